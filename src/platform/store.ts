@@ -1,0 +1,117 @@
+// The store port: documents, queries, listeners and write batches, shaped like the
+// hosted SDK's modular API so the hosted adapter is a pass-through and readers see
+// the same kinds of values from either backend.
+
+/** The store's instant: seconds and nanoseconds since the epoch. */
+export interface Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  toDate(): Date;
+  toMillis(): number;
+}
+
+/** A write-time placeholder (server timestamp, array union, array remove). Opaque to callers. */
+export interface FieldSentinel {
+  readonly __sentinel: true;
+}
+
+export type DocumentData = Record<string, unknown>;
+
+export interface DocRef {
+  readonly type: 'document';
+  /** Full slash-separated path, e.g. "companies/c1/appointments/v1". */
+  readonly path: string;
+  readonly id: string;
+}
+
+export interface CollectionRef {
+  readonly type: 'collection';
+  readonly path: string;
+  readonly id: string;
+}
+
+export type WhereOp = '==';
+export type OrderDir = 'asc' | 'desc';
+
+export type QueryConstraint =
+  | { readonly kind: 'where'; readonly field: string; readonly op: WhereOp; readonly value: unknown }
+  | { readonly kind: 'orderBy'; readonly field: string; readonly dir: OrderDir }
+  | { readonly kind: 'limit'; readonly count: number };
+
+export interface Query {
+  readonly type: 'query';
+  /** Collection path, or the collection id for a collection-group query. */
+  readonly source: string;
+  readonly group: boolean;
+  readonly constraints: readonly QueryConstraint[];
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly ref: DocRef;
+  readonly exists: boolean;
+  data(): DocumentData | undefined;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export interface WriteBatch {
+  set(ref: DocRef, data: DocumentData, options?: SetOptions): WriteBatch;
+  update(ref: DocRef, data: DocumentData): WriteBatch;
+  delete(ref: DocRef): WriteBatch;
+  commit(): Promise<void>;
+}
+
+/** Errors carry the hosted store's codes: "permission-denied", "not-found", "invalid-argument", "unavailable", ... */
+export interface StoreError extends Error {
+  code: string;
+}
+
+export interface StorePort {
+  doc(path: string, ...segments: string[]): DocRef;
+  collection(path: string, ...segments: string[]): CollectionRef;
+  collectionGroup(collectionId: string): Query;
+  query(source: CollectionRef | Query, ...constraints: QueryConstraint[]): Query;
+
+  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  getDocs(source: CollectionRef | Query): Promise<QuerySnapshot>;
+  /** Delivers the whole result again on every change until stopped. */
+  onSnapshot(
+    source: CollectionRef | Query,
+    next: (snap: QuerySnapshot) => void,
+    error?: (err: StoreError) => void,
+  ): Unsubscribe;
+  onDocSnapshot(ref: DocRef, next: (snap: DocSnapshot) => void, error?: (err: StoreError) => void): Unsubscribe;
+
+  setDoc(ref: DocRef, data: DocumentData, options?: SetOptions): Promise<void>;
+  updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
+  deleteDoc(ref: DocRef): Promise<void>;
+  addDoc(collection: CollectionRef, data: DocumentData): Promise<DocRef>;
+  /** Draws a fresh auto id under the collection without writing anything. */
+  newDocRef(collection: CollectionRef): DocRef;
+  writeBatch(): WriteBatch;
+
+  serverTimestamp(): FieldSentinel;
+  arrayUnion(...elements: unknown[]): FieldSentinel;
+  arrayRemove(...elements: unknown[]): FieldSentinel;
+  timestampFromDate(date: Date): Timestamp;
+  timestampFromMillis(ms: number): Timestamp;
+  /** The device clock now, as a store timestamp. */
+  timestampNow(): Timestamp;
+  /** True when the value is a store timestamp of this backend. */
+  isTimestamp(value: unknown): value is Timestamp;
+}
+
+export const where = (field: string, op: WhereOp, value: unknown): QueryConstraint => ({ kind: 'where', field, op, value });
+export const orderBy = (field: string, dir: OrderDir = 'asc'): QueryConstraint => ({ kind: 'orderBy', field, dir });
+export const limit = (count: number): QueryConstraint => ({ kind: 'limit', count });

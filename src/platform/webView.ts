@@ -1,0 +1,16 @@
+// The web-view port: browser facilities the screens use, behind one interface so
+// tests can watch them and the phone shell can differ.
+export interface WebViewPort {
+  head(): HTMLHeadElement;
+  openWindow(url: string): void;
+  /** Opens through the system (new tab on the web). */
+  openExternal(url: string): void;
+  copyText(text: string): Promise<void>;
+  canShare(): boolean;
+  share(data: { title?: string; text?: string; url?: string }): Promise<void>;
+  /** Offers a text as a downloadable file. */
+  download(fileName: string, mimeType: string, text: string): void;
+  alert(message: string): void;
+  confirm(message: string): boolean;
+  historyLength(): number;
+}
