@@ -1,0 +1,77 @@
+// Builds the app, starts the local backend on a fresh data folder with demo data
+// and hands its address to the journeys; stops it afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    dataDir: string;
+  }
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+let server: ChildProcess | null = null;
+let dataDir = '';
+
+export async function setup(project: TestProject): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+
+  dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/cli/start.ts'], {
+    cwd: root,
+    env: { ...process.env, ZARVO_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', ZARVO_SKIP_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server = child;
+  const baseUrl = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`backend did not start in time:\n${out}`)), 120_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (process.env.E2E_VERBOSE) process.stderr.write(c);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code}:\n${out}`));
+    });
+  });
+  project.provide('baseUrl', baseUrl);
+  project.provide('dataDir', dataDir);
+}
+
+export async function teardown(): Promise<void> {
+  if (server && server.exitCode === null) {
+    server.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+}
