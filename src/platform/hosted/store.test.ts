@@ -1,0 +1,92 @@
+import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  collectionGroup,
+  getFirestore,
+  limit as sdkLimit,
+  orderBy as sdkOrderBy,
+  query,
+  queryEqual,
+  where as sdkWhere,
+  type Firestore,
+  type Query as SdkQuery,
+} from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { limit, orderBy, where, type StorePort } from '../store';
+import { createHostedStore, toSdkQuery } from './store';
+
+// Building references and queries is local to the SDK: no project or network is needed.
+const app = initializeApp({ projectId: 'demo-zarvo', apiKey: 'demo-key', appId: 'demo-app' }, 'store-test');
+const db: Firestore = getFirestore(app);
+const store: StorePort = createHostedStore(db);
+
+describe('hosted store: queries reach the SDK as built', () => {
+  const cases: Array<[string, () => ReturnType<typeof toSdkQuery>, () => SdkQuery]> = [
+    ['a whole collection', () => toSdkQuery(db, store.collection('companies')), () => collection(db, 'companies')],
+    [
+      'equality filter, newest first, limited',
+      () =>
+        toSdkQuery(
+          db,
+          store.query(store.collection('users', 'u1', 'chats'), where('status', '==', 'scheduled'), orderBy('timestamp', 'desc'), limit(1)),
+        ),
+      () => query(collection(db, 'users/u1/chats'), sdkWhere('status', '==', 'scheduled'), sdkOrderBy('timestamp', 'desc'), sdkLimit(1)),
+    ],
+    [
+      'collection group with a filter',
+      () => toSdkQuery(db, store.query(store.collectionGroup('appointments'), where('clientId', '==', 'u1'))),
+      () => query(collectionGroup(db, 'appointments'), sdkWhere('clientId', '==', 'u1')),
+    ],
+    [
+      'a query narrowed again keeps its earlier constraints',
+      () => toSdkQuery(db, store.query(store.query(store.collection('companies/c1/reviews'), where('userId', '==', 'u1')), limit(5))),
+      () => query(collection(db, 'companies/c1/reviews'), sdkWhere('userId', '==', 'u1'), sdkLimit(5)),
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, built, expected) => {
+    expect(queryEqual(built(), expected())).toBe(true);
+  });
+
+  it('a group query differs from the collection of the same name', () => {
+    const group = toSdkQuery(db, store.collectionGroup('appointments'));
+    expect(queryEqual(group, collection(db, 'appointments'))).toBe(false);
+  });
+});
+
+describe('hosted store: references are plain records', () => {
+  it('joins segments and names the last one', () => {
+    expect(store.doc('companies', 'c1', 'slots', 'e1_2026-04-24_10-30')).toEqual({
+      type: 'document',
+      path: 'companies/c1/slots/e1_2026-04-24_10-30',
+      id: 'e1_2026-04-24_10-30',
+    });
+    expect(store.collection('companies/c1', 'appointments')).toEqual({ type: 'collection', path: 'companies/c1/appointments', id: 'appointments' });
+  });
+
+  it('draws fresh ids under the collection without writing', () => {
+    const visits = store.collection('companies/c1/appointments');
+    const a = store.newDocRef(visits);
+    const b = store.newDocRef(visits);
+    expect(a.path).toBe(`companies/c1/appointments/${a.id}`);
+    expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(a.id).not.toBe(b.id);
+  });
+
+  it.each([['companies/c1/appointments'], ['companies//c1']])('refuses the document path %s with invalid-argument', (path) => {
+    expect(() => store.doc(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('hosted store: timestamps', () => {
+  it('are the SDK timestamps, recognised and exact', () => {
+    const t = store.timestampFromMillis(1_777_019_400_123);
+    expect(store.isTimestamp(t)).toBe(true);
+    expect([t.seconds, t.nanoseconds, t.toMillis()]).toEqual([1_777_019_400, 123_000_000, 1_777_019_400_123]);
+    expect(store.timestampFromDate(new Date(t.toMillis())).toMillis()).toBe(t.toMillis());
+  });
+
+  it.each([[{ seconds: 1, nanoseconds: 0 }], [new Date()], [1_777_019_400], [null]])('does not take %o for a timestamp', (value) => {
+    expect(store.isTimestamp(value)).toBe(false);
+  });
+});

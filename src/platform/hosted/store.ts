@@ -1,0 +1,154 @@
+// The store port over the hosted database's modular SDK. References and queries stay plain
+// records (the same shape the local adapter hands out) and are turned into SDK objects at
+// the call; snapshots and timestamps are the SDK's own values behind the port's shape.
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection as sdkCollection,
+  collectionGroup as sdkCollectionGroup,
+  deleteDoc,
+  doc as sdkDoc,
+  getDoc,
+  getDocs,
+  limit as sdkLimit,
+  onSnapshot as sdkOnSnapshot,
+  orderBy as sdkOrderBy,
+  query as sdkQuery,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where as sdkWhere,
+  writeBatch as sdkWriteBatch,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QueryConstraint as SdkConstraint,
+  type QuerySnapshot as SdkQuerySnapshot,
+  type UpdateData,
+} from 'firebase/firestore';
+import type {
+  CollectionRef,
+  DocRef,
+  DocSnapshot,
+  DocumentData,
+  FieldSentinel,
+  Query,
+  QueryConstraint,
+  QuerySnapshot,
+  SetOptions,
+  StoreError,
+  StorePort,
+  WriteBatch,
+} from '../store';
+import { coded, withCode } from './errors';
+
+const plainDocRef = (ref: { path: string; id: string }): DocRef => ({ type: 'document', path: ref.path, id: ref.id });
+
+function sdkConstraint(c: QueryConstraint): SdkConstraint {
+  switch (c.kind) {
+    case 'where':
+      return sdkWhere(c.field, c.op, c.value);
+    case 'orderBy':
+      return sdkOrderBy(c.field, c.dir);
+    case 'limit':
+      return sdkLimit(c.count);
+  }
+}
+
+/** Turns a port query (or a whole collection) into the SDK's query. */
+export function toSdkQuery(db: Firestore, source: CollectionRef | Query): SdkQuery {
+  if (source.type === 'collection') return sdkCollection(db, source.path);
+  const base = source.group ? sdkCollectionGroup(db, source.source) : sdkCollection(db, source.source);
+  return sdkQuery(base, ...source.constraints.map(sdkConstraint));
+}
+
+// Fields written with the server-time placeholder read as the SDK's local estimate until the
+// write reaches the server (instead of null), so a reader always meets a timestamp there.
+function docSnapshot(snap: DocumentSnapshot): DocSnapshot {
+  return {
+    id: snap.id,
+    ref: plainDocRef(snap.ref),
+    exists: snap.exists(),
+    data: () => snap.data({ serverTimestamps: 'estimate' }),
+  };
+}
+
+function querySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
+  const docs = snap.docs.map(docSnapshot);
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+const setOptions = (options?: SetOptions) => (options?.merge ? { merge: true } : {});
+const storeError = (err: unknown): StoreError => withCode(err, 'unknown');
+
+export function createHostedStore(db: Firestore): StorePort {
+  const ref = (r: DocRef): DocumentReference => sdkDoc(db, r.path);
+
+  const store: StorePort = {
+    doc: (path, ...segments) => plainDocRef(sdkDoc(db, path, ...segments)),
+    collection: (path, ...segments) => {
+      const c = sdkCollection(db, path, ...segments);
+      return { type: 'collection', path: c.path, id: c.id };
+    },
+    collectionGroup: (collectionId) => {
+      sdkCollectionGroup(db, collectionId); // checks the id like the SDK does
+      return { type: 'query', source: collectionId, group: true, constraints: [] };
+    },
+    query: (source, ...constraints) =>
+      source.type === 'collection'
+        ? { type: 'query', source: source.path, group: false, constraints }
+        : { ...source, constraints: [...source.constraints, ...constraints] },
+
+    getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
+    getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),
+    onSnapshot: (source, next, error) =>
+      sdkOnSnapshot(
+        toSdkQuery(db, source),
+        (snap) => next(querySnapshot(snap)),
+        (err) => error?.(storeError(err)),
+      ),
+    onDocSnapshot: (r, next, error) =>
+      sdkOnSnapshot(
+        ref(r),
+        (snap) => next(docSnapshot(snap)),
+        (err) => error?.(storeError(err)),
+      ),
+
+    setDoc: (r, data, options) => coded('unknown', () => setDoc(ref(r), data, setOptions(options))),
+    updateDoc: (r, data) => coded('unknown', () => updateDoc(ref(r), data as UpdateData<DocumentData>)),
+    deleteDoc: (r) => coded('unknown', () => deleteDoc(ref(r))),
+    addDoc: (c, data) => coded('unknown', async () => plainDocRef(await addDoc(sdkCollection(db, c.path), data))),
+    newDocRef: (c) => plainDocRef(sdkDoc(sdkCollection(db, c.path))),
+    writeBatch: () => {
+      const batch = sdkWriteBatch(db);
+      const port: WriteBatch = {
+        set(r, data, options) {
+          batch.set(ref(r), data, setOptions(options));
+          return port;
+        },
+        update(r, data) {
+          batch.update(ref(r), data as UpdateData<DocumentData>);
+          return port;
+        },
+        delete(r) {
+          batch.delete(ref(r));
+          return port;
+        },
+        commit: () => coded('unknown', () => batch.commit()),
+      };
+      return port;
+    },
+
+    serverTimestamp: () => serverTimestamp() as unknown as FieldSentinel,
+    arrayUnion: (...elements) => arrayUnion(...elements) as unknown as FieldSentinel,
+    arrayRemove: (...elements) => arrayRemove(...elements) as unknown as FieldSentinel,
+    timestampFromDate: (date) => Timestamp.fromDate(date),
+    timestampFromMillis: (ms) => Timestamp.fromMillis(ms),
+    timestampNow: () => Timestamp.now(),
+    isTimestamp: (value): value is Timestamp => value instanceof Timestamp,
+  };
+  return store;
+}
