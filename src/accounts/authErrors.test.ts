@@ -1,0 +1,40 @@
+import { authErrorText } from './authErrors';
+
+describe('authErrorText', () => {
+  it.each([
+    ['auth/email-already-in-use', 'Taki adres e-mail jest już zarejestrowany w naszej bazie.'],
+    ['auth/invalid-email', 'Podany adres e-mail jest nieprawidłowy.'],
+    ['auth/operation-not-allowed', 'Rejestracja e-mail/hasło jest tymczasowo wyłączona.'],
+    ['auth/weak-password', 'Hasło jest zbyt słabe. Musi mieć co najmniej 6 znaków.'],
+    ['auth/user-disabled', 'To konto zostało zablokowane. Skontaktuj się z obsługą.'],
+    ['auth/user-not-found', 'Nie znaleziono konta o tym adresie e-mail.'],
+    ['auth/wrong-password', 'Podane hasło jest nieprawidłowe.'],
+    ['auth/invalid-credential', 'Nieprawidłowe dane logowania. Sprawdź e-mail i hasło.'],
+    ['auth/too-many-requests', 'Zbyt wiele prób logowania w krótkim czasie. Spróbuj ponownie później.'],
+    ['auth/network-request-failed', 'Błąd połączenia z internetem. Sprawdź swoje połączenie.'],
+    ['auth/popup-closed-by-user', 'Logowanie zostało przerwane przez zamknięcie okna.'],
+    ['auth/cancelled-popup-request', 'Operacja została anulowana. Spróbuj ponownie.'],
+    ['auth/internal-error', 'Wystąpił błąd wewnętrzny systemu. Spróbuj ponownie za chwilę.'],
+    ['auth/requires-recent-login', 'Ta operacja wymaga ponownego zalogowania się (ze względów bezpieczeństwa).'],
+    [
+      'auth/account-exists-with-different-credential',
+      'Konto o tym adresie e-mail już istnieje, ale jest powiązane z inną metodą logowania (np. Google/Facebook).',
+    ],
+  ])('%s', (code, text) => {
+    expect(authErrorText(code)).toBe(text);
+  });
+
+  it.each([
+    ['an unlisted code', 'auth/quota-exceeded'],
+    ['a code in other letter case', 'AUTH/WRONG-PASSWORD'],
+    ['a store code', 'permission-denied'],
+    ['an inherited object key', 'constructor'],
+    ['an inherited object key', '__proto__'],
+    ['the empty code', ''],
+    ['no code', undefined],
+    ['null', null],
+    ['a number', 404],
+  ])('gives the general text for %s (%j)', (_case, code) => {
+    expect(authErrorText(code)).toBe('Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.');
+  });
+});

@@ -1,0 +1,86 @@
+import { genitiveFirstName, pluralForm } from './polishForms';
+
+const people = { one: 'osoba', few: 'osoby', many: 'osób' };
+
+describe('pluralForm', () => {
+  it.each([
+    [0, 'osób'],
+    [1, 'osoba'],
+    [2, 'osoby'],
+    [3, 'osoby'],
+    [4, 'osoby'],
+    [5, 'osób'],
+    [11, 'osób'],
+    [12, 'osób'],
+    [13, 'osób'],
+    [14, 'osób'],
+    [21, 'osób'],
+    [22, 'osoby'],
+    [24, 'osoby'],
+    [25, 'osób'],
+    [101, 'osób'],
+    [102, 'osoby'],
+    [112, 'osób'],
+    [114, 'osób'],
+    [122, 'osoby'],
+    [1004, 'osoby'],
+    [-3, 'osoby'],
+    [-1, 'osoba'],
+    [2.5, 'osoby'],
+    [1.9, 'osoba'],
+    ['1', 'osoba'],
+    ['23 opinie', 'osoby'],
+    ['  4', 'osoby'],
+    ['brak', 'osób'],
+    ['', 'osób'],
+    [Number.NaN, 'osób'],
+    [Number.POSITIVE_INFINITY, 'osób'],
+    [null, 'osób'],
+    [undefined, 'osób'],
+  ])('%j gives %j', (count, expected) => {
+    expect(pluralForm(count, people)).toBe(expected);
+  });
+});
+
+describe('genitiveFirstName', () => {
+  it.each([
+    ['Marek Nowak', 'Marka'],
+    ['MAREK', 'Marka'],
+    ['michał', 'Michała'],
+    ['Michał', 'Michała'],
+    ['Piotr Zieliński', 'Piotra'],
+    ['Leszek', 'Leszka'],
+    ['Janek', 'Janka'],
+    ['LESZEK', 'LESZka'],
+    ['Jan', 'Jana'],
+    ['Łukasz', 'Łukasza'],
+    ['Rafał', 'Rafała'],
+    ['Grzegorz', 'Grzegorza'],
+    ['Maria', 'Marii'],
+    ['Julia Kowalska', 'Julii'],
+    ['Natalia', 'Natalii'],
+    ['Kasia', 'Kasi'],
+    ['Zosia', 'Zosi'],
+    ['Ania', 'Ani'],
+    ['Madzia', 'Madzi'],
+    ['KASIA', 'KASI'],
+    ['MARIA', 'MARIi'],
+    ['Anna', 'Anny'],
+    ['Ola', 'Oli'],
+    ['Kinga', 'Kingi'],
+    ['Monika', 'Moniki'],
+    ['Maja', 'Mai'],
+    ['Kuba', 'Kuby'],
+    ['Jerzy', 'Jerzy'],
+    ['Staś', 'Staś'],
+    ['Marko', 'Marko'],
+    [' Jan Kowalski', ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [7, ''],
+    ['constructor', 'constructora'],
+  ])('%j gives %j', (name, expected) => {
+    expect(genitiveFirstName(name)).toBe(expected);
+  });
+});
