@@ -40,6 +40,8 @@ export interface Settings {
   publicWebUrl: string;
   supportEmail: string;
   placeholders: { cover: string; avatar: string; specialist: string };
+  /** The deployment's push service worker, registered for the scope /app/ios/. */
+  pushServiceWorkerUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -100,6 +102,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
       avatar: s('VITE_PLACEHOLDER_AVATAR', '/img/placeholder-avatar.svg'),
       specialist: s('VITE_PLACEHOLDER_SPECIALIST', '/img/placeholder-specialist.svg'),
     },
+    pushServiceWorkerUrl: s('VITE_PUSH_SERVICE_WORKER', '/app/ios/sw.js'),
   };
   if (settings.backend === 'hosted' && (!settings.hosted.apiKey || !settings.hosted.appId)) {
     throw new Error('[Settings] the hosted backend needs VITE_FIREBASE_API_KEY and VITE_FIREBASE_APP_ID');

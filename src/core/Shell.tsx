@@ -1,0 +1,66 @@
+// The screen shell: one centred column with the route table and the bottom
+// navigation; it also drives the phone's status bar and back button, and runs
+// push registration for every account that signs in.
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { platform } from '../platform';
+import { BottomNav } from './BottomNav';
+import { RequireGuest, RequireSignedIn } from './guards';
+import { registerPush } from './push';
+import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { screens } from './screens';
+import { useSession } from './session';
+
+function guarded(guard: Guard, screen: ReactElement): ReactElement {
+  if (guard === 'signedIn') return <RequireSignedIn>{screen}</RequireSignedIn>;
+  if (guard === 'guest') return <RequireGuest>{screen}</RequireGuest>;
+  return screen;
+}
+
+export function Shell() {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  });
+  const uid = useSession().currentUser?.uid ?? null;
+
+  useEffect(() => {
+    const { native, web } = platform();
+    native.setStatusBar({ dark: true, backgroundColor: '#0D1117', overlay: false }).catch((err) => console.warn('[Shell] Status bar:', err));
+    // the page's own history decides, not the platform's can-go-back hint
+    return native.onBackButton(() => {
+      if (web.historyLength() > 1) navigateRef.current(-1);
+      else native.exitApp().catch((err) => console.warn('[Shell] Could not close the app:', err));
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!uid) return;
+    let left = false;
+    let stopRefresh: (() => void) | null = null;
+    void registerPush(uid).then((stop) => {
+      if (left) stop?.();
+      else stopRefresh = stop;
+    });
+    return () => {
+      left = true;
+      stopRefresh?.();
+    };
+  }, [uid]);
+
+  const showNav = isNavigationVisible(pathname);
+  return (
+    <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
+      <Routes>
+        {routeTable.map(({ path, screen, guard }) => {
+          const Screen = screens[screen];
+          return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
+        })}
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Routes>
+      {showNav && <BottomNav />}
+    </div>
+  );
+}

@@ -1,0 +1,346 @@
+// The signed-in session without React: a reducer over past-tense events, and the
+// account operations over the auth and store ports. The React provider in
+// session.tsx only subscribes to it.
+//
+// Ordering on a first sign-in: registration and the Google profile step write the
+// profile while the auth listener's fetch may already be looking for it. Those two
+// steps are tracked as "profile writes in flight"; a fetch that finds no document
+// waits for them and looks again, so the registered or migrated profile is the one
+// that stands. The automatic profile is written only for an account that still has
+// none after that, and it is checked once more right before the write.
+import type { AuthPort, AuthUser, SignInResult } from '../platform/auth';
+import type { NativeShellPort } from '../platform/nativeShell';
+import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
+
+export interface UserProfile {
+  id: string;
+  favorites: unknown[];
+  favoriteSpecialists: unknown[];
+  [field: string]: unknown;
+}
+
+export interface SessionState {
+  currentUser: AuthUser | null;
+  userProfile: UserProfile | null;
+  loading: boolean;
+}
+
+export type SessionEvent =
+  | { type: 'authReported'; user: AuthUser | null }
+  | { type: 'profileLoaded'; profile: UserProfile }
+  | { type: 'profileCleared' }
+  | { type: 'userReloaded'; user: AuthUser }
+  | { type: 'accountDeleted' };
+
+export const initialSessionState: SessionState = { currentUser: null, userProfile: null, loading: true };
+
+export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
+  switch (event.type) {
+    case 'authReported': {
+      const { user } = event;
+      // a profile never outlives its account, nor shows for another one
+      const keep = user !== null && state.userProfile?.id === user.uid;
+      return { currentUser: user, userProfile: keep ? state.userProfile : null, loading: false };
+    }
+    case 'profileLoaded':
+      return { ...state, userProfile: event.profile };
+    case 'profileCleared':
+      return { ...state, userProfile: null };
+    case 'userReloaded':
+      return { ...state, currentUser: event.user };
+    case 'accountDeleted':
+      return { ...state, currentUser: null, userProfile: null };
+  }
+}
+
+export interface SessionOperations {
+  login(email: string, password: string): Promise<SignInResult>;
+  register(email: string, password: string, name: string, phone: string): Promise<SignInResult>;
+  loginWithGoogle(): Promise<SignInResult>;
+  logout(): Promise<void>;
+  resetPassword(email: string): Promise<void>;
+  fetchUserProfile(uid: string): Promise<void>;
+  deleteAccount(): Promise<void>;
+  sendVerificationEmail(): Promise<void>;
+  reloadUser(): Promise<boolean>;
+}
+
+export type SessionValue = SessionState & SessionOperations;
+
+export interface SessionDeps {
+  auth: AuthPort;
+  store: StorePort;
+  native: NativeShellPort;
+  /** Waits between setting the display name and sending the verification e-mail. */
+  sleep?: (ms: number) => Promise<void>;
+  verificationDelayMs?: number;
+}
+
+export interface SessionCore extends SessionOperations {
+  getState(): SessionState;
+  subscribe(listener: () => void): Unsubscribe;
+  /** Subscribes to the signed-in state; call the result to stop. */
+  start(): Unsubscribe;
+}
+
+export const defaultNotificationSettings = { push: true, email: true, sms: false, emailReminder36h: true };
+
+/** The whole new profile document, fields in their stored order. */
+export function newProfileDocument(
+  uid: string,
+  fields: { name: string; email: string; phone: string; avatarUrl: string },
+  serverTimestamp: FieldSentinel,
+): DocumentData {
+  return {
+    id: uid,
+    name: fields.name,
+    email: fields.email,
+    phone: fields.phone,
+    role: 'client',
+    createdAt: serverTimestamp,
+    avatarUrl: fields.avatarUrl,
+    favorites: [],
+    favoriteSpecialists: [],
+    notificationSettings: { ...defaultNotificationSettings },
+  };
+}
+
+function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel): DocumentData {
+  return newProfileDocument(
+    user.uid,
+    { name: user.displayName ?? '', email: user.email ?? '', phone: user.phoneNumber ?? '', avatarUrl: user.photoURL ?? '' },
+    serverTimestamp,
+  );
+}
+
+export function toUserProfile(id: string, data: DocumentData | undefined): UserProfile {
+  const fields = data ?? {};
+  return {
+    ...fields,
+    id,
+    favorites: Array.isArray(fields.favorites) ? fields.favorites : [],
+    favoriteSpecialists: Array.isArray(fields.favoriteSpecialists) ? fields.favoriteSpecialists : [],
+  };
+}
+
+function copyUser(user: AuthUser): AuthUser {
+  const { uid, email, displayName, photoURL, phoneNumber, emailVerified } = user;
+  return { uid, email, displayName, photoURL, phoneNumber, emailVerified };
+}
+
+/** The phone's Google component fails its first call after a cold start in these ways. */
+export function isColdStartGoogleFailure(err: unknown): boolean {
+  const e = (err ?? {}) as { message?: unknown; code?: unknown };
+  const message = typeof e.message === 'string' ? e.message.toLowerCase() : String(err ?? '').toLowerCase();
+  return message.includes('no credentials') || message.includes('sign in required') || e.code === 16 || e.code === '16';
+}
+
+/** Native Google sign-in with the one silent retry after a cold-start failure. */
+export async function nativeGoogleSignIn(native: NativeShellPort): Promise<{ idToken: string }> {
+  try {
+    return await native.googleSignIn();
+  } catch (err) {
+    if (!isColdStartGoogleFailure(err)) throw err;
+    console.warn('[Google] First attempt failed (cold start), retrying…');
+    return native.googleSignIn();
+  }
+}
+
+export function createSessionCore(deps: SessionDeps): SessionCore {
+  const { auth, store, native } = deps;
+  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)));
+  const verificationDelayMs = deps.verificationDelayMs ?? 2000;
+
+  let state = initialSessionState;
+  const listeners = new Set<() => void>();
+  const dispatch = (event: SessionEvent) => {
+    state = sessionReducer(state, event);
+    for (const l of listeners) l();
+  };
+
+  // registration and the Google profile step, while they may still write users/{uid}
+  const profileWrites = new Set<Promise<unknown>>();
+  function trackProfileWrite<T>(work: Promise<T>): Promise<T> {
+    profileWrites.add(work);
+    const done = () => profileWrites.delete(work);
+    work.then(done, done);
+    return work;
+  }
+  async function profileWritesSettled(): Promise<void> {
+    while (profileWrites.size > 0) await Promise.allSettled([...profileWrites]);
+  }
+
+  const isSignedIn = (uid: string) => auth.currentUser()?.uid === uid;
+  const userDoc = (uid: string) => store.doc('users', uid);
+
+  // a later fetch's result is never replaced by an earlier one's
+  let fetchCounter = 0;
+  let lastApplied = 0;
+  function applyProfile(seq: number, uid: string, profile: UserProfile | null) {
+    if (seq < lastApplied || state.currentUser?.uid !== uid) return;
+    lastApplied = seq;
+    dispatch(profile ? { type: 'profileLoaded', profile } : { type: 'profileCleared' });
+  }
+
+  async function readProfileAfterWrites(uid: string): Promise<DocSnapshot> {
+    let snap = await store.getDoc(userDoc(uid));
+    while (!snap.exists && profileWrites.size > 0) {
+      await profileWritesSettled();
+      snap = await store.getDoc(userDoc(uid));
+    }
+    return snap;
+  }
+
+  async function createMissingProfile(uid: string): Promise<UserProfile | null> {
+    const user = auth.currentUser();
+    if (!user || user.uid !== uid) return null;
+    // last look right before the write: a profile written meanwhile wins
+    const again = await readProfileAfterWrites(uid);
+    if (again.exists) return toUserProfile(uid, again.data());
+    if (!isSignedIn(uid)) return null;
+    console.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
+    const document = profileFromAccount(user, store.serverTimestamp());
+    await store.setDoc(userDoc(uid), document);
+    const stored = await store.getDoc(userDoc(uid));
+    return toUserProfile(uid, stored.exists ? stored.data() : document);
+  }
+
+  async function fetchUserProfile(uid: string): Promise<void> {
+    const seq = ++fetchCounter;
+    try {
+      const snap = isSignedIn(uid) ? await readProfileAfterWrites(uid) : await store.getDoc(userDoc(uid));
+      if (snap.exists) {
+        applyProfile(seq, uid, toUserProfile(uid, snap.data()));
+        return;
+      }
+      applyProfile(seq, uid, isSignedIn(uid) ? await createMissingProfile(uid) : null);
+    } catch (err) {
+      console.error('Error fetching user profile:', err);
+      applyProfile(seq, uid, null);
+    }
+  }
+
+  async function googleProfileStep(user: AuthUser): Promise<void> {
+    const { uid, email } = user;
+    const own = await store.getDoc(userDoc(uid));
+    if (own.exists) return;
+    if (email) {
+      const found = await store.getDocs(store.query(store.collection('users'), where('email', '==', email), limit(1)));
+      const previous = found.docs[0];
+      if (previous) {
+        console.log('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
+        await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, lastLoginAt: store.serverTimestamp() });
+        if (previous.id !== uid) {
+          try {
+            await store.deleteDoc(previous.ref);
+          } catch (err) {
+            console.warn('[Auth] Could not delete old duplicate doc:', err);
+          }
+        }
+        return;
+      }
+    }
+    await store.setDoc(userDoc(uid), profileFromAccount(user, store.serverTimestamp()));
+  }
+
+  async function signInWithGoogle(): Promise<SignInResult> {
+    if (native.isNative()) {
+      const { idToken } = await nativeGoogleSignIn(native);
+      return auth.signInWithGoogleIdToken(idToken);
+    }
+    return auth.signInWithGooglePopup();
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start() {
+      return auth.onAuthStateChanged((user) => {
+        dispatch({ type: 'authReported', user });
+        if (user) void fetchUserProfile(user.uid);
+      });
+    },
+
+    login: (email, password) => auth.signInWithEmail(email, password),
+
+    async register(email, password, name, phone) {
+      const result = await trackProfileWrite(
+        (async () => {
+          const created = await auth.createUserWithEmail(email, password);
+          const { uid } = created.user;
+          await store.setDoc(userDoc(uid), newProfileDocument(uid, { name, email, phone: phone || '', avatarUrl: '' }, store.serverTimestamp()));
+          return created;
+        })(),
+      );
+      auth.setLanguage('pl');
+      try {
+        await auth.updateDisplayName(name);
+        const fresh = await auth.reload();
+        if (fresh && state.currentUser?.uid === fresh.uid) dispatch({ type: 'userReloaded', user: copyUser(fresh) });
+        await sleep(verificationDelayMs);
+      } catch (err) {
+        console.warn('Could not set displayName before verification email:', err);
+      }
+      try {
+        await auth.sendEmailVerification();
+      } catch (err) {
+        console.warn('Could not send verification email immediately:', err);
+      }
+      return result;
+    },
+
+    async loginWithGoogle() {
+      try {
+        return await trackProfileWrite(
+          (async () => {
+            const result = await signInWithGoogle();
+            await googleProfileStep(result.user);
+            return result;
+          })(),
+        );
+      } catch (err) {
+        console.error('Login with Google error:', err);
+        throw err;
+      }
+    },
+
+    async logout() {
+      dispatch({ type: 'profileCleared' });
+      await auth.signOut();
+    },
+
+    resetPassword: (email) => auth.sendPasswordResetEmail(email),
+
+    fetchUserProfile,
+
+    async deleteAccount() {
+      const user = auth.currentUser();
+      if (!user) return;
+      try {
+        await store.deleteDoc(userDoc(user.uid));
+        await auth.deleteCurrentUser();
+        dispatch({ type: 'accountDeleted' });
+      } catch (err) {
+        console.error('Error deleting account:', err);
+        throw err;
+      }
+    },
+
+    async sendVerificationEmail() {
+      if (!auth.currentUser()) return;
+      await auth.sendEmailVerification();
+    },
+
+    async reloadUser() {
+      if (!auth.currentUser()) return false;
+      const fresh = await auth.reload();
+      if (!fresh) return false;
+      const copy = copyUser(fresh);
+      dispatch({ type: 'userReloaded', user: copy });
+      return copy.emailVerified;
+    },
+  };
+}

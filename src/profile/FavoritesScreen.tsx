@@ -1,0 +1,6 @@
+// PLACEHOLDER — stands in until the real screen lands; keep the export name.
+import { PlaceholderScreen } from '../core/PlaceholderScreen';
+
+export function FavoritesScreen() {
+  return <PlaceholderScreen title="Ulubione salony" />;
+}
