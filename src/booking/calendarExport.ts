@@ -1,0 +1,228 @@
+// A visit handed to the client's own calendar: a Google Calendar template link, or an
+// iCalendar file where the phone imports files better than links.
+import { settings } from '../core/settings';
+import { platform } from '../platform';
+import type { WebViewPort } from '../platform';
+
+/** An instant: a date, anything the date parser reads, or a store timestamp. */
+export type Instant = Date | string | number | { toDate(): Date };
+
+export interface CalendarEvent {
+  /** "{serviceName} - {salonName}" */
+  title: string;
+  start: Instant;
+  end: Instant;
+  /** "Wizyta u: {employeeName}" */
+  details?: string;
+  location?: string;
+}
+
+/** A text file offered to the browser's share interface. */
+export interface SharedTextFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/**
+ * What the web view may offer beyond its port for calendar files. Until the port has these,
+ * the user agent is read from the browser and a desktop browser falls back to the link.
+ */
+interface CalendarWebFacilities {
+  userAgent?(): string;
+  canShareFile?(file: SharedTextFile): boolean;
+  shareFile?(data: { file: SharedTextFile; title?: string; text?: string }): Promise<void>;
+}
+
+export const ICS_DOWNLOAD_TYPE = 'text/calendar;charset=utf-8';
+export const ICS_SHARE_TYPE = 'text/calendar';
+
+function toDate(instant: Instant): Date {
+  if (instant instanceof Date) return instant;
+  if (typeof instant === 'object' && instant !== null && typeof instant.toDate === 'function') {
+    return instant.toDate();
+  }
+  return new Date(instant as string | number);
+}
+
+/** 20260424T083000Z: the instant in UTC, ISO 8601 basic form, whole seconds. */
+export function utcBasic(instant: Instant): string {
+  return toDate(instant).toISOString().replace(/\.\d+/, '').replace(/[-:]/g, '');
+}
+
+/** The Google Calendar event-template page prefilled with the event. */
+export function googleCalendarLink(event: CalendarEvent): string {
+  const params = new URLSearchParams({
+    text: event.title,
+    dates: `${utcBasic(event.start)}/${utcBasic(event.end)}`,
+    details: event.details ?? '',
+    location: event.location ?? '',
+  });
+  return `https://${settings.hosts.calendar}/calendar/render?action=TEMPLATE&${params.toString()}`;
+}
+
+/** A TEXT value: backslash, semicolon, comma and line breaks escaped, other control characters dropped. */
+function icsTextValue(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
+}
+
+function utf8Length(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  if (code < 0x80) return 1;
+  if (code < 0x800) return 2;
+  return code < 0x10000 ? 3 : 4;
+}
+
+/** Folds a content line into pieces of at most 75 octets, never splitting a character. */
+function foldLine(line: string): string {
+  const pieces: string[] = [];
+  let piece = '';
+  let octets = 0;
+  let room = 75;
+  for (const char of line) {
+    const size = utf8Length(char);
+    if (octets + size > room) {
+      pieces.push(piece);
+      piece = '';
+      octets = 0;
+      room = 74; // a continuation line starts with one blank
+    }
+    piece += char;
+    octets += size;
+  }
+  pieces.push(piece);
+  return pieces.join('\r\n ');
+}
+
+// FNV-1a: a short stable fingerprint, so exporting the same visit again gives the same UID
+// and the calendar updates its entry instead of adding a second one.
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+function uidDomain(): string {
+  try {
+    return new URL(settings.publicWebUrl).hostname || 'zarvo.app';
+  } catch {
+    return 'zarvo.app';
+  }
+}
+
+/** The event as an iCalendar file. */
+export function icsText(event: CalendarEvent, now: Date = new Date()): string {
+  const start = utcBasic(event.start);
+  const end = utcBasic(event.end);
+  const details = event.details ?? '';
+  const location = event.location ?? '';
+  const uid = `${start}-${fingerprint([event.title, start, end, details, location].join('\n'))}@${uidDomain()}`;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Zarvo//NONSGML Event//EN',
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    `DTSTAMP:${utcBasic(now)}`,
+    `DTSTART:${start}`,
+    `DTEND:${end}`,
+    `SUMMARY:${icsTextValue(event.title)}`,
+    `DESCRIPTION:${icsTextValue(details)}`,
+    `LOCATION:${icsTextValue(location)}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.map((line) => `${foldLine(line)}\r\n`).join('');
+}
+
+/** The first 30 characters of the title with runs of white space as "_", then ".ics". */
+export function webIcsFileName(title: string): string {
+  return `${Array.from(title).slice(0, 30).join('').replace(/\s+/g, '_')}.ics`;
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+function nameOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'name' in error) return String(error.name);
+  return '';
+}
+
+async function exportOnAndroid(link: string): Promise<void> {
+  const { native, web } = platform();
+  try {
+    await native.openInAppBrowser(link);
+  } catch (error) {
+    console.warn('[Calendar] Browser.open failed on Android:', error);
+    web.openExternal(link);
+  }
+}
+
+async function exportOnIphone(event: CalendarEvent, link: string): Promise<void> {
+  const { native } = platform();
+  try {
+    const fileUri = await native.writeCacheFile(`visit_${Date.now()}.ics`, icsText(event));
+    await native.share({ title: event.title, url: fileUri });
+  } catch (error) {
+    if (/cancel|Cancel/.test(messageOf(error))) return; // the client dismissed the sheet
+    console.warn('[Calendar] Native share failed, falling back to browser:', error);
+    try {
+      await native.openInAppBrowser(link);
+    } catch (fallbackError) {
+      console.error('[Calendar] Browser fallback failed:', fallbackError);
+    }
+  }
+}
+
+async function exportInBrowser(event: CalendarEvent, link: string): Promise<void> {
+  const web: WebViewPort & CalendarWebFacilities = platform().web;
+  const userAgent = web.userAgent?.() ?? globalThis.navigator?.userAgent ?? '';
+  if (/android/i.test(userAgent)) {
+    web.openWindow(link);
+    return;
+  }
+  const text = icsText(event);
+  const fileName = webIcsFileName(event.title);
+  if (/iPhone|iPad|iPod/.test(userAgent)) {
+    web.download(fileName, ICS_DOWNLOAD_TYPE, text);
+    return;
+  }
+  const file: SharedTextFile = { name: fileName, mimeType: ICS_SHARE_TYPE, text };
+  if (web.shareFile && web.canShareFile?.(file)) {
+    try {
+      await web.shareFile({ file, title: event.title, text: 'Dodaj wizytę do kalendarza' });
+      return;
+    } catch (error) {
+      if (nameOf(error) === 'AbortError') return; // the client cancelled
+      console.warn('[Calendar] Share failed:', error);
+    }
+  }
+  web.openWindow(link);
+}
+
+/**
+ * Hands the event to the phone: the in-app browser on Android, the share sheet with a file
+ * on an iPhone, a download or file share in a browser, the template link as the fallback.
+ * Never rejects; nothing here reaches the client as a message.
+ */
+export async function exportToCalendar(event: CalendarEvent): Promise<void> {
+  try {
+    const link = googleCalendarLink(event);
+    const { native } = platform();
+    if (native.isNative() && native.platform() === 'android') await exportOnAndroid(link);
+    else if (native.isNative()) await exportOnIphone(event, link);
+    else await exportInBrowser(event, link);
+  } catch (error) {
+    console.error('[Calendar] Export failed:', error);
+  }
+}
