@@ -101,9 +101,9 @@ describe('push registration on a phone', () => {
 });
 
 describe('push registration in a browser', () => {
-  it.each([
-    ['refused earlier', { permission: () => 'denied' as const }, 'Notifications not granted'],
-    ['refused when asked', { permission: () => 'default' as const, requestPermission: async () => 'denied' as const }, 'Notification permission denied'],
+  it.each<[string, Partial<WebPushPort>, string]>([
+    ['refused earlier', { permission: () => 'denied' }, 'Notifications not granted'],
+    ['refused when asked', { permission: () => 'default', requestPermission: async () => 'denied' }, 'Notification permission denied'],
   ])('makes no server call when permission was %s', async (_name, web, line) => {
     const f = fixture({ web });
     await registerPush('uid-1', f.deps);
