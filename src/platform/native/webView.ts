@@ -1,10 +1,10 @@
 // The web view inside the phone shell: the browser's facilities, except that outside
 // addresses go to the system and sharing uses the phone's share sheet.
 import { Share } from '@capacitor/share';
-import { createBrowserWebView } from '../web/webView';
+import { createBrowserWebView, type BrowserFileSharing } from '../web/webView';
 import type { WebViewPort } from '../webView';
 
-export function createCapacitorWebView(share: Pick<typeof Share, 'share'> = Share): WebViewPort {
+export function createCapacitorWebView(share: Pick<typeof Share, 'share'> = Share): WebViewPort & BrowserFileSharing {
   return {
     ...createBrowserWebView({ externalTarget: '_system' }),
     canShare: () => true,
@@ -15,4 +15,4 @@ export function createCapacitorWebView(share: Pick<typeof Share, 'share'> = Shar
   };
 }
 
-export const capacitorWebView: WebViewPort = createCapacitorWebView();
+export const capacitorWebView: WebViewPort & BrowserFileSharing = createCapacitorWebView();

@@ -120,3 +120,42 @@ describe('windows and sharing', () => {
     await expect(view.share({ title: 'Salon' })).rejects.toThrow();
   });
 });
+
+describe('sharing a file', () => {
+  const FILE = { name: 'Strzyżenie_męskie.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR' };
+  afterEach(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+
+  it.each([
+    ['no share interface', undefined, undefined, false],
+    ['a share interface that cannot take files', async () => {}, () => false, false],
+    ['a share interface that takes this file', async () => {}, () => true, true],
+    ['a check that throws', async () => {}, () => { throw new TypeError('bad'); }, false],
+  ])('with %s, canShareFile says %s', (_name, share, canShare, expected) => {
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: canShare, configurable: true });
+    expect(view.canShareFile(FILE)).toBe(expected);
+  });
+
+  it('hands over a file with its name, type and text, and passes a cancel on', async () => {
+    const shared: ShareData[] = [];
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        shared.push(data);
+        throw new DOMException('Share canceled', 'AbortError');
+      },
+      configurable: true,
+    });
+    await expect(view.shareFile({ file: FILE, title: 'Wizyta', text: 'Dodaj wizytę do kalendarza' })).rejects.toMatchObject({ name: 'AbortError' });
+    const file = shared[0].files![0];
+    expect([file.name, file.type, await file.text(), shared[0].title, shared[0].text]).toEqual([
+      'Strzyżenie_męskie.ics',
+      'text/calendar',
+      'BEGIN:VCALENDAR',
+      'Wizyta',
+      'Dodaj wizytę do kalendarza',
+    ]);
+  });
+});

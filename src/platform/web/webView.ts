@@ -22,12 +22,29 @@ function copyWithTextArea(text: string): void {
   }
 }
 
+/** A text file handed to the browser's share interface. */
+export interface SharedTextFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/** What the browser offers beyond the port: its user agent and sharing of files (calendar files). */
+export interface BrowserFileSharing {
+  userAgent(): string;
+  canShareFile(file: SharedTextFile): boolean;
+  /** Rejects with the browser's own error; a dismissed sheet is an "AbortError". */
+  shareFile(data: { file: SharedTextFile; title?: string; text?: string }): Promise<void>;
+}
+
+const asFile = (f: SharedTextFile) => new File([f.text], f.name, { type: f.mimeType });
+
 export interface BrowserWebViewOptions {
   /** Window target that hands an address to the system ("_system" inside the phone shell). */
   externalTarget?: string;
 }
 
-export function createBrowserWebView({ externalTarget = '_blank' }: BrowserWebViewOptions = {}): WebViewPort {
+export function createBrowserWebView({ externalTarget = '_blank' }: BrowserWebViewOptions = {}): WebViewPort & BrowserFileSharing {
   return {
     head: () => document.head,
     openWindow: (url) => {
@@ -52,6 +69,18 @@ export function createBrowserWebView({ externalTarget = '_blank' }: BrowserWebVi
       if (typeof navigator.share !== 'function') throw new Error('The share interface is not available');
       await navigator.share(data);
     },
+    userAgent: () => navigator.userAgent,
+    canShareFile: (file) => {
+      if (typeof navigator.canShare !== 'function' || typeof navigator.share !== 'function') return false;
+      try {
+        return navigator.canShare({ files: [asFile(file)] });
+      } catch {
+        return false;
+      }
+    },
+    shareFile: async ({ file, title, text }) => {
+      await navigator.share({ files: [asFile(file)], title, text });
+    },
     download: (fileName, mimeType, text) => {
       const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
       const link = document.createElement('a');
@@ -71,4 +100,4 @@ export function createBrowserWebView({ externalTarget = '_blank' }: BrowserWebVi
   };
 }
 
-export const browserWebView: WebViewPort = createBrowserWebView();
+export const browserWebView: WebViewPort & BrowserFileSharing = createBrowserWebView();
