@@ -1,0 +1,369 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createAuthService, type LocalAuthService } from './index';
+import { testContext, type TestContext } from './testContext';
+import { signToken } from './tokens';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+let ctx: TestContext;
+let auth: LocalAuthService;
+
+beforeEach(() => {
+  ctx = testContext();
+  auth = createAuthService(ctx);
+});
+
+function codeOf(run: () => unknown): string | undefined {
+  try {
+    run();
+  } catch (err) {
+    return (err as { code?: string }).code;
+  }
+  return undefined;
+}
+
+function allAuthText(): string {
+  const tables = ctx.db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'auth_%'")
+    .all();
+  return tables.map(({ name }) => JSON.stringify(ctx.db.prepare(`SELECT * FROM ${name}`).all())).join('\n');
+}
+
+describe('passwords', () => {
+  it('keeps only salted hashes: no clear text in any table, two equal passwords hash apart', () => {
+    auth.signUp('jan@example.com', 'tajne-haslo-1');
+    auth.signUp('ola@example.com', 'tajne-haslo-1');
+    expect(allAuthText()).not.toContain('tajne-haslo-1');
+    const hashes = ctx.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM auth_users').all();
+    expect(hashes[0].password_hash).toMatch(/^scrypt\$/);
+    expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
+    expect(auth.signIn('ola@example.com', 'tajne-haslo-1').user.email).toBe('ola@example.com');
+  });
+
+  it('keeps the address as given (trimmed) and finds it whatever its case', () => {
+    const { user } = auth.signUp('  Jan.Kowalski@Example.COM ', 'secret1');
+    expect(user.email).toBe('Jan.Kowalski@Example.COM');
+    expect(auth.signIn('jan.kowalski@example.com', 'secret1').user.uid).toBe(user.uid);
+    expect(codeOf(() => auth.signUp('JAN.KOWALSKI@example.com', 'other-secret'))).toBe('auth/email-already-in-use');
+  });
+
+  it('accepts a password of exactly six characters', () => {
+    expect(auth.signUp('six@example.com', '123456').user.emailVerified).toBe(false);
+  });
+});
+
+describe('error codes', () => {
+  beforeEach(() => {
+    auth.signUp('jan@example.com', 'secret1');
+  });
+
+  it.each([
+    ['sign-up with an empty address', () => auth.signUp('', 'secret1'), 'auth/invalid-email'],
+    ['sign-up with a malformed address', () => auth.signUp('jan@', 'secret1'), 'auth/invalid-email'],
+    ['sign-up without a password', () => auth.signUp('new@example.com', ''), 'auth/missing-password'],
+    ['sign-up with five characters', () => auth.signUp('new@example.com', '12345'), 'auth/weak-password'],
+    ['sign-up with a taken address', () => auth.signUp('jan@example.com', 'secret2'), 'auth/email-already-in-use'],
+    ['sign-in with an empty address', () => auth.signIn('', 'secret1'), 'auth/invalid-email'],
+    ['sign-in without a password', () => auth.signIn('jan@example.com', ''), 'auth/missing-password'],
+    ['sign-in with an unknown address', () => auth.signIn('nobody@example.com', 'secret1'), 'auth/invalid-credential'],
+    ['sign-in with a wrong password', () => auth.signIn('jan@example.com', 'secret2'), 'auth/invalid-credential'],
+    ['reset for an unknown address', () => auth.sendPasswordReset('nobody@example.com'), 'auth/user-not-found'],
+    ['reset for a malformed address', () => auth.sendPasswordReset('nobody'), 'auth/invalid-email'],
+    ['reset with an unknown code', () => auth.resetPassword('made-up', 'secret9'), 'auth/invalid-action-code'],
+    ['admin account with a bad uid', () => auth.createUser({ email: 'x@example.com', password: 'secret1', uid: 'a/b' }), 'auth/invalid-uid'],
+  ])('%s', (_name, run, code) => {
+    expect(codeOf(run)).toBe(code);
+  });
+});
+
+describe('wrong-password limit', () => {
+  it('refuses the account after 20 failures in 15 minutes, even with the right password, and lets it in after the window', () => {
+    auth.signUp('jan@example.com', 'secret1');
+    auth.signUp('ola@example.com', 'secret1');
+    for (let i = 0; i < 20; i++) {
+      expect(codeOf(() => auth.signIn('jan@example.com', `wrong-${i}`))).toBe('auth/invalid-credential');
+      ctx.advance(10_000);
+    }
+    expect(codeOf(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(codeOf(() => auth.signIn('JAN@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(auth.signIn('ola@example.com', 'secret1').user.email).toBe('ola@example.com');
+
+    // The oldest failures leave the window one by one.
+    ctx.advance(15 * MINUTE - 20 * 10_000);
+    expect(codeOf(() => auth.signIn('jan@example.com', 'wrong-again'))).toBe('auth/invalid-credential');
+    expect(codeOf(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    ctx.advance(15 * MINUTE);
+    expect(auth.signIn('jan@example.com', 'secret1').user.email).toBe('jan@example.com');
+  });
+
+  it('limits an address without an account the same way, so the limit does not tell which addresses exist', () => {
+    for (let i = 0; i < 20; i++) codeOf(() => auth.signIn('nobody@example.com', 'guess'));
+    expect(codeOf(() => auth.signIn('nobody@example.com', 'guess'))).toBe('auth/too-many-requests');
+  });
+
+  it('starts counting afresh after a successful sign-in', () => {
+    auth.signUp('jan@example.com', 'secret1');
+    for (let i = 0; i < 19; i++) codeOf(() => auth.signIn('jan@example.com', 'wrong'));
+    auth.signIn('jan@example.com', 'secret1');
+    for (let i = 0; i < 19; i++) codeOf(() => auth.signIn('jan@example.com', 'wrong'));
+    expect(auth.signIn('jan@example.com', 'secret1').user.email).toBe('jan@example.com');
+  });
+});
+
+describe('sessions', () => {
+  it('verifies a fresh token to its account and sign-in time', () => {
+    const { token, user } = auth.signUp('jan@example.com', 'secret1');
+    expect(auth.verify(token)).toEqual({ uid: user.uid, signedInAt: ctx.clock() });
+  });
+
+  it.each([
+    ['empty', () => ''],
+    ['not a token', () => 'abc'],
+    ['three parts', (t: string) => `${t}.x`],
+    ['payload swapped for another uid', (t: string) => {
+      const [body, sig] = t.split('.');
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+      return `${Buffer.from(JSON.stringify({ ...claims, uid: 'someone-else' })).toString('base64url')}.${sig}`;
+    }],
+    ['signed with another secret', (t: string) => {
+      const [body] = t.split('.');
+      return signToken('another-secret', 'session', JSON.parse(Buffer.from(body, 'base64url').toString()));
+    }],
+    ['a Google ID token of this backend', () => auth.issueGoogleIdToken({ email: 'jan@example.com' })],
+  ])('rejects a forged token: %s', (_name, forge) => {
+    const { token } = auth.signUp('jan@example.com', 'secret1');
+    expect(auth.verify(forge(token))).toBeNull();
+  });
+
+  it('keeps a session for 30 days', () => {
+    const { token } = auth.signUp('jan@example.com', 'secret1');
+    ctx.advance(30 * DAY - 1);
+    expect(auth.verify(token)).not.toBeNull();
+    ctx.advance(1);
+    expect(auth.verify(token)).toBeNull();
+  });
+
+  it('revokes the signed-out session only', () => {
+    auth.signUp('jan@example.com', 'secret1');
+    const phone = auth.signIn('jan@example.com', 'secret1');
+    const web = auth.signIn('jan@example.com', 'secret1');
+    auth.signOut(phone.token);
+    expect(auth.verify(phone.token)).toBeNull();
+    expect(auth.verify(web.token)).not.toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['4 minutes', 4 * MINUTE, undefined],
+    ['5 minutes', 5 * MINUTE, undefined],
+    ['6 minutes', 6 * MINUTE, 'auth/requires-recent-login'],
+  ])('deletion %s after the sign-in', (_age, age, code) => {
+    const { token } = auth.signUp('jan@example.com', 'secret1');
+    ctx.advance(age);
+    const caller = auth.verify(token)!;
+    expect(codeOf(() => auth.deleteUser(caller))).toBe(code);
+    expect(auth.getUser(caller.uid) === null).toBe(code === undefined);
+  });
+
+  it('revokes every session of the deleted account and frees its address', () => {
+    const first = auth.signUp('jan@example.com', 'secret1');
+    const second = auth.signIn('jan@example.com', 'secret1');
+    auth.deleteUser(auth.verify(second.token)!);
+    expect(auth.verify(first.token)).toBeNull();
+    expect(auth.verify(second.token)).toBeNull();
+    expect(codeOf(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/invalid-credential');
+    expect(auth.signUp('jan@example.com', 'secret2').user.uid).not.toBe(first.user.uid);
+  });
+
+  it('lets a fresh sign-in delete an account whose old sign-in was refused', () => {
+    const { token } = auth.signUp('jan@example.com', 'secret1');
+    ctx.advance(10 * MINUTE);
+    expect(codeOf(() => auth.deleteUser(auth.verify(token)!))).toBe('auth/requires-recent-login');
+    const again = auth.signIn('jan@example.com', 'secret1');
+    auth.deleteUser(auth.verify(again.token)!);
+    expect(auth.getUser(again.user.uid)).toBeNull();
+  });
+});
+
+describe('profile fields', () => {
+  it('changes the given fields, clears with null and leaves the others', () => {
+    const { token } = auth.signUp('jan@example.com', 'secret1');
+    const caller = auth.verify(token)!;
+    auth.updateProfile(caller, { displayName: 'Jan Kowalski', photoURL: 'https://example.com/jan.png' });
+    expect(auth.updateProfile(caller, { photoURL: null })).toMatchObject({ displayName: 'Jan Kowalski', photoURL: null });
+    expect(codeOf(() => auth.updateProfile(caller, { displayName: 42 as unknown as string }))).toBe('auth/argument-error');
+  });
+});
+
+describe('admin accounts', () => {
+  it('creates an account with a chosen uid that signs in with its password', () => {
+    const user = auth.createUser({ email: 'jan@zarvo.demo', password: 'demo-pass', uid: 'demo-jan', displayName: 'Jan', emailVerified: true });
+    expect(user).toMatchObject({ uid: 'demo-jan', displayName: 'Jan', emailVerified: true });
+    expect(auth.signIn('jan@zarvo.demo', 'demo-pass').user.uid).toBe('demo-jan');
+    expect(codeOf(() => auth.createUser({ email: 'other@zarvo.demo', password: 'demo-pass', uid: 'demo-jan' }))).toBe('auth/uid-already-exists');
+  });
+});
+
+describe('Google stand-in', () => {
+  it('creates a verified account of its own, even beside a password account with the same address', () => {
+    const password = auth.signUp('anna.nowak@gmail.com', 'secret1');
+    const idToken = auth.issueGoogleIdToken({ email: 'anna.nowak@gmail.com', displayName: 'Anna Nowak', photoURL: 'https://example.com/a.png' });
+    const google = auth.signInWithGoogle(idToken);
+    expect(google.user).toMatchObject({ email: 'anna.nowak@gmail.com', displayName: 'Anna Nowak', photoURL: 'https://example.com/a.png', emailVerified: true });
+    expect(google.user.uid).not.toBe(password.user.uid);
+    expect(auth.verify(google.token)?.uid).toBe(google.user.uid);
+    // The password account is untouched.
+    expect(auth.signIn('anna.nowak@gmail.com', 'secret1').user.uid).toBe(password.user.uid);
+  });
+
+  it('signs a returning identity in to the same account', () => {
+    const first = auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'piotr@gmail.com', displayName: 'Piotr' }));
+    const again = auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'Piotr@Gmail.com', displayName: 'Piotr Z.' }));
+    expect(again.user.uid).toBe(first.user.uid);
+    const bySub = auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'other@gmail.com', sub: 'sub-1' }));
+    expect(auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'renamed@gmail.com', sub: 'sub-1' })).user.uid).toBe(bySub.user.uid);
+  });
+
+  it.each([
+    ['used twice', (t: string) => {
+      auth.signInWithGoogle(t);
+      return t;
+    }],
+    ['older than 10 minutes', (t: string) => {
+      ctx.advance(10 * MINUTE);
+      return t;
+    }],
+    ['with a changed payload', (t: string) => `f${t.slice(1)}`],
+    ['a session token', () => auth.signUp('x@example.com', 'secret1').token],
+  ])('refuses an ID token %s', (_name, spoil) => {
+    const idToken = auth.issueGoogleIdToken({ email: 'piotr@gmail.com' });
+    expect(codeOf(() => auth.signInWithGoogle(spoil(idToken)))).toBe('auth/invalid-credential');
+  });
+
+  it('lists identities that signed in before, then the demo ones, each once', () => {
+    expect(auth.knownGoogleIdentities().map((i) => i.email)).toContain('anna.nowak@gmail.com');
+    auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'anna.nowak@gmail.com', displayName: 'Anna N.' }));
+    auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'piotr@gmail.com', displayName: 'Piotr' }));
+    const listed = auth.knownGoogleIdentities();
+    expect(listed.slice(0, 2).map((i) => i.displayName)).toEqual(['Anna N.', 'Piotr']);
+    expect(listed.filter((i) => i.email === 'anna.nowak@gmail.com')).toHaveLength(1);
+    // A listed identity signs in to its account again.
+    const piotr = listed[1];
+    const uid = auth.signInWithGoogle(auth.issueGoogleIdToken(piotr)).user.uid;
+    expect(auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'piotr@gmail.com' })).user.uid).toBe(uid);
+  });
+});
+
+describe('password reset', () => {
+  beforeEach(() => {
+    auth.signUp('jan.kowalski@example.com', 'secret1');
+  });
+
+  function lastCode(): string {
+    const mail = auth.outbox().at(-1)!;
+    return new URL(mail.link, 'http://backend.test').searchParams.get('oobCode')!;
+  }
+
+  it('sends a mail whose console line shows neither the address nor the link', () => {
+    auth.sendPasswordReset('JAN.KOWALSKI@example.com', 'pl');
+    const [mail] = auth.outbox();
+    expect(mail).toMatchObject({ kind: 'resetPassword', to: 'jan.kowalski@example.com', lang: 'pl', file: null });
+    expect(mail.subject).toBe('Zresetuj hasło do konta Zarvo');
+    expect(mail.text).toContain(mail.link);
+    expect(ctx.lines).toEqual(['[Outbox] password reset for j***@example.com — kept in memory']);
+    expect(ctx.lines.join()).not.toContain(mail.oobCode);
+    expect(allAuthText()).not.toContain(mail.oobCode);
+  });
+
+  it.each([
+    ['pl', 'pl', 'Zresetuj hasło do konta Zarvo'],
+    ['pl-PL', 'pl', 'Zresetuj hasło do konta Zarvo'],
+    ['en', 'en', 'Reset your password for Zarvo'],
+    [undefined, 'en', 'Reset your password for Zarvo'],
+  ])('writes the mail for language %s in %s', (lang, expected, subject) => {
+    auth.sendPasswordReset('jan.kowalski@example.com', lang);
+    expect(auth.outbox()[0]).toMatchObject({ lang: expected, subject });
+  });
+
+  it('sets the new password once, signs the account out everywhere and clears the failure count', () => {
+    const old = auth.signIn('jan.kowalski@example.com', 'secret1');
+    for (let i = 0; i < 20; i++) codeOf(() => auth.signIn('jan.kowalski@example.com', 'wrong'));
+    auth.sendPasswordReset('jan.kowalski@example.com');
+    const code = lastCode();
+    auth.resetPassword(code, 'new-secret');
+    expect(auth.verify(old.token)).toBeNull();
+    expect(codeOf(() => auth.signIn('jan.kowalski@example.com', 'secret1'))).toBe('auth/invalid-credential');
+    expect(auth.signIn('jan.kowalski@example.com', 'new-secret').user.email).toBe('jan.kowalski@example.com');
+    expect(codeOf(() => auth.resetPassword(code, 'third-secret'))).toBe('auth/invalid-action-code');
+  });
+
+  it('keeps the code when the new password is too weak', () => {
+    auth.sendPasswordReset('jan.kowalski@example.com');
+    const code = lastCode();
+    expect(codeOf(() => auth.resetPassword(code, '123'))).toBe('auth/weak-password');
+    auth.resetPassword(code, 'long-enough');
+    expect(auth.signIn('jan.kowalski@example.com', 'long-enough').user.email).toBe('jan.kowalski@example.com');
+  });
+
+  it.each([
+    ['59 minutes', 59 * MINUTE, undefined],
+    ['an hour', 60 * MINUTE, 'auth/expired-action-code'],
+  ])('a reset code %s old', (_age, age, code) => {
+    auth.sendPasswordReset('jan.kowalski@example.com');
+    const oob = lastCode();
+    ctx.advance(age);
+    expect(codeOf(() => auth.resetPassword(oob, 'new-secret'))).toBe(code);
+  });
+
+  it('does not take a verification code for a reset, nor a reset code for a verification', () => {
+    const { token } = auth.signIn('jan.kowalski@example.com', 'secret1');
+    auth.sendVerification(auth.verify(token)!);
+    const verifyCode = lastCode();
+    auth.sendPasswordReset('jan.kowalski@example.com');
+    const resetCode = lastCode();
+    expect(codeOf(() => auth.resetPassword(verifyCode, 'new-secret'))).toBe('auth/invalid-action-code');
+    expect(codeOf(() => auth.verifyEmail(resetCode))).toBe('auth/invalid-action-code');
+  });
+});
+
+describe('verification mail', () => {
+  it('marks the address verified with the mail’s code, once', () => {
+    const { token, user } = auth.signUp('ola@example.com', 'secret1');
+    auth.updateProfile(auth.verify(token)!, { displayName: 'Ola' });
+    auth.sendVerification(auth.verify(token)!, 'pl');
+    const mail = auth.outbox()[0];
+    expect(mail).toMatchObject({ kind: 'verifyEmail', subject: 'Potwierdź adres e-mail w Zarvo' });
+    expect(mail.text).toMatch(/^Cześć Ola,/);
+    expect(ctx.lines).toEqual(['[Outbox] e-mail verification for o***@example.com — kept in memory']);
+    expect(auth.verifyEmail(mail.oobCode).emailVerified).toBe(true);
+    expect(auth.getUser(user.uid)?.emailVerified).toBe(true);
+    expect(codeOf(() => auth.verifyEmail(mail.oobCode))).toBe('auth/invalid-action-code');
+  });
+});
+
+describe('outbox files', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('writes each mail to <dataDir>/outbox and names the file, not the link, in the console', () => {
+    dir = mkdtempSync(join(tmpdir(), 'zarvo-outbox-'));
+    ctx = testContext({ dataDir: dir });
+    auth = createAuthService(ctx, { linkOrigin: 'http://127.0.0.1:8080' });
+    auth.signUp('jan@example.com', 'secret1');
+    auth.sendPasswordReset('jan@example.com', 'pl');
+    const [mail] = auth.outbox();
+    expect(mail.link).toMatch(/^http:\/\/127\.0\.0\.1:8080\/__\/auth\/action\?mode=resetPassword&oobCode=/);
+    const files = readdirSync(join(dir, 'outbox'));
+    expect(files).toHaveLength(1);
+    expect(mail.file).toBe(join(dir, 'outbox', files[0]));
+    const eml = readFileSync(mail.file!, 'utf8');
+    expect(eml).toContain('To: jan@example.com');
+    expect(eml).toContain(mail.link);
+    expect(ctx.lines).toEqual([`[Outbox] password reset for j***@example.com — see ${mail.file}`]);
+    expect(files[0]).not.toContain('jan');
+  });
+});
