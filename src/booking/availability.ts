@@ -1,0 +1,430 @@
+// The availability engine: which start times of one Warsaw date can be booked for one
+// service, with one specialist or with any of them. It reads only what it is handed and
+// has no effect besides reading the clock.
+//
+// The booking screen asks it for up to 91 days on every live delivery, each time over
+// every visit of the business, so the visits and blocked periods are indexed by Warsaw
+// date once per array (WeakMaps keyed on the arrays the caller hands in). Lists are
+// taken as they are: a changed list must be a new array, as every store delivery is.
+
+import {
+  SCHEDULE_DAY_CODES,
+  WEEKDAY_NAMES,
+  dateKeyOfDayNumber,
+  instantMs,
+  parseEndMinutes,
+  parseStartMinutes,
+  warsawDayNumber,
+  warsawMinutes,
+  weekdayOfDayNumber,
+} from './warsawClock';
+
+export interface TimeSlot {
+  time: string;
+}
+
+export interface AvailableSlots {
+  morning: TimeSlot[];
+  afternoon: TimeSlot[];
+}
+
+/** Everything the engine reads besides the day, as the booking screen holds it. */
+export interface AvailabilityQuery {
+  business: unknown;
+  service: unknown;
+  specialists: readonly unknown[] | null | undefined;
+  visits: readonly unknown[] | null | undefined;
+  blockedPeriods: readonly unknown[] | null | undefined;
+  chosenSpecialist: string | null | undefined;
+  rescheduledVisitId: string | null | undefined;
+}
+
+const GRID_STEP = 30;
+const DEFAULT_LENGTH = 30;
+const DEFAULT_START = 480;
+const DEFAULT_END = 1200;
+const DEFAULT_VISIT_LENGTH = 30;
+const LEAD_MINUTES = 15;
+const NOON = 720;
+/** Starts at 24:00 or later would fall on the next date; they are never offered. */
+const DAY_END = 1440;
+const FIRST_FREE_DAY_SEARCH = 30;
+const STRIP_SEARCH = 60;
+const STRIP_DAYS = 14;
+
+type Doc = Record<string, unknown>;
+
+function asDoc(value: unknown): Doc | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : null;
+}
+
+function isYes(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === 'on' || value === 'yes';
+}
+
+/** The first of the names holding something other than none, false, 0 or "". */
+function firstPresent(doc: Doc, names: readonly string[]): unknown {
+  for (const name of names) if (doc[name]) return doc[name];
+  return undefined;
+}
+
+function asList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A number from a number or numeric text; null for anything else, 0 and non-finite values. */
+function nonZeroNumber(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+// ---------------------------------------------------------------------------
+// Opening hours of the business
+
+function weekdayEntry(hours: unknown, weekday: number): Doc | null {
+  const name = WEEKDAY_NAMES[weekday];
+  const lowerName = name.toLowerCase();
+  if (Array.isArray(hours)) {
+    for (const element of hours) {
+      const entry = asDoc(element);
+      if (!entry) continue;
+      const day = entry.day;
+      if (day === weekday || day === String(weekday)) return entry;
+      if (day !== null && day !== undefined && String(day).toLowerCase() === lowerName) return entry;
+    }
+    return null;
+  }
+  const map = asDoc(hours);
+  if (!map) return null;
+  return asDoc(map[String(weekday)]) ?? asDoc(map[name]) ?? asDoc(map[lowerName]);
+}
+
+/** The weekday entry with the date's override laid over it; null when neither exists. */
+function dayEntry(business: Doc, weekday: number, dateKey: string): Doc | null {
+  const entry = weekdayEntry(business.hours, weekday);
+  const overrides = asDoc(business.dayOverrides);
+  if (!overrides || !Object.prototype.hasOwnProperty.call(overrides, dateKey)) return entry;
+  return { ...entry, ...asDoc(overrides[dateKey]) };
+}
+
+function isOpenDay(entry: Doc | null): boolean {
+  if (!entry) return false;
+  return isYes(entry.open !== undefined && entry.open !== null ? entry.open : entry.isOpen);
+}
+
+// ---------------------------------------------------------------------------
+// Working hours of one specialist
+
+interface WorkingDay {
+  start: number;
+  end: number;
+  /** Busy intervals as [from, to) pairs, flattened; the break first when there is one. */
+  busy: number[];
+  wholeDayBlocked: boolean;
+}
+
+const BREAK_FLAG = ['hasBreak', 'breakEnabled', 'break', 'has_break'];
+const BREAK_START = ['breakStart', 'break_start', 'lunchStart', 'lunch_start'];
+const BREAK_END = ['breakEnd', 'break_end', 'lunchEnd', 'lunch_end'];
+
+function workingHours(hours: Doc): WorkingDay {
+  const busy: number[] = [];
+  if (isYes(firstPresent(hours, BREAK_FLAG))) {
+    const from = parseStartMinutes(firstPresent(hours, BREAK_START));
+    const to = parseEndMinutes(firstPresent(hours, BREAK_END));
+    if (from !== null && to !== null) busy.push(from, to);
+  }
+  return {
+    start: parseStartMinutes(firstPresent(hours, ['start', 'openTime', 'open'])) ?? DEFAULT_START,
+    end: parseEndMinutes(firstPresent(hours, ['end', 'closeTime', 'close'])) ?? DEFAULT_END,
+    busy,
+    wholeDayBlocked: false,
+  };
+}
+
+/** The specialist's own schedule on days its `days` list names, else the business's day. */
+function effectiveHours(specialist: Doc, weekday: number, businessDay: Doc): Doc {
+  const schedule = asDoc(specialist.schedule);
+  if (schedule && Array.isArray(schedule.days) && schedule.days.includes(SCHEDULE_DAY_CODES[weekday])) return schedule;
+  return businessDay;
+}
+
+// ---------------------------------------------------------------------------
+// Visits, indexed once per array
+
+interface DayVisit {
+  id: unknown;
+  employeeId: unknown;
+  everyone: boolean;
+  start: number;
+  end: number;
+}
+
+interface VisitIndex {
+  length: number;
+  /** Counted visits (not cancelled, readable start) by Warsaw day number. */
+  byDay: Map<number, Doc[]>;
+  /** Their intervals, worked out on the first question about a day. */
+  intervals: Map<number, DayVisit[]>;
+  /** Id → Warsaw day number and minutes of the first visit with that id and a readable start. */
+  ownSlots: Map<unknown, { dayNumber: number; minutes: number }> | null;
+}
+
+const visitIndexes = new WeakMap<readonly unknown[], VisitIndex>();
+
+function visitIndex(visits: readonly unknown[]): VisitIndex {
+  let index = visitIndexes.get(visits);
+  if (index && index.length === visits.length) return index;
+  const byDay = new Map<number, Doc[]>();
+  for (const element of visits) {
+    const visit = asDoc(element);
+    if (!visit || visit.status === 'cancelled') continue;
+    const dayNumber = warsawDayNumber(visit.start);
+    if (Number.isNaN(dayNumber)) continue;
+    const bucket = byDay.get(dayNumber);
+    if (bucket) bucket.push(visit);
+    else byDay.set(dayNumber, [visit]);
+  }
+  index = { length: visits.length, byDay, intervals: new Map(), ownSlots: null };
+  visitIndexes.set(visits, index);
+  return index;
+}
+
+function isEveryoneOnVisit(employeeId: unknown): boolean {
+  return employeeId === undefined || employeeId === null || employeeId === '' || employeeId === 'all' || employeeId === 'any' || employeeId === 'null';
+}
+
+function visitInterval(visit: Doc, dayNumber: number): DayVisit {
+  const start = warsawMinutes(visit.start);
+  let end: number;
+  if (visit.end) {
+    const endMs = instantMs(visit.end);
+    if (Number.isNaN(endMs)) end = start + DEFAULT_VISIT_LENGTH;
+    // A visit running past midnight holds the rest of its first day.
+    else if (warsawDayNumber(endMs) > dayNumber) end = DAY_END;
+    else end = warsawMinutes(endMs);
+  } else {
+    end = start + (nonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_LENGTH);
+  }
+  return { id: visit.id, employeeId: visit.employeeId, everyone: isEveryoneOnVisit(visit.employeeId), start, end };
+}
+
+function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
+  let intervals = index.intervals.get(dayNumber);
+  if (!intervals) {
+    intervals = (index.byDay.get(dayNumber) ?? []).map((visit) => visitInterval(visit, dayNumber));
+    index.intervals.set(dayNumber, intervals);
+  }
+  return intervals;
+}
+
+function ownSlot(visits: readonly unknown[], index: VisitIndex, id: string) {
+  if (!index.ownSlots) {
+    index.ownSlots = new Map();
+    for (const element of visits) {
+      const visit = asDoc(element);
+      if (!visit || index.ownSlots.has(visit.id)) continue;
+      const ms = instantMs(visit.start);
+      if (Number.isNaN(ms)) continue;
+      index.ownSlots.set(visit.id, { dayNumber: warsawDayNumber(ms), minutes: warsawMinutes(ms) });
+    }
+  }
+  return index.ownSlots.get(id);
+}
+
+// ---------------------------------------------------------------------------
+// Blocked periods, indexed once per array
+
+interface Period {
+  employeeId: unknown;
+  everyone: boolean;
+  fromDay: number;
+  toDay: number;
+  /** Both times readable: the period holds [start, end) of each day; otherwise the whole day. */
+  start: number | null;
+  end: number | null;
+}
+
+interface PeriodIndex {
+  length: number;
+  periods: Period[];
+  byDay: Map<number, Period[]>;
+}
+
+const periodIndexes = new WeakMap<readonly unknown[], PeriodIndex>();
+
+function periodIndex(blockedPeriods: readonly unknown[]): PeriodIndex {
+  let index = periodIndexes.get(blockedPeriods);
+  if (index && index.length === blockedPeriods.length) return index;
+  const periods: Period[] = [];
+  for (const element of blockedPeriods) {
+    const period = asDoc(element);
+    if (!period) continue;
+    // No readable end date: the period covers no day. No start date: no lower bound.
+    const toDay = warsawDayNumber(period.endDate);
+    if (Number.isNaN(toDay)) continue;
+    const fromDay = warsawDayNumber(period.startDate);
+    const lower = period.employeeId === undefined || period.employeeId === null ? '' : String(period.employeeId).toLowerCase();
+    const start = parseStartMinutes(firstPresent(period, ['startTime', 'start_time']));
+    const end = parseEndMinutes(firstPresent(period, ['endTime', 'end_time']));
+    periods.push({
+      employeeId: period.employeeId,
+      everyone: lower === '' || lower === 'all' || lower === 'any' || lower === 'null',
+      fromDay: Number.isNaN(fromDay) ? -Infinity : fromDay,
+      toDay,
+      start: start !== null && end !== null ? start : null,
+      end: start !== null && end !== null ? end : null,
+    });
+  }
+  index = { length: blockedPeriods.length, periods, byDay: new Map() };
+  periodIndexes.set(blockedPeriods, index);
+  return index;
+}
+
+function periodsOfDay(index: PeriodIndex, dayNumber: number): Period[] {
+  let periods = index.byDay.get(dayNumber);
+  if (!periods) {
+    periods = index.periods.filter((period) => period.fromDay <= dayNumber && dayNumber <= period.toDay);
+    index.byDay.set(dayNumber, periods);
+  }
+  return periods;
+}
+
+// ---------------------------------------------------------------------------
+// The engine
+
+function noSlots(): AvailableSlots {
+  return { morning: [], afternoon: [] };
+}
+
+function timeText(minutes: number): string {
+  const hour = Math.floor(minutes / 60);
+  const minute = minutes % 60;
+  return `${hour < 10 ? '0' : ''}${hour}:${minute < 10 ? '0' : ''}${minute}`;
+}
+
+function isFree(working: WorkingDay, from: number, to: number): boolean {
+  if (working.wholeDayBlocked || from < working.start || to > working.end) return false;
+  const busy = working.busy;
+  for (let i = 0; i < busy.length; i += 2) if (from < busy[i + 1] && to > busy[i]) return false;
+  return true;
+}
+
+/**
+ * Free start times of the Warsaw date of `day` for `service`, with the specialist whose
+ * id is `chosenSpecialist` or with "any" of them. `now` fixes the clock (tests, benches).
+ *
+ * The weekday and whether the date is today are read from the Warsaw date of `day`, the
+ * same date whose visits and absences are counted, so a phone in another zone never mixes
+ * one date's hours with another date's visits.
+ */
+export function computeAvailableSlots(
+  day: Date,
+  business: unknown,
+  service: unknown,
+  specialists: readonly unknown[] | null | undefined,
+  visits: readonly unknown[] | null | undefined,
+  blockedPeriods: readonly unknown[] | null | undefined,
+  chosenSpecialist: string | null | undefined,
+  rescheduledVisitId: string | null | undefined,
+  now: Date = new Date(),
+): AvailableSlots {
+  const company = asDoc(business);
+  if (!company || !company.hours) return noSlots();
+  const dayNumber = warsawDayNumber(day);
+  if (Number.isNaN(dayNumber)) return noSlots();
+  const weekday = weekdayOfDayNumber(dayNumber);
+  const entry = dayEntry(company, weekday, dateKeyOfDayNumber(dayNumber));
+  if (!entry || !isOpenDay(entry)) return noSlots();
+
+  // Working hours of every real specialist; the any-specialist entry is only a choice.
+  const staff: { id: unknown; working: WorkingDay }[] = [];
+  for (const element of asList(specialists)) {
+    const specialist = asDoc(element);
+    if (!specialist || specialist.any) continue;
+    staff.push({ id: specialist.id, working: workingHours(effectiveHours(specialist, weekday, entry)) });
+  }
+  if (staff.length === 0) return noSlots();
+  let windowStart = Infinity;
+  let windowEnd = -Infinity;
+  for (const { working } of staff) {
+    windowStart = Math.min(windowStart, working.start);
+    windowEnd = Math.max(windowEnd, working.end);
+  }
+
+  if (!chosenSpecialist) return noSlots();
+  const candidates = chosenSpecialist === 'any' ? staff : staff.filter((s) => s.id === chosenSpecialist).slice(0, 1);
+  if (candidates.length === 0) return noSlots();
+
+  // Visits and blocked periods of the date, for the specialists that can be chosen.
+  const visitList = asList(visits);
+  const index = visitIndex(visitList);
+  const own = rescheduledVisitId ? ownSlot(visitList, index, rescheduledVisitId) : undefined;
+  const dayVisits = visitsOfDay(index, dayNumber);
+  const dayPeriods = periodsOfDay(periodIndex(asList(blockedPeriods)), dayNumber);
+  for (const candidate of candidates) {
+    const working = candidate.working;
+    for (const visit of dayVisits) {
+      if (rescheduledVisitId && visit.id === rescheduledVisitId) continue;
+      if (visit.everyone || visit.employeeId === candidate.id) working.busy.push(visit.start, visit.end);
+    }
+    for (const period of dayPeriods) {
+      if (!period.everyone && period.employeeId !== candidate.id) continue;
+      if (period.start === null || period.end === null) working.wholeDayBlocked = true;
+      else working.busy.push(period.start, period.end);
+    }
+  }
+
+  const service_ = asDoc(service);
+  const length = (service_ && nonZeroNumber(service_.duration)) ?? DEFAULT_LENGTH;
+  const todayNumber = warsawDayNumber(now);
+  const earliest = dayNumber === todayNumber ? warsawMinutes(now) + LEAD_MINUTES : -Infinity;
+  const ownMinutes = own && own.dayNumber === dayNumber ? own.minutes : null;
+
+  const slots = noSlots();
+  for (let k = windowStart; k + length <= windowEnd && k < DAY_END; k += GRID_STEP) {
+    if (k === ownMinutes || k <= earliest) continue;
+    if (!candidates.some(({ working }) => isFree(working, k, k + length))) continue;
+    (k < NOON ? slots.morning : slots.afternoon).push({ time: timeText(k) });
+  }
+  return slots;
+}
+
+// ---------------------------------------------------------------------------
+// The booking screen's searches
+
+function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
+  const slots = computeAvailableSlots(
+    day,
+    query.business,
+    query.service,
+    query.specialists,
+    query.visits,
+    query.blockedPeriods,
+    query.chosenSpecialist,
+    query.rescheduledVisitId,
+    now,
+  );
+  return slots.morning.length > 0 || slots.afternoon.length > 0;
+}
+
+/** The first of now, now + 1 day … now + 29 days (same time of day) with a free time, or null. */
+export function firstFreeDay(query: AvailabilityQuery, now: Date = new Date()): Date | null {
+  for (let n = 0; n < FIRST_FREE_DAY_SEARCH; n++) {
+    const day = new Date(now);
+    day.setDate(day.getDate() + n);
+    if (hasFreeTime(day, query, now)) return day;
+  }
+  return null;
+}
+
+/** Up to 14 days with free times among the 60 days from the strip start's local midnight. */
+export function freeDays(stripStart: Date, query: AvailabilityQuery, now: Date = new Date()): Date[] {
+  const days: Date[] = [];
+  for (let n = 0; n < STRIP_SEARCH && days.length < STRIP_DAYS; n++) {
+    const day = new Date(stripStart.getFullYear(), stripStart.getMonth(), stripStart.getDate() + n);
+    if (hasFreeTime(day, query, now)) days.push(day);
+  }
+  return days;
+}
