@@ -91,7 +91,8 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
   CREATE TABLE IF NOT EXISTS auth_failures (email_key TEXT NOT NULL, at INTEGER NOT NULL);
-  CREATE INDEX IF NOT EXISTS auth_failures_key ON auth_failures(email_key, at);
+  CREATE INDEX IF NOT EXISTS auth_failures_key ON auth_failures(email_key);
+  CREATE INDEX IF NOT EXISTS auth_failures_at ON auth_failures(at);
   -- Codes of the mails' links, kept only as hashes.
   CREATE TABLE IF NOT EXISTS auth_action_codes (
     code_hash TEXT PRIMARY KEY,
@@ -171,7 +172,7 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     deleteSession: db.prepare('DELETE FROM auth_sessions WHERE sid = ?'),
     deleteSessionsOf: db.prepare('DELETE FROM auth_sessions WHERE uid = ?'),
     pruneSessions: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?'),
-    pruneFailures: db.prepare('DELETE FROM auth_failures WHERE email_key = ? AND at <= ?'),
+    pruneFailures: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
     countFailures: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM auth_failures WHERE email_key = ?'),
     addFailure: db.prepare('INSERT INTO auth_failures (email_key, at) VALUES (?, ?)'),
     clearFailures: db.prepare('DELETE FROM auth_failures WHERE email_key = ?'),
@@ -298,7 +299,7 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
       if (typeof password !== 'string' || password === '') throw codedError('auth/missing-password');
       const key = emailKey(clean);
       const now = clock();
-      q.pruneFailures.run(key, now - FAILURE_WINDOW);
+      q.pruneFailures.run(now - FAILURE_WINDOW);
       if (q.countFailures.get(key)!.n >= FAILURE_LIMIT) throw codedError('auth/too-many-requests');
       const row = q.passwordUserByKey.get(key);
       // Unknown addresses pay the same hashing cost and count towards the same limit,
