@@ -1,0 +1,34 @@
+// Absences of specialists (`companies/{companyId}/absences`) and breaks of the business
+// (`companies/{companyId}/breaks`): two collections of one shape.
+
+import { asMap, asText, fieldReader, type StoreRecord, type StoredTime } from './fields';
+import { isEverySpecialist } from './visit';
+
+export interface BlockedPeriod extends StoreRecord {
+  employeeId: string;
+  /** `employeeId` missing, "", "all", "any" or "null" in any letter case. */
+  forEverySpecialist: boolean;
+  /** First and last day, both included (a timestamp or a date text, as stored). */
+  startDate: StoredTime;
+  endDate: StoredTime;
+  /** `startTime` | `start_time`, HH:MM or "". */
+  startTime: string;
+  /** `endTime` | `end_time`, HH:MM or "". */
+  endTime: string;
+}
+
+export function readBlockedPeriod(id: unknown, data: unknown): BlockedPeriod | null {
+  const doc = asMap(data);
+  if (!doc) return null;
+  const { raw, text } = fieldReader(doc);
+  return {
+    id: asText(id),
+    data: doc,
+    employeeId: text('employeeId'),
+    forEverySpecialist: isEverySpecialist(raw('employeeId'), true),
+    startDate: raw('startDate'),
+    endDate: raw('endDate'),
+    startTime: text('startTime', 'start_time'),
+    endTime: text('endTime', 'end_time'),
+  };
+}
