@@ -155,7 +155,7 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     userByUid: db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?'),
     passwordUserByKey: db.prepare<[string], UserRow>("SELECT * FROM auth_users WHERE email_key = ? AND provider = 'password'"),
     userBySub: db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE google_sub = ?'),
-    googleUsers: db.prepare<[], UserRow>("SELECT * FROM auth_users WHERE provider = 'google' ORDER BY created_at, uid"),
+    googleUsers: db.prepare<[], UserRow>("SELECT * FROM auth_users WHERE provider = 'google' ORDER BY created_at, rowid"),
     insertUser: db.prepare(
       `INSERT INTO auth_users (uid, email, email_key, provider, password_hash, google_sub, display_name, photo_url, email_verified, created_at)
        VALUES (@uid, @email, @emailKey, @provider, @passwordHash, @googleSub, @displayName, @photoURL, @emailVerified, @createdAt)`,
