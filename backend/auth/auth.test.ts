@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAuthService, type LocalAuthService } from './index';
-import { testContext, type TestContext } from './testContext';
+import { errorCode, testContext, type TestContext } from './testContext';
 import { signToken } from './tokens';
 
 const MINUTE = 60_000;
@@ -15,15 +15,6 @@ beforeEach(() => {
   ctx = testContext();
   auth = createAuthService(ctx);
 });
-
-function codeOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (err) {
-    return (err as { code?: string }).code;
-  }
-  return undefined;
-}
 
 function allAuthText(): string {
   const tables = ctx.db
@@ -47,7 +38,7 @@ describe('passwords', () => {
     const { user } = auth.signUp('  Jan.Kowalski@Example.COM ', 'secret1');
     expect(user.email).toBe('Jan.Kowalski@Example.COM');
     expect(auth.signIn('jan.kowalski@example.com', 'secret1').user.uid).toBe(user.uid);
-    expect(codeOf(() => auth.signUp('JAN.KOWALSKI@example.com', 'other-secret'))).toBe('auth/email-already-in-use');
+    expect(errorCode(() => auth.signUp('JAN.KOWALSKI@example.com', 'other-secret'))).toBe('auth/email-already-in-use');
   });
 
   it('accepts a password of exactly six characters', () => {
@@ -75,7 +66,7 @@ describe('error codes', () => {
     ['reset with an unknown code', () => auth.resetPassword('made-up', 'secret9'), 'auth/invalid-action-code'],
     ['admin account with a bad uid', () => auth.createUser({ email: 'x@example.com', password: 'secret1', uid: 'a/b' }), 'auth/invalid-uid'],
   ])('%s', (_name, run, code) => {
-    expect(codeOf(run)).toBe(code);
+    expect(errorCode(run)).toBe(code);
   });
 });
 
@@ -84,31 +75,31 @@ describe('wrong-password limit', () => {
     auth.signUp('jan@example.com', 'secret1');
     auth.signUp('ola@example.com', 'secret1');
     for (let i = 0; i < 20; i++) {
-      expect(codeOf(() => auth.signIn('jan@example.com', `wrong-${i}`))).toBe('auth/invalid-credential');
+      expect(errorCode(() => auth.signIn('jan@example.com', `wrong-${i}`))).toBe('auth/invalid-credential');
       ctx.advance(10_000);
     }
-    expect(codeOf(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
-    expect(codeOf(() => auth.signIn('JAN@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(errorCode(() => auth.signIn('JAN@example.com', 'secret1'))).toBe('auth/too-many-requests');
     expect(auth.signIn('ola@example.com', 'secret1').user.email).toBe('ola@example.com');
 
     // The oldest failures leave the window one by one.
     ctx.advance(15 * MINUTE - 20 * 10_000);
-    expect(codeOf(() => auth.signIn('jan@example.com', 'wrong-again'))).toBe('auth/invalid-credential');
-    expect(codeOf(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(errorCode(() => auth.signIn('jan@example.com', 'wrong-again'))).toBe('auth/invalid-credential');
+    expect(errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
     ctx.advance(15 * MINUTE);
     expect(auth.signIn('jan@example.com', 'secret1').user.email).toBe('jan@example.com');
   });
 
   it('limits an address without an account the same way, so the limit does not tell which addresses exist', () => {
-    for (let i = 0; i < 20; i++) codeOf(() => auth.signIn('nobody@example.com', 'guess'));
-    expect(codeOf(() => auth.signIn('nobody@example.com', 'guess'))).toBe('auth/too-many-requests');
+    for (let i = 0; i < 20; i++) errorCode(() => auth.signIn('nobody@example.com', 'guess'));
+    expect(errorCode(() => auth.signIn('nobody@example.com', 'guess'))).toBe('auth/too-many-requests');
   });
 
   it('starts counting afresh after a successful sign-in', () => {
     auth.signUp('jan@example.com', 'secret1');
-    for (let i = 0; i < 19; i++) codeOf(() => auth.signIn('jan@example.com', 'wrong'));
+    for (let i = 0; i < 19; i++) errorCode(() => auth.signIn('jan@example.com', 'wrong'));
     auth.signIn('jan@example.com', 'secret1');
-    for (let i = 0; i < 19; i++) codeOf(() => auth.signIn('jan@example.com', 'wrong'));
+    for (let i = 0; i < 19; i++) errorCode(() => auth.signIn('jan@example.com', 'wrong'));
     expect(auth.signIn('jan@example.com', 'secret1').user.email).toBe('jan@example.com');
   });
 });
@@ -165,7 +156,7 @@ describe('account deletion', () => {
     const { token } = auth.signUp('jan@example.com', 'secret1');
     ctx.advance(age);
     const caller = auth.verify(token)!;
-    expect(codeOf(() => auth.deleteUser(caller))).toBe(code);
+    expect(errorCode(() => auth.deleteUser(caller))).toBe(code);
     expect(auth.getUser(caller.uid) === null).toBe(code === undefined);
   });
 
@@ -175,14 +166,14 @@ describe('account deletion', () => {
     auth.deleteUser(auth.verify(second.token)!);
     expect(auth.verify(first.token)).toBeNull();
     expect(auth.verify(second.token)).toBeNull();
-    expect(codeOf(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/invalid-credential');
+    expect(errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/invalid-credential');
     expect(auth.signUp('jan@example.com', 'secret2').user.uid).not.toBe(first.user.uid);
   });
 
   it('lets a fresh sign-in delete an account whose old sign-in was refused', () => {
     const { token } = auth.signUp('jan@example.com', 'secret1');
     ctx.advance(10 * MINUTE);
-    expect(codeOf(() => auth.deleteUser(auth.verify(token)!))).toBe('auth/requires-recent-login');
+    expect(errorCode(() => auth.deleteUser(auth.verify(token)!))).toBe('auth/requires-recent-login');
     const again = auth.signIn('jan@example.com', 'secret1');
     auth.deleteUser(auth.verify(again.token)!);
     expect(auth.getUser(again.user.uid)).toBeNull();
@@ -195,7 +186,7 @@ describe('profile fields', () => {
     const caller = auth.verify(token)!;
     auth.updateProfile(caller, { displayName: 'Jan Kowalski', photoURL: 'https://example.com/jan.png' });
     expect(auth.updateProfile(caller, { photoURL: null })).toMatchObject({ displayName: 'Jan Kowalski', photoURL: null });
-    expect(codeOf(() => auth.updateProfile(caller, { displayName: 42 as unknown as string }))).toBe('auth/argument-error');
+    expect(errorCode(() => auth.updateProfile(caller, { displayName: 42 as unknown as string }))).toBe('auth/argument-error');
   });
 });
 
@@ -204,7 +195,7 @@ describe('admin accounts', () => {
     const user = auth.createUser({ email: 'jan@zarvo.demo', password: 'demo-pass', uid: 'demo-jan', displayName: 'Jan', emailVerified: true });
     expect(user).toMatchObject({ uid: 'demo-jan', displayName: 'Jan', emailVerified: true });
     expect(auth.signIn('jan@zarvo.demo', 'demo-pass').user.uid).toBe('demo-jan');
-    expect(codeOf(() => auth.createUser({ email: 'other@zarvo.demo', password: 'demo-pass', uid: 'demo-jan' }))).toBe('auth/uid-already-exists');
+    expect(errorCode(() => auth.createUser({ email: 'other@zarvo.demo', password: 'demo-pass', uid: 'demo-jan' }))).toBe('auth/uid-already-exists');
   });
 });
 
@@ -241,7 +232,7 @@ describe('Google stand-in', () => {
     ['a session token', () => auth.signUp('x@example.com', 'secret1').token],
   ])('refuses an ID token %s', (_name, spoil) => {
     const idToken = auth.issueGoogleIdToken({ email: 'piotr@gmail.com' });
-    expect(codeOf(() => auth.signInWithGoogle(spoil(idToken)))).toBe('auth/invalid-credential');
+    expect(errorCode(() => auth.signInWithGoogle(spoil(idToken)))).toBe('auth/invalid-credential');
   });
 
   it('lists identities that signed in before, then the demo ones, each once', () => {
@@ -291,20 +282,20 @@ describe('password reset', () => {
 
   it('sets the new password once, signs the account out everywhere and clears the failure count', () => {
     const old = auth.signIn('jan.kowalski@example.com', 'secret1');
-    for (let i = 0; i < 20; i++) codeOf(() => auth.signIn('jan.kowalski@example.com', 'wrong'));
+    for (let i = 0; i < 20; i++) errorCode(() => auth.signIn('jan.kowalski@example.com', 'wrong'));
     auth.sendPasswordReset('jan.kowalski@example.com');
     const code = lastCode();
     auth.resetPassword(code, 'new-secret');
     expect(auth.verify(old.token)).toBeNull();
-    expect(codeOf(() => auth.signIn('jan.kowalski@example.com', 'secret1'))).toBe('auth/invalid-credential');
+    expect(errorCode(() => auth.signIn('jan.kowalski@example.com', 'secret1'))).toBe('auth/invalid-credential');
     expect(auth.signIn('jan.kowalski@example.com', 'new-secret').user.email).toBe('jan.kowalski@example.com');
-    expect(codeOf(() => auth.resetPassword(code, 'third-secret'))).toBe('auth/invalid-action-code');
+    expect(errorCode(() => auth.resetPassword(code, 'third-secret'))).toBe('auth/invalid-action-code');
   });
 
   it('keeps the code when the new password is too weak', () => {
     auth.sendPasswordReset('jan.kowalski@example.com');
     const code = lastCode();
-    expect(codeOf(() => auth.resetPassword(code, '123'))).toBe('auth/weak-password');
+    expect(errorCode(() => auth.resetPassword(code, '123'))).toBe('auth/weak-password');
     auth.resetPassword(code, 'long-enough');
     expect(auth.signIn('jan.kowalski@example.com', 'long-enough').user.email).toBe('jan.kowalski@example.com');
   });
@@ -316,7 +307,7 @@ describe('password reset', () => {
     auth.sendPasswordReset('jan.kowalski@example.com');
     const oob = lastCode();
     ctx.advance(age);
-    expect(codeOf(() => auth.resetPassword(oob, 'new-secret'))).toBe(code);
+    expect(errorCode(() => auth.resetPassword(oob, 'new-secret'))).toBe(code);
   });
 
   it('does not take a verification code for a reset, nor a reset code for a verification', () => {
@@ -325,8 +316,8 @@ describe('password reset', () => {
     const verifyCode = lastCode();
     auth.sendPasswordReset('jan.kowalski@example.com');
     const resetCode = lastCode();
-    expect(codeOf(() => auth.resetPassword(verifyCode, 'new-secret'))).toBe('auth/invalid-action-code');
-    expect(codeOf(() => auth.verifyEmail(resetCode))).toBe('auth/invalid-action-code');
+    expect(errorCode(() => auth.resetPassword(verifyCode, 'new-secret'))).toBe('auth/invalid-action-code');
+    expect(errorCode(() => auth.verifyEmail(resetCode))).toBe('auth/invalid-action-code');
   });
 });
 
@@ -341,7 +332,7 @@ describe('verification mail', () => {
     expect(ctx.lines).toEqual(['[Outbox] e-mail verification for o***@example.com — kept in memory']);
     expect(auth.verifyEmail(mail.oobCode).emailVerified).toBe(true);
     expect(auth.getUser(user.uid)?.emailVerified).toBe(true);
-    expect(codeOf(() => auth.verifyEmail(mail.oobCode))).toBe('auth/invalid-action-code');
+    expect(errorCode(() => auth.verifyEmail(mail.oobCode))).toBe('auth/invalid-action-code');
   });
 });
 

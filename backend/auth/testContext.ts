@@ -24,3 +24,13 @@ export function testContext(options: { dataDir?: string | null; now?: number } =
     },
   };
 }
+
+/** The code a service call fails with, or undefined when it succeeds. */
+export function errorCode(run: () => unknown): string | undefined {
+  try {
+    run();
+  } catch (err) {
+    return (err as { code?: string }).code;
+  }
+  return undefined;
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Caller, FileService } from '../services';
-import { testContext } from '../auth/testContext';
+import { errorCode, testContext } from '../auth/testContext';
 import { createFileService, downloadHeaders, filePathFromUrl, MAX_UPLOAD_BYTES } from './index';
 
 const jan: Caller = { uid: 'uid-jan', signedInAt: 0 };
@@ -15,15 +15,6 @@ let files: FileService;
 beforeEach(() => {
   files = createFileService(testContext());
 });
-
-function codeOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (err) {
-    return (err as { code?: string }).code;
-  }
-  return undefined;
-}
 
 /** The path and token a download address carries, as the server reads them. */
 function parse(downloadUrl: string): { path: string; token: string } {
@@ -55,14 +46,14 @@ describe('uploads of chat photos', () => {
     ['no type', jan, janPath, ''],
     ['a type that only starts like an image', jan, janPath, 'imagex/png'],
   ])('refuses %s as unauthorized', (_name, caller, path, type) => {
-    expect(codeOf(() => files.put(caller, path, photo, type))).toBe('storage/unauthorized');
+    expect(errorCode(() => files.put(caller, path, photo, type))).toBe('storage/unauthorized');
   });
 
   it.each([
     ['exactly 5 MB', MAX_UPLOAD_BYTES, undefined],
     ['one byte more', MAX_UPLOAD_BYTES + 1, 'storage/quota-exceeded'],
   ])('a photo of %s', (_name, size, code) => {
-    expect(codeOf(() => files.put(jan, janPath, Buffer.alloc(size), 'image/png'))).toBe(code);
+    expect(errorCode(() => files.put(jan, janPath, Buffer.alloc(size), 'image/png'))).toBe(code);
   });
 
   it.each([
@@ -77,8 +68,8 @@ describe('uploads of chat photos', () => {
     ['nothing', ''],
     ['a path too long', `chats/company-1/uid-jan/${'a'.repeat(1024)}.jpg`],
   ])('refuses a path with %s as an invalid argument', (_name, path) => {
-    expect(codeOf(() => files.put(jan, path, photo, 'image/jpeg'))).toBe('storage/invalid-argument');
-    expect(codeOf(() => files.adminPut(path, photo, 'image/jpeg'))).toBe('storage/invalid-argument');
+    expect(errorCode(() => files.put(jan, path, photo, 'image/jpeg'))).toBe('storage/invalid-argument');
+    expect(errorCode(() => files.adminPut(path, photo, 'image/jpeg'))).toBe('storage/invalid-argument');
   });
 
   it('replaces a re-uploaded photo and keeps its address working', () => {
@@ -97,7 +88,7 @@ describe('download addresses', () => {
     ['a photo never uploaded', jan, 'chats/company-1/uid-jan/none.jpg', 'storage/object-not-found'],
   ])('refuses %s', (_name, caller, path, code) => {
     files.put(jan, janPath, photo, 'image/jpeg');
-    expect(codeOf(() => files.downloadUrl(caller, path))).toBe(code);
+    expect(errorCode(() => files.downloadUrl(caller, path))).toBe(code);
   });
 
   it('gives every signed-in client the address of a seed picture', () => {

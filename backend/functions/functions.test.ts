@@ -1,5 +1,5 @@
 import type { Caller } from '../services';
-import { testContext, type TestContext } from '../auth/testContext';
+import { errorCode, testContext, type TestContext } from '../auth/testContext';
 import { createFunctionService, type LocalFunctionService } from './index';
 
 const jan: Caller = { uid: 'uid-jan', signedInAt: 0 };
@@ -17,15 +17,6 @@ beforeEach(() => {
   ctx = testContext();
   functions = createFunctionService(ctx);
 });
-
-function codeOf(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (err) {
-    return (err as { code?: string }).code;
-  }
-  return undefined;
-}
 
 describe('callable functions', () => {
   it.each([
@@ -46,7 +37,7 @@ describe('callable functions', () => {
     ['a subscription to a plain http address', jan, 'updateWebPushEndpoint', { endpoint: '{"endpoint":"http://push.example.com/x"}' }, 'invalid-argument'],
     ['an endpoint too long', jan, 'updateWebPushEndpoint', { endpoint: JSON.stringify({ endpoint: `https://p.example.com/${'x'.repeat(8192)}` }) }, 'invalid-argument'],
   ])('refuses %s', (_name, caller, name, data, code) => {
-    expect(codeOf(() => functions.call(caller, name, data))).toBe(code);
+    expect(errorCode(() => functions.call(caller, name, data))).toBe(code);
     expect(functions.registrations(jan.uid)).toEqual([]);
   });
 
