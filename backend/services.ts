@@ -69,8 +69,8 @@ export interface AuthService {
   verify(token: string): Caller | null;
   getUser(uid: string): WireUser | null;
   updateProfile(caller: Caller, fields: { displayName?: string | null; photoURL?: string | null }): WireUser;
-  sendPasswordReset(email: string): void;
-  sendVerification(caller: Caller): void;
+  sendPasswordReset(email: string, lang?: string): void;
+  sendVerification(caller: Caller, lang?: string): void;
   /** "auth/requires-recent-login" when the sign-in is older than five minutes. */
   deleteUser(caller: Caller): void;
   signOut(token: string): void;
