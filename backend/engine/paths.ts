@@ -1,0 +1,82 @@
+// Document and collection paths: "companies/c1/appointments/v1" names a document (an even
+// number of segments), "companies/c1/appointments" a collection (odd). Outside input never
+// reaches storage without passing through here.
+import { codedError } from '../services';
+
+export interface DocPath {
+  path: string;
+  /** The collection holding the document, e.g. "companies/c1/appointments". */
+  parent: string;
+  collectionId: string;
+  id: string;
+  segments: string[];
+}
+
+export interface CollectionPath {
+  path: string;
+  id: string;
+  segments: string[];
+}
+
+const MAX_SEGMENT_BYTES = 1500;
+const MAX_PATH_BYTES = 6144;
+const utf8 = new TextEncoder();
+
+function invalid(message: string): Error {
+  return codedError('invalid-argument', message);
+}
+
+/** One id of a path: non-empty text, no slash, not "." or "..", not a reserved __name__. */
+export function checkSegment(segment: unknown): string {
+  if (typeof segment !== 'string') throw invalid('Path segments must be text');
+  if (segment === '') throw invalid('Paths must not have empty segments');
+  if (segment.includes('/')) throw invalid(`Ids must not contain "/": "${segment}"`);
+  if (segment === '.' || segment === '..') throw invalid(`Invalid path segment "${segment}"`);
+  if (/^__.*__$/.test(segment)) throw invalid(`Ids of the form __name__ are reserved: "${segment}"`);
+  if (/[\u0000-\u001f\u007f]/.test(segment)) throw invalid('Ids must not contain control characters');
+  if (utf8.encode(segment).length > MAX_SEGMENT_BYTES) throw invalid('Id too long');
+  return segment;
+}
+
+function splitPath(path: unknown): string[] {
+  if (typeof path !== 'string') throw invalid('Paths must be text');
+  if (path === '') throw invalid('Paths must not be empty');
+  if (utf8.encode(path).length > MAX_PATH_BYTES) throw invalid('Path too long');
+  return path.split('/').map(checkSegment);
+}
+
+export function parseDocPath(path: unknown): DocPath {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 0) {
+    throw invalid(`A document path needs an even number of segments: "${String(path)}"`);
+  }
+  return {
+    path: segments.join('/'),
+    parent: segments.slice(0, -1).join('/'),
+    collectionId: segments[segments.length - 2],
+    id: segments[segments.length - 1],
+    segments,
+  };
+}
+
+export function parseCollectionPath(path: unknown): CollectionPath {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 1) {
+    throw invalid(`A collection path needs an odd number of segments: "${String(path)}"`);
+  }
+  return { path: segments.join('/'), id: segments[segments.length - 1], segments };
+}
+
+export function checkCollectionId(id: unknown): string {
+  return checkSegment(id);
+}
+
+/** Compares document paths segment by segment, the order of document keys. */
+export function comparePaths(a: string, b: string): number {
+  const sa = a.split('/');
+  const sb = b.split('/');
+  for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
+    if (sa[i] !== sb[i]) return sa[i] < sb[i] ? -1 : 1;
+  }
+  return sa.length - sb.length;
+}

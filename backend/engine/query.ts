@@ -1,0 +1,98 @@
+// Queries: equality filters on any field (nested with dots), one ordering, a limit; over
+// one collection or over every collection with one id (a collection group). Documents
+// missing the ordering field are left out, as the hosted store does.
+import { codedError } from '../services';
+import { compareValues, decodeFields, decodeValue, getField, indexKey, parseFieldPath, valuesEqual, type Fields } from '../values';
+import { checkCollectionId, comparePaths, parseCollectionPath } from './paths';
+import type { Scope, Storage, StoredDoc } from './storage';
+
+export interface Filter {
+  field: string;
+  parts: string[];
+  value: unknown;
+}
+
+export interface EngineQuery {
+  scope: Scope;
+  filters: Filter[];
+  order: { field: string; parts: string[]; dir: 'asc' | 'desc' } | null;
+  limit: number | null;
+}
+
+/** A stored document with its fields decoded on first use. */
+export interface ResultDoc extends StoredDoc {
+  fields(): Fields;
+}
+
+export function resultDoc(doc: StoredDoc): ResultDoc {
+  let fields: Fields | null = null;
+  return { ...doc, fields: () => (fields ??= decodeFields(JSON.parse(doc.text))) };
+}
+
+const invalid = (message: string) => codedError('invalid-argument', message);
+
+/** Checks a query from outside (its values in wire form) and turns it into an engine query. */
+export function parseQuery(input: unknown): EngineQuery {
+  if (typeof input !== 'object' || input === null) throw invalid('A query must be an object');
+  const { source, group, constraints } = input as Record<string, unknown>;
+  if (typeof group !== 'boolean') throw invalid('A query must say whether it is a collection group');
+  const scope: Scope = group
+    ? { group: true, collectionId: checkCollectionId(source) }
+    : { group: false, parent: parseCollectionPath(source).path };
+  if (!Array.isArray(constraints) || constraints.length > 100) throw invalid('Query constraints must be a list');
+  const q: EngineQuery = { scope, filters: [], order: null, limit: null };
+  for (const c of constraints as unknown[]) {
+    if (typeof c !== 'object' || c === null) throw invalid('Malformed query constraint');
+    const k = c as Record<string, unknown>;
+    switch (k.kind) {
+      case 'where':
+        if (k.op !== '==') throw invalid(`Unsupported filter operator "${String(k.op)}"`);
+        q.filters.push({ field: String(k.field), parts: parseFieldPath(k.field), value: decodeValue(k.value) });
+        break;
+      case 'orderBy':
+        if (q.order) throw invalid('A query may order by one field only');
+        if (k.dir !== 'asc' && k.dir !== 'desc') throw invalid('Order direction must be "asc" or "desc"');
+        q.order = { field: String(k.field), parts: parseFieldPath(k.field), dir: k.dir };
+        break;
+      case 'limit':
+        if (typeof k.count !== 'number' || !Number.isInteger(k.count) || k.count < 1) {
+          throw invalid('A limit must be a positive whole number');
+        }
+        q.limit = k.count;
+        break;
+      default:
+        throw invalid(`Unknown query constraint "${String(k.kind)}"`);
+    }
+  }
+  return q;
+}
+
+export function matches(q: EngineQuery, doc: ResultDoc): boolean {
+  const fields = doc.fields();
+  for (const f of q.filters) {
+    const v = getField(fields, f.parts);
+    if (v === undefined || !valuesEqual(v, f.value)) return false;
+  }
+  return !q.order || getField(fields, q.order.parts) !== undefined;
+}
+
+export function runQuery(storage: Storage, q: EngineQuery): ResultDoc[] {
+  // The first filter the field index can answer narrows the candidates; the rest are checked here.
+  const indexed = q.filters.map((f) => ({ f, key: indexKey(f.value) })).find((x) => x.key !== null);
+  const candidates = indexed ? storage.byField(q.scope, indexed.f.field, indexed.key!) : storage.list(q.scope);
+  const docs = candidates.map(resultDoc).filter((d) => matches(q, d));
+  const order = q.order;
+  if (order) {
+    const sign = order.dir === 'desc' ? -1 : 1;
+    const key = new Map(docs.map((d) => [d.path, getField(d.fields(), order.parts)]));
+    docs.sort((a, b) => sign * (compareValues(key.get(a.path), key.get(b.path)) || comparePaths(a.path, b.path)));
+  } else {
+    docs.sort((a, b) => comparePaths(a.path, b.path));
+  }
+  return q.limit === null ? docs : docs.slice(0, q.limit);
+}
+
+/** Whether a write to this document could change the query's result. */
+export function queryCovers(q: EngineQuery, parent: string, collectionId: string): boolean {
+  return q.scope.group ? q.scope.collectionId === collectionId : q.scope.parent === parent;
+}

@@ -1,0 +1,39 @@
+// The local backend's four ports for the app: store, auth, files and functions over one
+// transport (the browser's WebSocket one, or the in-process one of tests).
+import type { AuthPort } from '../auth';
+import type { FilesPort } from '../files';
+import type { FunctionsPort } from '../functions';
+import type { StorePort } from '../store';
+import { createLocalAuth, localStorageTokenStore, memoryTokenStore, type LocalAuthOptions } from './auth';
+import { createLocalFiles } from './files';
+import { createLocalFunctions } from './functions';
+import { createLocalStore } from './store';
+import type { Transport } from './transport';
+
+export interface LocalPlatformOptions extends LocalAuthOptions {
+  transport: Transport;
+  /** The device clock for `timestampNow` (default Date.now). */
+  now?: () => number;
+}
+
+export interface LocalPlatformParts {
+  store: StorePort;
+  auth: AuthPort;
+  files: FilesPort;
+  functions: FunctionsPort;
+}
+
+export function createLocalPlatformParts(opts: LocalPlatformOptions): LocalPlatformParts {
+  const { transport } = opts;
+  const tokens = opts.tokens ?? (typeof window !== 'undefined' && window.localStorage ? localStorageTokenStore() : memoryTokenStore());
+  return {
+    store: createLocalStore(transport, { now: opts.now }),
+    auth: createLocalAuth(transport, { ...opts, tokens }),
+    files: createLocalFiles(transport),
+    functions: createLocalFunctions(transport),
+  };
+}
+
+export { createWebSocketTransport, type WebSocketTransportOptions } from './wsTransport';
+export { localStorageTokenStore, memoryTokenStore, type TokenStore, type ChosenGoogleIdentity } from './auth';
+export type { Transport, ListenEvent } from './transport';

@@ -1,0 +1,341 @@
+// The local backend's wire form: how store values travel between the adapter and the
+// backend (and how the backend keeps them in SQLite). Plain JSON with a few tagged
+// objects, so timestamps keep their nanoseconds and write-time placeholders survive the
+// trip. Pure module: used by the browser bundle and by the Node backend alike.
+//
+// Tagged objects have exactly one key starting with "$":
+//   {"$ts": [seconds, nanoseconds]}            a timestamp
+//   {"$map": {...}}                            a map with a key that starts with "$"
+//   {"$num": "NaN" | "Infinity" | "-Infinity"} numbers JSON cannot hold
+//   {"$server": "timestamp"}                   server time, filled in at commit
+//   {"$union": [...]} / {"$remove": [...]}     array union / array remove of elements
+import type { FieldSentinel, Timestamp } from '../store';
+
+export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
+export type WireMap = { [key: string]: Wire };
+
+export interface WireError extends Error {
+  code: string;
+}
+
+function invalid(message: string): WireError {
+  const err = new Error(message) as WireError;
+  err.code = 'invalid-argument';
+  return err;
+}
+
+// ---- timestamps ------------------------------------------------------------------
+
+const TIMESTAMP = Symbol.for('zarvo.timestamp');
+const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
+const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
+
+/**
+ * A timestamp record with the hosted SDK's reading surface: `seconds` and `nanoseconds`
+ * are its only enumerable fields, the methods are hidden like a class's would be.
+ */
+export function makeTimestamp(seconds: number, nanoseconds: number): Timestamp {
+  if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+    throw invalid(`Timestamp seconds out of range: ${seconds}`);
+  }
+  if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+    throw invalid(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+  }
+  const ts = { seconds, nanoseconds } as Timestamp;
+  const toMillis = () => seconds * 1000 + nanoseconds / 1e6;
+  const hidden = (value: unknown): PropertyDescriptor => ({ value, enumerable: false });
+  Object.defineProperties(ts, {
+    [TIMESTAMP]: hidden(true),
+    toMillis: hidden(toMillis),
+    toDate: hidden(() => new Date(toMillis())),
+    isEqual: hidden(
+      (other: unknown) => isTimestampValue(other) && other.seconds === seconds && other.nanoseconds === nanoseconds,
+    ),
+    // Same text as the hosted SDK, so `<`/`>` between timestamps compares instants.
+    valueOf: hidden(
+      () => `${String(seconds - MIN_SECONDS).padStart(12, '0')}.${String(nanoseconds).padStart(9, '0')}`,
+    ),
+    toJSON: hidden(() => ({ seconds, nanoseconds, type: 'firestore/timestamp/1.1.0' })),
+    toString: hidden(() => `Timestamp(seconds=${seconds}, nanoseconds=${nanoseconds})`),
+  });
+  return Object.freeze(ts);
+}
+
+export function timestampFromMillis(ms: number): Timestamp {
+  if (!Number.isFinite(ms)) throw invalid(`Invalid time value: ${ms}`);
+  const seconds = Math.floor(ms / 1000);
+  const nanoseconds = Math.floor((ms - seconds * 1000) * 1e6);
+  return makeTimestamp(seconds, nanoseconds);
+}
+
+export function timestampFromDate(date: Date): Timestamp {
+  return timestampFromMillis(date.getTime());
+}
+
+export function isTimestampValue(value: unknown): value is Timestamp {
+  return typeof value === 'object' && value !== null && (value as Record<symbol, unknown>)[TIMESTAMP] === true;
+}
+
+// ---- write-time placeholders -------------------------------------------------------
+
+const SENTINEL = Symbol.for('zarvo.sentinel');
+
+export type SentinelValue =
+  | { readonly kind: 'serverTimestamp' }
+  | { readonly kind: 'arrayUnion'; readonly elements: readonly unknown[] }
+  | { readonly kind: 'arrayRemove'; readonly elements: readonly unknown[] };
+
+function makeSentinel(value: SentinelValue): FieldSentinel {
+  const s = { __sentinel: true } as FieldSentinel;
+  Object.defineProperty(s, SENTINEL, { value, enumerable: false });
+  return Object.freeze(s);
+}
+
+export const serverTimestampSentinel = (): FieldSentinel => makeSentinel({ kind: 'serverTimestamp' });
+export const arrayUnionSentinel = (elements: unknown[]): FieldSentinel =>
+  makeSentinel({ kind: 'arrayUnion', elements: [...elements] });
+export const arrayRemoveSentinel = (elements: unknown[]): FieldSentinel =>
+  makeSentinel({ kind: 'arrayRemove', elements: [...elements] });
+
+export function sentinelOf(value: unknown): SentinelValue | null {
+  if (typeof value !== 'object' || value === null) return null;
+  return ((value as Record<symbol, unknown>)[SENTINEL] as SentinelValue | undefined) ?? null;
+}
+
+// ---- encoding ---------------------------------------------------------------------
+
+export interface EncodeOptions {
+  /** Where placeholders may stand: only in written documents, never inside arrays. */
+  sentinels?: boolean;
+  /** Fields holding `undefined` are left out instead of refused (admin convenience). */
+  skipUndefined?: boolean;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Turns a store value into its wire form; refuses what the hosted store refuses. */
+export function encodeValue(value: unknown, opts: EncodeOptions = {}, inArray = false): Wire {
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (Number.isFinite(value)) return Object.is(value, -0) ? 0 : value;
+      return { $num: String(value) };
+    case 'undefined':
+      throw invalid('Unsupported field value: undefined');
+    case 'object':
+      break;
+    default:
+      throw invalid(`Unsupported field value: a ${typeof value}`);
+  }
+  const obj = value as object;
+  if (isTimestampValue(obj)) return { $ts: [obj.seconds, obj.nanoseconds] };
+  if (obj instanceof Date) {
+    const ts = timestampFromDate(obj);
+    return { $ts: [ts.seconds, ts.nanoseconds] };
+  }
+  const sentinel = sentinelOf(obj);
+  if (sentinel) {
+    if (!opts.sentinels) throw invalid('Write placeholders are allowed only as field values of a write');
+    if (inArray) throw invalid('Write placeholders are not supported inside arrays');
+    if (sentinel.kind === 'serverTimestamp') return { $server: 'timestamp' };
+    const elements = sentinel.elements.map((e) => encodeValue(e, { skipUndefined: opts.skipUndefined }, true));
+    return sentinel.kind === 'arrayUnion' ? { $union: elements } : { $remove: elements };
+  }
+  if (Array.isArray(obj)) {
+    return obj.map((e) => {
+      if (Array.isArray(e)) throw invalid('Nested arrays are not supported');
+      return encodeValue(e, opts, true);
+    });
+  }
+  if (!isPlainObject(obj)) throw invalid(`Unsupported field value: a custom ${obj.constructor?.name ?? 'object'}`);
+  return encodeMap(obj as Record<string, unknown>, opts);
+}
+
+export function encodeMap(map: Record<string, unknown>, opts: EncodeOptions = {}): Wire {
+  const out: WireMap = {};
+  let tagged = false;
+  for (const [key, v] of Object.entries(map)) {
+    if (v === undefined && opts.skipUndefined) continue;
+    if (key === '') throw invalid('Field names must not be empty');
+    if (key === '__proto__') throw invalid('Field name "__proto__" is not allowed');
+    if (key.startsWith('$')) tagged = true;
+    out[key] = encodeValue(v, opts);
+  }
+  return tagged ? { $map: out } : out;
+}
+
+/** Encodes the fields of a document (the top level is always a map). */
+export function encodeFields(data: unknown, opts: EncodeOptions = {}): WireMap {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
+    throw invalid('Document data must be a plain object');
+  }
+  return encodeMap(data as Record<string, unknown>, opts) as WireMap;
+}
+
+// ---- decoding ---------------------------------------------------------------------
+
+/**
+ * Turns the wire form back into store values: timestamps become timestamp records and
+ * placeholders become sentinels (only where `sentinels` allows them).
+ */
+export function decodeValue(wire: unknown, sentinels = false): unknown {
+  if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
+  if (typeof wire === 'number') {
+    if (!Number.isFinite(wire)) throw invalid('Invalid number');
+    return wire;
+  }
+  if (Array.isArray(wire)) return wire.map((e) => decodeValue(e, false));
+  if (typeof wire !== 'object') throw invalid('Unsupported wire value');
+  const obj = wire as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (keys.length === 1 && keys[0].startsWith('$')) {
+    const tag = keys[0];
+    const body = obj[tag];
+    switch (tag) {
+      case '$ts': {
+        if (!Array.isArray(body) || body.length !== 2) throw invalid('Malformed timestamp');
+        return makeTimestamp(Number(body[0]), Number(body[1]));
+      }
+      case '$map':
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('Malformed map');
+        return decodeMap(body as Record<string, unknown>, sentinels);
+      case '$num':
+        if (body === 'NaN') return NaN;
+        if (body === 'Infinity') return Infinity;
+        if (body === '-Infinity') return -Infinity;
+        throw invalid('Malformed number');
+      case '$server':
+      case '$union':
+      case '$remove': {
+        if (!sentinels) throw invalid('Write placeholders are allowed only as field values of a write');
+        if (tag === '$server') {
+          if (body !== 'timestamp') throw invalid('Unknown server value');
+          return serverTimestampSentinel();
+        }
+        if (!Array.isArray(body)) throw invalid('Malformed array placeholder');
+        const elements = body.map((e) => decodeValue(e, false));
+        return tag === '$union' ? arrayUnionSentinel(elements) : arrayRemoveSentinel(elements);
+      }
+      default:
+        throw invalid(`Unknown tag ${tag}`);
+    }
+  }
+  return decodeMap(obj, sentinels);
+}
+
+function decodeMap(obj: Record<string, unknown>, sentinels: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(obj)) {
+    if (key === '') throw invalid('Field names must not be empty');
+    if (key === '__proto__') throw invalid('Field name "__proto__" is not allowed');
+    out[key] = decodeValue(v, sentinels);
+  }
+  return out;
+}
+
+/** Decodes a document's fields; the result is always a map. */
+export function decodeFields(wire: unknown, sentinels = false): Record<string, unknown> {
+  const value = decodeValue(wire, sentinels);
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isTimestampValue(value) || sentinelOf(value)) {
+    throw invalid('Document data must be a map');
+  }
+  return value as Record<string, unknown>;
+}
+
+// ---- protocol ---------------------------------------------------------------------
+
+export interface WireQuery {
+  source: string;
+  group: boolean;
+  constraints: WireConstraint[];
+}
+
+export type WireConstraint =
+  | { kind: 'where'; field: string; op: '=='; value: Wire }
+  | { kind: 'orderBy'; field: string; dir: 'asc' | 'desc' }
+  | { kind: 'limit'; count: number };
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireMap; merge?: boolean }
+  | { op: 'update'; path: string; data: WireMap }
+  | { op: 'delete'; path: string };
+
+export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery };
+
+export interface WireDoc {
+  path: string;
+  /** Absent when the document does not exist. */
+  data?: WireMap;
+}
+
+export interface WireUserRecord {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+}
+
+export interface WireSession {
+  token: string;
+  user: WireUserRecord;
+}
+
+/** Requests, without their `id`; the reply's `result` type is named beside each. */
+export type ClientOp =
+  | { op: 'auth'; token: string | null } // → WireUserRecord | null
+  | { op: 'get'; path: string } // → WireDoc
+  | { op: 'query'; query: WireQuery } // → WireDoc[]
+  | { op: 'listen'; sub: string; target: ListenTarget } // → null, then events
+  | { op: 'unlisten'; sub: string } // → null
+  | { op: 'commit'; writes: WireWrite[] } // → null
+  | { op: 'signUp'; email: string; password: string } // → WireSession
+  | { op: 'signIn'; email: string; password: string } // → WireSession
+  | { op: 'googleSignIn'; idToken: string } // → WireSession
+  | { op: 'googleStandInToken'; email: string; displayName?: string; photoURL?: string } // → string
+  | { op: 'sendPasswordReset'; email: string; lang?: string } // → null
+  | { op: 'sendVerification'; lang?: string } // → null
+  | { op: 'updateProfile'; displayName: string | null } // → WireUserRecord
+  | { op: 'me' } // → WireUserRecord | null
+  | { op: 'deleteUser' } // → null
+  | { op: 'signOut' } // → null
+  | { op: 'fileUrl'; path: string } // → string (relative download address)
+  | { op: 'call'; name: string; data: Wire }; // → Wire
+
+export type ClientMessage = ClientOp & { id: number | string };
+
+export interface ReplyError {
+  code: string;
+  message: string;
+}
+
+export type Reply =
+  | { id: number | string | null; ok: true; result: unknown }
+  | { id: number | string | null; ok: false; error: ReplyError };
+
+/** Pushed by the backend to a socket for a live listener. */
+export type ServerEvent =
+  | { event: 'snapshot'; sub: string; doc: WireDoc }
+  | { event: 'snapshot'; sub: string; docs: WireDoc[] }
+  | { event: 'listenError'; sub: string; error: ReplyError };
+
+// ---- ids --------------------------------------------------------------------------
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character auto id like the hosted store's (uniform over 62 characters). */
+export function autoId(): string {
+  let id = '';
+  while (id.length < 20) {
+    const bytes = crypto.getRandomValues(new Uint8Array(40));
+    for (const b of bytes) if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
+  }
+  return id;
+}
