@@ -88,7 +88,8 @@ function mergedById<T extends { id: string; path: string }>(lists: readonly T[][
 // ---------------------------------------------------------------------------
 // Client profiles
 
-export const loadProfile = (uid: string): Promise<ClientProfile | null> => loadOne(paths.userPath(uid), readProfile);
+export const loadProfile = async (uid: string): Promise<ClientProfile | null> =>
+  loadOne(paths.userPath(uid), readProfile);
 
 /** The profile holding this e-mail address, if any (the first the store returns). */
 export async function findProfileByEmail(email: string): Promise<ClientProfile | null> {
@@ -99,31 +100,31 @@ export async function findProfileByEmail(email: string): Promise<ClientProfile |
 // ---------------------------------------------------------------------------
 // Businesses and what they offer
 
-export const loadBusiness = (companyId: string): Promise<Business | null> =>
+export const loadBusiness = async (companyId: string): Promise<Business | null> =>
   loadOne(paths.companyPath(companyId), readBusiness);
 
 /** Businesses in the store's order; the home screen asks for the first 50, the search for all. */
-export const loadCompanies = (count?: number): Promise<Business[]> =>
+export const loadCompanies = async (count?: number): Promise<Business[]> =>
   count === undefined ? loadAll(paths.COMPANIES, readBusiness) : loadAll(paths.COMPANIES, readBusiness, limit(count));
 
-export const loadServices = (companyId: string): Promise<Service[]> =>
+export const loadServices = async (companyId: string): Promise<Service[]> =>
   loadAll(paths.servicesPath(companyId), readService);
 
-export const loadService = (companyId: string, serviceId: string): Promise<Service | null> =>
+export const loadService = async (companyId: string, serviceId: string): Promise<Service | null> =>
   loadOne(paths.servicePath(companyId, serviceId), readService);
 
-export const loadSpecialists = (companyId: string): Promise<Specialist[]> =>
+export const loadSpecialists = async (companyId: string): Promise<Specialist[]> =>
   loadAll(paths.employeesPath(companyId), readSpecialist);
 
-export const loadSpecialist = (companyId: string, employeeId: string): Promise<Specialist | null> =>
+export const loadSpecialist = async (companyId: string, employeeId: string): Promise<Specialist | null> =>
   loadOne(paths.employeePath(companyId, employeeId), readSpecialist);
 
 /** The specialist's account data in `users/{employeeId}`. */
-export const loadSpecialistAccount = (employeeId: string): Promise<SpecialistAccount | null> =>
+export const loadSpecialistAccount = async (employeeId: string): Promise<SpecialistAccount | null> =>
   loadOne(paths.userPath(employeeId), readSpecialistAccount);
 
 /** Every specialist of every business, each with the business taken from its path. */
-export const loadAllSpecialists = (): Promise<Specialist[]> =>
+export const loadAllSpecialists = async (): Promise<Specialist[]> =>
   loadAll(store().collectionGroup('employees'), readSpecialist);
 
 // ---------------------------------------------------------------------------
@@ -179,11 +180,11 @@ export async function loadBusinessPageData(companyId: string): Promise<BusinessP
 // ---------------------------------------------------------------------------
 // Visits, blocked time and slot locks
 
-export const loadVisit = (companyId: string, visitId: string): Promise<Visit | null> =>
+export const loadVisit = async (companyId: string, visitId: string): Promise<Visit | null> =>
   loadOne(paths.visitPath(companyId, visitId), readVisit);
 
 /** The business's visits that still hold their time. */
-export const loadScheduledVisits = (companyId: string): Promise<Visit[]> =>
+export const loadScheduledVisits = async (companyId: string): Promise<Visit[]> =>
   loadAll(paths.appointmentsPath(companyId), readVisit, where('status', '==', 'scheduled'));
 
 /** Every visit of the business, delivered whole again on every change. */
@@ -233,7 +234,7 @@ export function listenBlockedPeriods(
   };
 }
 
-export const loadSlotLock = (companyId: string, lockId: string): Promise<SlotLock | null> =>
+export const loadSlotLock = async (companyId: string, lockId: string): Promise<SlotLock | null> =>
   loadOne(paths.slotLockPath(companyId, lockId), readSlotLock);
 
 /**
@@ -272,7 +273,7 @@ export async function countClientVisits(uid: string): Promise<number> {
 // Reviews
 
 /** The client's reviews at one business. */
-export const loadClientReviews = (companyId: string, uid: string): Promise<Review[]> =>
+export const loadClientReviews = async (companyId: string, uid: string): Promise<Review[]> =>
   loadAll(paths.reviewsPath(companyId), readReview, where('userId', '==', uid));
 
 /** Every review the client wrote, in any collection named `reviews`, by `userId` then `authorId`; both must succeed. */

@@ -1,0 +1,177 @@
+// The query list against the real local backend in this process.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import type { BlockedPeriod } from './blockedPeriod';
+import type { ChatMessage, ChatSummary } from './chat';
+import { isStoreTimestamp } from './fields';
+import {
+  BUSINESS_PAGE_COLLECTIONS,
+  countClientVisits,
+  listenBlockedPeriods,
+  listenChatSummaries,
+  listenNewestMessage,
+  listenVisits,
+  loadAllSpecialists,
+  loadBusiness,
+  loadBusinessPageData,
+  loadClientVisits,
+  loadCompanies,
+  loadOwnReviews,
+  loadService,
+  loadSlotLock,
+} from './queries';
+
+let backend: TestBackend;
+let device: TestPlatform;
+let uid: string;
+const EMAIL = 'jan@example.com';
+
+beforeEach(async () => {
+  backend = createTestBackend();
+  device = createTestPlatform(backend);
+  installPlatform(device);
+  uid = (await signUpClient(device, EMAIL)).uid;
+});
+
+afterEach(() => {
+  device.close();
+  backend.close();
+});
+
+describe('business reads', () => {
+  it('reads the eight collections of the business page at once, into records', async () => {
+    const { admin } = backend;
+    admin.set('companies/c1', { name: 'Salon Anna', hours: { Poniedziałek: { isOpen: 'on', open: '09:00-17:00' } } });
+    for (const name of BUSINESS_PAGE_COLLECTIONS) admin.set(`companies/c1/${name}/x1`, { name: `${name} 1` });
+    admin.set('companies/c1/services/s2', { name: 'Broda', status: 'inactive', duration: '20' });
+    admin.set('companies/c2/services/s9', { name: 'Elsewhere' });
+
+    const business = await loadBusiness('c1');
+    expect(business).toMatchObject({ id: 'c1', name: 'Salon Anna', hours: { Poniedziałek: { open: '09:00-17:00' } } });
+
+    const page = await loadBusinessPageData('c1');
+    expect(page.failures).toEqual({});
+    for (const name of BUSINESS_PAGE_COLLECTIONS) expect(page[name].map((r) => r.id)).toContain('x1');
+    expect(page.services.map((s) => [s.id, s.status, s.duration])).toEqual([
+      ['s2', 'inactive', 20],
+      ['x1', 'active', 30],
+    ]);
+    expect(page.appointments[0]).toMatchObject({ companyId: 'c1', path: 'companies/c1/appointments/x1' });
+  });
+
+  it('counts every refused collection as empty and says which', async () => {
+    backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie' });
+    await device.auth.signOut();
+    const page = await loadBusinessPageData('c1');
+    expect(Object.keys(page.failures).sort()).toEqual([...BUSINESS_PAGE_COLLECTIONS].sort());
+    expect(page.services).toEqual([]);
+  });
+
+  it('answers missing documents with null and limits the business list', async () => {
+    for (const id of ['a', 'b', 'c']) backend.admin.set(`companies/${id}`, { name: id });
+    expect(await loadBusiness('nope')).toBeNull();
+    expect(await loadService('a', 'nope')).toBeNull();
+    expect(await loadSlotLock('a', 'e1_2026-03-10_10-00')).toBeNull();
+    expect(await loadCompanies(2)).toHaveLength(2);
+    expect(await loadCompanies()).toHaveLength(3);
+  });
+
+  it('finds every specialist with the business taken from the path', async () => {
+    backend.admin.set('companies/c1/employees/e1', { name: 'Marek' });
+    backend.admin.set('companies/c2/employees/e2', { name: 'Ola', companyId: 'own' });
+    const found = await loadAllSpecialists();
+    expect(found.map((s) => [s.id, s.companyId, s.name])).toEqual([
+      ['e1', 'c1', 'Marek'],
+      ['e2', 'own', 'Ola'],
+    ]);
+  });
+
+  it('refuses an id that would point at another document', async () => {
+    backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie' });
+    await expect(loadBusiness('c1/services/s1')).rejects.toMatchObject({ code: 'invalid-argument' });
+    const error = vi.fn();
+    const stop = listenVisits('c1/services', () => {}, error);
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
+    stop();
+  });
+});
+
+describe('the client\'s visits', () => {
+  it('merges the four client queries, listing a visit found twice once', async () => {
+    const { admin } = backend;
+    const start = new Date('2026-03-12T09:00:00Z');
+    admin.set('companies/c1/appointments/v1', { clientId: uid, email: EMAIL, companyId: 'c1', start });
+    admin.set('companies/c2/appointments/v1', { clientId: uid, start });
+    admin.set('companies/c1/appointments/v2', { customerId: uid, start });
+    admin.set('companies/c1/appointments/v3', { clientEmail: EMAIL, start, type: 'block' });
+    admin.set('companies/c1/appointments/v4', { clientId: 'someone-else', start });
+
+    const visits = await loadClientVisits(uid, EMAIL);
+    expect(visits.map((v) => v.path)).toEqual([
+      'companies/c1/appointments/v1',
+      'companies/c2/appointments/v1',
+      'companies/c1/appointments/v2',
+      'companies/c1/appointments/v3',
+    ]);
+    expect(visits[1].companyId).toBe('c2');
+    expect(isStoreTimestamp(visits[0].start)).toBe(true);
+
+    expect(await loadClientVisits(uid, null)).toHaveLength(3);
+    expect(await countClientVisits(uid)).toBe(2);
+  });
+});
+
+describe('own reviews', () => {
+  it('finds reviews by userId then authorId, each once', async () => {
+    const { admin } = backend;
+    admin.set('companies/c1/reviews/r1', { userId: uid, authorId: uid, content: 'Super' });
+    admin.set('companies/c2/reviews/r2', { authorId: uid, text: 'Dobrze' });
+    admin.set('companies/c3/reviews/r3', { authorId: uid, comment: 'Bez userId' });
+    admin.set('companies/c1/reviews/r4', { userId: 'someone-else' });
+    const reviews = await loadOwnReviews(uid);
+    expect(reviews.map((r) => r.path)).toEqual(['companies/c1/reviews/r1', 'companies/c2/reviews/r2', 'companies/c3/reviews/r3']);
+  });
+});
+
+describe('live lists', () => {
+  it('joins absences and breaks, absences first, and says when both have spoken', async () => {
+    const { admin } = backend;
+    admin.set('companies/c1/absences/a1', { employeeId: 'e1' });
+    admin.set('companies/c1/breaks/b1', { employeeId: 'ALL', startTime: '12:00', end_time: '13:00' });
+    const deliveries: Array<[string[], boolean]> = [];
+    let latest: BlockedPeriod[] = [];
+    const stop = listenBlockedPeriods('c1', (periods, settled) => {
+      latest = periods;
+      deliveries.push([periods.map((p) => p.id), settled]);
+    });
+    await vi.waitFor(() => expect(deliveries.at(-1)).toEqual([['a1', 'b1'], true]));
+    expect(deliveries.filter(([, settled]) => !settled).length).toBeLessThanOrEqual(1);
+    expect(latest[1]).toMatchObject({ forEverySpecialist: true, startTime: '12:00', endTime: '13:00' });
+
+    admin.set('companies/c1/absences/a2', { employeeId: 'e2' });
+    await vi.waitFor(() => expect(deliveries.at(-1)).toEqual([['a1', 'a2', 'b1'], true]));
+    stop();
+  });
+
+  it('orders the conversations newest first and follows the newest message', async () => {
+    const { admin } = backend;
+    admin.set(`users/${uid}/chats/c1`, { companyId: 'c1', lastMessage: 'stara', timestamp: new Date('2026-03-01T10:00:00Z') });
+    admin.set(`users/${uid}/chats/c2`, { companyId: 'c2', lastMessage: 'nowa', timestamp: new Date('2026-03-09T10:00:00Z') });
+    const messages = `companies/c1/clients/${uid}/messages`;
+    admin.set(`${messages}/m1`, { text: 'dzień dobry', sender: 'client', senderId: uid, timestamp: new Date('2026-03-01T10:00:00Z') });
+    admin.set(`${messages}/m2`, { text: '', images: ['https://x/p.jpg'], sender: 'salon', timestamp: new Date('2026-03-02T10:00:00Z') });
+
+    let summaries: ChatSummary[] = [];
+    let newest: ChatMessage | null = null;
+    const stopSummaries = listenChatSummaries(uid, (list) => (summaries = list));
+    const stopNewest = listenNewestMessage('c1', uid, (message) => (newest = message));
+    await vi.waitFor(() => expect(summaries.map((s) => s.id)).toEqual(['c2', 'c1']));
+    await vi.waitFor(() => expect(newest).toMatchObject({ id: 'm2', fromClient: false, images: ['https://x/p.jpg'] }));
+
+    admin.delete(`${messages}/m2`);
+    await vi.waitFor(() => expect(newest).toMatchObject({ id: 'm1', fromClient: true }));
+    stopSummaries();
+    stopNewest();
+  });
+});
