@@ -11,17 +11,15 @@ export class PathSegmentError extends Error {
   }
 }
 
-/** One path segment: non-empty text without "/", and not "." or "..". Throws PathSegmentError otherwise. */
-export function segment(id: unknown): string {
-  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..') {
-    throw new PathSegmentError(id);
-  }
-  return id;
-}
-
-/** True when the value can be used as a document id. */
+/** True when the value can be used as a document id: non-empty text without "/", and not "." or "..". */
 export function isDocumentId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}
+
+/** The id as one path segment; throws PathSegmentError for anything else. */
+export function segment(id: unknown): string {
+  if (!isDocumentId(id)) throw new PathSegmentError(id);
+  return id;
 }
 
 export const COMPANIES = 'companies';

@@ -4,8 +4,6 @@
 import { asMap, asNonZeroNumber, asText, fieldReader, isPresent, type StoreRecord, type StoredTime } from './fields';
 import { companyIdFromPath } from './paths';
 
-export const VISIT_STATUSES = ['scheduled', 'completed', 'cancelled', 'no_show'] as const;
-
 export interface Visit extends StoreRecord {
   /** Full document path when known ("" otherwise). */
   path: string;
