@@ -1,6 +1,169 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// Registration: a client account with e-mail and password and its profile. The guest
+// guard leaves for home the moment the account exists; failures before that stay here.
+import { ArrowLeft, Mail, Phone, User } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { PasswordField } from './PasswordField';
+import { registrationFailureText, registrationProblem, registrationRequest, type RegistrationFields } from './registration';
+import { errorCode } from './signInRules';
+import './accounts.css';
+
+const VERIFY_EMAIL_DELAY_MS = 1000;
+
+const emptyFields: RegistrationFields = { firstName: '', lastName: '', email: '', phone: '', password: '' };
 
 export function RegisterScreen() {
-  return <PlaceholderScreen title="Stwórz konto" />;
+  const { register } = useSession();
+  const navigate = useNavigate();
+  const { toasts, showSuccess, showError } = useToasts();
+  const [fields, setFields] = useState<RegistrationFields>(emptyFields);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // The account signs in as soon as it is created, so this screen is usually gone when
+  // `register` returns; its toast and timer then belong to nobody and are not started.
+  const mounted = useRef(true);
+  const verifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (verifyTimer.current !== null) clearTimeout(verifyTimer.current);
+    };
+  }, []);
+
+  const set = (key: keyof RegistrationFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    const problem = registrationProblem(fields);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    setBusy(true);
+    const { email, password, name, phone } = registrationRequest(fields);
+    try {
+      await register(email, password, name, phone);
+      if (mounted.current) {
+        showSuccess('Konto zostało utworzone! Potwierdź swój e-mail.');
+        verifyTimer.current = setTimeout(() => navigate(routes.verifyEmail()), VERIFY_EMAIL_DELAY_MS);
+      }
+    } catch (err) {
+      console.error('Register error:', err);
+      showError(registrationFailureText(errorCode(err)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <main className="auth-screen">
+      <ToastView toasts={toasts} />
+      <button type="button" className="btn-icon auth-back" aria-label="Wróć" onClick={() => navigate(-1)}>
+        <ArrowLeft size={20} aria-hidden="true" />
+      </button>
+
+      <header className="auth-header">
+        <h1 className="auth-title">Stwórz konto</h1>
+        <p className="auth-lead">Dołącz do nas i rezerwuj wizyty u najlepszych barberów.</p>
+      </header>
+
+      <form className="auth-form" onSubmit={submit} autoComplete="off">
+        <div className="auth-row">
+          <div className="auth-field">
+            <label htmlFor="register-firstname">Imię</label>
+            <IconInput id="register-firstname" icon={<User size={18} />} placeholder="Jan" autoComplete="off" value={fields.firstName} onChange={set('firstName')} />
+          </div>
+          <div className="auth-field">
+            <label htmlFor="register-lastname">Nazwisko</label>
+            <IconInput id="register-lastname" icon={<User size={18} />} placeholder="Kowalski" autoComplete="off" value={fields.lastName} onChange={set('lastName')} />
+          </div>
+        </div>
+        <div className="auth-field">
+          <label htmlFor="register-email">E-mail</label>
+          <IconInput
+            id="register-email"
+            type="email"
+            icon={<Mail size={18} />}
+            placeholder="jan.kowalski@example.com"
+            autoComplete="email"
+            value={fields.email}
+            onChange={set('email')}
+          />
+        </div>
+        <div className="auth-field">
+          <label htmlFor="register-phone">Numer telefonu</label>
+          <IconInput
+            id="register-phone"
+            type="tel"
+            icon={<Phone size={18} />}
+            placeholder="+48 000 000 000"
+            autoComplete="tel"
+            value={fields.phone}
+            onChange={set('phone')}
+          />
+        </div>
+        <div className="auth-field">
+          <label htmlFor="register-password">Hasło</label>
+          <PasswordField
+            id="register-password"
+            value={fields.password}
+            onChange={set('password')}
+            shown={passwordShown}
+            onToggleShown={() => setPasswordShown((s) => !s)}
+            autoComplete="new-password"
+            required
+            withIcon
+          />
+        </div>
+
+        <p className="auth-consent">
+          Rejestrując się, akceptujesz nasz <strong>Regulamin</strong> oraz <strong>Politykę Prywatności</strong>.
+        </p>
+
+        <button id="register-submit-btn" className="btn-cta auth-submit" type="submit" disabled={busy}>
+          {busy ? 'Tworzenie konta...' : 'Stwórz konto'}
+        </button>
+      </form>
+
+      <p className="auth-footer">
+        Masz już konto? <Link to={routes.login()}>Zaloguj się</Link>
+      </p>
+    </main>
+  );
+}
+
+interface IconInputProps {
+  id: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  autoComplete: string;
+  type?: 'text' | 'email' | 'tel';
+}
+
+/** A required input with its icon at the left. */
+function IconInput({ id, icon, value, onChange, placeholder, autoComplete, type = 'text' }: IconInputProps) {
+  return (
+    <div className="auth-input-wrap with-icon">
+      <span className="auth-input-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <input
+        id={id}
+        className="input auth-input"
+        type={type}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        required
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
 }

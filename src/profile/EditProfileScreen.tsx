@@ -1,6 +1,183 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// Profile editing: the client's own data in `users/{uid}`, written with one update, then
+// the session's profile refreshed and the profile screen shown in place of the form.
+import { ArrowLeft, Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { platform } from '../platform';
+import { asText } from '../store/fields';
+import { userPath } from '../store/paths';
+import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
+import './editProfile.css';
+
+const BACK_TO_PROFILE_MS = 1500;
 
 export function EditProfileScreen() {
-  return <PlaceholderScreen title="Edytuj profil" />;
+  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const navigate = useNavigate();
+  const { toasts, showSuccess, showError } = useToasts();
+  const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
+  const [saving, setSaving] = useState(false);
+
+  // every change of the stored profile or the account replaces what was typed
+  useEffect(() => {
+    if (!userProfile && !currentUser) return;
+    setForm(prefillProfileForm(userProfile, currentUser));
+  }, [userProfile, currentUser]);
+
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (backTimer.current !== null) clearTimeout(backTimer.current);
+    },
+    [],
+  );
+
+  const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  const saveProfile = async (e: FormEvent) => {
+    e.preventDefault();
+    if (!currentUser) return;
+    const { uid } = currentUser;
+    setSaving(true);
+    try {
+      const { store } = platform();
+      await store.updateDoc(store.doc(userPath(uid)), profileUpdate(form, store.timestampNow()));
+      await fetchUserProfile(uid);
+      showSuccess('Profil został zaktualizowany');
+      backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);
+    } catch (err) {
+      console.error('Error updating profile:', err);
+      showError('Nie udało się zaktualizować profilu');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const avatarUrl = asText(userProfile?.avatarUrl) || currentUser?.photoURL || '';
+
+  return (
+    <main className="screen edit-profile">
+      <header className="edit-profile-header">
+        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="screen-title">Edytuj profil</h1>
+      </header>
+
+      <div className="edit-profile-avatar">
+        {avatarUrl ? (
+          <img src={avatarUrl} alt="" referrerPolicy="no-referrer" />
+        ) : (
+          <User size={44} aria-hidden="true" />
+        )}
+        <span className="edit-profile-camera" aria-hidden="true">
+          <Camera size={16} />
+        </span>
+      </div>
+
+      <form className="edit-profile-form" onSubmit={saveProfile}>
+        <ProfileField id="profile-name" label="Imię i nazwisko" icon={<User size={18} />}>
+          <input
+            id="profile-name"
+            className="input"
+            type="text"
+            placeholder="Twoje imię"
+            autoComplete="name"
+            required
+            value={form.name}
+            onChange={(e) => set('name')(e.target.value)}
+          />
+        </ProfileField>
+        <ProfileField id="profile-email" label="Adres e-mail" icon={<Mail size={18} />}>
+          <input
+            id="profile-email"
+            className="input"
+            type="email"
+            placeholder="Twój e-mail"
+            autoComplete="email"
+            required
+            value={form.email}
+            onChange={(e) => set('email')(e.target.value)}
+          />
+        </ProfileField>
+        <ProfileField id="profile-phone" label="Numer telefonu" icon={<Phone size={18} />}>
+          <input
+            id="profile-phone"
+            className="input"
+            type="text"
+            inputMode="tel"
+            placeholder="Numer telefonu"
+            autoComplete="tel"
+            value={form.phone}
+            onChange={(e) => set('phone')(e.target.value)}
+          />
+        </ProfileField>
+        <ProfileField id="profile-address" label="Adres" icon={<MapPin size={18} />}>
+          <input
+            id="profile-address"
+            className="input"
+            type="text"
+            placeholder="Twoje miasto"
+            autoComplete="address-level2"
+            value={form.address}
+            onChange={(e) => set('address')(e.target.value)}
+          />
+        </ProfileField>
+        <ProfileField id="profile-birthday" label="Urodziny" icon={<Cake size={18} />}>
+          <input
+            id="profile-birthday"
+            className="input"
+            type="date"
+            autoComplete="bday"
+            value={form.birthday}
+            onChange={(e) => set('birthday')(e.target.value)}
+          />
+        </ProfileField>
+
+        <fieldset className="edit-profile-choices">
+          <legend>
+            <Sparkles size={16} aria-hidden="true" /> Pokaż usługi dla:
+          </legend>
+          <div className="edit-profile-choice-row">
+            {servicePreferenceChoices.map(({ value, label }) => (
+              <button
+                key={value}
+                type="button"
+                className={form.servicePreference === value ? 'edit-profile-choice is-chosen' : 'edit-profile-choice'}
+                aria-pressed={form.servicePreference === value}
+                onClick={() => setForm((f) => ({ ...f, servicePreference: value }))}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+
+        <button className="btn-cta edit-profile-save" type="submit" disabled={saving}>
+          <Save size={18} aria-hidden="true" />
+          {saving ? 'Zapisywanie...' : 'Zapisz zmiany'}
+        </button>
+      </form>
+
+      <ToastView toasts={toasts} />
+    </main>
+  );
+}
+
+/** A label above, and the input with its icon at the left. */
+function ProfileField({ id, label, icon, children }: { id: string; label: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <div className="field edit-profile-field">
+      <label htmlFor={id}>{label}</label>
+      <div className="edit-profile-input">
+        <span className="edit-profile-icon" aria-hidden="true">
+          {icon}
+        </span>
+        {children}
+      </div>
+    </div>
+  );
 }
