@@ -1,0 +1,364 @@
+// What every store port must do, whichever backend is behind it: run with two signed-in
+// clients of one store (and a way to write as the businesses' own application), so that
+// the local backend and the hosted one can be held to the same behaviour.
+//
+//   storeContract('local backend', async () => ({ a, b, seed, cleanup }));
+//
+// Every case works under its own fresh business id, so runs on a shared store never meet.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { limit, orderBy, where, type DocumentData, type QuerySnapshot, type DocSnapshot, type StorePort } from '../store';
+
+export interface ContractClient {
+  store: StorePort;
+  uid: string;
+}
+
+export interface ContractClients {
+  a: ContractClient;
+  b: ContractClient;
+  /** Writes documents as the businesses' own application does (no client rules); Dates are timestamps. */
+  seed(docs: Record<string, DocumentData>): Promise<void>;
+  cleanup?(): Promise<void>;
+}
+
+/** Waits until the condition holds (deliveries arrive asynchronously); fails after a bound. */
+async function until(cond: () => boolean, what: string, boundMs = 5000): Promise<void> {
+  const end = Date.now() + boundMs;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`Still waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
+const codeOf = (err: unknown) => (err as { code?: string }).code;
+
+async function refusal(run: () => Promise<unknown>): Promise<string | undefined> {
+  try {
+    await run();
+  } catch (err) {
+    return codeOf(err);
+  }
+  return 'resolved';
+}
+
+export function storeContract(name: string, makeClients: () => Promise<ContractClients>): void {
+  describe(`store contract: ${name}`, () => {
+    let c: ContractClients;
+    let a: StorePort;
+    let b: StorePort;
+    let companyId: string;
+    const stops: (() => void)[] = [];
+
+    beforeEach(async () => {
+      c = await makeClients();
+      a = c.a.store;
+      b = c.b.store;
+      companyId = `c${Math.random().toString(36).slice(2, 10)}`;
+      await c.seed({ [`companies/${companyId}`]: { name: 'Salon Testowy', address: { city: 'Kraków', street: 'Długa 1' } } });
+    });
+
+    afterEach(async () => {
+      stops.splice(0).forEach((stop) => stop());
+      await c.cleanup?.();
+    });
+
+    const visit = (clientId: string, extra: DocumentData = {}) => ({
+      clientId,
+      employeeId: 'e1',
+      status: 'scheduled',
+      start: a.timestampFromDate(new Date('2026-04-24T08:30:00Z')),
+      end: a.timestampFromDate(new Date('2026-04-24T09:15:00Z')),
+      ...extra,
+    });
+
+    describe('documents', () => {
+      it('reads a missing document as not existing', async () => {
+        const snap = await a.getDoc(a.doc(`companies/${companyId}/reviews/none`));
+        expect(snap.exists).toBe(false);
+        expect(snap.data()).toBeUndefined();
+        expect(snap.id).toBe('none');
+      });
+
+      it('keeps every kind of value as written', async () => {
+        const ts = a.timestampFromMillis(1_776_000_000_123.456);
+        const data = {
+          text: 'zażółć',
+          count: 3,
+          share: 0.25,
+          yes: true,
+          nothing: null,
+          list: ['a', 1, { deep: [true] }],
+          nested: { inner: { at: ts } },
+          at: ts,
+        };
+        await a.setDoc(a.doc(`users/${c.a.uid}`), data);
+        const got = (await a.getDoc(a.doc(`users/${c.a.uid}`))).data()!;
+        expect(got).toMatchObject({ text: 'zażółć', count: 3, share: 0.25, yes: true, nothing: null });
+        expect(got.list).toEqual(['a', 1, { deep: [true] }]);
+        for (const t of [got.at, (got.nested as { inner: { at: unknown } }).inner.at]) {
+          expect(a.isTimestamp(t)).toBe(true);
+          const stamp = t as typeof ts;
+          expect([stamp.seconds, stamp.nanoseconds]).toEqual([ts.seconds, ts.nanoseconds]);
+          expect(stamp.toMillis()).toBe(ts.toMillis());
+          expect(stamp.toDate().getTime()).toBe(ts.toDate().getTime());
+        }
+      });
+
+      it('gives a fresh copy of the data on every read', async () => {
+        await a.setDoc(a.doc(`users/${c.a.uid}`), { favorites: ['x'] });
+        const snap = await a.getDoc(a.doc(`users/${c.a.uid}`));
+        (snap.data()!.favorites as string[]).push('changed');
+        expect(snap.data()!.favorites).toEqual(['x']);
+      });
+
+      it('merges nested maps on set with merge and replaces on plain set', async () => {
+        const ref = a.doc(`users/${c.a.uid}`);
+        await a.setDoc(ref, { name: 'Jan', notificationSettings: { push: true, email: true }, favorites: ['a', 'b'] });
+        await a.setDoc(ref, { notificationSettings: { email: false }, favorites: ['c'], phone: '500' }, { merge: true });
+        expect((await a.getDoc(ref)).data()).toEqual({
+          name: 'Jan',
+          notificationSettings: { push: true, email: false },
+          favorites: ['c'],
+          phone: '500',
+        });
+        await a.setDoc(ref, { name: 'Jan' });
+        expect((await a.getDoc(ref)).data()).toEqual({ name: 'Jan' });
+      });
+
+      it('updates nested fields named with dots and refuses to update a missing document', async () => {
+        const ref = a.doc(`users/${c.a.uid}`);
+        await a.setDoc(ref, { notificationSettings: { push: true, sms: false }, name: 'Jan' });
+        await a.updateDoc(ref, { 'notificationSettings.sms': true, name: 'Jan K.' });
+        expect((await a.getDoc(ref)).data()).toEqual({ notificationSettings: { push: true, sms: true }, name: 'Jan K.' });
+        await a.deleteDoc(ref);
+        expect(await refusal(() => a.updateDoc(ref, { name: 'x' }))).toBe('not-found');
+      });
+
+      it('adds under a fresh auto id and draws ids without writing', async () => {
+        const col = a.collection(`companies/${companyId}/reviews`);
+        const drawn = a.newDocRef(col);
+        expect(drawn.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(a.newDocRef(col).id).not.toBe(drawn.id);
+        expect((await a.getDoc(drawn)).exists).toBe(false);
+        const added = await a.addDoc(col, { userId: c.a.uid, rating: 5, content: '' });
+        expect(added.path).toBe(`companies/${companyId}/reviews/${added.id}`);
+        expect((await b.getDoc(added)).data()).toEqual({ userId: c.a.uid, rating: 5, content: '' });
+      });
+
+      it('deletes a document', async () => {
+        const ref = a.doc(`users/${c.a.uid}/chats/${companyId}`);
+        await a.setDoc(ref, { lastMessage: 'hej' }, { merge: true });
+        await a.deleteDoc(ref);
+        expect((await a.getDoc(ref)).exists).toBe(false);
+      });
+    });
+
+    describe('write-time placeholders', () => {
+      it('fills server timestamps at commit, one time for the whole commit', async () => {
+        const ref = a.doc(`users/${c.a.uid}/chats/${companyId}`);
+        await a.setDoc(ref, { timestamp: a.serverTimestamp(), nested: { at: a.serverTimestamp() } });
+        const first = (await a.getDoc(ref)).data()!;
+        expect(a.isTimestamp(first.timestamp)).toBe(true);
+        expect(first.nested).toEqual({ at: first.timestamp });
+        await a.setDoc(ref, { timestamp: a.serverTimestamp() }, { merge: true });
+        const second = (await a.getDoc(ref)).data()!;
+        expect((second.timestamp as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(
+          (first.timestamp as { toMillis(): number }).toMillis(),
+        );
+      });
+
+      it('adds with array union only what is missing and removes a map only when deep-equal', async () => {
+        const ref = a.doc(`users/${c.a.uid}`);
+        const anna = { id: 'e1', companyId, name: 'Anna', position: 'Fryzjerka' };
+        const anna2 = { id: 'e1', companyId, name: 'Anna', position: 'Stylistka' };
+        await a.setDoc(ref, { favorites: ['c1'], favoriteSpecialists: [anna, anna2] });
+        await a.updateDoc(ref, { favorites: a.arrayUnion('c1', 'c2') });
+        // The same entry with its keys in another order is still the same entry.
+        await a.updateDoc(ref, {
+          favoriteSpecialists: a.arrayRemove({ position: 'Fryzjerka', name: 'Anna', companyId, id: 'e1' }),
+        });
+        await a.updateDoc(ref, { favoriteSpecialists: a.arrayRemove({ id: 'e1' }) }); // matches nothing
+        const data = (await a.getDoc(ref)).data()!;
+        expect(data.favorites).toEqual(['c1', 'c2']);
+        expect(data.favoriteSpecialists).toEqual([anna2]);
+      });
+
+      it('unions into a missing field and removes from one without failing', async () => {
+        const ref = a.doc(`users/${c.a.uid}`);
+        await a.setDoc(ref, { name: 'Jan' });
+        await a.setDoc(ref, { favorites: a.arrayUnion('c1'), favoriteSpecialists: a.arrayRemove('x') }, { merge: true });
+        expect((await a.getDoc(ref)).data()).toEqual({ name: 'Jan', favorites: ['c1'], favoriteSpecialists: [] });
+      });
+    });
+
+    describe('write batches', () => {
+      it('writes nothing when one write of the batch is refused', async () => {
+        const profile = a.doc(`users/${c.a.uid}`);
+        await a.setDoc(profile, { name: 'before' });
+        const batch = a.writeBatch();
+        batch.set(profile, { name: 'after' });
+        batch.set(a.doc(`companies/${companyId}`), { name: 'taken over' }); // business documents are never written by clients
+        expect(await refusal(() => batch.commit())).toBe('permission-denied');
+        expect((await a.getDoc(profile)).data()).toEqual({ name: 'before' });
+        expect((await a.getDoc(a.doc(`companies/${companyId}`))).data()!.name).toBe('Salon Testowy');
+      });
+
+      it('refuses a second booking of one start as a whole and leaves no visit behind', async () => {
+        const lock = `companies/${companyId}/slots/e1_2026-04-24_10-30`;
+        const book = async (store: StorePort, uid: string) => {
+          const visitRef = store.newDocRef(store.collection(`companies/${companyId}/appointments`));
+          const batch = store.writeBatch();
+          batch.set(store.doc(lock), { clientId: uid, employeeId: 'e1', date: '2026-04-24', time: '10:30', appointmentId: visitRef.id, createdAt: store.timestampNow() });
+          batch.set(visitRef, visit(uid));
+          await batch.commit();
+          return visitRef;
+        };
+        const first = await book(a, c.a.uid);
+        let secondId = '';
+        const code = await refusal(async () => {
+          const ref = b.newDocRef(b.collection(`companies/${companyId}/appointments`));
+          secondId = ref.id;
+          const batch = b.writeBatch();
+          batch.set(b.doc(lock), { clientId: c.b.uid, employeeId: 'e1', appointmentId: ref.id });
+          batch.set(ref, visit(c.b.uid));
+          await batch.commit();
+        });
+        expect(code).toBe('permission-denied');
+        expect((await b.getDoc(b.doc(`companies/${companyId}/appointments/${secondId}`))).exists).toBe(false);
+        expect((await b.getDoc(b.doc(lock))).data()!.appointmentId).toBe(first.id);
+      });
+
+      it('moves a visit: old lock deleted, new lock set and the visit updated in one batch', async () => {
+        const visitRef = a.newDocRef(a.collection(`companies/${companyId}/appointments`));
+        const oldLock = a.doc(`companies/${companyId}/slots/e1_2026-04-24_10-30`);
+        const newLock = a.doc(`companies/${companyId}/slots/e1_2026-04-24_11-30`);
+        await a.writeBatch().set(oldLock, { clientId: c.a.uid, appointmentId: visitRef.id }).set(visitRef, visit(c.a.uid)).commit();
+        const moved = a.timestampFromDate(new Date('2026-04-24T09:30:00Z'));
+        await a
+          .writeBatch()
+          .delete(oldLock)
+          .set(newLock, { clientId: c.a.uid, appointmentId: visitRef.id })
+          .update(visitRef, { start: moved, rescheduledBy: c.a.uid, updatedAt: a.timestampNow() })
+          .commit();
+        expect((await a.getDoc(oldLock)).exists).toBe(false);
+        expect((await a.getDoc(newLock)).exists).toBe(true);
+        const v = (await a.getDoc(visitRef)).data()!;
+        expect((v.start as { seconds: number }).seconds).toBe(moved.seconds);
+        expect(v.clientId).toBe(c.a.uid);
+      });
+
+      it('cannot be used again after commit', async () => {
+        const batch = a.writeBatch().set(a.doc(`users/${c.a.uid}`), { name: 'x' });
+        await batch.commit();
+        expect(() => batch.set(a.doc(`users/${c.a.uid}`), { name: 'y' })).toThrow();
+      });
+    });
+
+    describe('queries', () => {
+      beforeEach(async () => {
+        const base = `companies/${companyId}/clients/${c.a.uid}/messages`;
+        await c.seed({
+          [`${base}/m1`]: { text: 'pierwsza', sender: 'client', timestamp: new Date('2026-03-01T10:00:00Z') },
+          [`${base}/m2`]: { text: 'druga', sender: 'salon', timestamp: new Date('2026-03-01T10:05:00Z') },
+          [`${base}/m3`]: { text: 'trzecia', sender: 'client', timestamp: new Date('2026-03-01T10:10:00Z') },
+          [`${base}/m4`]: { text: 'bez czasu', sender: 'client' },
+        });
+      });
+
+      it.each([
+        ['oldest first', 'asc' as const, undefined, ['m1', 'm2', 'm3']],
+        ['newest first', 'desc' as const, undefined, ['m3', 'm2', 'm1']],
+        ['newest one', 'desc' as const, 1, ['m3']],
+      ])('orders by one field (%s), leaving out documents without it', async (_label, dir, count, expected) => {
+        const col = a.collection(`companies/${companyId}/clients/${c.a.uid}/messages`);
+        const q = count ? a.query(col, orderBy('timestamp', dir), limit(count)) : a.query(col, orderBy('timestamp', dir));
+        expect(ids(await a.getDocs(q))).toEqual(expected);
+      });
+
+      it('filters by equality, also on nested fields named with dots', async () => {
+        const col = a.collection(`companies/${companyId}/clients/${c.a.uid}/messages`);
+        expect(ids(await a.getDocs(a.query(col, where('sender', '==', 'client'))))).toEqual(['m1', 'm3', 'm4']);
+        const byCity = await a.getDocs(a.query(a.collection('companies'), where('address.city', '==', 'Kraków'), where('name', '==', 'Salon Testowy')));
+        expect(ids(byCity)).toContain(companyId);
+      });
+
+      it('finds documents of one collection id under every business with a collection-group query', async () => {
+        const other = `${companyId}x`;
+        await c.seed({ [`companies/${other}`]: { name: 'Drugi' } });
+        await a.setDoc(a.doc(`companies/${companyId}/reviews/r1`), { userId: c.a.uid, rating: 5, content: 'Super' });
+        await a.setDoc(a.doc(`companies/${other}/reviews/r2`), { userId: c.a.uid, rating: 4, content: 'Dobrze' });
+        await b.setDoc(b.doc(`companies/${other}/reviews/r3`), { userId: c.b.uid, rating: 3, content: '' });
+        const snap = await a.getDocs(a.query(a.collectionGroup('reviews'), where('userId', '==', c.a.uid)));
+        expect(snap.docs.map((d) => d.ref.path).sort()).toEqual([`companies/${companyId}/reviews/r1`, `companies/${other}/reviews/r2`]);
+        expect(snap.size).toBe(2);
+        expect(snap.empty).toBe(false);
+      });
+    });
+
+    describe('listeners', () => {
+      it('delivers the whole result first and again after another client writes', async () => {
+        const seen: QuerySnapshot[] = [];
+        stops.push(a.onSnapshot(a.collection(`companies/${companyId}/appointments`), (s) => seen.push(s)));
+        await until(() => seen.length === 1, 'the first delivery');
+        expect(seen[0].empty).toBe(true);
+        const ref = b.newDocRef(b.collection(`companies/${companyId}/appointments`));
+        await b.setDoc(ref, visit(c.b.uid));
+        await until(() => seen.some((s) => s.size === 1), 'a delivery with the new visit');
+        const last = seen[seen.length - 1];
+        expect(last.docs[0].id).toBe(ref.id);
+        expect(last.docs[0].data()!.clientId).toBe(c.b.uid);
+      });
+
+      it('follows one document from missing to written to deleted', async () => {
+        const ref = a.doc(`users/${c.a.uid}/chats/${companyId}`);
+        const seen: DocSnapshot[] = [];
+        stops.push(a.onDocSnapshot(ref, (s) => seen.push(s)));
+        await until(() => seen.length === 1, 'the first delivery');
+        expect(seen[0].exists).toBe(false);
+        await a.setDoc(ref, { lastMessage: 'hej' }, { merge: true });
+        await until(() => seen.some((s) => s.exists), 'the written document');
+        await a.deleteDoc(ref);
+        await until(() => !seen[seen.length - 1].exists, 'the deletion');
+      });
+
+      it('stops delivering once stopped', async () => {
+        const seen: QuerySnapshot[] = [];
+        const stop = a.onSnapshot(a.collection(`companies/${companyId}/reviews`), (s) => seen.push(s));
+        await until(() => seen.length === 1, 'the first delivery');
+        stop();
+        await b.setDoc(b.doc(`companies/${companyId}/reviews/r9`), { userId: c.b.uid, rating: 5 });
+        // A later listener sees the write, so the stopped one had its chance.
+        const later: QuerySnapshot[] = [];
+        stops.push(a.onSnapshot(a.collection(`companies/${companyId}/reviews`), (s) => later.push(s)));
+        await until(() => later.some((s) => s.size === 1), 'the later listener');
+        expect(seen).toHaveLength(1);
+      });
+
+      it("reports a refused listener through its error callback", async () => {
+        const errors: string[] = [];
+        stops.push(
+          a.onSnapshot(
+            a.collection(`companies/${companyId}/clients/${c.b.uid}/messages`),
+            () => errors.push('delivered'),
+            (err) => errors.push(err.code),
+          ),
+        );
+        await until(() => errors.length > 0, 'the refusal');
+        expect(errors).toEqual(['permission-denied']);
+      });
+    });
+
+    describe('timestamps', () => {
+      it('read like the hosted timestamps', () => {
+        const t = a.timestampFromDate(new Date('2026-04-24T08:30:00.250Z'));
+        expect([t.seconds, t.nanoseconds]).toEqual([Date.parse('2026-04-24T08:30:00Z') / 1000, 250_000_000]);
+        expect(t.toMillis()).toBe(Date.parse('2026-04-24T08:30:00.250Z'));
+        expect(t.toDate()).toEqual(new Date('2026-04-24T08:30:00.250Z'));
+        expect(a.isTimestamp(t)).toBe(true);
+        expect(a.isTimestamp({ seconds: 1, nanoseconds: 0 })).toBe(false);
+        expect(a.isTimestamp(new Date())).toBe(false);
+      });
+    });
+  });
+}
