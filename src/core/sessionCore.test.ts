@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
+import { readProfile } from '../store/profile';
 import { initialSessionState, nativeGoogleSignIn, sessionReducer, type SessionEvent, type SessionState } from './sessionCore';
 
 const user = (uid: string): AuthUser => ({ uid, email: `${uid}@x.pl`, displayName: null, photoURL: null, phoneNumber: null, emailVerified: false });
-const profile = (id: string) => ({ id, favorites: [], favoriteSpecialists: [] });
+const profile = (id: string) => readProfile(id, { name: id })!;
 const replay = (events: SessionEvent[], from: SessionState = initialSessionState) => events.reduce(sessionReducer, from);
 
 describe('session reducer', () => {

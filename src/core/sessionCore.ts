@@ -10,14 +10,11 @@
 // none after that, and it is checked once more right before the write.
 import type { AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
+import { readProfile, type ClientProfile } from '../store/profile';
 import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
 
-export interface UserProfile {
-  id: string;
-  favorites: unknown[];
-  favoriteSpecialists: unknown[];
-  [field: string]: unknown;
-}
+/** The signed-in client's profile: typed fields, and every stored field under `data`. */
+export type UserProfile = ClientProfile;
 
 export interface SessionState {
   currentUser: AuthUser | null;
@@ -114,13 +111,7 @@ function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel): Doc
 }
 
 export function toUserProfile(id: string, data: DocumentData | undefined): UserProfile {
-  const fields = data ?? {};
-  return {
-    ...fields,
-    id,
-    favorites: Array.isArray(fields.favorites) ? fields.favorites : [],
-    favoriteSpecialists: Array.isArray(fields.favoriteSpecialists) ? fields.favoriteSpecialists : [],
-  };
+  return readProfile(id, data ?? {}) ?? readProfile(id, {})!;
 }
 
 function copyUser(user: AuthUser): AuthUser {

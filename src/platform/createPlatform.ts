@@ -1,0 +1,23 @@
+// Chooses the platform once at start-up: the local backend (default) or the hosted
+// one, plus the shell ports of the phone or the browser. The hosted adapter is loaded
+// with a dynamic import so the local build never carries the hosted SDK.
+import type { Settings } from '../core/settings';
+import { installPlatform, type Platform } from './index';
+import { createLocalPlatformParts, createWebSocketTransport } from './local';
+import { createShellParts } from './shell';
+
+/** The local backend's origin: its own setting, else the page's origin. */
+export function localBackendOrigin(settings: Settings, pageOrigin: string): string {
+  return settings.localBackendUrl ? new URL(settings.localBackendUrl, pageOrigin).origin : pageOrigin;
+}
+
+export async function createPlatform(settings: Settings, pageOrigin: string = window.location.origin): Promise<Platform> {
+  const backendParts =
+    settings.backend === 'hosted'
+      ? (await import('./hosted')).createHostedPlatformParts(settings.hosted)
+      : createLocalPlatformParts({ transport: createWebSocketTransport(localBackendOrigin(settings, pageOrigin)) });
+  console.log(`[Backend] ${settings.backend} backend ready for project: ${settings.hosted.projectId}`);
+  const p: Platform = { ...backendParts, ...createShellParts() };
+  installPlatform(p);
+  return p;
+}
