@@ -2,6 +2,7 @@
 // their documents name) and every document, written through the admin path as the
 // businesses' own application and the client app would have written them.
 import type { Backend } from '../index';
+import { codedError } from '../services';
 import { demoClients, demoData, type DemoAccount } from './demoData';
 
 /** The demo accounts' password: a demo setting, not a secret (documented in the README). */
@@ -23,6 +24,9 @@ export interface SeedSummary {
 export function seedDemo(backend: SeedTarget, options: { now?: Date; password?: string } = {}): SeedSummary {
   const data = demoData(options.now ?? new Date());
   const password = options.password ?? demoPassword();
+  // Checked before creating any, so a refusal leaves no half-made set of accounts.
+  const existing = data.accounts.find((a) => backend.auth.getUser(a.uid));
+  if (existing) throw codedError('auth/email-already-in-use', `the demo account ${existing.email} exists already`);
   const accounts = data.accounts.map((a: DemoAccount) => {
     const user = backend.auth.createUser({
       uid: a.uid,
