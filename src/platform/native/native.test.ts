@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorShell, type ShellPlugins } from './nativeShell';
 import { createCapacitorPosition } from './position';
 import { nativePushOver } from './push';
+import { createCapacitorWebView } from './webView';
 
 // A plugin event hub like Capacitor's: listeners are added asynchronously and removed by handle.
 function eventHub() {
@@ -168,5 +169,22 @@ describe('native position', () => {
     const port = createCapacitorPosition({ getCurrentPosition } as never);
     await expect(port.current()).resolves.toEqual({ latitude: 50.06, longitude: 19.94 });
     expect(getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ enableHighAccuracy: true, maximumAge: 0 }));
+  });
+});
+
+describe('native web view sharing', () => {
+  it.each([
+    ['a dismissed sheet', new Error('Share canceled'), { name: 'AbortError', message: 'Share canceled' }],
+    ['any other failure', new Error('Missing title'), { name: 'Error', message: 'Missing title' }],
+  ])('passes %s on as the browser would', async (_name, failure, expected) => {
+    const view = createCapacitorWebView({ share: async () => Promise.reject(failure) });
+    expect(view.canShare()).toBe(true);
+    await expect(view.share({ title: 'Salon', url: 'https://zarvo.app/salon/c1' })).rejects.toMatchObject(expected);
+  });
+
+  it('hands title, text and link to the share sheet', async () => {
+    const share = vi.fn(async () => ({}));
+    await createCapacitorWebView({ share }).share({ title: 'Salon', text: 'Sprawdź Salon na Zarvo', url: 'https://zarvo.app/salon/c1' });
+    expect(share).toHaveBeenCalledWith({ title: 'Salon', text: 'Sprawdź Salon na Zarvo', url: 'https://zarvo.app/salon/c1' });
   });
 });

@@ -4,13 +4,25 @@ import { Share } from '@capacitor/share';
 import { createBrowserWebView, type BrowserFileSharing } from '../web/webView';
 import type { WebViewPort } from '../webView';
 
+// The share sheet reports a dismissal as "Share canceled"; callers tell a dismissal apart
+// the way the browser's share interface reports it, by the name "AbortError".
+function asAbort(err: unknown): unknown {
+  if (!(err instanceof Error) || !/cancel/i.test(err.message)) return err;
+  const abort = new Error(err.message, { cause: err });
+  abort.name = 'AbortError';
+  return abort;
+}
+
 export function createCapacitorWebView(share: Pick<typeof Share, 'share'> = Share): WebViewPort & BrowserFileSharing {
   return {
     ...createBrowserWebView({ externalTarget: '_system' }),
     canShare: () => true,
-    // A dismissed sheet rejects with a message containing "cancel".
     share: async (data) => {
-      await share.share(data);
+      try {
+        await share.share(data);
+      } catch (err) {
+        throw asAbort(err);
+      }
     },
   };
 }
