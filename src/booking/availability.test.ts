@@ -418,6 +418,17 @@ describe('lists handed in again', () => {
     expect(times({ business, visits })).toEqual(['10:00']);
   });
 
+  it('still counts every visit when one is dated centuries away', () => {
+    const business = everyDay({ open: true, start: '09:00', end: '11:00' });
+    const visits = [
+      { id: 'old', status: 'completed', employeeId: 'a', start: new Date('1700-01-01T10:00:00Z') },
+      { id: 'v', status: 'scheduled', employeeId: 'a', start: at(FRIDAY, '09:30') },
+      { id: 'w', status: 'scheduled', employeeId: 'a', start: new Date('2026-04-23T22:30:00Z') }, // 00:30 on Friday
+    ];
+    expect(times({ business, visits })).toEqual(['09:00', '10:00', '10:30']);
+    expect(times({ business: everyDay({ open: true, start: '00:00', end: '01:30' }), visits })).toEqual(['00:00', '01:00']);
+  });
+
   it('changes none of its inputs', () => {
     const business = { ...NINE_TO_FIVE, dayOverrides: { [FRIDAY]: { start: '10:00' } } };
     const visits = [{ id: 'v', status: 'scheduled', employeeId: 'a', start: at(FRIDAY, '10:00') }];

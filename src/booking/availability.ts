@@ -3,9 +3,10 @@
 // has no effect besides reading the clock.
 //
 // The booking screen asks it for up to 91 days on every live delivery, each time over
-// every visit of the business, so the visits and blocked periods are indexed by Warsaw
-// date once per array (WeakMaps keyed on the arrays the caller hands in). Lists are
-// taken as they are: a changed list must be a new array, as every store delivery is.
+// every visit of the business, so the visits and blocked periods are indexed by date
+// once per array (WeakMaps keyed on the arrays the caller hands in) and each date's
+// intervals are worked out once. Lists are taken as they are: a changed list must be a
+// new array, as every store delivery is (a list that grows in place is re-indexed).
 
 import {
   SCHEDULE_DAY_CODES,
@@ -161,32 +162,60 @@ interface DayVisit {
   end: number;
 }
 
-interface VisitIndex {
-  length: number;
-  /** Counted visits (not cancelled, readable start) by Warsaw day number. */
-  byDay: Map<number, Doc[]>;
-  /** Their intervals, worked out on the first question about a day. */
-  intervals: Map<number, DayVisit[]>;
-  /** Id → Warsaw day number and minutes of the first visit with that id and a readable start. */
-  ownSlots: Map<unknown, { dayNumber: number; minutes: number }> | null;
+interface OwnSlot {
+  dayNumber: number;
+  minutes: number;
 }
+
+interface VisitIndex {
+  visits: readonly unknown[];
+  length: number;
+  /** Start instant (ms) of each counted visit (not cancelled, readable start); NaN for the others. */
+  starts: Float64Array;
+  /** Counted visits' positions ordered by UTC day of their start: `order[bucketStart[d - firstDay]…]`. */
+  firstDay: number;
+  bucketStart: Int32Array | null;
+  order: Int32Array;
+  /** Intervals of the counted visits by Warsaw day number, worked out on the first question about a day. */
+  intervals: Map<number, DayVisit[]>;
+  /** Moved visit's id → its current start, looked up once per id. */
+  ownSlots: Map<string, OwnSlot | null>;
+}
+
+const DAY_MS = 86_400_000;
+/** Wider spans of dates (absurd data) are searched by a plain pass instead of day buckets. */
+const MAX_BUCKET_DAYS = 100_000;
 
 const visitIndexes = new WeakMap<readonly unknown[], VisitIndex>();
 
 function visitIndex(visits: readonly unknown[]): VisitIndex {
   let index = visitIndexes.get(visits);
   if (index && index.length === visits.length) return index;
-  const byDay = new Map<number, Doc[]>();
-  for (const element of visits) {
-    const visit = asDoc(element);
-    if (!visit || visit.status === 'cancelled') continue;
-    const dayNumber = warsawDayNumber(visit.start);
-    if (Number.isNaN(dayNumber)) continue;
-    const bucket = byDay.get(dayNumber);
-    if (bucket) bucket.push(visit);
-    else byDay.set(dayNumber, [visit]);
+  const count = visits.length;
+  const starts = new Float64Array(count);
+  const utcDays = new Float64Array(count);
+  let firstDay = Infinity;
+  let lastDay = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const visit = asDoc(visits[i]);
+    const ms = visit && visit.status !== 'cancelled' ? instantMs(visit.start) : NaN;
+    const day = Math.floor(ms / DAY_MS);
+    starts[i] = ms;
+    utcDays[i] = day;
+    if (day < firstDay) firstDay = day;
+    if (day > lastDay) lastDay = day;
   }
-  index = { length: visits.length, byDay, intervals: new Map(), ownSlots: null };
+  // Counting sort by UTC day: a few passes over typed arrays, no per-visit allocation.
+  let bucketStart: Int32Array | null = null;
+  const order = new Int32Array(count);
+  if (lastDay >= firstDay && lastDay - firstDay < MAX_BUCKET_DAYS) {
+    bucketStart = new Int32Array(lastDay - firstDay + 2);
+    for (let i = 0; i < count; i++) if (utcDays[i] === utcDays[i]) bucketStart[utcDays[i] - firstDay + 1]++;
+    for (let d = 1; d < bucketStart.length; d++) bucketStart[d] += bucketStart[d - 1];
+    const next = bucketStart.slice();
+    for (let i = 0; i < count; i++) if (utcDays[i] === utcDays[i]) order[next[utcDays[i] - firstDay]++] = i;
+  }
+  index = { visits, length: count, starts, firstDay, bucketStart, order, intervals: new Map(), ownSlots: new Map() };
   visitIndexes.set(visits, index);
   return index;
 }
@@ -212,25 +241,40 @@ function visitInterval(visit: Doc, dayNumber: number): DayVisit {
 
 function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
   let intervals = index.intervals.get(dayNumber);
-  if (!intervals) {
-    intervals = (index.byDay.get(dayNumber) ?? []).map((visit) => visitInterval(visit, dayNumber));
-    index.intervals.set(dayNumber, intervals);
+  if (intervals) return intervals;
+  intervals = [];
+  const { starts, visits, order, bucketStart, firstDay } = index;
+  const take = (i: number) => {
+    if (warsawDayNumber(starts[i]) === dayNumber) intervals!.push(visitInterval(visits[i] as Doc, dayNumber));
+  };
+  if (bucketStart) {
+    // Warsaw is ahead of UTC by less than a day, so a Warsaw date's visits start on its
+    // own UTC day or the one before.
+    const from = Math.max(dayNumber - 1 - firstDay, 0);
+    const to = Math.min(dayNumber + 1 - firstDay, bucketStart.length - 1);
+    for (let k = from < to ? bucketStart[from] : 0, end = from < to ? bucketStart[to] : 0; k < end; k++) take(order[k]);
+  } else {
+    for (let i = 0; i < starts.length; i++) if (starts[i] === starts[i]) take(i);
   }
+  index.intervals.set(dayNumber, intervals);
   return intervals;
 }
 
-function ownSlot(visits: readonly unknown[], index: VisitIndex, id: string) {
-  if (!index.ownSlots) {
-    index.ownSlots = new Map();
-    for (const element of visits) {
+/** Warsaw day and minutes of the moved visit's current start, or null without a readable one. */
+function ownSlot(index: VisitIndex, id: string): OwnSlot | null {
+  let slot = index.ownSlots.get(id);
+  if (slot === undefined) {
+    let ms = NaN;
+    for (const element of index.visits) {
       const visit = asDoc(element);
-      if (!visit || index.ownSlots.has(visit.id)) continue;
-      const ms = instantMs(visit.start);
-      if (Number.isNaN(ms)) continue;
-      index.ownSlots.set(visit.id, { dayNumber: warsawDayNumber(ms), minutes: warsawMinutes(ms) });
+      if (visit?.id !== id) continue;
+      ms = instantMs(visit.start);
+      break;
     }
+    slot = Number.isNaN(ms) ? null : { dayNumber: warsawDayNumber(ms), minutes: warsawMinutes(ms) };
+    index.ownSlots.set(id, slot);
   }
-  return index.ownSlots.get(id);
+  return slot;
 }
 
 // ---------------------------------------------------------------------------
@@ -360,7 +404,7 @@ export function computeAvailableSlots(
   // Visits and blocked periods of the date, for the specialists that can be chosen.
   const visitList = asList(visits);
   const index = visitIndex(visitList);
-  const own = rescheduledVisitId ? ownSlot(visitList, index, rescheduledVisitId) : undefined;
+  const own = rescheduledVisitId ? ownSlot(index, rescheduledVisitId) : null;
   const dayVisits = visitsOfDay(index, dayNumber);
   const dayPeriods = periodsOfDay(periodIndex(asList(blockedPeriods)), dayNumber);
   for (const candidate of candidates) {

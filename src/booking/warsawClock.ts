@@ -63,24 +63,36 @@ export function normalizeTimestamp(value: unknown): Date | null {
 /** Milliseconds of a timestamp-like value, NaN when it holds no valid instant. */
 export function instantMs(value: unknown): number {
   if (!value) return NaN;
-  if (value instanceof Date) return value.getTime();
-  try {
-    if (typeof value === 'object') {
-      const record = value as { toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
+  if (typeof value === 'object') {
+    const record = value as { toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
+    // A store timestamp's own fields are the instant its toDate() gives; reading them
+    // spares a Date per visit when a business's whole visit list is indexed.
+    if (typeof record.seconds === 'number' && typeof record.nanoseconds === 'number' && typeof record.toDate === 'function') {
+      return validMs(record.seconds * 1000 + record.nanoseconds / 1_000_000);
+    }
+    if (value instanceof Date) return value.getTime();
+    try {
       if (typeof record.toDate === 'function') {
         const converted: unknown = record.toDate();
         return converted instanceof Date ? converted.getTime() : NaN;
       }
       if (record.seconds !== undefined) {
-        const ms = Number(record.seconds) * 1000 + Number(record.nanoseconds ?? 0) / 1_000_000;
-        return Number.isFinite(ms) ? new Date(ms).getTime() : NaN;
+        return validMs(Number(record.seconds) * 1000 + Number(record.nanoseconds ?? 0) / 1_000_000);
       }
+    } catch {
+      // A value whose conversion throws holds no instant.
     }
-    if (typeof value === 'string' || typeof value === 'number') return new Date(value).getTime();
-    return NaN;
-  } catch {
     return NaN;
   }
+  if (typeof value === 'string' || typeof value === 'number') return new Date(value).getTime();
+  return NaN;
+}
+
+const MAX_INSTANT_MS = 8.64e15;
+
+/** Milliseconds within the range a Date can hold, truncated as a Date would; NaN otherwise. */
+function validMs(ms: number): number {
+  return Math.abs(ms) <= MAX_INSTANT_MS ? Math.trunc(ms) + 0 : NaN;
 }
 
 // ---------------------------------------------------------------------------
@@ -94,7 +106,9 @@ interface YearOffsets {
   summerTo: number;
 }
 
-const yearCache = new Map<number, YearOffsets>();
+const FIRST_TABLE_YEAR = 1900;
+const yearTable: (YearOffsets | undefined)[] = [];
+const otherYears = new Map<number, YearOffsets>();
 let warsawFormatter: Intl.DateTimeFormat | null = null;
 
 function formatter(): Intl.DateTimeFormat {
@@ -132,7 +146,9 @@ function lastSundayMs(year: number, month: number): number {
 }
 
 function yearOffsets(year: number): YearOffsets {
-  let offsets = yearCache.get(year);
+  const slot = year - FIRST_TABLE_YEAR;
+  const inTable = slot >= 0 && slot < 400;
+  let offsets = inTable ? yearTable[slot] : otherYears.get(year);
   if (offsets) return offsets;
   const from = utcMs(year, 1, 1);
   const to = utcMs(year + 1, 1, 1);
@@ -150,7 +166,8 @@ function yearOffsets(year: number): YearOffsets {
     intlOffsetMs(to - MINUTE_MS) === HOUR_MS;
   if (!ruleHolds) summerFrom = summerTo = NaN;
   offsets = { from, to, summerFrom, summerTo };
-  yearCache.set(year, offsets);
+  if (inTable) yearTable[slot] = offsets;
+  else otherYears.set(year, offsets);
   return offsets;
 }
 
@@ -277,15 +294,24 @@ export function warsawWallClockToInstant(day: Date, hours: number, minutes: numb
 // Time texts
 
 const LEADING_NUMBER = /^\s*\+?(\d+)/;
+/** Businesses use a handful of time texts; the engine reads them on every question. */
+const parsedTexts = new Map<string, number | null>();
 
 function readMinutes(text: string): number | null {
+  const known = parsedTexts.get(text);
+  if (known !== undefined) return known;
   const pieces = text.trim().split(':');
   const hours = LEADING_NUMBER.exec(pieces[0]);
-  if (!hours) return null;
-  if (pieces.length === 1) return Number(hours[1]) * 60;
-  // "9:" and "9:xx" have readable hours but no readable minutes: not a time.
-  const minutes = LEADING_NUMBER.exec(pieces[1]);
-  return minutes ? Number(hours[1]) * 60 + Number(minutes[1]) : null;
+  let minutes: number | null = null;
+  if (hours && pieces.length === 1) minutes = Number(hours[1]) * 60;
+  else if (hours) {
+    // "9:" and "9:xx" have readable hours but no readable minutes: not a time.
+    const minutePart = LEADING_NUMBER.exec(pieces[1]);
+    minutes = minutePart ? Number(hours[1]) * 60 + Number(minutePart[1]) : null;
+  }
+  if (parsedTexts.size >= 2000) parsedTexts.clear();
+  parsedTexts.set(text, minutes);
+  return minutes;
 }
 
 function asText(value: unknown): string | null {
