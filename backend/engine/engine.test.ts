@@ -1,0 +1,243 @@
+// The engine's own behaviour beyond the store contract: path checks, query ordering across
+// kinds, merge and update details, listener batching, and life on disk.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBackend } from '../index';
+import { encodeFields, encodeValue, serverTimestampSentinel, arrayUnionSentinel } from '../values';
+import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type ListenResult } from './index';
+import { parseCollectionPath, parseDocPath } from './paths';
+
+const NOW = Date.UTC(2026, 2, 10, 9, 0, 0, 123);
+let engine: Engine;
+
+beforeEach(() => {
+  engine = createEngine({ db: new Database(':memory:'), clock: () => NOW });
+});
+
+function set(path: string, data: Record<string, unknown>, merge = false) {
+  engine.commit(ADMIN, parseWrites([{ op: 'set', path, data: encodeFields(data, { sentinels: true }), merge }]));
+}
+function update(path: string, data: Record<string, unknown>) {
+  engine.commit(ADMIN, parseWrites([{ op: 'update', path, data: encodeFields(data, { sentinels: true }) }]));
+}
+const get = (path: string) => engine.get(ADMIN, path)?.fields();
+const ids = (source: string, group: boolean, constraints: unknown[] = []) =>
+  engine.query(ADMIN, parseQuery({ source, group, constraints })).map((d) => d.id);
+const where = (field: string, value: unknown) => ({ kind: 'where', field, op: '==', value: encodeValue(value) });
+const order = (field: string, dir: 'asc' | 'desc' = 'asc') => ({ kind: 'orderBy', field, dir });
+
+describe('paths', () => {
+  it.each([
+    ['companies', 'odd number of segments'],
+    ['companies/c1/appointments', 'odd number of segments'],
+    ['companies//x', 'empty segment'],
+    ['/companies/c1', 'leading slash'],
+    ['companies/c1/', 'trailing slash'],
+    ['companies/..', 'dot-dot id'],
+    ['companies/.', 'dot id'],
+    ['companies/__name__', 'reserved id'],
+    [`companies/${'x'.repeat(1501)}`, 'id too long'],
+    ['companies/a\u0000b', 'control character'],
+    [42, 'not text'],
+    [['companies', 'c1'], 'a list'],
+  ])('refuses %j as a document path (%s)', (path) => {
+    expect(() => parseDocPath(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('accepts ids with spaces, dots and Polish letters', () => {
+    expect(parseDocPath('companies/Salon Ósemka.pl').id).toBe('Salon Ósemka.pl');
+    expect(parseCollectionPath('companies/c1/appointments').id).toBe('appointments');
+  });
+
+  it.each([
+    [{ source: 'companies/c1', group: false, constraints: [] }, 'collection path with an even count'],
+    [{ source: 'a/b', group: true, constraints: [] }, 'group id with a slash'],
+    [{ source: 'companies', constraints: [] }, 'no group flag'],
+    [{ source: 'companies', group: false, constraints: [{ kind: 'where', field: 'a', op: '>', value: 1 }] }, 'an operator other than =='],
+    [{ source: 'companies', group: false, constraints: [{ kind: 'limit', count: 0 }] }, 'a zero limit'],
+    [{ source: 'companies', group: false, constraints: [order('a'), order('b')] }, 'two orderings'],
+    [{ source: 'companies', group: false, constraints: [{ kind: 'where', field: 'a..b', op: '==', value: 1 }] }, 'an empty field segment'],
+  ])('refuses the query %j (%s)', (q) => {
+    expect(() => parseQuery(q)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('queries', () => {
+  beforeEach(() => {
+    set('companies/c1/employees/a', { rank: 2, tag: 'x', info: { city: 'Kraków' } });
+    set('companies/c1/employees/b', { rank: 'wysoki', tag: 'x' });
+    set('companies/c1/employees/c', { rank: 1, tag: 'y', info: { city: 'Gdańsk' } });
+    set('companies/c1/employees/d', { tag: 'x' });
+    set('companies/c1/employees/e', { rank: 2, tag: 'x', info: { city: 'Kraków', tags: ['a'] } });
+    set('companies/c2/employees/a', { rank: 0, tag: 'x' });
+    set('users/u1/employees/z', { rank: 9 });
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    ['numbers before text, missing left out', [order('rank')], ['c', 'a', 'e', 'b']],
+    ['descending, equal values by id descending', [order('rank', 'desc')], ['b', 'e', 'a', 'c']],
+    ['nested equality', [where('info.city', 'Kraków')], ['a', 'e']],
+    ['equality with a map value', [where('info', { tags: ['a'], city: 'Kraków' })], ['e']],
+    ['two filters', [where('tag', 'x'), where('rank', 2)], ['a', 'e']],
+    ['1 equals 1.0', [where('rank', 1.0)], ['c']],
+    ['filter, order and limit', [where('tag', 'x'), order('rank', 'desc'), { kind: 'limit', count: 2 }], ['b', 'e']],
+    ['no ordering: by id', [], ['a', 'b', 'c', 'd', 'e']],
+  ])('one collection: %s', (_label, constraints, expected) => {
+    expect(ids('companies/c1/employees', false, constraints)).toEqual(expected);
+  });
+
+  it('a collection group reaches every collection of that id, ordered by full path', () => {
+    expect(engine.query(ADMIN, parseQuery({ source: 'employees', group: true, constraints: [where('rank', 2)] })).map((d) => d.path)).toEqual([
+      'companies/c1/employees/a',
+      'companies/c1/employees/e',
+    ]);
+    expect(ids('employees', true, [order('rank')])).toEqual(['a', 'c', 'a', 'e', 'z', 'b']);
+  });
+
+  it('finds a document again after the field it was found by changes', () => {
+    update('companies/c1/employees/a', { 'info.city': 'Gdańsk' });
+    expect(ids('companies/c1/employees', false, [where('info.city', 'Gdańsk')])).toEqual(['a', 'c']);
+    expect(ids('companies/c1/employees', false, [where('info.city', 'Kraków')])).toEqual(['e']);
+  });
+});
+
+describe('writes', () => {
+  it('replaces a nested map with an empty one on set with merge', () => {
+    set('users/u1', { settings: { push: true }, keep: 1 });
+    set('users/u1', { settings: {} }, true);
+    expect(get('users/u1')).toEqual({ settings: {}, keep: 1 });
+  });
+
+  it('fills server time from the clock, also nested and in merges', () => {
+    set('users/u1', { a: serverTimestampSentinel(), m: { b: serverTimestampSentinel() } });
+    set('users/u1', { m: { c: serverTimestampSentinel() } }, true);
+    const doc = get('users/u1')!;
+    const ms = (v: unknown) => (v as { toMillis(): number }).toMillis();
+    expect([ms(doc.a), ms((doc.m as Record<string, unknown>).b), ms((doc.m as Record<string, unknown>).c)]).toEqual([NOW, NOW, NOW]);
+  });
+
+  it('adds each element of an array union once', () => {
+    set('users/u1', { tags: ['a'] });
+    update('users/u1', { tags: arrayUnionSentinel(['b', 'b', 'a', { x: 1 }, { x: 1 }]) });
+    expect(get('users/u1')!.tags).toEqual(['a', 'b', { x: 1 }]);
+  });
+
+  it('overwrites a field that is not an array with the union', () => {
+    set('users/u1', { tags: 'a' });
+    update('users/u1', { tags: arrayUnionSentinel(['b']) });
+    expect(get('users/u1')!.tags).toEqual(['b']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a field named twice in one update', () => update('users/u1', { 'a.b': 1, a: 2 }), 'invalid-argument'],
+    ['an update of a missing document', () => update('users/none', { a: 1 }), 'not-found'],
+    ['a document above 1 MiB', () => set('users/u1', { big: 'x'.repeat(1_100_000) }), 'invalid-argument'],
+    ['more than 500 writes in one batch', () =>
+      engine.commit(ADMIN, parseWrites(Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `users/u${i}` })))), 'invalid-argument'],
+    ['an unknown write', () => engine.commit(ADMIN, parseWrites([{ op: 'patch', path: 'users/u1', data: {} }])), 'invalid-argument'],
+    ['data that is not a map', () => engine.commit(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: [1] }])), 'invalid-argument'],
+  ])('refuses %s and writes nothing', (_label, run, code) => {
+    set('users/u1', { a: { b: 0 }, before: true });
+    expect(run).toThrow(expect.objectContaining({ code }));
+    expect(get('users/u1')).toEqual({ a: { b: 0 }, before: true });
+  });
+
+  it('applies the writes of one batch in order, each seeing the one before', () => {
+    engine.commit(
+      ADMIN,
+      parseWrites([
+        { op: 'set', path: 'users/u1', data: encodeFields({ n: 1 }) },
+        { op: 'update', path: 'users/u1', data: encodeFields({ m: 2 }) },
+        { op: 'delete', path: 'users/u2' },
+      ]),
+    );
+    expect(get('users/u1')).toEqual({ n: 1, m: 2 });
+  });
+});
+
+describe('listeners', () => {
+  function watch(source: string) {
+    const seen: ListenResult[] = [];
+    const errors: string[] = [];
+    let principal: { uid: string; email: null; emailVerified: false } | null = { uid: 'u1', email: null, emailVerified: false };
+    const handle = engine.listen({
+      target: { kind: 'query', query: parseQuery({ source, group: false, constraints: [] }) },
+      access: () => clientAccess(principal),
+      onNext: (r) => seen.push(r),
+      onError: (e) => errors.push(e.code),
+    });
+    return { seen, errors, handle, signOut: () => (principal = null) };
+  }
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  const sizes = (seen: ListenResult[]) => seen.map((r) => (r.kind === 'query' ? r.docs.length : -1));
+
+  it('runs once for several commits in one turn and not at all for a write that changes nothing', async () => {
+    const w = watch('companies/c1/reviews');
+    await turn();
+    set('companies/c1/reviews/r1', { rating: 5 });
+    set('companies/c1/reviews/r2', { rating: 4 });
+    await turn();
+    set('companies/c1/reviews/r2', { rating: 4 }); // same content
+    set('companies/c2/reviews/r3', { rating: 1 }); // another collection
+    await turn();
+    expect(sizes(w.seen)).toEqual([0, 2]);
+  });
+
+  it('reports a refusal and stops when the identity changes to one that may not read', async () => {
+    const w = watch(`users/u1/chats`);
+    await turn();
+    w.signOut();
+    w.handle.recheck();
+    await turn();
+    set('users/u1/chats/c1', { lastMessage: 'x' });
+    await turn();
+    expect(sizes(w.seen)).toEqual([0]);
+    expect(w.errors).toEqual(['permission-denied']);
+    expect(engine.listenerCount()).toBe(0);
+  });
+});
+
+describe('on disk', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zarvo-engine-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps documents and the secret across restarts; the secret file is private', () => {
+    const first = createBackend({ dataDir: dir, log: () => {} });
+    first.admin.set('companies/c1', { name: 'Salon', at: new Date('2026-01-01T00:00:00Z') });
+    const secret = first.ctx.secret;
+    first.close();
+    const second = createBackend({ dataDir: dir, log: () => {} });
+    expect(second.admin.get('companies/c1')).toMatchObject({ name: 'Salon', at: { seconds: 1767225600, nanoseconds: 0 } });
+    expect(second.ctx.secret).toBe(secret);
+    expect(statSync(join(dir, 'secret')).mode & 0o777).toBe(0o600);
+    expect(second.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    second.close();
+  });
+
+  it("re-runs live listeners after another process's commit to the same folder", async () => {
+    const server = createBackend({ dataDir: dir, log: () => {} });
+    const other = createBackend({ dataDir: dir, log: () => {} });
+    const seen: number[] = [];
+    server.engine.listen({
+      target: { kind: 'query', query: parseQuery({ source: 'companies', group: false, constraints: [] }) },
+      access: () => ADMIN,
+      onNext: (r) => seen.push(r.kind === 'query' ? r.docs.length : -1),
+      onError: () => {},
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    other.admin.set('companies/c1', { name: 'Z zewnątrz' });
+    server.engine.pollOutsideChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    server.engine.pollOutsideChanges(); // nothing new: no second run
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([0, 1]);
+    other.close();
+    server.close();
+  });
+});
