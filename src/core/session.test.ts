@@ -1,0 +1,385 @@
+// The session's account operations on the real local backend (in-process).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocRef, DocSnapshot, StorePort } from '../platform/store';
+import { createTestBackend, createTestPlatform, TEST_PASSWORD, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import { createSessionCore, defaultNotificationSettings, type SessionCore, type SessionState } from './sessionCore';
+
+let backend: TestBackend;
+let device: TestPlatform;
+let core: SessionCore | null;
+let stopListening: (() => void) | null;
+let logged: { level: string; text: string }[];
+
+beforeEach(() => {
+  backend = createTestBackend();
+  device = createTestPlatform(backend);
+  core = null;
+  stopListening = null;
+  logged = [];
+  for (const level of ['log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push({ level, text: args.map(String).join(' ') });
+    });
+  }
+});
+
+afterEach(() => {
+  stopListening?.();
+  device.close();
+  backend.close();
+  vi.restoreAllMocks();
+});
+
+const sleeps: number[] = [];
+function startSession(store: StorePort = device.store, native = device.native): SessionCore {
+  core = createSessionCore({ auth: device.auth, store, native, sleep: async (ms) => void sleeps.push(ms) });
+  stopListening = core.start();
+  return core;
+}
+
+const until = (predicate: (s: SessionState) => boolean) =>
+  vi.waitFor(() => {
+    if (!predicate(core!.getState())) throw new Error('not yet');
+  });
+
+const createAccount = (email: string, displayName?: string) =>
+  backend.auth.createUser({ email, password: TEST_PASSWORD, displayName, emailVerified: true });
+
+const logLines = (level: string) => logged.filter((l) => l.level === level).map((l) => l.text);
+
+/** A store whose calls on users/{…} documents can be held or made to fail. */
+function interceptedStore(hooks: {
+  getDoc?: (ref: DocRef, snap: DocSnapshot) => Promise<void> | void;
+  setDoc?: (ref: DocRef) => Promise<void> | void;
+  failGetDoc?: (ref: DocRef) => boolean;
+}): StorePort {
+  const real = device.store;
+  return {
+    ...real,
+    async getDoc(ref) {
+      if (hooks.failGetDoc?.(ref)) throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
+      const snap = await real.getDoc(ref);
+      await hooks.getDoc?.(ref, snap);
+      return snap;
+    },
+    async setDoc(ref, data, options) {
+      await hooks.setDoc?.(ref);
+      return real.setDoc(ref, data, options);
+    },
+  };
+}
+
+function signal() {
+  let fire!: () => void;
+  const fired = new Promise<void>((ok) => (fire = ok));
+  return { fire, fired };
+}
+
+describe('profile on sign-in', () => {
+  it('creates a missing profile from the account', async () => {
+    const account = createAccount('ewa@zarvo.test', 'Ewa Nowak');
+    const session = startSession();
+    await session.login('ewa@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    const stored = backend.admin.get(`users/${account.uid}`)!;
+    expect(stored).toMatchObject({
+      id: account.uid,
+      name: 'Ewa Nowak',
+      email: 'ewa@zarvo.test',
+      phone: '',
+      role: 'client',
+      avatarUrl: '',
+      favorites: [],
+      favoriteSpecialists: [],
+      notificationSettings: defaultNotificationSettings,
+    });
+    expect(backend.clock.now() - (stored.createdAt as { toMillis(): number }).toMillis()).toBeLessThan(1000);
+    expect(session.getState().userProfile).toMatchObject({ id: account.uid, name: 'Ewa Nowak', role: 'client', favorites: [], favoriteSpecialists: [] });
+    expect(logLines('warn')).toContain(`[Auth] users/${account.uid} missing — auto-creating profile from auth info`);
+  });
+
+  it('loads an existing profile as stored, with favourites defaulted but not written', async () => {
+    const account = createAccount('ola@zarvo.test');
+    backend.admin.set(`users/${account.uid}`, { id: account.uid, name: 'Ola', phone: '+48600', role: 'client' });
+    const session = startSession();
+    await session.login('ola@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    expect(session.getState().userProfile).toMatchObject({ name: 'Ola', phone: '+48600', favorites: [], favoriteSpecialists: [] });
+    expect(backend.admin.get(`users/${account.uid}`)).toEqual({ id: account.uid, name: 'Ola', phone: '+48600', role: 'client' });
+  });
+
+  it('leaves the profile none when its read fails, and writes nothing', async () => {
+    const account = createAccount('jan@zarvo.test');
+    const session = startSession(interceptedStore({ failGetDoc: (ref) => ref.path.startsWith('users/') }));
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await vi.waitFor(() => expect(logLines('error').some((l) => l.startsWith('Error fetching user profile:'))).toBe(true));
+
+    expect(session.getState()).toMatchObject({ loading: false, currentUser: { uid: account.uid }, userProfile: null });
+    expect(backend.admin.get(`users/${account.uid}`)).toBeNull();
+  });
+
+  it('drops a profile read that lands after sign-out', async () => {
+    const account = createAccount('jan@zarvo.test');
+    backend.admin.set(`users/${account.uid}`, { name: 'Jan' });
+    const release = signal();
+    const held = signal();
+    const session = startSession(
+      interceptedStore({
+        getDoc: async (ref) => {
+          if (ref.path !== `users/${account.uid}`) return;
+          held.fire();
+          await release.fired;
+        },
+      }),
+    );
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await held.fired;
+    await session.logout();
+    release.fire();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(session.getState()).toMatchObject({ currentUser: null, userProfile: null });
+  });
+});
+
+describe('registration', () => {
+  it('writes the registration profile, names the account and sends the verification mail in Polish', async () => {
+    const session = startSession();
+    const { user } = await session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '+48500100200');
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({
+      id: user.uid,
+      name: 'Jan Kowalski',
+      email: 'jan@zarvo.test',
+      phone: '+48500100200',
+      role: 'client',
+      avatarUrl: '',
+      favorites: [],
+      notificationSettings: defaultNotificationSettings,
+    });
+    expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200' });
+    expect(backend.auth.getUser(user.uid)?.displayName).toBe('Jan Kowalski');
+    expect(sleeps).toContain(2000);
+    const mails = backend.auth.outbox().filter((m) => m.to === 'jan@zarvo.test');
+    expect(mails).toMatchObject([{ kind: 'verifyEmail', lang: 'pl' }]);
+    expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toEqual([]);
+  });
+
+  it('keeps its own profile when the sign-in listener looks before the profile is written', async () => {
+    // the registration's write is held until the listener's fetch has found nothing,
+    // and a little longer: time enough for an ungated fetch to write its own profile
+    const listenerLooked = signal();
+    let profileWrites = 0;
+    const store = interceptedStore({
+      getDoc: (ref, snap) => {
+        if (ref.path.startsWith('users/') && !snap.exists) listenerLooked.fire();
+      },
+      setDoc: async (ref) => {
+        if (!ref.path.startsWith('users/')) return;
+        if (++profileWrites > 1) return;
+        await listenerLooked.fired;
+        await new Promise((r) => setTimeout(r, 30));
+      },
+    });
+    const session = startSession(store);
+    const { user } = await session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '+48500100200');
+    await until((s) => s.userProfile !== null);
+    await new Promise((r) => setTimeout(r, 10));
+
+    expect(profileWrites).toBe(1);
+    expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200' });
+    expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200' });
+  });
+
+  it('falls back to the automatic profile when the registration write fails', async () => {
+    const store = interceptedStore({
+      setDoc: (() => {
+        let first = true;
+        return (ref: DocRef) => {
+          if (first && ref.path.startsWith('users/')) {
+            first = false;
+            throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
+          }
+        };
+      })(),
+    });
+    const session = startSession(store);
+    await expect(session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '')).rejects.toMatchObject({ code: 'unavailable' });
+    await until((s) => s.userProfile !== null);
+    expect(session.getState().userProfile).toMatchObject({ email: 'jan@zarvo.test', role: 'client' });
+  });
+});
+
+describe('automatic creation', () => {
+  it('never overwrites a profile written meanwhile elsewhere', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    let misses = 0;
+    const store = interceptedStore({
+      getDoc: (ref, snap) => {
+        // another device writes the profile right after this one found none
+        if (ref.path === `users/${account.uid}` && !snap.exists && ++misses === 1) {
+          backend.admin.set(ref.path, { id: account.uid, name: 'Jan Kowalski', phone: '+48500' });
+        }
+      },
+    });
+    const session = startSession(store);
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${account.uid}`)).toEqual({ id: account.uid, name: 'Jan Kowalski', phone: '+48500' });
+    expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski', phone: '+48500' });
+  });
+});
+
+describe('Google sign-in', () => {
+  const oldProfile = (email: string) => ({
+    id: 'old-uid',
+    name: 'Anna Nowak',
+    email,
+    phone: '+48500100200',
+    role: 'client',
+    createdAt: new Date(Date.UTC(2025, 5, 1)),
+    avatarUrl: 'https://example.org/anna.png',
+    favorites: ['c1', 'c2'],
+    favoriteSpecialists: [{ id: 'e1', companyId: 'c1', name: 'Kasia', avatarUrl: '', position: 'Fryzjer', salonName: 'Salon' }],
+    notificationSettings: { push: false, email: true, sms: true, emailReminder36h: false },
+    address: 'Kraków',
+  });
+
+  it('moves a profile left under another uid with the same e-mail', async () => {
+    backend.admin.set('users/old-uid', oldProfile('anna.nowak@gmail.com'));
+    const session = startSession();
+    const { user } = await session.loginWithGoogle();
+    await until((s) => s.userProfile !== null);
+
+    expect(user.uid).not.toBe('old-uid');
+    const moved = backend.admin.get(`users/${user.uid}`)!;
+    const { id: _old, createdAt, ...rest } = oldProfile('anna.nowak@gmail.com');
+    expect(moved).toMatchObject({ ...rest, id: user.uid });
+    expect((moved.createdAt as { toMillis(): number }).toMillis()).toBe(createdAt.getTime());
+    expect((moved.lastLoginAt as { toMillis(): number }).toMillis()).toBe(backend.clock.now());
+    expect(backend.admin.get('users/old-uid')).toBeNull();
+    expect(session.getState().userProfile).toMatchObject({ id: user.uid, favorites: ['c1', 'c2'], phone: '+48500100200' });
+    expect(logLines('log')).toContain('[Auth] Found existing profile with same email, migrating to new UID: old-uid');
+  });
+
+  it('moves the profile even when the sign-in listener looks first', async () => {
+    backend.admin.set('users/old-uid', oldProfile('anna.nowak@gmail.com'));
+    // the Google step's own look is held until the listener's fetch has found nothing
+    const listenerLooked = signal();
+    let reads = 0;
+    const store = interceptedStore({
+      getDoc: async (ref, snap) => {
+        if (!ref.path.startsWith('users/') || snap.exists) return;
+        reads++;
+        if (reads === 1) listenerLooked.fire();
+        else await listenerLooked.fired;
+      },
+    });
+    const session = startSession(store);
+    const { user } = await session.loginWithGoogle();
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({ name: 'Anna Nowak', favorites: ['c1', 'c2'] });
+    expect(backend.admin.get('users/old-uid')).toBeNull();
+    expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toEqual([]);
+  });
+
+  it('creates a profile from the Google account when no other profile has its e-mail', async () => {
+    backend.admin.set('users/someone', { ...oldProfile('ANNA.NOWAK@gmail.com'), id: 'someone' });
+    const session = startSession();
+    const { user } = await session.loginWithGoogle();
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({ id: user.uid, name: 'Anna Nowak', email: 'anna.nowak@gmail.com', favorites: [], role: 'client' });
+    // the e-mail is matched exactly as the service gives it
+    expect(backend.admin.get('users/someone')).not.toBeNull();
+  });
+
+  it('signs in on the phone with the native ID token, retrying a cold-start failure once', async () => {
+    const idToken = backend.auth.issueGoogleIdToken({ email: 'piotr@gmail.com', displayName: 'Piotr Zieliński' });
+    const googleSignIn = vi
+      .fn<() => Promise<{ idToken: string }>>()
+      .mockRejectedValueOnce(Object.assign(new Error('Cancelled'), { code: 16 }))
+      .mockResolvedValueOnce({ idToken });
+    const session = startSession(device.store, { ...device.native, isNative: () => true, googleSignIn });
+    const { user } = await session.loginWithGoogle();
+    await until((s) => s.userProfile !== null);
+
+    expect(googleSignIn).toHaveBeenCalledTimes(2);
+    expect(user.email).toBe('piotr@gmail.com');
+    expect(session.getState().userProfile).toMatchObject({ name: 'Piotr Zieliński', email: 'piotr@gmail.com' });
+  });
+
+  it('reports a failure to the caller with a console line', async () => {
+    device.close();
+    device = createTestPlatform(backend, { googleIdentity: async () => null });
+    const session = startSession();
+    await expect(session.loginWithGoogle()).rejects.toMatchObject({ code: 'auth/popup-closed-by-user' });
+    expect(logLines('error').some((l) => l.startsWith('Login with Google error:'))).toBe(true);
+  });
+});
+
+describe('sign-out and deletion', () => {
+  it('logout clears the profile before the account', async () => {
+    createAccount('jan@zarvo.test', 'Jan');
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    const seen: SessionState[] = [];
+    session.subscribe(() => seen.push(session.getState()));
+    await session.logout();
+    await until((s) => s.currentUser === null);
+
+    expect(seen[0]).toMatchObject({ userProfile: null, currentUser: { email: 'jan@zarvo.test' } });
+    expect(seen.at(-1)).toMatchObject({ userProfile: null, currentUser: null });
+  });
+
+  it('deleteAccount deletes the profile, then the account', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    await session.deleteAccount();
+    expect(backend.admin.get(`users/${account.uid}`)).toBeNull();
+    expect(backend.auth.getUser(account.uid)).toBeNull();
+    expect(session.getState()).toMatchObject({ currentUser: null, userProfile: null });
+  });
+
+  it('leaves the profile deleted when the account refuses deletion, and tells the caller', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+    backend.clock.advance(6 * 60_000);
+
+    await expect(session.deleteAccount()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    expect(backend.admin.get(`users/${account.uid}`)).toBeNull();
+    expect(backend.auth.getUser(account.uid)).not.toBeNull();
+    expect(logLines('error').some((l) => l.startsWith('Error deleting account:'))).toBe(true);
+  });
+});
+
+describe('account with nobody signed in', () => {
+  it('reloadUser gives false and sendVerificationEmail sends nothing', async () => {
+    const session = startSession();
+    await until((s) => !s.loading);
+    expect(await session.reloadUser()).toBe(false);
+    await session.sendVerificationEmail();
+    expect(backend.auth.outbox()).toEqual([]);
+  });
+
+  it('reloadUser hands screens a fresh account copy', async () => {
+    createAccount('jan@zarvo.test', 'Jan');
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    const before = session.getState().currentUser;
+    expect(await session.reloadUser()).toBe(true);
+    expect(session.getState().currentUser).not.toBe(before);
+    expect(session.getState().currentUser).toMatchObject({ email: 'jan@zarvo.test', emailVerified: true });
+  });
+});
