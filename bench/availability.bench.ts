@@ -3,6 +3,7 @@
 // 20,000 visits over three years and 300 blocked periods.
 // Run: node --import tsx bench/availability.bench.ts
 import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery } from '../src/booking/availability';
+import { nextFreeTerm } from '../src/business/openingHours';
 import { warsawWallClockToInstant } from '../src/booking/warsawClock';
 import { timestampFromMillis } from '../src/platform/local/wire';
 
@@ -151,3 +152,6 @@ median('cold, nothing free for 60 days (all 91 days asked)', 300,
   () => ({ ...base, visits: visits.slice(), blockedPeriods: away, chosenSpecialist: 'emp3' }), recompute);
 median('warm, nothing free for 60 days (all 91 days asked)', 3000,
   () => ({ ...base, blockedPeriods: away, chosenSpecialist: 'emp3' }), recompute);
+// The business page's next free term scans the same visits, once per drawing of the sheet.
+median('nextFreeTerm of one specialist (business page)', 300,
+  (i) => ids[i % ids.length], (id) => nextFreeTerm({ id }, business, visits, blockedPeriods, now));

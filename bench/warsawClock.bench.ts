@@ -1,6 +1,7 @@
 // Warsaw date key and minutes of an instant against a cached Intl formatter asked per
 // instant. Run: node --import tsx bench/warsawClock.bench.ts
 import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../src/booking/warsawClock';
+import { timestampFromMillis } from '../src/platform/local/wire';
 
 const COUNT = 200_000;
 const ROUNDS = 9;
@@ -11,10 +12,8 @@ const span = Date.UTC(2029, 0, 1) - start;
 let seed = 12345;
 const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
 const instants = Array.from({ length: COUNT }, () => new Date(start + Math.floor(random() * span)));
-const timestamps = instants.map((d) => {
-  const ms = d.getTime();
-  return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6, toDate: () => new Date(ms), toMillis: () => ms };
-});
+// The store's timestamps, as the local backend delivers them.
+const timestamps = instants.map((d) => timestampFromMillis(d.getTime()));
 
 const formatter = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Europe/Warsaw',
