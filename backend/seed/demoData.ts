@@ -9,7 +9,7 @@ import { placeOverrides, renderHours, renderOverrides, type PlacedOverride } fro
 import { pictureUrls } from './pictureUrls';
 import { seededRandom, type Random } from './random';
 import { createPlanner, resolvePeriod, type Planner } from './visitPlanner';
-import { addDays, timeText, warsawDateKey, warsawInstant } from './warsawClock';
+import { addDays, timeText, warsawDateKey, warsawInstant, warsawMinutes } from './warsawClock';
 
 export interface DemoAccount {
   uid: string;
@@ -350,6 +350,14 @@ export function demoData(now: Date): DemoData {
       randomVisit(-rand.int(1, 45), r < 0.75 ? 'completed' : r < 0.87 ? 'cancelled' : r < 0.96 ? 'no_show' : 'scheduled');
     }
     for (let i = 0; i < 9; i++) randomVisit(rand.int(1, 14), rand.chance(0.1) ? 'cancelled' : 'scheduled');
+    // A few later today, so today's times are not all free; an hour's margin keeps them bookable-looking.
+    const minutesNow = warsawMinutes(now);
+    for (let i = 0; i < 2; i++) {
+      const staff = rand.pick(biz.staff);
+      const service = rand.pick(bookable);
+      const spot = planner.place({ staffId: staff.id, duration: num(service.duration) || 30, dates: [today], after: minutesNow + 60 });
+      if (spot) add({ client: rand.pick(others), staff, service, ...spot, status: 'scheduled' });
+    }
 
     for (const v of visits) {
       docs.push({ path: `${base}/appointments/${v.id}`, data: visitDoc(biz, v, now, rand) });

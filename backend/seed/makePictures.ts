@@ -14,7 +14,6 @@ import {
   placeholderCoverSvg,
   placeholderSpecialistSvg,
   portfolioSvg,
-  staffBackground,
   welcomeBackgroundSvg,
 } from './pictures';
 
@@ -38,7 +37,7 @@ export function makePictures(): number {
     put(pictureUrls.logo(biz.id), logoSvg(biz));
     for (let n = 1; n <= biz.portfolio; n++) put(pictureUrls.portfolio(biz.id, n), portfolioSvg(biz, n));
     for (const s of biz.staff) {
-      if (s.picture) put(pictureUrls.staff(s.id), avatarSvg(s.name, s.look, staffBackground(biz)));
+      if (s.picture) put(pictureUrls.staff(s.id), avatarSvg(s.name, s.look, [biz.palette.from, biz.palette.to]));
     }
   }
   put(pictureUrls.client('jan-kowalski'), avatarSvg('Jan Kowalski', { hair: 'short', hairColor: '#4a2f1b', skin: '#f1c27d', shirt: '#58a6ff' }, ['#1f6feb', '#0d1117']));

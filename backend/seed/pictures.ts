@@ -296,11 +296,6 @@ export function avatarSvg(label: string, look: StaffSpec['look'], bg: [string, s
   return svg(400, 400, defs, body, label);
 }
 
-/** A light and a dark shade of a business's palette, behind its staff. */
-export function staffBackground(biz: BusinessSpec): [string, string] {
-  return [biz.palette.from, biz.palette.to];
-}
-
 // ---- the app's own pictures -------------------------------------------------------
 
 const Z_MARK = 'M16 14 H48 V21 L27 43 H48 V50 H16 V43 L37 21 H16Z';

@@ -38,6 +38,8 @@ export interface PlaceRequest {
   dates: string[];
   /** Wanted start (minutes); the nearest free start is taken. Random when absent. */
   preferred?: number;
+  /** No start at or before this minute (today's visits lie ahead of now). */
+  after?: number;
 }
 
 export interface Planner {
@@ -79,7 +81,7 @@ export function createPlanner(
 
   return {
     occupy,
-    place({ staffId, duration, dates, preferred }) {
+    place({ staffId, duration, dates, preferred, after = -1 }) {
       const staff = staffById.get(staffId);
       if (!staff) return null;
       for (const date of dates) {
@@ -87,6 +89,7 @@ export function createPlanner(
         if (!win) continue;
         const free: number[] = [];
         for (let k = win.start; k + duration <= win.end; k += 30) {
+          if (k <= after) continue;
           if (!win.busy.some(([s, e]) => k < e && k + duration > s)) free.push(k);
         }
         if (free.length === 0) continue;
