@@ -19,6 +19,7 @@ import {
   warsawMinutes,
   weekdayOfDayNumber,
 } from './warsawClock';
+import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes } from '../store/fields';
 
 export interface TimeSlot {
   time: string;
@@ -54,31 +55,6 @@ const STRIP_SEARCH = 60;
 const STRIP_DAYS = 14;
 
 type Doc = Record<string, unknown>;
-
-function asDoc(value: unknown): Doc | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : null;
-}
-
-function isYes(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true' || value === 'on' || value === 'yes';
-}
-
-/** The first of the names holding something other than none, false, 0 or "". */
-function firstPresent(doc: Doc, names: readonly string[]): unknown {
-  for (const name of names) if (doc[name]) return doc[name];
-  return undefined;
-}
-
-function asList(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** A number from a number or numeric text; null for anything else, 0 and non-finite values. */
-function nonZeroNumber(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
 
 // ---------------------------------------------------------------------------
 // Opening hours of the business
@@ -234,7 +210,7 @@ function visitInterval(visit: Doc, dayNumber: number): DayVisit {
     else if (warsawDayNumber(endMs) > dayNumber) end = DAY_END;
     else end = warsawMinutes(endMs);
   } else {
-    end = start + (nonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_LENGTH);
+    end = start + (asNonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_LENGTH);
   }
   return { id: visit.id, employeeId: visit.employeeId, everyone: isEveryoneOnVisit(visit.employeeId), start, end };
 }
@@ -384,7 +360,7 @@ export function computeAvailableSlots(
 
   // Working hours of every real specialist; the any-specialist entry is only a choice.
   const staff: { id: unknown; working: WorkingDay }[] = [];
-  for (const element of asList(specialists)) {
+  for (const element of asArray(specialists)) {
     const specialist = asDoc(element);
     if (!specialist || specialist.any) continue;
     staff.push({ id: specialist.id, working: workingHours(effectiveHours(specialist, weekday, entry)) });
@@ -402,11 +378,11 @@ export function computeAvailableSlots(
   if (candidates.length === 0) return noSlots();
 
   // Visits and blocked periods of the date, for the specialists that can be chosen.
-  const visitList = asList(visits);
+  const visitList = asArray(visits);
   const index = visitIndex(visitList);
   const own = rescheduledVisitId ? ownSlot(index, rescheduledVisitId) : null;
   const dayVisits = visitsOfDay(index, dayNumber);
-  const dayPeriods = periodsOfDay(periodIndex(asList(blockedPeriods)), dayNumber);
+  const dayPeriods = periodsOfDay(periodIndex(asArray(blockedPeriods)), dayNumber);
   for (const candidate of candidates) {
     const working = candidate.working;
     for (const visit of dayVisits) {
@@ -421,7 +397,7 @@ export function computeAvailableSlots(
   }
 
   const service_ = asDoc(service);
-  const length = (service_ && nonZeroNumber(service_.duration)) ?? DEFAULT_LENGTH;
+  const length = (service_ && asNonZeroNumber(service_.duration)) ?? DEFAULT_LENGTH;
   const todayNumber = warsawDayNumber(now);
   const earliest = dayNumber === todayNumber ? warsawMinutes(now) + LEAD_MINUTES : -Infinity;
   const ownMinutes = own && own.dayNumber === dayNumber ? own.minutes : null;

@@ -15,6 +15,7 @@ import {
   warsawMinutes,
   warsawWallClock,
 } from '../booking/warsawClock';
+import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isNo, isYes } from '../store/fields';
 
 export interface OpenStatus {
   open: boolean;
@@ -49,24 +50,6 @@ const DEFAULT_VISIT_LENGTH = 30;
 const DAY_END = 1440;
 
 type Doc = Record<string, unknown>;
-
-function asDoc(value: unknown): Doc | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : null;
-}
-
-function isYes(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true' || value === 'on' || value === 'yes';
-}
-
-function isNo(value: unknown): boolean {
-  return value === false || value === 0 || value === 'false' || value === 'off' || value === 'no';
-}
-
-/** The first of the names holding something other than none, false, 0 or "". */
-function firstPresent(doc: Doc, names: readonly string[]): unknown {
-  for (const name of names) if (doc[name]) return doc[name];
-  return undefined;
-}
 
 function lower(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).toLowerCase();
@@ -250,8 +233,7 @@ function visitInterval(visit: Doc, dayNumber: number): Interval {
     const to = warsawDayNumber(endMs) > dayNumber ? DAY_END : warsawMinutes(endMs);
     return { from, to };
   }
-  const length = Number(firstPresent(visit, ['duration', 'serviceDuration']));
-  return { from, to: from + (Number.isFinite(length) && length !== 0 ? length : DEFAULT_VISIT_LENGTH) };
+  return { from, to: from + (asNonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_LENGTH) };
 }
 
 /** The counted visits of the scanned dates, picked in one pass over the list. */
@@ -310,12 +292,12 @@ export function nextFreeTerm(
   const person = asDoc(specialist);
   const company = asDoc(business);
   if (!person || !company || !company.hours) return 'Ładowanie...';
-  const periodList = Array.isArray(blockedPeriods) ? blockedPeriods : [];
+  const periodList = asArray(blockedPeriods);
   const overrides = asDoc(company.dayOverrides);
   const schedule = asDoc(person.schedule);
   const today = warsawDayNumber(now);
   const earliest = warsawMinutes(now) + NEXT_TERM_LEAD;
-  const visitsOfDays = visitsByDay(Array.isArray(visits) ? visits : [], today, today + NEXT_TERM_DAYS - 1);
+  const visitsOfDays = visitsByDay(asArray(visits), today, today + NEXT_TERM_DAYS - 1);
 
   for (let offset = 0; offset < NEXT_TERM_DAYS; offset++) {
     const date = calendarDay(today + offset);
