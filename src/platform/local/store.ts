@@ -33,9 +33,13 @@ import {
 
 const invalid = (message: string) => coded('invalid-argument', message) as StoreError;
 
+// Ids passed one by one must be single segments: an id taken from data ("a/b") must not
+// quietly move the path into another collection.
 function joinPath(path: string, segments: string[]): string[] {
   const parts = [path, ...segments];
   if (parts.some((p) => typeof p !== 'string')) throw invalid('Path segments must be text');
+  const bad = segments.find((s) => s.includes('/'));
+  if (bad !== undefined) throw invalid(`Ids must not contain "/": "${bad}"`);
   const joined = parts.join('/');
   const split = joined.split('/');
   if (joined === '' || split.some((s) => s === '')) throw invalid(`Invalid path "${joined}": empty segment`);
