@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderApp } from '../testing/renderApp';
+import { createTestBackend, createTestPlatform, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+
+let backend: TestBackend;
+let device: TestPlatform;
+
+beforeEach(() => {
+  backend = createTestBackend();
+  device = createTestPlatform(backend);
+});
+
+afterEach(() => {
+  device.close();
+  backend.close();
+});
+
+describe('welcome screen', () => {
+  it('shows the promise over its picture and leads to sign-in with its one button', async () => {
+    const app = renderApp('/welcome', { platform: device });
+    const reserve = await screen.findByRole('button', { name: 'REZERWUJ' });
+    expect(screen.getByRole('img', { name: 'Professional service' })).toHaveAttribute('src', '/img/welcome-bg.svg');
+    expect(screen.getByRole('heading').textContent).toBe('NIETYLKOSTRZY-ŻENIE.');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    fireEvent.click(reserve);
+    await waitFor(() => expect(app.location().pathname).toBe('/login'));
+    expect(document.getElementById('login-submit-btn')).toBeInTheDocument();
+  });
+});

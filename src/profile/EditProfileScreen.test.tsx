@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderApp, type RenderedApp } from '../testing/renderApp';
+import {
+  createTestBackend,
+  createTestPlatform,
+  signUpClient,
+  TEST_PASSWORD,
+  type TestBackend,
+  type TestPlatform,
+} from '../testing/localPlatform';
+
+const EMAIL = 'jan@example.com';
+
+let backend: TestBackend;
+let device: TestPlatform;
+let uid: string;
+
+const storedProfile = {
+  id: '',
+  name: 'Jan Kowalski',
+  email: EMAIL,
+  phone: '+48600100200',
+  role: 'client',
+  address: 'Kraków',
+  birthday: '1990-05-03',
+  favorites: ['c1'],
+  points: 40,
+};
+
+beforeEach(async () => {
+  backend = createTestBackend();
+  device = createTestPlatform(backend);
+  uid = (await signUpClient(device, EMAIL, TEST_PASSWORD, 'Konto Jana')).uid;
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  device.close();
+  backend.close();
+});
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+async function openEdit(profile: Record<string, unknown> | null = storedProfile): Promise<RenderedApp> {
+  if (profile) backend.admin.set(`users/${uid}`, { ...profile, id: uid });
+  const app = renderApp('/profile/edit', { platform: device });
+  await flush();
+  expect(app.location().pathname).toBe('/profile/edit');
+  return app;
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const save = async () => {
+  fireEvent.click(screen.getByRole('button', { name: /Zapisz zmiany/ }));
+  await flush();
+};
+const chosen = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+const formValues = () =>
+  ['Imię i nazwisko', 'Adres e-mail', 'Numer telefonu', 'Adres', 'Urodziny'].map((label) => field(label).value);
+
+describe('profile editing: prefill', () => {
+  it('fills the form from the stored profile, "Wszystkich" when no preference is stored', async () => {
+    await openEdit();
+    expect(formValues()).toEqual(['Jan Kowalski', EMAIL, '+48600100200', 'Kraków', '1990-05-03']);
+    expect(chosen()).toEqual(['Wszystkich']);
+  });
+
+  it('falls back on the account for name and e-mail', async () => {
+    await openEdit({ role: 'client', name: '', servicePreference: 'women' });
+    expect(formValues()).toEqual(['Konto Jana', EMAIL, '', '', '']);
+    expect(chosen()).toEqual(['Kobiet']);
+  });
+
+  it('resets what was typed when the profile is refreshed', async () => {
+    await openEdit();
+    type('Imię i nazwisko', 'Ktoś inny');
+    backend.admin.update(`users/${uid}`, { address: 'Gdańsk' });
+    // signing in again reports the account anew, and the session reloads the profile
+    await act(() => device.auth.signInWithEmail(EMAIL, TEST_PASSWORD));
+    await flush();
+    expect(formValues()).toEqual(['Jan Kowalski', EMAIL, '+48600100200', 'Gdańsk', '1990-05-03']);
+  });
+});
+
+describe('profile editing: saving', () => {
+  it('writes the six fields and the device time in one update, then returns to the profile in place of the form', async () => {
+    const app = await openEdit();
+    type('Imię i nazwisko', ' Jan Nowak ');
+    type('Adres e-mail', 'jan.nowak@example.com');
+    type('Urodziny', '');
+    fireEvent.click(screen.getByRole('button', { name: 'Mężczyzn' }));
+    await save();
+
+    expect(screen.getByRole('status')).toHaveTextContent('Profil został zaktualizowany');
+    const stored = backend.admin.get(`users/${uid}`)!;
+    expect(stored).toMatchObject({
+      name: ' Jan Nowak ',
+      email: 'jan.nowak@example.com',
+      phone: '+48600100200',
+      address: 'Kraków',
+      birthday: '',
+      servicePreference: 'men',
+      // fields outside the form stay
+      role: 'client',
+      favorites: ['c1'],
+      points: 40,
+    });
+    expect((stored.updatedAt as { toMillis(): number }).toMillis()).toBe(backend.clock.now());
+    // the session holds the saved profile, and the sign-in address has not changed
+    expect(formValues()[0]).toBe(' Jan Nowak ');
+    expect(device.auth.currentUser()?.email).toBe(EMAIL);
+
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(app.location().pathname).toBe('/profile/edit');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(app.location()).toMatchObject({ pathname: '/profile', action: 'REPLACE' });
+  });
+
+  it('saves "all" for a profile that had no preference', async () => {
+    await openEdit();
+    await save();
+    expect(backend.admin.get(`users/${uid}`)).toMatchObject({ servicePreference: 'all', birthday: '1990-05-03' });
+  });
+
+  it('stops an empty name or a malformed e-mail at the form check', async () => {
+    await openEdit();
+    type('Imię i nazwisko', '');
+    await save();
+    type('Imię i nazwisko', 'Jan');
+    type('Adres e-mail', 'jan@');
+    await save();
+    expect(field('Adres e-mail')).toBeInvalid();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(backend.admin.get(`users/${uid}`)).not.toHaveProperty('updatedAt');
+  });
+
+  it.each<[string, () => void]>([
+    ['the profile document is gone', () => backend.admin.delete(`users/${uid}`)],
+    ['the store refuses the write (document too large)', () => type('Adres', 'x'.repeat(1_100_000))],
+  ])('shows the error toast and writes nothing when %s', async (_case, spoil) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = await openEdit();
+    type('Numer telefonu', '+48 500 000 000');
+    spoil();
+    const stored = backend.admin.get(`users/${uid}`);
+    const typed = formValues();
+    await save();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Nie udało się zaktualizować profilu');
+    expect(backend.admin.get(`users/${uid}`)).toEqual(stored);
+    expect(formValues()).toEqual(typed);
+    expect(screen.getByRole('button', { name: /Zapisz zmiany/ })).toBeEnabled();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(app.location().pathname).toBe('/profile/edit');
+  });
+});
