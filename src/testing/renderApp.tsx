@@ -37,7 +37,10 @@ export interface RenderedApp extends RenderResult {
 function LocationProbe({ onLocation }: { onLocation: (location: Location, action: NavigationType) => void }) {
   const location = useLocation();
   const action = useNavigationType();
-  useEffect(() => onLocation(location, action), [location, action, onLocation]);
+  // once per location, not per render
+  useEffect(() => {
+    onLocation(location, action);
+  }, [location, action]); // eslint-disable-line react-hooks/exhaustive-deps
   return null;
 }
 
