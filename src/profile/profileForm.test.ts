@@ -1,6 +1,6 @@
-import { prefillProfileForm, profileUpdate, emptyProfileForm } from './profileForm';
+import { emptyProfileForm, prefillProfileForm, profileUpdate, type AccountFields } from './profileForm';
 
-const account = { displayName: 'Konto Google', email: 'konto@example.com' };
+const account: AccountFields = { displayName: 'Konto Google', email: 'konto@example.com' };
 
 describe('prefillProfileForm', () => {
   it('takes every field from the profile', () => {
@@ -15,7 +15,7 @@ describe('prefillProfileForm', () => {
     expect(prefillProfileForm(profile, account)).toEqual(profile);
   });
 
-  it.each<[string, unknown, typeof account | null, Partial<typeof emptyProfileForm>]>([
+  it.each<[string, unknown, AccountFields | null, Partial<typeof emptyProfileForm>]>([
     ['no profile yet: the account names and an empty rest', null, account, { name: 'Konto Google', email: 'konto@example.com' }],
     ['empty profile texts fall back on the account', { name: '', email: '' }, account, { name: 'Konto Google', email: 'konto@example.com' }],
     ['neither profile nor account names', {}, { displayName: null, email: null }, {}],
