@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform';
+import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform, type TestPlatformOptions } from '../testing/localPlatform';
+import { renderApp } from '../testing/renderApp';
+
+let backend: TestBackend;
+let device: TestPlatform;
+
+beforeEach(() => {
+  backend = createTestBackend();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup(); // unmount before the backend goes, so no load fails on the way out
+  device?.close();
+  backend.close();
+  vi.restoreAllMocks();
+});
+
+async function deviceFor(signedIn: boolean, opts: TestPlatformOptions = {}): Promise<TestPlatform> {
+  device = createTestPlatform(backend, opts);
+  if (signedIn) await signUpClient(device, 'jan@zarvo.test');
+  return device;
+}
+
+const nav = () => screen.queryByRole('navigation', { name: 'Nawigacja' });
+const activeLabel = () => nav()?.querySelector('a[aria-current="page"]')?.textContent ?? null;
+/** Whether the column shows a screen (anything besides the navigation). */
+const screenShown = (app: ReturnType<typeof renderApp>) =>
+  [...(app.container.querySelector('.app-column')?.children ?? [])].some((el) => el.tagName !== 'NAV');
+const settled = (app: ReturnType<typeof renderApp>, pathname: string) => waitFor(() => expect(app.location().pathname).toBe(pathname));
+
+describe('guards and the catch-all', () => {
+  it.each([
+    [false, '/visits', '/welcome', 'REPLACE'],
+    [false, '/profile/edit', '/welcome', 'REPLACE'],
+    [false, '/', '/welcome', 'REPLACE'],
+    [false, '/login', '/login', 'POP'],
+    [false, '/reset-password', '/reset-password', 'POP'],
+    [true, '/login', '/', 'REPLACE'],
+    [true, '/welcome', '/', 'REPLACE'],
+    [true, '/register', '/', 'REPLACE'],
+    [true, '/reset-password', '/reset-password', 'POP'],
+    [true, '/salon/c1', '/salon/c1', 'POP'],
+    [true, '/nonsense', '/', 'REPLACE'],
+    [true, '/verify-email', '/', 'REPLACE'],
+    [true, '/notifications', '/', 'REPLACE'],
+    [false, '/nonsense', '/welcome', 'REPLACE'],
+  ])('signed in: %s, %s → %s (%s)', async (signedIn, path, end, action) => {
+    const app = renderApp(path, { platform: await deviceFor(signedIn) });
+    await settled(app, end);
+    // give a late redirect the chance to show itself
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(app.location()).toMatchObject({ pathname: end, action });
+    expect(app.navigations.some((n) => n.action === 'PUSH')).toBe(false);
+  });
+
+  it('shows nothing of a guarded screen until the first auth report', async () => {
+    const app = renderApp('/discover', { platform: await deviceFor(true) });
+    expect(screenShown(app)).toBe(false);
+    await waitFor(() => expect(screenShown(app)).toBe(true));
+    expect(app.location().pathname).toBe('/discover');
+  });
+
+  it('follows the signed-in state: signing in leaves the sign-in screen, signing out leaves a guarded one', async () => {
+    const p = await deviceFor(false);
+    backend.auth.createUser({ email: 'ola@zarvo.test', password: 'secret-123' });
+    const app = renderApp('/login', { platform: p });
+    await settled(app, '/login');
+
+    await act(() => p.auth.signInWithEmail('ola@zarvo.test', 'secret-123'));
+    await settled(app, '/');
+
+    fireEvent.click(screen.getByRole('link', { name: 'Wizyty' }));
+    await settled(app, '/visits');
+    await act(() => p.auth.signOut());
+    await settled(app, '/welcome');
+    expect(app.location().action).toBe('REPLACE');
+  });
+});
+
+describe('bottom navigation', () => {
+  it.each([
+    ['/', 'Główna'],
+    ['/discover', 'Odkrywaj'],
+    ['/visits', 'Wizyty'],
+    ['/messages', 'Wiadomości'],
+    ['/profile', 'Profil'],
+    ['/profile/edit', 'Profil'],
+    ['/profile/about', 'Profil'],
+    ['/salon/c1', null],
+    ['/booking/c1?service=s1', null],
+    ['/booking-summary/c1', null],
+    ['/chat/c1', null],
+    ['/profile/payments', null],
+    ['/profile/reviews', null],
+    ['/reset-password', null],
+  ])('%s → active item %s', async (path, active) => {
+    const app = renderApp(path, { platform: await deviceFor(true) });
+    await waitFor(() => expect(screenShown(app)).toBe(true));
+    expect(activeLabel()).toBe(active);
+    if (active === null) {
+      expect(nav()).toBeNull();
+      expect(app.container.querySelector('.app-column.without-nav')).not.toBeNull();
+    } else {
+      expect(nav()!.querySelectorAll('a')).toHaveLength(5);
+      expect(app.container.querySelector('.app-column.with-nav')).not.toBeNull();
+    }
+  });
+
+  it('draws the active icon bolder', async () => {
+    renderApp('/profile/settings', { platform: await deviceFor(true) });
+    await waitFor(() => expect(activeLabel()).toBe('Profil'));
+    const strokes = [...nav()!.querySelectorAll('svg')].map((svg) => svg.getAttribute('stroke-width'));
+    expect(strokes).toEqual(['1.8', '1.8', '1.8', '1.8', '2.5']);
+  });
+});
+
+describe('native shell', () => {
+  function recordingNative(historyLength: number) {
+    const back: (() => void)[] = [];
+    const native = {
+      setStatusBar: vi.fn(async () => {}),
+      hideSplash: vi.fn(async () => {}),
+      exitApp: vi.fn(async () => {}),
+      onBackButton: vi.fn((listener: () => void) => {
+        back.push(listener);
+        return () => back.splice(back.indexOf(listener), 1);
+      }),
+    };
+    const pressBack = () => act(() => back.forEach((l) => l()));
+    return { native, back, pressBack, web: { historyLength: () => historyLength } };
+  }
+
+  it('sets the status bar once and hides the splash once loading ends', async () => {
+    const r = recordingNative(1);
+    const app = renderApp('/', { platform: await deviceFor(true, { native: r.native }) });
+    await settled(app, '/');
+    await waitFor(() => expect(r.native.hideSplash).toHaveBeenCalledTimes(1));
+    expect(r.native.setStatusBar).toHaveBeenCalledTimes(1);
+    expect(r.native.setStatusBar).toHaveBeenCalledWith({ dark: true, backgroundColor: '#0D1117', overlay: false });
+  });
+
+  it('sets up the push listeners even when the splash refuses to hide', async () => {
+    const loadNative = vi.fn(async () => null);
+    const hideSplash = vi.fn(() => Promise.reject(new Error('no splash')));
+    renderApp('/', { platform: await deviceFor(false, { native: { hideSplash }, push: { loadNative } }) });
+    await waitFor(() => expect(loadNative).toHaveBeenCalledTimes(1));
+  });
+
+  it('closes the app on the first history entry', async () => {
+    const r = recordingNative(1);
+    const app = renderApp('/discover', { platform: await deviceFor(true, { native: r.native, web: r.web }) });
+    await settled(app, '/discover');
+    await r.pressBack();
+    expect(r.native.exitApp).toHaveBeenCalledTimes(1);
+    expect(app.location().pathname).toBe('/discover');
+  });
+
+  it('goes back one step when there is history, and stops listening when the shell goes', async () => {
+    const r = recordingNative(2);
+    const app = renderApp('/discover', { platform: await deviceFor(true, { native: r.native, web: r.web }) });
+    await waitFor(() => expect(nav()).not.toBeNull());
+    fireEvent.click(screen.getByRole('link', { name: 'Wizyty' }));
+    await settled(app, '/visits');
+    await r.pressBack();
+    expect(app.location()).toMatchObject({ pathname: '/discover', action: 'POP' });
+    expect(r.native.exitApp).not.toHaveBeenCalled();
+    app.unmount();
+    expect(r.back).toHaveLength(0);
+  });
+});
+
+describe('push registration from the shell', () => {
+  it('runs when an account signs in, not for a guest', async () => {
+    const p = await deviceFor(false, {
+      push: { web: { supported: () => true, permission: () => 'granted', requestPermission: async () => 'granted', hasController: () => true, registerServiceWorker: async () => null, existingSubscription: async () => null } },
+    });
+    const call = vi.fn(p.functions.call);
+    const platform: Platform = { ...p, functions: { call } };
+    backend.auth.createUser({ email: 'ola@zarvo.test', password: 'secret-123' });
+    const app = renderApp('/login', { platform });
+    await settled(app, '/login');
+    expect(call).not.toHaveBeenCalled();
+
+    await act(() => p.auth.signInWithEmail('ola@zarvo.test', 'secret-123'));
+    await waitFor(() => expect(call).toHaveBeenCalledWith('updateWebPushEndpoint', { endpoint: 'web-push-ready' }));
+  });
+});
