@@ -175,8 +175,8 @@ function yearOffsets(year: number): YearOffsets {
 function warsawOffsetMs(ms: number): number {
   let year = Math.floor(ms / AVERAGE_YEAR_MS) + 1970;
   let offsets = yearOffsets(year);
-  if (ms < offsets.from) offsets = yearOffsets(--year);
-  else if (ms >= offsets.to) offsets = yearOffsets(++year);
+  while (ms < offsets.from) offsets = yearOffsets(--year);
+  while (ms >= offsets.to) offsets = yearOffsets(++year);
   if (Number.isNaN(offsets.summerFrom)) return intlOffsetMs(ms);
   return ms >= offsets.summerFrom && ms < offsets.summerTo ? 2 * HOUR_MS : HOUR_MS;
 }

@@ -312,21 +312,17 @@ export function nextFreeTerm(
       schedule && Array.isArray(schedule.days) && schedule.days.includes(SCHEDULE_DAY_CODES[date.weekday]) ? schedule : entry;
     const opening = startMinutes(firstPresent(hours, ['start', 'openTime', 'open'])) ?? 480;
     const closing = endMinutes(firstPresent(hours, ['end', 'closeTime', 'close'])) ?? 1200;
-    let breakTime: { from: number; to: number | null } | null = null;
-    if (isYes(firstPresent(hours, BREAK_FLAG))) {
-      // An unreadable break start blocks everything before the break's end.
-      breakTime = {
-        from: startMinutes(firstPresent(hours, BREAK_START)) ?? -Infinity,
-        to: endMinutes(firstPresent(hours, BREAK_END)),
-      };
-    }
     const busy = busyIntervals(person.id, today + offset, visitsOfDays.get(today + offset) ?? [], periodList);
     if (!busy) continue;
+    if (isYes(firstPresent(hours, BREAK_FLAG))) {
+      // A break without a readable end blocks nothing; without a readable start, everything before its end.
+      const breakEnd = endMinutes(firstPresent(hours, BREAK_END));
+      if (breakEnd !== null) busy.push({ from: startMinutes(firstPresent(hours, BREAK_START)) ?? -Infinity, to: breakEnd });
+    }
 
     for (let start = opening; start < closing - NEXT_TERM_WINDOW && start < DAY_END; start += NEXT_TERM_STEP) {
       if (offset === 0 && start <= earliest) continue;
       const end = start + NEXT_TERM_WINDOW;
-      if (breakTime && breakTime.to !== null && start < breakTime.to && end > breakTime.from) continue;
       if (busy.some((interval) => start < interval.to && end > interval.from)) continue;
       if (offset === 0) return `Dzisiaj, ${hhmm(start)}`;
       if (offset === 1) return `Jutro, ${hhmm(start)}`;
