@@ -187,11 +187,11 @@ describe('files over HTTP', () => {
     owner = await signUp('photos@example.com');
   });
 
-  const put = (path: string, body: Uint8Array, type: string, token?: string) =>
+  const put = (path: string, body: Uint8Array<ArrayBuffer>, type: string, token?: string) =>
     fetch(`${server.url}/files/${encodeURIComponent(path)}`, {
       method: 'PUT',
       headers: { 'Content-Type': type, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body,
+      body: new Blob([body]),
     });
 
   it('stores an own chat photo and serves it back by its download address only', async () => {

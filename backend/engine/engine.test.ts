@@ -30,7 +30,7 @@ const where = (field: string, value: unknown) => ({ kind: 'where', field, op: '=
 const order = (field: string, dir: 'asc' | 'desc' = 'asc') => ({ kind: 'orderBy', field, dir });
 
 describe('paths', () => {
-  it.each([
+  it.each<[unknown, string]>([
     ['companies', 'odd number of segments'],
     ['companies/c1/appointments', 'odd number of segments'],
     ['companies//x', 'empty segment'],
@@ -52,7 +52,7 @@ describe('paths', () => {
     expect(parseCollectionPath('companies/c1/appointments').id).toBe('appointments');
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     [{ source: 'companies/c1', group: false, constraints: [] }, 'collection path with an even count'],
     [{ source: 'a/b', group: true, constraints: [] }, 'group id with a slash'],
     [{ source: 'companies', constraints: [] }, 'no group flag'],

@@ -75,7 +75,7 @@ describe('timestamp records', () => {
     const later = timestampFromMillis(1500);
     expect(earlier < later).toBe(true);
     expect(t > later).toBe(true);
-    expect(t.isEqual(timestampFromMillis(t.toMillis()))).toBe(true);
+    expect((t as typeof t & { isEqual(o: unknown): boolean }).isEqual(timestampFromMillis(t.toMillis()))).toBe(true);
     expect(earlier).toMatchObject({ seconds: -2, nanoseconds: 500_000_000 });
   });
 
