@@ -35,9 +35,21 @@ describe('spine journey', () => {
 
   describe('signed in as a demo client', () => {
     let phone: PhonePage;
+    const consoleLines: string[] = [];
     beforeAll(async () => {
       phone = await newPhonePage(browser);
+      phone.page.on('console', (m) => consoleLines.push(m.text()));
       await signIn(phone.page, demoClients.jan.email, demoClients.jan.password);
+    });
+
+    it('put one security policy first in the head, and nothing it refuses was attempted', async () => {
+      const { page } = phone;
+      const tags = await page.evaluate(() =>
+        [...document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map((m) => m === document.head.firstElementChild),
+      );
+      expect(tags).toEqual([true]);
+      expect(consoleLines).toContain('🔒 Security measures initialized');
+      expect(consoleLines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
     });
     afterAll(async () => {
       await phone?.context.close();
