@@ -180,8 +180,8 @@ describe('push registration from the shell', () => {
     const p = await deviceFor(false, {
       push: { web: { supported: () => true, permission: () => 'granted', requestPermission: async () => 'granted', hasController: () => true, registerServiceWorker: async () => null, existingSubscription: async () => null } },
     });
-    const call = vi.fn(p.functions.call);
-    const platform: Platform = { ...p, functions: { call } };
+    const call = vi.fn((name: string, data: Record<string, unknown>) => p.functions.call(name, data));
+    const platform: Platform = { ...p, functions: { call: call as Platform['functions']['call'] } };
     backend.auth.createUser({ email: 'ola@zarvo.test', password: 'secret-123' });
     const app = renderApp('/login', { platform });
     await settled(app, '/login');

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from './settings';
-import { buildSecurityPolicy, devToolsLikelyOpen, installSecurityPolicy, watchDevTools } from './startup';
+import type { NativeShellPort } from '../platform/nativeShell';
+import { buildSecurityPolicy, checkDeviceIntegrity, devToolsLikelyOpen, installSecurityPolicy, watchDevTools } from './startup';
 
 const local = buildSettings({});
 const hosted = buildSettings({ VITE_BACKEND: 'hosted', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: 'a' });
@@ -102,5 +103,19 @@ describe('developer-tools watch', () => {
     expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
     vi.useRealTimers();
+  });
+});
+
+describe('device integrity check', () => {
+  it.each([
+    ['a phone emulator', true, async () => true, 1],
+    ['a real phone', true, async () => false, 0],
+    ['a failing device query', true, () => Promise.reject(new Error('no plugin')), 1],
+    ['the web', false, async () => true, 0],
+  ])('on %s only warns as needed', async (_name, isNative, isVirtualDevice, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await checkDeviceIntegrity({ isNative: () => isNative, isVirtualDevice } as unknown as NativeShellPort);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    warn.mockRestore();
   });
 });
