@@ -1,6 +1,6 @@
 // The store contract on the hosted adapter, against the hosted service's emulators:
 //
-//   firebase emulators:start --config deploy/firebase.json --only firestore,auth
+//   (cd deploy && firebase emulators:start --only firestore,auth)
 //   FIRESTORE_EMULATOR_HOST=127.0.0.1:8180 FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 \
 //     npx vitest run src/platform/hosted/hosted.contract.test.ts
 //
