@@ -141,6 +141,36 @@ describe('profile on sign-in', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(session.getState()).toMatchObject({ currentUser: null, userProfile: null });
   });
+  it('never lets an earlier fetch replace a later one', async () => {
+    const account = createAccount('jan@zarvo.test');
+    backend.admin.set(`users/${account.uid}`, { name: 'Jan', favorites: [] });
+    let hold: { reached: () => void; release: Promise<void> } | null = null;
+    const session = startSession(
+      interceptedStore({
+        getDoc: async () => {
+          const h = hold;
+          hold = null;
+          if (!h) return;
+          h.reached();
+          await h.release;
+        },
+      }),
+    );
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    // a slow fetch holds the old document while a favourite is added and fetched again
+    const reached = signal();
+    const release = signal();
+    hold = { reached: reached.fire, release: release.fired };
+    const slow = session.fetchUserProfile(account.uid);
+    await reached.fired;
+    backend.admin.update(`users/${account.uid}`, { favorites: ['c1'] });
+    await session.fetchUserProfile(account.uid);
+    release.fire();
+    await slow;
+    expect(session.getState().userProfile?.favorites).toEqual(['c1']);
+  });
 });
 
 describe('registration', () => {

@@ -199,7 +199,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   async function fetchUserProfile(uid: string): Promise<void> {
     const seq = ++fetchCounter;
     try {
-      const snap = isSignedIn(uid) ? await readProfileAfterWrites(uid) : await store.getDoc(userDoc(uid));
+      const snap = await readProfileAfterWrites(uid);
       if (snap.exists) {
         applyProfile(seq, uid, toUserProfile(uid, snap.data()));
         return;
