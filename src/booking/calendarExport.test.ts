@@ -241,7 +241,7 @@ describe('exportToCalendar', () => {
       { shell: 'ios' },
       [
         ['native.writeCacheFile', iosFile, ics],
-        ['native.share', { title: haircut.title, url: `file:///cache/${iosFile}` }],
+        ['native.share', { title: haircut.title, url: `file:///cache/${iosFile}`, dialogTitle: 'Dodaj do kalendarza' }],
       ],
     ],
     [
@@ -249,7 +249,7 @@ describe('exportToCalendar', () => {
       { shell: 'ios', fail: { nativeShare: new Error('Share canceled') } },
       [
         ['native.writeCacheFile', iosFile, ics],
-        ['native.share', { title: haircut.title, url: `file:///cache/${iosFile}` }],
+        ['native.share', { title: haircut.title, url: `file:///cache/${iosFile}`, dialogTitle: 'Dodaj do kalendarza' }],
       ],
     ],
     [
@@ -257,7 +257,7 @@ describe('exportToCalendar', () => {
       { shell: 'ios', fail: { nativeShare: new Error('Unable to share') } },
       [
         ['native.writeCacheFile', iosFile, ics],
-        ['native.share', { title: haircut.title, url: `file:///cache/${iosFile}` }],
+        ['native.share', { title: haircut.title, url: `file:///cache/${iosFile}`, dialogTitle: 'Dodaj do kalendarza' }],
         ['native.openInAppBrowser', haircutLink],
       ],
     ],

@@ -172,7 +172,7 @@ async function exportOnIphone(event: CalendarEvent, link: string): Promise<void>
   const { native } = platform();
   try {
     const fileUri = await native.writeCacheFile(`visit_${Date.now()}.ics`, icsText(event));
-    await native.share({ title: event.title, url: fileUri });
+    await native.share({ title: event.title, url: fileUri, dialogTitle: 'Dodaj do kalendarza' });
   } catch (error) {
     if (/cancel|Cancel/.test(messageOf(error))) return; // the client dismissed the sheet
     console.warn('[Calendar] Native share failed, falling back to browser:', error);

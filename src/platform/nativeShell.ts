@@ -17,7 +17,7 @@ export interface NativeShellPort {
   openInAppBrowser(url: string): Promise<void>;
   /** Writes a text file to the app's cache directory and returns its URI. */
   writeCacheFile(name: string, text: string): Promise<string>;
-  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void>;
+  share(options: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<void>;
   /** Native Google sign-in; resolves with the ID token. */
   googleSignIn(): Promise<{ idToken: string }>;
 }
