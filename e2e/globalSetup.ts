@@ -33,7 +33,7 @@ let dataDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
   const { build } = await import('vite');
-  await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
 
   dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
   const port = await freePort();
