@@ -33,7 +33,14 @@ let dataDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
   const { build } = await import('vite');
-  await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
 
   dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
   const port = await freePort();
