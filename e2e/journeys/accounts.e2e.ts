@@ -1,0 +1,270 @@
+// Accounts in a real browser: registration with cleaned values, the sign-in lock driven
+// by the page clock, password reset, profile editing, and Google sign-in through the
+// local stand-in pop-up (a new profile, and a profile moved to a second identity).
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataDir, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
+
+const PASSWORD = 'haslo-123';
+const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
+const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface NewClient {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+}
+
+async function register(page: Page, client: NewClient): Promise<void> {
+  await page.goto('/welcome');
+  await page.locator('#welcome-reserve-btn').click();
+  await onPath(page, '/login');
+  await page.getByRole('link', { name: 'Zarejestruj się' }).click();
+  await onPath(page, '/register');
+  await page.locator('#register-firstname').fill(client.firstName);
+  await page.locator('#register-lastname').fill(client.lastName);
+  await page.locator('#register-email').fill(client.email);
+  await page.locator('#register-phone').fill(client.phone);
+  await page.locator('#register-password').fill(PASSWORD);
+  await page.locator('#register-submit-btn').click();
+  await onPath(page, '/');
+}
+
+/**
+ * Moves inside the running app, as a link would: a page load here could cut off the
+ * profile write that a sign-in or registration still has in flight.
+ */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await onPath(page, path);
+}
+
+interface ProfileValues {
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  birthday: string;
+}
+
+async function formValues(page: Page): Promise<ProfileValues> {
+  return {
+    name: await page.getByLabel('Imię i nazwisko').inputValue(),
+    email: await page.getByLabel('Adres e-mail').inputValue(),
+    phone: await page.getByLabel('Numer telefonu').inputValue(),
+    address: await page.getByLabel('Adres', { exact: true }).inputValue(),
+    birthday: await page.getByLabel('Urodziny').inputValue(),
+  };
+}
+
+/** The stored profile, as the edit form shows it once the session has it. */
+async function expectStoredProfile(page: Page, expected: Partial<ProfileValues>): Promise<void> {
+  await goInApp(page, '/profile/edit');
+  await expect.poll(() => formValues(page), { timeout: 10_000 }).toMatchObject(expected);
+}
+
+/** The keys of the `users` documents holding this address, read from the backend's data folder. */
+function profileKeysWithEmail(email: string): string[] {
+  const db = new Database(join(dataDir(), 'store.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare("SELECT id, data FROM store_docs WHERE parent = 'users'").all() as { id: string; data: string }[];
+    return rows.filter((row) => (JSON.parse(row.data) as { email?: unknown }).email === email).map((row) => row.id);
+  } finally {
+    db.close();
+  }
+}
+
+/** Through the profile screen's "Wyloguj się" where it exists, else by dropping the kept session. */
+async function signOut(page: Page): Promise<void> {
+  await page.goto('/profile');
+  const control = page.getByRole('button', { name: 'Wyloguj się' }).or(page.getByRole('link', { name: 'Wyloguj się' }));
+  await page.getByRole('heading').first().waitFor();
+  if (await control.count()) {
+    await control.first().click();
+  } else {
+    await page.evaluate(() => window.localStorage.removeItem('zarvo.session'));
+    await page.goto('/profile');
+  }
+  await onPath(page, '/welcome');
+}
+
+async function trySignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('#login-email').fill(email);
+  await page.locator('#login-password').fill(password);
+  await page.locator('#login-submit-btn').click();
+}
+
+describe('accounts journey', () => {
+  describe('a client who registers, is locked out and comes back', () => {
+    let phone: PhonePage;
+    const email = uniqueEmail('anna');
+    beforeAll(async () => {
+      phone = await newPhonePage(browser);
+      await phone.page.clock.install();
+    });
+    afterAll(async () => {
+      await phone?.context.close();
+    });
+
+    it('registers with an apostrophe in the name and a spaced phone number and lands on home', async () => {
+      const { page } = phone;
+      await register(page, { firstName: 'Anna', lastName: "O'Neil", email: email.toUpperCase(), phone: '+48 600-100 200' });
+      await expectStoredProfile(page, { name: 'Anna O&#039;Neil', email, phone: '+48600100200' });
+    });
+
+    it('counts wrong passwords, locks on the fifth and counts the lock down', async () => {
+      const { page } = phone;
+      await signOut(page);
+      await page.goto('/login');
+      for (const n of [1, 2, 3, 4]) {
+        await trySignIn(page, email, 'zle-haslo');
+        await toast(page, `Nieprawidłowe dane logowania (${n}/5)`).waitFor();
+      }
+      await trySignIn(page, email, 'zle-haslo');
+      await toast(page, 'Zbyt wiele nieudanych prób. Blokada na 60 sekund.').waitFor();
+      const submit = page.locator('#login-submit-btn');
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await expect.poll(() => submit.innerText()).toBe('Zablokowano (60s)');
+      expect(await toast(page, '(5/5)').count()).toBe(0);
+      expect(await submit.isDisabled()).toBe(true);
+
+      await page.clock.runFor(1000);
+      await expect.poll(() => submit.innerText()).toBe('Zablokowano (59s)');
+      await page.clock.runFor(29_000);
+      await expect.poll(() => submit.innerText()).toBe('Zablokowano (30s)');
+      await page.clock.runFor(30_000);
+      await expect.poll(() => submit.innerText()).toBe('Zaloguj się');
+      await page.clock.resume();
+    });
+
+    it('signs in with the address typed with blanks and capitals', async () => {
+      const { page } = phone;
+      await trySignIn(page, `  ${email.toUpperCase()}  `, PASSWORD);
+      await onPath(page, '/');
+    });
+
+    it('edits the profile and finds the saved values when the form opens again', async () => {
+      const { page } = phone;
+      await expectStoredProfile(page, { name: 'Anna O&#039;Neil' });
+      await page.getByLabel('Imię i nazwisko').fill('Anna Nowak');
+      await page.getByLabel('Adres', { exact: true }).fill('Gdańsk');
+      await page.getByLabel('Urodziny').fill('1992-07-14');
+      await page.getByRole('button', { name: 'Kobiet' }).click();
+      await page.getByRole('button', { name: /Zapisz zmiany/ }).click();
+      await toast(page, 'Profil został zaktualizowany').waitFor();
+      await onPath(page, '/profile');
+
+      await page.reload();
+      await expectStoredProfile(page, {
+        name: 'Anna Nowak',
+        email,
+        phone: '+48600100200',
+        address: 'Gdańsk',
+        birthday: '1992-07-14',
+      });
+      expect(await page.getByRole('button', { name: 'Kobiet' }).getAttribute('aria-pressed')).toBe('true');
+    });
+
+    it('ran without page errors', () => {
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it('shows the sent view for an address without an account, repeating it as typed', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      await page.goto('/login');
+      await page.getByRole('link', { name: 'Zapomniałeś hasła?' }).click();
+      await onPath(page, '/reset-password');
+      const typed = 'Nikt.Taki@Example.com';
+      await page.keyboard.type(typed); // the field has the focus on open
+      await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
+      await page.getByRole('heading', { name: 'Sprawdź skrzynkę' }).waitFor();
+      expect(await page.locator('strong', { hasText: typed }).innerText()).toBe(typed);
+      await page.getByRole('button', { name: 'Wróć do logowania' }).click();
+      await onPath(page, '/login');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('stores script in a name as harmless text and shows it as text', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    try {
+      await register(page, {
+        firstName: '<img src=x onerror=alert(1)>',
+        lastName: '<script>alert(2)</script>',
+        email: uniqueEmail('xss'),
+        phone: '600100200',
+      });
+      await expectStoredProfile(page, { name: '&lt;img src=x alert(1)&gt; &lt;script&gt;alert(2)&lt;/script&gt;' });
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(dialogs).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  describe('Google sign-in through the stand-in pop-up', () => {
+    async function signInWithGoogle(page: Page, email: string, name: string): Promise<void> {
+      await page.goto('/login');
+      const [popup] = await Promise.all([page.context().waitForEvent('page'), page.locator('#login-google-btn').click()]);
+      await popup.waitForLoadState();
+      await popup.locator('#email').fill(email);
+      await popup.locator('#name').fill(name);
+      await popup.getByRole('button', { name: 'Dalej' }).click();
+      await onPath(page, '/');
+    }
+
+    it('creates a profile for a new Google identity', async () => {
+      const { page, context, errors } = await newPhonePage(browser);
+      try {
+        const email = uniqueEmail('google');
+        await signInWithGoogle(page, email, 'Marta Zielińska');
+        await expectStoredProfile(page, { name: 'Marta Zielińska', email, phone: '' });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('moves the profile of a password account with the same address to the Google identity', async () => {
+      const { page, context } = await newPhonePage(browser);
+      try {
+        const email = uniqueEmail('moved');
+        await register(page, { firstName: 'Piotr', lastName: 'Wójcik', email, phone: '+48 511 222 333' });
+        await expectStoredProfile(page, { name: 'Piotr Wójcik' });
+        const [registeredKey] = profileKeysWithEmail(email);
+        await signOut(page);
+        await signInWithGoogle(page, email, 'Piotr z Google');
+        // the registered profile stands, not one made from the Google account
+        await expectStoredProfile(page, { name: 'Piotr Wójcik', email, phone: '+48511222333' });
+        // and it lives under the new account only
+        await expect.poll(() => profileKeysWithEmail(email), { timeout: 10_000 }).toHaveLength(1);
+        expect(profileKeysWithEmail(email)[0]).not.toBe(registeredKey);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+});
