@@ -35,7 +35,6 @@ export function PasswordField({ id, value, onChange, shown, onToggleShown, autoC
         type="button"
         className="auth-input-action"
         aria-label={shown ? 'Ukryj hasło' : 'Pokaż hasło'}
-        aria-pressed={shown}
         aria-controls={id}
         onClick={onToggleShown}
       >

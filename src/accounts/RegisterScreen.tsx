@@ -8,7 +8,7 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { PasswordField } from './PasswordField';
 import { registrationFailureText, registrationProblem, registrationRequest, type RegistrationFields } from './registration';
-import { errorCode } from './signInRules';
+import { errorCode } from './failures';
 import './accounts.css';
 
 const VERIFY_EMAIL_DELAY_MS = 1000;

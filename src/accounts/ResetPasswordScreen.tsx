@@ -8,7 +8,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { authErrorText } from './authErrors';
-import { errorCode } from './signInRules';
+import { errorCode } from './failures';
 import './accounts.css';
 
 /** Failures that still end on the sent view. */

@@ -1,5 +1,6 @@
 // The sign-in attempt limit and the texts of failed sign-ins. Plain functions: the
 // screen holds the state, these decide what it means.
+import { errorCode, errorDetail } from './failures';
 
 export const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 60_000;
@@ -8,19 +9,6 @@ export const LOCK_TICK_MS = 1000;
 /** Whole seconds until the lock ends, any part of a second counting as a whole one; 0 once over. */
 export function lockSecondsLeft(endsAt: number, now: number): number {
   return Math.max(0, Math.ceil((endsAt - now) / 1000));
-}
-
-/** An error's own message, else its code, else the fallback. */
-export function errorDetail(err: unknown, fallback: string): string {
-  const e = (err ?? {}) as { message?: unknown; code?: unknown };
-  if (typeof e.message === 'string' && e.message !== '') return e.message;
-  if (typeof e.code === 'string' && e.code !== '') return e.code;
-  return fallback;
-}
-
-export function errorCode(err: unknown): string | undefined {
-  const code = (err as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' ? code : undefined;
 }
 
 export const LOCK_STARTED_TEXT = 'Zbyt wiele nieudanych prób. Blokada na 60 sekund.';
