@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { createAdmin, type Admin } from './admin';
 import { createAuthService, type LocalAuthService } from './auth';
 import { createEngine, type Engine } from './engine';
+import { startCheckpointer } from './engine/checkpointer';
 import { createFileService } from './files';
 import { createFunctionService } from './functions';
 import { createProtocol, type Protocol } from './protocol';
@@ -70,11 +71,13 @@ function loadSecret(dataDir: string | null, given?: string): string {
   return secret;
 }
 
-function openDatabase(dataDir: string | null): Database.Database {
-  const db = new Database(dataDir ? join(dataDir, 'store.sqlite') : MEMORY);
-  if (dataDir) {
+function openDatabase(file: string | null): Database.Database {
+  const db = new Database(file ?? MEMORY);
+  if (file) {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // Checkpoints run on a worker thread (startCheckpointer); this one is the backstop.
+    db.pragma('wal_autocheckpoint = 20000');
   }
   // Another process (the admin command) may hold the write lock for a moment.
   db.pragma('busy_timeout = 5000');
@@ -84,7 +87,9 @@ function openDatabase(dataDir: string | null): Database.Database {
 export function createBackend(opts: BackendOptions = {}): Backend {
   const dataDir = !opts.dataDir || opts.dataDir === MEMORY ? null : resolve(opts.dataDir);
   if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(dataDir);
+  const file = dataDir ? join(dataDir, 'store.sqlite') : null;
+  const db = openDatabase(file);
+  const checkpointer = file ? startCheckpointer(file) : null;
   const ctx: ServiceContext = {
     db,
     clock: opts.clock ?? Date.now,
@@ -96,7 +101,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const auth = createAuthService(ctx, { linkOrigin: opts.linkOrigin });
   const files = createFileService(ctx);
   const functions = createFunctionService(ctx);
-  const protocol = createProtocol({ engine, auth, files, functions, log: ctx.log });
+  const protocol = createProtocol({ engine, auth, files, functions, log: ctx.log, clock: ctx.clock });
   let closed = false;
   return {
     engine,
@@ -110,6 +115,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       if (closed) return;
       closed = true;
       engine.close();
+      void checkpointer?.stop();
       db.close();
     },
   };

@@ -15,21 +15,26 @@ export interface ProtocolBackend {
   files: FileService;
   functions: FunctionService;
   log: (line: string) => void;
+  clock: () => number;
 }
 
 export interface Connection {
   token: string | null;
   caller: Caller | null;
   principal: Principal | null;
+  /** When the token was last verified: the backend's clock and the process's own. */
+  checkedAt: { clock: number; real: number };
   listeners: Map<string, ListenHandle>;
   /** Sends a pushed event (JSON text); null for one-off HTTP requests, which cannot listen. */
   push: ((text: string) => void) | null;
 }
 
 export const MAX_LISTENERS_PER_CONNECTION = 500;
+/** A socket's token is verified again at most this often (ms, by either clock). */
+export const RECHECK_TOKEN_MS = 1000;
 
 export function newConnection(push: Connection['push'], token: string | null = null): Connection {
-  return { token, caller: null, principal: null, listeners: new Map(), push };
+  return { token, caller: null, principal: null, checkedAt: { clock: -Infinity, real: -Infinity }, listeners: new Map(), push };
 }
 
 type CodedErr = Error & { code: string };
@@ -52,8 +57,17 @@ function docJson(path: string, doc: StoredDoc | null): string {
   return doc ? `{"path":${JSON.stringify(path)},"data":${doc.text}}` : `{"path":${JSON.stringify(path)}}`;
 }
 
+// Every listener of one query gets the same result list in a run: its text is made once.
+const docsJson = new WeakMap<readonly StoredDoc[], string>();
+
 function resultJson(r: ListenResult): string {
-  return r.kind === 'doc' ? `"doc":${docJson(r.path, r.doc)}` : `"docs":[${r.docs.map((d) => docJson(d.path, d)).join(',')}]`;
+  if (r.kind === 'doc') return `"doc":${docJson(r.path, r.doc)}`;
+  let text = docsJson.get(r.docs);
+  if (text === undefined) {
+    text = `"docs":[${r.docs.map((d) => docJson(d.path, d)).join(',')}]`;
+    docsJson.set(r.docs, text);
+  }
+  return text;
 }
 
 /** A raw JSON fragment placed into a reply as it is (stored documents are JSON already). */
@@ -85,6 +99,7 @@ export function createProtocol(backend: ProtocolBackend) {
   /** Sets who the connection speaks for; live listeners are run again under the new identity. */
   function bind(conn: Connection, token: string | null): void {
     const caller = token ? auth.verify(token) : null;
+    conn.checkedAt = { clock: backend.clock(), real: performance.now() };
     const before = JSON.stringify(conn.principal);
     conn.token = caller ? token : null;
     conn.caller = caller;
@@ -92,9 +107,13 @@ export function createProtocol(backend: ProtocolBackend) {
     if (JSON.stringify(conn.principal) !== before) for (const l of conn.listeners.values()) l.recheck();
   }
 
-  // A token can be revoked or expire while a socket stays open; every request looks again.
+  // A token can be revoked or expire while a socket stays open, so requests look again —
+  // at most once a second (of real time, or of the backend's clock, which tests move).
   function refresh(conn: Connection): void {
-    if (conn.token || conn.caller) bind(conn, conn.token);
+    if (!conn.token && !conn.caller) return;
+    const { clock, real } = conn.checkedAt;
+    if (backend.clock() - clock < RECHECK_TOKEN_MS && performance.now() - real < RECHECK_TOKEN_MS) return;
+    bind(conn, conn.token);
   }
 
   function requireCaller(conn: Connection): Caller {
@@ -168,8 +187,7 @@ export function createProtocol(backend: ProtocolBackend) {
         return null;
       }
       case 'commit':
-        engine.commit(access(conn), parseWrites(msg.writes));
-        return null;
+        return engine.commitGrouped(access(conn), parseWrites(msg.writes)).then(() => null);
       case 'signUp':
         return session(conn, auth.signUp(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password')));
       case 'signIn':
@@ -223,7 +241,7 @@ export function createProtocol(backend: ProtocolBackend) {
     try {
       if (typeof m.op !== 'string') throw invalid('"op" must be text');
       if (m.op !== 'auth') refresh(conn);
-      return replyJson(id, dispatch(conn, m));
+      return replyJson(id, await dispatch(conn, m));
     } catch (err) {
       const e = err as Partial<CodedErr>;
       if (typeof e?.code === 'string' && !e.code.startsWith('SQLITE')) return errorJson(id, { code: e.code, message: e.message ?? e.code });

@@ -51,20 +51,17 @@ function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-// Code-point order, which is the UTF-8 byte order the hosted store sorts text by.
-function compareStrings(a: string, b: string): number {
+/** Code-point order: the UTF-8 byte order the hosted store sorts text by. */
+export function compareCodePoints(a: string, b: string): number {
   if (a === b) return 0;
-  const ia = a[Symbol.iterator]();
-  const ib = b[Symbol.iterator]();
-  for (;;) {
-    const x = ia.next();
-    const y = ib.next();
-    if (x.done) return y.done ? 0 : -1;
-    if (y.done) return 1;
-    const cx = x.value.codePointAt(0)!;
-    const cy = y.value.codePointAt(0)!;
-    if (cx !== cy) return cx < cy ? -1 : 1;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x < y ? -1 : 1;
+    if (x > 0xffff) i++;
   }
+  return a.length - b.length;
 }
 
 export function compareValues(a: unknown, b: unknown): number {
@@ -84,7 +81,7 @@ export function compareValues(a: unknown, b: unknown): number {
       return compareNumbers(ta.seconds, tb.seconds) || compareNumbers(ta.nanoseconds, tb.nanoseconds);
     }
     case 4:
-      return compareStrings(a as string, b as string);
+      return compareCodePoints(a as string, b as string);
     case 8: {
       const xa = a as unknown[];
       const xb = b as unknown[];
@@ -97,10 +94,10 @@ export function compareValues(a: unknown, b: unknown): number {
     default: {
       const ma = a as Fields;
       const mb = b as Fields;
-      const ka = Object.keys(ma).sort(compareStrings);
-      const kb = Object.keys(mb).sort(compareStrings);
+      const ka = Object.keys(ma).sort(compareCodePoints);
+      const kb = Object.keys(mb).sort(compareCodePoints);
       for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-        const c = compareStrings(ka[i], kb[i]) || compareValues(ma[ka[i]], mb[kb[i]]);
+        const c = compareCodePoints(ka[i], kb[i]) || compareValues(ma[ka[i]], mb[kb[i]]);
         if (c) return c;
       }
       return compareNumbers(ka.length, kb.length);
@@ -111,25 +108,6 @@ export function compareValues(a: unknown, b: unknown): number {
 /** Deep equality as the store sees it: maps ignore key order, NaN equals NaN. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   return compareValues(a, b) === 0;
-}
-
-/**
- * The key under which an equality filter finds a value in the field index, or null for
- * values the index does not hold (arrays and maps are compared by scanning instead).
- */
-export function indexKey(v: unknown): string | null {
-  if (v === null) return 'n';
-  switch (typeof v) {
-    case 'boolean':
-      return v ? 'b1' : 'b0';
-    case 'number':
-      return `d${Number.isNaN(v) ? 'NaN' : String(v)}`;
-    case 'string':
-      // Very long texts stay out of the index; a filter on one scans instead.
-      return v.length <= 1024 ? `s${v}` : null;
-  }
-  if (isTimestampValue(v)) return `t${v.seconds}.${v.nanoseconds}`;
-  return null;
 }
 
 /** Splits a dotted field path ("socials.instagram"); refuses empty segments. */
@@ -148,20 +126,4 @@ export function getField(doc: Fields, parts: readonly string[]): unknown {
     cur = cur[p];
   }
   return cur;
-}
-
-/** Every scalar leaf reachable through maps, as [dotted path, index key]. */
-export function indexEntries(doc: Fields, prefix = '', out: [string, string][] = [], depth = 0): [string, string][] {
-  for (const [k, v] of Object.entries(doc)) {
-    // A key holding a dot cannot be named by a dotted filter, so it is never looked up.
-    if (k.includes('.')) continue;
-    const path = prefix ? `${prefix}.${k}` : k;
-    if (isMap(v)) {
-      if (depth < 20) indexEntries(v, path, out, depth + 1);
-      continue;
-    }
-    const key = indexKey(v);
-    if (key !== null) out.push([path, key]);
-  }
-  return out;
 }

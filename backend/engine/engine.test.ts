@@ -67,7 +67,7 @@ describe('paths', () => {
 
 describe('queries', () => {
   beforeEach(() => {
-    set('companies/c1/employees/a', { rank: 2, tag: 'x', info: { city: 'Kraków' } });
+    set('companies/c1/employees/a', { rank: 2, tag: 'x', info: { city: 'Kraków' }, 'first-name': 'Ala', $note: 'n' });
     set('companies/c1/employees/b', { rank: 'wysoki', tag: 'x' });
     set('companies/c1/employees/c', { rank: 1, tag: 'y', info: { city: 'Gdańsk' } });
     set('companies/c1/employees/d', { tag: 'x' });
@@ -83,6 +83,9 @@ describe('queries', () => {
     ['equality with a map value', [where('info', { tags: ['a'], city: 'Kraków' })], ['e']],
     ['two filters', [where('tag', 'x'), where('rank', 2)], ['a', 'e']],
     ['1 equals 1.0', [where('rank', 1.0)], ['c']],
+    ['text is not a number', [where('rank', '2')], []],
+    ['a field name SQL cannot name', [where('first-name', 'Ala')], ['a']],
+    ['a field name starting with $', [where('$note', 'n')], ['a']],
     ['filter, order and limit', [where('tag', 'x'), order('rank', 'desc'), { kind: 'limit', count: 2 }], ['b', 'e']],
     ['no ordering: by id', [], ['a', 'b', 'c', 'd', 'e']],
   ])('one collection: %s', (_label, constraints, expected) => {

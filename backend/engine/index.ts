@@ -2,7 +2,7 @@
 // to client callers and live listeners re-run after every commit that touches them.
 import type Database from 'better-sqlite3';
 import { codedError, type Clock } from '../services';
-import { decodeFields, encodeFields, indexKey, type Fields } from '../values';
+import { decodeFields, encodeFields, encodeValue, type Fields } from '../values';
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, type DocPath } from './paths';
 import { queryCovers, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
@@ -46,6 +46,8 @@ export interface Engine {
   query(access: Access, q: EngineQuery): ResultDoc[];
   /** All or nothing, in one SQLite transaction. */
   commit(access: Access, writes: EngineWrite[]): void;
+  /** The same, sharing one transaction with the other commits of this turn; resolves once saved. */
+  commitGrouped(access: Access, writes: EngineWrite[]): Promise<void>;
   listen(spec: ListenSpec): ListenHandle;
   /** Re-runs every live listener (the store changed under us). */
   refreshAll(): void;
@@ -63,6 +65,15 @@ export interface EngineOptions {
   schedule?: (run: () => void) => void;
 }
 
+// Paths read back from storage were checked when written.
+const storedDocPath = (d: StoredDoc): DocPath => ({
+  path: d.path,
+  parent: d.parent,
+  collectionId: d.collectionId,
+  id: d.id,
+  segments: d.path.split('/'),
+});
+
 const denied = (what: string) => codedError('permission-denied', `Missing or insufficient permissions (${what}).`);
 
 interface Entry {
@@ -76,13 +87,21 @@ interface Entry {
 function targetKey(t: ListenTarget): string {
   if (t.kind === 'doc') return `doc:${t.doc.path}`;
   const q = t.query;
-  const filters = q.filters.map((f) => [f.field, indexKey(f.value) ?? JSON.stringify(f.value)]);
+  const filters = q.filters.map((f) => [f.field, encodeValue(f.value)]);
   return `query:${JSON.stringify([q.scope, filters, q.order && [q.order.field, q.order.dir], q.limit])}`;
 }
 
+// Listeners of one query share one result list per run, so its fingerprint is made once.
+const fingerprints = new WeakMap<readonly StoredDoc[], string>();
+
 function fingerprint(r: ListenResult): string {
   if (r.kind === 'doc') return r.doc ? `1${r.doc.text}` : '0';
-  return r.docs.map((d) => `${d.path}\u0000${d.text}`).join('\u0001');
+  let fp = fingerprints.get(r.docs);
+  if (fp === undefined) {
+    fp = r.docs.map((d) => `${d.path}\u0000${d.text}`).join('\u0001');
+    fingerprints.set(r.docs, fp);
+  }
+  return fp;
 }
 
 export function createEngine(opts: EngineOptions): Engine {
@@ -91,7 +110,9 @@ export function createEngine(opts: EngineOptions): Engine {
   const storage = openStorage(db);
   const entries = new Set<Entry>();
   let flushQueued = false;
-  let dataVersion = Number(db.pragma('data_version', { simple: true }));
+  const dataVersionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const readDataVersion = () => Number(dataVersionQuery.get());
+  let dataVersion = readDataVersion();
 
   const readFields = (path: string): Fields | null => {
     const d = storage.get(path);
@@ -122,7 +143,7 @@ export function createEngine(opts: EngineOptions): Engine {
     if (!canQuery(ctx, q)) throw denied('query');
     const docs = run();
     for (const d of docs) {
-      if (!canRead(ctx, parseDocPath(d.path), () => d.fields())) throw denied('query');
+      if (!canRead(ctx, storedDocPath(d), () => d.fields())) throw denied('query');
     }
     return docs;
   }
@@ -172,6 +193,11 @@ export function createEngine(opts: EngineOptions): Engine {
 
   function touched(docs: DocPath[]): void {
     if (docs.length === 0) return;
+    markTouched(docs);
+    queueFlush();
+  }
+
+  function markTouched(docs: DocPath[]): void {
     for (const e of entries) {
       if (e.dirty) continue;
       const t = e.spec.target;
@@ -180,7 +206,6 @@ export function createEngine(opts: EngineOptions): Engine {
           ? docs.some((d) => d.path === t.doc.path)
           : docs.some((d) => queryCovers(t.query, d.parent, d.collectionId));
     }
-    queueFlush();
   }
 
   function markAll(): void {
@@ -190,13 +215,28 @@ export function createEngine(opts: EngineOptions): Engine {
 
   // ---- commits --------------------------------------------------------------------
 
-  function commit(access: Access, writes: EngineWrite[]): void {
+  // One transaction function for every commit; IMMEDIATE takes the write lock before the
+  // first read, so another process cannot change what the rules saw before our writes land.
+  const inTransaction = db.transaction((run: () => void) => run()).immediate;
+
+  // Commits of one turn share one SQLite transaction, each in a savepoint of its own so it
+  // still lands all or nothing; one WAL commit for many batches is what lets the store keep
+  // up with many clients. Callers hear of success only after the shared COMMIT.
+  let group: { docs: DocPath[]; waiters: { ok(): void; fail(err: Error): void }[] } | null = null;
+
+  /** Applies one commit inside a transaction (or a savepoint of an open one); returns what it wrote. */
+  function apply(access: Access, writes: EngineWrite[]): DocPath[] {
     const nowMs = clock();
     const changed = new Map<string, { doc: DocPath; fields: Fields | null }>();
-    const current = (path: string): Fields | null => (changed.has(path) ? changed.get(path)!.fields : readFields(path));
+    const stored = new Map<string, Fields | null>();
+    const storedFields = (path: string): Fields | null => {
+      if (!stored.has(path)) stored.set(path, readFields(path));
+      return stored.get(path)!;
+    };
+    const current = (path: string): Fields | null => (changed.has(path) ? changed.get(path)!.fields : storedFields(path));
     const ctx = access.admin ? null : ruleContext(access.principal, current);
 
-    const run = db.transaction(() => {
+    inTransaction(() => {
       for (const w of writes) {
         const before = current(w.doc.path);
         if (w.op === 'update' && !before && ctx && !canRead(ctx, w.doc, () => null)) throw denied(`update ${w.doc.path}`);
@@ -210,15 +250,56 @@ export function createEngine(opts: EngineOptions): Engine {
           continue;
         }
         const text = JSON.stringify(encodeFields(fields));
-        if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw codedError('invalid-argument', `Document too large: ${doc.path}`);
-        storage.put(doc, fields, text, nowMs);
+        if (Buffer.byteLength(text) > MAX_DOC_BYTES) {
+          throw codedError('invalid-argument', `Document too large: ${doc.path}`);
+        }
+        storage.put(doc, text, nowMs);
       }
     });
-    // IMMEDIATE takes the write lock before the first read, so another process cannot
-    // change what the rules saw before our writes land.
-    run.immediate();
-    dataVersion = Number(db.pragma('data_version', { simple: true }));
-    touched([...changed.values()].map((c) => c.doc));
+    return [...changed.values()].map((c) => c.doc);
+  }
+
+  function commit(access: Access, writes: EngineWrite[]): void {
+    const docs = apply(access, writes);
+    if (group) {
+      group.docs.push(...docs); // listeners run once the group is committed
+      return;
+    }
+    dataVersion = readDataVersion();
+    touched(docs);
+  }
+
+  function closeGroup(): void {
+    const g = group!;
+    group = null;
+    try {
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      const lost = codedError('unavailable', `The store could not save: ${(err as Error).message}`);
+      for (const w of g.waiters) w.fail(lost);
+      return;
+    }
+    dataVersion = readDataVersion();
+    for (const w of g.waiters) w.ok();
+    // Listeners run in this same turn: a delivery should not wait for another one.
+    markTouched(g.docs);
+    flush();
+  }
+
+  function commitGrouped(access: Access, writes: EngineWrite[]): Promise<void> {
+    if (!group) {
+      db.exec('BEGIN IMMEDIATE');
+      group = { docs: [], waiters: [] };
+      schedule(closeGroup);
+    }
+    const g = group;
+    try {
+      g.docs.push(...apply(access, writes));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    return new Promise((ok, fail) => g.waiters.push({ ok, fail }));
   }
 
   return {
@@ -226,6 +307,7 @@ export function createEngine(opts: EngineOptions): Engine {
     get: (access, path) => readChecked(access, parseDocPath(path)),
     query: (access, q) => queryChecked(access, q, () => runQuery(storage, q)),
     commit,
+    commitGrouped,
     listen(spec) {
       const e: Entry = { spec, key: targetKey(spec.target), last: null, dirty: true, stopped: false };
       entries.add(e);
@@ -244,13 +326,14 @@ export function createEngine(opts: EngineOptions): Engine {
     },
     refreshAll: markAll,
     pollOutsideChanges() {
-      const v = Number(db.pragma('data_version', { simple: true }));
+      const v = readDataVersion();
       if (v === dataVersion) return;
       dataVersion = v;
       markAll();
     },
     listenerCount: () => entries.size,
     close() {
+      if (group) closeGroup();
       for (const e of entries) e.stopped = true;
       entries.clear();
     },

@@ -2,6 +2,7 @@
 // number of segments), "companies/c1/appointments" a collection (odd). Outside input never
 // reaches storage without passing through here.
 import { codedError } from '../services';
+import { compareCodePoints } from '../values';
 
 export interface DocPath {
   path: string;
@@ -71,12 +72,15 @@ export function checkCollectionId(id: unknown): string {
   return checkSegment(id);
 }
 
-/** Compares document paths segment by segment, the order of document keys. */
+/**
+ * A text that sorts like the document key: segment by segment, a shorter segment before a
+ * longer one it begins ("a/b" before "a-x"), by code point as the hosted store does. Ids
+ * hold no control characters, so the separator can become the lowest one.
+ */
+export function pathSortKey(path: string): string {
+  return path.replaceAll('/', '\u0000');
+}
+
 export function comparePaths(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
-  for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
-    if (sa[i] !== sb[i]) return sa[i] < sb[i] ? -1 : 1;
-  }
-  return sa.length - sb.length;
+  return compareCodePoints(pathSortKey(a), pathSortKey(b));
 }

@@ -2,9 +2,9 @@
 // one collection or over every collection with one id (a collection group). Documents
 // missing the ordering field are left out, as the hosted store does.
 import { codedError } from '../services';
-import { compareValues, decodeFields, decodeValue, getField, indexKey, parseFieldPath, valuesEqual, type Fields } from '../values';
-import { checkCollectionId, comparePaths, parseCollectionPath } from './paths';
-import type { Scope, Storage, StoredDoc } from './storage';
+import { compareCodePoints, compareValues, decodeFields, decodeValue, getField, parseFieldPath, valuesEqual, type Fields } from '../values';
+import { checkCollectionId, parseCollectionPath, pathSortKey } from './paths';
+import type { Scope, SqlFilter, Storage, StoredDoc } from './storage';
 
 export interface Filter {
   field: string;
@@ -26,7 +26,9 @@ export interface ResultDoc extends StoredDoc {
 
 export function resultDoc(doc: StoredDoc): ResultDoc {
   let fields: Fields | null = null;
-  return { ...doc, fields: () => (fields ??= decodeFields(JSON.parse(doc.text))) };
+  const r = doc as ResultDoc;
+  r.fields = () => (fields ??= decodeFields(JSON.parse(doc.text)));
+  return r;
 }
 
 const invalid = (message: string) => codedError('invalid-argument', message);
@@ -68,6 +70,7 @@ export function parseQuery(input: unknown): EngineQuery {
 }
 
 export function matches(q: EngineQuery, doc: ResultDoc): boolean {
+  if (q.filters.length === 0 && !q.order) return true;
   const fields = doc.fields();
   for (const f of q.filters) {
     const v = getField(fields, f.parts);
@@ -77,17 +80,22 @@ export function matches(q: EngineQuery, doc: ResultDoc): boolean {
 }
 
 export function runQuery(storage: Storage, q: EngineQuery): ResultDoc[] {
-  // The first filter the field index can answer narrows the candidates; the rest are checked here.
-  const indexed = q.filters.map((f) => ({ f, key: indexKey(f.value) })).find((x) => x.key !== null);
-  const candidates = indexed ? storage.byField(q.scope, indexed.f.field, indexed.key!) : storage.list(q.scope);
-  const docs = candidates.map(resultDoc).filter((d) => matches(q, d));
+  // SQL narrows by filters on top-level text and number fields; every filter is checked here.
+  const sql: SqlFilter[] = q.filters.flatMap((f) =>
+    f.parts.length === 1 && (typeof f.value === 'string' || (typeof f.value === 'number' && Number.isFinite(f.value)))
+      ? [{ field: f.field, value: f.value }]
+      : [],
+  );
+  const docs = storage.find(q.scope, sql).map(resultDoc).filter((d) => matches(q, d));
   const order = q.order;
+  const keyOf = new Map(docs.map((d) => [d, pathSortKey(d.path)]));
+  const byKey = (a: ResultDoc, b: ResultDoc) => compareCodePoints(keyOf.get(a)!, keyOf.get(b)!);
   if (order) {
     const sign = order.dir === 'desc' ? -1 : 1;
-    const key = new Map(docs.map((d) => [d.path, getField(d.fields(), order.parts)]));
-    docs.sort((a, b) => sign * (compareValues(key.get(a.path), key.get(b.path)) || comparePaths(a.path, b.path)));
+    const value = new Map(docs.map((d) => [d, getField(d.fields(), order.parts)]));
+    docs.sort((a, b) => sign * (compareValues(value.get(a), value.get(b)) || byKey(a, b)));
   } else {
-    docs.sort((a, b) => comparePaths(a.path, b.path));
+    docs.sort(byKey);
   }
   return q.limit === null ? docs : docs.slice(0, q.limit);
 }

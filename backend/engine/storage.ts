@@ -1,8 +1,9 @@
-// SQLite tables of the store: one row per document (full path as key, its collection's
-// path, collection id, tagged-JSON fields, update time) and one row per scalar field for
-// equality filters. Indexes serve a collection, a collection group and field equality.
+// SQLite table of the store: one row per document (full path as key, its collection's path,
+// collection id, tagged-JSON fields, update time). Indexes serve a collection, a collection
+// group, and equality on the top-level fields that the app's queries filter by (declared in
+// EQUALITY_INDEXES, like the hosted store's index file). Equality on any other field is
+// narrowed in SQL by scanning the collection, and every filter is checked again in the engine.
 import type Database from 'better-sqlite3';
-import { indexEntries, type Fields } from '../values';
 import type { DocPath } from './paths';
 
 export interface StoredDoc {
@@ -18,18 +19,35 @@ export interface StoredDoc {
 
 export type Scope = { group: false; parent: string } | { group: true; collectionId: string };
 
+/** An equality filter SQL can help with: a top-level field holding text or a number. */
+export interface SqlFilter {
+  field: string;
+  value: string | number;
+}
+
 export interface Storage {
   get(path: string): StoredDoc | null;
-  list(scope: Scope): StoredDoc[];
-  /** Documents of the scope whose field (dotted path) holds the value with this index key. */
-  byField(scope: Scope, field: string, key: string): StoredDoc[];
-  put(doc: DocPath, fields: Fields, text: string, updateTime: number): void;
+  /** Documents of the scope; with filters, at least every document that matches them. */
+  find(scope: Scope, filters?: SqlFilter[]): StoredDoc[];
+  put(doc: DocPath, text: string, updateTime: number): void;
   remove(path: string): void;
   /** Paths of documents with this collection id and document id, anywhere. */
   pathsById(collectionId: string, id: string): string[];
   count(): number;
   clear(): void;
 }
+
+/** Top-level fields with an index of their own, per collection id. */
+export const EQUALITY_INDEXES: Readonly<Record<string, readonly string[]>> = {
+  appointments: ['clientId', 'customerId', 'clientEmail', 'email'],
+  reviews: ['userId', 'authorId'],
+  users: ['email'],
+};
+
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** A field SQL may name in a JSON path; other names are left to the engine's own check. */
+export const sqlFieldName = (field: string): boolean => FIELD_NAME.test(field);
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_docs (
@@ -42,17 +60,23 @@ CREATE TABLE IF NOT EXISTS store_docs (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs (parent, path);
 CREATE INDEX IF NOT EXISTS store_docs_group ON store_docs (collection_id, id);
-CREATE TABLE IF NOT EXISTS store_fields (
-  path TEXT NOT NULL,
-  field TEXT NOT NULL,
-  value TEXT NOT NULL,
-  parent TEXT NOT NULL,
-  collection_id TEXT NOT NULL,
-  PRIMARY KEY (path, field)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS store_fields_parent ON store_fields (parent, field, value);
-CREATE INDEX IF NOT EXISTS store_fields_group ON store_fields (collection_id, field, value);
+-- A field index table of an earlier version of this schema.
+DROP TABLE IF EXISTS store_fields;
 `;
+
+const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
+const jsonField = (field: string) => `json_extract(data, '$.${field}')`;
+
+function indexSql(): string {
+  return Object.entries(EQUALITY_INDEXES)
+    .flatMap(([collectionId, fields]) =>
+      fields.map(
+        (field) =>
+          `CREATE INDEX IF NOT EXISTS store_eq_${collectionId}_${field} ON store_docs (${jsonField(field)}) WHERE collection_id = ${literal(collectionId)};`,
+      ),
+    )
+    .join('\n');
+}
 
 interface Row {
   path: string;
@@ -72,57 +96,63 @@ const toDoc = (r: Row): StoredDoc => ({
   updateTime: r.update_time,
 });
 
+const COLS = 'path, parent, collection_id, id, data, update_time';
+
 export function openStorage(db: Database.Database): Storage {
   db.exec(SCHEMA);
-  const cols = 'd.path, d.parent, d.collection_id, d.id, d.data, d.update_time';
+  db.exec(indexSql());
   const q = {
-    get: db.prepare<[string], Row>(`SELECT ${cols} FROM store_docs d WHERE d.path = ?`),
-    listParent: db.prepare<[string], Row>(`SELECT ${cols} FROM store_docs d WHERE d.parent = ?`),
-    listGroup: db.prepare<[string], Row>(`SELECT ${cols} FROM store_docs d WHERE d.collection_id = ?`),
-    fieldParent: db.prepare<[string, string, string], Row>(
-      `SELECT ${cols} FROM store_fields f JOIN store_docs d ON d.path = f.path
-       WHERE f.parent = ? AND f.field = ? AND f.value = ?`,
-    ),
-    fieldGroup: db.prepare<[string, string, string], Row>(
-      `SELECT ${cols} FROM store_fields f JOIN store_docs d ON d.path = f.path
-       WHERE f.collection_id = ? AND f.field = ? AND f.value = ?`,
-    ),
+    get: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`),
     upsert: db.prepare(
-      `INSERT INTO store_docs (path, parent, collection_id, id, data, update_time) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO store_docs (${COLS}) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     ),
-    removeDoc: db.prepare('DELETE FROM store_docs WHERE path = ?'),
-    removeFields: db.prepare('DELETE FROM store_fields WHERE path = ?'),
-    addField: db.prepare('INSERT INTO store_fields (path, field, value, parent, collection_id) VALUES (?, ?, ?, ?, ?)'),
+    remove: db.prepare('DELETE FROM store_docs WHERE path = ?'),
     byId: db.prepare<[string, string], { path: string }>('SELECT path FROM store_docs WHERE collection_id = ? AND id = ?'),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM store_docs'),
   };
+
+  // Statements for each shape of query, made once.
+  const finders = new Map<string, Database.Statement<unknown[], Row>>();
+  function finder(scope: Scope, fields: string[]): Database.Statement<unknown[], Row> {
+    const where = [scope.group ? 'collection_id = ?' : 'parent = ?'];
+    const collectionId = scope.group ? scope.collectionId : scope.parent.slice(scope.parent.lastIndexOf('/') + 1);
+    const indexed = EQUALITY_INDEXES[collectionId] ?? [];
+    for (const field of fields) where.push(`${jsonField(field)} = ?`);
+    // Naming the collection id as text lets SQLite use the declared (partial) index.
+    if (fields.some((f) => indexed.includes(f))) where.push(`collection_id = ${literal(collectionId)}`);
+    const sql = `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`;
+    let stmt = finders.get(sql);
+    if (!stmt) {
+      if (finders.size > 500) finders.clear();
+      stmt = db.prepare<unknown[], Row>(sql);
+      finders.set(sql, stmt);
+    }
+    return stmt;
+  }
 
   return {
     get: (path) => {
       const row = q.get.get(path);
       return row ? toDoc(row) : null;
     },
-    list: (scope) => (scope.group ? q.listGroup.all(scope.collectionId) : q.listParent.all(scope.parent)).map(toDoc),
-    byField: (scope, field, key) =>
-      (scope.group ? q.fieldGroup.all(scope.collectionId, field, key) : q.fieldParent.all(scope.parent, field, key)).map(
-        toDoc,
-      ),
-    put: (doc, fields, text, updateTime) => {
+    find: (scope, filters = []) => {
+      const usable = filters.filter((f) => sqlFieldName(f.field));
+      const key = scope.group ? scope.collectionId : scope.parent;
+      return finder(scope, usable.map((f) => f.field))
+        .all(key, ...usable.map((f) => f.value))
+        .map(toDoc);
+    },
+    put: (doc, text, updateTime) => {
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
-      q.removeFields.run(doc.path);
-      for (const [field, key] of indexEntries(fields)) {
-        q.addField.run(doc.path, field, key, doc.parent, doc.collectionId);
-      }
     },
     remove: (path) => {
-      q.removeDoc.run(path);
-      q.removeFields.run(path);
+      q.remove.run(path);
     },
     pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
     clear: () => {
-      db.exec('DELETE FROM store_docs; DELETE FROM store_fields;');
+      db.exec('DELETE FROM store_docs');
     },
   };
 }

@@ -30,9 +30,39 @@ const TIMESTAMP = Symbol.for('zarvo.timestamp');
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 
+type Stamp = { seconds: number; nanoseconds: number };
+const hidden = (value: unknown): PropertyDescriptor => ({ value, enumerable: false });
+
+// The methods live on one shared prototype, hidden from enumeration like a class's would be.
+const TIMESTAMP_METHODS: object = Object.defineProperties(
+  {},
+  {
+    [TIMESTAMP]: hidden(true),
+    toMillis: hidden(function (this: Stamp) {
+      return this.seconds * 1000 + this.nanoseconds / 1e6;
+    }),
+    toDate: hidden(function (this: Stamp) {
+      return new Date(this.seconds * 1000 + this.nanoseconds / 1e6);
+    }),
+    isEqual: hidden(function (this: Stamp, other: unknown) {
+      return isTimestampValue(other) && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    }),
+    // Same text as the hosted SDK, so `<`/`>` between timestamps compares instants.
+    valueOf: hidden(function (this: Stamp) {
+      return `${String(this.seconds - MIN_SECONDS).padStart(12, '0')}.${String(this.nanoseconds).padStart(9, '0')}`;
+    }),
+    toJSON: hidden(function (this: Stamp) {
+      return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: 'firestore/timestamp/1.1.0' };
+    }),
+    toString: hidden(function (this: Stamp) {
+      return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+    }),
+  },
+);
+
 /**
  * A timestamp record with the hosted SDK's reading surface: `seconds` and `nanoseconds`
- * are its only enumerable fields, the methods are hidden like a class's would be.
+ * are its only own fields; `toDate()`, `toMillis()`, `isEqual()`, `valueOf()`, `toJSON()`.
  */
 export function makeTimestamp(seconds: number, nanoseconds: number): Timestamp {
   if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
@@ -41,24 +71,10 @@ export function makeTimestamp(seconds: number, nanoseconds: number): Timestamp {
   if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
     throw invalid(`Timestamp nanoseconds out of range: ${nanoseconds}`);
   }
-  const ts = { seconds, nanoseconds } as Timestamp;
-  const toMillis = () => seconds * 1000 + nanoseconds / 1e6;
-  const hidden = (value: unknown): PropertyDescriptor => ({ value, enumerable: false });
-  Object.defineProperties(ts, {
-    [TIMESTAMP]: hidden(true),
-    toMillis: hidden(toMillis),
-    toDate: hidden(() => new Date(toMillis())),
-    isEqual: hidden(
-      (other: unknown) => isTimestampValue(other) && other.seconds === seconds && other.nanoseconds === nanoseconds,
-    ),
-    // Same text as the hosted SDK, so `<`/`>` between timestamps compares instants.
-    valueOf: hidden(
-      () => `${String(seconds - MIN_SECONDS).padStart(12, '0')}.${String(nanoseconds).padStart(9, '0')}`,
-    ),
-    toJSON: hidden(() => ({ seconds, nanoseconds, type: 'firestore/timestamp/1.1.0' })),
-    toString: hidden(() => `Timestamp(seconds=${seconds}, nanoseconds=${nanoseconds})`),
-  });
-  return Object.freeze(ts);
+  const ts = Object.create(TIMESTAMP_METHODS) as Stamp;
+  ts.seconds = seconds;
+  ts.nanoseconds = nanoseconds;
+  return Object.freeze(ts) as unknown as Timestamp;
 }
 
 export function timestampFromMillis(ms: number): Timestamp {
@@ -157,7 +173,7 @@ export function encodeValue(value: unknown, opts: EncodeOptions = {}, inArray = 
   return encodeMap(obj as Record<string, unknown>, opts);
 }
 
-export function encodeMap(map: Record<string, unknown>, opts: EncodeOptions = {}): Wire {
+function encodeEntries(map: Record<string, unknown>, opts: EncodeOptions): { out: WireMap; tagged: boolean } {
   const out: WireMap = {};
   let tagged = false;
   for (const [key, v] of Object.entries(map)) {
@@ -167,15 +183,23 @@ export function encodeMap(map: Record<string, unknown>, opts: EncodeOptions = {}
     if (key.startsWith('$')) tagged = true;
     out[key] = encodeValue(v, opts);
   }
+  return { out, tagged };
+}
+
+export function encodeMap(map: Record<string, unknown>, opts: EncodeOptions = {}): Wire {
+  const { out, tagged } = encodeEntries(map, opts);
   return tagged ? { $map: out } : out;
 }
 
-/** Encodes the fields of a document (the top level is always a map). */
+/**
+ * Encodes the fields of a document. The top level is always a map and is never tagged, so
+ * SQLite's JSON functions find top-level fields by name.
+ */
 export function encodeFields(data: unknown, opts: EncodeOptions = {}): WireMap {
   if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
     throw invalid('Document data must be a plain object');
   }
-  return encodeMap(data as Record<string, unknown>, opts) as WireMap;
+  return encodeEntries(data as Record<string, unknown>, opts).out;
 }
 
 // ---- decoding ---------------------------------------------------------------------
@@ -239,13 +263,10 @@ function decodeMap(obj: Record<string, unknown>, sentinels: boolean): Record<str
   return out;
 }
 
-/** Decodes a document's fields; the result is always a map. */
+/** Decodes a document's fields (an untagged map at the top level). */
 export function decodeFields(wire: unknown, sentinels = false): Record<string, unknown> {
-  const value = decodeValue(wire, sentinels);
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || isTimestampValue(value) || sentinelOf(value)) {
-    throw invalid('Document data must be a map');
-  }
-  return value as Record<string, unknown>;
+  if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) throw invalid('Document data must be a map');
+  return decodeMap(wire as Record<string, unknown>, sentinels);
 }
 
 // ---- protocol ---------------------------------------------------------------------
