@@ -1,44 +1,11 @@
 // Warsaw wall-clock arithmetic for placing demo visits and periods: business
-// hours are Warsaw times, the store keeps instants.
+// hours are Warsaw times, the store keeps instants. The zone arithmetic is the
+// app's own; the seed adds date-key steps and "HH:MM" texts on top.
+import { warsawWallClock } from '../../src/booking/warsawClock';
 
-const ZONE = 'Europe/Warsaw';
-
-const partsFormat = new Intl.DateTimeFormat('en-GB', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-export function warsawWall(instant: Date): WallClock {
-  const get = (type: string) => Number(partsFormat.formatToParts(instant).find((p) => p.type === type)?.value);
-  return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour'), minute: get('minute') };
-}
+export { warsawDateKey, warsawMinutes } from '../../src/booking/warsawClock';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** YYYY-MM-DD of the Warsaw calendar date of an instant. */
-export function warsawDateKey(instant: Date): string {
-  const w = warsawWall(instant);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
-}
-
-/** Warsaw minutes of the day of an instant. */
-export function warsawMinutes(instant: Date): number {
-  const w = warsawWall(instant);
-  return w.hour * 60 + w.minute;
-}
 
 function keyToUtcNoon(key: string): Date {
   const [y, m, d] = key.split('-').map(Number);
@@ -61,9 +28,10 @@ export function warsawInstant(key: string, minutes: number): Date {
   const [y, m, d] = key.split('-').map(Number);
   const wanted = Date.UTC(y, m - 1, d, Math.floor(minutes / 60), minutes % 60);
   let guess = wanted;
-  // Two corrections settle the offset on either side of a clock change.
+  // Two corrections settle the offset on either side of a clock change, so the
+  // night's 01:00-01:59 land exactly (the app's one-correction form is an hour off there).
   for (let i = 0; i < 2; i++) {
-    const w = warsawWall(new Date(guess));
+    const w = warsawWallClock(new Date(guess));
     const shown = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
     guess += wanted - shown;
   }
