@@ -1,7 +1,7 @@
 // Absences of specialists (`companies/{companyId}/absences`) and breaks of the business
 // (`companies/{companyId}/breaks`): two collections of one shape.
 
-import { asMap, asText, fieldReader, type StoreRecord, type StoredTime } from './fields';
+import { readRecord, type StoreRecord, type StoredTime } from './fields';
 import { isEverySpecialist } from './visit';
 
 export interface BlockedPeriod extends StoreRecord {
@@ -18,17 +18,12 @@ export interface BlockedPeriod extends StoreRecord {
 }
 
 export function readBlockedPeriod(id: unknown, data: unknown): BlockedPeriod | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text }) => ({
     employeeId: text('employeeId'),
     forEverySpecialist: isEverySpecialist(raw('employeeId'), true),
     startDate: raw('startDate'),
     endDate: raw('endDate'),
     startTime: text('startTime', 'start_time'),
     endTime: text('endTime', 'end_time'),
-  };
+  }));
 }

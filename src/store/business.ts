@@ -2,7 +2,7 @@
 // Opening hours are kept in the shapes stored (array or map of day entries, overrides
 // by date): the opening-hours and availability modules read them with their own names.
 
-import { asArray, asMap, asText, asTextList, fieldReader, firstText, type StoreRecord } from './fields';
+import { asArray, asMap, asTextList, fieldReader, firstText, readRecord, type StoreRecord } from './fields';
 
 export interface BusinessSocials {
   instagram: string;
@@ -45,37 +45,34 @@ export interface Business extends StoreRecord {
 }
 
 export function readBusiness(id: unknown, data: unknown): Business | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text, number, flag } = fieldReader(doc);
-  const socials = asMap(raw('socials'));
-  const order = [raw('employeeOrder'), raw('employeeIds')].find((list) => asArray(list).length > 0);
-  return {
-    id: asText(id),
-    data: doc,
-    name: text('name'),
-    type: text('type'),
-    businessType: text('businessType'),
-    description: text('description'),
-    averageRating: number('averageRating'),
-    reviewCount: number('reviewCount') ?? 0,
-    street: text('street'),
-    postalCode: text('postalCode'),
-    city: text('city'),
-    address: text('address'),
-    latitude: number('latitude', 'lat'),
-    longitude: number('longitude', 'lng', 'lon'),
-    avatarUrl: text('avatarUrl'),
-    phone: text('phone'),
-    email: text('email'),
-    website: text('website'),
-    socials: { instagram: firstText(socials, ['instagram']), facebook: firstText(socials, ['facebook']) },
-    hours: raw('hours'),
-    dayOverrides: asMap(raw('dayOverrides')),
-    employeeOrder: asTextList(order),
-    termsEnabled: flag('termsEnabled'),
-    termsContent: text('termsContent'),
-  };
+  return readRecord(id, data, ({ raw, text, number, flag }) => {
+    const socials = asMap(raw('socials'));
+    const order = [raw('employeeOrder'), raw('employeeIds')].find((list) => asArray(list).length > 0);
+    return {
+      name: text('name'),
+      type: text('type'),
+      businessType: text('businessType'),
+      description: text('description'),
+      averageRating: number('averageRating'),
+      reviewCount: number('reviewCount') ?? 0,
+      street: text('street'),
+      postalCode: text('postalCode'),
+      city: text('city'),
+      address: text('address'),
+      latitude: number('latitude', 'lat'),
+      longitude: number('longitude', 'lng', 'lon'),
+      avatarUrl: text('avatarUrl'),
+      phone: text('phone'),
+      email: text('email'),
+      website: text('website'),
+      socials: { instagram: firstText(socials, ['instagram']), facebook: firstText(socials, ['facebook']) },
+      hours: raw('hours'),
+      dayOverrides: asMap(raw('dayOverrides')),
+      employeeOrder: asTextList(order),
+      termsEnabled: flag('termsEnabled'),
+      termsContent: text('termsContent'),
+    };
+  });
 }
 
 // Pictures: the screens look for a business's pictures under different names, in

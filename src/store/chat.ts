@@ -1,7 +1,7 @@
 // The conversation of one client with one business: its messages, and the client's
 // summary of it that the conversation list shows.
 
-import { asMap, asText, asTextList, fieldReader, firstText, type StoreRecord, type StoredTime } from './fields';
+import { asTextList, firstText, readRecord, type StoreRecord, type StoredTime } from './fields';
 
 /** `users/{uid}/chats/{companyId}`. */
 export interface ChatSummary extends StoreRecord {
@@ -30,12 +30,7 @@ export interface ChatMessage extends StoreRecord {
 }
 
 export function readChatSummary(id: unknown, data: unknown): ChatSummary | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text, number } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text, number }) => ({
     lastMessage: text('lastMessage'),
     timestamp: raw('timestamp'),
     companyName: text('companyName'),
@@ -43,24 +38,21 @@ export function readChatSummary(id: unknown, data: unknown): ChatSummary | null 
     companyId: text('companyId'),
     logoUrl: text('logoUrl'),
     unreadCount: number('unreadCount') ?? 0,
-  };
+  }));
 }
 
 export function readChatMessage(id: unknown, data: unknown): ChatMessage | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text } = fieldReader(doc);
-  const sender = text('sender');
-  return {
-    id: asText(id),
-    data: doc,
-    text: text('text'),
-    images: asTextList(raw('images')),
-    sender,
-    fromClient: sender === 'client',
-    senderId: text('senderId'),
-    timestamp: raw('timestamp'),
-  };
+  return readRecord(id, data, ({ raw, text }) => {
+    const sender = text('sender');
+    return {
+      text: text('text'),
+      images: asTextList(raw('images')),
+      sender,
+      fromClient: sender === 'client',
+      senderId: text('senderId'),
+      timestamp: raw('timestamp'),
+    };
+  });
 }
 
 /** The conversation row's picture: `companyAvatar`, else `logoUrl`. */

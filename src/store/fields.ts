@@ -141,3 +141,13 @@ export function fieldReader(doc: DocumentData): FieldReader {
     flag: (...names) => isYes(firstPresent(doc, names)),
   };
 }
+
+/**
+ * A document read as a record: null unless its data is a field map; otherwise its key
+ * as text, its fields as stored, and what `read` takes from them with the reader's own names.
+ */
+export function readRecord<T extends object>(id: unknown, data: unknown, read: (fields: FieldReader) => T): (StoreRecord & T) | null {
+  const doc = asMap(data);
+  if (!doc) return null;
+  return { id: asText(id), data: doc, ...read(fieldReader(doc)) };
+}

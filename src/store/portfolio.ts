@@ -1,6 +1,6 @@
 // Portfolio pictures `companies/{companyId}/portfolio/{id}`: work shown on a specialist's sheet.
 
-import { asMap, asText, fieldReader, type StoreRecord } from './fields';
+import { readRecord, type StoreRecord } from './fields';
 
 export interface PortfolioPicture extends StoreRecord {
   url: string;
@@ -10,8 +10,5 @@ export interface PortfolioPicture extends StoreRecord {
 }
 
 export function readPortfolioPicture(id: unknown, data: unknown): PortfolioPicture | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { text } = fieldReader(doc);
-  return { id: asText(id), data: doc, url: text('url'), employeeId: text('employeeId'), staffId: text('staffId') };
+  return readRecord(id, data, ({ text }) => ({ url: text('url'), employeeId: text('employeeId'), staffId: text('staffId') }));
 }

@@ -1,6 +1,6 @@
 // The client's profile `users/{uid}` and its favourites.
 
-import { asArray, asMap, asText, asTextList, fieldReader, type StoreRecord, type StoredTime } from './fields';
+import { asArray, asMap, asTextList, fieldReader, readRecord, type StoreRecord, type StoredTime } from './fields';
 
 /** An element of `favoriteSpecialists`, read; `stored` is the element exactly as stored, for array remove. */
 export interface FavoriteSpecialist {
@@ -52,12 +52,7 @@ export function readFavoriteSpecialist(stored: unknown): FavoriteSpecialist | nu
 }
 
 export function readProfile(id: unknown, data: unknown): ClientProfile | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text, number } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text, number }) => ({
     name: text('name'),
     email: text('email'),
     phone: text('phone'),
@@ -72,7 +67,7 @@ export function readProfile(id: unknown, data: unknown): ClientProfile | null {
     birthday: text('birthday'),
     servicePreference: text('servicePreference') || 'all',
     points: number('points') ?? 0,
-  };
+  }));
 }
 
 /** The stored favourite-specialist entry for a specialist, to be removed exactly as stored. */

@@ -1,7 +1,7 @@
 // Reviews `companies/{companyId}/reviews/{id}`; the own-reviews screen also finds them
 // in any other collection named `reviews`.
 
-import { asMap, asText, fieldReader, firstText, type StoreRecord, type StoredTime } from './fields';
+import { asText, firstText, readRecord, type StoreRecord, type StoredTime } from './fields';
 
 export interface Review extends StoreRecord {
   /** Full document path when known ("" otherwise); edits and deletions go through it. */
@@ -28,12 +28,7 @@ export interface Review extends StoreRecord {
 }
 
 export function readReview(id: unknown, data: unknown, path?: unknown): Review | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text, number } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text, number }) => ({
     path: asText(path),
     userId: text('userId'),
     authorId: text('authorId'),
@@ -50,7 +45,7 @@ export function readReview(id: unknown, data: unknown, path?: unknown): Review |
     companyId: text('companyId'),
     createdAt: raw('createdAt'),
     updatedAt: raw('updatedAt'),
-  };
+  }));
 }
 
 // The text of a review goes by several names, and the screens accept different sets.

@@ -1,6 +1,6 @@
 // A business's services and the categories they are grouped under.
 
-import { asMap, asText, fieldReader, type StoreRecord } from './fields';
+import { readRecord, type StoreRecord } from './fields';
 
 export const DEFAULT_SERVICE_DURATION = 30;
 export const DEFAULT_SERVICE_COLOR = '#FF8026';
@@ -25,12 +25,7 @@ export interface ServiceCategory extends StoreRecord {
 }
 
 export function readService(id: unknown, data: unknown): Service | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { text, number } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ text, number }) => ({
     name: text('name'),
     duration: number('duration') ?? DEFAULT_SERVICE_DURATION,
     price: number('price') ?? 0,
@@ -38,12 +33,9 @@ export function readService(id: unknown, data: unknown): Service | null {
     order: number('order') ?? 0,
     categoryId: text('categoryId'),
     color: text('color') || DEFAULT_SERVICE_COLOR,
-  };
+  }));
 }
 
 export function readCategory(id: unknown, data: unknown): ServiceCategory | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { text, number } = fieldReader(doc);
-  return { id: asText(id), data: doc, name: text('name'), order: number('order') ?? 0 };
+  return readRecord(id, data, ({ text, number }) => ({ name: text('name'), order: number('order') ?? 0 }));
 }

@@ -2,7 +2,7 @@
 // person's account data in `users/{id}`. Which side wins a clash depends on the screen,
 // and so do the names a specialist's name is taken from; each has its picker here.
 
-import { asMap, asText, fieldReader, firstPresent, firstText, type StoreRecord } from './fields';
+import { asMap, asText, firstPresent, firstText, readRecord, type StoreRecord } from './fields';
 import { companyIdFromPath } from './paths';
 
 /** Names of a specialist's name, in the order the business documents list them. */
@@ -42,13 +42,8 @@ export interface SpecialistAccount extends StoreRecord {
 }
 
 export function readSpecialist(id: unknown, data: unknown, path?: unknown): Specialist | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text, number } = fieldReader(doc);
   const fullPath = asText(path);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text, number }) => ({
     path: fullPath,
     companyId: text('companyId') || companyIdFromPath(fullPath),
     name: text(...NAME_FIELDS),
@@ -62,21 +57,16 @@ export function readSpecialist(id: unknown, data: unknown, path?: unknown): Spec
     order: number('order') ?? 0,
     averageRating: number('averageRating', 'rating'),
     schedule: asMap(raw('schedule')),
-  };
+  }));
 }
 
 export function readSpecialistAccount(id: unknown, data: unknown): SpecialistAccount | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { text } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ text }) => ({
     name: text(...NAME_FIELDS),
     avatarUrl: text(...PICTURE_FIELDS),
     role: text('role'),
     email: text('email'),
-  };
+  }));
 }
 
 /**

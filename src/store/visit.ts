@@ -1,7 +1,7 @@
 // Visits `companies/{companyId}/appointments/{id}` (written by both applications; the
 // businesses' one also keeps blocked time there) and their slot locks.
 
-import { asMap, asNonZeroNumber, asText, fieldReader, isPresent, type StoreRecord, type StoredTime } from './fields';
+import { asNonZeroNumber, asText, isPresent, readRecord, type StoreRecord, type StoredTime } from './fields';
 import { companyIdFromPath } from './paths';
 
 export interface Visit extends StoreRecord {
@@ -65,13 +65,8 @@ export function isEverySpecialist(employeeId: unknown, anyLetterCase = false): b
 }
 
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text, number } = fieldReader(doc);
   const fullPath = asText(path);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text, number }) => ({
     path: fullPath,
     companyId: text('companyId') || companyIdFromPath(fullPath),
     clientId: text('clientId'),
@@ -97,21 +92,16 @@ export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | n
     clientEmail: text('clientEmail'),
     email: text('email'),
     createdAt: raw('createdAt'),
-  };
+  }));
 }
 
 export function readSlotLock(id: unknown, data: unknown): SlotLock | null {
-  const doc = asMap(data);
-  if (!doc) return null;
-  const { raw, text } = fieldReader(doc);
-  return {
-    id: asText(id),
-    data: doc,
+  return readRecord(id, data, ({ raw, text }) => ({
     clientId: text('clientId'),
     employeeId: text('employeeId'),
     date: text('date'),
     time: text('time'),
     appointmentId: text('appointmentId'),
     createdAt: raw('createdAt'),
-  };
+  }));
 }
