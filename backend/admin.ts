@@ -3,8 +3,7 @@
 // Plain JS values go in (a Date becomes a timestamp, fields holding undefined are left out);
 // timestamps come out as timestamp records (seconds, nanoseconds, toDate(), toMillis()).
 import type { FieldSentinel, Timestamp } from '../src/platform/store';
-import { ADMIN, parseDocPath, parseCollectionPath, updatesFrom, type Engine, type EngineWrite } from './engine';
-import { parseQuery } from './engine/query';
+import { ADMIN, parseCollectionPath, parseDocPath, parseQuery, updatesFrom, type Engine, type EngineWrite } from './engine';
 import {
   arrayRemoveSentinel,
   arrayUnionSentinel,

@@ -70,14 +70,16 @@ function resultJson(r: ListenResult): string {
   return text;
 }
 
-/** A raw JSON fragment placed into a reply as it is (stored documents are JSON already). */
+/** A JSON fragment placed into a reply as it is (stored documents are JSON already). */
+const RAW = Symbol('raw json');
 interface RawJson {
-  raw: string;
+  [RAW]: string;
 }
-const raw = (text: string): RawJson => ({ raw: text });
+const raw = (text: string): RawJson => ({ [RAW]: text });
+const isRaw = (v: unknown): v is RawJson => typeof v === 'object' && v !== null && RAW in v;
 
 function replyJson(id: unknown, result: unknown): string {
-  const body = result !== null && typeof result === 'object' && 'raw' in result ? (result as RawJson).raw : JSON.stringify(result ?? null);
+  const body = isRaw(result) ? result[RAW] : JSON.stringify(result ?? null);
   return `{"id":${JSON.stringify(id ?? null)},"ok":true,"result":${body}}`;
 }
 
@@ -244,6 +246,8 @@ export function createProtocol(backend: ProtocolBackend) {
       return replyJson(id, await dispatch(conn, m));
     } catch (err) {
       const e = err as Partial<CodedErr>;
+      // Another process (the admin command) held the database past the busy timeout.
+      if (e?.code === 'SQLITE_BUSY') return errorJson(id, { code: 'unavailable', message: 'The store is busy; try again' });
       if (typeof e?.code === 'string' && !e.code.startsWith('SQLITE')) return errorJson(id, { code: e.code, message: e.message ?? e.code });
       backend.log(`[Backend] request failed: ${e?.stack ?? String(err)}`);
       return errorJson(id, { code: 'internal', message: 'Internal error' });

@@ -161,6 +161,19 @@ describe('writes', () => {
   });
 });
 
+describe('commits of one turn', () => {
+  it('share a transaction yet land one by one: a refused one leaves the others', async () => {
+    const jan = clientAccess({ uid: 'u1', email: null, emailVerified: false });
+    const write = (path: string, data: Record<string, unknown>) => ({ op: 'set', path, data: encodeFields(data) });
+    const first = engine.commitGrouped(jan, parseWrites([write('users/u1', { n: 1 })]));
+    const refused = engine.commitGrouped(jan, parseWrites([write('users/u1/chats/c1', { x: 1 }), write('companies/c1', { name: 'x' })]));
+    const third = engine.commitGrouped(jan, parseWrites([write('users/u1/chats/c2', { y: 2 })]));
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    await Promise.all([first, third]);
+    expect([get('users/u1'), get('users/u1/chats/c1'), get('users/u1/chats/c2')]).toEqual([{ n: 1 }, undefined, { y: 2 }]);
+  });
+});
+
 describe('listeners', () => {
   function watch(source: string) {
     const seen: ListenResult[] = [];

@@ -269,11 +269,14 @@ export function createEngine(opts: EngineOptions): Engine {
     touched(docs);
   }
 
+  const groupStart = db.prepare('BEGIN IMMEDIATE');
+  const groupEnd = db.prepare('COMMIT');
+
   function closeGroup(): void {
     const g = group!;
     group = null;
     try {
-      db.exec('COMMIT');
+      groupEnd.run();
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
       const lost = codedError('unavailable', `The store could not save: ${(err as Error).message}`);
@@ -289,7 +292,7 @@ export function createEngine(opts: EngineOptions): Engine {
 
   function commitGrouped(access: Access, writes: EngineWrite[]): Promise<void> {
     if (!group) {
-      db.exec('BEGIN IMMEDIATE');
+      groupStart.run();
       group = { docs: [], waiters: [] };
       schedule(closeGroup);
     }
