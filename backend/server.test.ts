@@ -277,4 +277,33 @@ describe('the browser adapter over the socket', () => {
     expect((await fetch(photo)).status).toBe(200);
     stop();
   });
+
+  it('fails requests while the backend is away, never runs them later, and brings listeners back', async () => {
+    const own = createBackend({ dataDir: ':memory:', secret: 'restart-test', log: () => {} });
+    let running = await startServer({ backend: own, distDir: null, port: 0 });
+    const port = running.port;
+    const transport = createWebSocketTransport(running.url, { WebSocket: WebSocket as never });
+    const device = createLocalPlatformParts({ transport, tokens: memoryTokenStore() });
+    const { user } = await device.auth.createUserWithEmail('away@example.com', 'secret-123');
+    const seen: string[][] = [];
+    const stop = device.store.onSnapshot(device.store.collection(`users/${user.uid}/chats`), (s) => seen.push(s.docs.map((d) => d.id)));
+    const until = async (cond: () => boolean) => {
+      for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(() => seen.length > 0);
+    await running.close();
+    const code = await device.store
+      .setDoc(device.store.doc(`users/${user.uid}/chats/lost`), { lastMessage: 'x' })
+      .then(() => 'resolved', (err: { code?: string }) => err.code);
+    expect(code).toBe('unavailable');
+    running = await startServer({ backend: own, distDir: null, port });
+    own.admin.set(`users/${user.uid}/chats/later`, { lastMessage: 'y' });
+    await until(() => seen.some((ids) => ids.includes('later')));
+    expect(seen.at(-1)).toEqual(['later']);
+    expect(own.admin.get(`users/${user.uid}/chats/lost`)).toBeNull();
+    stop();
+    transport.close();
+    await running.close();
+    own.close();
+  });
 });

@@ -105,11 +105,14 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       if (socket !== ws) return;
       socket = null;
       open = false;
+      // Every request still waiting fails, those never sent included: none of them may run
+      // later on a new socket after its caller was told it failed.
       const lost = coded('unavailable', 'The connection to the backend was lost');
+      queue.length = 0;
       for (const p of pending.values()) p.reject(lost);
       pending.clear();
-      // Requests that never left wait for the next socket, unless there will be none soon.
-      if (!closedForGood && (subs.size > 0 || queue.length > 0)) {
+      // Live listeners come back on a new socket; requests open one themselves.
+      if (!closedForGood && subs.size > 0) {
         retryTimer = setTimeout(connect, retryMs);
         retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
       }
