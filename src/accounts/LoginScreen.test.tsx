@@ -1,47 +1,27 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderApp, type RenderedApp } from '../testing/renderApp';
-import {
-  createTestBackend,
-  createTestPlatform,
-  signUpClient,
-  TEST_PASSWORD,
-  type TestBackend,
-  type TestPlatform,
-} from '../testing/localPlatform';
+import { deviceEachTest, flushUnderFakeTimers as flush } from '../testing/deviceEachTest';
+import { createTestPlatform, TEST_PASSWORD } from '../testing/localPlatform';
 
 const EMAIL = 'jan@example.com';
 
-let backend: TestBackend;
-let device: TestPlatform;
+const env = deviceEachTest({ accountElsewhere: EMAIL });
 
-beforeEach(async () => {
-  backend = createTestBackend();
-  const other = createTestPlatform(backend);
-  await signUpClient(other, EMAIL);
-  other.close();
-  device = createTestPlatform(backend);
+beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
-  device.close();
-  backend.close();
 });
-
-/** Lets backend replies and renders happen without moving the clock. */
-async function flush() {
-  for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
-}
 
 async function tick(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 async function openLogin(): Promise<RenderedApp> {
-  const app = renderApp('/login', { platform: device });
+  const app = renderApp('/login', { platform: env.device });
   await flush();
   expect(app.location().pathname).toBe('/login');
   return app;
@@ -157,7 +137,7 @@ describe('sign-in attempt limit', () => {
     await signInWith(`  ${EMAIL.toUpperCase()} `, TEST_PASSWORD);
     expect(app.location().pathname).toBe('/');
 
-    await act(() => device.auth.signOut());
+    await act(() => env.device.auth.signOut());
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'REZERWUJ' }));
     await flush();
@@ -178,8 +158,8 @@ describe('Google sign-in', () => {
   });
 
   it('shows its failure without counting it', async () => {
-    device.close();
-    device = createTestPlatform(backend, { googleIdentity: async () => null });
+    env.device.close();
+    env.device = createTestPlatform(env.backend, { googleIdentity: async () => null });
     await openLogin();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.click(document.getElementById('login-google-btn')!);

@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
-import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import { deviceEachTest } from '../testing/deviceEachTest';
+import { createTestPlatform, signUpClient } from '../testing/localPlatform';
 
-let backend: TestBackend;
-let device: TestPlatform;
-
-beforeEach(() => {
-  backend = createTestBackend();
-  device = createTestPlatform(backend);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  device.close();
-  backend.close();
-});
+const env = deviceEachTest();
 
 interface Typed {
   firstname: string;
@@ -34,7 +23,7 @@ const filled: Typed = {
 };
 
 async function openRegister() {
-  const app = renderApp('/register', { platform: device });
+  const app = renderApp('/register', { platform: env.device });
   await screen.findByRole('heading', { name: 'Stwórz konto' });
   return app;
 }
@@ -46,7 +35,7 @@ function fillIn(typed: Typed) {
   fireEvent.click(document.getElementById('register-submit-btn')!);
 }
 
-const storedProfiles = () => backend.admin.list('users').map((d) => d.data);
+const storedProfiles = () => env.backend.admin.list('users').map((d) => d.data);
 const errorToasts = () => screen.queryAllByRole('alert').map((t) => t.textContent);
 
 describe('registration checks', () => {
@@ -73,7 +62,7 @@ describe('registration checks', () => {
 
   it('keeps the client on the screen when the address already has an account', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const other = createTestPlatform(backend);
+    const other = createTestPlatform(env.backend);
     await signUpClient(other, 'jan@example.com');
     other.close();
     const app = await openRegister();
@@ -104,8 +93,8 @@ describe('registering', () => {
       role: 'client',
     });
     // the sign-in address is the normalised one too
-    await device.auth.signOut();
-    await expect(device.auth.signInWithEmail('sean.oneil@example.com', '123456')).resolves.toBeTruthy();
+    await env.device.auth.signOut();
+    await expect(env.device.auth.signInWithEmail('sean.oneil@example.com', '123456')).resolves.toBeTruthy();
   });
 
   it('stores script in a name as harmless text', async () => {

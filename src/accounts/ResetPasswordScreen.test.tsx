@@ -1,27 +1,13 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
-import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import { deviceEachTest } from '../testing/deviceEachTest';
+import { signUpClient } from '../testing/localPlatform';
 
-let backend: TestBackend;
-let device: TestPlatform;
-
-beforeEach(async () => {
-  backend = createTestBackend();
-  const other = createTestPlatform(backend);
-  await signUpClient(other, 'jan@example.com');
-  other.close();
-  device = createTestPlatform(backend);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  device.close();
-  backend.close();
-});
+const env = deviceEachTest({ accountElsewhere: 'jan@example.com' });
 
 async function openReset() {
-  const app = renderApp('/reset-password', { platform: device });
+  const app = renderApp('/reset-password', { platform: env.device });
   await screen.findByRole('heading', { name: 'Zapomniałeś hasła?' });
   return app;
 }
@@ -31,7 +17,7 @@ function send(typed: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Wyślij link resetujący' }));
 }
 
-const resetMails = () => backend.auth.outbox().filter((m) => m.kind === 'resetPassword');
+const resetMails = () => env.backend.auth.outbox().filter((m) => m.kind === 'resetPassword');
 
 describe('password reset', () => {
   it('focuses the address field on open', async () => {
@@ -66,7 +52,7 @@ describe('password reset', () => {
     ['auth/something-new', 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.'],
   ])('shows %s as its text and keeps the form with the address', async (code, text) => {
     // the service is unreachable or refuses: the failure comes from the auth port itself
-    vi.spyOn(device.auth, 'sendPasswordResetEmail').mockRejectedValue(Object.assign(new Error(code), { code }));
+    vi.spyOn(env.device.auth, 'sendPasswordResetEmail').mockRejectedValue(Object.assign(new Error(code), { code }));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await openReset();
     send('jan@example.com');
@@ -76,7 +62,7 @@ describe('password reset', () => {
   });
 
   it('leads a signed-in client from the sent view through the guard to home', async () => {
-    await signUpClient(device, 'ola@example.com');
+    await signUpClient(env.device, 'ola@example.com');
     const app = await openReset();
     send('ola@example.com');
     fireEvent.click(await screen.findByRole('button', { name: 'Wróć do logowania' }));

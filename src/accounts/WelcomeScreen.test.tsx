@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
-import { createTestBackend, createTestPlatform, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import { deviceEachTest } from '../testing/deviceEachTest';
 
-let backend: TestBackend;
-let device: TestPlatform;
-
-beforeEach(() => {
-  backend = createTestBackend();
-  device = createTestPlatform(backend);
-});
-
-afterEach(() => {
-  device.close();
-  backend.close();
-});
+const env = deviceEachTest();
 
 describe('welcome screen', () => {
   it('shows the promise over its picture and leads to sign-in with its one button', async () => {
-    const app = renderApp('/welcome', { platform: device });
+    const app = renderApp('/welcome', { platform: env.device });
     const reserve = await screen.findByRole('button', { name: 'REZERWUJ' });
     expect(screen.getByRole('img', { name: 'Professional service' })).toHaveAttribute('src', '/img/welcome-bg.svg');
     expect(screen.getByRole('heading').textContent).toBe('NIETYLKOSTRZY-ŻENIE.');

@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderApp, type RenderedApp } from '../testing/renderApp';
-import {
-  createTestBackend,
-  createTestPlatform,
-  signUpClient,
-  TEST_PASSWORD,
-  type TestBackend,
-  type TestPlatform,
-} from '../testing/localPlatform';
+import { deviceEachTest, flushUnderFakeTimers as flush } from '../testing/deviceEachTest';
+import { signUpClient, TEST_PASSWORD } from '../testing/localPlatform';
 
 const EMAIL = 'jan@example.com';
 
-let backend: TestBackend;
-let device: TestPlatform;
+const env = deviceEachTest();
 let uid: string;
 
 const storedProfile = {
@@ -29,26 +22,17 @@ const storedProfile = {
 };
 
 beforeEach(async () => {
-  backend = createTestBackend();
-  device = createTestPlatform(backend);
-  uid = (await signUpClient(device, EMAIL, TEST_PASSWORD, 'Konto Jana')).uid;
+  uid = (await signUpClient(env.device, EMAIL, TEST_PASSWORD, 'Konto Jana')).uid;
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  device.close();
-  backend.close();
 });
 
-async function flush() {
-  for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
-}
-
 async function openEdit(profile: Record<string, unknown> | null = storedProfile): Promise<RenderedApp> {
-  if (profile) backend.admin.set(`users/${uid}`, { ...profile, id: uid });
-  const app = renderApp('/profile/edit', { platform: device });
+  if (profile) env.backend.admin.set(`users/${uid}`, { ...profile, id: uid });
+  const app = renderApp('/profile/edit', { platform: env.device });
   await flush();
   expect(app.location().pathname).toBe('/profile/edit');
   return app;
@@ -80,9 +64,9 @@ describe('profile editing: prefill', () => {
   it('resets what was typed when the profile is refreshed', async () => {
     await openEdit();
     type('Imię i nazwisko', 'Ktoś inny');
-    backend.admin.update(`users/${uid}`, { address: 'Gdańsk' });
+    env.backend.admin.update(`users/${uid}`, { address: 'Gdańsk' });
     // signing in again reports the account anew, and the session reloads the profile
-    await act(() => device.auth.signInWithEmail(EMAIL, TEST_PASSWORD));
+    await act(() => env.device.auth.signInWithEmail(EMAIL, TEST_PASSWORD));
     await flush();
     expect(formValues()).toEqual(['Jan Kowalski', EMAIL, '+48600100200', 'Gdańsk', '1990-05-03']);
   });
@@ -98,7 +82,7 @@ describe('profile editing: saving', () => {
     await save();
 
     expect(screen.getByRole('status')).toHaveTextContent('Profil został zaktualizowany');
-    const stored = backend.admin.get(`users/${uid}`)!;
+    const stored = env.backend.admin.get(`users/${uid}`)!;
     expect(stored).toMatchObject({
       name: ' Jan Nowak ',
       email: 'jan.nowak@example.com',
@@ -111,10 +95,10 @@ describe('profile editing: saving', () => {
       favorites: ['c1'],
       points: 40,
     });
-    expect((stored.updatedAt as { toMillis(): number }).toMillis()).toBe(backend.clock.now());
+    expect((stored.updatedAt as { toMillis(): number }).toMillis()).toBe(env.backend.clock.now());
     // the session holds the saved profile, and the sign-in address has not changed
     expect(formValues()[0]).toBe(' Jan Nowak ');
-    expect(device.auth.currentUser()?.email).toBe(EMAIL);
+    expect(env.device.auth.currentUser()?.email).toBe(EMAIL);
 
     await act(() => vi.advanceTimersByTimeAsync(1499));
     expect(app.location().pathname).toBe('/profile/edit');
@@ -125,7 +109,7 @@ describe('profile editing: saving', () => {
   it('saves "all" for a profile that had no preference', async () => {
     await openEdit();
     await save();
-    expect(backend.admin.get(`users/${uid}`)).toMatchObject({ servicePreference: 'all', birthday: '1990-05-03' });
+    expect(env.backend.admin.get(`users/${uid}`)).toMatchObject({ servicePreference: 'all', birthday: '1990-05-03' });
   });
 
   it('stops an empty name or a malformed e-mail at the form check', async () => {
@@ -137,23 +121,23 @@ describe('profile editing: saving', () => {
     await save();
     expect(field('Adres e-mail')).toBeInvalid();
     expect(screen.queryByRole('status')).toBeNull();
-    expect(backend.admin.get(`users/${uid}`)).not.toHaveProperty('updatedAt');
+    expect(env.backend.admin.get(`users/${uid}`)).not.toHaveProperty('updatedAt');
   });
 
   it.each<[string, () => void]>([
-    ['the profile document is gone', () => backend.admin.delete(`users/${uid}`)],
+    ['the profile document is gone', () => env.backend.admin.delete(`users/${uid}`)],
     ['the store refuses the write (document too large)', () => type('Adres', 'x'.repeat(1_100_000))],
   ])('shows the error toast and writes nothing when %s', async (_case, spoil) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = await openEdit();
     type('Numer telefonu', '+48 500 000 000');
     spoil();
-    const stored = backend.admin.get(`users/${uid}`);
+    const stored = env.backend.admin.get(`users/${uid}`);
     const typed = formValues();
     await save();
 
     expect(screen.getByRole('alert')).toHaveTextContent('Nie udało się zaktualizować profilu');
-    expect(backend.admin.get(`users/${uid}`)).toEqual(stored);
+    expect(env.backend.admin.get(`users/${uid}`)).toEqual(stored);
     expect(formValues()).toEqual(typed);
     expect(screen.getByRole('button', { name: /Zapisz zmiany/ })).toBeEnabled();
     await act(() => vi.advanceTimersByTimeAsync(3000));
