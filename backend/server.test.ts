@@ -292,6 +292,7 @@ describe('the browser adapter over the socket', () => {
     };
     await until(() => seen.length > 0);
     await running.close();
+    await new Promise((r) => setTimeout(r, 50)); // the device has seen its socket close
     const code = await device.store
       .setDoc(device.store.doc(`users/${user.uid}/chats/lost`), { lastMessage: 'x' })
       .then(() => 'resolved', (err: { code?: string }) => err.code);
