@@ -4,8 +4,18 @@
 // in-process transport of tests does the same as a socket, without the socket.
 import type { LocalAuthService } from './auth';
 import { identityFromForm } from './auth/googlePage';
-import { clientAccess, parseDocPath, parseQuery, parseWrites, type Access, type ListenHandle, type ListenResult, type Principal, type StoredDoc } from './engine';
-import type { Engine } from './engine';
+import {
+  clientAccess,
+  parseDocPath,
+  parseQuery,
+  parseWrites,
+  type Access,
+  type Engine,
+  type ListenHandle,
+  type ListenResult,
+  type Principal,
+  type StoredDoc,
+} from './engine';
 import { codedError, type Caller, type FileService, type FunctionService } from './services';
 
 /** The parts of the backend a request can reach. */
@@ -266,7 +276,7 @@ export function createProtocol(backend: ProtocolBackend) {
     return files.put(caller, path, bytes, contentType);
   }
 
-  return { handle, close, upload, newConnection };
+  return { handle, close, upload, newConnection, revalidate: refresh };
 }
 
 export type Protocol = ReturnType<typeof createProtocol>;

@@ -318,10 +318,13 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws));
   });
 
+  const sockets = new Set<ReturnType<typeof protocol.newConnection>>();
+
   function onSocket(ws: WebSocket): void {
     const conn = protocol.newConnection((text) => {
       if (ws.readyState === ws.OPEN) ws.send(text);
     });
+    sockets.add(conn);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
         ws.send(JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
@@ -331,7 +334,10 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
         if (ws.readyState === ws.OPEN) ws.send(reply);
       });
     });
-    ws.on('close', () => protocol.close(conn));
+    ws.on('close', () => {
+      sockets.delete(conn);
+      protocol.close(conn);
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -344,6 +350,10 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }, opts.pollMs ?? 200);
   poll.unref();
+  // A quiet socket that only listens still has its session looked at: a revoked or expired
+  // one stops its listeners.
+  const revalidate = setInterval(() => sockets.forEach((conn) => protocol.revalidate(conn)), 30_000);
+  revalidate.unref();
 
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -358,6 +368,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
         close: () =>
           new Promise<void>((done) => {
             clearInterval(poll);
+            clearInterval(revalidate);
             for (const ws of wss.clients) ws.terminate();
             wss.close();
             server.close(() => done());

@@ -116,6 +116,23 @@ describe('auth failures carry auth/ codes', () => {
   });
 });
 
+describe('a session ended on another device', () => {
+  it('stops the listeners of a device still connected with it', async () => {
+    const a = createTestPlatform(backend);
+    const b = createTestPlatform(backend);
+    const user = await signUpClient(a, 'jan@example.com');
+    await b.auth.signInWithEmail('jan@example.com', TEST_PASSWORD);
+    const errors: string[] = [];
+    b.store.onSnapshot(b.store.collection(`users/${user.uid}/chats`), () => {}, (err) => errors.push(err.code));
+    await tick();
+    await a.auth.deleteCurrentUser();
+    backend.clock.advance(2000); // sessions are looked at again at most once a second
+    expect(await codeOf(() => b.store.getDoc(b.store.doc('companies/c1')))).toBe('permission-denied');
+    await tick();
+    expect(errors).toEqual(['permission-denied']);
+  });
+});
+
 describe('Google sign-in', () => {
   it('signs in with the picked identity as a verified account of its own', async () => {
     await signUpClient(createTestPlatform(backend), 'anna.nowak@gmail.com');
