@@ -1,7 +1,7 @@
 // Profile editing: the client's own data in `users/{uid}`, written with one update, then
 // the session's profile refreshed and the profile screen shown in place of the form.
 import { ArrowLeft, Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -79,63 +79,55 @@ export function EditProfileScreen() {
       </div>
 
       <form className="edit-profile-form" onSubmit={saveProfile}>
-        <ProfileField id="profile-name" label="Imię i nazwisko" icon={<User size={18} />}>
-          <input
-            id="profile-name"
-            className="input"
-            type="text"
-            placeholder="Twoje imię"
-            autoComplete="name"
-            required
-            value={form.name}
-            onChange={(e) => set('name')(e.target.value)}
-          />
-        </ProfileField>
-        <ProfileField id="profile-email" label="Adres e-mail" icon={<Mail size={18} />}>
-          <input
-            id="profile-email"
-            className="input"
-            type="email"
-            placeholder="Twój e-mail"
-            autoComplete="email"
-            required
-            value={form.email}
-            onChange={(e) => set('email')(e.target.value)}
-          />
-        </ProfileField>
-        <ProfileField id="profile-phone" label="Numer telefonu" icon={<Phone size={18} />}>
-          <input
-            id="profile-phone"
-            className="input"
-            type="text"
-            inputMode="tel"
-            placeholder="Numer telefonu"
-            autoComplete="tel"
-            value={form.phone}
-            onChange={(e) => set('phone')(e.target.value)}
-          />
-        </ProfileField>
-        <ProfileField id="profile-address" label="Adres" icon={<MapPin size={18} />}>
-          <input
-            id="profile-address"
-            className="input"
-            type="text"
-            placeholder="Twoje miasto"
-            autoComplete="address-level2"
-            value={form.address}
-            onChange={(e) => set('address')(e.target.value)}
-          />
-        </ProfileField>
-        <ProfileField id="profile-birthday" label="Urodziny" icon={<Cake size={18} />}>
-          <input
-            id="profile-birthday"
-            className="input"
-            type="date"
-            autoComplete="bday"
-            value={form.birthday}
-            onChange={(e) => set('birthday')(e.target.value)}
-          />
-        </ProfileField>
+        <ProfileField
+          id="profile-name"
+          label="Imię i nazwisko"
+          icon={<User size={18} />}
+          placeholder="Twoje imię"
+          autoComplete="name"
+          required
+          value={form.name}
+          onChange={set('name')}
+        />
+        <ProfileField
+          id="profile-email"
+          label="Adres e-mail"
+          icon={<Mail size={18} />}
+          type="email"
+          placeholder="Twój e-mail"
+          autoComplete="email"
+          required
+          value={form.email}
+          onChange={set('email')}
+        />
+        <ProfileField
+          id="profile-phone"
+          label="Numer telefonu"
+          icon={<Phone size={18} />}
+          inputMode="tel"
+          placeholder="Numer telefonu"
+          autoComplete="tel"
+          value={form.phone}
+          onChange={set('phone')}
+        />
+        <ProfileField
+          id="profile-address"
+          label="Adres"
+          icon={<MapPin size={18} />}
+          placeholder="Twoje miasto"
+          autoComplete="address-level2"
+          value={form.address}
+          onChange={set('address')}
+        />
+        <ProfileField
+          id="profile-birthday"
+          label="Urodziny"
+          icon={<Cake size={18} />}
+          type="date"
+          autoComplete="bday"
+          value={form.birthday}
+          onChange={set('birthday')}
+        />
 
         <fieldset className="edit-profile-choices">
           <legend>
@@ -167,8 +159,17 @@ export function EditProfileScreen() {
   );
 }
 
+interface ProfileFieldProps extends Pick<InputHTMLAttributes<HTMLInputElement>, 'inputMode' | 'placeholder' | 'autoComplete' | 'required'> {
+  id: string;
+  label: string;
+  icon: ReactNode;
+  type?: 'text' | 'email' | 'date';
+  value: string;
+  onChange: (value: string) => void;
+}
+
 /** A label above, and the input with its icon at the left. */
-function ProfileField({ id, label, icon, children }: { id: string; label: string; icon: ReactNode; children: ReactNode }) {
+function ProfileField({ id, label, icon, type = 'text', onChange, ...input }: ProfileFieldProps) {
   return (
     <div className="field edit-profile-field">
       <label htmlFor={id}>{label}</label>
@@ -176,7 +177,7 @@ function ProfileField({ id, label, icon, children }: { id: string; label: string
         <span className="edit-profile-icon" aria-hidden="true">
           {icon}
         </span>
-        {children}
+        <input id={id} className="input" type={type} {...input} onChange={(e) => onChange(e.target.value)} />
       </div>
     </div>
   );
