@@ -74,39 +74,29 @@ export function RegisterScreen() {
 
       <form className="auth-form" onSubmit={submit} autoComplete="off">
         <div className="auth-row">
-          <div className="auth-field">
-            <label htmlFor="register-firstname">Imię</label>
-            <IconInput id="register-firstname" icon={<User size={18} />} placeholder="Jan" autoComplete="off" value={fields.firstName} onChange={set('firstName')} />
-          </div>
-          <div className="auth-field">
-            <label htmlFor="register-lastname">Nazwisko</label>
-            <IconInput id="register-lastname" icon={<User size={18} />} placeholder="Kowalski" autoComplete="off" value={fields.lastName} onChange={set('lastName')} />
-          </div>
+          <IconField id="register-firstname" label="Imię" icon={<User size={18} />} placeholder="Jan" autoComplete="off" value={fields.firstName} onChange={set('firstName')} />
+          <IconField id="register-lastname" label="Nazwisko" icon={<User size={18} />} placeholder="Kowalski" autoComplete="off" value={fields.lastName} onChange={set('lastName')} />
         </div>
-        <div className="auth-field">
-          <label htmlFor="register-email">E-mail</label>
-          <IconInput
-            id="register-email"
-            type="email"
-            icon={<Mail size={18} />}
-            placeholder="jan.kowalski@example.com"
-            autoComplete="email"
-            value={fields.email}
-            onChange={set('email')}
-          />
-        </div>
-        <div className="auth-field">
-          <label htmlFor="register-phone">Numer telefonu</label>
-          <IconInput
-            id="register-phone"
-            type="tel"
-            icon={<Phone size={18} />}
-            placeholder="+48 000 000 000"
-            autoComplete="tel"
-            value={fields.phone}
-            onChange={set('phone')}
-          />
-        </div>
+        <IconField
+          id="register-email"
+          label="E-mail"
+          type="email"
+          icon={<Mail size={18} />}
+          placeholder="jan.kowalski@example.com"
+          autoComplete="email"
+          value={fields.email}
+          onChange={set('email')}
+        />
+        <IconField
+          id="register-phone"
+          label="Numer telefonu"
+          type="tel"
+          icon={<Phone size={18} />}
+          placeholder="+48 000 000 000"
+          autoComplete="tel"
+          value={fields.phone}
+          onChange={set('phone')}
+        />
         <div className="auth-field">
           <label htmlFor="register-password">Hasło</label>
           <PasswordField
@@ -137,8 +127,9 @@ export function RegisterScreen() {
   );
 }
 
-interface IconInputProps {
+interface IconFieldProps {
   id: string;
+  label: string;
   icon: ReactNode;
   value: string;
   onChange: (value: string) => void;
@@ -147,23 +138,26 @@ interface IconInputProps {
   type?: 'text' | 'email' | 'tel';
 }
 
-/** A required input with its icon at the left. */
-function IconInput({ id, icon, value, onChange, placeholder, autoComplete, type = 'text' }: IconInputProps) {
+/** A label above, and a required input with its icon at the left. */
+function IconField({ id, label, icon, value, onChange, placeholder, autoComplete, type = 'text' }: IconFieldProps) {
   return (
-    <div className="auth-input-wrap with-icon">
-      <span className="auth-input-icon" aria-hidden="true">
-        {icon}
-      </span>
-      <input
-        id={id}
-        className="input auth-input"
-        type={type}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        required
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
+    <div className="auth-field">
+      <label htmlFor={id}>{label}</label>
+      <div className="auth-input-wrap with-icon">
+        <span className="auth-input-icon" aria-hidden="true">
+          {icon}
+        </span>
+        <input
+          id={id}
+          className="input auth-input"
+          type={type}
+          placeholder={placeholder}
+          autoComplete={autoComplete}
+          required
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
     </div>
   );
 }
