@@ -2,7 +2,7 @@
 // within 60 for the strip, the chosen day's times) for a business with 8 specialists,
 // 20,000 visits over three years and 300 blocked periods.
 // Run: node --import tsx bench/availability.bench.ts
-import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery } from '../src/booking/availability';
+import { firstFreeDay, freeDays, slotsForQuery, type AvailabilityQuery } from '../src/booking/availability';
 import { nextFreeTerm } from '../src/business/openingHours';
 import { warsawWallClockToInstant } from '../src/booking/warsawClock';
 import { timestampFromMillis } from '../src/platform/local/wire';
@@ -86,17 +86,7 @@ function recompute(query: AvailabilityQuery): number {
   const first = firstFreeDay(query, now);
   const chosenDay = first ?? now;
   const strip = freeDays(chosenDay, query, now);
-  const { morning, afternoon } = computeAvailableSlots(
-    chosenDay,
-    query.business,
-    query.service,
-    query.specialists,
-    query.visits,
-    query.blockedPeriods,
-    query.chosenSpecialist,
-    query.rescheduledVisitId,
-    now,
-  );
+  const { morning, afternoon } = slotsForQuery(chosenDay, query, now);
   return strip.length + morning.length + afternoon.length;
 }
 

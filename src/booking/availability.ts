@@ -414,8 +414,9 @@ export function computeAvailableSlots(
 // ---------------------------------------------------------------------------
 // The booking screen's searches
 
-function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
-  const slots = computeAvailableSlots(
+/** `computeAvailableSlots` for the booking screen's query. */
+export function slotsForQuery(day: Date, query: AvailabilityQuery, now: Date = new Date()): AvailableSlots {
+  return computeAvailableSlots(
     day,
     query.business,
     query.service,
@@ -426,6 +427,10 @@ function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
     query.rescheduledVisitId,
     now,
   );
+}
+
+function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
+  const slots = slotsForQuery(day, query, now);
   return slots.morning.length > 0 || slots.afternoon.length > 0;
 }
 
