@@ -90,8 +90,14 @@ describe('open and closed days', () => {
     expect(times({ business: everyDay({ open: null, isOpen: 'yes', start: '16:30', end: '17:00' }) })).toEqual(['16:30']);
   });
 
-  it('reads an open flag true as no time: 08:00 to 20:00', () => {
-    expect(times({ business: everyDay({ open: true }), service: { duration: 60 } })).toEqual(grid('08:00', '19:00'));
+  it.each([
+    ['true', true],
+    ['1', 1],
+    ['"yes"', 'yes'],
+  ])('reads an open flag %s as no time: 08:00 to 20:00', (_, flag) => {
+    expect(times({ business: everyDay({ open: flag }), service: { duration: 60 } })).toEqual(grid('08:00', '19:00'));
+    const own = { id: 'a', schedule: { days: ['Pt'], open: flag, end: '12:00' } };
+    expect(times({ business: everyDay({ open: flag }), specialists: [own], service: { duration: 60 } })).toEqual(grid('08:00', '11:00'));
   });
 
   it.each([

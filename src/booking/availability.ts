@@ -105,6 +105,12 @@ const BREAK_FLAG = ['hasBreak', 'breakEnabled', 'break', 'has_break'];
 const BREAK_START = ['breakStart', 'break_start', 'lunchStart', 'lunch_start'];
 const BREAK_END = ['breakEnd', 'break_end', 'lunchEnd', 'lunch_end'];
 
+/** `start`, else `openTime`, else an `open` holding a time: the open flag itself (true, 1) is no time. */
+function startOfWork(hours: Doc): unknown {
+  const open = firstPresent(hours, ['open']);
+  return firstPresent(hours, ['start', 'openTime']) ?? (isYes(open) ? undefined : open);
+}
+
 function workingHours(hours: Doc): WorkingDay {
   const busy: number[] = [];
   if (isYes(firstPresent(hours, BREAK_FLAG))) {
@@ -113,7 +119,7 @@ function workingHours(hours: Doc): WorkingDay {
     if (from !== null && to !== null) busy.push(from, to);
   }
   return {
-    start: parseStartMinutes(firstPresent(hours, ['start', 'openTime', 'open'])) ?? DEFAULT_START,
+    start: parseStartMinutes(startOfWork(hours)) ?? DEFAULT_START,
     end: parseEndMinutes(firstPresent(hours, ['end', 'closeTime', 'close'])) ?? DEFAULT_END,
     busy,
     wholeDayBlocked: false,
