@@ -3,6 +3,7 @@
 // works over the socket end to end.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -109,6 +110,31 @@ describe('POST /api with bad input', () => {
     const res = await fetch(`${server.url}/api`, { method: 'POST', body: big, headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(413);
     expect((await res.json()).error.code).toBe('invalid-argument');
+    expect(storeState()).toBe(before);
+  });
+
+  // Without a declared length the limit is found while reading: the client must still hear why.
+  it.each<[string, string, string, number, string]>([
+    ['the API', 'POST', '/api', 2 * 1024 * 1024, 'invalid-argument'],
+    ['an upload', 'PUT', '/files/chats%2Fc1%2Fsomeone%2Fa.png', 8 * 1024 * 1024, 'storage/quota-exceeded'],
+    ['an account form', 'POST', '/__/auth/google/token', 1024 * 1024, 'invalid-argument'],
+  ])('answers an oversized body sent in chunks to %s with 413', async (_label, method, path, size, code) => {
+    const before = storeState();
+    const reply = await new Promise<{ status: number; body: string } | string>((done) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: server.port, path, method, headers: { 'Transfer-Encoding': 'chunked', 'Content-Type': 'image/png', Authorization: `Bearer ${token}` } },
+        (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d)).on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', (err: Error & { code?: string }) => done(`connection failed: ${err.code}`));
+      const piece = Buffer.alloc(64 * 1024, 120);
+      for (let sent = 0; sent < size; sent += piece.length) req.write(piece);
+      req.end();
+    });
+    expect(reply).toMatchObject({ status: 413 });
+    expect(JSON.parse((reply as { body: string }).body).error.code).toBe(code);
     expect(storeState()).toBe(before);
   });
 

@@ -84,11 +84,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
+        // The rest is read and dropped (the server drains it once the reply is sent), so
+        // the client hears the refusal instead of a reset connection.
+        over = true;
+        chunks.length = 0;
         fail(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);
