@@ -247,6 +247,18 @@ describe('files over HTTP', () => {
   });
 });
 
+it('logs a failed request without its download token', async () => {
+  const lines: string[] = [];
+  const own = createBackend({ dataDir: ':memory:', secret: 'log-test', log: (l) => void lines.push(l) });
+  const running = await startServer({ backend: own, distDir: null, port: 0, pollMs: 60_000 });
+  own.close(); // every read now fails inside the server
+  const res = await fetch(`${running.url}/files/chats%2Fc1%2Fu%2Fa.png?token=download-secret-123`);
+  await running.close();
+  expect(res.status).toBe(500);
+  expect(lines.some((l) => l.includes('/files/chats%2Fc1%2Fu%2Fa.png failed'))).toBe(true);
+  expect(lines.join('\n')).not.toContain('download-secret-123');
+});
+
 describe('the app and account pages', () => {
   it.each<[string, number, string | null]>([
     ['/', 200, 'text/html; charset=utf-8'],

@@ -307,7 +307,9 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const server = createServer((req, res) => {
     route(req, res).catch((err) => {
-      log(`[Server] ${req.method} ${req.url} failed: ${(err as Error)?.stack ?? String(err)}`);
+      // The path only: a query may hold a download token.
+      const path = (req.url ?? '').split('?')[0];
+      log(`[Server] ${req.method} ${path} failed: ${(err as Error)?.stack ?? String(err)}`);
       if (!res.headersSent) sendError(res, 'internal', 'Internal error', 500);
       else res.destroy();
     });
