@@ -29,6 +29,7 @@ describe('openStatus', () => {
     ['isOpen true, no times: to 19:59', { isOpen: true }, '19:59', { open: true, text: `${OPEN} 20:00` }],
     ['isOpen true, no times: 20:00 is closed', { isOpen: true }, '20:00', CLOSED],
     ['open true alone reads from midnight', { open: true }, '00:00', { open: true, text: `${OPEN} 20:00` }],
+    ['open 1 alone reads from midnight too', { open: 1 }, '00:30', { open: true, text: `${OPEN} 20:00` }],
     ['times present without a flag', { start: '09:00', end: '17:00' }, '16:59', { open: true, text: `${OPEN} 17:00` }],
     ['openTime and closeTime', { isOpen: 'yes', openTime: '10:00', closeTime: '18:30' }, '09:59', CLOSED],
     ['closing shown as stored', { isOpen: true, start: '9:00', end: '17:30:00' }, '12:00', { open: true, text: `${OPEN} 17:30:00` }],
@@ -211,6 +212,8 @@ describe('nextFreeTerm', () => {
   it.each([
     ['a range in open without isOpen', { open: '09:00-17:00' }, 'Brak terminów'],
     ['open true alone: 08:00 to 20:00', { open: true }, 'Dzisiaj, 08:00'],
+    ['open 1 alone: 08:00 to 20:00', { open: 1 }, 'Dzisiaj, 08:00'],
+    ['a specialist schedule with open 1 and no start', { open: true, start: '09:00' }, 'Dzisiaj, 08:00', { days: ['Pt'], open: 1 }],
     ['isOpen when open is missing', { isOpen: 'on', start: '09:00' }, 'Dzisiaj, 09:00'],
     ['isOpen when open is null', { open: null, isOpen: true, start: '09:00' }, 'Dzisiaj, 09:00'],
     ['open false beats isOpen', { open: false, isOpen: true }, 'Brak terminów'],
@@ -218,8 +221,9 @@ describe('nextFreeTerm', () => {
     ['midnight reads as no time', { open: true, start: '00:00' }, 'Dzisiaj, 08:00'],
     ['a closing that leaves no 30-minute window', { open: true, start: '08:00', end: '08:30' }, 'Brak terminów'],
     ['the last window ends before closing', { open: true, start: '08:00', end: '08:45' }, 'Dzisiaj, 08:00'],
-  ])('%s', (_, entry, expected) => {
-    expect(term({ business: everyDay(entry), now: at(FRIDAY, '06:00') })).toBe(expected);
+  ])('%s', (_, entry, expected, schedule?: Record<string, unknown>) => {
+    const specialist = schedule ? { id: 'a', schedule } : undefined;
+    expect(term({ business: everyDay(entry), specialist, now: at(FRIDAY, '06:00') })).toBe(expected);
   });
 
   const thursday = '2026-04-23';

@@ -153,7 +153,8 @@ export function openStatus(business: unknown, now: Date = new Date()): OpenStatu
   if (isNo(flag) || (!isYes(flag) && !timesPresent(entry))) return CLOSED_LINE;
 
   const openingText = firstPresent(entry, ['start', 'openTime', 'open']) ?? '08:00';
-  const opening = startMinutes(openingText) ?? 0;
+  // An opening that cannot be read counts as midnight; so does the open flag itself (true, 1).
+  const opening = (openingText === entry.open && isYes(openingText) ? null : startMinutes(openingText)) ?? 0;
   const range = rangeInOpen(entry);
   const closingText = String(
     firstPresent(entry, ['end', 'closeTime', 'close']) ?? (range ? range.slice(range.indexOf('-') + 1) : '20:00'),
@@ -277,6 +278,12 @@ function busyIntervals(
   return busy;
 }
 
+/** `start`, else `openTime`, else an `open` holding a time: the open flag itself (true, 1) is no time. */
+function openingTime(hours: Doc): unknown {
+  const open = firstPresent(hours, ['open']);
+  return firstPresent(hours, ['start', 'openTime']) ?? (isYes(open) ? undefined : open);
+}
+
 function hhmm(minutes: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
@@ -310,7 +317,7 @@ export function nextFreeTerm(
 
     const hours =
       schedule && Array.isArray(schedule.days) && schedule.days.includes(SCHEDULE_DAY_CODES[date.weekday]) ? schedule : entry;
-    const opening = startMinutes(firstPresent(hours, ['start', 'openTime', 'open'])) ?? 480;
+    const opening = startMinutes(openingTime(hours)) ?? 480;
     const closing = endMinutes(firstPresent(hours, ['end', 'closeTime', 'close'])) ?? 1200;
     const busy = busyIntervals(person.id, today + offset, visitsOfDays.get(today + offset) ?? [], periodList);
     if (!busy) continue;
