@@ -171,9 +171,15 @@ describe('push message listeners', () => {
     expect(stopped).toEqual(['message', 'tap']);
   });
 
-  it('write a console error when the component fails to load', async () => {
-    const push: PushPort = { loadNative: () => Promise.reject(new Error('no plugin')), web: fixture({}).web };
-    await listenForPushMessages(push);
-    expect(console.error).toHaveBeenCalled();
+  it.each<[string, PushPort['loadNative']]>([
+    ['fails to load', () => Promise.reject(new Error('no plugin'))],
+    ['does not exist (the web)', async () => null],
+  ])('write a console error and nothing else when the component %s', async (_case, loadNative) => {
+    const push: PushPort = { loadNative, web: fixture({}).web };
+    const stop = await listenForPushMessages(push);
+    expect(vi.mocked(console.error).mock.calls.map((args) => String(args[0]))).toEqual([
+      expect.stringContaining('[Push] Could not set up push message listeners'),
+    ]);
+    expect(() => stop()).not.toThrow();
   });
 });

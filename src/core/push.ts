@@ -110,13 +110,14 @@ async function registerWeb(deps: PushDeps): Promise<void> {
 
 /**
  * Listeners for incoming messages (foreground arrival, notification tap): they only
- * log. Where no native push component exists (the web) there is nothing to listen to.
+ * log. Where no native push component exists (the web) they cannot be set up, which is
+ * reported like any other failure to set them up.
  */
 export async function listenForPushMessages(push: PushPort): Promise<Unsubscribe> {
   try {
     const component = await push.loadNative();
     if (!component) {
-      console.info('[Push] No native push component; message listeners not set up');
+      console.error('[Push] Could not set up push message listeners: no native push component');
       return () => {};
     }
     const stopMessage = component.onForegroundMessage((data) => console.log('[Push] Message received:', data));
