@@ -6,7 +6,7 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, type DocPath } from './paths';
 import { queryCovers, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
-import { canQuery, canRead, canWrite, type Principal, type RuleContext } from './rules';
+import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage, type StoredDoc } from './storage';
 
 export type { EngineWrite } from './commit';
@@ -243,6 +243,11 @@ export function createEngine(opts: EngineOptions): Engine {
         const after = applyWrite(w, before, nowMs);
         if (ctx && !canWrite(ctx, w.doc, before, after)) throw denied(`${w.op} ${w.doc.path}`);
         changed.set(w.doc.path, { doc: w.doc, fields: after });
+      }
+      if (ctx) {
+        for (const { doc, fields } of changed.values()) {
+          if (fields && !holdsAfterBatch(ctx, doc, fields)) throw denied(`write ${doc.path}`);
+        }
       }
       for (const { doc, fields } of changed.values()) {
         if (fields === null) {

@@ -2,7 +2,7 @@
 // case on a fresh copy of one small business.
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeFields, encodeValue } from '../values';
+import { arrayUnionSentinel, encodeFields, encodeValue } from '../values';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type Principal } from './index';
 
 const JAN = 'jan';
@@ -147,7 +147,27 @@ describe('writing visits and slot locks', () => {
       { op: 'set', path: 'companies/c1/slots/e1_2026-04-24_12-00', data: { clientId: JAN, appointmentId: 'vn' } },
       { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase },
     ], 'ok'],
+    ['move own visit: old lock out, new lock in, visit updated', [
+      { op: 'delete', path: 'companies/c1/slots/mine' },
+      { op: 'set', path: 'companies/c1/slots/e1_2026-04-24_11-30', data: { clientId: JAN, appointmentId: 'v1' } },
+      { op: 'update', path: 'companies/c1/appointments/v1', data: { start: at('2026-04-24T09:30:00Z') } },
+    ], 'ok'],
+    ['a lock naming no visit', [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN } }], 'permission-denied'],
+    ["a lock naming another client's scheduled visit", [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'v2' } }], 'permission-denied'],
+    ['a lock naming a visit the batch never writes', [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'vn' } }], 'permission-denied'],
+    ['a lock created, then changed in the same batch', [
+      { op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'vn' } },
+      { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase },
+      { op: 'update', path: 'companies/c1/slots/new', data: { appointmentId: 'v2' } },
+    ], 'permission-denied'],
+    ['a lock whose visit the same batch then cancels', [
+      { op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'vn' } },
+      { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase },
+      { op: 'update', path: 'companies/c1/appointments/vn', data: { status: 'cancelled' } },
+    ], 'permission-denied'],
     ['a visit for another client', [{ op: 'set', path: 'companies/c1/appointments/vn', data: { ...visitBase, clientId: OTHER } }], 'permission-denied'],
+    ["a merge over another client's visit", [{ op: 'set', path: 'companies/c1/appointments/v2', data: { status: 'cancelled' }, merge: true }], 'permission-denied'],
+    ["a whole set over another client's visit, naming oneself", [{ op: 'set', path: 'companies/c1/appointments/v2', data: visitBase }], 'permission-denied'],
     ['a visit created already completed', [{ op: 'set', path: 'companies/c1/appointments/vn', data: { ...visitBase, status: 'completed' } }], 'permission-denied'],
     ['cancel own visit', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: at('2026-03-10T09:00:00Z'), cancelledBy: JAN } }], 'ok'],
     ['move own visit', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { start: at('2026-04-24T09:30:00Z'), employeeId: 'e2', employeeName: 'Ewa', rescheduledBy: JAN, rescheduledAt: at('2026-03-10T09:00:00Z'), updatedAt: at('2026-03-10T09:00:00Z') } }], 'ok'],
@@ -204,6 +224,12 @@ describe('writing reviews, chats and profiles', () => {
     ['own chat summary', 'jan', [{ op: 'set', path: `users/${JAN}/chats/c2`, data: { lastMessage: 'x' }, merge: true }], 'ok'],
     ["another's chat summary", 'jan', [{ op: 'set', path: `users/${OTHER}/chats/c2`, data: { lastMessage: 'x' }, merge: true }], 'permission-denied'],
     ['own profile', 'jan', [{ op: 'set', path: `users/${JAN}`, data: { name: 'Jan', role: 'client' } }], 'ok'],
+    ['array union into own favourites', 'jan', [{ op: 'set', path: `users/${JAN}`, data: { favorites: arrayUnionSentinel(['c1']) }, merge: true }], 'ok'],
+    ["array union into another client's favourites", 'jan verified', [{ op: 'update', path: `users/${OTHER}`, data: { favorites: arrayUnionSentinel(['c1']) } }], 'permission-denied'],
+    ["array union into a specialist's profile", 'jan', [{ op: 'set', path: 'users/e1', data: { favorites: arrayUnionSentinel(['c1']) }, merge: true }], 'permission-denied'],
+    ["array union into another client's visit", 'jan', [{ op: 'update', path: 'companies/c1/appointments/v2', data: { images: arrayUnionSentinel(['x']) } }], 'permission-denied'],
+    ["array union into another's review", 'jan', [{ op: 'update', path: 'companies/c1/reviews/ro', data: { images: arrayUnionSentinel(['x']) } }], 'permission-denied'],
+    ["array union into the business's own document", 'jan', [{ op: 'update', path: 'companies/c1', data: { employeeOrder: arrayUnionSentinel(['me']) } }], 'permission-denied'],
     ["another's profile", 'jan', [{ op: 'update', path: `users/${OTHER}`, data: { name: 'x' } }], 'permission-denied'],
     ["a specialist's profile", 'jan', [{ op: 'update', path: 'users/e1', data: { name: 'x' } }], 'permission-denied'],
     ['delete the profile left under an old uid, verified', 'jan verified', [{ op: 'delete', path: 'users/oldJan' }], 'ok'],

@@ -89,17 +89,21 @@ function reviewAuthor(review: Fields | null): string | null {
   return str(review.userId) ?? str(review.authorId);
 }
 
-/** A lock is live while the visit it names exists with status "scheduled". */
-function lockIsStale(ctx: RuleContext, companyId: string, lock: Fields): boolean {
+/** The visit a lock names, as the context sees it; null when it names no possible visit. */
+function lockedVisit(ctx: RuleContext, companyId: string, lock: Fields): Fields | null {
   const visitId = str(lock.appointmentId);
-  if (!visitId) return true;
+  if (!visitId) return null;
   try {
     checkSegment(visitId);
   } catch {
-    return true; // names no possible visit
+    return null;
   }
-  const visit = ctx.get(`companies/${companyId}/appointments/${visitId}`);
-  return !visit || visit.status !== 'scheduled';
+  return ctx.get(`companies/${companyId}/appointments/${visitId}`);
+}
+
+/** A lock is live while the visit it names exists with status "scheduled". */
+function lockIsStale(ctx: RuleContext, companyId: string, lock: Fields): boolean {
+  return lockedVisit(ctx, companyId, lock)?.status !== 'scheduled';
 }
 
 function sameEmail(p: Principal, doc: Fields | null): boolean {
@@ -172,6 +176,20 @@ export function canWrite(ctx: RuleContext, doc: DocPath, before: Fields | null, 
     default:
       return false;
   }
+}
+
+/**
+ * What must hold once every write of a batch is applied (the hosted rules' getAfter()): a
+ * new slot lock names the caller's own scheduled visit, so only a booking takes a start.
+ * `after` is a document the batch wrote, as the batch leaves it.
+ */
+export function holdsAfterBatch(ctx: RuleContext, doc: DocPath, after: Fields): boolean {
+  const p = ctx.principal;
+  if (!p) return false;
+  const k = kindOf(doc.segments);
+  if (k.kind !== 'slot') return true;
+  const visit = lockedVisit(ctx, k.companyId, after);
+  return visit !== null && visit.clientId === p.uid && visit.status === 'scheduled';
 }
 
 const filterValue = (q: EngineQuery, field: string): unknown => q.filters.find((f) => f.field === field)?.value;
