@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from './availability';
-import { warsawDateKey, warsawWallClockToInstant } from './warsawClock';
+import { warsawDateKey, warsawWallClock, warsawWallClockToInstant } from './warsawClock';
 
 // 2026-04-24 is a Friday; 2026-03-29 and 2026-10-25 are the clock-change Sundays.
 const FRIDAY = '2026-04-24';
@@ -489,6 +489,24 @@ describe('the booking screen searches', () => {
   it('looks no further than 60 days from the strip start', () => {
     const away = [{ employeeId: 'a', startDate: '2026-04-20', endDate: '2026-06-15' }];
     expect(keys(freeDays(now, query({ blockedPeriods: away }), now))).toEqual(['2026-06-16', '2026-06-17', '2026-06-18']);
+  });
+
+  describe('on a phone in another zone', () => {
+    const previous = process.env.TZ;
+    afterAll(() => {
+      process.env.TZ = previous;
+    });
+    it.each(['Europe/Helsinki', 'Asia/Tokyo', 'America/New_York'])(
+      'lists Warsaw dates from the strip start\'s own, as Warsaw noons, in %s',
+      (zone) => {
+        process.env.TZ = zone;
+        // Monday 20 April, 12:00 in Warsaw: 19:00 in Tokyo, whose midnight is still Sunday in Warsaw.
+        const warsawNoon = at('2026-04-20', '12:00');
+        const days = freeDays(warsawNoon, query({ business: everyDay({ open: true, start: '09:00', end: '10:00' }) }), warsawNoon);
+        expect(keys(days)).toEqual(Array.from({ length: 14 }, (_, n) => `2026-${n < 10 ? `04-${21 + n}` : `05-0${n - 9}`}`));
+        expect(days.map((d) => warsawWallClock(d).hour)).toEqual(Array(14).fill(12));
+      },
+    );
   });
 
   it('lists nothing while the business is not loaded', () => {

@@ -17,6 +17,7 @@ import {
   parseStartMinutes,
   warsawDayNumber,
   warsawMinutes,
+  warsawWallClockToInstant,
   weekdayOfDayNumber,
 } from './warsawClock';
 import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes } from '../store/fields';
@@ -450,11 +451,17 @@ export function firstFreeDay(query: AvailabilityQuery, now: Date = new Date()): 
   return null;
 }
 
-/** Up to 14 days with free times among the 60 days from the strip start's local midnight. */
+/**
+ * Up to 14 days with free times among the 60 Warsaw dates from the strip start's own, each
+ * handed back as Warsaw noon of its date. (A phone's local midnight east of Warsaw falls on
+ * the Warsaw date before, so the strip would offer the day before, even a past one.)
+ */
 export function freeDays(stripStart: Date, query: AvailabilityQuery, now: Date = new Date()): Date[] {
   const days: Date[] = [];
+  const firstDay = warsawDayNumber(stripStart);
+  if (Number.isNaN(firstDay)) return days;
   for (let n = 0; n < STRIP_SEARCH && days.length < STRIP_DAYS; n++) {
-    const day = new Date(stripStart.getFullYear(), stripStart.getMonth(), stripStart.getDate() + n);
+    const day = warsawWallClockToInstant(new Date((firstDay + n) * DAY_MS), 12, 0);
     if (hasFreeTime(day, query, now)) days.push(day);
   }
   return days;
