@@ -1,6 +1,7 @@
 // The engine's own behaviour beyond the store contract: path checks, query ordering across
 // kinds, merge and update details, listener batching, and life on disk.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -234,6 +235,30 @@ describe('on disk', () => {
     expect(statSync(join(dir, 'secret')).mode & 0o777).toBe(0o600);
     expect(second.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
     second.close();
+  });
+
+  it('keeps nothing of a batch whose process is killed before it is saved', () => {
+    // The child applies a 400-write batch inside its open transaction, then dies on the spot.
+    const script = `
+      import { createBackend } from ${JSON.stringify(join(import.meta.dirname, '../index.ts'))};
+      import { ADMIN, parseWrites } from ${JSON.stringify(join(import.meta.dirname, 'index.ts'))};
+      const backend = createBackend({ dataDir: process.env.DATA_DIR, log: () => {} });
+      backend.admin.set('companies/c1', { name: 'przed' });
+      const writes = [{ op: 'update', path: 'companies/c1', data: { name: 'w trakcie' } }];
+      for (let i = 0; i < 400; i++) writes.push({ op: 'set', path: 'companies/c1/appointments/v' + i, data: { n: i } });
+      void backend.engine.commitGrouped(ADMIN, parseWrites(writes));
+      process.kill(process.pid, 'SIGKILL');
+    `;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: join(import.meta.dirname, '../..'),
+      env: { ...process.env, DATA_DIR: dir },
+      encoding: 'utf8',
+    });
+    expect(child.signal, child.stderr).toBe('SIGKILL');
+    const after = createBackend({ dataDir: dir, log: () => {} });
+    expect(after.admin.get('companies/c1')).toEqual({ name: 'przed' });
+    expect(after.engine.storage.count()).toBe(1);
+    after.close();
   });
 
   it("re-runs live listeners after another process's commit to the same folder", async () => {
