@@ -466,6 +466,24 @@ describe('the booking screen searches', () => {
     expect(day?.getHours()).toBe(12);
   });
 
+  it('steps over Warsaw dates while a New York phone has changed its clock and Warsaw has not', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // Sunday 1 March, 00:30 in Warsaw (18:30 on the 28th in New York). New York moves to
+      // summer time on the 8th, Warsaw on the 29th: the phone's own days would visit
+      // Warsaw's 8th twice and never its 29th.
+      const early = at('2026-03-01', '00:30');
+      const sundaysOnly = { hours: [{ day: 0, open: true, start: '09:00', end: '10:00' }] };
+      const away = [{ employeeId: 'a', startDate: '2026-03-01', endDate: '2026-03-28' }];
+      const day = firstFreeDay(query({ business: sundaysOnly, blockedPeriods: away }), early);
+      expect(day && warsawDateKey(day)).toBe('2026-03-29');
+      expect(day && warsawWallClock(day)).toMatchObject({ hour: 0, minute: 30 });
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('gives today when today still has a time', () => {
     const early = new Date(2026, 3, 20, 5, 0);
     const day = firstFreeDay(query({ business: everyDay({ open: true, start: '18:00', end: '23:00' }) }), early);

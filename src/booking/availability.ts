@@ -17,6 +17,7 @@ import {
   parseStartMinutes,
   warsawDayNumber,
   warsawMinutes,
+  warsawWallClock,
   warsawWallClockToInstant,
   weekdayOfDayNumber,
 } from './warsawClock';
@@ -441,11 +442,17 @@ function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
   return slots.morning.length > 0 || slots.afternoon.length > 0;
 }
 
-/** The first of now, now + 1 day … now + 29 days (same time of day) with a free time, or null. */
+/**
+ * The first of now, now + 1 day … now + 29 days with a free time, or null. Days are counted
+ * on Warsaw's calendar at Warsaw's time of day now: stepping the phone's own calendar would
+ * repeat one Warsaw date and skip another in the weeks its clock changes apart from Warsaw's.
+ */
 export function firstFreeDay(query: AvailabilityQuery, now: Date = new Date()): Date | null {
+  const today = warsawDayNumber(now);
+  if (Number.isNaN(today)) return null;
+  const { hour, minute } = warsawWallClock(now);
   for (let n = 0; n < FIRST_FREE_DAY_SEARCH; n++) {
-    const day = new Date(now);
-    day.setDate(day.getDate() + n);
+    const day = n === 0 ? new Date(now) : warsawWallClockToInstant(new Date((today + n) * DAY_MS), hour, minute);
     if (hasFreeTime(day, query, now)) return day;
   }
   return null;
