@@ -328,6 +328,53 @@ describe('Google sign-in', () => {
     expect(backend.admin.get('users/someone')).not.toBeNull();
   });
 
+  describe('when the session starts on an account that has no profile yet', () => {
+    // a page reload cut the Google step short: the account is signed in, nothing was written
+    const googleSignedInOutsideSession = async (email: string) => {
+      await device.auth.signInWithGoogleIdToken(backend.auth.issueGoogleIdToken({ email, displayName: 'Anna G.' }));
+    };
+    const unverifiedSignedIn = async (email: string) => {
+      backend.auth.createUser({ email, password: TEST_PASSWORD, emailVerified: false });
+      await device.auth.signInWithEmail(email, TEST_PASSWORD);
+    };
+
+    it.each([
+      ['a Google account with the address of an old profile takes that profile over', googleSignedInOutsideSession, true],
+      ['an account with an unverified address gets a new profile and leaves the old one', unverifiedSignedIn, false],
+    ])('%s', async (_case, signIn, moves) => {
+      backend.admin.set('users/old-uid', oldProfile('anna.nowak@gmail.com'));
+      await signIn('anna.nowak@gmail.com');
+      const session = startSession();
+      await until((s) => s.userProfile !== null);
+      const uid = session.getState().currentUser!.uid;
+      const stored = backend.admin.get(`users/${uid}`)!;
+
+      if (moves) {
+        expect(stored).toMatchObject({ id: uid, name: 'Anna Nowak', favorites: ['c1', 'c2'], phone: '+48500100200' });
+        expect(stored.lastLoginAt).toBeDefined();
+        expect(backend.admin.get('users/old-uid')).toBeNull();
+        expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toEqual([]);
+      } else {
+        expect(stored).toMatchObject({ id: uid, name: '', favorites: [], role: 'client' });
+        expect(backend.admin.get('users/old-uid')).toMatchObject({ name: 'Anna Nowak', favorites: ['c1', 'c2'] });
+        expect(logLines('log').filter((l) => l.includes('migrating'))).toEqual([]);
+      }
+    });
+
+    it('moves the old profile once when two fetches find none at the same time', async () => {
+      backend.admin.set('users/old-uid', oldProfile('anna.nowak@gmail.com'));
+      await googleSignedInOutsideSession('anna.nowak@gmail.com');
+      const session = startSession();
+      const uid = device.auth.currentUser()!.uid;
+      await Promise.all([session.fetchUserProfile(uid), session.fetchUserProfile(uid)]);
+      await until((s) => s.userProfile !== null);
+
+      expect(logLines('log').filter((l) => l.includes('migrating'))).toHaveLength(1);
+      expect(backend.admin.get(`users/${uid}`)).toMatchObject({ name: 'Anna Nowak', favorites: ['c1', 'c2'] });
+      expect(session.getState().userProfile).toMatchObject({ name: 'Anna Nowak', favorites: ['c1', 'c2'] });
+    });
+  });
+
   it('signs in on the phone with the native ID token, retrying a cold-start failure once', async () => {
     const idToken = backend.auth.issueGoogleIdToken({ email: 'piotr@gmail.com', displayName: 'Piotr Zieliński' });
     const googleSignIn = vi
@@ -407,6 +454,8 @@ describe('account with nobody signed in', () => {
     createAccount('jan@zarvo.test', 'Jan');
     const session = startSession();
     await session.login('jan@zarvo.test', TEST_PASSWORD);
+    // the listener's profile work ends before the backend closes
+    await until((s) => s.userProfile !== null);
     const before = session.getState().currentUser;
     expect(await session.reloadUser()).toBe(true);
     expect(session.getState().currentUser).not.toBe(before);

@@ -8,6 +8,11 @@
 // waits for them and looks again, so the registered or migrated profile is the one
 // that stands. The automatic profile is written only for an account that still has
 // none after that, and it is checked once more right before the write.
+//
+// A page reload can cut the Google profile step short, so the tracking above is
+// lost. The automatic creation therefore first moves a profile left under another
+// uid with the same address, as the Google step does — but only for an account whose
+// address is verified: an unverified address proves nothing about who owns it.
 import type { AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
@@ -189,11 +194,26 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     const again = await readProfileAfterWrites(uid);
     if (again.exists) return toUserProfile(uid, again.data());
     if (!isSignedIn(uid)) return null;
-    console.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
-    const document = profileFromAccount(user, store.serverTimestamp());
-    await store.setDoc(userDoc(uid), document);
+    let written: DocumentData | undefined;
+    if (!(user.emailVerified && (await moveProfileByEmail(user)))) {
+      console.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
+      written = profileFromAccount(user, store.serverTimestamp());
+      await store.setDoc(userDoc(uid), written);
+    }
     const stored = await store.getDoc(userDoc(uid));
-    return toUserProfile(uid, stored.exists ? stored.data() : document);
+    return stored.exists ? toUserProfile(uid, stored.data()) : written ? toUserProfile(uid, written) : null;
+  }
+
+  // two fetches that both find no profile share one creation, so a profile moved by
+  // the first is never overwritten by the second's automatic one
+  const creations = new Map<string, Promise<UserProfile | null>>();
+  function createMissingProfileOnce(uid: string): Promise<UserProfile | null> {
+    let creation = creations.get(uid);
+    if (!creation) {
+      creation = createMissingProfile(uid).finally(() => creations.delete(uid));
+      creations.set(uid, creation);
+    }
+    return creation;
   }
 
   async function fetchUserProfile(uid: string): Promise<void> {
@@ -204,34 +224,40 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
         applyProfile(seq, uid, toUserProfile(uid, snap.data()));
         return;
       }
-      applyProfile(seq, uid, isSignedIn(uid) ? await createMissingProfile(uid) : null);
+      applyProfile(seq, uid, isSignedIn(uid) ? await createMissingProfileOnce(uid) : null);
     } catch (err) {
       console.error('Error fetching user profile:', err);
       applyProfile(seq, uid, null);
     }
   }
 
-  async function googleProfileStep(user: AuthUser): Promise<void> {
+  /**
+   * Copies a profile with the account's e-mail address (exactly as the service gives it)
+   * to `users/{uid}`, with `lastLoginAt`, and deletes the old one. False when none has it.
+   */
+  async function moveProfileByEmail(user: AuthUser): Promise<boolean> {
     const { uid, email } = user;
-    const own = await store.getDoc(userDoc(uid));
-    if (own.exists) return;
-    if (email) {
-      const found = await store.getDocs(store.query(store.collection('users'), where('email', '==', email), limit(1)));
-      const previous = found.docs[0];
-      if (previous) {
-        console.log('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
-        await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, lastLoginAt: store.serverTimestamp() });
-        if (previous.id !== uid) {
-          try {
-            await store.deleteDoc(previous.ref);
-          } catch (err) {
-            console.warn('[Auth] Could not delete old duplicate doc:', err);
-          }
-        }
-        return;
+    if (!email) return false;
+    const found = await store.getDocs(store.query(store.collection('users'), where('email', '==', email), limit(1)));
+    const previous = found.docs[0];
+    if (!previous) return false;
+    console.log('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
+    await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, lastLoginAt: store.serverTimestamp() });
+    if (previous.id !== uid) {
+      try {
+        await store.deleteDoc(previous.ref);
+      } catch (err) {
+        console.warn('[Auth] Could not delete old duplicate doc:', err);
       }
     }
-    await store.setDoc(userDoc(uid), profileFromAccount(user, store.serverTimestamp()));
+    return true;
+  }
+
+  async function googleProfileStep(user: AuthUser): Promise<void> {
+    const own = await store.getDoc(userDoc(user.uid));
+    if (own.exists) return;
+    if (await moveProfileByEmail(user)) return;
+    await store.setDoc(userDoc(user.uid), profileFromAccount(user, store.serverTimestamp()));
   }
 
   async function signInWithGoogle(): Promise<SignInResult> {
