@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { installPlatform, type NativeShellPort, type Platform, type WebViewPort } from '../platform';
 import {
   exportToCalendar,
@@ -26,11 +25,6 @@ const haircutLink =
 
 const stamp = new Date('2026-04-20T12:00:00Z');
 
-/** Physical lines of an iCalendar text, without their CRLF ends. */
-const physicalLines = (text: string) => text.split('\r\n').slice(0, -1);
-/** Logical lines: folded pieces joined back. */
-const contentLines = (text: string) => text.replace(/\r\n /g, '').split('\r\n').slice(0, -1);
-const octets = (text: string) => new TextEncoder().encode(text).length;
 
 describe('utcBasic', () => {
   it.each([
@@ -67,17 +61,15 @@ describe('googleCalendarLink', () => {
 });
 
 describe('icsText', () => {
-  it('writes the event as a calendar with CRLF line ends', () => {
-    const text = icsText(haircut, stamp);
-    expect(text.endsWith('\r\n')).toBe(true);
-    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
-    const lines = contentLines(text);
-    expect(lines.filter((l) => !l.startsWith('UID:'))).toEqual([
+  it('writes exactly the eleven lines, joined by a line feed, nothing after the last', () => {
+    const text = icsText(haircut);
+    expect(text).not.toMatch(/\r/);
+    expect(text.endsWith('END:VCALENDAR')).toBe(true);
+    expect(text.split('\n')).toEqual([
       'BEGIN:VCALENDAR',
       'VERSION:2.0',
       'PRODID:-//Zarvo//NONSGML Event//EN',
       'BEGIN:VEVENT',
-      'DTSTAMP:20260420T120000Z',
       'DTSTART:20260424T083000Z',
       'DTEND:20260424T091500Z',
       'SUMMARY:Strzyżenie męskie - Salon Nova Mokotów',
@@ -86,60 +78,32 @@ describe('icsText', () => {
       'END:VEVENT',
       'END:VCALENDAR',
     ]);
-    expect(lines[4]).toMatch(/^UID:20260424T083000Z-[0-9a-f]{8}@zarvo\.app$/);
-  });
-
-  it('keeps the UID of the same visit and changes it for another time', () => {
-    const uid = (event: CalendarEvent, now: Date) => contentLines(icsText(event, now)).find((l) => l.startsWith('UID:'));
-    const later = new Date('2026-04-21T08:00:00Z');
-    expect(uid(haircut, stamp)).toBe(uid(haircut, later));
-    expect(uid(haircut, stamp)).not.toBe(uid({ ...haircut, start: '2026-04-24T11:30:00+02:00' }, stamp));
   });
 
   it.each([
-    ['two lines', { details: 'Wizyta u: Anna\nProszę o ciszę' }, 'DESCRIPTION:Wizyta u: Anna\\nProszę o ciszę'],
-    ['CRLF and a bare CR', { details: 'a\r\nb\rc' }, 'DESCRIPTION:a\\nb\\nc'],
-    ['comma and semicolon', { location: 'Złota 5, Warszawa; piętro 2' }, 'LOCATION:Złota 5\\, Warszawa\\; piętro 2'],
-    ['a backslash', { title: 'Cięcie \\ modelowanie' }, 'SUMMARY:Cięcie \\\\ modelowanie'],
-    ['a backslash before n', { details: 'C:\\new' }, 'DESCRIPTION:C:\\\\new'],
-    ['control characters', { details: 'a\u0000b\u0007c\td' }, 'DESCRIPTION:abc\td'],
-    ['a colon, kept as it is', { details: 'Wizyta u: Anna' }, 'DESCRIPTION:Wizyta u: Anna'],
-  ])('escapes %s', (_case, change, line) => {
-    expect(contentLines(icsText({ ...haircut, ...change }, stamp))).toContain(line);
+    ['details of two lines', { details: 'Wizyta u: Anna\nProszę o ciszę' }, 'DESCRIPTION:Wizyta u: Anna\\nProszę o ciszę'],
+    ['CRLF and a bare CR in details', { details: 'a\r\nb\rc' }, 'DESCRIPTION:a\\nb\\nc'],
+    ['commas, semicolons and backslashes, unchanged', { location: 'Złota 5, Warszawa; C:\\x' }, 'LOCATION:Złota 5, Warszawa; C:\\x'],
+    ['a long title, not folded', { title: 'Koloryzacja '.repeat(10).trim() }, `SUMMARY:${'Koloryzacja '.repeat(10).trim()}`],
+    ['a line break in a stored business name', { title: 'Cięcie - Salon\nATTACH:http://x' }, 'SUMMARY:Cięcie - Salon\\nATTACH:http://x'],
+    ['a line break in an address', { location: 'Złota 5\r\nBEGIN:VALARM' }, 'LOCATION:Złota 5\\nBEGIN:VALARM'],
+  ])('keeps %s on its own line', (_case, change, line) => {
+    const lines = icsText({ ...haircut, ...change }).split('\n');
+    expect(lines).toHaveLength(11);
+    expect(lines).toContain(line);
   });
 
-  it.each([['an undefined', undefined], ['an empty', '']])('writes empty lines for %s description and location', (_c, value) => {
-    const lines = contentLines(icsText({ ...haircut, details: value, location: value }, stamp));
+  it.each([['undefined', undefined], ['empty', '']])('writes empty DESCRIPTION and LOCATION lines for %s values', (_c, value) => {
+    const lines = icsText({ ...haircut, details: value, location: value }).split('\n');
     expect(lines).toContain('DESCRIPTION:');
     expect(lines).toContain('LOCATION:');
   });
 
-  it('folds long lines at 75 octets without splitting a character', () => {
-    const pieces = fc.constantFrom('a', ' ', 'ż', 'ę', '€', '😀', ',', ';', '\\', '\n');
-    fc.assert(
-      fc.property(fc.array(pieces, { maxLength: 200 }), (parts) => {
-        const details = parts.join('');
-        const text = icsText({ ...haircut, details }, stamp);
-        for (const line of physicalLines(text)) {
-          expect(octets(line)).toBeLessThanOrEqual(75);
-          expect(line).not.toMatch(/[\uD800-\uDBFF]$|^ ?[\uDC00-\uDFFF]/);
-        }
-        const description = contentLines(text).find((l) => l.startsWith('DESCRIPTION:'));
-        const unescaped = description!
-          .slice('DESCRIPTION:'.length)
-          .replace(/\\(.)/g, (_m, c: string) => (c === 'n' ? '\n' : c));
-        expect(unescaped).toBe(details);
-      }),
-    );
-  });
-
-  it('folds a long title into a first line of 75 octets and blank-led continuations', () => {
-    const title = 'Koloryzacja '.repeat(10).trim();
-    const lines = physicalLines(icsText({ ...haircut, title }, stamp));
-    const first = lines.findIndex((l) => l.startsWith('SUMMARY:'));
-    expect(octets(lines[first])).toBe(75);
-    expect(lines[first + 1].startsWith(' ')).toBe(true);
-    expect(contentLines(icsText({ ...haircut, title }, stamp))).toContain(`SUMMARY:${title}`);
+  it.each([
+    ['winter: one hour to UTC', '2026-01-15T10:30:00+01:00', 'DTSTART:20260115T093000Z'],
+    ['summer: two hours to UTC', '2026-07-15T10:30:00+02:00', 'DTSTART:20260715T083000Z'],
+  ])('%s', (_c, start, line) => {
+    expect(icsText({ ...haircut, start }).split('\n')).toContain(line);
   });
 });
 
@@ -226,7 +190,7 @@ describe('exportToCalendar', () => {
     vi.restoreAllMocks();
   });
 
-  const ics = icsText(haircut, now);
+  const ics = icsText(haircut);
   const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 
   it.each<[string, Setup, unknown[][]]>([

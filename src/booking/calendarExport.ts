@@ -61,86 +61,27 @@ export function googleCalendarLink(event: CalendarEvent): string {
   return `https://${settings.hosts.calendar}/calendar/render?action=TEMPLATE&${params.toString()}`;
 }
 
-/** A TEXT value: backslash, semicolon, comma and line breaks escaped, other control characters dropped. */
-function icsTextValue(value: string): string {
-  return value
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n')
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
+// Values go in as they are; only line breaks are turned into the two characters "\\n",
+// so no stored name or address can end its line early and add lines of its own.
+function oneLine(value: string): string {
+  return value.replace(/\r\n|\r|\n/g, '\\n');
 }
 
-function utf8Length(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
-  if (code < 0x80) return 1;
-  if (code < 0x800) return 2;
-  return code < 0x10000 ? 3 : 4;
-}
-
-/** Folds a content line into pieces of at most 75 octets, never splitting a character. */
-function foldLine(line: string): string {
-  const pieces: string[] = [];
-  let piece = '';
-  let octets = 0;
-  let room = 75;
-  for (const char of line) {
-    const size = utf8Length(char);
-    if (octets + size > room) {
-      pieces.push(piece);
-      piece = '';
-      octets = 0;
-      room = 74; // a continuation line starts with one blank
-    }
-    piece += char;
-    octets += size;
-  }
-  pieces.push(piece);
-  return pieces.join('\r\n ');
-}
-
-// FNV-1a: a short stable fingerprint, so exporting the same visit again gives the same UID
-// and the calendar updates its entry instead of adding a second one.
-function fingerprint(text: string): string {
-  let hash = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(text)) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
-function uidDomain(): string {
-  try {
-    return new URL(settings.publicWebUrl).hostname || 'zarvo.app';
-  } catch {
-    return 'zarvo.app';
-  }
-}
-
-/** The event as an iCalendar file. */
-export function icsText(event: CalendarEvent, now: Date = new Date()): string {
-  const start = utcBasic(event.start);
-  const end = utcBasic(event.end);
-  const details = event.details ?? '';
-  const location = event.location ?? '';
-  const uid = `${start}-${fingerprint([event.title, start, end, details, location].join('\n'))}@${uidDomain()}`;
-  const lines = [
+/** The event as an iCalendar file: eleven lines joined by a line feed. */
+export function icsText(event: CalendarEvent): string {
+  return [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Zarvo//NONSGML Event//EN',
     'BEGIN:VEVENT',
-    `UID:${uid}`,
-    `DTSTAMP:${utcBasic(now)}`,
-    `DTSTART:${start}`,
-    `DTEND:${end}`,
-    `SUMMARY:${icsTextValue(event.title)}`,
-    `DESCRIPTION:${icsTextValue(details)}`,
-    `LOCATION:${icsTextValue(location)}`,
+    `DTSTART:${utcBasic(event.start)}`,
+    `DTEND:${utcBasic(event.end)}`,
+    `SUMMARY:${oneLine(event.title)}`,
+    `DESCRIPTION:${oneLine(event.details ?? '')}`,
+    `LOCATION:${oneLine(event.location ?? '')}`,
     'END:VEVENT',
     'END:VCALENDAR',
-  ];
-  return lines.map((line) => `${foldLine(line)}\r\n`).join('');
+  ].join('\n');
 }
 
 /** The first 30 characters of the title with runs of white space as "_", then ".ics". */
