@@ -173,6 +173,14 @@ describe('commits of one turn', () => {
     await Promise.all([first, third]);
     expect([get('users/u1'), get('users/u1/chats/c1'), get('users/u1/chats/c2')]).toEqual([{ n: 1 }, undefined, { y: 2 }]);
   });
+
+  it('are saved when the engine closes before their turn ends, and the scheduled close then does nothing', async () => {
+    const pending = engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: encodeFields({ n: 1 }) }]));
+    engine.close();
+    await expect(pending).resolves.toBeUndefined();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(get('users/u1')).toEqual({ n: 1 });
+  });
 });
 
 describe('listeners', () => {

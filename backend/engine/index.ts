@@ -278,7 +278,8 @@ export function createEngine(opts: EngineOptions): Engine {
   const groupEnd = db.prepare('COMMIT');
 
   function closeGroup(): void {
-    const g = group!;
+    const g = group;
+    if (!g) return; // already closed by close()
     group = null;
     try {
       groupEnd.run();
