@@ -25,7 +25,7 @@ export const clientAccess = (principal: Principal | null): Access => ({ admin: f
 export type ListenTarget = { kind: 'doc'; doc: DocPath } | { kind: 'query'; query: EngineQuery };
 export type ListenResult = { kind: 'doc'; path: string; doc: StoredDoc | null } | { kind: 'query'; docs: StoredDoc[] };
 
-export interface ListenSpec {
+export interface ListenRequest {
   target: ListenTarget;
   /** Asked at every run, so a change of identity is seen by the next run. */
   access: () => Access;
@@ -48,7 +48,7 @@ export interface Engine {
   commit(access: Access, writes: EngineWrite[]): void;
   /** The same, sharing one transaction with the other commits of this turn; resolves once saved. */
   commitGrouped(access: Access, writes: EngineWrite[]): Promise<void>;
-  listen(spec: ListenSpec): ListenHandle;
+  listen(request: ListenRequest): ListenHandle;
   /** Re-runs every live listener (the store changed under us). */
   refreshAll(): void;
   /** Re-runs listeners when another process committed to the same database file. */
@@ -77,7 +77,7 @@ const storedDocPath = (d: StoredDoc): DocPath => ({
 const denied = (what: string) => codedError('permission-denied', `Missing or insufficient permissions (${what}).`);
 
 interface Entry {
-  spec: ListenSpec;
+  request: ListenRequest;
   key: string;
   last: string | null;
   dirty: boolean;
@@ -155,8 +155,8 @@ export function createEngine(opts: EngineOptions): Engine {
     e.dirty = false;
     let result: ListenResult;
     try {
-      const t = e.spec.target;
-      const access = e.spec.access();
+      const t = e.request.target;
+      const access = e.request.access();
       if (t.kind === 'doc') {
         result = { kind: 'doc', path: t.doc.path, doc: readChecked(access, t.doc) };
       } else {
@@ -170,13 +170,13 @@ export function createEngine(opts: EngineOptions): Engine {
     } catch (err) {
       e.stopped = true;
       entries.delete(e);
-      e.spec.onError(err as Error & { code: string });
+      e.request.onError(err as Error & { code: string });
       return;
     }
     const fp = fingerprint(result);
     if (fp === e.last) return;
     e.last = fp;
-    e.spec.onNext(result);
+    e.request.onNext(result);
   }
 
   function flush(): void {
@@ -200,7 +200,7 @@ export function createEngine(opts: EngineOptions): Engine {
   function markTouched(docs: DocPath[]): void {
     for (const e of entries) {
       if (e.dirty) continue;
-      const t = e.spec.target;
+      const t = e.request.target;
       e.dirty =
         t.kind === 'doc'
           ? docs.some((d) => d.path === t.doc.path)
@@ -317,8 +317,8 @@ export function createEngine(opts: EngineOptions): Engine {
     query: (access, q) => queryChecked(access, q, () => runQuery(storage, q)),
     commit,
     commitGrouped,
-    listen(spec) {
-      const e: Entry = { spec, key: targetKey(spec.target), last: null, dirty: true, stopped: false };
+    listen(request) {
+      const e: Entry = { request, key: targetKey(request.target), last: null, dirty: true, stopped: false };
       entries.add(e);
       queueFlush();
       return {

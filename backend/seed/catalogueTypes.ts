@@ -32,7 +32,7 @@ export interface HoursStyle {
 }
 
 /** A day override, placed on the first open day at or after `fromDay` days from today (or the first closed one with `opensClosedDay`). */
-export interface OverrideSpec {
+export interface OverridePlan {
   fromDay: number;
   closed?: true;
   start?: string;
@@ -124,7 +124,7 @@ export interface BusinessSpec {
   week: Partial<Record<Weekday, DayHours>>;
   lunch?: [string, string];
   hoursStyle: HoursStyle;
-  overrides?: OverrideSpec[];
+  overrides?: OverridePlan[];
   staffOrder?: { field: 'employeeOrder' | 'employeeIds'; ids: string[] };
   terms?: { content?: string };
   ratingField: 'averageRating' | 'rating' | null;

@@ -306,14 +306,14 @@ export function demoData(now: Date): DemoData {
     };
 
     // The demo clients' visits go first, so they get the times they asked for.
-    for (const spec of DEMO_VISITS.filter((d) => d.biz === biz.id)) {
-      const staff = biz.staff.find((s) => s.id === spec.staff)!;
-      const service = biz.services.find((s) => s.id === spec.service)!;
-      const [h, m] = spec.at.split(':').map(Number);
-      const spot = planner.place({ staffId: staff.id, duration: num(service.duration) || 30, dates: datesFrom(today, spec.day), preferred: h * 60 + m });
+    for (const wanted of DEMO_VISITS.filter((d) => d.biz === biz.id)) {
+      const staff = biz.staff.find((s) => s.id === wanted.staff)!;
+      const service = biz.services.find((s) => s.id === wanted.service)!;
+      const [h, m] = wanted.at.split(':').map(Number);
+      const spot = planner.place({ staffId: staff.id, duration: num(service.duration) || 30, dates: datesFrom(today, wanted.day), preferred: h * 60 + m });
       if (!spot) continue;
-      const out = add({ client: demo[spec.client], staff, service, ...spot, status: spec.status, byBusiness: spec.byBusiness });
-      visitIdsByDemo.set(spec, out);
+      const out = add({ client: demo[wanted.client], staff, service, ...spot, status: wanted.status, byBusiness: wanted.byBusiness });
+      visitIdsByDemo.set(wanted, out);
     }
 
     // A block the business keeps in its calendar (a meeting, a delivery).
@@ -403,22 +403,22 @@ export function demoData(now: Date): DemoData {
         if (!rand.chance(0.15)) data.employeeId = v.plan.staff.id;
         docs.push({ path: `${base}/reviews/${rand.autoId()}`, data });
       });
-    for (const spec of DEMO_VISITS.filter((d) => d.biz === biz.id && d.review)) {
-      const v = visitIdsByDemo.get(spec);
-      if (!v || !spec.review) continue;
-      const client = demo[spec.client];
-      ratings.push(spec.review.rating);
+    for (const plan of DEMO_VISITS.filter((d) => d.biz === biz.id && d.review)) {
+      const v = visitIdsByDemo.get(plan);
+      if (!v || !plan.review) continue;
+      const client = demo[plan.client];
+      ratings.push(plan.review.rating);
       const data: Record<string, unknown> = {
         userId: client.uid,
         authorName: client.name,
-        content: spec.review.content,
-        rating: spec.review.rating,
+        content: plan.review.content,
+        rating: plan.review.rating,
         serviceId: v.plan.service.id,
         serviceName: v.plan.service.name,
         employeeId: v.plan.staff.id,
         employeeName: v.plan.staff.name,
       };
-      if (spec.review.legacy) {
+      if (plan.review.legacy) {
         // Written by an older app version: no visit id, matched to the visit by business, specialist and service.
         data.companyId = biz.id;
         data.createdAt = new Date(v.startAt.getTime() + DAY);

@@ -1,7 +1,7 @@
 // Turns a business's week plan into the `hours` and `dayOverrides` its own
 // application stores, and tells the visit planner when the business can really
 // be booked (which is not always what the stored shape suggests to a person).
-import type { BusinessSpec, OverrideSpec, Weekday } from './catalogueTypes';
+import type { BusinessSpec, OverridePlan, Weekday } from './catalogueTypes';
 import { addDays, weekdayOf } from './warsawClock';
 
 export const POLISH_DAYS = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'];
@@ -60,7 +60,7 @@ export interface WorkWindow {
 /** A resolved override: the date it fell on and what it says. */
 export interface PlacedOverride {
   date: string;
-  spec: OverrideSpec;
+  plan: OverridePlan;
 }
 
 /** Weekly hours the booking reader sees for a weekday (a range-only day is closed to it). */
@@ -73,12 +73,12 @@ function weeklyWindow(biz: BusinessSpec, w: Weekday): WorkWindow | null {
 /** Puts each override on its first fitting date: an open day, or a closed one for an override that opens it. */
 export function placeOverrides(biz: BusinessSpec, today: string): PlacedOverride[] {
   const placed: PlacedOverride[] = [];
-  for (const spec of biz.overrides ?? []) {
-    for (let d = spec.fromDay; d < spec.fromDay + 14; d++) {
+  for (const plan of biz.overrides ?? []) {
+    for (let d = plan.fromDay; d < plan.fromDay + 14; d++) {
       const date = addDays(today, d);
       const open = weeklyWindow(biz, weekdayOf(date) as Weekday) !== null;
-      if (open !== Boolean(spec.opensClosedDay) && !placed.some((p) => p.date === date)) {
-        placed.push({ date, spec });
+      if (open !== Boolean(plan.opensClosedDay) && !placed.some((p) => p.date === date)) {
+        placed.push({ date, plan });
         break;
       }
     }
@@ -90,13 +90,13 @@ export function renderOverrides(biz: BusinessSpec, placed: PlacedOverride[]): Re
   if (placed.length === 0) return undefined;
   const style = biz.hoursStyle;
   const out: Record<string, Entry> = {};
-  for (const { date, spec } of placed) {
+  for (const { date, plan } of placed) {
     const entry: Entry = {};
-    if (spec.closed) entry[style.flag.field] = style.flag.no;
-    if (spec.opensClosedDay) entry[style.flag.field] = style.flag.yes;
-    if (spec.start) entry[style.times.start] = spec.start;
-    if (spec.end) entry[style.times.end] = spec.end;
-    if (spec.note) entry.note = spec.note;
+    if (plan.closed) entry[style.flag.field] = style.flag.no;
+    if (plan.opensClosedDay) entry[style.flag.field] = style.flag.yes;
+    if (plan.start) entry[style.times.start] = plan.start;
+    if (plan.end) entry[style.times.end] = plan.end;
+    if (plan.note) entry.note = plan.note;
     out[date] = entry;
   }
   return out;
@@ -105,7 +105,7 @@ export function renderOverrides(biz: BusinessSpec, placed: PlacedOverride[]): Re
 /** The business's bookable window on a date, overrides included; null when closed. */
 export function businessWindow(biz: BusinessSpec, date: string, placed: PlacedOverride[]): WorkWindow | null {
   const weekly = weeklyWindow(biz, weekdayOf(date) as Weekday);
-  const override = placed.find((p) => p.date === date)?.spec;
+  const override = placed.find((p) => p.date === date)?.plan;
   if (!override) return weekly;
   if (override.closed) return null;
   const base = weekly ?? (override.opensClosedDay ? { start: '08:00', end: '20:00' } : null);

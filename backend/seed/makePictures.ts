@@ -43,7 +43,7 @@ export function makePictures(): number {
   put(pictureUrls.client('jan-kowalski'), avatarSvg('Jan Kowalski', { hair: 'short', hairColor: '#4a2f1b', skin: '#f1c27d', shirt: '#58a6ff' }, ['#1f6feb', '#0d1117']));
   put('/img/placeholder-cover.svg', placeholderCoverSvg());
   put('/img/placeholder-avatar.svg', placeholderAvatarSvg());
-  put('/img/placeholder-specialist.svg', placeholderSpecialistSvg());
+  put('/img/placeholder-staff.svg', placeholderSpecialistSvg());
   put('/img/logo.svg', appLogoSvg());
   put('/img/welcome-bg.svg', welcomeBackgroundSvg());
   put('/icon.svg', appIconSvg());

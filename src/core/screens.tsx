@@ -13,7 +13,7 @@ import { ChatScreen } from '../messaging/ChatScreen';
 import { MessagesScreen } from '../messaging/MessagesScreen';
 import { AboutScreen } from '../profile/AboutScreen';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
-import { FavoriteSpecialistsScreen } from '../profile/FavoriteSpecialistsScreen';
+import { FavoriteSpecialistsScreen } from '../profile/FavoriteStaffScreen';
 import { FavoritesScreen } from '../profile/FavoritesScreen';
 import { HelpScreen } from '../profile/HelpScreen';
 import { NotificationsScreen } from '../profile/NotificationsScreen';

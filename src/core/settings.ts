@@ -100,7 +100,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
     placeholders: {
       cover: s('VITE_PLACEHOLDER_COVER', '/img/placeholder-cover.svg'),
       avatar: s('VITE_PLACEHOLDER_AVATAR', '/img/placeholder-avatar.svg'),
-      specialist: s('VITE_PLACEHOLDER_SPECIALIST', '/img/placeholder-specialist.svg'),
+      specialist: s('VITE_PLACEHOLDER_SPECIALIST', '/img/placeholder-staff.svg'),
     },
     pushServiceWorkerUrl: s('VITE_PUSH_SERVICE_WORKER', '/app/ios/sw.js'),
   };

@@ -6,5 +6,5 @@ export * from './portfolio';
 export * from './profile';
 export * from './review';
 export * from './service';
-export * from './specialist';
+export * from './employee';
 export * from './visit';

@@ -24,7 +24,7 @@ import { readPortfolioPicture, type PortfolioPicture } from './portfolio';
 import { readProfile, type ClientProfile } from './profile';
 import { readReview, type Review } from './review';
 import { readCategory, readService, type Service, type ServiceCategory } from './service';
-import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './specialist';
+import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './employee';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from './visit';
 
 type Reader<T> = (id: string, data: unknown, path: string) => T | null;

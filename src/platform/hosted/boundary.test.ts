@@ -26,13 +26,13 @@ describe('the hosted SDK stays out of the local build', () => {
   const outside = sourceFiles(SRC).filter((f) => !f.startsWith(HOSTED));
 
   it.each([
-    ['the hosted SDK', (spec: string) => spec === 'firebase' || spec.startsWith('firebase/') || spec.startsWith('@firebase/')],
-    ['the hosted adapter', (spec: string) => /(^|\/)hosted(\/|$)/.test(spec)],
+    ['the hosted SDK', (source: string) => source === 'firebase' || source.startsWith('firebase/') || source.startsWith('@firebase/')],
+    ['the hosted adapter', (source: string) => /(^|\/)hosted(\/|$)/.test(source)],
   ])('no module outside the adapter imports %s statically', (_name, isForbidden) => {
     const offenders = outside.flatMap((file) =>
       staticImports(file)
         .filter(isForbidden)
-        .map((spec) => `${relative(SRC, file)} → ${spec}`),
+        .map((source) => `${relative(SRC, file)} → ${source}`),
     );
     expect(offenders).toEqual([]);
   });
