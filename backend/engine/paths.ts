@@ -2,7 +2,6 @@
 // number of segments), "companies/c1/appointments" a collection (odd). Outside input never
 // reaches storage without passing through here.
 import { codedError } from '../services';
-import { compareCodePoints } from '../values';
 
 export interface DocPath {
   path: string;
@@ -79,8 +78,4 @@ export function checkCollectionId(id: unknown): string {
  */
 export function pathSortKey(path: string): string {
   return path.replaceAll('/', '\u0000');
-}
-
-export function comparePaths(a: string, b: string): number {
-  return compareCodePoints(pathSortKey(a), pathSortKey(b));
 }

@@ -1,11 +1,11 @@
 // The demo businesses as their owners set them up in their own application:
 // names, addresses, services, staff and hours. Each one stores its data a little
 // differently, the way real businesses' documents do.
-import type { BusinessSpec } from './catalogueTypes';
+import type { BusinessPlan } from './catalogueTypes';
 
 const weekdays = (start: string, end: string) => ({ 1: { start, end }, 2: { start, end }, 3: { start, end }, 4: { start, end }, 5: { start, end } });
 
-export const catalogue: BusinessSpec[] = [
+export const catalogue: BusinessPlan[] = [
   {
     id: 'brzytwa-mokotow',
     name: 'Brzytwa Barber Shop',

@@ -42,7 +42,7 @@ export interface OverridePlan {
 }
 
 /** An absence or break, days counted from today (Warsaw). */
-export interface PeriodSpec {
+export interface PeriodPlan {
   employee: string;
   from: number;
   /** undefined: same as `from`; null: no end date stored at all. */
@@ -55,7 +55,7 @@ export interface PeriodSpec {
   reason: string;
 }
 
-export interface ServiceSpec {
+export interface ServicePlan {
   id: string;
   name: string;
   duration: number | string;
@@ -67,14 +67,14 @@ export interface ServiceSpec {
   color?: string;
 }
 
-export interface ScheduleSpec {
+export interface SchedulePlan {
   days: string[];
   start: string;
   end: string;
   break?: [string, string];
 }
 
-export interface StaffSpec {
+export interface StaffPlan {
   id: string;
   /** What visits, reviews and pictures call the person. */
   name: string;
@@ -82,7 +82,7 @@ export interface StaffSpec {
   employee: Record<string, unknown>;
   /** Where the picture is stored: a field of the employee document, the `users` document, or nowhere. */
   picture: 'avatarUrl' | 'photoUrl' | 'profileImage' | 'image' | 'user' | null;
-  schedule?: ScheduleSpec;
+  schedule?: SchedulePlan;
   /** Fields of `users/{id}` besides the picture. */
   user: Record<string, unknown>;
   /** Hair style and colours of the drawn avatar. */
@@ -104,7 +104,7 @@ export type Motif =
   | 'spa'
   | 'leaf';
 
-export interface BusinessSpec {
+export interface BusinessPlan {
   id: string;
   name: string;
   type: string;
@@ -129,10 +129,10 @@ export interface BusinessSpec {
   terms?: { content?: string };
   ratingField: 'averageRating' | 'rating' | null;
   categories: { id: string; name: string; order?: number }[];
-  services: ServiceSpec[];
-  staff: StaffSpec[];
-  absences?: PeriodSpec[];
-  breaks?: PeriodSpec[];
+  services: ServicePlan[];
+  staff: StaffPlan[];
+  absences?: PeriodPlan[];
+  breaks?: PeriodPlan[];
   /** How many portfolio pictures (3–6). */
   portfolio: number;
 }

@@ -4,7 +4,7 @@
 // the two demo clients and other people (profiles, visits with slot locks,
 // reviews, chats). Pure and deterministic: the same `now` gives the same data.
 import { catalogue } from './catalogue';
-import type { BusinessSpec, ServiceSpec, StaffSpec } from './catalogueTypes';
+import type { BusinessPlan, ServicePlan, StaffPlan } from './catalogueTypes';
 import { placeOverrides, renderHours, renderOverrides, type PlacedOverride } from './hoursShapes';
 import { pictureUrls } from './pictureUrls';
 import { seededRandom, type Random } from './random';
@@ -76,8 +76,8 @@ const num = (v: number | string): number => (typeof v === 'number' ? v : Number(
 
 interface VisitPlan {
   client: ClientRef;
-  staff: StaffSpec;
-  service: ServiceSpec;
+  staff: StaffPlan;
+  service: ServicePlan;
   date: string;
   start: number;
   status: 'scheduled' | 'completed' | 'cancelled' | 'no_show';
@@ -85,7 +85,7 @@ interface VisitPlan {
   byBusiness?: 'customerId' | 'email';
 }
 
-interface DemoVisitSpec {
+interface DemoVisitPlan {
   client: 'jan' | 'ola';
   biz: string;
   staff: string;
@@ -98,7 +98,7 @@ interface DemoVisitSpec {
 }
 
 /** The demo clients' own history: upcoming visits, finished ones, a cancellation and a no-show. */
-const DEMO_VISITS: DemoVisitSpec[] = [
+const DEMO_VISITS: DemoVisitPlan[] = [
   { client: 'jan', biz: 'brzytwa-mokotow', staff: 'brzytwa-marek', service: 'strzyzenie-meskie', day: 2, at: '17:00', status: 'scheduled' },
   { client: 'jan', biz: 'relaks-wola', staff: 'relaks-anong', service: 'masaz-tajski', day: 5, at: '11:00', status: 'scheduled' },
   {
@@ -128,7 +128,7 @@ function datesFrom(today: string, day: number): string[] {
   return Array.from({ length: 14 }, (_, i) => addDays(today, day + i * step));
 }
 
-function businessDocs(biz: BusinessSpec, placed: PlacedOverride[]): { company: Record<string, unknown>; docs: DemoDoc[] } {
+function businessDocs(biz: BusinessPlan, placed: PlacedOverride[]): { company: Record<string, unknown>; docs: DemoDoc[] } {
   const base = `companies/${biz.id}`;
   const p = biz.place;
   const company: Record<string, unknown> = { name: biz.name, type: biz.type, description: biz.description };
@@ -204,7 +204,7 @@ interface VisitOut {
   endAt: Date;
 }
 
-function visitDoc(biz: BusinessSpec, v: VisitOut, now: Date, rand: Random): Record<string, unknown> {
+function visitDoc(biz: BusinessPlan, v: VisitOut, now: Date, rand: Random): Record<string, unknown> {
   const { plan } = v;
   const duration = num(plan.service.duration) || 30;
   const createdAt = new Date(Math.min(v.startAt.getTime() - rand.int(1, 20) * DAY, now.getTime() - rand.int(2, 48) * HOUR));
@@ -269,7 +269,7 @@ export function demoData(now: Date): DemoData {
   };
   const docs: DemoDoc[] = [];
   const companyDocs: DemoDoc[] = [];
-  const visitIdsByDemo = new Map<DemoVisitSpec, VisitOut>();
+  const visitIdsByDemo = new Map<DemoVisitPlan, VisitOut>();
 
   for (const biz of catalogue) {
     const rand = seededRandom(`zarvo-demo/${biz.id}`);

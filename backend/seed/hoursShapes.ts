@@ -1,7 +1,7 @@
 // Turns a business's week plan into the `hours` and `dayOverrides` its own
 // application stores, and tells the visit planner when the business can really
 // be booked (which is not always what the stored shape suggests to a person).
-import type { BusinessSpec, OverridePlan, Weekday } from './catalogueTypes';
+import type { BusinessPlan, OverridePlan, Weekday } from './catalogueTypes';
 import { addDays, weekdayOf } from './warsawClock';
 
 export const POLISH_DAYS = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'];
@@ -13,7 +13,7 @@ const WEEK: Weekday[] = [1, 2, 3, 4, 5, 6, 0];
 
 type Entry = Record<string, unknown>;
 
-function dayEntry(biz: BusinessSpec, w: Weekday): Entry {
+function dayEntry(biz: BusinessPlan, w: Weekday): Entry {
   const style = biz.hoursStyle;
   const day = biz.week[w];
   if (!day) return { [style.flag.field]: style.flag.no };
@@ -27,7 +27,7 @@ function dayEntry(biz: BusinessSpec, w: Weekday): Entry {
   return entry;
 }
 
-export function renderHours(biz: BusinessSpec): unknown {
+export function renderHours(biz: BusinessPlan): unknown {
   const style = biz.hoursStyle;
   switch (style.layout) {
     case 'list-day-number':
@@ -64,14 +64,14 @@ export interface PlacedOverride {
 }
 
 /** Weekly hours the booking reader sees for a weekday (a range-only day is closed to it). */
-function weeklyWindow(biz: BusinessSpec, w: Weekday): WorkWindow | null {
+function weeklyWindow(biz: BusinessPlan, w: Weekday): WorkWindow | null {
   const day = biz.week[w];
   if (!day || day.rangeOnly) return null;
   return { start: day.start, end: day.end, lunch: biz.hoursStyle.breakNames ? biz.lunch : undefined };
 }
 
 /** Puts each override on its first fitting date: an open day, or a closed one for an override that opens it. */
-export function placeOverrides(biz: BusinessSpec, today: string): PlacedOverride[] {
+export function placeOverrides(biz: BusinessPlan, today: string): PlacedOverride[] {
   const placed: PlacedOverride[] = [];
   for (const plan of biz.overrides ?? []) {
     for (let d = plan.fromDay; d < plan.fromDay + 14; d++) {
@@ -86,7 +86,7 @@ export function placeOverrides(biz: BusinessSpec, today: string): PlacedOverride
   return placed;
 }
 
-export function renderOverrides(biz: BusinessSpec, placed: PlacedOverride[]): Record<string, Entry> | undefined {
+export function renderOverrides(biz: BusinessPlan, placed: PlacedOverride[]): Record<string, Entry> | undefined {
   if (placed.length === 0) return undefined;
   const style = biz.hoursStyle;
   const out: Record<string, Entry> = {};
@@ -103,7 +103,7 @@ export function renderOverrides(biz: BusinessSpec, placed: PlacedOverride[]): Re
 }
 
 /** The business's bookable window on a date, overrides included; null when closed. */
-export function businessWindow(biz: BusinessSpec, date: string, placed: PlacedOverride[]): WorkWindow | null {
+export function businessWindow(biz: BusinessPlan, date: string, placed: PlacedOverride[]): WorkWindow | null {
   const weekly = weeklyWindow(biz, weekdayOf(date) as Weekday);
   const override = placed.find((p) => p.date === date)?.plan;
   if (!override) return weekly;

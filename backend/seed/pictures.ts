@@ -1,7 +1,7 @@
 // Drawn demo pictures: covers, logos, portfolio pieces and avatars as plain SVG
 // text (gradients and simple shapes, generic font families only), so the app
 // ships every picture it shows and needs no outside host.
-import type { BusinessSpec, Motif, StaffSpec } from './catalogueTypes';
+import type { BusinessPlan, Motif, StaffPlan } from './catalogueTypes';
 import { seededRandom, type Random } from './random';
 
 const FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
@@ -157,7 +157,7 @@ function place(content: string, x: number, y: number, size: number, rotate = 0, 
   return `<g transform="translate(${x} ${y}) rotate(${rotate}) scale(${s.toFixed(3)}) translate(-100 -100)" opacity="${opacity}">${content}</g>`;
 }
 
-export function coverSvg(biz: BusinessSpec): string {
+export function coverSvg(biz: BusinessPlan): string {
   const { from, to, accent } = biz.palette;
   const rand = seededRandom(`cover/${biz.id}`);
   const defs =
@@ -188,7 +188,7 @@ function initials(name: string): string {
   return (first + last).toUpperCase();
 }
 
-export function logoSvg(biz: BusinessSpec): string {
+export function logoSvg(biz: BusinessPlan): string {
   const { from, to, accent } = biz.palette;
   const defs = linear('bg', from, to, 135);
   const body = [
@@ -217,7 +217,7 @@ const COMPANION: Record<Motif, Motif> = {
   leaf: 'beauty',
 };
 
-export function portfolioSvg(biz: BusinessSpec, n: number): string {
+export function portfolioSvg(biz: BusinessPlan, n: number): string {
   const { from, to, accent } = biz.palette;
   const rand: Random = seededRandom(`portfolio/${biz.id}/${n}`);
   const variant = n % 4;
@@ -252,7 +252,7 @@ export function portfolioSvg(biz: BusinessSpec, n: number): string {
   return svg(800, 800, defs, parts.join('\n'), `${biz.name} — portfolio ${n}`);
 }
 
-function hairShape(look: StaffSpec['look']): { back: string; front: string } {
+function hairShape(look: StaffPlan['look']): { back: string; front: string } {
   const c = look.hairColor;
   switch (look.hair) {
     case 'bald':
@@ -280,7 +280,7 @@ function hairShape(look: StaffSpec['look']): { back: string; front: string } {
   }
 }
 
-export function avatarSvg(label: string, look: StaffSpec['look'], bg: [string, string]): string {
+export function avatarSvg(label: string, look: StaffPlan['look'], bg: [string, string]): string {
   const defs = linear('bg', bg[0], bg[1], 135) + glow('glow', '#ffffff', 0.25);
   const hair = hairShape(look);
   const body = [

@@ -1,7 +1,7 @@
 // Finds free times for demo visits the way the booking rules would: within a
 // specialist's working hours on an open day, clear of breaks, absences and the
 // visits already placed.
-import type { BusinessSpec, PeriodSpec, StaffSpec } from './catalogueTypes';
+import type { BusinessPlan, PeriodPlan, StaffPlan } from './catalogueTypes';
 import { businessWindow, SCHEDULE_CODES, type PlacedOverride } from './hoursShapes';
 import type { Random } from './random';
 import { addDays, parseTime, weekdayOf } from './warsawClock';
@@ -14,7 +14,7 @@ export interface ResolvedPeriod {
   times?: [number, number];
 }
 
-export function resolvePeriod(p: PeriodSpec, today: string): ResolvedPeriod {
+export function resolvePeriod(p: PeriodPlan, today: string): ResolvedPeriod {
   return {
     employee: p.employee.toLowerCase() === 'all' ? '*' : p.employee,
     from: addDays(today, p.from),
@@ -49,15 +49,15 @@ export interface Planner {
 }
 
 export function createPlanner(
-  biz: BusinessSpec,
+  biz: BusinessPlan,
   overrides: PlacedOverride[],
   periods: ResolvedPeriod[],
   rand: Random,
 ): Planner {
   const taken = new Map<string, Interval[]>();
-  const staffById = new Map<string, StaffSpec>(biz.staff.map((s) => [s.id, s]));
+  const staffById = new Map<string, StaffPlan>(biz.staff.map((s) => [s.id, s]));
 
-  const workWindow = (staff: StaffSpec, date: string): { start: number; end: number; busy: Interval[] } | null => {
+  const workWindow = (staff: StaffPlan, date: string): { start: number; end: number; busy: Interval[] } | null => {
     const day = businessWindow(biz, date, overrides);
     if (!day) return null;
     const own = staff.schedule && staff.schedule.days.includes(SCHEDULE_CODES[weekdayOf(date)]) ? staff.schedule : null;
