@@ -22,6 +22,8 @@ import {
   weekdayOfDayNumber,
 } from './warsawClock';
 import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes } from '../store/fields';
+import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
+import { visitSpanOnDay } from './visitSpan';
 
 export interface TimeSlot {
   time: string;
@@ -47,7 +49,6 @@ const GRID_STEP = 30;
 const DEFAULT_LENGTH = 30;
 const DEFAULT_START = 480;
 const DEFAULT_END = 1200;
-const DEFAULT_VISIT_LENGTH = 30;
 const LEAD_MINUTES = 15;
 const NOON = 720;
 /** Starts at 24:00 or later would fall on the next date; they are never offered. */
@@ -204,23 +205,9 @@ function visitIndex(visits: readonly unknown[]): VisitIndex {
   return index;
 }
 
-function isEveryoneOnVisit(employeeId: unknown): boolean {
-  return employeeId === undefined || employeeId === null || employeeId === '' || employeeId === 'all' || employeeId === 'any' || employeeId === 'null';
-}
-
 function visitInterval(visit: Doc, dayNumber: number): DayVisit {
-  const start = warsawMinutes(visit.start);
-  let end: number;
-  if (visit.end) {
-    const endMs = instantMs(visit.end);
-    if (Number.isNaN(endMs)) end = start + DEFAULT_VISIT_LENGTH;
-    // A visit running past midnight holds the rest of its first day.
-    else if (warsawDayNumber(endMs) > dayNumber) end = DAY_END;
-    else end = warsawMinutes(endMs);
-  } else {
-    end = start + (asNonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_LENGTH);
-  }
-  return { id: visit.id, employeeId: visit.employeeId, everyone: isEveryoneOnVisit(visit.employeeId), start, end };
+  const { start, end } = visitSpanOnDay(visit, dayNumber);
+  return { id: visit.id, employeeId: visit.employeeId, everyone: visitForEverySpecialist(visit.employeeId), start, end };
 }
 
 function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
@@ -293,12 +280,11 @@ function periodIndex(blockedPeriods: readonly unknown[]): PeriodIndex {
     const toDay = warsawDayNumber(period.endDate);
     if (Number.isNaN(toDay)) continue;
     const fromDay = warsawDayNumber(period.startDate);
-    const lower = period.employeeId === undefined || period.employeeId === null ? '' : String(period.employeeId).toLowerCase();
     const start = parseStartMinutes(firstPresent(period, ['startTime', 'start_time']));
     const end = parseEndMinutes(firstPresent(period, ['endTime', 'end_time']));
     periods.push({
       employeeId: period.employeeId,
-      everyone: lower === '' || lower === 'all' || lower === 'any' || lower === 'null',
+      everyone: periodForEverySpecialist(period.employeeId),
       fromDay: Number.isNaN(fromDay) ? -Infinity : fromDay,
       toDay,
       start: start !== null && end !== null ? start : null,

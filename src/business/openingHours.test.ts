@@ -250,6 +250,7 @@ describe('nextFreeTerm', () => {
   it.each([
     ['no end: 30 minutes', {}, 'Dzisiaj, 08:30'],
     ['an end', { end: at(FRIDAY, '09:00') }, 'Dzisiaj, 09:00'],
+    ['an end that cannot be read: 30 minutes', { end: 'nie wiadomo' }, 'Dzisiaj, 08:30'],
     ['duration', { duration: 45 }, 'Dzisiaj, 08:45'],
     ['serviceDuration', { serviceDuration: '60' }, 'Dzisiaj, 09:00'],
     ['cancelled', { status: 'cancelled' }, 'Dzisiaj, 08:00'],

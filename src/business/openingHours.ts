@@ -8,14 +8,15 @@ import {
   SCHEDULE_DAY_CODES,
   WEEKDAY_NAMES,
   calendarDay,
-  instantMs,
   parseEndMinutes,
   parseStartMinutes,
   warsawDayNumber,
   warsawMinutes,
   warsawWallClock,
 } from '../booking/warsawClock';
-import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isNo, isYes } from '../store/fields';
+import { visitSpanOnDay } from '../booking/visitSpan';
+import { asArray, asMap as asDoc, firstPresent, isNo, isYes } from '../store/fields';
+import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
 
 export interface OpenStatus {
   open: boolean;
@@ -46,7 +47,6 @@ const NEXT_TERM_DAYS = 14;
 const NEXT_TERM_STEP = 15;
 const NEXT_TERM_WINDOW = 30;
 const NEXT_TERM_LEAD = 15;
-const DEFAULT_VISIT_LENGTH = 30;
 const DAY_END = 1440;
 
 type Doc = Record<string, unknown>;
@@ -209,34 +209,6 @@ interface Interval {
   to: number;
 }
 
-function concernsOnVisit(employeeId: unknown, specialistId: unknown): boolean {
-  return (
-    employeeId === undefined ||
-    employeeId === null ||
-    employeeId === '' ||
-    employeeId === 'all' ||
-    employeeId === 'any' ||
-    employeeId === 'null' ||
-    employeeId === specialistId
-  );
-}
-
-function concernsOnPeriod(employeeId: unknown, specialistId: unknown): boolean {
-  const id = lower(employeeId);
-  return id === '' || id === 'all' || id === 'any' || id === 'null' || employeeId === specialistId;
-}
-
-function visitInterval(visit: Doc, dayNumber: number): Interval {
-  const from = warsawMinutes(visit.start);
-  if (visit.end) {
-    // A visit running past midnight holds the rest of its first day.
-    const endMs = instantMs(visit.end);
-    const to = warsawDayNumber(endMs) > dayNumber ? DAY_END : warsawMinutes(endMs);
-    return { from, to };
-  }
-  return { from, to: from + (asNonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_LENGTH) };
-}
-
 /** The counted visits of the scanned dates, picked in one pass over the list. */
 function visitsByDay(visits: readonly unknown[], firstDay: number, lastDay: number): Map<number, Doc[]> {
   const byDay = new Map<number, Doc[]>();
@@ -261,11 +233,14 @@ function busyIntervals(
 ): Interval[] | null {
   const busy: Interval[] = [];
   for (const visit of dayVisits) {
-    if (concernsOnVisit(visit.employeeId, specialistId)) busy.push(visitInterval(visit, dayNumber));
+    if (visitForEverySpecialist(visit.employeeId) || visit.employeeId === specialistId) {
+      const { start, end } = visitSpanOnDay(visit, dayNumber);
+      busy.push({ from: start, to: end });
+    }
   }
   for (const element of blockedPeriods) {
     const period = asDoc(element);
-    if (!period || !concernsOnPeriod(period.employeeId, specialistId)) continue;
+    if (!period || !(periodForEverySpecialist(period.employeeId) || period.employeeId === specialistId)) continue;
     // No readable end date: blocks nothing. No readable start date: every day up to the end.
     const toDay = warsawDayNumber(period.endDate);
     const fromDay = warsawDayNumber(period.startDate);

@@ -1,7 +1,7 @@
 // Visits `companies/{companyId}/appointments/{id}` (written by both applications; the
 // businesses' one also keeps blocked time there) and their slot locks.
 
-import { asNonZeroNumber, asText, isPresent, readRecord, type StoreRecord, type StoredTime } from './fields';
+import { asNonZeroNumber, asText, readRecord, type StoreRecord, type StoredTime } from './fields';
 import { companyIdFromPath } from './paths';
 
 export interface Visit extends StoreRecord {
@@ -51,17 +51,16 @@ export interface SlotLock extends StoreRecord {
   createdAt: StoredTime;
 }
 
-const EVERY_SPECIALIST = ['all', 'any', 'null'];
+const EVERY_SPECIALIST = ['', 'all', 'any', 'null'];
 
-/**
- * Whether a specialist field of the businesses' entries means "every specialist": no
- * value, or "all", "any", "null". Blocked periods accept the words in any letter case,
- * visits only as written.
- */
-export function isEverySpecialist(employeeId: unknown, anyLetterCase = false): boolean {
-  if (!isPresent(employeeId)) return true;
-  const text = asText(employeeId);
-  return EVERY_SPECIALIST.includes(anyLetterCase ? text.toLowerCase() : text);
+/** A visit's `employeeId` concerns every specialist when missing, "", "all", "any" or "null", as written. */
+export function visitForEverySpecialist(employeeId: unknown): boolean {
+  return employeeId === undefined || employeeId === null || EVERY_SPECIALIST.includes(employeeId as string);
+}
+
+/** A blocked period's `employeeId` does so with the same words in any letter case. */
+export function periodForEverySpecialist(employeeId: unknown): boolean {
+  return employeeId === undefined || employeeId === null || EVERY_SPECIALIST.includes(String(employeeId).toLowerCase());
 }
 
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {
@@ -77,7 +76,7 @@ export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | n
     serviceName: text('serviceName'),
     employeeId: text('employeeId'),
     staffId: text('staffId'),
-    forEverySpecialist: isEverySpecialist(raw('employeeId')),
+    forEverySpecialist: visitForEverySpecialist(raw('employeeId')),
     employeeName: text('employeeName'),
     start: raw('start'),
     end: raw('end'),
