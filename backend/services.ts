@@ -2,6 +2,7 @@
 // listeners), the account service, the file store and the callable functions.
 // All share one SQLite database handle and one clock.
 import type Database from 'better-sqlite3';
+import type { WireSession, WireUserRecord } from '../src/platform/local/wire';
 
 /** Milliseconds since the epoch; injectable so tests can age a sign-in or move "now". */
 export type Clock = () => number;
@@ -30,19 +31,9 @@ export function codedError(code: string, message?: string): CodedError {
 
 // ---- accounts ---------------------------------------------------------------
 
-export interface WireUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-}
-
-export interface Session {
-  token: string;
-  user: WireUser;
-}
+// The account and session records exactly as they cross the wire to the app.
+export type WireUser = WireUserRecord;
+export type Session = WireSession;
 
 /** What a verified token says of its caller. */
 export interface Caller {

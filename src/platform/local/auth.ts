@@ -8,13 +8,13 @@ import type { WireSession, WireUserRecord } from './wire';
 
 /** Where the session survives a reload of the page. */
 export interface TokenStore {
-  load(): { token: string; user: WireUserRecord } | null;
-  save(session: { token: string; user: WireUserRecord }): void;
+  load(): WireSession | null;
+  save(session: WireSession): void;
   clear(): void;
 }
 
 export function memoryTokenStore(): TokenStore {
-  let kept: { token: string; user: WireUserRecord } | null = null;
+  let kept: WireSession | null = null;
   return { load: () => kept, save: (s) => void (kept = s), clear: () => void (kept = null) };
 }
 
@@ -25,7 +25,7 @@ export function localStorageTokenStore(key = 'zarvo.session'): TokenStore {
         const text = window.localStorage.getItem(key);
         const parsed = text ? (JSON.parse(text) as { token?: unknown; user?: unknown }) : null;
         if (parsed && typeof parsed.token === 'string' && parsed.user && typeof parsed.user === 'object') {
-          return parsed as { token: string; user: WireUserRecord };
+          return parsed as WireSession;
         }
       } catch {
         // unreadable or blocked storage: start signed out
