@@ -1,8 +1,9 @@
 // Registration: a client account with e-mail and password and its profile. The guest
 // guard leaves for home the moment the account exists; failures before that stay here.
 import { ArrowLeft, Mail, Phone, User } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { IconField } from '../core/IconField';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
@@ -74,10 +75,12 @@ export function RegisterScreen() {
 
       <form className="auth-form" onSubmit={submit} autoComplete="off">
         <div className="auth-row">
-          <IconField id="register-firstname" label="Imię" icon={<User size={18} />} placeholder="Jan" autoComplete="off" value={fields.firstName} onChange={set('firstName')} />
-          <IconField id="register-lastname" label="Nazwisko" icon={<User size={18} />} placeholder="Kowalski" autoComplete="off" value={fields.lastName} onChange={set('lastName')} />
+          <IconField className="auth-field" required id="register-firstname" label="Imię" icon={<User size={18} />} placeholder="Jan" autoComplete="off" value={fields.firstName} onChange={set('firstName')} />
+          <IconField className="auth-field" required id="register-lastname" label="Nazwisko" icon={<User size={18} />} placeholder="Kowalski" autoComplete="off" value={fields.lastName} onChange={set('lastName')} />
         </div>
         <IconField
+          className="auth-field"
+          required
           id="register-email"
           label="E-mail"
           type="email"
@@ -88,6 +91,8 @@ export function RegisterScreen() {
           onChange={set('email')}
         />
         <IconField
+          className="auth-field"
+          required
           id="register-phone"
           label="Numer telefonu"
           type="tel"
@@ -124,40 +129,5 @@ export function RegisterScreen() {
         Masz już konto? <Link to={routes.login()}>Zaloguj się</Link>
       </p>
     </main>
-  );
-}
-
-interface IconFieldProps {
-  id: string;
-  label: string;
-  icon: ReactNode;
-  value: string;
-  onChange: (value: string) => void;
-  placeholder: string;
-  autoComplete: string;
-  type?: 'text' | 'email' | 'tel';
-}
-
-/** A label above, and a required input with its icon at the left. */
-function IconField({ id, label, icon, value, onChange, placeholder, autoComplete, type = 'text' }: IconFieldProps) {
-  return (
-    <div className="auth-field">
-      <label htmlFor={id}>{label}</label>
-      <div className="auth-input-wrap with-icon">
-        <span className="auth-input-icon" aria-hidden="true">
-          {icon}
-        </span>
-        <input
-          id={id}
-          className="input auth-input"
-          type={type}
-          placeholder={placeholder}
-          autoComplete={autoComplete}
-          required
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </div>
-    </div>
   );
 }

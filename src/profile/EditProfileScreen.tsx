@@ -1,8 +1,9 @@
 // Profile editing: the client's own data in `users/{uid}`, written with one update, then
 // the session's profile refreshed and the profile screen shown in place of the form.
 import { ArrowLeft, Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { IconField } from '../core/IconField';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
@@ -79,7 +80,7 @@ export function EditProfileScreen() {
       </div>
 
       <form className="edit-profile-form" onSubmit={saveProfile}>
-        <ProfileField
+        <IconField
           id="profile-name"
           label="Imię i nazwisko"
           icon={<User size={18} />}
@@ -89,7 +90,7 @@ export function EditProfileScreen() {
           value={form.name}
           onChange={set('name')}
         />
-        <ProfileField
+        <IconField
           id="profile-email"
           label="Adres e-mail"
           icon={<Mail size={18} />}
@@ -100,7 +101,7 @@ export function EditProfileScreen() {
           value={form.email}
           onChange={set('email')}
         />
-        <ProfileField
+        <IconField
           id="profile-phone"
           label="Numer telefonu"
           icon={<Phone size={18} />}
@@ -110,7 +111,7 @@ export function EditProfileScreen() {
           value={form.phone}
           onChange={set('phone')}
         />
-        <ProfileField
+        <IconField
           id="profile-address"
           label="Adres"
           icon={<MapPin size={18} />}
@@ -119,7 +120,7 @@ export function EditProfileScreen() {
           value={form.address}
           onChange={set('address')}
         />
-        <ProfileField
+        <IconField
           id="profile-birthday"
           label="Urodziny"
           icon={<Cake size={18} />}
@@ -156,29 +157,5 @@ export function EditProfileScreen() {
 
       <ToastView toasts={toasts} />
     </main>
-  );
-}
-
-interface ProfileFieldProps extends Pick<InputHTMLAttributes<HTMLInputElement>, 'inputMode' | 'placeholder' | 'autoComplete' | 'required'> {
-  id: string;
-  label: string;
-  icon: ReactNode;
-  type?: 'text' | 'email' | 'date';
-  value: string;
-  onChange: (value: string) => void;
-}
-
-/** A label above, and the input with its icon at the left. */
-function ProfileField({ id, label, icon, type = 'text', onChange, ...input }: ProfileFieldProps) {
-  return (
-    <div className="field edit-profile-field">
-      <label htmlFor={id}>{label}</label>
-      <div className="edit-profile-input">
-        <span className="edit-profile-icon" aria-hidden="true">
-          {icon}
-        </span>
-        <input id={id} className="input" type={type} {...input} onChange={(e) => onChange(e.target.value)} />
-      </div>
-    </div>
   );
 }

@@ -1,0 +1,26 @@
+// A labelled input with its icon at the left: the form field of every screen.
+import type { InputHTMLAttributes, ReactNode } from 'react';
+
+export interface IconFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'value' | 'onChange' | 'className'> {
+  id: string;
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  /** Class of the outer block, for a screen's own label style. */
+  className?: string;
+}
+
+export function IconField({ id, label, icon, onChange, className = 'field', type = 'text', ...input }: IconFieldProps) {
+  return (
+    <div className={className}>
+      <label htmlFor={id}>{label}</label>
+      <div className="icon-field">
+        <span className="icon-field-icon" aria-hidden="true">
+          {icon}
+        </span>
+        <input id={id} className="input" type={type} {...input} onChange={(e) => onChange(e.target.value)} />
+      </div>
+    </div>
+  );
+}
