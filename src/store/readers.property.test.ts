@@ -16,7 +16,7 @@ const when = storeTimestamp(Date.UTC(2026, 3, 24, 8));
 /** A well-formed document of each kind, and its reader. */
 const kinds = [
   { name: 'readProfile', read: (d: unknown) => readProfile('u1', d), valid: { name: 'Anna Nowak', email: 'a@b.pl', phone: '500600700', favorites: ['c1'], favoriteSpecialists: [{ id: 'e1', companyId: 'c1', name: 'Marek' }], points: 3, createdAt: when } },
-  { name: 'readVisit', read: (d: unknown) => readVisit('v1', d, 'companies/c1/appointments/v1'), valid: { clientId: 'u1', companyId: 'c1', employeeId: 'e1', start: when, end: when, status: 'scheduled', price: 80, duration: 45, type: 'visit' } },
+  { name: 'readVisit', read: (d: unknown) => readVisit('v1', d, 'companies/c1/appointments/v1'), valid: { clientId: 'u1', companyId: 'c1', employeeId: 'e1', start: when, end: when, status: 'scheduled', price: 80, duration: 45, serviceDuration: 45, type: 'visit' } },
   { name: 'readSlotLock', read: (d: unknown) => readSlotLock('e1_2026-04-24_10-30', d), valid: { clientId: 'u1', employeeId: 'e1', date: '2026-04-24', time: '10:30', appointmentId: 'v1', createdAt: when } },
   { name: 'readReview', read: (d: unknown) => readReview('r1', d, 'companies/c1/reviews/r1'), valid: { userId: 'u1', authorName: 'Anna', content: 'Super', rating: 5, appointmentId: 'v1', createdAt: when } },
   { name: 'readChatSummary', read: (d: unknown) => readChatSummary('c1', d), valid: { lastMessage: 'hej', timestamp: when, companyName: 'Salon', companyAvatar: 'a.png', companyId: 'c1', unreadCount: 0 } },
