@@ -21,7 +21,7 @@ import {
   warsawWallClockToInstant,
   weekdayOfDayNumber,
 } from './warsawClock';
-import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes } from '../store/fields';
+import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes, printable } from '../store/fields';
 import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
 import { visitSpanOnDay } from './visitSpan';
 
@@ -71,7 +71,7 @@ function weekdayEntry(hours: unknown, weekday: number): Doc | null {
       if (!entry) continue;
       const day = entry.day;
       if (day === weekday || day === String(weekday)) return entry;
-      if (day !== null && day !== undefined && String(day).toLowerCase() === lowerName) return entry;
+      if (day !== null && day !== undefined && printable(day).toLowerCase() === lowerName) return entry;
     }
     return null;
   }

@@ -15,7 +15,7 @@ import {
   warsawWallClock,
 } from '../booking/warsawClock';
 import { visitSpanOnDay } from '../booking/visitSpan';
-import { asArray, asMap as asDoc, firstPresent, isNo, isYes } from '../store/fields';
+import { asArray, asMap as asDoc, firstPresent, isNo, isYes, printable } from '../store/fields';
 import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
 
 export interface OpenStatus {
@@ -52,7 +52,7 @@ const DAY_END = 1440;
 type Doc = Record<string, unknown>;
 
 function lower(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).toLowerCase();
+  return value === null || value === undefined ? '' : printable(value).toLowerCase();
 }
 
 /** Minutes of a time field; here midnight and empty values both read as nothing. */
@@ -156,7 +156,7 @@ export function openStatus(business: unknown, now: Date = new Date()): OpenStatu
   // An opening that cannot be read counts as midnight; so does the open flag itself (true, 1).
   const opening = (openingText === entry.open && isYes(openingText) ? null : startMinutes(openingText)) ?? 0;
   const range = rangeInOpen(entry);
-  const closingText = String(
+  const closingText = printable(
     firstPresent(entry, ['end', 'closeTime', 'close']) ?? (range ? range.slice(range.indexOf('-') + 1) : '20:00'),
   );
   const closing = endMinutes(closingText);
@@ -172,9 +172,9 @@ function weekRowText(entry: Doc): string {
   const breakStart = firstPresent(entry, BREAK_START);
   const breakEnd = firstPresent(entry, BREAK_END);
   if (isYes(firstPresent(entry, BREAK_FLAG)) && breakStart && breakEnd) {
-    return `${String(from)} - ${String(breakStart)}, ${String(breakEnd)} - ${String(to)}`;
+    return `${printable(from)} - ${printable(breakStart)}, ${printable(breakEnd)} - ${printable(to)}`;
   }
-  return `${String(from)} - ${String(to)}`;
+  return `${printable(from)} - ${printable(to)}`;
 }
 
 /**

@@ -50,6 +50,15 @@ export function asText(value: unknown): string {
   return '';
 }
 
+/** Any value as the platform would print it; "" for one that refuses to become text (`{"toString": 1}`). */
+export function printable(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /** A finite number from a number or a numeric text ("45", " 39.9 "); null otherwise. */
 export function asNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

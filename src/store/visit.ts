@@ -60,7 +60,9 @@ export function visitForEverySpecialist(employeeId: unknown): boolean {
 
 /** A blocked period's `employeeId` does so with the same words in any letter case. */
 export function periodForEverySpecialist(employeeId: unknown): boolean {
-  return employeeId === undefined || employeeId === null || EVERY_SPECIALIST.includes(String(employeeId).toLowerCase());
+  if (employeeId === undefined || employeeId === null) return true;
+  // only a text can spell one of the words; other values are never turned into text here
+  return typeof employeeId === 'string' && EVERY_SPECIALIST.includes(employeeId.toLowerCase());
 }
 
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {

@@ -1,0 +1,35 @@
+// The businesses' application can store anything, even a map that refuses to become text
+// ({"toString": 1} is valid JSON). The hours readers and the engine must still answer.
+import { nextFreeTerm, openStatus, weekListRows } from '../business/openingHours';
+import { readBlockedPeriod } from '../store/documents';
+import { computeAvailableSlots } from './availability';
+
+const hostile = () => ({ toString: 1, valueOf: 1 });
+const now = new Date('2026-04-24T08:00:00Z'); // a Friday
+const week = (extra: Record<string, unknown> = {}) =>
+  [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, isOpen: true, start: '09:00', end: '17:00', ...extra }));
+
+const HOURS_FIELDS = ['day', 'isOpen', 'open', 'start', 'openTime', 'end', 'closeTime', 'close', 'hasBreak', 'breakStart', 'breakEnd', 'name', 'label'];
+const DOC_FIELDS = ['employeeId', 'start', 'end', 'duration', 'serviceDuration', 'status', 'startDate', 'endDate', 'startTime', 'endTime'];
+
+describe('values that refuse to become text', () => {
+  it.each(HOURS_FIELDS)('in the day entries\' %s', (field) => {
+    for (const hours of [week({ [field]: hostile() }), { Friday: { isOpen: true, [field]: hostile() }, 5: { [field]: hostile() } }]) {
+      const business = { hours, dayOverrides: { '2026-04-24': { [field]: hostile() } } };
+      const specialist = { id: 'a', schedule: { days: ['Pt'], [field]: hostile() } };
+      expect(() => openStatus(business, now)).not.toThrow();
+      expect(() => weekListRows(business, true, now)).not.toThrow();
+      expect(() => nextFreeTerm(specialist, business, [], [], now)).not.toThrow();
+      expect(() => computeAvailableSlots(now, business, { duration: hostile() }, [specialist], [], [], 'a', null, now)).not.toThrow();
+    }
+  });
+
+  it.each(DOC_FIELDS)('in visits\' and blocked periods\' %s', (field) => {
+    const business = { hours: week() };
+    const visit = { start: now, end: now, employeeId: 'a', [field]: hostile() };
+    const period = { startDate: now, endDate: now, employeeId: 'a', [field]: hostile() };
+    expect(() => nextFreeTerm({ id: 'a' }, business, [visit], [period], now)).not.toThrow();
+    expect(() => computeAvailableSlots(now, business, {}, [{ id: 'a' }], [visit], [period], 'any', 'x', now)).not.toThrow();
+    expect(() => readBlockedPeriod('p1', period)).not.toThrow();
+  });
+});
