@@ -1,13 +1,14 @@
 // The screen shell: one centred column with the route table and the bottom
 // navigation; it also drives the phone's status bar and back button, and runs
 // push registration for every account that signs in.
-import { useEffect, useRef, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { platform } from '../platform';
 import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
 import { useSession } from './session';
 
@@ -53,13 +54,15 @@ export function Shell() {
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
-      <Routes>
-        {routeTable.map(({ path, screen, guard }) => {
-          const Screen = screens[screen];
-          return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
-        })}
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
+      <Suspense fallback={<ScreenLoading />}>
+        <Routes>
+          {routeTable.map(({ path, screen, guard }) => {
+            const Screen = screens[screen];
+            return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
+          })}
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </Suspense>
       {showNav && <BottomNav />}
     </div>
   );

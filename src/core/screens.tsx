@@ -1,50 +1,73 @@
-// Which component draws each screen of the route table.
-import type { ComponentType } from 'react';
-import { LoginScreen } from '../accounts/LoginScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
-import { ResetPasswordScreen } from '../accounts/ResetPasswordScreen';
-import { WelcomeScreen } from '../accounts/WelcomeScreen';
-import { BookingScreen } from '../booking/BookingScreen';
-import { BookingSummaryScreen } from '../booking/BookingSummaryScreen';
-import { SalonScreen } from '../business/SalonScreen';
-import { DiscoverScreen } from '../catalogue/DiscoverScreen';
-import { HomeScreen } from '../catalogue/HomeScreen';
-import { ChatScreen } from '../messaging/ChatScreen';
-import { MessagesScreen } from '../messaging/MessagesScreen';
-import { AboutScreen } from '../profile/AboutScreen';
-import { EditProfileScreen } from '../profile/EditProfileScreen';
-import { FavoriteSpecialistsScreen } from '../profile/FavoriteStaffScreen';
-import { FavoritesScreen } from '../profile/FavoritesScreen';
-import { HelpScreen } from '../profile/HelpScreen';
-import { NotificationsScreen } from '../profile/NotificationsScreen';
-import { PaymentsScreen } from '../profile/PaymentsScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { ReviewsScreen } from '../profile/ReviewsScreen';
-import { SettingsScreen } from '../profile/SettingsScreen';
-import { VisitsScreen } from '../visits/VisitsScreen';
+// Which component draws each screen of the route table. Every screen is its own
+// chunk, fetched when its route is first drawn, so the first screen carries only
+// its own code.
+import { use, type ComponentType } from 'react';
 import type { ScreenKey } from './routes';
 
-export const screens: Record<ScreenKey, ComponentType> = {
-  welcome: WelcomeScreen,
-  login: LoginScreen,
-  register: RegisterScreen,
-  resetPassword: ResetPasswordScreen,
-  home: HomeScreen,
-  discover: DiscoverScreen,
-  salon: SalonScreen,
-  booking: BookingScreen,
-  bookingSummary: BookingSummaryScreen,
-  visits: VisitsScreen,
-  messages: MessagesScreen,
-  chat: ChatScreen,
-  profile: ProfileScreen,
-  profileEdit: EditProfileScreen,
-  profileFavorites: FavoritesScreen,
-  profileSettings: SettingsScreen,
-  profileHelp: HelpScreen,
-  profilePayments: PaymentsScreen,
-  profileNotifications: NotificationsScreen,
-  profileReviews: ReviewsScreen,
-  profileFavoriteSpecialists: FavoriteSpecialistsScreen,
-  profileAbout: AboutScreen,
+type Loader = () => Promise<ComponentType>;
+
+const pick =
+  <M, K extends keyof M>(load: () => Promise<M>, name: K): Loader =>
+  () =>
+    load().then((module) => module[name] as ComponentType);
+
+export const screenLoaders: Record<ScreenKey, Loader> = {
+  welcome: pick(() => import('../accounts/WelcomeScreen'), 'WelcomeScreen'),
+  login: pick(() => import('../accounts/LoginScreen'), 'LoginScreen'),
+  register: pick(() => import('../accounts/RegisterScreen'), 'RegisterScreen'),
+  resetPassword: pick(() => import('../accounts/ResetPasswordScreen'), 'ResetPasswordScreen'),
+  home: pick(() => import('../catalogue/HomeScreen'), 'HomeScreen'),
+  discover: pick(() => import('../catalogue/DiscoverScreen'), 'DiscoverScreen'),
+  salon: pick(() => import('../business/SalonScreen'), 'SalonScreen'),
+  booking: pick(() => import('../booking/BookingScreen'), 'BookingScreen'),
+  bookingSummary: pick(() => import('../booking/BookingSummaryScreen'), 'BookingSummaryScreen'),
+  visits: pick(() => import('../visits/VisitsScreen'), 'VisitsScreen'),
+  messages: pick(() => import('../messaging/MessagesScreen'), 'MessagesScreen'),
+  chat: pick(() => import('../messaging/ChatScreen'), 'ChatScreen'),
+  profile: pick(() => import('../profile/ProfileScreen'), 'ProfileScreen'),
+  profileEdit: pick(() => import('../profile/EditProfileScreen'), 'EditProfileScreen'),
+  profileFavorites: pick(() => import('../profile/FavoritesScreen'), 'FavoritesScreen'),
+  profileSettings: pick(() => import('../profile/SettingsScreen'), 'SettingsScreen'),
+  profileHelp: pick(() => import('../profile/HelpScreen'), 'HelpScreen'),
+  profilePayments: pick(() => import('../profile/PaymentsScreen'), 'PaymentsScreen'),
+  profileNotifications: pick(() => import('../profile/NotificationsScreen'), 'NotificationsScreen'),
+  profileReviews: pick(() => import('../profile/ReviewsScreen'), 'ReviewsScreen'),
+  profileFavoriteSpecialists: pick(() => import('../profile/FavoriteStaffScreen'), 'FavoriteSpecialistsScreen'),
+  profileAbout: pick(() => import('../profile/AboutScreen'), 'AboutScreen'),
 };
+
+interface Chunk {
+  Screen: ComponentType;
+  /** Starts the fetch once; later calls share it. */
+  load(): Promise<ComponentType>;
+}
+
+/**
+ * A screen drawn from its chunk: suspends (the shell shows its loading blocks) until
+ * the chunk is in, then draws at once on every later visit.
+ */
+function chunk(loader: Loader): Chunk {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const load = () => (pending ??= loader().then((Screen) => (loaded = Screen)));
+  function ChunkScreen() {
+    const Screen = loaded ?? use(load());
+    return <Screen />;
+  }
+  return { Screen: ChunkScreen, load };
+}
+
+const chunks = Object.fromEntries(Object.entries(screenLoaders).map(([key, loader]) => [key, chunk(loader)])) as Record<
+  ScreenKey,
+  Chunk
+>;
+
+export const screens = Object.fromEntries(Object.entries(chunks).map(([key, c]) => [key, c.Screen])) as Record<
+  ScreenKey,
+  ComponentType
+>;
+
+/** Fetches every screen's chunk ahead of need (component tests draw screens without waiting). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(Object.values(chunks).map((c) => c.load()));
+}

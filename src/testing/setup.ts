@@ -1,6 +1,14 @@
 // Component tests opt into jsdom with `// @vitest-environment jsdom` at the top of the file.
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+
+beforeAll(async () => {
+  // screens come in chunks; fetched here, they draw at once as they do on a warm app
+  if (typeof document !== 'undefined') {
+    const { preloadScreens } = await import('../core/screens');
+    await preloadScreens();
+  }
+});
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {
