@@ -1,0 +1,59 @@
+// Store access for journeys, as the businesses' own application has it: the journey
+// opens the running backend's data folder (the server picks the changes up), so a
+// journey can give itself a business of its own and never shares slots, visits or
+// chats with another journey.
+import { createBackend } from '../backend';
+import type { AdminDoc } from '../backend/admin';
+import { dataDir } from './harness';
+
+type Fields = Record<string, unknown>;
+
+/** Runs `work` on the admin path of the running backend's store, then closes it. */
+export function withStore<T>(work: (admin: ReturnType<typeof createBackend>['admin']) => T): T {
+  const backend = createBackend({ dataDir: dataDir(), log: () => {} });
+  try {
+    return work(backend.admin);
+  } finally {
+    backend.close();
+  }
+}
+
+/** The collections of a business that make up its catalogue (copied by `cloneBusiness`). */
+const catalogueCollections = ['services', 'categories', 'employees', 'portfolio', 'breaks'];
+
+/**
+ * A new business with the seeded business's document, services, categories,
+ * specialists, portfolio and breaks under a fresh id, without its visits, locks,
+ * reviews, absences or clients. `overrides` are merged into the business document.
+ */
+export function cloneBusiness(sourceId: string, overrides: Fields = {}): string {
+  return withStore((admin) => {
+    const source = admin.get(`companies/${sourceId}`);
+    if (!source) throw new Error(`no business ${sourceId} to clone`);
+    const id = `e2e-${admin.newId()}`;
+    const writes: { op: 'set'; path: string; data: Fields }[] = [
+      { op: 'set', path: `companies/${id}`, data: { ...source, ...overrides } },
+    ];
+    for (const name of catalogueCollections) {
+      for (const doc of admin.list(`companies/${sourceId}/${name}`)) {
+        writes.push({ op: 'set', path: `companies/${id}/${name}/${doc.id}`, data: doc.data });
+      }
+    }
+    admin.commit(writes);
+    return id;
+  });
+}
+
+/** The seeded businesses, in key order. */
+export const seededBusinesses = (): AdminDoc[] => withStore((admin) => admin.list('companies').filter((d) => !d.id.startsWith('e2e-')));
+
+/** Polls the store until `read` gives something other than null/undefined (or the time runs out). */
+export async function storeEventually<T>(read: (admin: ReturnType<typeof createBackend>['admin']) => T | null | undefined, timeoutMs = 15_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = withStore(read);
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > until) throw new Error('store never reached the expected state');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
