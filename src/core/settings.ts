@@ -42,6 +42,8 @@ export interface Settings {
   placeholders: { cover: string; avatar: string; specialist: string };
   /** The deployment's push service worker, registered for the scope /app/ios/. */
   pushServiceWorkerUrl: string;
+  /** OAuth client ids the phone app's native Google sign-in uses ("" until configured). */
+  googleClientIds: { web: string; ios: string };
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -103,6 +105,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
       specialist: s('VITE_PLACEHOLDER_SPECIALIST', '/img/placeholder-staff.svg'),
     },
     pushServiceWorkerUrl: s('VITE_PUSH_SERVICE_WORKER', '/app/ios/sw.js'),
+    googleClientIds: { web: s('VITE_GOOGLE_WEB_CLIENT_ID', ''), ios: s('VITE_GOOGLE_IOS_CLIENT_ID', '') },
   };
   if (settings.backend === 'hosted' && (!settings.hosted.apiKey || !settings.hosted.appId)) {
     throw new Error('[Settings] the hosted backend needs VITE_FIREBASE_API_KEY and VITE_FIREBASE_APP_ID');

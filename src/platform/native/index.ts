@@ -1,5 +1,5 @@
 // The shell ports inside the Capacitor phone shell.
-export { capacitorNativeShell, createCapacitorShell, GoogleAuth, type GoogleAuthPlugin, type ShellPlugins } from './nativeShell';
+export { capacitorNativeShell, createCapacitorShell, type GoogleSignInPlugin, type ShellPlugins } from './nativeShell';
 export { capacitorPosition, createCapacitorPosition } from './position';
 export { capacitorPush, loadCapacitorPush, nativePushOver } from './push';
 export { capacitorWebView, createCapacitorWebView } from './webView';

@@ -2,7 +2,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { describe, expect, it, vi } from 'vitest';
-import { createCapacitorShell, type ShellPlugins } from './nativeShell';
+import { createCapacitorShell, type GoogleSignInPlugin, type ShellPlugins } from './nativeShell';
 import { createCapacitorPosition } from './position';
 import { nativePushOver } from './push';
 import { createCapacitorWebView } from './webView';
@@ -97,10 +97,15 @@ function shell(overrides: Partial<ShellPlugins> = {}, platform = 'android') {
     share: { share: record('share', {}) },
     splash: { hide: record('hide') },
     statusBar: { setStyle: record('setStyle'), setBackgroundColor: record('setBackgroundColor'), setOverlaysWebView: record('setOverlaysWebView') },
-    googleAuth: { signIn: async () => ({ authentication: { idToken: 'google-id-token' } }) },
+    googleAuth: google(async () => ({ result: { idToken: 'google-id-token' } })),
+    googleClientIds: { web: 'web-client', ios: 'ios-client' },
     ...overrides,
   } as unknown as ShellPlugins;
   return { port: createCapacitorShell(plugins), calls, hub };
+}
+
+function google(login: () => Promise<unknown>): GoogleSignInPlugin {
+  return { initialize: async () => {}, login: login as GoogleSignInPlugin['login'] };
 }
 
 describe('native shell', () => {
@@ -131,19 +136,40 @@ describe('native shell', () => {
   });
 
   it.each([
-    ['an ID token', { authentication: { idToken: 'google-id-token' } }, { idToken: 'google-id-token' }],
-    ['no ID token', { authentication: {} }, 'no ID token'],
+    ['an ID token', { provider: 'google', result: { idToken: 'google-id-token' } }, { idToken: 'google-id-token' }],
+    ['no ID token', { provider: 'google', result: { idToken: null } }, 'no ID token'],
     ['nothing', undefined, 'no ID token'],
   ])('Google sign-in answering %s', async (_name, answer, expected) => {
-    const { port } = shell({ googleAuth: { signIn: async () => answer } });
+    const { port } = shell({ googleAuth: google(async () => answer) });
     if (typeof expected === 'string') await expect(port.googleSignIn()).rejects.toThrow(expected);
     else await expect(port.googleSignIn()).resolves.toEqual(expected);
   });
 
   it('passes a failed Google sign-in on unchanged, code included', async () => {
     const failure = Object.assign(new Error('No credentials available'), { code: 16 });
-    const { port } = shell({ googleAuth: { signIn: async () => Promise.reject(failure) } });
+    const { port } = shell({ googleAuth: google(async () => Promise.reject(failure)) });
     await expect(port.googleSignIn()).rejects.toBe(failure);
+  });
+
+  it('sets the plugin up once with the client ids, and again after a failed set-up', async () => {
+    const setups: unknown[] = [];
+    let refuse = true;
+    const plugin = {
+      initialize: async (options: unknown) => {
+        setups.push(options);
+        if (refuse) throw new Error('not configured');
+      },
+      login: async () => ({ result: { idToken: 't' } }),
+    };
+    const { port } = shell({ googleAuth: plugin });
+    await expect(port.googleSignIn()).rejects.toThrow('not configured');
+    refuse = false;
+    await port.googleSignIn();
+    await port.googleSignIn();
+    expect(setups).toEqual([
+      { google: { webClientId: 'web-client', iOSClientId: 'ios-client', mode: 'online' } },
+      { google: { webClientId: 'web-client', iOSClientId: 'ios-client', mode: 'online' } },
+    ]);
   });
 });
 

@@ -1,26 +1,26 @@
 // The native-shell port inside the Capacitor phone shell.
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { SocialLogin } from '@capgo/capacitor-social-login';
+import { settings } from '../../core/settings';
 import type { NativePlatform, NativeShellPort } from '../nativeShell';
 import { stopLater } from './listeners';
 
 /**
- * Native Google sign-in has no Capacitor core plugin. The native project provides one
- * registered under the name "GoogleAuth" (a community Google-auth plugin, or its own),
- * whose `signIn()` resolves with the account's `authentication.idToken`. Without it the
- * call rejects with Capacitor's "not implemented" error, which the sign-in reports.
+ * Native Google sign-in through the social-login plugin (maintained for Capacitor 8,
+ * Android's Credential Manager and iOS's Google SDK). It is set up once, on first use,
+ * with the deployment's Google client ids; its answer carries the account's ID token.
  */
-export interface GoogleAuthPlugin {
-  signIn(): Promise<{ authentication?: { idToken?: string | null } | null } | null | undefined>;
+export interface GoogleSignInPlugin {
+  initialize(options: { google: { webClientId?: string; iOSClientId?: string; mode?: 'online' } }): Promise<void>;
+  login(options: { provider: 'google'; options: Record<string, unknown> }): Promise<{ result?: { idToken?: string | null } | null } | null | undefined>;
 }
-
-export const GoogleAuth = registerPlugin<GoogleAuthPlugin>('GoogleAuth');
 
 export interface ShellPlugins {
   core: Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform'>;
@@ -31,7 +31,9 @@ export interface ShellPlugins {
   share: Pick<typeof Share, 'share'>;
   splash: Pick<typeof SplashScreen, 'hide'>;
   statusBar: Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor' | 'setOverlaysWebView'>;
-  googleAuth: GoogleAuthPlugin;
+  googleAuth: GoogleSignInPlugin;
+  /** The Google client ids of the deployment. */
+  googleClientIds?: { web: string; ios: string };
 }
 
 const capacitorPlugins: ShellPlugins = {
@@ -43,13 +45,15 @@ const capacitorPlugins: ShellPlugins = {
   share: Share,
   splash: SplashScreen,
   statusBar: StatusBar,
-  googleAuth: GoogleAuth,
+  googleAuth: SocialLogin as unknown as GoogleSignInPlugin,
+  googleClientIds: settings.googleClientIds,
 };
 
 const asPlatform = (p: string): NativePlatform => (p === 'ios' || p === 'android' ? p : 'web');
 
 export function createCapacitorShell(plugins: ShellPlugins = capacitorPlugins): NativeShellPort {
-  const { core, app, browser, device, filesystem, share, splash, statusBar, googleAuth } = plugins;
+  const { core, app, browser, device, filesystem, share, splash, statusBar, googleAuth, googleClientIds } = plugins;
+  let googleReady: Promise<void> | null = null;
   const platform = () => asPlatform(core.getPlatform());
   return {
     isNative: () => core.isNativePlatform(),
@@ -76,8 +80,15 @@ export function createCapacitorShell(plugins: ShellPlugins = capacitorPlugins): 
       await share.share(options);
     },
     async googleSignIn() {
-      const result = await googleAuth.signIn();
-      const idToken = result?.authentication?.idToken;
+      googleReady ??= googleAuth
+        .initialize({ google: { webClientId: googleClientIds?.web || undefined, iOSClientId: googleClientIds?.ios || undefined, mode: 'online' } })
+        .catch((err: unknown) => {
+          googleReady = null; // a later tap tries the set-up again
+          throw err;
+        });
+      await googleReady;
+      const answer = await googleAuth.login({ provider: 'google', options: {} });
+      const idToken = answer?.result?.idToken;
       if (!idToken) throw new Error('Google sign-in returned no ID token');
       return { idToken };
     },
