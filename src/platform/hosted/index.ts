@@ -1,21 +1,18 @@
 // The hosted backend's four ports. Start-up loads this module with a dynamic import only
 // when the hosted backend is chosen, so the local build never carries the hosted SDK:
-// nothing else in the app may import it statically.
+// nothing else in the app may import it statically. Only the authentication SDK comes
+// with it (the first screen needs the signed-in state); the database, file storage and
+// functions SDKs are fetched on their first use.
 import { Capacitor } from '@capacitor/core';
 import { getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { BackendConfig } from '../../core/settings';
 import type { AuthPort } from '../auth';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
 import type { StorePort } from '../store';
 import { createHostedAuth } from './auth';
-import { createHostedFiles } from './files';
-import { createHostedFunctions } from './functions';
-import { createHostedStore } from './store';
+import { deferredFiles, deferredFunctions, deferredStore } from './deferred';
 
 export interface HostedOptions {
   /** "host:port" of each emulator to talk to instead of the hosted project. */
@@ -51,39 +48,51 @@ export function createHostedPlatformParts(config: BackendConfig, opts: HostedOpt
   const existing = getApps().find((a) => a.name === name);
   const app = existing ?? initializeApp(config, name);
   const native = opts.native ?? Capacitor.isNativePlatform();
-
-  const db = getFirestore(app);
   const auth = existing ? getAuth(app) : authFor(app, native);
-  const storage = getStorage(app);
-  const functions = getFunctions(app);
 
   // Emulators can be attached only before first use, i.e. when this call created the app.
-  const emu = opts.emulators;
-  if (!existing && emu) {
-    if (emu.firestore) {
-      const { host, port } = splitHostPort(emu.firestore);
-      connectFirestoreEmulator(db, host, port);
-    }
-    if (emu.auth) connectAuthEmulator(auth, `http://${emu.auth.replace(/^https?:\/\//, '')}`, { disableWarnings: true });
-    if (emu.storage) {
-      const { host, port } = splitHostPort(emu.storage);
-      connectStorageEmulator(storage, host, port);
-    }
-    if (emu.functions) {
-      const { host, port } = splitHostPort(emu.functions);
-      connectFunctionsEmulator(functions, host, port);
-    }
-  }
+  const emu = existing ? undefined : opts.emulators;
+  if (emu?.auth) connectAuthEmulator(auth, `http://${emu.auth.replace(/^https?:\/\//, '')}`, { disableWarnings: true });
 
   return {
-    store: createHostedStore(db),
     auth: createHostedAuth(auth),
-    files: createHostedFiles(storage),
-    functions: createHostedFunctions(functions),
+    store: deferredStore(async () => {
+      const [{ connectFirestoreEmulator, getFirestore }, { createHostedStore }] = await Promise.all([
+        import('firebase/firestore'),
+        import('./store'),
+      ]);
+      const db = getFirestore(app);
+      if (emu?.firestore) {
+        const { host, port } = splitHostPort(emu.firestore);
+        connectFirestoreEmulator(db, host, port);
+      }
+      return createHostedStore(db);
+    }),
+    files: deferredFiles(async () => {
+      const [{ connectStorageEmulator, getStorage }, { createHostedFiles }] = await Promise.all([
+        import('firebase/storage'),
+        import('./files'),
+      ]);
+      const storage = getStorage(app);
+      if (emu?.storage) {
+        const { host, port } = splitHostPort(emu.storage);
+        connectStorageEmulator(storage, host, port);
+      }
+      return createHostedFiles(storage);
+    }),
+    functions: deferredFunctions(async () => {
+      const [{ connectFunctionsEmulator, getFunctions }, { createHostedFunctions }] = await Promise.all([
+        import('firebase/functions'),
+        import('./functions'),
+      ]);
+      const functions = getFunctions(app);
+      if (emu?.functions) {
+        const { host, port } = splitHostPort(emu.functions);
+        connectFunctionsEmulator(functions, host, port);
+      }
+      return createHostedFunctions(functions);
+    }),
   };
 }
 
 export { createHostedAuth, toAuthUser } from './auth';
-export { createHostedFiles } from './files';
-export { createHostedFunctions } from './functions';
-export { createHostedStore, toSdkQuery } from './store';

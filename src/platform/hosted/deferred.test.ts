@@ -1,0 +1,82 @@
+// The deferred store in front of a real store (the local engine stands in for the SDK):
+// what was built before the SDK arrived is written as the SDK's own values.
+import { describe, expect, it } from 'vitest';
+import { createTestBackend, createTestPlatform, signUpClient } from '../../testing/localPlatform';
+import type { StorePort } from '../store';
+import { deferredStore } from './deferred';
+
+async function deferredOverLocal() {
+  const backend = createTestBackend();
+  const device = createTestPlatform(backend);
+  const user = await signUpClient(device, 'ewa@example.com');
+  let release!: () => void;
+  const gate = new Promise<void>((ok) => (release = ok));
+  let loads = 0;
+  const store = deferredStore(async () => {
+    loads++;
+    await gate;
+    return device.store;
+  });
+  const close = () => {
+    device.close();
+    backend.close();
+  };
+  return { backend, store, uid: user.uid, release, loads: () => loads, close };
+}
+
+describe('deferred store', () => {
+  it('writes stand-in timestamps, server time and array changes made before the SDK arrived as real values', async () => {
+    const t = await deferredOverLocal();
+    try {
+      const s: StorePort = t.store;
+      const ref = s.doc('users', t.uid);
+      const at = s.timestampFromMillis(Date.UTC(2026, 3, 28, 10, 30));
+      expect(s.isTimestamp(at)).toBe(true);
+      const batch = s.writeBatch().set(ref, { id: t.uid, createdAt: s.serverTimestamp(), birthday: at, favorites: ['a'] });
+      const written = batch.commit();
+      const later = s.updateDoc(ref, { favorites: s.arrayUnion('b', 'c') });
+      expect(t.loads()).toBe(1);
+      t.release();
+      await written;
+      await later;
+      const stored = t.backend.admin.get(`users/${t.uid}`)!;
+      expect((stored.birthday as { toMillis(): number }).toMillis()).toBe(Date.UTC(2026, 3, 28, 10, 30));
+      expect(typeof (stored.createdAt as { toMillis(): number }).toMillis()).toBe('number');
+      expect(stored.favorites).toEqual(['a', 'b', 'c']);
+    } finally {
+      t.close();
+    }
+  });
+
+  it('never starts a listener that was stopped while the SDK was on its way', async () => {
+    const t = await deferredOverLocal();
+    try {
+      const seen: number[] = [];
+      const stop = t.store.onSnapshot(t.store.collection('companies'), (snap) => seen.push(snap.size));
+      stop();
+      const kept = new Promise<number>((ok) => {
+        const stopKept = t.store.onDocSnapshot(t.store.doc('users', t.uid), () => {
+          stopKept();
+          ok(1);
+        });
+      });
+      t.release();
+      await expect(kept).resolves.toBe(1);
+      expect(seen).toEqual([]);
+    } finally {
+      t.close();
+    }
+  });
+
+  it.each([
+    ['a document path with an odd number of segments', (s: StorePort) => s.doc('users')],
+    ['a collection path with an even number of segments', (s: StorePort) => s.collection('users', 'u1')],
+  ])('refuses %s before the SDK arrived, as the SDK does', async (_name, build) => {
+    const t = await deferredOverLocal();
+    try {
+      expect(() => build(t.store)).toThrow(/Invalid/);
+    } finally {
+      t.close();
+    }
+  });
+});
