@@ -1,5 +1,5 @@
-// E-mail addresses: accounts keep the address as given (trimmed) and are found
-// by its lower-case form, as the hosted service compares them.
+// E-mail addresses: accounts keep and report the trimmed address in lower case and
+// are found by it, as the hosted service does.
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_EMAIL_LENGTH = 254;

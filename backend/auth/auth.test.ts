@@ -34,9 +34,9 @@ describe('passwords', () => {
     expect(auth.signIn('ola@example.com', 'tajne-haslo-1').user.email).toBe('ola@example.com');
   });
 
-  it('keeps the address as given (trimmed) and finds it whatever its case', () => {
+  it('keeps the address trimmed and lower-cased, and finds it whatever its case', () => {
     const { user } = auth.signUp('  Jan.Kowalski@Example.COM ', 'secret1');
-    expect(user.email).toBe('Jan.Kowalski@Example.COM');
+    expect(user.email).toBe('jan.kowalski@example.com');
     expect(auth.signIn('jan.kowalski@example.com', 'secret1').user.uid).toBe(user.uid);
     expect(errorCode(() => auth.signUp('JAN.KOWALSKI@example.com', 'other-secret'))).toBe('auth/email-already-in-use');
   });
@@ -61,7 +61,6 @@ describe('error codes', () => {
     ['sign-in without a password', () => auth.signIn('jan@example.com', ''), 'auth/missing-password'],
     ['sign-in with an unknown address', () => auth.signIn('nobody@example.com', 'secret1'), 'auth/invalid-credential'],
     ['sign-in with a wrong password', () => auth.signIn('jan@example.com', 'secret2'), 'auth/invalid-credential'],
-    ['reset for an unknown address', () => auth.sendPasswordReset('nobody@example.com'), 'auth/user-not-found'],
     ['reset for a malformed address', () => auth.sendPasswordReset('nobody'), 'auth/invalid-email'],
     ['reset with an unknown code', () => auth.resetPassword('made-up', 'secret9'), 'auth/invalid-action-code'],
     ['admin account with a bad uid', () => auth.createUser({ email: 'x@example.com', password: 'secret1', uid: 'a/b' }), 'auth/invalid-uid'],
@@ -258,6 +257,11 @@ describe('password reset', () => {
     const mail = auth.outbox().at(-1)!;
     return new URL(mail.link, 'http://backend.test').searchParams.get('oobCode')!;
   }
+
+  it('answers a request for an unknown address like any other, sending nothing', () => {
+    expect(() => auth.sendPasswordReset('nobody@example.com', 'pl')).not.toThrow();
+    expect(auth.outbox()).toEqual([]);
+  });
 
   it('sends a mail whose console line shows neither the address nor the link', () => {
     auth.sendPasswordReset('JAN.KOWALSKI@example.com', 'pl');

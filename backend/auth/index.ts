@@ -123,7 +123,7 @@ function googleSubFor(email: string): string {
 function toWire(row: UserRow): WireUser {
   return {
     uid: row.uid,
-    email: row.email,
+    email: row.email === null ? null : emailKey(row.email),
     displayName: row.display_name,
     photoURL: row.photo_url,
     phoneNumber: row.phone_number,
@@ -217,7 +217,8 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     try {
       q.insertUser.run({
         uid,
-        email: fields.email,
+        // kept lower-cased, as the hosted service keeps and reports addresses
+        email: emailKey(fields.email),
         emailKey: emailKey(fields.email),
         provider: fields.provider,
         passwordHash: fields.passwordHash ?? null,
@@ -394,7 +395,8 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
       const clean = cleanEmail(email);
       if (!clean) throw codedError('auth/invalid-email');
       const row = q.passwordUserByKey.get(emailKey(clean));
-      if (!row) throw codedError('auth/user-not-found');
+      // an unknown address is answered like a known one, so nobody can probe for accounts
+      if (!row) return;
       sendMail(row, 'resetPassword', RESET_CODE_LIFETIME, lang);
     },
 

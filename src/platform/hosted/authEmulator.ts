@@ -1,0 +1,81 @@
+// Starts the hosted service's Auth emulator (firebase-tools, no Java needed) on free
+// ports in a scratch folder, for tests, and stops it again. The emulator is set up like
+// a new hosted project: e-mail enumeration protection on.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningAuthEmulator {
+  /** "127.0.0.1:port" */
+  address: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+export async function startAuthEmulator(projectId = 'demo-zarvo', timeoutMs = 90_000): Promise<RunningAuthEmulator> {
+  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-auth-emulator-'));
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({ emulators: { auth: { port: auth }, hub: { port: hub }, logging: { port: logging }, ui: { enabled: false } } }),
+  );
+  const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId], {
+    cwd: dir,
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await new Promise<void>((ok, fail) => {
+      let out = '';
+      const timer = setTimeout(() => fail(new Error(`Auth emulator did not start in time:\n${out}`)), timeoutMs);
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('All emulators ready')) {
+          clearTimeout(timer);
+          ok();
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        fail(new Error(`Auth emulator exited with ${code}:\n${out}`));
+      });
+    });
+    const address = `127.0.0.1:${auth}`;
+    const res = await fetch(`http://${address}/emulator/v1/projects/${projectId}/config`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+    });
+    if (!res.ok) throw new Error(`Auth emulator refused its configuration: ${res.status}`);
+    return { address, projectId, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
