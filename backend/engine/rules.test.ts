@@ -1,8 +1,9 @@
-// The access rules, case by case, through the engine (reads, queries and commits), each
-// case on a fresh copy of one small business.
+// The access rules through the engine where the policy table (deploy/policy/cases.ts,
+// which runs against these rules and the hosted ones) cannot reach: data outside the
+// fixture and the order of writes inside one batch.
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { arrayUnionSentinel, encodeFields, encodeValue } from '../values';
+import { encodeFields, encodeValue } from '../values';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type Principal } from './index';
 
 const JAN = 'jan';
@@ -64,7 +65,6 @@ function outcome(run: () => unknown): string {
   }
 }
 
-const read = (who: Who, path: string) => outcome(() => engine.get(clientAccess(principalOf(who)), path));
 
 function query(who: Who, source: string, group: boolean, filters: [string, unknown][] = []) {
   return outcome(() =>
@@ -80,114 +80,10 @@ function commit(who: Who, writes: Write[]) {
   return outcome(() => engine.commit(clientAccess(principalOf(who)), parseWrites(wire)));
 }
 
-describe('reading documents', () => {
-  it.each<[string, Who, string, string]>([
-    ['signed out: nothing, not even a business', 'signed out', 'companies/c1', 'permission-denied'],
-    ['a business', 'jan', 'companies/c1', 'ok'],
-    ['a missing business', 'jan', 'companies/none', 'ok'],
-    ['a service', 'jan', 'companies/c1/services/s1', 'ok'],
-    ["another client's visit (the booking screen needs all)", 'jan', 'companies/c1/appointments/v2', 'ok'],
-    ['a slot lock', 'jan', 'companies/c1/slots/live', 'ok'],
-    ['own client summary', 'jan', `companies/c1/clients/${JAN}`, 'ok'],
-    ["another client's summary", 'jan', `companies/c1/clients/${OTHER}`, 'permission-denied'],
-    ['a message of own conversation', 'jan', `companies/c1/clients/${JAN}/messages/mb`, 'ok'],
-    ["a message of another client's conversation", 'jan', `companies/c1/clients/${OTHER}/messages/mo`, 'permission-denied'],
-    ['own profile, even before it exists', 'jan', `users/${JAN}`, 'ok'],
-    ["a specialist's profile", 'jan', 'users/e1', 'ok'],
-    ["another client's profile", 'jan', `users/${OTHER}`, 'permission-denied'],
-    ['the profile left under an old uid, address not verified', 'jan', 'users/oldJan', 'permission-denied'],
-    ['the profile left under an old uid, same verified address', 'jan verified', 'users/oldJan', 'ok'],
-    ['own chat summary', 'jan', `users/${JAN}/chats/c1`, 'ok'],
-    ["another client's chat summary", 'jan', `users/${OTHER}/chats/c1`, 'permission-denied'],
-    ['a collection outside the layout', 'jan', 'secrets/x', 'permission-denied'],
-  ])('%s', (_label, who, path, expected) => {
-    expect(read(who, path)).toBe(expected);
-  });
-});
-
-describe('queries', () => {
-  it.each<[string, Who, string, boolean, [string, unknown][], string]>([
-    ['signed out: the businesses', 'signed out', 'companies', false, [], 'permission-denied'],
-    ['the businesses', 'jan', 'companies', false, [], 'ok'],
-    ["a business's whole visits", 'jan', 'companies/c1/appointments', false, [], 'ok'],
-    ["a business's client summaries", 'jan', 'companies/c1/clients', false, [], 'permission-denied'],
-    ['own conversation', 'jan', `companies/c1/clients/${JAN}/messages`, false, [], 'ok'],
-    ["another client's conversation", 'jan', `companies/c1/clients/${OTHER}/messages`, false, [], 'permission-denied'],
-    ['own chat summaries', 'jan', `users/${JAN}/chats`, false, [], 'ok'],
-    ["another client's chat summaries", 'jan', `users/${OTHER}/chats`, false, [], 'permission-denied'],
-    ['profiles without a filter', 'jan verified', 'users', false, [], 'permission-denied'],
-    ['profiles by own verified address', 'jan verified', 'users', false, [['email', 'jan@example.com']], 'ok'],
-    ['profiles by own unverified address', 'jan', 'users', false, [['email', 'jan@example.com']], 'permission-denied'],
-    ["profiles by another's address", 'jan verified', 'users', false, [['email', 'other@example.com']], 'permission-denied'],
-    ['visit group by own uid', 'jan', 'appointments', true, [['clientId', JAN]], 'ok'],
-    ['visit group by own uid as customer', 'jan', 'appointments', true, [['customerId', JAN]], 'ok'],
-    ['visit group by own address', 'jan', 'appointments', true, [['clientEmail', 'jan@example.com']], 'ok'],
-    ['visit group by own address in "email"', 'jan', 'appointments', true, [['email', 'jan@example.com']], 'ok'],
-    ["visit group by another's uid", 'jan', 'appointments', true, [['clientId', OTHER]], 'permission-denied'],
-    ['visit group without a filter', 'jan', 'appointments', true, [], 'permission-denied'],
-    ['review group', 'jan', 'reviews', true, [], 'ok'],
-    ['specialist group', 'jan', 'employees', true, [], 'ok'],
-    ['message group', 'jan', 'messages', true, [['senderId', JAN]], 'permission-denied'],
-    ['signed out: review group', 'signed out', 'reviews', true, [], 'permission-denied'],
-  ])('%s', (_label, who, source, group, filters, expected) => {
-    expect(query(who, source, group, filters)).toBe(expected);
-  });
-
+describe('engine details beyond the policy table', () => {
   it('refuses a visit group query when a matching visit lies outside the businesses', () => {
     engine.commit(ADMIN, parseWrites([{ op: 'set', path: `users/${OTHER}/appointments/x`, data: encodeFields({ clientId: JAN }) }]));
     expect(query('jan', 'appointments', true, [['clientId', JAN]])).toBe('permission-denied');
-  });
-});
-
-const visitBase = { clientId: JAN, status: 'scheduled', employeeId: 'e1' };
-
-describe('writing visits and slot locks', () => {
-  it.each<[string, Write[], string]>([
-    ['book: lock and visit', [
-      { op: 'set', path: 'companies/c1/slots/e1_2026-04-24_12-00', data: { clientId: JAN, appointmentId: 'vn' } },
-      { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase },
-    ], 'ok'],
-    ['move own visit: old lock out, new lock in, visit updated', [
-      { op: 'delete', path: 'companies/c1/slots/mine' },
-      { op: 'set', path: 'companies/c1/slots/e1_2026-04-24_11-30', data: { clientId: JAN, appointmentId: 'v1' } },
-      { op: 'update', path: 'companies/c1/appointments/v1', data: { start: at('2026-04-24T09:30:00Z') } },
-    ], 'ok'],
-    ['a lock naming no visit', [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN } }], 'permission-denied'],
-    ["a lock naming another client's scheduled visit", [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'v2' } }], 'permission-denied'],
-    ['a lock naming a visit the batch never writes', [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'vn' } }], 'permission-denied'],
-    ['a lock created, then changed in the same batch', [
-      { op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'vn' } },
-      { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase },
-      { op: 'update', path: 'companies/c1/slots/new', data: { appointmentId: 'v2' } },
-    ], 'permission-denied'],
-    ['a lock whose visit the same batch then cancels', [
-      { op: 'set', path: 'companies/c1/slots/new', data: { clientId: JAN, appointmentId: 'vn' } },
-      { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase },
-      { op: 'update', path: 'companies/c1/appointments/vn', data: { status: 'cancelled' } },
-    ], 'permission-denied'],
-    ['a visit for another client', [{ op: 'set', path: 'companies/c1/appointments/vn', data: { ...visitBase, clientId: OTHER } }], 'permission-denied'],
-    ["a merge over another client's visit", [{ op: 'set', path: 'companies/c1/appointments/v2', data: { status: 'cancelled' }, merge: true }], 'permission-denied'],
-    ["a whole set over another client's visit, naming oneself", [{ op: 'set', path: 'companies/c1/appointments/v2', data: visitBase }], 'permission-denied'],
-    ['a visit created already completed', [{ op: 'set', path: 'companies/c1/appointments/vn', data: { ...visitBase, status: 'completed' } }], 'permission-denied'],
-    ['cancel own visit', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: at('2026-03-10T09:00:00Z'), cancelledBy: JAN } }], 'ok'],
-    ['move own visit', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { start: at('2026-04-24T09:30:00Z'), employeeId: 'e2', employeeName: 'Ewa', rescheduledBy: JAN, rescheduledAt: at('2026-03-10T09:00:00Z'), updatedAt: at('2026-03-10T09:00:00Z') } }], 'ok'],
-    ['change the price of own visit', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { price: 1 } }], 'permission-denied'],
-    ['hand own visit to another client', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { clientId: OTHER } }], 'permission-denied'],
-    ['mark own visit completed', [{ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'completed' } }], 'permission-denied'],
-    ["cancel another client's visit", [{ op: 'update', path: 'companies/c1/appointments/v2', data: { status: 'cancelled' } }], 'permission-denied'],
-    ['delete own visit', [{ op: 'delete', path: 'companies/c1/appointments/v1' }], 'permission-denied'],
-    ['a lock for another client', [{ op: 'set', path: 'companies/c1/slots/new', data: { clientId: OTHER } }], 'permission-denied'],
-    ['a lock over a live one', [{ op: 'set', path: 'companies/c1/slots/live', data: { clientId: JAN, appointmentId: 'v1' } }], 'permission-denied'],
-    ['a lock over own one', [{ op: 'set', path: 'companies/c1/slots/mine', data: { clientId: JAN, appointmentId: 'v1' } }], 'permission-denied'],
-    ['merge into a lock', [{ op: 'set', path: 'companies/c1/slots/mine', data: { time: '10:00' }, merge: true }], 'permission-denied'],
-    ['delete a lock whose visit is cancelled', [{ op: 'delete', path: 'companies/c1/slots/stale' }], 'ok'],
-    ['delete a lock whose visit is gone', [{ op: 'delete', path: 'companies/c1/slots/orphan' }], 'ok'],
-    ['delete a lock naming no visit', [{ op: 'delete', path: 'companies/c1/slots/noVisit' }], 'ok'],
-    ["delete another client's live lock", [{ op: 'delete', path: 'companies/c1/slots/live' }], 'permission-denied'],
-    ['delete own lock', [{ op: 'delete', path: 'companies/c1/slots/mine' }], 'ok'],
-    ['delete a lock that is already gone', [{ op: 'delete', path: 'companies/c1/slots/never' }], 'ok'],
-  ])('%s', (_label, writes, expected) => {
-    expect(commit('jan', writes)).toBe(expected);
   });
 
   it('sees a lock as stale when the same batch cancels its visit first', () => {
@@ -197,71 +93,5 @@ describe('writing visits and slot locks', () => {
       { op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled' } },
       { op: 'delete', path: 'companies/c1/slots/x' },
     ])).toBe('ok');
-  });
-});
-
-describe('writing reviews, chats and profiles', () => {
-  it.each<[string, Who, Write[], string]>([
-    ['signed out: a review', 'signed out', [{ op: 'set', path: 'companies/c1/reviews/n', data: { userId: JAN } }], 'permission-denied'],
-    ['a review as its author', 'jan', [{ op: 'set', path: 'companies/c1/reviews/n', data: { userId: JAN, rating: 5 } }], 'ok'],
-    ['a review in the name of another', 'jan', [{ op: 'set', path: 'companies/c1/reviews/n', data: { userId: OTHER, rating: 1 } }], 'permission-denied'],
-    ['change own review', 'jan', [{ op: 'update', path: 'companies/c1/reviews/rj', data: { rating: 4, content: 'ok' } }], 'ok'],
-    ['change own review written with authorId', 'jan', [{ op: 'update', path: 'companies/c1/reviews/ra', data: { rating: 5 } }], 'ok'],
-    ['hand own review to another', 'jan', [{ op: 'update', path: 'companies/c1/reviews/rj', data: { userId: OTHER } }], 'permission-denied'],
-    ["change another's review", 'jan', [{ op: 'update', path: 'companies/c1/reviews/ro', data: { rating: 5 } }], 'permission-denied'],
-    ['delete own review', 'jan', [{ op: 'delete', path: 'companies/c1/reviews/rj' }], 'ok'],
-    ["delete another's review", 'jan', [{ op: 'delete', path: 'companies/c1/reviews/ro' }], 'permission-denied'],
-    ['merge own client summary', 'jan', [{ op: 'set', path: `companies/c1/clients/${JAN}`, data: { lastMessage: 'nowa' }, merge: true }], 'ok'],
-    ["merge another's client summary", 'jan', [{ op: 'set', path: `companies/c1/clients/${OTHER}`, data: { lastMessage: 'x' }, merge: true }], 'permission-denied'],
-    ['delete own client summary', 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}` }], 'permission-denied'],
-    ['send a message', 'jan', [{ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } }], 'ok'],
-    ['send a message as the business', 'jan', [{ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'salon', senderId: JAN } }], 'permission-denied'],
-    ['send a message as another sender', 'jan', [{ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: OTHER } }], 'permission-denied'],
-    ["send into another's conversation", 'jan', [{ op: 'set', path: `companies/c1/clients/${OTHER}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } }], 'permission-denied'],
-    ['edit a sent message', 'jan', [{ op: 'update', path: `companies/c1/clients/${JAN}/messages/mj`, data: { text: 'b' } }], 'permission-denied'],
-    ['delete own message', 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mj` }], 'ok'],
-    ["delete the business's message", 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mb` }], 'permission-denied'],
-    ['own chat summary', 'jan', [{ op: 'set', path: `users/${JAN}/chats/c2`, data: { lastMessage: 'x' }, merge: true }], 'ok'],
-    ["another's chat summary", 'jan', [{ op: 'set', path: `users/${OTHER}/chats/c2`, data: { lastMessage: 'x' }, merge: true }], 'permission-denied'],
-    ['own profile', 'jan', [{ op: 'set', path: `users/${JAN}`, data: { name: 'Jan', role: 'client' } }], 'ok'],
-    ['array union into own favourites', 'jan', [{ op: 'set', path: `users/${JAN}`, data: { favorites: arrayUnionSentinel(['c1']) }, merge: true }], 'ok'],
-    ["array union into another client's favourites", 'jan verified', [{ op: 'update', path: `users/${OTHER}`, data: { favorites: arrayUnionSentinel(['c1']) } }], 'permission-denied'],
-    ["array union into a specialist's profile", 'jan', [{ op: 'set', path: 'users/e1', data: { favorites: arrayUnionSentinel(['c1']) }, merge: true }], 'permission-denied'],
-    ["array union into another client's visit", 'jan', [{ op: 'update', path: 'companies/c1/appointments/v2', data: { images: arrayUnionSentinel(['x']) } }], 'permission-denied'],
-    ["array union into another's review", 'jan', [{ op: 'update', path: 'companies/c1/reviews/ro', data: { images: arrayUnionSentinel(['x']) } }], 'permission-denied'],
-    ["array union into the business's own document", 'jan', [{ op: 'update', path: 'companies/c1', data: { employeeOrder: arrayUnionSentinel(['me']) } }], 'permission-denied'],
-    ["another's profile", 'jan', [{ op: 'update', path: `users/${OTHER}`, data: { name: 'x' } }], 'permission-denied'],
-    ["a specialist's profile", 'jan', [{ op: 'update', path: 'users/e1', data: { name: 'x' } }], 'permission-denied'],
-    ['delete the profile left under an old uid, verified', 'jan verified', [{ op: 'delete', path: 'users/oldJan' }], 'ok'],
-    ['delete the profile left under an old uid, unverified', 'jan', [{ op: 'delete', path: 'users/oldJan' }], 'permission-denied'],
-    ["delete another client's profile", 'jan verified', [{ op: 'delete', path: `users/${OTHER}` }], 'permission-denied'],
-  ])('%s', (_label, who, writes, expected) => {
-    expect(commit(who, writes)).toBe(expected);
-  });
-});
-
-describe("the businesses' own documents", () => {
-  it.each([
-    ['companies/c1', 'update'],
-    ['companies/new', 'set'],
-    ['companies/c1/services/s1', 'update'],
-    ['companies/c1/services/new', 'set'],
-    ['companies/c1/employees/e1', 'update'],
-    ['companies/c1/categories/new', 'set'],
-    ['companies/c1/absences/new', 'set'],
-    ['companies/c1/breaks/new', 'set'],
-    ['companies/c1/portfolio/new', 'set'],
-  ] as const)('are never written by clients: %s (%s)', (path, op) => {
-    expect(commit('jan verified', [{ op, path, data: { name: 'x' } }])).toBe('permission-denied');
-    expect(commit('jan verified', [{ op: 'delete', path }])).toBe('permission-denied');
-  });
-});
-
-describe('updates of missing documents', () => {
-  it.each<[string, string, string]>([
-    ['a readable place says the document is missing', `users/${JAN}`, 'not-found'],
-    ["another's private place does not tell", `companies/c1/clients/someone`, 'permission-denied'],
-  ])('%s', (_label, path, expected) => {
-    expect(commit('jan', [{ op: 'update', path, data: { x: 1 } }])).toBe(expected);
   });
 });

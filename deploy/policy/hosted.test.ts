@@ -1,0 +1,131 @@
+// The policy table against the hosted rules (deploy/firestore.rules, storage.rules) on the
+// hosted service's emulators, through the standard rules-testing library. It runs when
+// the emulator addresses are set:
+//
+//   (cd deploy && npx firebase emulators:start --only firestore,storage)   # needs Java 21
+//   FIRESTORE_EMULATOR_HOST=127.0.0.1:8180 FIREBASE_STORAGE_EMULATOR_HOST=127.0.0.1:9199 \
+//     npx vitest run deploy/policy
+//
+// Without them every case is reported as skipped, and a console line says so.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  collectionGroup,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callers, FIXTURE, isArrayChange, policyCases, type Answer, type Caller, type PolicyCase } from './cases';
+
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '';
+const projectId = process.env.GCLOUD_PROJECT ?? 'demo-zarvo';
+
+if (!firestoreHost) {
+  console.info('[policy] hosted rules: skipped, no emulator address is set (FIRESTORE_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST)');
+}
+
+const hostPort = (address: string) => {
+  const [host, port] = address.replace(/^https?:\/\//, '').split(':');
+  return { host, port: Number(port) };
+};
+
+let env: RulesTestEnvironment;
+
+function sdkValue(value: unknown): unknown {
+  if (isArrayChange(value)) return (value.policyArrayChange === 'union' ? arrayUnion : arrayRemove)(...value.elements);
+  if (value !== null && typeof value === 'object' && !(value instanceof Date) && !Array.isArray(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, sdkValue(v)]));
+  }
+  return value;
+}
+
+function context(caller: Caller) {
+  if (caller === 'signed out') return env.unauthenticatedContext();
+  const who = callers[caller];
+  return env.authenticatedContext(who.uid, { email: who.email, email_verified: who.emailVerified });
+}
+
+async function run(c: PolicyCase): Promise<void> {
+  const ctx = context(c.caller);
+  const step = c.step;
+  if (step.kind === 'upload') {
+    const storage = ctx.storage() as unknown as FirebaseStorage;
+    await uploadBytes(ref(storage, step.path), new Uint8Array(step.bytes), { contentType: step.contentType });
+    return;
+  }
+  const db = ctx.firestore() as unknown as Firestore;
+  switch (step.kind) {
+    case 'get':
+      await getDoc(doc(db, step.path));
+      return;
+    case 'query': {
+      const base = step.group ? collectionGroup(db, step.source) : collection(db, step.source);
+      await getDocs(query(base, ...(step.filters ?? []).map(([field, value]) => where(field, '==', value))));
+      return;
+    }
+    case 'write': {
+      const batch = writeBatch(db);
+      for (const w of step.writes) {
+        if (w.op === 'delete') batch.delete(doc(db, w.path));
+        else if (w.op === 'update') batch.update(doc(db, w.path), sdkValue(w.data) as Record<string, unknown>);
+        else batch.set(doc(db, w.path), sdkValue(w.data) as Record<string, unknown>, { merge: w.merge ?? false });
+      }
+      await batch.commit();
+      return;
+    }
+  }
+}
+
+async function answer(c: PolicyCase): Promise<Answer | string> {
+  try {
+    await run(c);
+    return 'allow';
+  } catch (err) {
+    const code = String((err as { code?: string }).code ?? err);
+    if (code === 'permission-denied' || code.startsWith('storage/')) return 'deny';
+    if (code === 'not-found') return 'missing';
+    return code;
+  }
+}
+
+describe.skipIf(!firestoreHost)('access policy on the hosted rules (emulator)', () => {
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: { ...hostPort(firestoreHost), rules: readFileSync(join(import.meta.dirname, '..', 'firestore.rules'), 'utf8') },
+      ...(storageHost
+        ? { storage: { ...hostPort(storageHost), rules: readFileSync(join(import.meta.dirname, '..', 'storage.rules'), 'utf8') } }
+        : {}),
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      for (const [path, data] of Object.entries(FIXTURE)) await setDoc(doc(db, path), data);
+    });
+  });
+
+  it.for(policyCases.map((c) => [`${c.kind}: ${c.label} (${c.caller})`, c] as const))('%s', async ([, c], ctx) => {
+    if (c.step.kind === 'upload' && !storageHost) {
+      ctx.skip(); // the file emulator's address is not set
+      return;
+    }
+    expect(await answer(c)).toBe(c.expected);
+  });
+});
