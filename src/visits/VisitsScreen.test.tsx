@@ -101,6 +101,30 @@ describe('visit detail', () => {
     expect(app.location()).toMatchObject({ pathname: '/booking/c1', search: '?service=s1&employee=e1&reschedule=v1' });
   });
 
+  it('drops a business read that returns after another visit was opened', async () => {
+    seedVisit('v1', TEST_START + DAY);
+    seedVisit('v2', TEST_START + 2 * DAY, { companyId: 'gone', serviceName: 'Koloryzacja' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getDoc = env.device.store.getDoc.bind(env.device.store);
+    let holding = false;
+    vi.spyOn(env.device.store, 'getDoc').mockImplementation((ref) => {
+      const answer = getDoc(ref);
+      return holding && ref.path === 'companies/c1' ? held.then(() => answer) : answer;
+    });
+    await openVisits();
+    holding = true;
+    await openCard('Strzyżenie');
+    expect(detail()).toHaveTextContent('Ładowanie...');
+    await click(button('Wróć do listy wizyt', detail()));
+    await openCard('Koloryzacja');
+    release();
+    await flush();
+    expect(detail()).toHaveTextContent('Koloryzacja');
+    expect(detail()).toHaveTextContent('Ładowanie adresu...');
+    expect(detail()).not.toHaveTextContent('Strzyżemy');
+  });
+
   it('offers booking again and rating for a visit that began 10 minutes ago, still under "Nadchodzące"', async () => {
     seedVisit('v1', TEST_START - 10 * MIN);
     await openVisits();
