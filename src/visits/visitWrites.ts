@@ -17,7 +17,12 @@ const businessHolding = (v: Visit) => companyIdFromPath(v.path) || v.companyId;
  * another client's the store refuses the whole cancellation.
  */
 async function ownLockPaths(v: Visit, companyId: string): Promise<string[]> {
-  const ids = visitLockIds(v);
+  let ids: string[];
+  try {
+    ids = visitLockIds(v);
+  } catch {
+    return []; // a specialist id that cannot name a document: no booking could have taken a lock with it
+  }
   const locks = await Promise.all(ids.map((id) => loadSlotLock(companyId, id)));
   return ids
     .filter((_, i) => {
