@@ -1,6 +1,200 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// "Moje wizyty": the client's visits at every business in two tabs, the detail sheet
+// with cancellation, and the rating sheet.
+//
+// Loads may overlap (a reload after a cancellation while an earlier load still runs).
+// The most recently started load decides what is shown; an older one that finishes
+// later is dropped, so it can never bring back a visit as it was before a change.
+import { CalendarX, Search } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { loadBusiness } from '../store/queries';
+import type { Business } from '../store/business';
+import type { Review } from '../store/review';
+import { loadVisitList } from './loadVisitList';
+import { RatingSheet, useRating } from './RatingSheet';
+import { VisitCard } from './VisitCard';
+import { VisitDetailSheet } from './VisitDetailSheet';
+import { splitTabs, visitKey, type VisitEntry } from './visitList';
+import { cancelVisit } from './visitWrites';
+import './visits.css';
+
+type Tab = 'upcoming' | 'past';
+
+function EmptyState({ title, text, action }: { title: string; text: string; action?: { label: string; to: string } }) {
+  return (
+    <div className="visits-empty">
+      <CalendarX size={40} aria-hidden="true" className="muted" />
+      <h2>{title}</h2>
+      <p className="muted">{text}</p>
+      {action && (
+        <Link className="btn-cta" to={action.to}>
+          {action.label}
+        </Link>
+      )}
+    </div>
+  );
+}
+
+function SignedOut() {
+  return (
+    <section className="screen visits-screen">
+      <h1 className="screen-title">Moje wizyty</h1>
+      <EmptyState title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
+    </section>
+  );
+}
 
 export function VisitsScreen() {
-  return <PlaceholderScreen title="Moje wizyty" />;
+  const { currentUser, userProfile } = useSession();
+  const { toasts, showSuccess, showError } = useToasts();
+  const [tab, setTab] = useState<Tab>('upcoming');
+  const [visits, setVisits] = useState<VisitEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const latestLoad = useRef(0);
+  useEffect(() => () => void (latestLoad.current += 1), []); // nothing lands after leaving
+
+  const loadVisits = useCallback(async () => {
+    if (!currentUser) return;
+    const load = ++latestLoad.current;
+    setLoading(true);
+    try {
+      const list = await loadVisitList(currentUser.uid, currentUser.email);
+      if (load === latestLoad.current) setVisits(list);
+    } catch (err) {
+      if (load === latestLoad.current) console.error('VisitsPage: Error CG Query:', err);
+    } finally {
+      if (load === latestLoad.current) setLoading(false);
+    }
+  }, [currentUser]);
+
+  useEffect(() => {
+    void loadVisits();
+  }, [loadVisits]);
+
+  // The detail follows the list's entry of the selected visit; its business read is
+  // dropped when another visit was opened (or the sheet closed) in the meantime.
+  const [selected, setSelected] = useState<VisitEntry | null>(null);
+  const [business, setBusiness] = useState<Business | null>(null);
+  const [businessLoading, setBusinessLoading] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const opening = useRef(0);
+
+  const openVisitDetail = useCallback(async (visit: VisitEntry) => {
+    const read = ++opening.current;
+    setBusiness(null);
+    setSelected(visit);
+    setBusinessLoading(true);
+    try {
+      const found = visit.companyId ? await loadBusiness(visit.companyId) : null;
+      if (read === opening.current && found) setBusiness(found);
+    } catch (err) {
+      console.error('Error fetching salon details:', err);
+    } finally {
+      if (read === opening.current) setBusinessLoading(false);
+    }
+  }, []);
+
+  const closeDetail = useCallback(() => {
+    opening.current += 1;
+    setSelected(null);
+    setBusiness(null);
+    setBusinessLoading(false);
+  }, []);
+
+  const onCancel = async (visit: VisitEntry) => {
+    if (!currentUser || cancelling) return;
+    setCancelling(true);
+    try {
+      await cancelVisit(visit, currentUser.uid);
+      showSuccess('Wizyta została odwołana, termin zwolniony!');
+      closeDetail();
+      void loadVisits();
+    } catch (err) {
+      console.error('Cancel Error:', err);
+      showError('Nie udało się odwołać wizyty');
+    } finally {
+      setCancelling(false);
+    }
+  };
+
+  const setUserReview = useCallback((visitId: string, review: Review | null) => {
+    setVisits((list) => list.map((v) => (v.id === visitId ? { ...v, userReview: review } : v)));
+  }, []);
+  const rating = useRating({ currentUser, userProfile, showSuccess, showError, setUserReview, reload: () => void loadVisits() });
+
+  if (!currentUser) return <SignedOut />;
+
+  const nowMs = Date.now();
+  const { upcoming, past } = splitTabs(visits, nowMs);
+  const shown = tab === 'upcoming' ? upcoming : past;
+  const detail = selected ? (visits.find((v) => visitKey(v) === visitKey(selected)) ?? selected) : null;
+  const card = (v: VisitEntry) => (
+    <VisitCard key={visitKey(v)} visit={v} nowMs={nowMs} onOpen={(e) => void openVisitDetail(e)} onRate={rating.openRating} />
+  );
+
+  return (
+    <section className="screen visits-screen" aria-busy={loading}>
+      <ToastView toasts={toasts} />
+      <header className="visits-header">
+        <h1 className="screen-title">Moje wizyty</h1>
+        <Link className="btn-icon" to={routes.discover()} aria-label="Znajdź salon">
+          <Search size={20} aria-hidden="true" />
+        </Link>
+      </header>
+
+      <div className="visits-tabs" role="group" aria-label="Wizyty">
+        <button type="button" aria-pressed={tab === 'upcoming'} onClick={() => setTab('upcoming')}>
+          Nadchodzące
+        </button>
+        <button type="button" aria-pressed={tab === 'past'} onClick={() => setTab('past')}>
+          Zakończone
+        </button>
+      </div>
+
+      {loading ? (
+        <div className="visits-skeletons" role="status">
+          <span className="visually-hidden">Ładowanie wizyt</span>
+          <div className="skeleton visits-skeleton" />
+          <div className="skeleton visits-skeleton" />
+        </div>
+      ) : shown.length === 0 ? (
+        tab === 'upcoming' ? (
+          <EmptyState title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
+        ) : (
+          <EmptyState title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
+        )
+      ) : tab === 'upcoming' ? (
+        <>
+          <h2 className="visits-heading">Najbliższa wizyta</h2>
+          {card(shown[0])}
+          {shown.length > 1 && (
+            <>
+              <h2 className="visits-heading">Kolejne wizyty</h2>
+              {shown.slice(1).map(card)}
+            </>
+          )}
+        </>
+      ) : (
+        shown.map(card)
+      )}
+
+      {detail && (
+        <VisitDetailSheet
+          visit={detail}
+          business={business}
+          businessLoading={businessLoading}
+          nowMs={nowMs}
+          cancelling={cancelling}
+          onClose={closeDetail}
+          onCancel={(v) => void onCancel(v)}
+          onRate={rating.openRating}
+        />
+      )}
+      <RatingSheet rating={rating} />
+    </section>
+  );
 }

@@ -1,0 +1,207 @@
+// Visits in a real browser, each journey with a fresh account and a business of its own:
+// an upcoming visit found, opened and cancelled (its locks freed), and a visit the
+// business completed rated, edited and deleted. Every screen passes the axe check.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completeVisit } from '../../backend/seed/adminOps';
+import { slotLockIdsForSpan } from '../../src/booking/slotLocks';
+import { warsawDateKey, warsawMinutes } from '../../src/booking/warsawClock';
+import { accessibilityProblems } from '../axe';
+import { cloneBusiness, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { launchBrowser, newPhonePage, uniqueEmail } from '../harness';
+
+const PASSWORD = 'haslo-123';
+const MIN = 60_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Registers a fresh client through the form and answers with its uid. */
+async function registerClient(page: Page, prefix: string): Promise<string> {
+  const email = uniqueEmail(prefix);
+  await page.goto('/register');
+  await page.locator('#register-firstname').fill('Ewa');
+  await page.locator('#register-lastname').fill('Testowa');
+  await page.locator('#register-email').fill(email);
+  await page.locator('#register-phone').fill('600100200');
+  await page.locator('#register-password').fill(PASSWORD);
+  await page.locator('#register-submit-btn').click();
+  await page.waitForURL((u) => u.pathname === '/');
+  return storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
+}
+
+interface Booked {
+  companyId: string;
+  visitId: string;
+  lockPaths: string[];
+  serviceName: string;
+}
+
+/** A business of the journey's own with one visit of the client, written as the booking confirmation writes it. */
+function bookVisit(uid: string, startMs: number): Booked {
+  const source = seededBusinesses().find((b) =>
+    withStore((admin) => admin.list(`companies/${b.id}/services`).length > 0 && admin.list(`companies/${b.id}/employees`).length > 0),
+  )!;
+  const companyId = cloneBusiness(source.id);
+  return withStore((admin) => {
+    const business = admin.get(`companies/${companyId}`)!;
+    const service = admin.list(`companies/${companyId}/services`)[0];
+    const employee = admin.list(`companies/${companyId}/employees`)[0];
+    const minutes = Number(service.data.duration) || 30;
+    const endMs = startMs + minutes * MIN;
+    const visitId = admin.newId();
+    const hhmm = (ms: number) => {
+      const m = warsawMinutes(ms);
+      return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    };
+    const lockIds = slotLockIdsForSpan(employee.id, startMs, endMs);
+    const lockPaths = lockIds.map((id) => `companies/${companyId}/slots/${id}`);
+    const now = new Date();
+    admin.commit([
+      ...lockIds.map((id, i) => ({
+        op: 'set' as const,
+        path: lockPaths[i],
+        data: {
+          clientId: uid,
+          employeeId: employee.id,
+          date: id.split('_').at(-2)!,
+          time: id.split('_').at(-1)!.replace('-', ':'),
+          appointmentId: visitId,
+          createdAt: now,
+        },
+      })),
+      {
+        op: 'set',
+        path: `companies/${companyId}/appointments/${visitId}`,
+        data: {
+          clientId: uid,
+          clientName: 'Ewa Testowa',
+          companyId,
+          salonName: String(business.name ?? 'Salon'),
+          salonLogo: String(business.avatarUrl ?? ''),
+          serviceId: service.id,
+          serviceName: String(service.data.name),
+          employeeId: employee.id,
+          employeeName: String(employee.data.name ?? ''),
+          start: new Date(startMs),
+          end: new Date(endMs),
+          status: 'scheduled',
+          price: Number(service.data.price) || 0,
+          type: 'visit',
+          color: String(service.data.color ?? '#FF8026'),
+          paymentMethod: 'apple_pay',
+          createdAt: now,
+        },
+      },
+    ]);
+    // the start's own lock is named by its Warsaw date and time
+    expect(lockIds[0]).toBe(`${employee.id}_${warsawDateKey(startMs)}_${hhmm(startMs).replace(':', '-')}`);
+    return { companyId, visitId, lockPaths, serviceName: String(service.data.name) };
+  });
+}
+
+/** Three days from now at a whole half hour. */
+const startInThreeDays = () => Math.floor((Date.now() + 3 * 24 * 60 * MIN) / (30 * MIN)) * 30 * MIN;
+
+const goToVisits = async (page: Page) => {
+  await page.locator('nav[aria-label="Nawigacja"]').getByRole('link', { name: 'Wizyty' }).click();
+  await page.waitForURL((u) => u.pathname === '/visits');
+};
+const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
+
+describe('visits journey', () => {
+  it('finds an upcoming visit, opens it, cancels it: it moves to "Zakończone" and its locks are gone', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      const uid = await registerClient(page, 'visits.cancel');
+      const booked = bookVisit(uid, startInThreeDays());
+      await goToVisits(page);
+
+      await page.getByText('Najbliższa wizyta').waitFor();
+      await card(page, booked.serviceName).waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+
+      await card(page, booked.serviceName).getByRole('button').first().click();
+      const detail = page.getByRole('dialog', { name: 'Szczegóły wizyty' });
+      await detail.getByText('Ważne informacje').waitFor();
+      await expect.poll(() => detail.getByText('Ładowanie...').count()).toBe(0);
+      expect(await accessibilityProblems(page)).toEqual([]);
+
+      await detail.getByRole('button', { name: 'Anuluj wizytę' }).click();
+      await page.locator('.toast', { hasText: 'Wizyta została odwołana, termin zwolniony!' }).waitFor();
+      await detail.waitFor({ state: 'detached' });
+      await storeEventually((admin) =>
+        admin.get(`companies/${booked.companyId}/appointments/${booked.visitId}`)?.status === 'cancelled' &&
+        booked.lockPaths.every((path) => admin.get(path) === null)
+          ? true
+          : null,
+      );
+
+      await page.getByText('Brak nadchodzących wizyt').waitFor();
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      await card(page, booked.serviceName).getByText('ANULOWANA').waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('rates a visit the business completed, edits the review and deletes it', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      const uid = await registerClient(page, 'visits.rate');
+      const booked = bookVisit(uid, startInThreeDays() - 5 * 24 * 60 * MIN);
+      withStore((admin) => completeVisit(admin, booked.companyId, booked.visitId));
+      const reviewsOf = (admin: Parameters<Parameters<typeof withStore>[0]>[0]) =>
+        admin.list(`companies/${booked.companyId}/reviews`, { field: 'userId', value: uid });
+      await goToVisits(page);
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      const visit = card(page, booked.serviceName);
+      await visit.getByText('ZAKOŃCZONA').waitFor();
+
+      await visit.getByRole('button', { name: 'Oceń wizytę' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Oceń usługę' });
+      await sheet.getByText('Wybierz ocenę od 1 do 5 gwiazdek, aby dodać opinię.').waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+      await sheet.getByRole('button', { name: '4 z 5' }).click();
+      await sheet.getByRole('textbox', { name: 'Treść opinii' }).fill('Bardzo dobrze');
+      await sheet.getByRole('button', { name: 'Dodaj opinię' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      const created = await storeEventually((admin) => reviewsOf(admin)[0]);
+      expect(created.data).toMatchObject({ rating: 4, content: 'Bardzo dobrze', appointmentId: booked.visitId, serviceName: booked.serviceName, authorName: 'Ewa Testowa' });
+
+      await visit.getByRole('button', { name: 'Edytuj opinię' }).click();
+      const edit = page.getByRole('dialog', { name: 'Twoja opinia' });
+      await edit.getByRole('button', { name: '5 z 5' }).click();
+      await edit.getByRole('textbox', { name: 'Treść opinii' }).fill('Rewelacja');
+      await edit.getByRole('button', { name: 'Zapisz zmiany' }).click();
+      await edit.waitFor({ state: 'detached' });
+      await storeEventually((admin) => (reviewsOf(admin)[0]?.data.rating === 5 ? true : null));
+      expect(withStore((admin) => reviewsOf(admin)).map((r) => [r.id, r.data.content])).toEqual([[created.id, 'Rewelacja']]);
+
+      await visit.getByRole('button', { name: 'Edytuj opinię' }).click();
+      await page.getByRole('dialog', { name: 'Twoja opinia' }).getByRole('button', { name: 'Usuń opinię' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Usunąć opinię?' });
+      expect(await accessibilityProblems(page)).toEqual([]);
+      await confirm.getByRole('button', { name: 'Usuń' }).click();
+      await page.locator('.toast', { hasText: 'Opinia została usunięta.' }).waitFor();
+      await storeEventually((admin) => (reviewsOf(admin).length === 0 ? true : null));
+      await card(page, booked.serviceName).getByRole('button', { name: 'Oceń wizytę' }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // SKIPPED UNTIL MERGE: the business page (its reviews tab) is built in another branch.
+  // After the merge: rate a completed visit as above, open routes.salon(companyId), pick
+  // the reviews tab and find the review's text there; and, once the booking screen is in,
+  // book the cancelled visit's start again at once.
+  it.skip('shows the new review on the business page’s reviews tab', () => {});
+});

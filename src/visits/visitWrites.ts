@@ -1,0 +1,92 @@
+// What the visits screen writes: a cancellation (the visit and its slot locks in one
+// batch) and the client's review of a visit (create, edit, delete).
+import { visitLockIds } from '../booking/slotLocks';
+import { platform } from '../platform';
+import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../store/paths';
+import { loadSlotLock } from '../store/queries';
+import { readReview, type Review } from '../store/review';
+import type { Visit } from '../store/visit';
+
+/** The business whose `appointments` hold the visit: its locks lie beside it. */
+const businessHolding = (v: Visit) => companyIdFromPath(v.path) || v.companyId;
+
+/**
+ * The visit's own locks: of the ids rebuilt from its specialist, start and end, those
+ * stored and naming this visit (or no visit). A lock under one of those ids that holds
+ * another visit is left alone: deleting it would free that visit's time, and when it is
+ * another client's the store refuses the whole cancellation.
+ */
+async function ownLockPaths(v: Visit, companyId: string): Promise<string[]> {
+  let ids: string[];
+  try {
+    ids = visitLockIds(v);
+  } catch {
+    return []; // a specialist id that cannot name a document: no booking could have taken a lock with it
+  }
+  const locks = await Promise.all(ids.map((id) => loadSlotLock(companyId, id)));
+  return ids
+    .filter((_, i) => {
+      const lock = locks[i];
+      return lock !== null && (lock.appointmentId === '' || lock.appointmentId === v.id);
+    })
+    .map((id) => slotLockPath(companyId, id));
+}
+
+/** Marks the visit cancelled by the client and frees its slot locks, all in one batch. */
+export async function cancelVisit(v: Visit, uid: string): Promise<void> {
+  const { store } = platform();
+  const companyId = businessHolding(v);
+  const lockPaths = await ownLockPaths(v, companyId);
+  const batch = store.writeBatch();
+  batch.update(store.doc(v.path || visitPath(companyId, v.id)), {
+    status: 'cancelled',
+    cancelledAt: store.timestampNow(),
+    cancelledBy: uid,
+  });
+  for (const path of lockPaths) batch.delete(store.doc(path));
+  await batch.commit();
+}
+
+export interface ReviewAuthor {
+  uid: string;
+  /** The profile's name, else the account's display name, else "Użytkownik". */
+  name: string;
+}
+
+/** The business a new review goes to: the visit's `companyId`, else the one holding the visit. */
+const reviewBusiness = (v: Visit) => v.companyId || companyIdFromPath(v.path);
+
+/**
+ * Adds the client's review of the visit and answers with it as read back. A copied field
+ * the visit lacks (a visit the business entered) is written as "".
+ */
+export async function createReview(v: Visit, author: ReviewAuthor, rating: number, content: string): Promise<Review> {
+  const { store } = platform();
+  const fields = {
+    userId: author.uid,
+    authorName: author.name,
+    content,
+    rating,
+    appointmentId: v.id,
+    serviceId: v.serviceId,
+    serviceName: v.serviceName,
+    employeeId: v.employeeId,
+    employeeName: v.employeeName,
+    createdAt: store.serverTimestamp(),
+  };
+  const ref = await store.addDoc(store.collection(reviewsPath(reviewBusiness(v))), fields);
+  // the review as the list holds it; `createdAt` is filled in by the store
+  const { createdAt: _pending, ...stored } = fields;
+  return readReview(ref.id, stored, ref.path)!;
+}
+
+/** Changes the rating and text of one's review, nothing else (an older review keeps lacking `appointmentId`). */
+export async function updateReview(review: Review, rating: number, content: string): Promise<void> {
+  const { store } = platform();
+  await store.updateDoc(store.doc(review.path), { rating, content, updatedAt: store.serverTimestamp() });
+}
+
+export async function deleteReview(review: Review): Promise<void> {
+  const { store } = platform();
+  await store.deleteDoc(store.doc(review.path));
+}
