@@ -330,7 +330,8 @@ describe('the browser adapter over the socket', () => {
     };
     await until(() => seen.length > 0);
     await running.close();
-    await new Promise((r) => setTimeout(r, 50)); // the device has seen its socket close
+    // whether or not the device has seen its socket close yet, the write must fail:
+    // sent on the dying socket it is failed by the close, sent later it finds no backend
     const code = await device.store
       .setDoc(device.store.doc(`users/${user.uid}/chats/lost`), { lastMessage: 'x' })
       .then(() => 'resolved', (err: { code?: string }) => err.code);

@@ -75,10 +75,21 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('dataDir', dataDir);
 }
 
+/** Resolves when the process has exited; kills it outright if it ignores SIGTERM for `graceMs`. */
+function stopProcess(child: ChildProcess, graceMs = 10_000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((ok) => {
+    const forced = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(forced);
+      ok();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 export async function teardown(): Promise<void> {
-  if (server && server.exitCode === null) {
-    server.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-  }
+  // the store is closed before its folder goes
+  if (server) await stopProcess(server);
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }

@@ -55,6 +55,12 @@ export interface PhonePage {
   errors: string[];
 }
 
+/**
+ * `E2E_CPU_THROTTLE=4` runs every phone page four times slower (Chromium's CPU
+ * throttling), to shake out journeys that lean on timing rather than on states.
+ */
+const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE || 1);
+
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -66,6 +72,10 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
     baseURL: baseUrl(),
   });
   const page = await context.newPage();
+  if (cpuThrottle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, errors };
@@ -74,6 +84,11 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
 /** A fresh e-mail address per journey, so journeys never share an account. */
 export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@zarvo.test`;
+}
+
+/** The id of the element that has the focus, for `expect.poll(() => focusedId(page)).toBe(…)`. */
+export function focusedId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.id || null);
 }
 
 /** Signs in through the sign-in screen's form. */

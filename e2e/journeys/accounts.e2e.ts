@@ -1,11 +1,10 @@
 // Accounts in a real browser: registration with cleaned values, the sign-in lock driven
 // by the page clock, password reset, profile editing, and Google sign-in through the
 // local stand-in pop-up (a new profile, and a profile moved to a second identity).
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataDir, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
+import { withStore } from '../fixtures';
+import { focusedId, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
 const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
@@ -77,28 +76,16 @@ async function expectStoredProfile(page: Page, expected: Partial<ProfileValues>)
   await expect.poll(() => formValues(page), { timeout: 10_000 }).toMatchObject(expected);
 }
 
-/** The keys of the `users` documents holding this address, read from the backend's data folder. */
+/** The keys of the `users` documents holding this address, read from the running backend's store. */
 function profileKeysWithEmail(email: string): string[] {
-  const db = new Database(join(dataDir(), 'store.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare("SELECT id, data FROM store_docs WHERE parent = 'users'").all() as { id: string; data: string }[];
-    return rows.filter((row) => (JSON.parse(row.data) as { email?: unknown }).email === email).map((row) => row.id);
-  } finally {
-    db.close();
-  }
+  return withStore((admin) => admin.list('users').filter((doc) => doc.data.email === email).map((doc) => doc.id));
 }
 
-/** Through the profile screen's "Wyloguj się" where it exists, else by dropping the kept session. */
+/** Through the profile screen's "Wyloguj się" (a button or a menu link), once the screen shows it. */
 async function signOut(page: Page): Promise<void> {
   await page.goto('/profile');
   const control = page.getByRole('button', { name: 'Wyloguj się' }).or(page.getByRole('link', { name: 'Wyloguj się' }));
-  await page.getByRole('heading').first().waitFor();
-  if (await control.count()) {
-    await control.first().click();
-  } else {
-    await page.evaluate(() => window.localStorage.removeItem('zarvo.session'));
-    await page.goto('/profile');
-  }
+  await control.first().click();
   await onPath(page, '/welcome');
 }
 
@@ -109,7 +96,8 @@ async function trySignIn(page: Page, email: string, password: string): Promise<v
 }
 
 describe('accounts journey', () => {
-  describe('a client who registers, is locked out and comes back', () => {
+  // one page walked through the steps of one account's life: the order is the journey
+  describe('a client who registers, is locked out and comes back', { shuffle: false }, () => {
     let phone: PhonePage;
     const email = uniqueEmail('anna');
     beforeAll(async () => {
@@ -134,10 +122,12 @@ describe('accounts journey', () => {
         await trySignIn(page, email, 'zle-haslo');
         await toast(page, `Nieprawidłowe dane logowania (${n}/5)`).waitFor();
       }
+      // the page clock stands still from before the fifth try, so however long the
+      // round trip takes, the lock starts and shows its full minute
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await trySignIn(page, email, 'zle-haslo');
       await toast(page, 'Zbyt wiele nieudanych prób. Blokada na 60 sekund.').waitFor();
       const submit = page.locator('#login-submit-btn');
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await expect.poll(() => submit.innerText()).toBe('Zablokowano (60s)');
       expect(await toast(page, '(5/5)').count()).toBe(0);
       expect(await submit.isDisabled()).toBe(true);
@@ -176,7 +166,7 @@ describe('accounts journey', () => {
         address: 'Gdańsk',
         birthday: '1992-07-14',
       });
-      expect(await page.getByRole('button', { name: 'Kobiet' }).getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => page.getByRole('button', { name: 'Kobiet' }).getAttribute('aria-pressed')).toBe('true');
     });
 
     it('ran without page errors', () => {
@@ -190,8 +180,12 @@ describe('accounts journey', () => {
       await page.goto('/login');
       await page.getByRole('link', { name: 'Zapomniałeś hasła?' }).click();
       await onPath(page, '/reset-password');
+      // the screen promises the focus on open: wait until the field has it, then type
+      // through the keyboard (the screen's chunk may still be on its way when the path changes)
+      await expect.poll(() => focusedId(page)).toBe('reset-email');
       const typed = 'Nikt.Taki@Example.com';
-      await page.keyboard.type(typed); // the field has the focus on open
+      await page.keyboard.type(typed);
+      await expect.poll(() => page.locator('#reset-email').inputValue()).toBe(typed);
       await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
       await page.getByRole('heading', { name: 'Sprawdź skrzynkę' }).waitFor();
       expect(await page.locator('strong', { hasText: typed }).innerText()).toBe(typed);
@@ -254,6 +248,7 @@ describe('accounts journey', () => {
         const email = uniqueEmail('moved');
         await register(page, { firstName: 'Piotr', lastName: 'Wójcik', email, phone: '+48 511 222 333' });
         await expectStoredProfile(page, { name: 'Piotr Wójcik' });
+        await expect.poll(() => profileKeysWithEmail(email), { timeout: 10_000 }).toHaveLength(1);
         const [registeredKey] = profileKeysWithEmail(email);
         await signOut(page);
         await signInWithGoogle(page, email, 'Piotr z Google');

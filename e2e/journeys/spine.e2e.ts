@@ -33,7 +33,8 @@ describe('spine journey', () => {
     }
   });
 
-  describe('signed in as a demo client', () => {
+  // one signed-in page walked through the screens, its error count checked last
+  describe('signed in as a demo client', { shuffle: false }, () => {
     let phone: PhonePage;
     const consoleLines: string[] = [];
     beforeAll(async () => {

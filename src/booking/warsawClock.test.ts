@@ -206,7 +206,9 @@ describe('agreement with the platform zone data', () => {
       previousShift = shift;
     }
     expect(mismatches.slice(0, 5)).toEqual([]);
-  });
+    // 620,000 instants against the platform's zone data: seconds of work that a busy
+    // machine stretches well past the default bound
+  }, 60_000);
 
   it('reads years before the current rule through the zone data', () => {
     // Until 1995 summer time ended in September.

@@ -33,6 +33,18 @@ const activeLabel = () => nav()?.querySelector('a[aria-current="page"]')?.textCo
 const screenShown = (app: ReturnType<typeof renderApp>) =>
   [...(app.container.querySelector('.app-column')?.children ?? [])].some((el) => el.tagName !== 'NAV');
 const settled = (app: ReturnType<typeof renderApp>, pathname: string) => waitFor(() => expect(app.location().pathname).toBe(pathname));
+/**
+ * Whether a screen itself is drawn (not the chunk's loading view): the guards above it
+ * have had the first auth report and let it through, so no redirect is still to come.
+ */
+const screenDrawn = (app: ReturnType<typeof renderApp>) =>
+  [...(app.container.querySelector('.app-column')?.children ?? [])].some((el) => el.tagName !== 'NAV' && !el.classList.contains('screen-loading'));
+const drawnAt = (app: ReturnType<typeof renderApp>, pathname: string) =>
+  waitFor(() => {
+    expect(screenDrawn(app)).toBe(true);
+    // the location probe hears of a move in an effect, which may follow the drawing
+    expect(app.location().pathname).toBe(pathname);
+  });
 
 describe('guards and the catch-all', () => {
   it.each([
@@ -52,9 +64,8 @@ describe('guards and the catch-all', () => {
     [false, '/nonsense', '/welcome', 'REPLACE'],
   ])('signed in: %s, %s → %s (%s)', async (signedIn, path, end, action) => {
     const app = renderApp(path, { platform: await deviceFor(signedIn) });
-    await settled(app, end);
-    // give a late redirect the chance to show itself
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // the path alone may still be the first one: wait until the guards have decided
+    await drawnAt(app, end);
     expect(app.location()).toMatchObject({ pathname: end, action });
     expect(app.navigations.some((n) => n.action === 'PUSH')).toBe(false);
   });
@@ -70,7 +81,7 @@ describe('guards and the catch-all', () => {
     const p = await deviceFor(false);
     backend.auth.createUser({ email: 'ola@zarvo.test', password: 'secret-123' });
     const app = renderApp('/login', { platform: p });
-    await settled(app, '/login');
+    await drawnAt(app, '/login');
 
     await act(() => p.auth.signInWithEmail('ola@zarvo.test', 'secret-123'));
     await settled(app, '/');
@@ -184,7 +195,8 @@ describe('push registration from the shell', () => {
     const platform: Platform = { ...p, functions: { call: call as Platform['functions']['call'] } };
     backend.auth.createUser({ email: 'ola@zarvo.test', password: 'secret-123' });
     const app = renderApp('/login', { platform });
-    await settled(app, '/login');
+    // the guest's auth report is in and the sign-in screen drawn: still no registration
+    await drawnAt(app, '/login');
     expect(call).not.toHaveBeenCalled();
 
     await act(() => p.auth.signInWithEmail('ola@zarvo.test', 'secret-123'));

@@ -9,8 +9,11 @@ let device: TestPlatform;
 let core: SessionCore | null;
 let stopListening: (() => void) | null;
 let logged: { level: string; text: string }[];
+/** The waits the session asked for in this test (none of them really waited). */
+let sleeps: number[];
 
 beforeEach(() => {
+  sleeps = [];
   backend = createTestBackend();
   device = createTestPlatform(backend);
   core = null;
@@ -30,7 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sleeps: number[] = [];
 function startSession(store: StorePort = device.store, native = device.native): SessionCore {
   core = createSessionCore({ auth: device.auth, store, native, sleep: async (ms) => void sleeps.push(ms) });
   stopListening = core.start();
@@ -74,6 +76,13 @@ function signal() {
   const fired = new Promise<void>((ok) => (fire = ok));
   return { fire, fired };
 }
+
+/**
+ * One turn of the event loop: every promise continuation queued so far has run. The
+ * in-process backend answers in promise continuations, so after an awaited event this
+ * is where the session has finished handling it.
+ */
+const continuationsRun = () => new Promise<void>((r) => setImmediate(r));
 
 describe('profile on sign-in', () => {
   it('creates a missing profile from the account', async () => {
@@ -125,21 +134,27 @@ describe('profile on sign-in', () => {
     backend.admin.set(`users/${account.uid}`, { name: 'Jan' });
     const release = signal();
     const held = signal();
+    const landed = signal();
     const session = startSession(
       interceptedStore({
         getDoc: async (ref) => {
           if (ref.path !== `users/${account.uid}`) return;
           held.fire();
           await release.fired;
+          landed.fire();
         },
       }),
     );
     await session.login('jan@zarvo.test', TEST_PASSWORD);
     await held.fired;
     await session.logout();
+    const seen: SessionState[] = [];
+    session.subscribe(() => seen.push(session.getState()));
     release.fire();
-    await new Promise((r) => setTimeout(r, 10));
+    await landed.fired;
+    await continuationsRun();
     expect(session.getState()).toMatchObject({ currentUser: null, userProfile: null });
+    expect(seen.filter((s) => s.userProfile !== null)).toEqual([]);
   });
   it('never lets an earlier fetch replace a later one', async () => {
     const account = createAccount('jan@zarvo.test');
@@ -198,8 +213,9 @@ describe('registration', () => {
   });
 
   it('keeps its own profile when the sign-in listener looks before the profile is written', async () => {
-    // the registration's write is held until the listener's fetch has found nothing,
-    // and a little longer: time enough for an ungated fetch to write its own profile
+    // the registration's write is held until the listener's fetch has found nothing and
+    // every continuation of that fetch has run: an ungated fetch would by then have read
+    // again and written a profile of its own
     const listenerLooked = signal();
     let profileWrites = 0;
     const store = interceptedStore({
@@ -210,13 +226,12 @@ describe('registration', () => {
         if (!ref.path.startsWith('users/')) return;
         if (++profileWrites > 1) return;
         await listenerLooked.fired;
-        await new Promise((r) => setTimeout(r, 30));
+        await continuationsRun();
       },
     });
     const session = startSession(store);
     const { user } = await session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '+48500100200');
     await until((s) => s.userProfile !== null);
-    await new Promise((r) => setTimeout(r, 10));
 
     expect(profileWrites).toBe(1);
     expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200' });
