@@ -47,9 +47,9 @@ export const anyValue = fc.oneof(
   ),
 );
 
-const storable = (doc: Record<string, unknown>): boolean => {
+const storable = (name: string, value: unknown): boolean => {
   try {
-    encodeFields(doc);
+    encodeFields(Object.defineProperty({}, name, { value, enumerable: true }));
     return true;
   } catch {
     return false;
@@ -57,16 +57,20 @@ const storable = (doc: Record<string, unknown>): boolean => {
 };
 
 /**
- * `count` documents of oddly typed fields that the store accepts, drawn with a fixed
- * seed so a failure repeats; each starts from `base` and overwrites some of its fields.
+ * `count` documents of oddly typed fields, drawn with a fixed seed so a failure
+ * repeats; each starts from `base` and overwrites some of its fields with values the
+ * store can hold (a field it would refuse is left out).
  */
 export function oddDocuments(count: number, base: Record<string, unknown> = {}, seed = 20260310): Record<string, unknown>[] {
   const drawn = fc.sample(fc.dictionary(fc.constantFrom(...FIELD_NAMES), anyValue, { minKeys: 3, maxKeys: 14 }), {
     seed,
-    numRuns: count * 6,
+    numRuns: count,
   });
-  return drawn
-    .map((fields) => ({ ...base, ...fields }))
-    .filter(storable)
-    .slice(0, count);
+  return drawn.map((fields) => {
+    const doc: Record<string, unknown> = { ...base };
+    for (const [name, value] of Object.entries(fields)) {
+      if (storable(name, value)) Object.defineProperty(doc, name, { value, enumerable: true, writable: true, configurable: true });
+    }
+    return doc;
+  });
 }
