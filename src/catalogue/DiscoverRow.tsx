@@ -63,7 +63,12 @@ export function DiscoverRow({ result, index, favorite, favoritePending, onToggle
             <MapPin size={14} aria-hidden="true" />
             <span>
               {formatAddress(result.business)}
-              {result.distanceKm !== null && <strong className="distance"> • {distanceText(result.distanceKm)} km</strong>}
+              {result.distanceKm !== null && (
+                <>
+                  {' '}
+                  <strong className="distance">• {distanceText(result.distanceKm)} km</strong>
+                </>
+              )}
             </span>
           </p>
         ) : (
@@ -71,7 +76,12 @@ export function DiscoverRow({ result, index, favorite, favoritePending, onToggle
             <Scissors size={14} aria-hidden="true" />
             <span>
               {specialistRoleLine(result.specialist)} • {result.specialist.salonName}
-              {result.distanceKm !== null && <span className="distance"> ({distanceText(result.distanceKm)} km)</span>}
+              {result.distanceKm !== null && (
+                <>
+                  {' '}
+                  <span className="distance">({distanceText(result.distanceKm)} km)</span>
+                </>
+              )}
             </span>
           </p>
         )}
