@@ -14,7 +14,12 @@ const NEAR_LILA = { latitude: 52.2317, longitude: 21.0066 };
 const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
 const cards = (page: Page) => page.locator('article.salon-card');
 const rows = (page: Page) => page.locator('article.discover-row');
-const rowOf = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
+// Found by their links: other journeys may clone a seeded business, names and staff included.
+const linkedTo = (page: Page, selector: string, href: string) => page.locator(selector, { has: page.locator(`a[href="${href}"]`) });
+const cardOf = (page: Page, companyId: string) => linkedTo(page, 'article.salon-card', `/salon/${companyId}`);
+const businessRow = (page: Page, companyId: string) => linkedTo(page, 'article.discover-row', `/salon/${companyId}`);
+const specialistRow = (page: Page, companyId: string, id: string) =>
+  linkedTo(page, 'article.discover-row', `/salon/${companyId}?employee=${id}`);
 const heartOf = (scope: Page | Locator, name: string) => scope.getByRole('button', { name: `Ulubione: ${name}`, exact: true });
 const nearMe = (page: Page) => page.locator('button.near-me-btn');
 
@@ -52,6 +57,7 @@ describe('catalogue journey: a demo client browsing', () => {
 
   it('filters home by "Fryzjer"', async () => {
     const { page } = phone;
+    await goInApp(page, '/');
     await cards(page).first().waitFor();
     expect(await accessibilityProblems(page)).toEqual([]);
     const all = await cards(page).count();
@@ -62,8 +68,8 @@ describe('catalogue journey: a demo client browsing', () => {
     const badges = await cards(page).locator('.salon-card-badge').allInnerTexts();
     expect(badges.length).toBeGreaterThan(0);
     expect(new Set(badges.map((b) => b.toLowerCase()))).toEqual(new Set(['fryzjer']));
-    await cards(page).filter({ hasText: 'Studio Fryzur Lila' }).waitFor();
-    expect(await cards(page).filter({ hasText: 'Studio Fryzur Lila' }).innerText()).toMatch(/od \d+(\.\d+)? zł/);
+    await cardOf(page, 'lila-srodmiescie').waitFor();
+    expect(await cardOf(page, 'lila-srodmiescie').innerText()).toMatch(/od \d+(\.\d+)? zł/);
     expect(await accessibilityProblems(page)).toEqual([]);
   });
 
@@ -72,7 +78,7 @@ describe('catalogue journey: a demo client browsing', () => {
     await openDiscover(page);
     expect(await accessibilityProblems(page)).toEqual([]);
     await page.locator('#discover-search').fill('K');
-    const karolina = rowOf(page, 'Karolina Mazur');
+    const karolina = specialistRow(page, 'lila-srodmiescie', 'lila-karolina');
     await karolina.waitFor();
     expect(await karolina.innerText()).toContain('Stylistka fryzur • Studio Fryzur Lila');
     expect(await accessibilityProblems(page)).toEqual([]);
@@ -104,9 +110,8 @@ describe('catalogue journey: near me with a granted position', () => {
     await expect.poll(() => nearMe(page).innerText()).toBe('Wyniki posortowane najbliżej Ciebie');
     await page.locator('.toast', { hasText: 'Zlokalizowano! Wyniki zostały posortowane według odległości.' }).waitFor();
 
-    const first = rows(page).first();
-    expect(await first.getByRole('heading').innerText()).toBe('Studio Fryzur Lila');
-    expect(await first.locator('.distance').innerText()).toBe('• 0.0 km');
+    expect(await rows(page).first().locator('.distance').innerText()).toBe('• 0.0 km');
+    expect(await businessRow(page, 'lila-srodmiescie').locator('.distance').innerText()).toBe('• 0.0 km');
 
     const distances = await rows(page).evaluateAll((list) =>
       list.map((row) => {
@@ -121,10 +126,10 @@ describe('catalogue journey: near me with a granted position', () => {
     const firstMissing = distances.indexOf(null);
     expect(firstMissing).toBeGreaterThan(0);
     expect(distances.slice(firstMissing).every((d) => d === null)).toBe(true);
-    expect(await rowOf(page, 'Auto Serwis Kowalczyk').locator('.distance').count()).toBe(0);
+    expect(await businessRow(page, 'kowalczyk-serwis').locator('.distance').count()).toBe(0);
 
     await page.locator('#discover-search').fill('a');
-    await rowOf(page, 'Karolina Mazur').locator('.distance', { hasText: '(0.0 km)' }).waitFor();
+    await specialistRow(page, 'lila-srodmiescie', 'lila-karolina').locator('.distance', { hasText: '(0.0 km)' }).waitFor();
     expect(await accessibilityProblems(page)).toEqual([]);
   });
 });
@@ -154,15 +159,16 @@ describe('catalogue journey: favourites of a fresh account', () => {
 
   it('adds a favourite business on home and removes it on discover', async () => {
     const { page } = phone;
+    await goInApp(page, '/');
     await page.getByText('Cześć, Ewa!').waitFor();
-    const card = cards(page).filter({ hasText: 'Brzytwa Barber Shop' });
+    const card = cardOf(page, 'brzytwa-mokotow');
     await heartOf(card, 'Brzytwa Barber Shop').click();
     await storeEventually(() => ((stored()?.favorites as unknown[] | undefined)?.includes('brzytwa-mokotow') ? true : null));
     await expect.poll(() => heartOf(card, 'Brzytwa Barber Shop').getAttribute('aria-pressed')).toBe('true');
     expect(new URL(page.url()).pathname).toBe('/');
 
     await openDiscover(page);
-    const heart = heartOf(rowOf(page, 'Brzytwa Barber Shop'), 'Brzytwa Barber Shop');
+    const heart = heartOf(businessRow(page, 'brzytwa-mokotow'), 'Brzytwa Barber Shop');
     expect(await heart.getAttribute('aria-pressed')).toBe('true');
     await heart.click();
     await storeEventually(() => (stored()?.favorites as unknown[] | undefined)?.includes('brzytwa-mokotow') === false || null);
@@ -173,7 +179,7 @@ describe('catalogue journey: favourites of a fresh account', () => {
     const { page } = phone;
     await openDiscover(page);
     await page.locator('#discover-search').fill('karolina');
-    const heart = heartOf(rowOf(page, 'Karolina Mazur'), 'Karolina Mazur');
+    const heart = heartOf(specialistRow(page, 'lila-srodmiescie', 'lila-karolina'), 'Karolina Mazur');
     await heart.click();
     const entries = await storeEventually(() => {
       const list = stored()?.favoriteSpecialists as Record<string, unknown>[] | undefined;
