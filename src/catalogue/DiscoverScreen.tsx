@@ -14,7 +14,7 @@ import { addFavoriteSpecialist, removeStoredFavoriteSpecialist } from '../store/
 import { storedFavoriteSpecialist } from '../store/profile';
 import { loadAllSpecialists, loadCompanies } from '../store/queries';
 import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
-import { discoverResults, favoriteSpecialistEntry, specialistResult, type SpecialistResult } from './discoverSearch';
+import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
 import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
 import { useNearMe } from './useNearMe';
 import { CategoryChips } from './CategoryChips';
@@ -37,8 +37,7 @@ async function loadCatalogue(): Promise<Catalogue> {
     console.warn('Error fetching employees via collectionGroup:', employees.reason);
     return { businesses, specialists: [] };
   }
-  const byId = new Map(businesses.map((b) => [b.id, b]));
-  return { businesses, specialists: employees.value.map((e) => specialistResult(e, byId)) };
+  return { businesses, specialists: specialistResults(employees.value, businesses) };
 }
 
 export function DiscoverScreen() {

@@ -5,6 +5,7 @@ import {
   favoriteSpecialistEntry,
   sortByDistance,
   specialistResult,
+  specialistResults,
   staffNavigationState,
   type DiscoverResult,
   type SpecialistResult,
@@ -37,6 +38,12 @@ describe('specialist result records', () => {
   it('lets the document\'s own companyId and salonName win', () => {
     const own = specialist('c1', 'e5', { name: 'Ewa', companyId: 'c2', salonName: 'Filia' });
     expect(own).toMatchObject({ companyId: 'c2', salonName: 'Filia', salonType: 'barber' });
+  });
+
+  it('leaves out a specialist document that lies under no business', () => {
+    const stray = readSpecialist('e7', { name: 'Ola' }, 'users/u1/employees/e7')!;
+    const kept = readSpecialist('e1', { name: 'Marek' }, 'companies/c1/employees/e1')!;
+    expect(specialistResults([stray, kept], businesses).map((s) => s.id)).toEqual(['e1']);
   });
 
   it('keeps the path\'s business when the document\'s companyId is not text', () => {

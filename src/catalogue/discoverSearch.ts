@@ -49,6 +49,16 @@ export function specialistResult(specialist: Specialist, businesses: ReadonlyMap
   };
 }
 
+/**
+ * Every specialist read by the collection-group query, in the order read; a document
+ * that lies under no business (an `employees` collection elsewhere) has no page to
+ * open and is left out.
+ */
+export function specialistResults(specialists: readonly Specialist[], businesses: readonly Business[]): SpecialistResult[] {
+  const byId = new Map(businesses.map((b) => [b.id, b]));
+  return specialists.map((s) => specialistResult(s, byId)).filter((s) => s.companyId !== '');
+}
+
 export type DiscoverResult =
   | { kind: 'salon'; key: string; business: Business; distanceKm: number | null }
   | { kind: 'specialist'; key: string; specialist: SpecialistResult; distanceKm: number | null };
