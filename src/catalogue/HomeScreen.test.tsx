@@ -137,6 +137,17 @@ describe('home: greeting and ways out', () => {
     expect(app.location().pathname).toBe('/profile/edit');
   });
 
+  it('shows the profile picture, and the initials when it does not load', async () => {
+    env.backend.admin.update(`users/${uid}`, { avatarUrl: 'jan.png' });
+    await openHome();
+    const header = screen.getByRole('banner');
+    await waitFor(() => expect(header.querySelector('img')).toHaveAttribute('src', 'jan.png'));
+    expect(header.querySelector('img')).toHaveAttribute('referrerpolicy', 'no-referrer');
+    fireEvent.error(header.querySelector('img')!);
+    expect(header.querySelector('img')).toBeNull();
+    expect(within(header).getByText('JK')).toBeInTheDocument();
+  });
+
   it('shows no phone reminder to a client with a phone, and leads to the search and the notifications', async () => {
     const app = await openHome();
     expect(await screen.findByText('Cześć, Jan!')).toBeInTheDocument();
