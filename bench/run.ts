@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 const dir = import.meta.dirname;
 const only = process.argv.slice(2);
+// the load budget builds the app and prints what each route fetches
 const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => f.endsWith('.bench.ts') || f === 'loadBudget.ts')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 

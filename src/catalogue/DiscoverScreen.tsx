@@ -1,6 +1,188 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The search over every business and, while a text is typed, every specialist: chips,
+// "near me" ordering by distance, and favourite hearts for both kinds.
+import { LocateFixed, Search, SlidersHorizontal } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { EmptyState } from '../core/ui/EmptyState';
+import { LoadingList } from '../core/ui/LoadingPlaceholders';
+import type { Business } from '../store/business';
+import { addFavoriteSpecialist, removeStoredFavoriteSpecialist } from '../store/favorites';
+import { storedFavoriteSpecialist } from '../store/profile';
+import { loadAllSpecialists, loadCompanies } from '../store/queries';
+import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
+import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
+import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
+import { useNearMe } from './useNearMe';
+import { CategoryChips } from './CategoryChips';
+import './catalogue.css';
+
+interface Catalogue {
+  businesses: Business[];
+  specialists: SpecialistResult[];
+}
+
+/** Both reads at once; a failed business read leaves both lists empty, a failed specialist read only its own. */
+async function loadCatalogue(): Promise<Catalogue> {
+  const [companies, employees] = await Promise.allSettled([loadCompanies(), loadAllSpecialists()]);
+  if (companies.status === 'rejected') {
+    console.error('Error fetching companies:', companies.reason);
+    return { businesses: [], specialists: [] };
+  }
+  const businesses = companies.value;
+  if (employees.status === 'rejected') {
+    console.warn('Error fetching employees via collectionGroup:', employees.reason);
+    return { businesses, specialists: [] };
+  }
+  return { businesses, specialists: specialistResults(employees.value, businesses) };
+}
 
 export function DiscoverScreen() {
-  return <PlaceholderScreen title="Odkrywaj" />;
+  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const navigate = useNavigate();
+  const toasts = useToasts();
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState(ALL_CATEGORIES_CHIP);
+  const [chips, setChips] = useState<readonly string[]>([ALL_CATEGORIES_CHIP]);
+  const [catalogue, setCatalogue] = useState<Catalogue>({ businesses: [], specialists: [] });
+  const [loading, setLoading] = useState(true);
+  const nearMe = useNearMe(toasts);
+  const favoriteBusinesses = useFavoriteBusiness({
+    from: routes.discover(),
+    screen: 'DiscoverPage',
+    toasts,
+    signedOutLine: 'DiscoverPage: No user, redirecting to login',
+  });
+  const staffPending = usePendingIds();
+
+  useEffect(() => {
+    setChips(categoryChips);
+    let current = true;
+    void loadCatalogue().then((loaded) => {
+      if (!current) return;
+      setCatalogue(loaded);
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const results = useMemo(
+    () => discoverResults(catalogue.businesses, catalogue.specialists, search, category, nearMe.position),
+    [catalogue, search, category, nearMe.position],
+  );
+
+  const isFavoriteSpecialist = (id: string) => userProfile?.favoriteSpecialists.some((entry) => entry.id === id) ?? false;
+
+  const toggleSpecialist = async (specialist: SpecialistResult) => {
+    if (!currentUser) {
+      navigate(routes.login(), { state: { from: routes.discover() } });
+      return;
+    }
+    const key = `${specialist.companyId}/${specialist.id}`;
+    if (staffPending.pending.has(key)) return;
+    staffPending.mark(key, true);
+    try {
+      const stored = storedFavoriteSpecialist(userProfile, specialist.id);
+      if (stored === undefined) {
+        await addFavoriteSpecialist(currentUser.uid, favoriteSpecialistEntry(specialist));
+        toasts.showSuccess('Dodano specjalistę do ulubionych');
+      } else {
+        // the entry exactly as stored, so the array remove matches it in every field
+        await removeStoredFavoriteSpecialist(currentUser.uid, stored);
+        toasts.showSuccess('Usunięto specjalistę z ulubionych');
+      }
+      await fetchUserProfile(currentUser.uid);
+    } catch (err) {
+      console.error('Error toggling staff favorite:', err);
+      toasts.showError('Nie udało się zaktualizować ulubionych');
+    } finally {
+      staffPending.mark(key, false);
+    }
+  };
+
+  const locationLabel = nearMe.locating
+    ? 'Pobieranie włączonego sygnału GPS...'
+    : nearMe.position
+      ? 'Wyniki posortowane najbliżej Ciebie'
+      : 'Znajdź miejsca najbliżej mnie';
+
+  return (
+    <main className="screen catalogue discover">
+      <ToastView toasts={toasts.toasts} />
+
+      <header className="discover-header">
+        <h1 className="screen-title">Odkrywaj</h1>
+        {/* kept for the layout; filtering lives in the chips below */}
+        <button type="button" className="btn-icon" aria-label="Filtry">
+          <SlidersHorizontal size={20} aria-hidden="true" />
+        </button>
+      </header>
+
+      <div className="discover-search">
+        <Search size={18} aria-hidden="true" className="discover-search-icon" />
+        <input
+          id="discover-search"
+          className="input"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder="Szukaj salonu, usługi lub specjalisty..."
+          aria-label="Szukaj salonu, usługi lub specjalisty"
+          autoComplete="off"
+        />
+      </div>
+
+      <button
+        type="button"
+        className={nearMe.position ? 'near-me-btn located' : 'near-me-btn'}
+        disabled={nearMe.locating}
+        aria-pressed={nearMe.position !== null}
+        onClick={() => void nearMe.locate()}
+      >
+        <LocateFixed size={18} aria-hidden="true" />
+        <span>{locationLabel}</span>
+      </button>
+
+      <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
+
+      <section aria-label="Wyniki wyszukiwania" className="discover-results">
+        {loading ? (
+          <LoadingList label="Ładowanie wyników…">
+            <DiscoverRowPlaceholder />
+            <DiscoverRowPlaceholder />
+            <DiscoverRowPlaceholder />
+          </LoadingList>
+        ) : results.length === 0 ? (
+          <EmptyState icon={Search} title="Brak wyników" text="Spróbuj zmienić kryteria wyszukiwania lub kategorię." />
+        ) : (
+          results.map((result, index) =>
+            result.kind === 'salon' ? (
+              <DiscoverRow
+                key={result.key}
+                result={result}
+                index={index}
+                favorite={favoriteBusinesses.isFavorite(result.business.id)}
+                favoritePending={favoriteBusinesses.isPending(result.business.id)}
+                onToggleFavorite={() => void favoriteBusinesses.toggle(result.business.id)}
+              />
+            ) : (
+              <DiscoverRow
+                key={result.key}
+                result={result}
+                index={index}
+                favorite={isFavoriteSpecialist(result.specialist.id)}
+                favoritePending={staffPending.pending.has(`${result.specialist.companyId}/${result.specialist.id}`)}
+                onToggleFavorite={() => void toggleSpecialist(result.specialist)}
+              />
+            ),
+          )
+        )}
+      </section>
+    </main>
+  );
 }

@@ -1,6 +1,124 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The home screen: greeting, phone reminder, the way into the search, category chips
+// and the first businesses of the store as cards with a favourite heart.
+import { Bell, ChevronRight, Search, SlidersHorizontal } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { EmptyState } from '../core/ui/EmptyState';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { BusinessCardPlaceholder, LoadingList } from '../core/ui/LoadingPlaceholders';
+import { BusinessCard } from './BusinessCard';
+import { CategoryChips } from './CategoryChips';
+import { greetingOf } from './greeting';
+import { loadHomeCards, type HomeCard } from './homeCatalogue';
+import { useFavoriteBusiness } from './useFavoriteBusiness';
+import './catalogue.css';
 
 export function HomeScreen() {
-  return <PlaceholderScreen title="Główna" />;
+  const { currentUser, userProfile } = useSession();
+  const navigate = useNavigate();
+  const toasts = useToasts();
+  const [category, setCategory] = useState(ALL_CATEGORIES_CHIP);
+  const [cards, setCards] = useState<HomeCard[]>([]);
+  const [loading, setLoading] = useState(true);
+  const favorites = useFavoriteBusiness({ from: routes.home(), screen: 'HomePage', toasts });
+
+  useEffect(() => {
+    let current = true;
+    void loadHomeCards().then((loaded) => {
+      if (!current) return;
+      setCards(loaded);
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const greeting = greetingOf(userProfile, currentUser);
+  const shown = cards.filter((card) => matchesCategoryChip(card.business.type, category));
+  const needsPhone = userProfile !== null && userProfile.phone.trim() === '';
+
+  return (
+    <main className="screen catalogue home">
+      <ToastView toasts={toasts.toasts} />
+
+      <header className="home-greeting">
+        <InitialsAvatar pictures={greeting.pictures} name={greeting.initialsName} size={48} noReferrer />
+        <div className="home-greeting-text">
+          <p className="home-greeting-kicker">Witaj ponownie</p>
+          <h1 className="home-greeting-title">Cześć, {greeting.firstName}!</h1>
+        </div>
+        <Link to={routes.profileNotifications()} className="btn-icon" aria-label="Powiadomienia">
+          <Bell size={20} aria-hidden="true" />
+        </Link>
+      </header>
+
+      {needsPhone && (
+        <Link to={routes.profileEdit()} className="phone-banner">
+          <span className="phone-banner-text">
+            <strong>Uzupełnij profil</strong>
+            <span>Dodaj numer telefonu, aby móc rezerwować wizyty</span>
+          </span>
+          <ChevronRight size={20} aria-hidden="true" />
+        </Link>
+      )}
+
+      <div className="home-search-row">
+        <div className="home-search">
+          <Search size={18} aria-hidden="true" className="home-search-icon" />
+          <input
+            className="input"
+            readOnly
+            placeholder="Szukaj usługi, salonu lub specjalisty..."
+            aria-label="Szukaj usługi, salonu lub specjalisty"
+            onClick={() => navigate(routes.discover())}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                navigate(routes.discover());
+              }
+            }}
+          />
+        </div>
+        <Link to={routes.discover()} className="btn-icon square" aria-label="Filtry wyszukiwania">
+          <SlidersHorizontal size={20} aria-hidden="true" />
+        </Link>
+      </div>
+
+      <CategoryChips chips={categoryChips} selected={category} onSelect={setCategory} />
+
+      <section className="home-list" aria-labelledby="home-list-title">
+        <div className="section-header">
+          <h2 id="home-list-title">Polecane blisko Ciebie</h2>
+          <Link to={routes.discover()}>Zobacz wszystkie</Link>
+        </div>
+        {loading ? (
+          <LoadingList label="Ładowanie salonów…">
+            <BusinessCardPlaceholder />
+            <BusinessCardPlaceholder />
+          </LoadingList>
+        ) : shown.length === 0 ? (
+          <EmptyState icon={Search} title="Brak biznesów" text={`Nie znaleziono salonów w kategorii ${category}.`} />
+        ) : (
+          <div className="salon-cards">
+            {shown.map((card, index) => (
+              <BusinessCard
+                key={card.business.id}
+                business={card.business}
+                minPrice={card.minPrice}
+                index={index}
+                favorite={favorites.isFavorite(card.business.id)}
+                favoritePending={favorites.isPending(card.business.id)}
+                onToggleFavorite={() => void favorites.toggle(card.business.id)}
+              />
+            ))}
+          </div>
+        )}
+      </section>
+    </main>
+  );
 }

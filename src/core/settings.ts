@@ -39,7 +39,13 @@ export interface Settings {
   };
   publicWebUrl: string;
   supportEmail: string;
-  placeholders: { cover: string; avatar: string; specialist: string };
+  placeholders: {
+    cover: string;
+    avatar: string;
+    specialist: string;
+    /** Four salon pictures that home cards and discover rows use in turn by position. */
+    salonPictures: readonly string[];
+  };
   /** The deployment's push service worker, registered for the scope /app/ios/. */
   pushServiceWorkerUrl: string;
   /** OAuth client ids the phone app's native Google sign-in uses ("" until configured). */
@@ -60,6 +66,11 @@ export function buildSettings(env: Env = readEnv()): Settings {
   const s = (key: string, fallback: string): string => {
     const v = env[key];
     return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+  };
+  // comma-separated addresses; the fallback unless the setting names at least one
+  const list = (key: string, fallback: string[]): string[] => {
+    const items = s(key, '').split(',').map((item) => item.trim()).filter(Boolean);
+    return items.length > 0 ? items : fallback;
   };
   const backend = s('VITE_BACKEND', 'local');
   if (backend !== 'local' && backend !== 'hosted') {
@@ -103,6 +114,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
       cover: s('VITE_PLACEHOLDER_COVER', '/img/placeholder-cover.svg'),
       avatar: s('VITE_PLACEHOLDER_AVATAR', '/img/placeholder-avatar.svg'),
       specialist: s('VITE_PLACEHOLDER_SPECIALIST', '/img/placeholder-staff.svg'),
+      salonPictures: list('VITE_PLACEHOLDER_SALON_PICTURES', [1, 2, 3, 4].map((n) => `/img/placeholder-salon-${n}.svg`)),
     },
     pushServiceWorkerUrl: s('VITE_PUSH_SERVICE_WORKER', '/app/ios/sw.js'),
     googleClientIds: { web: s('VITE_GOOGLE_WEB_CLIENT_ID', ''), ios: s('VITE_GOOGLE_IOS_CLIENT_ID', '') },

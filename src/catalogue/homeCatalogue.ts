@@ -1,0 +1,33 @@
+// What the home screen loads: the first 50 businesses in the store's order, each with
+// the lowest price of its active services, read for all of them at once.
+import type { Business } from '../store/business';
+import { loadCompanies, loadServices } from '../store/queries';
+import { lowestActivePrice } from './prices';
+
+export const HOME_BUSINESS_LIMIT = 50;
+
+export interface HomeCard {
+  business: Business;
+  minPrice: number | null;
+}
+
+/** Never rejects: a failed list is empty, a business whose services fail has no price. */
+export async function loadHomeCards(): Promise<HomeCard[]> {
+  let businesses: Business[];
+  try {
+    businesses = await loadCompanies(HOME_BUSINESS_LIMIT);
+  } catch (err) {
+    console.error('Error fetching companies:', err);
+    return [];
+  }
+  return Promise.all(
+    businesses.map(async (business): Promise<HomeCard> => {
+      try {
+        return { business, minPrice: lowestActivePrice(await loadServices(business.id)) };
+      } catch (err) {
+        console.error(`Error fetching services for ${business.id}:`, err);
+        return { business, minPrice: null };
+      }
+    }),
+  );
+}

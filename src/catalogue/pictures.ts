@@ -1,0 +1,7 @@
+// The four salon pictures that stand in, by position, for a card or row without one.
+import { settings } from '../core/settings';
+
+export function positionPlaceholder(index: number): string {
+  const pictures = settings.placeholders.salonPictures;
+  return pictures[((index % pictures.length) + pictures.length) % pictures.length];
+}
