@@ -1,8 +1,17 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: {
+    // the router's package exports only its development build (dev warnings and checks);
+    // the production build it also ships is the one a phone should fetch
+    alias:
+      mode === 'production'
+        ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
+        : [],
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -10,4 +19,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
   },
   server: { port: 5173 },
-});
+}));

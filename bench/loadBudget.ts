@@ -1,7 +1,9 @@
-// The JavaScript a phone fetches to draw each route of the production app (local
-// backend), gzipped: the entry chunk and everything it imports statically, plus the
-// route's screen chunk and its static imports, followed through Vite's manifest.
-// The welcome screen (guest) and home (client) must stay within 120 kB (1 kB = 1000 bytes, as Vite reports).
+// The JavaScript a phone fetches to draw each route of the production app, gzipped, for
+// both builds: the entry chunk and everything it imports statically, plus (hosted) the
+// backend's start-up chunk, plus the route's screen chunk and its static imports,
+// followed through Vite's manifest. The welcome screen (guest) and home (client) must
+// stay within 120 kB in the local build and 200 kB in the hosted one (1 kB = 1000 bytes,
+// as Vite reports). The hosted SDK parts fetched on first use are listed apart.
 //
 // Run: node --import tsx bench/loadBudget.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,7 +13,25 @@ import { gzipSync } from 'node:zlib';
 import { routeTable } from '../src/core/routes';
 
 const root = resolve(import.meta.dirname, '..');
-const BUDGET_KB = 120;
+interface BuildKind {
+  name: 'local' | 'hosted';
+  budgetKb: number;
+  env: Record<string, string>;
+  /** Chunks loaded before the first screen besides the entry (the hosted SDK's start-up). */
+  startup: string[];
+}
+
+const builds: BuildKind[] = [
+  { name: 'local', budgetKb: 120, env: { VITE_BACKEND: 'local' }, startup: [] },
+  {
+    name: 'hosted',
+    budgetKb: 200,
+    // a configuration record of placeholders: the bundle is the same whatever its values
+    env: { VITE_BACKEND: 'hosted', VITE_FIREBASE_API_KEY: 'budget-placeholder', VITE_FIREBASE_APP_ID: 'budget-placeholder' },
+    startup: ['src/platform/hosted/index.ts'],
+  },
+];
+
 const BUDGETED: Record<string, string> = { '/welcome': 'guest', '/': 'client' };
 
 interface ManifestChunk {
@@ -25,11 +45,13 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-async function buildApp(outDir: string): Promise<Manifest> {
+async function buildApp(outDir: string, env: Record<string, string>): Promise<Manifest> {
   const { build } = await import('vite');
   // a development NODE_ENV would bundle React's development build
   const nodeEnv = process.env.NODE_ENV;
+  const kept = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   process.env.NODE_ENV = 'production';
+  Object.assign(process.env, env);
   try {
     await build({
       root,
@@ -40,6 +62,10 @@ async function buildApp(outDir: string): Promise<Manifest> {
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    for (const [k, v] of Object.entries(kept)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
@@ -60,26 +86,37 @@ function screenModules(): Map<string, string> {
   return modules;
 }
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zarvo-budget-'));
+async function measure(kind: BuildKind): Promise<number> {
+  const outDir = mkdtempSync(join(tmpdir(), `zarvo-budget-${kind.name}-`));
   try {
-    const manifest = await buildApp(outDir);
+    const manifest = await buildApp(outDir, kind.env);
     const gz = new Map<string, number>();
     const gzipped = (key: string) => {
       if (!gz.has(key)) gz.set(key, gzipSync(readFileSync(join(outDir, manifest[key].file))).length);
       return gz.get(key)!;
     };
     const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+    const sum = (keys: Iterable<string>) => [...keys].reduce((total, k) => total + gzipped(k), 0);
 
+    console.log(`\n${kind.name} build (budget for the first screen: ${kind.budgetKb} kB gzipped)`);
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
     if (!entryKey) throw new Error('no entry chunk in the manifest');
     const entry = staticClosure(manifest, entryKey);
-    const entryBytes = [...entry].reduce((sum, k) => sum + gzipped(k), 0);
-    console.log(`entry (${[...entry].map((k) => manifest[k].file).join(', ')}): ${kb(entryBytes)} kB gzipped`);
+    console.log(`entry (${[...entry].map((k) => manifest[k].file).join(', ')}): ${kb(sum(entry))} kB gzipped`);
+    for (const key of kind.startup) {
+      if (!manifest[key]) throw new Error(`no chunk for ${key} in the ${kind.name} build`);
+      const before = entry.size;
+      staticClosure(manifest, key, entry);
+      console.log(`start-up ${key}: +${kb(sum([...entry].slice(before)))} kB gzipped`);
+      const onDemand = [...new Set(manifest[key].dynamicImports ?? [])].flatMap((k) => [...staticClosure(manifest, k)]);
+      const later = [...new Set(onDemand)].filter((k) => !entry.has(k));
+      if (later.length > 0) console.log(`fetched on first use: ${kb(sum(later))} kB gzipped in ${later.length} chunks`);
+    }
+    const entryBytes = sum(entry);
 
     const modules = screenModules();
     let over = 0;
-    console.log('\nroute                              screen chunks (kB gz)   total kB gz');
+    console.log('route                              screen chunks (kB gz)   total kB gz');
     for (const { path, screen } of routeTable) {
       const module = modules.get(screen);
       if (!module || !manifest[module]) {
@@ -87,19 +124,26 @@ async function main(): Promise<void> {
         continue;
       }
       const own = [...staticClosure(manifest, module)].filter((k) => !entry.has(k));
-      const ownBytes = own.reduce((sum, k) => sum + gzipped(k), 0);
+      const ownBytes = sum(own);
       const total = entryBytes + ownBytes;
       const who = BUDGETED[path];
-      const verdict = who ? (total / 1000 <= BUDGET_KB ? `  ≤ ${BUDGET_KB} kB (${who}) ok` : `  OVER ${BUDGET_KB} kB (${who})`) : '';
-      if (who && total / 1000 > BUDGET_KB) over++;
+      const within = total / 1000 <= kind.budgetKb;
+      const verdict = who ? (within ? `  ≤ ${kind.budgetKb} kB (${who}) ok` : `  OVER ${kind.budgetKb} kB (${who})`) : '';
+      if (who && !within) over++;
       console.log(`${path.padEnd(34)} ${kb(ownBytes).padStart(8)} in ${String(own.length).padStart(2)}      ${kb(total).padStart(8)}${verdict}`);
     }
-    if (over > 0) {
-      console.log(`\n${over} budgeted route(s) over ${BUDGET_KB} kB`);
-      process.exitCode = 1;
-    }
+    return over;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  let over = 0;
+  for (const kind of builds) over += await measure(kind);
+  if (over > 0) {
+    console.log(`\n${over} budgeted route(s) over their budget`);
+    process.exitCode = 1;
   }
 }
 

@@ -1,13 +1,12 @@
 // The native-shell port inside the Capacitor phone shell.
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { settings } from '../../core/settings';
 import type { NativePlatform, NativeShellPort } from '../nativeShell';
 import { stopLater } from './listeners';
@@ -16,11 +15,15 @@ import { stopLater } from './listeners';
  * Native Google sign-in through the social-login plugin (maintained for Capacitor 8,
  * Android's Credential Manager and iOS's Google SDK). It is set up once, on first use,
  * with the deployment's Google client ids; its answer carries the account's ID token.
+ * Reached by its registered name: the package's own script (other providers, its web
+ * pop-up) would weigh on every first screen and is never needed in the phone shell.
  */
 export interface GoogleSignInPlugin {
   initialize(options: { google: { webClientId?: string; iOSClientId?: string; mode?: 'online' } }): Promise<void>;
   login(options: { provider: 'google'; options: Record<string, unknown> }): Promise<{ result?: { idToken?: string | null } | null } | null | undefined>;
 }
+
+const SocialLogin = registerPlugin<GoogleSignInPlugin>('SocialLogin');
 
 export interface ShellPlugins {
   core: Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform'>;
@@ -45,7 +48,7 @@ const capacitorPlugins: ShellPlugins = {
   share: Share,
   splash: SplashScreen,
   statusBar: StatusBar,
-  googleAuth: SocialLogin as unknown as GoogleSignInPlugin,
+  googleAuth: SocialLogin,
   googleClientIds: settings.googleClientIds,
 };
 
