@@ -50,54 +50,55 @@ export function FavoriteSpecialistsScreen() {
         />
       ) : (
         <ul className="profile-list" aria-label="Ulubieni specjaliści">
-          {entries.map((entry, i) => {
-            const openSheet = () =>
-              navigate(routes.salon(entry.companyId, { employee: entry.id }), { state: staffState(entry) });
-            return (
-            <li key={`${entry.companyId}/${entry.id}/${i}`} className="card profile-fav-card" onClick={tapOutsideControls(openSheet)}>
-              <div className="profile-fav-top">
-                <Avatar src={entry.avatarUrl} name={entry.name} />
-                <div className="profile-fav-title">
-                  <h2>
-                    <button type="button" className="profile-card-name" onClick={openSheet}>
-                      {entry.name || 'Specjalista'}
-                    </button>
-                  </h2>
-                  {entry.position && <p className="muted">{entry.position}</p>}
-                </div>
-                <button
-                  type="button"
-                  className="btn-icon profile-heart"
-                  aria-label={`Usuń ${entry.name || 'specjalistę'} z ulubionych`}
-                  onClick={() => void removeFavoriteSpecialist(entry)}
-                >
-                  <Heart size={20} aria-hidden="true" fill="currentColor" />
-                </button>
-              </div>
-              {entry.salonName && (
-                <p className="profile-line">
-                  <Store size={16} aria-hidden="true" />
-                  {entry.salonName}
-                </p>
-              )}
-              <div className="profile-card-actions">
-                <button
-                  type="button"
-                  className="btn-cta"
-                  onClick={() => navigate(routes.booking(entry.companyId, { employee: entry.id }))}
-                >
-                  Zarezerwuj wizytę
-                </button>
-                <button type="button" className="btn-secondary" onClick={() => navigate(routes.salon(entry.companyId))}>
-                  Profil salonu
-                </button>
-              </div>
-            </li>
-            );
-          })}
+          {entries.map((entry, i) => (
+            <SpecialistCard
+              key={`${entry.companyId}/${entry.id}/${i}`}
+              entry={entry}
+              onRemove={() => void removeFavoriteSpecialist(entry)}
+            />
+          ))}
         </ul>
       )}
       <ToastView toasts={toasts} />
     </main>
+  );
+}
+
+function SpecialistCard({ entry, onRemove }: { entry: FavoriteSpecialist; onRemove: () => void }) {
+  const navigate = useNavigate();
+  const name = entry.name || 'Specjalista';
+  // the business page opens this specialist's sheet at once
+  const openSheet = () => navigate(routes.salon(entry.companyId, { employee: entry.id }), { state: staffState(entry) });
+  return (
+    <li className="card profile-fav-card" onClick={tapOutsideControls(openSheet)}>
+      <div className="profile-fav-top">
+        <Avatar src={entry.avatarUrl} name={entry.name} />
+        <div className="profile-fav-title">
+          <h2>
+            <button type="button" className="profile-card-name" onClick={openSheet}>
+              {name}
+            </button>
+          </h2>
+          {entry.position && <p className="muted">{entry.position}</p>}
+        </div>
+        <button type="button" className="btn-icon profile-heart" aria-label={`Usuń ${name} z ulubionych`} onClick={onRemove}>
+          <Heart size={20} aria-hidden="true" fill="currentColor" />
+        </button>
+      </div>
+      {entry.salonName && (
+        <p className="profile-line">
+          <Store size={16} aria-hidden="true" />
+          {entry.salonName}
+        </p>
+      )}
+      <div className="profile-card-actions">
+        <button type="button" className="btn-cta" onClick={() => navigate(routes.booking(entry.companyId, { employee: entry.id }))}>
+          Zarezerwuj wizytę
+        </button>
+        <button type="button" className="btn-secondary" onClick={() => navigate(routes.salon(entry.companyId))}>
+          Profil salonu
+        </button>
+      </div>
+    </li>
   );
 }

@@ -1,6 +1,6 @@
 // The dialog that changes one own review's stars and text.
 import { Star, X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 
 export interface ReviewEditorProps {
   text: string;
@@ -9,6 +9,21 @@ export interface ReviewEditorProps {
   onRating: (rating: number) => void;
   onClose: () => void;
   onSave: () => void;
+}
+
+/** Tab and Shift+Tab wrap around inside the dialog instead of reaching the list behind it. */
+function keepFocusInside(e: KeyboardEvent<HTMLDivElement>) {
+  const focusable = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('button, textarea'));
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 export function ReviewEditor({ text, rating, onText, onRating, onClose, onSave }: ReviewEditorProps) {
@@ -34,6 +49,7 @@ export function ReviewEditor({ text, rating, onText, onRating, onClose, onSave }
         aria-labelledby="review-editor-title"
         onKeyDown={(e) => {
           if (e.key === 'Escape') onClose();
+          if (e.key === 'Tab') keepFocusInside(e);
         }}
       >
         <div className="profile-dialog-head">

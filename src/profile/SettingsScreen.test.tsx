@@ -56,8 +56,10 @@ describe('settings', () => {
     await openSettings();
     fireEvent.click(button('Usuń konto'));
     expect(screen.getByText('Czy na pewno chcesz usunąć konto?')).toBeInTheDocument();
+    // focus goes into the card and back, since the control that opened it is replaced
+    expect(button('Anuluj')).toHaveFocus();
     fireEvent.click(button('Anuluj'));
-    expect(button('Usuń konto')).toBeInTheDocument();
+    expect(button('Usuń konto')).toHaveFocus();
     expect(env.backend.admin.get(`users/${uid}`)).not.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Settings: the account card, the account tiles (two lead to profile editing, the rest
 // announce what is coming), and deleting the account after an inline confirmation.
 import { Bell, ChevronRight, CreditCard, Headphones, MapPin, Settings2, Shield, User, type LucideIcon } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -31,6 +31,15 @@ export function SettingsScreen() {
   const { toasts, showError, showInfo } = useToasts();
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  // focus follows the confirmation in and out, since the control that opened it goes away
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const deleteEntryRef = useRef<HTMLButtonElement>(null);
+  const shownOnce = useRef(false);
+  useEffect(() => {
+    if (confirming) cancelRef.current?.focus();
+    else if (shownOnce.current) deleteEntryRef.current?.focus();
+    shownOnce.current ||= confirming;
+  }, [confirming]);
 
   const name = userProfile?.name || currentUser?.displayName || 'Użytkownik';
   const email = userProfile?.email || currentUser?.email || '';
@@ -112,7 +121,7 @@ export function SettingsScreen() {
           <h2 id="delete-title">Czy na pewno chcesz usunąć konto?</h2>
           <p>Tej operacji nie można cofnąć. Wszystkie Twoje dane zostaną bezpowrotnie usunięte.</p>
           <div className="profile-card-actions">
-            <button type="button" className="btn-secondary" disabled={deleting} onClick={() => setConfirming(false)}>
+            <button ref={cancelRef} type="button" className="btn-secondary" disabled={deleting} onClick={() => setConfirming(false)}>
               Anuluj
             </button>
             <button type="button" className="btn-cta btn-danger" disabled={deleting} onClick={() => void confirmAccountDeletion()}>
@@ -121,7 +130,12 @@ export function SettingsScreen() {
           </div>
         </section>
       ) : (
-        <button type="button" className="profile-menu-item profile-danger profile-delete" onClick={() => setConfirming(true)}>
+        <button
+          ref={deleteEntryRef}
+          type="button"
+          className="profile-menu-item profile-danger profile-delete"
+          onClick={() => setConfirming(true)}
+        >
           <span>Usuń konto</span>
           <span aria-hidden="true">⚠</span>
         </button>
