@@ -52,6 +52,15 @@ async function goInApp(page: Page, path: string): Promise<void> {
 }
 
 async function expectAccessible(page: Page): Promise<void> {
+  // a toast still fading in would be measured at part of its contrast
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   expect(await accessibilityProblems(page)).toEqual([]);
 }
 
