@@ -128,6 +128,19 @@ export function createProtocol(backend: ProtocolBackend) {
     bind(conn, conn.token);
   }
 
+  // What the backend holds for an account beside its store documents goes with it:
+  // its push registrations, and the chat photos it sent (they are its data, and the
+  // messages that showed them belong to an account that no longer exists).
+  function forgetAccount(uid: string): void {
+    try {
+      functions.forgetAccount(uid);
+      const photos = files.removeChatPhotosOf(uid);
+      if (photos > 0) backend.log(`[Backend] removed ${photos} chat photo(s) of a deleted account`);
+    } catch (err) {
+      backend.log(`[Backend] could not clear a deleted account's push registrations or photos: ${String(err)}`);
+    }
+  }
+
   function requireCaller(conn: Connection): Caller {
     if (!conn.caller) throw codedError('auth/no-current-user', 'No user is signed in');
     return conn.caller;
@@ -220,10 +233,18 @@ export function createProtocol(backend: ProtocolBackend) {
       }
       case 'me':
         return conn.caller ? auth.getUser(conn.caller.uid) : null;
-      case 'deleteUser':
-        auth.deleteUser(requireCaller(conn));
+      // Both look at the sign-in afresh: its time decides whether the account may go.
+      case 'signInTime':
+        bind(conn, conn.token);
+        return conn.caller ? conn.caller.signedInAt : null;
+      case 'deleteUser': {
+        bind(conn, conn.token);
+        const caller = requireCaller(conn);
+        auth.deleteUser(caller);
         bind(conn, null);
+        forgetAccount(caller.uid);
         return null;
+      }
       case 'signOut':
         if (conn.token) auth.signOut(conn.token);
         bind(conn, null);

@@ -88,6 +88,8 @@ export interface FileService {
   read(path: string, token: string): StoredFile | null;
   /** Admin path for seed pictures: no rules. */
   adminPut(path: string, bytes: Buffer, contentType: string): { downloadUrl: string };
+  /** Removes the chat photos an account sent (its deletion); returns how many went. */
+  removeChatPhotosOf(uid: string): number;
 }
 
 // ---- callable functions ----------------------------------------------------------
@@ -96,4 +98,6 @@ export interface FunctionService {
   /** "unauthenticated" for a signed-out caller, "not-found" for an unknown name,
    *  "invalid-argument" for a bad record. */
   call(caller: Caller | null, name: string, data: unknown): unknown;
+  /** Drops every push registration of an account (its deletion). */
+  forgetAccount(uid: string): void;
 }

@@ -3,7 +3,7 @@
 // under names derived from a hash of the path, so no path can reach outside
 // that folder; what each file is and its download token live in SQLite.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { codedError, type Caller, type FileService, type ServiceContext, type StoredFile } from '../services';
 
@@ -99,7 +99,14 @@ export function createFileService(ctx: ServiceContext): FileService {
        ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
          uploader = excluded.uploader, updated_at = excluded.updated_at`,
     ),
+    chatRows: db.prepare<[], Pick<FileRow, 'path' | 'disk_name'>>("SELECT path, disk_name FROM files_objects WHERE path LIKE 'chats/%'"),
+    deleteRow: db.prepare('DELETE FROM files_objects WHERE path = ?'),
   };
+
+  function removeBytes(diskName: string): void {
+    if (!folder) inMemory.delete(diskName);
+    else rmSync(join(folder, diskName), { force: true });
+  }
 
   function writeBytes(diskName: string, bytes: Buffer): void {
     if (!folder) {
@@ -167,6 +174,14 @@ export function createFileService(ctx: ServiceContext): FileService {
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       const bytes = readBytes(row.disk_name);
       return bytes ? { bytes, contentType: row.content_type } : null;
+    },
+
+    removeChatPhotosOf(uid) {
+      // the account's own folder of every conversation: chats/{companyId}/{uid}/…
+      const owned = q.chatRows.all().filter((row) => row.path.split('/')[2] === uid);
+      db.transaction(() => owned.forEach((row) => q.deleteRow.run(row.path)))();
+      for (const row of owned) removeBytes(row.disk_name);
+      return owned.length;
     },
 
     adminPut(path, bytes, contentType) {

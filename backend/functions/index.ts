@@ -60,6 +60,7 @@ export function createFunctionService(ctx: ServiceContext): LocalFunctionService
        ON CONFLICT(uid, kind, value) DO UPDATE SET updated_at = excluded.updated_at`,
     ),
     dropFromOthers: db.prepare('DELETE FROM push_registrations WHERE kind = ? AND value = ? AND uid <> ?'),
+    forget: db.prepare('DELETE FROM push_registrations WHERE uid = ?'),
     ofUser: db.prepare<[string], { kind: PushKind; value: string; updated_at: number }>(
       'SELECT kind, value, updated_at FROM push_registrations WHERE uid = ? ORDER BY updated_at DESC, rowid DESC',
     ),
@@ -97,6 +98,10 @@ export function createFunctionService(ctx: ServiceContext): LocalFunctionService
       if (!handler) throw codedError('not-found');
       if (!caller) throw codedError('unauthenticated');
       return handler(caller, data);
+    },
+
+    forgetAccount(uid) {
+      q.forget.run(uid);
     },
 
     registrations(uid) {

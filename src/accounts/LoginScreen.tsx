@@ -1,7 +1,7 @@
 // Sign-in with e-mail and password or Google. Five failed e-mail sign-ins in a row lock
 // the form for a minute; the lock and the count live only as long as this screen.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate } from 'react-router';
 import { normalizeEmail } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -51,9 +51,17 @@ function useSignInLock(onEnd: () => void) {
   return { seconds, start };
 }
 
+/** Why the client was sent here to sign in again (navigation state `notice`), kept on show. */
+function useArrivalNotice(): string {
+  const state: unknown = useLocation().state;
+  const notice = state && typeof state === 'object' ? (state as { notice?: unknown }).notice : undefined;
+  return typeof notice === 'string' ? notice : '';
+}
+
 export function LoginScreen() {
   const { login, loginWithGoogle } = useSession();
   const navigate = useNavigate();
+  const notice = useArrivalNotice();
   const { toasts, showError } = useToasts();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -124,6 +132,11 @@ export function LoginScreen() {
       <ToastView toasts={toasts} />
       {busy && <BusyCover />}
       <img className="auth-logo" src="/img/logo.svg" alt="Zarvo" width={220} height={64} />
+      {notice && (
+        <p className="auth-notice" role="alert">
+          {notice}
+        </p>
+      )}
 
       <form className="auth-form" onSubmit={submit} noValidate>
         <div className="auth-field">

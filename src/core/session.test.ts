@@ -442,17 +442,57 @@ describe('sign-out and deletion', () => {
     expect(session.getState()).toMatchObject({ currentUser: null, userProfile: null });
   });
 
-  it('leaves the profile deleted when the account refuses deletion, and tells the caller', async () => {
+  it('refuses a deletion after an old sign-in before touching the profile', async () => {
     const account = createAccount('jan@zarvo.test', 'Jan');
     const session = startSession();
     await session.login('jan@zarvo.test', TEST_PASSWORD);
     await until((s) => s.userProfile !== null);
+    backend.admin.update(`users/${account.uid}`, { phone: '+48600100200', favorites: ['c1'] });
+    const stored = backend.admin.get(`users/${account.uid}`);
+    backend.clock.advance(5 * 60_000 + 1);
+
+    await expect(session.deleteAccount()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    expect(backend.admin.get(`users/${account.uid}`)).toEqual(stored);
+    expect(backend.auth.getUser(account.uid)).not.toBeNull();
+    expect(session.getState().currentUser?.uid).toBe(account.uid);
+    expect(logLines('error').some((l) => l.startsWith('Error deleting account:'))).toBe(true);
+  });
+
+  it('writes the profile back when the account deletion fails after the profile went', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    // the device clock lags behind the service's, so the early check passes
+    const lagging = backend.clock.now();
+    core = createSessionCore({ auth: device.auth, store: device.store, native: device.native, now: () => lagging });
+    stopListening = core.start();
+    const session = core;
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+    backend.admin.update(`users/${account.uid}`, { name: 'Jan Kowalski', favoriteSpecialists: [{ id: 'e1', companyId: 'c1' }] });
+    const stored = backend.admin.get(`users/${account.uid}`);
     backend.clock.advance(6 * 60_000);
 
     await expect(session.deleteAccount()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
-    expect(backend.admin.get(`users/${account.uid}`)).toBeNull();
+    expect(backend.admin.get(`users/${account.uid}`)).toEqual(stored);
     expect(backend.auth.getUser(account.uid)).not.toBeNull();
-    expect(logLines('error').some((l) => l.startsWith('Error deleting account:'))).toBe(true);
+  });
+
+  it('takes the push registrations and sent chat photos of a deleted account with it', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    const other = createAccount('ola@zarvo.test', 'Ola');
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+    await device.functions.call('updateWebPushEndpoint', { endpoint: 'web-push-ready' });
+    const photo = await device.files.upload(`chats/c1/${account.uid}/1_a.png`, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    backend.files.adminPut(`chats/c1/${other.uid}/1_b.png`, Buffer.from([4]), 'image/png');
+    const registrations = () => (backend.functions as unknown as { registrations(uid: string): unknown[] }).registrations(account.uid);
+    expect(registrations()).toHaveLength(1);
+
+    await session.deleteAccount();
+    expect(registrations()).toEqual([]);
+    const token = new URL(photo, 'http://x').searchParams.get('token') ?? '';
+    expect(backend.files.read(`chats/c1/${account.uid}/1_a.png`, token)).toBeNull();
+    expect(backend.files.downloadUrl({ uid: other.uid, signedInAt: 0 }, `chats/c1/${other.uid}/1_b.png`)).toBeTruthy();
   });
 });
 

@@ -13,7 +13,7 @@
 // lost. The automatic creation therefore first moves a profile left under another
 // uid with the same address, as the Google step does — but only for an account whose
 // address is verified: an unverified address proves nothing about who owns it.
-import type { AuthPort, AuthUser, SignInResult } from '../platform/auth';
+import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
 import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
@@ -76,6 +76,17 @@ export interface SessionDeps {
   /** Waits between setting the display name and sending the verification e-mail. */
   sleep?: (ms: number) => Promise<void>;
   verificationDelayMs?: number;
+  /** The device clock (default: the store port's, which tests run from the backend's clock). */
+  now?: () => number;
+}
+
+/** How old a sign-in may be for the account to be deleted (the service's own limit). */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
+function requiresRecentLogin(): AuthError {
+  const err = new Error('The sign-in is too old to delete the account') as AuthError;
+  err.code = 'auth/requires-recent-login';
+  return err;
 }
 
 export interface SessionCore extends SessionOperations {
@@ -146,6 +157,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   const { auth, store, native } = deps;
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)));
   const verificationDelayMs = deps.verificationDelayMs ?? 2000;
+  const now = deps.now ?? (() => store.timestampNow().toMillis());
 
   let state = initialSessionState;
   const listeners = new Set<() => void>();
@@ -337,8 +349,24 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
       const user = auth.currentUser();
       if (!user) return;
       try {
-        await store.deleteDoc(userDoc(user.uid));
-        await auth.deleteCurrentUser();
+        // The service refuses to delete an account whose sign-in is not recent; asking
+        // first keeps the profile when it would refuse.
+        const signedInAt = await auth.signInTime();
+        if (signedInAt === null || now() - signedInAt > RECENT_SIGN_IN_MS) throw requiresRecentLogin();
+        const ref = userDoc(user.uid);
+        const kept = await store.getDoc(ref);
+        await store.deleteDoc(ref);
+        try {
+          await auth.deleteCurrentUser();
+        } catch (err) {
+          // the account stays, so its profile comes back as it was
+          if (kept.exists) {
+            await store.setDoc(ref, kept.data() ?? {}).catch((restoreErr: unknown) =>
+              console.error('[Auth] Could not restore the profile after a refused deletion:', restoreErr),
+            );
+          }
+          throw err;
+        }
         dispatch({ type: 'accountDeleted' });
       } catch (err) {
         console.error('Error deleting account:', err);

@@ -36,6 +36,11 @@ export interface AuthPort {
   updateDisplayName(name: string): Promise<void>;
   /** Reloads the signed-in account and returns a fresh copy (null when nobody is signed in). */
   reload(): Promise<AuthUser | null>;
+  /**
+   * When the signed-in account last signed in (ms since the epoch), as its ID token
+   * states it; null when nobody is signed in. Deleting the account needs a recent one.
+   */
+  signInTime(): Promise<number | null>;
   deleteCurrentUser(): Promise<void>;
   /** Language of the service's e-mails. */
   setLanguage(code: string): void;

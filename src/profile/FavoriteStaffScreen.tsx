@@ -1,6 +1,104 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The favourite specialists, as stored in the profile's `favoriteSpecialists`: no store
+// read of their own. The heart removes the entry exactly as stored.
+import { Heart, Store, UserRound } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { removeStoredFavoriteSpecialist } from '../store/favorites';
+import type { FavoriteSpecialist } from '../store/profile';
+import { Avatar, EmptyState, ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import './profile.css';
+
+/** What the business page gets under `staff` to open the specialist's sheet at once. */
+function staffState(entry: FavoriteSpecialist) {
+  const { id, companyId, name, avatarUrl, position, salonName } = entry;
+  return { staff: { id, companyId, name, avatarUrl, position, salonName } };
+}
 
 export function FavoriteSpecialistsScreen() {
-  return <PlaceholderScreen title="Ulubieni specjaliści" />;
+  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const { toasts, showSuccess, showError } = useToasts();
+  const navigate = useNavigate();
+  const entries = userProfile?.favoriteSpecialists ?? [];
+
+  const removeFavoriteSpecialist = async (entry: FavoriteSpecialist) => {
+    if (!currentUser) return;
+    try {
+      await removeStoredFavoriteSpecialist(currentUser.uid, entry.stored);
+      await fetchUserProfile(currentUser.uid);
+      showSuccess('Usunięto specjalistę z ulubionych');
+    } catch (err) {
+      console.error('Error removing favorite specialist:', err);
+      showError('Nie udało się usunąć specjalisty');
+    }
+  };
+
+  return (
+    <main className="screen profile-subscreen">
+      <ProfileHeader title="Ulubieni specjaliści" />
+      {entries.length === 0 ? (
+        <EmptyState
+          icon={<UserRound size={32} />}
+          title="Brak ulubionych specjalistów"
+          text="Tutaj pojawią się specjaliści, których dodasz do ulubionych."
+          action={
+            <button type="button" className="btn-cta" onClick={() => navigate(routes.discover())}>
+              Szukaj specjalistów
+            </button>
+          }
+        />
+      ) : (
+        <ul className="profile-list" aria-label="Ulubieni specjaliści">
+          {entries.map((entry, i) => (
+            <SpecialistCard
+              key={`${entry.companyId}/${entry.id}/${i}`}
+              entry={entry}
+              onRemove={() => void removeFavoriteSpecialist(entry)}
+            />
+          ))}
+        </ul>
+      )}
+      <ToastView toasts={toasts} />
+    </main>
+  );
+}
+
+function SpecialistCard({ entry, onRemove }: { entry: FavoriteSpecialist; onRemove: () => void }) {
+  const navigate = useNavigate();
+  const name = entry.name || 'Specjalista';
+  // the business page opens this specialist's sheet at once
+  const openSheet = () => navigate(routes.salon(entry.companyId, { employee: entry.id }), { state: staffState(entry) });
+  return (
+    <li className="card profile-fav-card" onClick={tapOutsideControls(openSheet)}>
+      <div className="profile-fav-top">
+        <Avatar src={entry.avatarUrl} name={entry.name} />
+        <div className="profile-fav-title">
+          <h2>
+            <button type="button" className="profile-card-name" onClick={openSheet}>
+              {name}
+            </button>
+          </h2>
+          {entry.position && <p className="muted">{entry.position}</p>}
+        </div>
+        <button type="button" className="btn-icon profile-heart" aria-label={`Usuń ${name} z ulubionych`} onClick={onRemove}>
+          <Heart size={20} aria-hidden="true" fill="currentColor" />
+        </button>
+      </div>
+      {entry.salonName && (
+        <p className="profile-line">
+          <Store size={16} aria-hidden="true" />
+          {entry.salonName}
+        </p>
+      )}
+      <div className="profile-card-actions">
+        <button type="button" className="btn-cta" onClick={() => navigate(routes.booking(entry.companyId, { employee: entry.id }))}>
+          Zarezerwuj wizytę
+        </button>
+        <button type="button" className="btn-secondary" onClick={() => navigate(routes.salon(entry.companyId))}>
+          Profil salonu
+        </button>
+      </div>
+    </li>
+  );
 }

@@ -1,6 +1,165 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The favourite businesses: each `companies/{id}` of the profile's `favorites` read at
+// the same time, missing ones left out, filtered by a category chip; the heart removes.
+import { Heart, MapPin, Star, Store } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCategoryChip, ALL_CATEGORIES_CHIP } from '../core/format';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { logoForFavorites, type Business } from '../store/business';
+import { removeFavoriteBusiness } from '../store/favorites';
+import { loadBusiness } from '../store/queries';
+import { EmptyState, LoadingBlocks, ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import './profile.css';
+
+/** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
+async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[]> {
+  const read = await Promise.all(
+    ids.map((id) =>
+      loadBusiness(id).catch((err: unknown) => {
+        console.error(`Error fetching salon ${id}:`, err);
+        return null;
+      }),
+    ),
+  );
+  return read.filter((b): b is Business => b !== null);
+}
 
 export function FavoritesScreen() {
-  return <PlaceholderScreen title="Ulubione salony" />;
+  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const navigate = useNavigate();
+  const { toasts, showSuccess, showError } = useToasts();
+  const [businesses, setBusinesses] = useState<Business[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [chip, setChip] = useState(ALL_CATEGORIES_CHIP);
+  const favorites = userProfile?.favorites;
+
+  useEffect(() => {
+    if (!userProfile) return;
+    if (!favorites || favorites.length === 0) {
+      setBusinesses([]);
+      setLoading(false);
+      return;
+    }
+    let superseded = false;
+    setLoading(true);
+    loadFavoriteBusinesses(favorites)
+      .then((list) => {
+        if (!superseded) setBusinesses(list);
+      })
+      .catch((err: unknown) => console.error('Error fetching favorites:', err))
+      .finally(() => {
+        if (!superseded) setLoading(false);
+      });
+    return () => {
+      superseded = true;
+    };
+  }, [userProfile, favorites]);
+
+  const removeFavoriteSalon = async (companyId: string) => {
+    if (!currentUser) return;
+    try {
+      await removeFavoriteBusiness(currentUser.uid, companyId);
+      await fetchUserProfile(currentUser.uid);
+      showSuccess('Usunięto z ulubionych');
+    } catch (err) {
+      console.error('Error removing favorite:', err);
+      showError('Nie udało się usunąć z ulubionych');
+    }
+  };
+
+  const shown = businesses.filter((b) => matchesCategoryChip(b.type, chip));
+  const waiting = loading && (!userProfile || (favorites?.length ?? 0) > 0);
+
+  return (
+    <main className="screen profile-subscreen">
+      <ProfileHeader title="Ulubione salony" />
+      <div className="profile-chips" role="group" aria-label="Kategorie">
+        {categoryChips.map((label) => (
+          <button
+            key={label}
+            type="button"
+            className={label === chip ? 'profile-chip is-chosen' : 'profile-chip'}
+            aria-pressed={label === chip}
+            onClick={() => setChip(label)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      {waiting ? (
+        <LoadingBlocks />
+      ) : businesses.length === 0 ? (
+        <EmptyState
+          icon={<Heart size={32} />}
+          title="Brak ulubionych salonów"
+          text="To wszystkie Twoje ulubione miejsca."
+          action={
+            <button type="button" className="btn-cta" onClick={() => navigate(routes.discover())}>
+              Szukaj więcej
+            </button>
+          }
+        />
+      ) : (
+        <ul className="profile-list" aria-label="Ulubione salony">
+          {shown.map((b) => (
+            <BusinessCard key={b.id} business={b} onRemove={() => void removeFavoriteSalon(b.id)} />
+          ))}
+        </ul>
+      )}
+      <ToastView toasts={toasts} />
+    </main>
+  );
 }
+
+function BusinessCard({ business, onRemove }: { business: Business; onRemove: () => void }) {
+  const navigate = useNavigate();
+  const name = business.name || 'Salon';
+  const logo = logoForFavorites(business);
+  return (
+    <li className="card profile-fav-card" onClick={tapOutsideControls(() => navigate(routes.salon(business.id)))}>
+      <div className="profile-fav-top">
+        {logo ? (
+          <img className="profile-avatar" src={logo} alt="" referrerPolicy="no-referrer" style={{ width: 56, height: 56 }} />
+        ) : (
+          <span className="profile-avatar profile-avatar-icon" style={{ width: 56, height: 56 }} aria-hidden="true">
+            <Store size={24} />
+          </span>
+        )}
+        <div className="profile-fav-title">
+          <h2>{name.toUpperCase()}</h2>
+          <span className="profile-rating">
+            <Star size={14} aria-hidden="true" fill="currentColor" />
+            {formatRating(business.averageRating)}
+            <span className="muted"> ({business.reviewCount} opinii)</span>
+          </span>
+        </div>
+        <button type="button" className="btn-icon profile-heart" aria-label={`Usuń ${name} z ulubionych`} onClick={onRemove}>
+          <Heart size={20} aria-hidden="true" fill="currentColor" />
+        </button>
+      </div>
+      <p className="profile-line">
+        <MapPin size={16} aria-hidden="true" />
+        {formatAddress(business)}
+      </p>
+      <p className="profile-line">
+        Kategoria: <span className="profile-tag">{categoryLabel(business.type).toUpperCase()}</span>
+      </p>
+      <div className="profile-card-actions">
+        <button type="button" className="btn-cta" onClick={() => navigate(routes.salon(business.id))}>
+          Zarezerwuj wizytę
+        </button>
+        <button
+          type="button"
+          className="btn-secondary"
+          onClick={() => navigate({ pathname: routes.salon(business.id), hash: 'services' })}
+        >
+          Cennik
+        </button>
+      </div>
+    </li>
+  );
+}
+

@@ -1,6 +1,15 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// Help and support: coming soon, with the support address meanwhile.
+import { Headphones } from 'lucide-react';
+import { settings } from '../core/settings';
+import { ComingSoon } from './ComingSoon';
 
 export function HelpScreen() {
-  return <PlaceholderScreen title="Pomoc" />;
+  return (
+    <ComingSoon
+      header="Pomoc i wsparcie"
+      title="Wsparcie"
+      icon={<Headphones size={36} />}
+      text={`Centrum pomocy i wsparcia będzie dostępne wkrótce. W razie pytań napisz na ${settings.supportEmail}.`}
+    />
+  );
 }

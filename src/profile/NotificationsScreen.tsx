@@ -1,6 +1,14 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// Notification preferences: coming soon.
+import { Bell } from 'lucide-react';
+import { ComingSoon } from './ComingSoon';
 
 export function NotificationsScreen() {
-  return <PlaceholderScreen title="Powiadomienia" />;
+  return (
+    <ComingSoon
+      header="Powiadomienia"
+      title="Powiadomienia"
+      icon={<Bell size={36} />}
+      text="Funkcja powiadomień będzie dostępna wkrótce. Wkrótce będziesz mógł zarządzać swoimi preferencjami."
+    />
+  );
 }

@@ -1,6 +1,14 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// Payment methods: coming soon (the route hides the bottom navigation).
+import { Banknote } from 'lucide-react';
+import { ComingSoon } from './ComingSoon';
 
 export function PaymentsScreen() {
-  return <PlaceholderScreen title="Metody płatności" />;
+  return (
+    <ComingSoon
+      header="Metody płatności"
+      title="Płatności"
+      icon={<Banknote size={36} />}
+      text="Funkcja płatności będzie dostępna wkrótce. Pracujemy nad bezpiecznym systemem płatności online."
+    />
+  );
 }

@@ -1,20 +1,155 @@
-// PLACEHOLDER — stands in until the real profile screen lands; keep the export name.
-// It already offers the one thing other screens rely on: signing out through the session.
-import { LogOut } from 'lucide-react';
+// The client's home for the account: avatar, name and joining month, the reminder to
+// add a phone number, three numbers, the menu of the profile's screens and sign-out.
+import {
+  ChevronRight,
+  CircleHelp,
+  Heart,
+  Info,
+  LogOut,
+  MessageSquare,
+  Phone,
+  Settings,
+  SquarePen,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { routes } from '../core/routes';
 import { useSession } from '../core/session';
+import { countClientVisits } from '../store/queries';
+import { Avatar } from './ProfilePieces';
+import { joinedMonthYear } from './polishDates';
+import './profile.css';
+
+const menu: ReadonlyArray<{ label: string; to: string; icon: LucideIcon }> = [
+  { label: 'Edytuj profil', to: routes.profileEdit(), icon: SquarePen },
+  { label: 'Ulubione salony', to: routes.profileFavorites(), icon: Heart },
+  { label: 'Ulubieni specjaliści', to: routes.profileFavoriteSpecialists(), icon: Users },
+  { label: 'Moje opinie', to: routes.profileReviews(), icon: MessageSquare },
+  { label: 'Ustawienia', to: routes.profileSettings(), icon: Settings },
+  { label: 'Pomoc i wsparcie', to: routes.profileHelp(), icon: CircleHelp },
+  { label: 'O aplikacji', to: routes.profileAbout(), icon: Info },
+];
+
+interface Stats {
+  bookings: number;
+  favorites: number;
+  points: number;
+}
 
 export function ProfileScreen() {
-  const { logout, userProfile, currentUser } = useSession();
-  const name = userProfile?.name || currentUser?.displayName || 'Użytkownik';
+  const { currentUser, userProfile, logout } = useSession();
+  const navigate = useNavigate();
+  const [stats, setStats] = useState<Stats>({ bookings: 0, favorites: 0, points: 0 });
+  const uid = currentUser?.uid ?? null;
+
+  useEffect(() => {
+    if (!uid) return;
+    let left = false;
+    const favorites = (userProfile?.favorites.length ?? 0) + (userProfile?.favoriteSpecialists.length ?? 0);
+    const points = userProfile?.points ?? 0;
+    setStats((s) => ({ ...s, favorites, points }));
+    console.log('ProfilePage: Fetching stats for UID:', uid);
+    countClientVisits(uid).then(
+      (bookings) => {
+        console.log('ProfilePage: Query successfully returned', bookings);
+        if (!left) setStats((s) => ({ ...s, bookings }));
+      },
+      (err: unknown) =>
+        console.error('ProfilePage: Counting visits failed (check the store access rules and indexes for appointments):', err),
+    );
+    return () => {
+      left = true;
+    };
+  }, [uid, userProfile]);
+
+  if (!currentUser) {
+    return (
+      <main className="screen profile-screen">
+        <h1 className="screen-title">Profil</h1>
+        <div className="profile-empty">
+          <h2 className="profile-empty-title">Zaloguj się</h2>
+          <p className="muted">Zaloguj się, aby zarządzać swoim profilem.</p>
+          <Link className="btn-cta" to={routes.login()}>
+            Zaloguj się
+          </Link>
+        </div>
+      </main>
+    );
+  }
+
+  const name = userProfile?.name || currentUser.displayName || 'Użytkownik';
+  const avatarUrl = userProfile?.avatarUrl || currentUser.photoURL || '';
+  const joined = joinedMonthYear(userProfile?.createdAt);
+
+  const signOut = async () => {
+    try {
+      await logout();
+      navigate(routes.welcome());
+    } catch (err) {
+      console.error('Logout error:', err);
+    }
+  };
+
   return (
-    <section className="screen placeholder-screen" data-placeholder="true">
-      <h1 className="screen-title">Profil</h1>
-      <p className="muted">{name}</p>
-      <p className="muted">Ten ekran jest w przygotowaniu.</p>
-      <button type="button" className="btn-secondary" onClick={() => void logout().catch((err) => console.error('[Profile] Logout failed:', err))}>
-        <LogOut size={18} aria-hidden="true" />
-        Wyloguj się
-      </button>
-    </section>
+    <main className="screen profile-screen">
+      <header className="profile-header">
+        <h1 className="screen-title">Profil Użytkownika</h1>
+        <Link className="btn-icon profile-header-end" to={routes.profileSettings()} aria-label="Ustawienia">
+          <Settings size={20} aria-hidden="true" />
+        </Link>
+      </header>
+
+      {!userProfile?.phone && (
+        <section className="profile-banner" aria-labelledby="profile-banner-title">
+          <span className="profile-banner-icon" aria-hidden="true">
+            <Phone size={20} />
+          </span>
+          <div className="profile-banner-text">
+            <h2 id="profile-banner-title">Uzupełnij profil</h2>
+            <p>Dodaj numer telefonu, aby móc rezerwować wizyty.</p>
+          </div>
+          <Link className="btn-cta profile-banner-btn" to={routes.profileEdit()} aria-label="Dodaj numer telefonu">
+            DODAJ
+          </Link>
+        </section>
+      )}
+
+      <section className="profile-identity">
+        <Avatar src={avatarUrl} name={name} size={96} />
+        <h2 className="profile-name">{name}</h2>
+        <p className="muted profile-joined">{joined ? `Dołączył w ${joined}` : ''}</p>
+      </section>
+
+      <dl className="profile-stats">
+        <div>
+          <dt>Rezerwacje</dt>
+          <dd>{stats.bookings}</dd>
+        </div>
+        <div>
+          <dt>Ulubione</dt>
+          <dd>{stats.favorites}</dd>
+        </div>
+        <div>
+          <dt>Punkty</dt>
+          <dd>{stats.points}</dd>
+        </div>
+      </dl>
+
+      <nav className="profile-menu" aria-label="Menu profilu">
+        {menu.map(({ label, to, icon: Icon }) => (
+          <Link key={to} className="profile-menu-item" to={to}>
+            <Icon size={20} aria-hidden="true" className="profile-menu-icon" />
+            <span>{label}</span>
+            <ChevronRight size={18} aria-hidden="true" className="profile-menu-chevron" />
+          </Link>
+        ))}
+        <button type="button" className="profile-menu-item profile-danger" onClick={() => void signOut()}>
+          <LogOut size={20} aria-hidden="true" className="profile-menu-icon" />
+          <span>Wyloguj się</span>
+        </button>
+      </nav>
+    </main>
   );
 }

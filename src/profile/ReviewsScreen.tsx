@@ -1,6 +1,142 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The client's own reviews, wherever they are stored (two collection-group queries
+// merged), with a dialog to change stars and text and deletion after a confirmation.
+import { MessageSquare, Pencil, Star, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { platform } from '../platform';
+import { loadOwnReviews as queryOwnReviews } from '../store/queries';
+import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
+import { EmptyState, LoadingBlocks, ProfileHeader } from './ProfilePieces';
+import { ReviewEditor } from './ReviewEditor';
+import './profile.css';
 
 export function ReviewsScreen() {
-  return <PlaceholderScreen title="Moje opinie" />;
+  const { currentUser } = useSession();
+  const navigate = useNavigate();
+  const uid = currentUser?.uid ?? null;
+  const [reviews, setReviews] = useState<Review[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [editing, setEditing] = useState<Review | null>(null);
+  const [text, setText] = useState('');
+  const [rating, setRating] = useState(5);
+  const latestLoad = useRef(0);
+
+  const loadOwnReviews = useCallback(async () => {
+    if (!uid) return;
+    const run = ++latestLoad.current;
+    setLoading(true);
+    try {
+      const list = await queryOwnReviews(uid);
+      if (run === latestLoad.current) setReviews(list);
+    } catch (err) {
+      console.error('Error fetching user reviews:', err);
+    } finally {
+      if (run === latestLoad.current) setLoading(false);
+    }
+  }, [uid]);
+
+  useEffect(() => {
+    void loadOwnReviews();
+  }, [loadOwnReviews]);
+
+  const openEditor = (review: Review) => {
+    setEditing(review);
+    setText(reviewTextForEditor(review));
+    setRating(review.rating >= 1 && review.rating <= 5 ? Math.round(review.rating) : 5);
+  };
+
+  const saveOwnReview = async () => {
+    if (!editing) return;
+    const { store } = platform();
+    try {
+      await store.updateDoc(store.doc(editing.path), { content: text, rating, updatedAt: store.timestampNow() });
+      setEditing(null);
+      void loadOwnReviews();
+    } catch (err) {
+      console.error('Error updating review:', err);
+    }
+  };
+
+  const deleteOwnReview = async (review: Review) => {
+    const { store, web } = platform();
+    if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
+    try {
+      await store.deleteDoc(store.doc(review.path));
+      void loadOwnReviews();
+    } catch (err) {
+      console.error('Error deleting review:', err);
+    }
+  };
+
+  return (
+    <main className="screen profile-subscreen">
+      <ProfileHeader title="Moje opinie" />
+      {loading && reviews.length === 0 ? (
+        <LoadingBlocks />
+      ) : reviews.length === 0 ? (
+        <EmptyState
+          icon={<MessageSquare size={32} />}
+          title="Brak wystawionych opinii"
+          text="Wystaw opinie po zakończonych wizytach, aby pojawiły się tutaj."
+          action={
+            <button type="button" className="btn-cta" onClick={() => navigate(routes.visits())}>
+              Zobacz wizyty
+            </button>
+          }
+        />
+      ) : (
+        <ul className="profile-list" aria-label="Moje opinie">
+          {reviews.map((review) => (
+            <ReviewCard
+              key={review.path || review.id}
+              review={review}
+              onEdit={() => openEditor(review)}
+              onDelete={() => void deleteOwnReview(review)}
+            />
+          ))}
+        </ul>
+      )}
+      {editing && (
+        <ReviewEditor
+          text={text}
+          rating={rating}
+          onText={setText}
+          onRating={setRating}
+          onClose={() => setEditing(null)}
+          onSave={() => void saveOwnReview()}
+        />
+      )}
+    </main>
+  );
+}
+
+function ReviewCard({ review, onEdit, onDelete }: { review: Review; onEdit: () => void; onDelete: () => void }) {
+  const serviceName = review.serviceName || 'Usługa';
+  const shownText = reviewTextForList(review);
+  return (
+    <li className="card profile-review">
+      <div className="profile-review-top">
+        <div>
+          <h2 className="profile-review-service">{serviceName.toUpperCase()}</h2>
+          <span className="profile-stars" role="img" aria-label={`Ocena ${Math.max(0, Math.min(5, Math.round(review.rating)))} na 5`}>
+            {[1, 2, 3, 4, 5].map((n) => (
+              <Star key={n} size={16} aria-hidden="true" className={n <= review.rating ? 'is-filled' : ''} fill={n <= review.rating ? 'currentColor' : 'none'} />
+            ))}
+          </span>
+        </div>
+        <div className="profile-review-actions">
+          <button type="button" className="btn-icon" aria-label={`Edytuj opinię: ${serviceName}`} onClick={onEdit}>
+            <Pencil size={18} aria-hidden="true" />
+          </button>
+          <button type="button" className="btn-icon profile-danger-icon" aria-label={`Usuń opinię: ${serviceName}`} onClick={onDelete}>
+            <Trash2 size={18} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      {shownText && <p className="profile-review-text">„{shownText}”</p>}
+      <p className="muted">Specjalista: {review.employeeName || 'Nieokreślony'}</p>
+    </li>
+  );
 }

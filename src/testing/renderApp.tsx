@@ -18,6 +18,7 @@ import { installPlatform, type Platform } from '../platform';
 export interface SeenLocation {
   pathname: string;
   search: string;
+  hash: string;
   state: unknown;
   action: NavigationType;
 }
@@ -48,7 +49,7 @@ export function renderApp(path: string, { platform, sessionOptions, state }: Ren
   installPlatform(platform);
   const navigations: SeenLocation[] = [];
   const onLocation = (l: Location, action: NavigationType) =>
-    navigations.push({ pathname: l.pathname, search: l.search, state: l.state, action });
+    navigations.push({ pathname: l.pathname, search: l.search, hash: l.hash, state: l.state, action });
   const start = new URL(path, 'http://app');
   const utils = render(
     <MemoryRouter initialEntries={[{ pathname: start.pathname, search: start.search, state }]}>

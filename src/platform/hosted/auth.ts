@@ -3,6 +3,7 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdTokenResult,
   GoogleAuthProvider,
   onAuthStateChanged,
   reload,
@@ -65,6 +66,13 @@ export function createHostedAuth(auth: Auth): AuthPort {
         if (!user) return null;
         await reload(user);
         return toAuthUser(auth.currentUser ?? user);
+      }),
+    signInTime: () =>
+      coded(FALLBACK, async () => {
+        const user = auth.currentUser;
+        if (!user) return null;
+        const at = Date.parse((await getIdTokenResult(user)).authTime);
+        return Number.isNaN(at) ? null : at;
       }),
     deleteCurrentUser: () => coded(FALLBACK, () => deleteUser(signedIn())),
     setLanguage: (code) => {

@@ -114,6 +114,19 @@ describe('auth failures carry auth/ codes', () => {
     expect(seen.at(-1)).toBeNull();
     expect(await codeOf(() => p.auth.signInWithEmail('jan@example.com', TEST_PASSWORD))).toBe('auth/invalid-credential');
   });
+
+  it('tells the time of the sign-in, a new sign-in moving it, and nothing when signed out', async () => {
+    const p = createTestPlatform(backend);
+    expect(await p.auth.signInTime()).toBeNull();
+    await signUpClient(p, 'jan@example.com');
+    const first = backend.clock.now();
+    backend.clock.advance(10 * 60_000);
+    expect(await p.auth.signInTime()).toBe(first);
+    await p.auth.signInWithEmail('jan@example.com', TEST_PASSWORD);
+    expect(await p.auth.signInTime()).toBe(first + 10 * 60_000);
+    await p.auth.signOut();
+    expect(await p.auth.signInTime()).toBeNull();
+  });
 });
 
 describe('a session ended on another device', () => {

@@ -239,6 +239,12 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
         tokens.save({ token: token!, user: fresh });
         return { ...current };
       }),
+    signInTime: () =>
+      call(async () => {
+        if (!current) return null;
+        const at = await transport.request<number | null>({ op: 'signInTime' });
+        return typeof at === 'number' ? at : null;
+      }),
     deleteCurrentUser: () =>
       call(async () => {
         requireUser();

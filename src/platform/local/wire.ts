@@ -325,6 +325,7 @@ export type ClientOp =
   | { op: 'sendVerification'; lang?: string } // → null
   | { op: 'updateProfile'; displayName: string | null } // → WireUserRecord
   | { op: 'me' } // → WireUserRecord | null
+  | { op: 'signInTime' } // → number | null (ms)
   | { op: 'deleteUser' } // → null
   | { op: 'signOut' } // → null
   | { op: 'fileUrl'; path: string } // → string (relative download address)
