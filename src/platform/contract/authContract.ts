@@ -125,6 +125,18 @@ export function authContract(name: string, host: () => AuthContractHost | null):
       expect(await shownText(() => other.signInWithEmail(address, PASSWORD))).toBe(authErrorText('auth/invalid-credential'));
     });
 
+    it('tells when the current sign-in happened, a later sign-in no earlier, and nothing when signed out', async () => {
+      const auth = await client();
+      const address = freshAddress('czas');
+      await auth.createUserWithEmail(address, PASSWORD);
+      const first = await auth.signInTime();
+      expect(typeof first).toBe('number');
+      await auth.signOut();
+      expect(await auth.signInTime()).toBeNull();
+      await auth.signInWithEmail(address, PASSWORD);
+      expect(await auth.signInTime()).toBeGreaterThanOrEqual(first!);
+    });
+
     it('refuses to delete an account whose sign-in is old, and keeps it', async (ctx) => {
       const h = host();
       if (!h?.ageSignIn) {
