@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as documents from './documents';
 import * as fields from './fields';
+import { FIELD_NAMES, anyValue } from './fuzzInputs';
 import { storeTimestamp } from './testTimestamp';
 
 const {
@@ -30,53 +31,11 @@ const kinds = [
   { name: 'readPortfolioPicture', read: (d: unknown) => readPortfolioPicture('p1', d), valid: { url: 'x.jpg', employeeId: 'e1' } },
 ];
 
-/** Every field name the readers look at. */
-const FIELD_NAMES = [
-  'id', 'name', 'email', 'phone', 'role', 'avatarUrl', 'favorites', 'favoriteSpecialists', 'createdAt', 'address',
-  'birthday', 'servicePreference', 'points', 'companyId', 'clientId', 'clientName', 'salonName', 'salonLogo',
-  'serviceId', 'serviceName', 'employeeId', 'staffId', 'specialistId', 'employeeName', 'start', 'end', 'status',
-  'price', 'type', 'color', 'paymentMethod', 'duration', 'serviceDuration', 'customerId', 'clientEmail', 'date',
-  'time', 'appointmentId', 'userId', 'authorId', 'authorName', 'content', 'text', 'comment', 'review', 'rating',
-  'updatedAt', 'lastMessage', 'timestamp', 'companyName', 'companyAvatar', 'logoUrl', 'unreadCount', 'images',
-  'sender', 'senderId', 'businessType', 'description', 'averageRating', 'reviewCount', 'street', 'postalCode', 'city',
-  'latitude', 'lat', 'longitude', 'lng', 'lon', 'coverUrl', 'cover', 'image', 'profileImage', 'logo', 'photoUrl',
-  'website', 'socials', 'hours', 'dayOverrides', 'employeeOrder', 'employeeIds', 'termsEnabled', 'termsContent',
-  'order', 'categoryId', 'displayName', 'fullName', 'firstName', 'full_name', 'first_name', 'display_name', 'position',
-  'bio', 'about', 'experienceType', 'experienceValue', 'experience', 'schedule', 'startDate', 'endDate', 'startTime',
-  'start_time', 'endTime', 'end_time', 'url', '__proto__', 'constructor', 'toString',
-];
-
 /** Fields kept exactly as stored, of any kind. */
 const KEPT_AS_STORED = new Set([
   'data', 'stored', 'start', 'end', 'createdAt', 'updatedAt', 'timestamp', 'hours', 'experienceValue', 'experience',
   'startDate', 'endDate',
 ]);
-
-/** JSON as stored, and stranger values too: prototype-less maps, boxed values, big integers, dates, sparse arrays. */
-const anyValue = fc.oneof(
-  fc.jsonValue(),
-  fc.anything({
-    withBigInt: true,
-    withBoxedValues: true,
-    withDate: true,
-    withMap: true,
-    withNullPrototype: true,
-    withObjectString: true,
-    withSet: true,
-    withSparseArray: true,
-    withTypedArray: true,
-  }),
-  fc.constantFrom(
-    NaN,
-    Infinity,
-    -0,
-    Object.create(null),
-    { toString: 1, valueOf: 1 },
-    { seconds: 'x', toDate: 1 },
-    { seconds: 1, nanoseconds: 0, toMillis: () => 1000, toDate: () => { throw new Error('broken clock'); } },
-    new Date(NaN),
-  ),
-);
 
 const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
 
