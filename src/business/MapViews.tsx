@@ -31,15 +31,16 @@ function MapSurface({ embedUrl, interactive }: { embedUrl: string; interactive: 
   );
 }
 
-/** The card's map: touches go to the button over it, which opens the full-screen map. */
+/** The card's map: touches go to the button laid over it, which opens the full-screen map. */
 export function EmbeddedMap({ embedUrl, onOpen }: { embedUrl: string; onOpen(): void }) {
   return (
-    <button type="button" className="salon-map-card" aria-label="Pokaż mapę na pełnym ekranie" onClick={onOpen}>
-      <span className="salon-map-inner" aria-hidden="true">
+    <div className="salon-map-card">
+      <div className="salon-map-inner" aria-hidden="true">
         <MapSurface embedUrl={embedUrl} interactive={false} />
-      </span>
+      </div>
       <Maximize2 size={18} aria-hidden="true" className="salon-map-expand" />
-    </button>
+      <button type="button" className="salon-map-open" aria-label="Pokaż mapę na pełnym ekranie" onClick={onOpen} />
+    </div>
   );
 }
 

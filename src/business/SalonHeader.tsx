@@ -63,7 +63,7 @@ export function SalonHeader({ business, ratingText, favorite, onBack, onToggleFa
           </div>
         </div>
         {logo && <img className="salon-logo" src={logo} alt="" />}
-        <span className="salon-rating-chip" aria-label={`Ocena ${ratingText}`}>
+        <span className="salon-rating-chip" role="img" aria-label={`Ocena ${ratingText}`}>
           <Star size={14} aria-hidden="true" className="ui-star-filled" />
           <span aria-hidden="true">{ratingText}</span>
         </span>
