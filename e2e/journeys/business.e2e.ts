@@ -137,20 +137,21 @@ describe('business page journey', () => {
 
     it('opens the specialist sheet from ?employee=, its reviews layer included', async () => {
       const { page } = phone;
-      await page.goto(`${SALON}?employee=brzytwa-piotr`);
-      await sheetName(page, 'Piotr Zieliński').waitFor();
+      await page.goto(`${SALON}?employee=brzytwa-marek`);
+      await sheetName(page, 'Marek Nowak').waitFor();
+      // the demo client's own review of Marek
+      await page.getByText('Ostatnia opinia').waitFor();
       await expectAccessible(page);
-      const reviewsTile = page.getByRole('button', { name: /^Opinie/ });
-      if (await reviewsTile.count()) {
-        await reviewsTile.click();
-        const layer = page.getByRole('dialog', { name: 'Opinie o specjaliście' });
-        await layer.getByText('Piotr Zieliński').waitFor();
-        await expectAccessible(page);
-        await layer.getByRole('button', { name: 'Wróć do profilu specjalisty' }).click();
-        await layer.waitFor({ state: 'detached' });
-      }
+      await page.getByRole('button', { name: /^Opinie/ }).click();
+      const layer = page.getByRole('dialog', { name: 'Opinie o specjaliście' });
+      await layer.getByText(/Marek jak zawsze w formie/).waitFor();
+      await expectAccessible(page);
+      await layer.getByRole('button', { name: 'Wróć do profilu specjalisty' }).click();
+      await layer.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Wróć do salonu' }).click();
       await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
+      // the address keeps ?employee=, and sharing hands it on as it stands
+      expect(new URL(page.url()).search).toBe('?employee=brzytwa-marek');
     });
 
     it('ran without page errors', () => {
