@@ -127,6 +127,45 @@ describe('business page: what it loads', () => {
   });
 });
 
+describe('business page: info tab and messages', () => {
+  it('links contact, leaves out links that are no web addresses, and opens the maps search on the configured host', async () => {
+    const openWindow = vi.spyOn(env.device.web, 'openWindow');
+    seed('companies/c1', {
+      name: 'Salon Anna',
+      street: 'ul. Długa 1',
+      city: 'Gdańsk',
+      phone: '+48 600 100 200',
+      socials: { instagram: 'javascript:alert(1)', facebook: 'facebook.com/anna' },
+    });
+    seed('companies/c1/employees/e1', {});
+    const app = await open('/salon/c1');
+    tab('Informacje');
+    await screen.findByText('1 osoba');
+    expect(screen.getByRole('link', { name: 'Zadzwoń' })).toHaveAttribute('href', 'tel:+48 600 100 200');
+    expect(screen.getByRole('button', { name: 'E-mail' })).toBeDisabled();
+    expect(screen.queryByRole('link', { name: 'Instagram' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Facebook' })).toHaveAttribute('href', 'https://facebook.com/anna');
+    expect(screen.getByRole('link', { name: 'Facebook' })).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(screen.getByText('https://zarvo.app/c1')).toBeInTheDocument();
+    // a specialist without a name
+    expect(screen.getByRole('button', { name: 'Specjalista: ?' })).toHaveTextContent('?');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Nawiguj do salonu' }));
+    expect(openWindow).toHaveBeenLastCalledWith('https://www.google.com/maps/search/?api=1&query=ul.%20D%C5%82uga%201%20%C2%B7%20Gda%C5%84sk');
+    fireEvent.click(screen.getByRole('button', { name: 'Pokaż mapę na pełnym ekranie' }));
+    const map = screen.getByRole('dialog', { name: 'Mapa salonu' });
+    expect(within(map).getByText('Mapa niedostępna offline')).toBeInTheDocument();
+    fireEvent.click(within(map).getByRole('button', { name: 'Nawiguj do salonu' }));
+    expect(openWindow).toHaveBeenLastCalledWith('https://www.google.com/maps/search/?api=1&query=ul.%20D%C5%82uga%201%2C%20Gda%C5%84sk');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    tab('Wiadomości');
+    fireEvent.click(screen.getByRole('button', { name: 'ROZPOCZNIJ CZAT' }));
+    await waitFor(() => expect(app.location().pathname).toBe('/chat/c1'));
+  });
+});
+
 describe('specialist sheet: the service chooser', () => {
   beforeEach(() => {
     seed('companies/c1', { name: 'Salon Anna' });
@@ -238,5 +277,15 @@ describe('business page: favourites and sharing', () => {
     );
     // a dismissed sheet is no failure
     expect(screen.queryByText('Nie udało się udostępnić')).toBeNull();
+  });
+
+  it('reports a clipboard that refuses', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(env.device.web, 'copyText').mockRejectedValue(new Error('denied'));
+    await open('/salon/c1');
+    fireEvent.click(screen.getByRole('button', { name: 'Udostępnij' }));
+    expect(await screen.findByText('Nie udało się udostępnić')).toBeInTheDocument();
+    expect(screen.queryByText('Link skopiowany do schowka')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Share error:', expect.anything());
   });
 });
