@@ -14,19 +14,16 @@ const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname =
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const teamMember = (page: Page, name: string) => page.getByRole('button', { name: `Specjalista: ${name}` });
+/** A heart's write and profile refresh are done once it is no longer busy. */
+const settledHeart = async (page: Page, name: string) => {
+  const heart = page.getByRole('button', { name });
+  await expect.poll(() => heart.getAttribute('aria-busy')).toBe('false');
+  return heart;
+};
 const sheetName = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
 async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityProblems(page)).toEqual([]);
-}
-
-/** Moves inside the running app, as a link would, so no write still in flight is cut off by a page load. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((u) => `${u.pathname}${u.search}` === path);
 }
 
 async function openBusiness(page: Page, path = SALON): Promise<void> {
@@ -177,6 +174,7 @@ describe('business page journey', () => {
       await page.locator('#register-password').fill('haslo-123');
       await page.locator('#register-submit-btn').click();
       await onPath(page, '/');
+      // the registration's profile is stored before any page load can cut it off
       uid = (await profile()).id;
     });
     afterAll(async () => {
@@ -191,19 +189,18 @@ describe('business page journey', () => {
 
     it('adds the business and then takes it out again', async () => {
       const { page } = phone;
-      await goInApp(page, SALON);
-      await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
+      await openBusiness(page);
       await page.getByRole('button', { name: 'Dodaj salon do ulubionych' }).click();
       await toast(page, 'Dodano do ulubionych').waitFor();
       await stored((d) => Array.isArray(d.favorites) && d.favorites.includes(BUSINESS));
-      await page.getByRole('button', { name: 'Usuń salon z ulubionych' }).click();
+      await (await settledHeart(page, 'Usuń salon z ulubionych')).click();
       await toast(page, 'Usunięto z ulubionych').waitFor();
       await stored((d) => Array.isArray(d.favorites) && !d.favorites.includes(BUSINESS));
     });
 
     it('adds a specialist from the sheet and then takes the entry out again', async () => {
       const { page } = phone;
-      await goInApp(page, `${SALON}?employee=brzytwa-kuba`);
+      await page.goto(`${SALON}?employee=brzytwa-kuba`);
       await page.getByRole('article').waitFor();
       await page.getByRole('button', { name: 'Dodaj specjalistę do ulubionych' }).click();
       await toast(page, 'Dodano specjalistę do ulubionych').waitFor();
@@ -211,7 +208,7 @@ describe('business page journey', () => {
       expect(added.favoriteSpecialists).toEqual([
         expect.objectContaining({ id: 'brzytwa-kuba', companyId: BUSINESS, salonName: 'Brzytwa Barber Shop' }),
       ]);
-      await page.getByRole('button', { name: 'Usuń specjalistę z ulubionych' }).click();
+      await (await settledHeart(page, 'Usuń specjalistę z ulubionych')).click();
       await toast(page, 'Usunięto specjalistę z ulubionych').waitFor();
       await stored((d) => Array.isArray(d.favoriteSpecialists) && d.favoriteSpecialists.length === 0);
       expect(phone.errors).toEqual([]);

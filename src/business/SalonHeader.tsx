@@ -11,12 +11,13 @@ export interface SalonHeaderProps {
   business: Business | null;
   ratingText: string;
   favorite: boolean;
+  favoritePending: boolean;
   onBack(): void;
   onToggleFavorite(): void;
   onShare(): void;
 }
 
-export function SalonHeader({ business, ratingText, favorite, onBack, onToggleFavorite, onShare }: SalonHeaderProps) {
+export function SalonHeader({ business, ratingText, favorite, favoritePending, onBack, onToggleFavorite, onShare }: SalonHeaderProps) {
   const cover = business ? coverForPage(business) : '';
   const [coverFailed, setCoverFailed] = useState(false);
   useEffect(() => setCoverFailed(false), [cover]);
@@ -42,6 +43,7 @@ export function SalonHeader({ business, ratingText, favorite, onBack, onToggleFa
               className={`salon-round-btn${favorite ? ' is-favorite' : ''}`}
               aria-label={favorite ? 'Usuń salon z ulubionych' : 'Dodaj salon do ulubionych'}
               aria-pressed={favorite}
+              aria-busy={favoritePending}
               onClick={(e) => {
                 e.stopPropagation();
                 onToggleFavorite();

@@ -27,6 +27,13 @@ async function open(path: string, state?: unknown): Promise<RenderedApp> {
   return app;
 }
 
+/** A heart once its write and the profile refresh are done. */
+async function settledHeart(name: string): Promise<HTMLElement> {
+  const heart = await screen.findByRole('button', { name });
+  await waitFor(() => expect(heart).toHaveAttribute('aria-busy', 'false'));
+  return heart;
+}
+
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const groupNames = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 const servicesOf = (group: string) =>
@@ -224,7 +231,7 @@ describe('business page: favourites and sharing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dodaj salon do ulubionych' }));
     expect(await screen.findByText('Dodano do ulubionych')).toBeInTheDocument();
     expect(profile().favorites).toEqual(['c1']);
-    fireEvent.click(await screen.findByRole('button', { name: 'Usuń salon z ulubionych' }));
+    fireEvent.click(await settledHeart('Usuń salon z ulubionych'));
     expect(await screen.findByText('Usunięto z ulubionych')).toBeInTheDocument();
     expect(profile().favorites).toEqual([]);
   });
@@ -237,7 +244,7 @@ describe('business page: favourites and sharing', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Usuń specjalistę z ulubionych' }));
     expect(await screen.findByText('Usunięto specjalistę z ulubionych')).toBeInTheDocument();
     expect(profile().favoriteSpecialists).toEqual([other]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Dodaj specjalistę do ulubionych' }));
+    fireEvent.click(await settledHeart('Dodaj specjalistę do ulubionych'));
     expect(await screen.findByText('Dodano specjalistę do ulubionych')).toBeInTheDocument();
     expect(profile().favoriteSpecialists).toEqual([
       other,

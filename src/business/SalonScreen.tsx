@@ -147,6 +147,7 @@ export function SalonScreen() {
           business={business}
           facts={facts}
           favorite={favorites.specialist}
+          favoritePending={favorites.specialistPending}
           sheetRef={sheetRef}
           onBack={() => (chooserOpen ? setChooserOpen(false) : setSelected(null))}
           onShare={share}
@@ -188,6 +189,7 @@ export function SalonScreen() {
         business={business}
         ratingText={ratingText}
         favorite={favorites.business}
+        favoritePending={favorites.businessPending}
         onBack={goBack}
         onToggleFavorite={favorites.toggleBusiness}
         onShare={share}

@@ -34,6 +34,7 @@ export interface SpecialistSheetProps {
   business: Business | null;
   facts: SheetFacts;
   favorite: boolean;
+  favoritePending: boolean;
   sheetRef: Ref<HTMLElement>;
   onBack(): void;
   onShare(): void;
@@ -121,6 +122,7 @@ export function SpecialistSheet(props: SpecialistSheetProps) {
               className={`salon-round-btn${props.favorite ? ' is-favorite' : ''}`}
               aria-label={props.favorite ? 'Usuń specjalistę z ulubionych' : 'Dodaj specjalistę do ulubionych'}
               aria-pressed={props.favorite}
+              aria-busy={props.favoritePending}
               onClick={(e) => {
                 e.stopPropagation();
                 props.onToggleFavorite();

@@ -17,6 +17,9 @@ const FAILED = 'Nie udało się zaktualizować ulubionych';
 export interface PageFavorites {
   business: boolean;
   specialist: boolean;
+  /** A write of that heart is on its way; further taps wait for it. */
+  businessPending: boolean;
+  specialistPending: boolean;
   toggleBusiness(): void;
   toggleSpecialist(): void;
 }
@@ -33,6 +36,11 @@ export function usePageFavorites(
   const [specialistFlag, setSpecialistFlag] = useState(false);
   // one write at a time per heart: a second tap while the first is on its way is ignored
   const busy = useRef({ business: false, specialist: false });
+  const [pending, setPending] = useState({ business: false, specialist: false });
+  const mark = (heart: 'business' | 'specialist', on: boolean) => {
+    busy.current[heart] = on;
+    setPending((p) => ({ ...p, [heart]: on }));
+  };
   const selectedId = selected?.id ?? null;
 
   useEffect(() => {
@@ -48,7 +56,7 @@ export function usePageFavorites(
   async function toggleBusiness() {
     if (!currentUser) return toLogin();
     if (busy.current.business) return;
-    busy.current.business = true;
+    mark('business', true);
     const adding = !businessFlag;
     setBusinessFlag(adding);
     try {
@@ -61,14 +69,14 @@ export function usePageFavorites(
       setBusinessFlag(!adding);
       toasts.showError(FAILED);
     } finally {
-      busy.current.business = false;
+      mark('business', false);
     }
   }
 
   async function toggleSpecialist() {
     if (!currentUser) return toLogin();
     if (!selected || busy.current.specialist) return;
-    busy.current.specialist = true;
+    mark('specialist', true);
     const adding = !specialistFlag;
     setSpecialistFlag(adding);
     try {
@@ -87,13 +95,15 @@ export function usePageFavorites(
       setSpecialistFlag(!adding);
       toasts.showError(FAILED);
     } finally {
-      busy.current.specialist = false;
+      mark('specialist', false);
     }
   }
 
   return {
     business: businessFlag,
     specialist: specialistFlag,
+    businessPending: pending.business,
+    specialistPending: pending.specialist,
     toggleBusiness: () => void toggleBusiness(),
     toggleSpecialist: () => void toggleSpecialist(),
   };
