@@ -72,7 +72,10 @@ export function SalonScreen() {
     }
     window.scrollTo(0, 0);
     const timer = setTimeout(() => {
-      if (sheetRef.current) sheetRef.current.scrollTop = 0;
+      if (!sheetRef.current) return;
+      sheetRef.current.scrollTop = 0;
+      // keyboard and screen-reader users land on the sheet that replaced the page
+      if (!sheetRef.current.contains(document.activeElement)) sheetRef.current.focus({ preventScroll: true });
     }, 0);
     return () => clearTimeout(timer);
   }, [selected]);

@@ -98,7 +98,7 @@ export function SpecialistSheet(props: SpecialistSheetProps) {
   const reviewsWord = pluralForm(facts.reviews.length, { one: 'opinia', few: 'opinie', many: 'opinii' });
 
   return (
-    <article ref={props.sheetRef} className="sheet" aria-label={`Specjalista ${name}`}>
+    <article ref={props.sheetRef} className="sheet" aria-label={`Specjalista ${name}`} tabIndex={-1}>
       <div className="sheet-hero">
         <img className="sheet-photo" src={picture} alt="" />
         <div className="sheet-topbar">
