@@ -1,6 +1,231 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The business page `/salon/:id`: the business's services, reviews, team, hours and
+// contact in five tabs, and the specialist sheet in place of them while a specialist is
+// selected (from the navigation state `staff`, `?employee=` or the team row).
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { formatAddress } from '../core/format';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { settings } from '../core/settings';
+import { ToastView, useToasts } from '../core/toasts';
+import { platform } from '../platform';
+import type { Service } from '../store/documents';
+import type { StoreRecord } from '../store/fields';
+import { InfoTab } from './InfoTab';
+import { FullScreenMap } from './MapViews';
+import { nextFreeTerm } from './openingHours';
+import {
+  businessRatingText,
+  completedVisits,
+  experienceYears,
+  handedSpecialist,
+  latestReview,
+  mapLinks,
+  portfolioOf,
+  publicAddress,
+  ratingDistribution,
+  reviewsOfSpecialist,
+  shareContent,
+  specialistRatingText,
+} from './pageModel';
+import { SalonHeader } from './SalonHeader';
+import { SalonLoading } from './SalonLoading';
+import { GalleryTab, MessagesTab, ReviewsTab, ServicesTab, TabBar, panelId, tabId, type SalonTab } from './SalonTabs';
+import { sharePage } from './sharePage';
+import { ServiceChooserLayer, SpecialistReviewsLayer } from './SpecialistLayers';
+import { SpecialistSheet, type SheetFacts } from './SpecialistSheet';
+import { useBusinessPage } from './useBusinessPage';
+import { usePageFavorites } from './usePageFavorites';
+import './salon.css';
 
 export function SalonScreen() {
-  return <PlaceholderScreen title="Salon" />;
+  const { id: routeId = '' } = useParams();
+  const companyId = routeId.trim();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { currentUser } = useSession();
+  const toasts = useToasts();
+  const page = useBusinessPage(routeId);
+  const { business, reviews, specialists } = page;
+
+  const [tab, setTab] = useState<SalonTab>('services');
+  const [weekExpanded, setWeekExpanded] = useState(false);
+  const [mapOpen, setMapOpen] = useState(false);
+  const [selected, setSelected] = useState<StoreRecord | null>(() => handedSpecialist(location.state));
+  const [reviewsOpen, setReviewsOpen] = useState(false);
+  const [chooserOpen, setChooserOpen] = useState(false);
+  const sheetRef = useRef<HTMLElement>(null);
+  const favorites = usePageFavorites(companyId, business, selected, toasts);
+
+  // `?employee=` selects the loaded specialist it names; no match leaves the selection be.
+  useEffect(() => {
+    const wanted = new URLSearchParams(location.search).get('employee');
+    if (wanted === null || specialists.length === 0) return;
+    const match = specialists.find((s) => s.id === wanted);
+    if (match) setSelected(match);
+  }, [location.search, specialists]);
+
+  useEffect(() => {
+    if (!selected) {
+      setReviewsOpen(false);
+      return;
+    }
+    window.scrollTo(0, 0);
+    const timer = setTimeout(() => {
+      if (!sheetRef.current) return;
+      sheetRef.current.scrollTop = 0;
+      // keyboard and screen-reader users land on the sheet that replaced the page
+      if (!sheetRef.current.contains(document.activeElement)) sheetRef.current.focus({ preventScroll: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [selected]);
+
+  // Escape closes the topmost layer
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      if (chooserOpen) setChooserOpen(false);
+      else if (reviewsOpen) setReviewsOpen(false);
+      else if (mapOpen) setMapOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [chooserOpen, reviewsOpen, mapOpen]);
+
+  const ratingText = useMemo(() => businessRatingText(business, reviews), [business, reviews]);
+  const distribution = useMemo(() => ratingDistribution(reviews), [reviews]);
+  const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
+  const links = mapLinks(settings.hosts.maps, business);
+
+  const goBack = () => {
+    // opened straight from a link there is no step back inside the app: go home instead
+    if (location.key === 'default') navigate(routes.home(), { replace: true });
+    else navigate(-1);
+  };
+  const share = () =>
+    void sharePage(
+      shareContent({
+        origin: window.location.origin,
+        currentPath: `${location.pathname}${location.search}`,
+        companyId,
+        business,
+        specialist: selected,
+      }),
+      toasts,
+    );
+  const openChat = () => {
+    if (currentUser) navigate(routes.chat(companyId));
+    else navigate(routes.login(), { state: { from: routes.salon(companyId) } });
+  };
+  const bookService = (service: Service) => navigate(routes.booking(companyId, { service: service.id }));
+  const pickForSpecialist = (service: Service) => {
+    const employee = selected?.id ?? null;
+    setChooserOpen(false);
+    setSelected(null);
+    navigate(routes.booking(companyId, { service: service.id, employee }));
+  };
+
+  const toasted = <ToastView toasts={toasts.toasts} />;
+
+  if (selected) {
+    const facts: SheetFacts = {
+      nextFreeTerm: nextFreeTerm(
+        { ...selected.data, id: selected.id },
+        business?.data,
+        page.visits.map((v) => v.data),
+        page.blockedPeriods.map((p) => p.data),
+      ),
+      experience: experienceYears(selected),
+      completedVisits: completedVisits(page.visits, selected.id),
+      reviews: selectedReviews,
+      ratingText: specialistRatingText(selectedReviews),
+      distribution: ratingDistribution(selectedReviews),
+      latest: latestReview(selectedReviews),
+      portfolio: portfolioOf(page.portfolio, selected.id),
+    };
+    return (
+      <>
+        <SpecialistSheet
+          specialist={selected}
+          business={business}
+          facts={facts}
+          favorite={favorites.specialist}
+          favoritePending={favorites.specialistPending}
+          sheetRef={sheetRef}
+          onBack={() => (chooserOpen ? setChooserOpen(false) : setSelected(null))}
+          onShare={share}
+          onToggleFavorite={favorites.toggleSpecialist}
+          onOpenChooser={() => setChooserOpen(true)}
+          onOpenReviews={() => setReviewsOpen(true)}
+          onBackToSalon={() => setSelected(null)}
+        />
+        {reviewsOpen && (
+          <SpecialistReviewsLayer
+            specialist={selected}
+            reviews={selectedReviews}
+            ratingText={facts.ratingText}
+            distribution={facts.distribution}
+            onClose={() => setReviewsOpen(false)}
+            onBook={() => setChooserOpen(true)}
+          />
+        )}
+        {chooserOpen && (
+          <ServiceChooserLayer specialist={selected} groups={page.serviceGroups} onClose={() => setChooserOpen(false)} onPick={pickForSpecialist} />
+        )}
+        {toasted}
+      </>
+    );
+  }
+
+  if (page.loading && !business) {
+    return (
+      <>
+        <SalonLoading />
+        {toasted}
+      </>
+    );
+  }
+
+  return (
+    <div className="salon">
+      <SalonHeader
+        business={business}
+        ratingText={ratingText}
+        favorite={favorites.business}
+        favoritePending={favorites.businessPending}
+        onBack={goBack}
+        onToggleFavorite={favorites.toggleBusiness}
+        onShare={share}
+      />
+      <TabBar active={tab} onSelect={setTab} />
+      <div className="salon-panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
+        {tab === 'services' && <ServicesTab groups={page.serviceGroups} loading={page.loading} onBook={bookService} />}
+        {tab === 'reviews' && <ReviewsTab reviews={reviews} ratingText={ratingText} distribution={distribution} />}
+        {tab === 'gallery' && <GalleryTab />}
+        {tab === 'messages' && <MessagesTab onChat={openChat} />}
+        {tab === 'info' && (
+          <InfoTab
+            business={business}
+            specialists={specialists}
+            weekExpanded={weekExpanded}
+            embedUrl={links.embed}
+            publicAddress={publicAddress(settings.publicWebUrl, companyId)}
+            onToggleWeek={() => setWeekExpanded(!weekExpanded)}
+            onOpenMap={() => setMapOpen(true)}
+            onNavigate={() => platform().web.openWindow(links.search)}
+            onSelectSpecialist={setSelected}
+          />
+        )}
+      </div>
+      {mapOpen && (
+        <FullScreenMap
+          address={business ? formatAddress(business) : 'Brak adresu'}
+          embedUrl={links.embed}
+          onClose={() => setMapOpen(false)}
+          onNavigate={() => platform().web.openWindow(links.searchFullScreen)}
+        />
+      )}
+      {toasted}
+    </div>
+  );
 }

@@ -37,6 +37,11 @@ export interface Settings {
     maps: string;
     calendar: string;
   };
+  /**
+   * Whether the business page embeds the maps service's frame. Off in the local build,
+   * which runs without internet: the page shows an offline placeholder instead.
+   */
+  mapsEmbed: boolean;
   publicWebUrl: string;
   supportEmail: string;
   placeholders: {
@@ -108,6 +113,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
       maps: s('VITE_HOST_MAPS', 'www.google.com'),
       calendar: s('VITE_HOST_CALENDAR', 'calendar.google.com'),
     },
+    mapsEmbed: s('VITE_MAPS_EMBED', backend === 'hosted' ? 'on' : 'off') === 'on',
     publicWebUrl: s('VITE_PUBLIC_WEB_URL', 'https://zarvo.app'),
     supportEmail: s('VITE_SUPPORT_EMAIL', 'pomoc@zarvo.app'),
     placeholders: {

@@ -5,14 +5,16 @@ export interface SkeletonBlockProps {
   width?: CSSProperties['width'];
   height: CSSProperties['height'];
   radius?: CSSProperties['borderRadius'];
+  /** A circle (an avatar's place). */
+  round?: boolean;
   className?: string;
 }
 
-export function SkeletonBlock({ width = '100%', height, radius, className }: SkeletonBlockProps) {
+export function SkeletonBlock({ width = '100%', height, radius, round, className }: SkeletonBlockProps) {
   return (
     <div
       className={className ? `skeleton ${className}` : 'skeleton'}
-      style={{ width, height, borderRadius: radius }}
+      style={{ width, height, borderRadius: round ? '50%' : radius }}
       aria-hidden="true"
     />
   );

@@ -1,0 +1,109 @@
+// The two full-screen layers of the specialist sheet: the specialist's reviews and the
+// service chooser. Each has its own back arrow (and the page closes the top one on
+// Escape), so the chooser is never a dead end without picking a service.
+import { ArrowLeft, Clock, MessageCircle } from 'lucide-react';
+import { EmptyState } from '../core/ui/EmptyState';
+import { FullScreenLayer } from '../core/ui/FullScreenLayer';
+import { StarRow } from '../core/ui/StarRow';
+import { reviewTextForList, type Review, type Service } from '../store/documents';
+import type { StoreRecord } from '../store/fields';
+import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
+import { genitiveFirstName, pluralForm } from './polishForms';
+import { RatingSummary, ReviewAuthor } from './ReviewParts';
+import { BookWithButton, specialistName } from './SpecialistSheet';
+
+function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; subtitle?: string; backLabel: string; onBack(): void }) {
+  return (
+    <div className="layer-header">
+      <button type="button" className="salon-round-btn" aria-label={backLabel} onClick={onBack}>
+        <ArrowLeft size={20} aria-hidden="true" />
+      </button>
+      <div>
+        <h1 className="layer-title">{title}</h1>
+        {subtitle !== undefined && <p className="layer-subtitle">{subtitle}</p>}
+      </div>
+    </div>
+  );
+}
+
+export function SpecialistReviewsLayer(props: {
+  specialist: StoreRecord;
+  reviews: readonly Review[];
+  ratingText: string | null;
+  distribution: readonly RatingRow[];
+  onClose(): void;
+  onBook(): void;
+}) {
+  const { specialist, reviews } = props;
+  const count = `${reviews.length} ${pluralForm(reviews.length, { one: 'opinia', few: 'opinie', many: 'opinii' })}`.toUpperCase();
+  return (
+    <FullScreenLayer label="Opinie o specjaliście" className="layer">
+      <LayerHeader title="Opinie o specjaliście" subtitle={specialistName(specialist)} backLabel="Wróć do profilu specjalisty" onBack={props.onClose} />
+      <div className="layer-body">
+        {reviews.length === 0 ? (
+          <EmptyState level={3} icon={<MessageCircle size={40} />} title="Brak opinii" text="Ten specjalista nie ma jeszcze dodanych opinii." />
+        ) : (
+          <>
+            <RatingSummary ratingText={props.ratingText ?? ''} countLabel={count} rows={props.distribution} />
+            <ul className="salon-list">
+              {reviews.map((review) => {
+                const text = reviewTextForList(review);
+                return (
+                  <li key={review.id} className="card salon-review-card">
+                    <div className="salon-review-head">
+                      <StarRow filled={filledStars(review.rating)} />
+                      <span className="salon-review-meta">{reviewDate(review.createdAt)}</span>
+                    </div>
+                    {text && <p className="salon-review-text">&quot;{text}&quot;</p>}
+                    <ReviewAuthor authorName={review.authorName} />
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        )}
+      </div>
+      <BookWithButton specialist={specialist} onClick={props.onBook} />
+    </FullScreenLayer>
+  );
+}
+
+export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
+  return (
+    <FullScreenLayer label="Wybierz usługę" className="layer">
+      <LayerHeader
+        title="Wybierz usługę"
+        subtitle={`Wszystkie usługi wykonywane przez ${genitiveFirstName(specialistName(props.specialist))}`}
+        backLabel="Wróć do profilu specjalisty"
+        onBack={props.onClose}
+      />
+      <div className="layer-body">
+        {props.groups.length === 0 && <p className="muted">Ten salon nie ma jeszcze dodanych usług.</p>}
+        {props.groups.map((group) => (
+          <section key={group.id} className="salon-group" aria-label={group.name}>
+            <h2 className="salon-group-title">{group.name.toUpperCase()}</h2>
+            <ul className="salon-list">
+              {group.services.map((service) => (
+                <li key={service.id}>
+                  <button type="button" className="card chooser-card" onClick={() => props.onPick(service)}>
+                    <span className="salon-service-main">
+                      <span className="salon-service-name">{service.name}</span>
+                      <span className="salon-service-meta">
+                        <Clock size={14} aria-hidden="true" />
+                        {service.duration} min
+                      </span>
+                    </span>
+                    <span className="salon-service-side">
+                      <span className="salon-service-price">{wholePrice(service.price)}</span>
+                      <span className="chooser-cta">Umów</span>
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+    </FullScreenLayer>
+  );
+}
