@@ -152,7 +152,7 @@ describe('visits journey', () => {
     }
   });
 
-  it('rates a visit the business completed, edits the review and deletes it', async () => {
+  it('rates a visit the business completed, edits the review (shown on the business page) and deletes it', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
       const uid = await registerClient(page, 'visits.rate');
@@ -185,6 +185,14 @@ describe('visits journey', () => {
       await storeEventually((admin) => (reviewsOf(admin)[0]?.data.rating === 5 ? true : null));
       expect(withStore((admin) => reviewsOf(admin)).map((r) => [r.id, r.data.content])).toEqual([[created.id, 'Rewelacja']]);
 
+      // the business page's reviews tab shows it
+      await page.goto(`/salon/${booked.companyId}`);
+      await page.getByRole('tab', { name: 'Opinie', exact: true }).click();
+      await page.getByRole('tabpanel').getByText('Rewelacja').waitFor();
+      await page.goto('/visits');
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      await visit.getByText('ZAKOŃCZONA').waitFor();
+
       await visit.getByRole('button', { name: 'Edytuj opinię' }).click();
       await page.getByRole('dialog', { name: 'Twoja opinia' }).getByRole('button', { name: 'Usuń opinię' }).click();
       const confirm = page.getByRole('alertdialog', { name: 'Usunąć opinię?' });
@@ -199,9 +207,4 @@ describe('visits journey', () => {
     }
   });
 
-  // SKIPPED UNTIL MERGE: the business page (its reviews tab) is built in another branch.
-  // After the merge: rate a completed visit as above, open routes.salon(companyId), pick
-  // the reviews tab and find the review's text there; and, once the booking screen is in,
-  // book the cancelled visit's start again at once.
-  it.skip('shows the new review on the business page’s reviews tab', () => {});
 });
