@@ -73,7 +73,7 @@ describe('catalogue journey: a demo client browsing', () => {
     expect(await accessibilityProblems(page)).toEqual([]);
   });
 
-  it('finds a specialist by the first letter on discover and opens the business page with that specialist', async () => {
+  it('finds a specialist by the first letter on discover and opens the specialist sheet on the business page', async () => {
     const { page } = phone;
     await openDiscover(page);
     expect(await accessibilityProblems(page)).toEqual([]);
@@ -88,6 +88,8 @@ describe('catalogue journey: a demo client browsing', () => {
     expect(new URL(page.url()).searchParams.get('employee')).toBe('lila-karolina');
     const staff = await page.evaluate(() => (window.history.state as { usr?: { staff?: Record<string, unknown> } } | null)?.usr?.staff);
     expect(staff).toMatchObject({ id: 'lila-karolina', companyId: 'lila-srodmiescie', name: 'Karolina Mazur', salonName: 'Studio Fryzur Lila' });
+    await page.getByRole('heading', { level: 1, name: 'Karolina Mazur' }).waitFor();
+    expect(await accessibilityProblems(page)).toEqual([]);
   });
 });
 
