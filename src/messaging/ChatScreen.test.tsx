@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
-import { deviceEachTest, flushUnderFakeTimers as flush } from '../testing/deviceEachTest';
+import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_PASSWORD } from '../testing/localPlatform';
 import type { StoreError } from '../platform';
 import { MAX_PHOTO_BYTES, PHOTO_ERRORS, PHOTO_TOO_LARGE } from './chatText';
@@ -238,10 +238,10 @@ describe('chat: deleting', () => {
   });
 
   it('never chooses the business\'s message, by the gesture, a held touch or Delete', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openChat();
+    const theirs = await screen.findByText('Od salonu');
+    vi.useFakeTimers();
     try {
-      await openChat();
-      const theirs = await screen.findByText('Od salonu');
       expect(fireEvent.contextMenu(bubbleOf('Od salonu'))).toBe(false);
       fireEvent.touchStart(theirs);
       await act(() => vi.advanceTimersByTimeAsync(600));
@@ -254,9 +254,10 @@ describe('chat: deleting', () => {
   });
 
   it('chooses an own message after a 500 ms touch, not when the touch ends or moves sooner', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openChat();
+    await screen.findByText('Od salonu');
+    vi.useFakeTimers();
     try {
-      await openChat();
       const own = bubbleOf('x'.repeat(61));
       fireEvent.touchStart(own);
       await act(() => vi.advanceTimersByTimeAsync(499));
