@@ -20,7 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Fields = Record<string, unknown>;
 
 async function registerClient(page: Page, email: string): Promise<string> {
   await page.goto('/register');
