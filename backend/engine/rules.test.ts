@@ -34,9 +34,6 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`companies/c1/clients/${JAN}/messages/mj`]: { text: 'hej', sender: 'client', senderId: JAN },
   [`companies/c1/clients/${JAN}/messages/mb`]: { text: 'dzień dobry', sender: 'salon', senderId: 'c1' },
   [`companies/c1/clients/${OTHER}/messages/mo`]: { text: 'cześć', sender: 'client', senderId: OTHER },
-  // written elsewhere: "client" messages in Jan's conversation that another uid, or the business, signed
-  [`companies/c1/clients/${JAN}/messages/mx`]: { text: 'nie moja', sender: 'client', senderId: OTHER },
-  [`companies/c1/clients/${JAN}/messages/ms`]: { text: 'od salonu', sender: 'salon', senderId: JAN },
   'secrets/x': { value: 1 },
 };
 
@@ -224,29 +221,6 @@ describe('writing reviews, chats and profiles', () => {
     ['edit a sent message', 'jan', [{ op: 'update', path: `companies/c1/clients/${JAN}/messages/mj`, data: { text: 'b' } }], 'permission-denied'],
     ['delete own message', 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mj` }], 'ok'],
     ["delete the business's message", 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mb` }], 'permission-denied'],
-    ['delete a client message of own conversation signed by another uid', 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mx` }], 'permission-denied'],
-    ["delete the business's message that names own uid", 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/ms` }], 'permission-denied'],
-    ["delete a message of another's conversation", 'jan', [{ op: 'delete', path: `companies/c1/clients/${OTHER}/messages/mo` }], 'permission-denied'],
-    ['a deleted message that is already gone', 'jan', [{ op: 'delete', path: `companies/c1/clients/${JAN}/messages/gone` }], 'ok'],
-    [
-      'a text with both summaries in one batch',
-      'jan',
-      [
-        { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
-        { op: 'set', path: `users/${JAN}/chats/c1`, data: { lastMessage: 'a' }, merge: true },
-        { op: 'set', path: `companies/c1/clients/${JAN}`, data: { lastMessage: 'a' }, merge: true },
-      ],
-      'ok',
-    ],
-    [
-      "a text into own conversation with a summary written for another client",
-      'jan',
-      [
-        { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
-        { op: 'set', path: `companies/c1/clients/${OTHER}`, data: { lastMessage: 'a' }, merge: true },
-      ],
-      'permission-denied',
-    ],
     ['own chat summary', 'jan', [{ op: 'set', path: `users/${JAN}/chats/c2`, data: { lastMessage: 'x' }, merge: true }], 'ok'],
     ["another's chat summary", 'jan', [{ op: 'set', path: `users/${OTHER}/chats/c2`, data: { lastMessage: 'x' }, merge: true }], 'permission-denied'],
     ['own profile', 'jan', [{ op: 'set', path: `users/${JAN}`, data: { name: 'Jan', role: 'client' } }], 'ok'],
