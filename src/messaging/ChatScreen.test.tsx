@@ -86,6 +86,31 @@ describe('chat: opening', () => {
   });
 });
 
+describe('chat: scrolling', () => {
+  it('scrolls smoothly to the end 100 ms after a delivery', async () => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    try {
+      seedMessage('m1', { text: 'pierwsza', sender: 'salon', senderId: 'c1' });
+      await openChat();
+      await screen.findByText('pierwsza');
+      // only the screen's own timers stand still; the delivery travels as it always does
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      scroll.mockClear();
+      seedMessage('m2', { text: 'druga', sender: 'salon', senderId: 'c1' });
+      for (let i = 0; i < 50 && !screen.queryByText('druga'); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('druga')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(99));
+      expect(scroll).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'end' });
+    } finally {
+      vi.useRealTimers();
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+});
+
 describe('chat: sending a text', () => {
   it('keeps the send control disabled for blanks, and submitting them sends nothing', async () => {
     await openChat();

@@ -50,6 +50,7 @@ export function ChatScreen() {
   const [chosen, setChosen] = useState<ChatMessage | null>(null);
   const failedText = useRef<FailedText | null>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
 
   const name = business?.name ?? '';
   const conversation = (): Conversation | null =>
@@ -107,6 +108,8 @@ export function ChatScreen() {
     if (!message || !uid) return;
     try {
       await deleteMessage(salonId, uid, message.id);
+      // the bubble that had the focus is gone with its message
+      if (!document.activeElement || document.activeElement === document.body) field.current?.focus();
     } catch (err) {
       console.error('Error deleting message:', err);
       showError(DELETE_FAILED);
@@ -169,6 +172,7 @@ export function ChatScreen() {
       <form className="chat-composer" onSubmit={submitText}>
         <div className="chat-field">
           <input
+            ref={field}
             className="chat-input"
             type="text"
             value={draft}
