@@ -29,7 +29,8 @@ describe('uploads of chat photos', () => {
     const { path, token } = parse(downloadUrl);
     expect(path).toBe(janPath);
     expect(files.read(path, token)).toEqual({ bytes: photo, contentType: 'image/jpeg' });
-    expect(files.read(path, `${token.slice(0, -1)}x`)).toBeNull();
+    // one character off (a random token may already end in "x")
+    expect(files.read(path, `${token.slice(0, -1)}${token.endsWith('x') ? 'y' : 'x'}`)).toBeNull();
     expect(files.read(path, '')).toBeNull();
     expect(files.read('chats/company-1/uid-jan/other.jpg', token)).toBeNull();
     expect(files.downloadUrl(jan, janPath)).toBe(downloadUrl);

@@ -55,8 +55,10 @@ function isImageType(contentType: unknown): contentType is string {
 }
 
 function checkBytes(bytes: unknown): Buffer {
+  // a Buffer first: where another realm's Uint8Array is the global (a jsdom page), a Buffer is no instance of it
+  if (Buffer.isBuffer(bytes)) return bytes;
   if (!(bytes instanceof Uint8Array)) throw codedError('storage/invalid-argument');
-  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 function urlFor(row: Pick<FileRow, 'path' | 'token'>): string {

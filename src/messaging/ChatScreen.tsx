@@ -1,6 +1,204 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The chat with one business (`/chat/:salonId`): the live conversation, the composer
+// for texts and photos, deletion of the client's own messages and the photo viewer.
+import { ArrowLeft, ImagePlus, Loader2, MessageCircle, Send } from 'lucide-react';
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { platform } from '../platform';
+import type { ChatMessage } from '../store/chat';
+import { firstText } from '../store/fields';
+import { DELETE_FAILED, isPhotoTooLarge, photoErrorText, PHOTO_TOO_LARGE } from './chatText';
+import { deleteMessage, sendPhoto, sendText, TextSendError, type Conversation, type FailedText } from './chatWrites';
+import { DeleteSheet } from './DeleteSheet';
+import { MessageBubble } from './MessageBubble';
+import { PhotoViewer } from './PhotoViewer';
+import { RoundPicture } from './RoundPicture';
+import { useConversation } from './useConversation';
+import './messaging.css';
+
+const SCROLL_AFTER_DELIVERY_MS = 100;
+const DELETE_HINT_ID = 'chat-delete-hint';
 
 export function ChatScreen() {
-  return <PlaceholderScreen title="Czat" />;
+  const { salonId = '' } = useParams();
+  const { currentUser } = useSession();
+  const navigate = useNavigate();
+  const { toasts, showError } = useToasts();
+  const uid = currentUser?.uid ?? '';
+
+  const end = useRef<HTMLDivElement>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollSoon = () => {
+    if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+    }, SCROLL_AFTER_DELIVERY_MS);
+  };
+  useEffect(
+    () => () => {
+      if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const { business, messages, loading } = useConversation(salonId, uid, scrollSoon);
+  const [draft, setDraft] = useState('');
+  const [uploading, setUploading] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<ChatMessage | null>(null);
+  const failedText = useRef<FailedText | null>(null);
+  const picker = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+
+  const name = business?.name ?? '';
+  const conversation = (): Conversation | null =>
+    currentUser && salonId
+      ? {
+          companyId: salonId,
+          business,
+          client: { uid: currentUser.uid, displayName: currentUser.displayName, photoURL: currentUser.photoURL },
+        }
+      : null;
+
+  const submitText = async (e: FormEvent) => {
+    e.preventDefault();
+    const text = draft.trim();
+    const c = conversation();
+    if (!text || !c) return;
+    setDraft('');
+    try {
+      await sendText(c, text, failedText.current);
+      failedText.current = null;
+    } catch (err) {
+      console.error('Error adding message:', err instanceof TextSendError ? err.reason : err);
+      if (err instanceof TextSendError) failedText.current = err.failed;
+      // whatever was typed meanwhile stays after the text that came back
+      setDraft((typed) => (typed.trim() === '' ? text : `${text} ${typed}`));
+    }
+  };
+
+  const pickPhoto = async (e: ChangeEvent<HTMLInputElement>) => {
+    const input = e.currentTarget;
+    const file = input.files?.[0];
+    const c = conversation();
+    if (!file || !c) return;
+    if (isPhotoTooLarge(file.size)) {
+      platform().web.alert(PHOTO_TOO_LARGE);
+      input.value = '';
+      return;
+    }
+    setUploading(true);
+    try {
+      await sendPhoto(c, file, Date.now());
+    } catch (err) {
+      console.error('Error uploading image:', err);
+      showError(photoErrorText(err));
+    } finally {
+      setUploading(false);
+      // the same file can be picked again
+      input.value = '';
+    }
+  };
+
+  const confirmDelete = async () => {
+    const message = chosen;
+    setChosen(null);
+    if (!message || !uid) return;
+    try {
+      await deleteMessage(salonId, uid, message.id);
+      // the bubble that had the focus is gone with its message
+      if (!document.activeElement || document.activeElement === document.body) field.current?.focus();
+    } catch (err) {
+      console.error('Error deleting message:', err);
+      showError(DELETE_FAILED);
+    }
+  };
+
+  const choose = (message: ChatMessage) => {
+    if (message.fromClient) setChosen(message);
+  };
+
+  const picture = business ? firstText(business.data, ['avatarUrl', 'logoUrl', 'coverUrl']) : '';
+
+  return (
+    <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>
+      <ToastView toasts={toasts} />
+      <header className="chat-header">
+        <button type="button" className="btn-icon" aria-label="Wstecz" onClick={() => navigate(-1)}>
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        {business && <RoundPicture src={picture} name={name} size={40} />}
+        <div className="chat-header-text">
+          <h1 className="chat-header-name">{name || <span className="sr-only">Czat</span>}</h1>
+          <p className="chat-header-status">Czat aktywny</p>
+        </div>
+      </header>
+
+      {loading ? (
+        <div className="chat-loading" role="status" aria-label="Ładowanie rozmowy…">
+          <span className="chat-loading-dot skeleton" />
+        </div>
+      ) : (
+        <div className="chat-messages" role="log" aria-label="Wiadomości" tabIndex={0}>
+          {messages.length === 0 ? (
+            <div className="chat-empty">
+              <MessageCircle size={40} aria-hidden="true" />
+              <h2>Przywitaj się!</h2>
+              <p className="muted">Napisz pierwszą wiadomość do {name || 'Salon'}.</p>
+            </div>
+          ) : (
+            <ul className="bubble-list">
+              {messages.map((m) => (
+                <MessageBubble
+                  key={m.id}
+                  message={m}
+                  businessName={name || 'Salon'}
+                  hintId={DELETE_HINT_ID}
+                  onOpenPhoto={setViewing}
+                  onChoose={choose}
+                />
+              ))}
+            </ul>
+          )}
+          <div ref={end} />
+        </div>
+      )}
+      <p id={DELETE_HINT_ID} className="sr-only">
+        Przytrzymaj swoją wiadomość albo naciśnij Delete, aby ją usunąć.
+      </p>
+
+      <form className="chat-composer" onSubmit={submitText}>
+        <div className="chat-field">
+          <input
+            ref={field}
+            className="chat-input"
+            type="text"
+            value={draft}
+            onChange={(e) => setDraft(e.target.value)}
+            placeholder="Napisz wiadomość..."
+            aria-label="Wiadomość"
+            enterKeyHint="send"
+          />
+          <button
+            type="button"
+            className="chat-attach"
+            aria-label={uploading ? 'Wysyłanie zdjęcia…' : 'Dodaj zdjęcie'}
+            disabled={uploading}
+            onClick={() => picker.current?.click()}
+          >
+            {uploading ? <Loader2 size={20} className="spin" aria-hidden="true" /> : <ImagePlus size={20} aria-hidden="true" />}
+          </button>
+          <input ref={picker} type="file" accept="image/*" hidden onChange={pickPhoto} data-testid="chat-photo-input" />
+        </div>
+        <button type="submit" className="chat-send" aria-label="Wyślij" disabled={draft.trim() === ''}>
+          <Send size={20} aria-hidden="true" />
+        </button>
+      </form>
+
+      {chosen && <DeleteSheet message={chosen} onDelete={confirmDelete} onCancel={() => setChosen(null)} />}
+      {viewing && <PhotoViewer url={viewing} onClose={() => setViewing(null)} />}
+    </section>
+  );
 }

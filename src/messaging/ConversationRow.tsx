@@ -1,0 +1,56 @@
+// One conversation of the list: the business's picture and name, and the date and text
+// of the conversation's newest message, which the row follows with its own listener.
+import { ChevronRight, Clock } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import { routes } from '../core/routes';
+import { asInstant, asMillis } from '../store/fields';
+import { listenNewestMessage } from '../store/queries';
+import { rowDate, rowText } from './chatText';
+import type { ConversationEntry } from './conversations';
+import { RoundPicture } from './RoundPicture';
+
+export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
+  const { summary, companyId, name, picture } = entry;
+  const [shown, setShown] = useState({ text: summary.lastMessage, time: summary.timestamp });
+  const summaryTime = useRef(summary.timestamp);
+  summaryTime.current = summary.timestamp;
+  const summaryMs = asMillis(summary.timestamp);
+
+  useEffect(() => {
+    if (!companyId || !uid) return;
+    return listenNewestMessage(
+      companyId,
+      uid,
+      (message) =>
+        setShown({
+          text: rowText(message),
+          // the client's own new message has no server time yet
+          time: asInstant(message.timestamp) ? message.timestamp : summaryTime.current,
+        }),
+      (err) => console.error('[Messages] Conversation row subscription error:', err),
+    );
+  }, [companyId, uid, summaryMs]);
+
+  const date = rowDate(shown.time);
+  return (
+    <li>
+      <Link className="conversation-row" to={routes.chat(companyId)}>
+        <RoundPicture src={picture} name={name} size={48} />
+        <span className="conversation-main">
+          <span className="conversation-top">
+            <span className="conversation-name">{name}</span>
+            {date && (
+              <span className="conversation-date">
+                <Clock size={12} aria-hidden="true" />
+                {date}
+              </span>
+            )}
+          </span>
+          <span className="conversation-text">{shown.text}</span>
+        </span>
+        <ChevronRight size={18} className="conversation-chevron" aria-hidden="true" />
+      </Link>
+    </li>
+  );
+}

@@ -1,0 +1,103 @@
+// The chat's writes: a text or a photo message followed by the two summaries, and the
+// deletion of the client's own message. Each send awaits its writes one after another.
+import { platform, type DocRef } from '../platform';
+import type { Business } from '../store/business';
+import { chatPhotoPath, chatSummaryPath, clientSummaryPath, messagePath, messagesPath } from '../store/paths';
+import { summaryFields, type SummaryClient } from './chatText';
+
+export interface Conversation {
+  companyId: string;
+  client: SummaryClient;
+  /** The business read on opening, or null while missing or unreadable. */
+  business: Business | null;
+}
+
+/**
+ * A text whose write failed, kept with the id it was written under. When the connection
+ * drops after the write was sent, the store may have taken it although the answer never
+ * came back; sending the same text again reuses the id and first looks whether it landed,
+ * so a text is never stored twice.
+ */
+export interface FailedText {
+  id: string;
+  text: string;
+}
+
+export class TextSendError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly failed: FailedText,
+  ) {
+    super('The message was not written');
+    this.name = 'TextSendError';
+  }
+}
+
+const companyOf = (c: Conversation) => ({
+  id: c.companyId,
+  business: c.business ? { name: c.business.name, avatarUrl: c.business.avatarUrl } : null,
+});
+
+function messageFields(c: Conversation, text: string, images?: string[]) {
+  const { store } = platform();
+  return {
+    text,
+    ...(images ? { images } : {}),
+    sender: 'client',
+    senderId: c.client.uid,
+    timestamp: store.serverTimestamp(),
+  };
+}
+
+/**
+ * Sends a trimmed, non-empty text. Rejects with a TextSendError when the message itself
+ * was not written (no summary is written then); a failed summary is only logged, and the
+ * second summary is written whatever became of the first.
+ */
+export async function sendText(c: Conversation, text: string, earlier: FailedText | null): Promise<void> {
+  const { store } = platform();
+  const { companyId } = c;
+  const { uid } = c.client;
+  const retry = earlier?.text === text ? earlier : null;
+  const ref: DocRef = retry
+    ? store.doc(messagePath(companyId, uid, retry.id))
+    : store.newDocRef(store.collection(messagesPath(companyId, uid)));
+  try {
+    const landed = retry ? (await store.getDoc(ref)).exists : false;
+    if (!landed) await store.setDoc(ref, messageFields(c, text));
+  } catch (err) {
+    throw new TextSendError(err, { id: ref.id, text });
+  }
+  const writes = summaryFields('text', text, companyOf(c), c.client, store.serverTimestamp());
+  try {
+    await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
+  } catch (err) {
+    console.error('Error updating client chat summary:', err);
+  }
+  try {
+    await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
+  } catch (err) {
+    console.error('Error updating company client summary:', err);
+  }
+}
+
+/**
+ * Uploads a picked photo (already checked against the size limit) and writes its
+ * message and both summaries, in order; the first failure rejects and skips the rest.
+ */
+export async function sendPhoto(c: Conversation, file: File, nowMs: number): Promise<void> {
+  const { store, files } = platform();
+  const { companyId } = c;
+  const { uid } = c.client;
+  const url = await files.upload(chatPhotoPath(companyId, uid, nowMs, file.name), file, file.type);
+  await store.addDoc(store.collection(messagesPath(companyId, uid)), messageFields(c, '', [url]));
+  const writes = summaryFields('photo', '', companyOf(c), c.client, store.serverTimestamp());
+  await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
+  await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
+}
+
+/** Deletes one of the client's own messages; the summaries and a photo's file stay. */
+export async function deleteMessage(companyId: string, uid: string, messageId: string): Promise<void> {
+  const { store } = platform();
+  await store.deleteDoc(store.doc(messagePath(companyId, uid, messageId)));
+}
