@@ -85,6 +85,9 @@ export const FIXTURE: Record<string, Data> = {
   [`companies/c1/clients/${JAN}/messages/mj`]: { text: 'hej', sender: 'client', senderId: JAN },
   [`companies/c1/clients/${JAN}/messages/mb`]: { text: 'dzień dobry', sender: 'salon', senderId: 'c1' },
   [`companies/c1/clients/${OTHER}/messages/mo`]: { text: 'cześć', sender: 'client', senderId: OTHER },
+  // written elsewhere into Jan's conversation: a "client" message signed by another uid, and the business's naming Jan
+  [`companies/c1/clients/${JAN}/messages/mx`]: { text: 'nie moja', sender: 'client', senderId: OTHER },
+  [`companies/c1/clients/${JAN}/messages/ms`]: { text: 'od salonu', sender: 'salon', senderId: JAN },
   'secrets/x': { value: 1 },
 };
 
@@ -238,6 +241,23 @@ const table: Record<string, Row[]> = {
     ['delete own message', 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mj` }), 'allow'],
     ["delete the business's message", 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mb` }), 'deny'],
     ["delete another client's message", 'other client', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mj` }), 'deny'],
+    ['delete a client message of own conversation signed by another uid', 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mx` }), 'deny'],
+    ["delete the business's message that names own uid", 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/ms` }), 'deny'],
+    ["delete a message of another's conversation", 'jan', write({ op: 'delete', path: `companies/c1/clients/${OTHER}/messages/mo` }), 'deny'],
+    ['delete own message that is already gone', 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/gone` }), 'allow'],
+    ['a text with both summaries in one batch', 'jan', write(
+      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
+      { op: 'set', path: `users/${JAN}/chats/c1`, data: { lastMessage: 'a' }, merge: true },
+      { op: 'set', path: `companies/c1/clients/${JAN}`, data: { lastMessage: 'a' }, merge: true },
+    ), 'allow'],
+    ["a text with another client's summary in one batch", 'jan', write(
+      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
+      { op: 'set', path: `companies/c1/clients/${OTHER}`, data: { lastMessage: 'a' }, merge: true },
+    ), 'deny'],
+    ["a text with another client's chat summary in one batch", 'jan', write(
+      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
+      { op: 'set', path: `users/${OTHER}/chats/c1`, data: { lastMessage: 'a' }, merge: true },
+    ), 'deny'],
   ],
   'chat photo': [
     ['own conversation folder', 'jan', upload(`chats/c1/${JAN}/1700000000000_a.jpg`, 1000), 'allow'],
@@ -246,6 +266,9 @@ const table: Record<string, Row[]> = {
     ['not an image', 'jan', upload(`chats/c1/${JAN}/1700000000000_d.html`, 1000, 'text/html'), 'deny'],
     ["another client's folder", 'jan', upload(`chats/c1/${OTHER}/1700000000000_e.jpg`, 1000), 'deny'],
     ['outside the chat folders', 'jan', upload(`avatars/${JAN}.jpg`, 1000), 'deny'],
+    ["own folder of another business's conversation", 'jan', upload(`chats/c2/${JAN}/1700000000000_f.jpg`, 1000), 'allow'],
+    ['a folder below own conversation folder', 'jan', upload(`chats/c1/${JAN}/album/1700000000000_g.jpg`, 1000), 'deny'],
+    ["a client uploading into another client's folder", 'other client', upload(`chats/c1/${JAN}/1700000000000_h.jpg`, 1000), 'deny'],
   ],
   'chat summary': [
     ['own chat summary', 'jan', get(`users/${JAN}/chats/c1`), 'allow'],
