@@ -3,7 +3,7 @@
 // screen uses (working hours, breaks, absences and visits all count).
 import { slotsForQuery, type AvailabilityQuery } from './availability';
 
-export interface AutoPickInput extends Omit<AvailabilityQuery, 'chosenSpecialist'> {
+export interface AutoPickInput extends Omit<AvailabilityQuery, 'chosenSpecialist' | 'specialists'> {
   /** Instant of the chosen start (its Warsaw date is the day asked about). */
   start: Date;
   /** The start as the engine writes it, HH:MM. */
