@@ -29,7 +29,6 @@ const specialists = () => within(screen.getByRole('group', { name: 'Specjalista'
 const pressed = (group: string) =>
   within(screen.getByRole('group', { name: group })).queryAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
 const timeButton = (time: string) => screen.queryByRole('button', { name: `${time}, wolny termin` });
-const day = (name: string) => screen.getByRole('button', { name });
 const atWarsaw = (iso: string) => new Date(`${iso}+01:00`);
 
 describe('booking screen: specialists', () => {

@@ -67,7 +67,7 @@ describe('specialist strip', () => {
 describe('the automatic choice for "Dowolny"', () => {
   const business = { hours: [{ day: 'Piątek', open: true, start: '09:00', end: '17:00' }] };
   const start = new Date('2026-04-24T08:00:00Z'); // Friday 10:00
-  const base = { business, service: { duration: 30 }, visits: [], blockedPeriods: [], rescheduledVisitId: null, start, time: '10:00' };
+  const base = { business, service: { duration: 30 }, visits: [] as unknown[], blockedPeriods: [] as unknown[], rescheduledVisitId: null, start, time: '10:00' };
   const now = new Date('2026-04-20T08:00:00Z');
   const staff = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
 

@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import type { BlockedPeriod } from '../store/blockedPeriod';
 import type { Business } from '../store/business';
-import { listenBlockedPeriods, listenVisits, loadBusiness, loadService } from '../store/queries';
+import { listenBlockedPeriods, listenVisitSpans, loadBusiness, loadService } from '../store/queries';
 import type { Service } from '../store/service';
-import type { Visit } from '../store/visit';
+import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingSpecialists';
 
 export interface BookingData {
@@ -15,7 +15,8 @@ export interface BookingData {
   service: Service | null;
   /** Real specialists in booking order (without "Dowolny"). */
   specialists: BookingSpecialist[];
-  visits: Visit[];
+  /** Every visit of the business, as busy time. */
+  visits: VisitSpanRecord[];
   blockedPeriods: BlockedPeriod[];
 }
 
@@ -50,7 +51,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
 
         const visitsHeard = new Promise<void>((heard) => {
           stops.push(
-            listenVisits(
+            listenVisitSpans(
               companyId,
               (visits) => {
                 update({ visits });
