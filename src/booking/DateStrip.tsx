@@ -2,7 +2,7 @@
 // the chosen day, and while the strip is scrolled, the day at the scroll position.
 import { CalendarDays } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { moveFocusWithArrows } from './arrowKeys';
+import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import { monthTitle, sameWarsawDay, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
 
 export interface DateStripProps {
@@ -32,7 +32,7 @@ export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
         <CalendarDays size={18} aria-hidden="true" /> {monthTitle(scrolledTo ?? chosenDay)}
       </h2>
       <div ref={strip} className="booking-days" role="group" aria-label="Dzień wizyty" onScroll={onScroll} onKeyDown={moveFocusWithArrows}>
-        {days.map((day) => {
+        {days.map((day, index) => {
           const chosen = sameWarsawDay(day, chosenDay);
           const { weekday, dayOfMonth } = stripLabel(day);
           return (
@@ -41,6 +41,7 @@ export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
               type="button"
               className={chosen ? 'booking-day is-chosen' : 'booking-day'}
               aria-pressed={chosen}
+            tabIndex={rovingTabIndex(index, days.findIndex((d) => sameWarsawDay(d, chosenDay)))}
               aria-label={spokenDay(day)}
               onClick={() => onChoose(day)}
             >

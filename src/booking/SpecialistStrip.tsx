@@ -1,6 +1,6 @@
 // The booking screen's row of specialists: picture or initials, the first word of the name.
 import { initialsOf } from '../core/format';
-import { moveFocusWithArrows } from './arrowKeys';
+import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import type { BookingSpecialist } from './bookingSpecialists';
 
 export interface SpecialistStripProps {
@@ -21,7 +21,7 @@ export function SpecialistStrip({ entries, chosenId, onChoose }: SpecialistStrip
   if (entries.length === 0) return null;
   return (
     <div className="booking-specialists" role="group" aria-label="Specjalista" onKeyDown={moveFocusWithArrows}>
-      {entries.map((entry) => {
+      {entries.map((entry, index) => {
         const chosen = entry.id === chosenId;
         return (
           <button
@@ -29,6 +29,7 @@ export function SpecialistStrip({ entries, chosenId, onChoose }: SpecialistStrip
             type="button"
             className={chosen ? 'booking-specialist is-chosen' : 'booking-specialist'}
             aria-pressed={chosen}
+            tabIndex={rovingTabIndex(index, entries.findIndex((e) => e.id === chosenId))}
             aria-label={entry.any ? 'Dowolny specjalista' : entry.name}
             onClick={() => onChoose(entry.id)}
           >

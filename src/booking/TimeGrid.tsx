@@ -1,7 +1,7 @@
 // The times card: the chosen day's free starts, morning and afternoon.
 import { Clock } from 'lucide-react';
 import type { AvailableSlots, TimeSlot } from './availability';
-import { moveFocusWithArrows } from './arrowKeys';
+import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 
 export interface TimeGridProps {
   slots: AvailableSlots;
@@ -12,7 +12,7 @@ export interface TimeGridProps {
 function Grid({ label, slots, chosenTime, onChoose }: { label: string; slots: TimeSlot[] } & Omit<TimeGridProps, 'slots'>) {
   return (
     <div className="booking-times" role="group" aria-label={label} onKeyDown={moveFocusWithArrows}>
-      {slots.map(({ time }) => {
+      {slots.map(({ time }, index) => {
         const chosen = time === chosenTime;
         return (
           <button
@@ -20,6 +20,7 @@ function Grid({ label, slots, chosenTime, onChoose }: { label: string; slots: Ti
             type="button"
             className={chosen ? 'booking-time is-chosen' : 'booking-time'}
             aria-pressed={chosen}
+            tabIndex={rovingTabIndex(index, slots.findIndex((s) => s.time === chosenTime))}
             aria-label={`${time}, wolny termin`}
             onClick={() => onChoose(time)}
           >

@@ -1,5 +1,5 @@
 // Arrow keys inside a row of buttons: Left/Up to the previous, Right/Down to the next,
-// Home and End to the ends. Tab still reaches every button.
+// Home and End to the ends; Tab enters the row once (roving focus).
 import type { KeyboardEvent } from 'react';
 
 const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
@@ -16,4 +16,9 @@ export function moveFocusWithArrows(e: KeyboardEvent<HTMLElement>): void {
   e.preventDefault();
   buttons[next].focus();
   buttons[next].scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+}
+
+/** Roving focus: Tab stops once per row, on the chosen button, else on the first. */
+export function rovingTabIndex(index: number, chosenIndex: number): 0 | -1 {
+  return index === (chosenIndex < 0 ? 0 : chosenIndex) ? 0 : -1;
 }
