@@ -348,7 +348,11 @@ describe('booking journey', () => {
     const companyId = ownBusiness();
     const client = await newClient();
     const { page } = client;
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id ?? '');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('aria-label') ?? el?.querySelector('.visually-hidden')?.textContent ?? el?.id ?? '';
+      });
     /** Presses Tab until the focus is on an element matching the selector. */
     async function tabTo(selector: string) {
       for (let i = 0; i < 40; i++) {

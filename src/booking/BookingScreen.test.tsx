@@ -26,8 +26,10 @@ async function openBooking(query: Parameters<typeof routes.booking>[1] = { servi
 }
 
 const specialists = () => within(screen.getByRole('group', { name: 'Specjalista' })).getAllByRole('button');
+/** What a screen reader says for a button: its label, else its hidden spoken text. */
+const spoken = (b: HTMLElement) => b.getAttribute('aria-label') ?? b.querySelector('.visually-hidden')?.textContent;
 const pressed = (group: string) =>
-  within(screen.getByRole('group', { name: group })).queryAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+  within(screen.getByRole('group', { name: group })).queryAllByRole('button', { pressed: true }).map(spoken);
 const timeButton = (time: string) => screen.queryByRole('button', { name: `${time}, wolny termin` });
 const atWarsaw = (iso: string) => new Date(`${iso}+01:00`);
 
@@ -35,7 +37,7 @@ describe('booking screen: specialists', () => {
   it('puts "Dowolny" first, follows the business order and preselects "Dowolny"', async () => {
     seedBookingBusiness(env.backend.admin);
     await openBooking();
-    await waitFor(() => expect(specialists().map((b) => b.textContent)).toEqual(['DDowolny', 'ENEwa', 'AKAnna']));
+    await waitFor(() => expect(specialists().map((b) => b.textContent)).toEqual(['DDowolnyDowolny specjalista', 'ENEwaEwa Nowak', 'AKAnnaAnna Kowal']));
     expect(pressed('Specjalista')).toEqual(['Dowolny specjalista']);
     expect(screen.getByText('90 PLN')).toBeInTheDocument();
   });
@@ -47,7 +49,7 @@ describe('booking screen: specialists', () => {
   ])('with %s', async (_name, staff, employee, strip, chosen) => {
     seedBookingBusiness(env.backend.admin, { specialists: staff });
     await openBooking({ service: SERVICE, employee });
-    await waitFor(() => expect(specialists().map((b) => b.getAttribute('aria-label'))).toEqual(strip));
+    await waitFor(() => expect(specialists().map(spoken)).toEqual(strip));
     expect(pressed('Specjalista')).toEqual([chosen]);
   });
 });

@@ -42,11 +42,11 @@ export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
               className={chosen ? 'booking-day is-chosen' : 'booking-day'}
               aria-pressed={chosen}
             tabIndex={rovingTabIndex(index, days.findIndex((d) => sameWarsawDay(d, chosenDay)))}
-              aria-label={spokenDay(day)}
               onClick={() => onChoose(day)}
             >
-              <span className="booking-day-label">{weekday}</span>
-              <span className="booking-day-number">{dayOfMonth}</span>
+              <span className="booking-day-label" aria-hidden="true">{weekday}</span>
+              <span className="booking-day-number" aria-hidden="true">{dayOfMonth}</span>
+              <span className="visually-hidden">{spokenDay(day)}</span>
             </button>
           );
         })}

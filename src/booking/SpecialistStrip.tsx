@@ -30,11 +30,11 @@ export function SpecialistStrip({ entries, chosenId, onChoose }: SpecialistStrip
             className={chosen ? 'booking-specialist is-chosen' : 'booking-specialist'}
             aria-pressed={chosen}
             tabIndex={rovingTabIndex(index, entries.findIndex((e) => e.id === chosenId))}
-            aria-label={entry.any ? 'Dowolny specjalista' : entry.name}
             onClick={() => onChoose(entry.id)}
           >
             <SpecialistAvatar entry={entry} size="large" />
-            <span className="booking-specialist-name">{entry.name.split(/\s+/)[0]}</span>
+            <span className="booking-specialist-name" aria-hidden="true">{entry.name.split(/\s+/)[0]}</span>
+            <span className="visually-hidden">{entry.any ? 'Dowolny specjalista' : entry.name}</span>
           </button>
         );
       })}
