@@ -114,6 +114,31 @@ describe('booking screen: live', () => {
   });
 });
 
+describe('booking screen: listeners', () => {
+  it('holds the three listeners while shown and stops them on leave', async () => {
+    seedBookingBusiness(env.backend.admin);
+    const listen = env.device.store.onSnapshot.bind(env.device.store);
+    const live = new Set<string>();
+    let started = 0;
+    vi.spyOn(env.device.store, 'onSnapshot').mockImplementation((source, next, error) => {
+      const key = `${(source as { path?: string }).path}#${started++}`;
+      live.add(key);
+      const stop = listen(source, next, error);
+      return () => {
+        live.delete(key);
+        stop();
+      };
+    });
+    const paths = () => [...live].map((key) => key.split('#')[0].split('/').pop()).sort();
+    const app = await openBooking();
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(paths()).toEqual(['absences', 'appointments', 'breaks']);
+    app.unmount();
+    expect(paths()).toEqual([]);
+    expect(started).toBe(3);
+  });
+});
+
 describe('booking screen: confirming', () => {
   it('opens the phone sheet without a phone, and hands over to the summary with one', async () => {
     seedBookingBusiness(env.backend.admin);

@@ -56,7 +56,17 @@ describe('booking summary: a new booking', () => {
     await confirm();
     expect(await screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Rezerwacja potwierdzona! 🎉');
-    expect(screen.getByRole('button', { name: 'Dodaj do kalendarza' })).toBeInTheDocument();
+    const openWindow = vi.spyOn(env.device.web, 'openWindow');
+    fireEvent.click(screen.getByRole('button', { name: 'Dodaj do kalendarza' }));
+    // a desktop browser that cannot share files gets the calendar template link
+    await waitFor(() => expect(openWindow).toHaveBeenCalledTimes(1));
+    const link = new URL(String(openWindow.mock.calls[0][0]));
+    expect(Object.fromEntries(link.searchParams)).toMatchObject({
+      text: 'Strzyżenie - Salon Nova',
+      dates: '20260312T090000Z/20260312T100000Z',
+      details: 'Wizyta u: Anna Kowal',
+      location: 'Salon Nova',
+    });
 
     const [visit] = visits();
     expect(visits()).toHaveLength(1);
