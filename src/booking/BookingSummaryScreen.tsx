@@ -50,7 +50,7 @@ export function BookingSummaryScreen() {
   const navigate = useNavigate();
   const { currentUser, userProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
-  const { business, service, specialist } = useSummaryData(p);
+  const { loading, business, service, specialist } = useSummaryData(p);
   const [saving, setSaving] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
@@ -100,6 +100,16 @@ export function BookingSummaryScreen() {
   };
 
   if (booked) return <BookingSuccess booked={booked} moving={moving} toasts={toasts} />;
+  if (loading) {
+    return (
+      <main className="screen booking-summary" aria-busy="true">
+        <span className="visually-hidden" role="status">Ładowanie podsumowania…</span>
+        <div className="skeleton" style={{ height: 40, width: '60%' }} />
+        <div className="skeleton" style={{ height: 96 }} />
+        <div className="skeleton" style={{ height: 96 }} />
+      </main>
+    );
+  }
 
   const logo = business ? logoForPage(business) : '';
   const picture = specialist?.picture ?? '';
@@ -187,7 +197,8 @@ export function BookingSummaryScreen() {
           type="button"
           id="booking-summary-confirm"
           className="btn-cta booking-wide"
-          disabled={saving || (termsRequired && !accepted)}
+          // "Dowolny" is resolved to a real specialist (or to none) before it can be confirmed
+          disabled={saving || specialist === null || (termsRequired && !accepted)}
           onClick={() => void confirm()}
         >
           {confirmLabel}

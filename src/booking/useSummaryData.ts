@@ -122,7 +122,6 @@ export function useSummaryData(p: SummaryParams): SummaryData {
       left = true;
     };
     // the loading runs once per opening of the screen
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return data;
