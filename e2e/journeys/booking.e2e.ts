@@ -136,6 +136,9 @@ describe('booking journey', () => {
       await expectAccessible(page);
       await page.locator('#booking-summary-confirm').click();
       await successHeading(page).waitFor();
+      // the success view itself, once the shared toast (checked mid-fade otherwise) has gone
+      // (the toast shows with the heading, in the same render)
+      await toast(page, 'Rezerwacja potwierdzona! 🎉').waitFor({ state: 'detached' });
       await expectAccessible(page);
 
       const visit = await storeEventually((admin) => admin.list(`companies/${companyId}/appointments`)[0]);
