@@ -4,6 +4,7 @@ import { CalendarDays } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import { monthTitle, sameWarsawDay, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
+import { warsawDateKey } from './warsawClock';
 
 export interface DateStripProps {
   days: readonly Date[];
@@ -15,8 +16,9 @@ export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const [scrolledTo, setScrolledTo] = useState<Date | null>(null);
 
-  // a new chosen day takes the title back
-  useEffect(() => setScrolledTo(null), [chosenDay]);
+  // a new chosen day takes the title back (a live delivery hands the same day anew)
+  const chosenKey = warsawDateKey(chosenDay);
+  useEffect(() => setScrolledTo(null), [chosenKey]);
 
   const onScroll = () => {
     const row = strip.current;
