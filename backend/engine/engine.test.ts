@@ -269,6 +269,26 @@ describe('on disk', () => {
     after.close();
   });
 
+  it("still hears another process's commit when a commit of its own comes before the next poll", async () => {
+    const server = createBackend({ dataDir: dir, log: () => {} });
+    const other = createBackend({ dataDir: dir, log: () => {} });
+    const seen: number[] = [];
+    server.engine.listen({
+      target: { kind: 'query', query: parseQuery({ source: 'companies', group: false, constraints: [] }) },
+      access: () => ADMIN,
+      onNext: (r) => seen.push(r.kind === 'query' ? r.docs.length : -1),
+      onError: () => {},
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    other.admin.set('companies/c1', { name: 'Z zewnątrz' });
+    await server.engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: { name: 'własny' } }]));
+    server.engine.pollOutsideChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([0, 1]);
+    other.close();
+    server.close();
+  });
+
   it("re-runs live listeners after another process's commit to the same folder", async () => {
     const server = createBackend({ dataDir: dir, log: () => {} });
     const other = createBackend({ dataDir: dir, log: () => {} });

@@ -264,13 +264,25 @@ export function createEngine(opts: EngineOptions): Engine {
     return [...changed.values()].map((c) => c.doc);
   }
 
+  /**
+   * SQLite's data version moves only for other connections' commits, so a version that
+   * moved by the time of our own commit means another process wrote since the last poll:
+   * its change must still reach the listeners, not be taken as seen.
+   */
+  function noticeOutsideChanges(): void {
+    const v = readDataVersion();
+    if (v === dataVersion) return;
+    dataVersion = v;
+    markAll();
+  }
+
   function commit(access: Access, writes: EngineWrite[]): void {
     const docs = apply(access, writes);
     if (group) {
       group.docs.push(...docs); // listeners run once the group is committed
       return;
     }
-    dataVersion = readDataVersion();
+    noticeOutsideChanges();
     touched(docs);
   }
 
@@ -289,7 +301,7 @@ export function createEngine(opts: EngineOptions): Engine {
       for (const w of g.waiters) w.fail(lost);
       return;
     }
-    dataVersion = readDataVersion();
+    noticeOutsideChanges();
     for (const w of g.waiters) w.ok();
     // Listeners run in this same turn: a delivery should not wait for another one.
     markTouched(g.docs);
@@ -334,12 +346,7 @@ export function createEngine(opts: EngineOptions): Engine {
       };
     },
     refreshAll: markAll,
-    pollOutsideChanges() {
-      const v = readDataVersion();
-      if (v === dataVersion) return;
-      dataVersion = v;
-      markAll();
-    },
+    pollOutsideChanges: noticeOutsideChanges,
     listenerCount: () => entries.size,
     close() {
       if (group) closeGroup();

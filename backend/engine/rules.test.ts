@@ -86,6 +86,32 @@ describe('engine details beyond the policy table', () => {
     expect(query('jan', 'appointments', true, [['clientId', JAN]])).toBe('permission-denied');
   });
 
+  const cellLocks = (visitId: string, hour: number, count: number): Write[] =>
+    Array.from({ length: count }, (_, i) => {
+      const minutes = hour * 60 + i * 5;
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}-${String(minutes % 60).padStart(2, '0')}`;
+      return { op: 'set', path: `companies/c1/slots/e1_2026-04-24_${time}`, data: { clientId: JAN, appointmentId: visitId } };
+    });
+
+  it('takes a visit with a dozen cell locks in one batch, and refuses the whole batch when one lock is held', () => {
+    expect(commit('jan', [...cellLocks('vn', 10, 12), { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase }])).toBe('ok');
+    // 10:30 for an hour overlaps 10:30–11:00 of the first booking
+    const overlapping = [...cellLocks('vo', 10.5, 12), { op: 'set', path: 'companies/c1/appointments/vo', data: visitBase } as Write];
+    expect(commit('jan', overlapping)).toBe('permission-denied');
+    expect(engine.get(ADMIN, 'companies/c1/appointments/vo')).toBeNull();
+    expect(engine.get(ADMIN, 'companies/c1/slots/e1_2026-04-24_11-25')).toBeNull();
+  });
+
+  it('moves a visit keeping the shared locks: old-only deleted, new-only created, visit updated', () => {
+    engine.commit(ADMIN, parseWrites(cellLocks('v1', 10, 12).map((w) => ({ op: 'set', path: w.path, data: encodeFields((w as { data: Record<string, unknown> }).data) }))));
+    const half = cellLocks('v1', 10, 6).map((w) => ({ op: 'delete', path: w.path }) as Write);
+    expect(commit('jan', [
+      ...half,
+      ...cellLocks('v1', 11, 6),
+      { op: 'update', path: 'companies/c1/appointments/v1', data: { start: at('2026-04-24T08:30:00Z') } },
+    ])).toBe('ok');
+  });
+
   it('sees a lock as stale when the same batch cancels its visit first', () => {
     // The business cancelled "v2" elsewhere; here the lock names a visit cancelled in this very batch.
     engine.commit(ADMIN, parseWrites([{ op: 'set', path: 'companies/c1/slots/x', data: encodeFields({ clientId: OTHER, appointmentId: 'v1' }) }]));

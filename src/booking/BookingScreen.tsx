@@ -1,6 +1,168 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The booking screen: specialist, day and start time for one service of one business,
+// from live availability; hands over to the summary (or to profile editing without a phone).
+import { ArrowLeft, Clock, Phone } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { routes } from '../core/routes';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import type { AvailabilityQuery } from './availability';
+import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
+import { preselectedId, stripEntries } from './bookingSpecialists';
+import { DateStrip } from './DateStrip';
+import { Sheet } from './Sheet';
+import { SpecialistAvatar, SpecialistStrip } from './SpecialistStrip';
+import { TimeGrid } from './TimeGrid';
+import { useBookingData } from './useBookingData';
+import { warsawDateKey } from './warsawClock';
+import './booking.css';
+
+function BookingLoading() {
+  return (
+    <main className="screen booking-screen" aria-busy="true">
+      <span className="visually-hidden" role="status">Ładowanie terminów…</span>
+      <div className="skeleton" style={{ height: 72 }} />
+      <div className="skeleton" style={{ height: 120 }} />
+      <div className="skeleton" style={{ height: 200 }} />
+    </main>
+  );
+}
+
+function PhoneSheet({ onClose, onEdit }: { onClose: () => void; onEdit: () => void }) {
+  return (
+    <Sheet labelledBy="phone-sheet-title" onClose={onClose} placement="bottom">
+      <span className="booking-sheet-icon" aria-hidden="true">
+        <Phone size={26} />
+      </span>
+      <h2 id="phone-sheet-title" className="booking-sheet-title">Wymagany numer telefonu</h2>
+      <p className="muted">Aby zarezerwować wizytę, dodaj numer telefonu w profilu. Salon skontaktuje się z Tobą w razie zmian.</p>
+      <button type="button" className="btn-cta" onClick={onEdit}>Uzupełnij profil</button>
+      <button type="button" className="booking-plain-btn" onClick={onClose}>Anuluj</button>
+    </Sheet>
+  );
+}
 
 export function BookingScreen() {
-  return <PlaceholderScreen title="Wybierz termin" />;
+  const { id: companyId = '' } = useParams();
+  const [params] = useSearchParams();
+  const serviceId = params.get('service') ?? '';
+  const employeeParam = params.get('employee');
+  const reschedule = params.get('reschedule') || null;
+  const navigate = useNavigate();
+  const { userProfile } = useSession();
+  const { toasts } = useToasts();
+  const data = useBookingData(companyId, serviceId);
+
+  const entries = useMemo(() => stripEntries(data.specialists), [data.specialists]);
+  const [tappedId, setTappedId] = useState<string | null>(null);
+  const chosenId = tappedId !== null && entries.some((e) => e.id === tappedId) ? tappedId : preselectedId(entries, employeeParam);
+  const chosenEntry = entries.find((e) => e.id === chosenId) ?? null;
+  const [time, setTime] = useState<string | null>(null);
+  // Set once the client picks a day or a time: from then on live changes never move the day.
+  const [pinned, setPinned] = useState<DayChoice | null>(null);
+  const lastChoice = useRef<DayChoice>({ day: new Date(), stripStart: new Date() });
+  const [phoneSheet, setPhoneSheet] = useState(false);
+
+  // a new business or service starts afresh
+  useEffect(() => {
+    setTappedId(null);
+    setTime(null);
+    setPinned(null);
+  }, [companyId, serviceId]);
+
+  const query = useMemo<AvailabilityQuery>(
+    () => ({
+      business: data.business,
+      service: data.service,
+      specialists: entries,
+      visits: data.visits,
+      blockedPeriods: data.blockedPeriods,
+      chosenSpecialist: chosenId,
+      rescheduledVisitId: reschedule,
+    }),
+    [data.business, data.service, entries, data.visits, data.blockedPeriods, chosenId, reschedule],
+  );
+  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current), [query, pinned]);
+  useEffect(() => {
+    lastChoice.current = { day: grid.day, stripStart: grid.stripStart };
+  }, [grid]);
+
+  if (data.loading) return <BookingLoading />;
+
+  const current: DayChoice = { day: grid.day, stripStart: grid.stripStart };
+  const chooseSpecialist = (id: string) => {
+    setTappedId(id);
+    setTime(null);
+  };
+  const chooseDay = (day: Date) => {
+    setPinned({ day, stripStart: current.stripStart });
+    setTime(null);
+  };
+  const chooseTime = (chosen: string) => {
+    setPinned(pinned ?? current);
+    setTime(chosen);
+  };
+  const confirm = () => {
+    if (!time) return;
+    if (!userProfile?.phone) {
+      setPhoneSheet(true);
+      return;
+    }
+    navigate(
+      routes.bookingSummary(companyId, {
+        service: data.service ? serviceId : '',
+        employee: chosenId ?? '',
+        date: warsawDateKey(grid.day),
+        time,
+        reschedule,
+      }),
+    );
+  };
+
+  const service = data.service;
+  return (
+    <main className="screen booking-screen">
+      <ToastView toasts={toasts} />
+      <header className="booking-header">
+        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="screen-title">Wybierz termin</h1>
+      </header>
+
+      <SpecialistStrip entries={entries} chosenId={chosenId} onChoose={chooseSpecialist} />
+
+      <section className="card booking-service" aria-label="Usługa">
+        <div>
+          <p className="booking-small-label">USŁUGA</p>
+          <p className="booking-service-name">{service?.name || 'Usługa'}</p>
+          <p className="muted booking-service-length">
+            <Clock size={14} aria-hidden="true" /> {service?.duration ?? 30} min
+          </p>
+        </div>
+        {chosenEntry?.picture ? <SpecialistAvatar entry={chosenEntry} size="small" /> : null}
+      </section>
+
+      <DateStrip days={grid.strip} chosenDay={grid.day} onChoose={chooseDay} />
+      <TimeGrid slots={grid.slots} chosenTime={time} onChoose={chooseTime} />
+
+      <footer className="booking-bar">
+        <div className="booking-bar-lines">
+          <p>
+            <span className="booking-small-label">Wybrany termin</span>
+            <span className="booking-bar-value" data-testid="chosen-time-line">{chosenTimeLine(grid.day, time)}</span>
+          </p>
+          <p>
+            <span className="booking-small-label">Do zapłaty</span>
+            <span className="booking-bar-value">{amountToPay(service ? service.price : null)}</span>
+          </p>
+        </div>
+        <button type="button" id="booking-confirm" className="btn-cta booking-bar-btn" disabled={!time} onClick={confirm}>
+          POTWIERDŹ TERMIN
+        </button>
+      </footer>
+
+      {phoneSheet && <PhoneSheet onClose={() => setPhoneSheet(false)} onEdit={() => navigate(routes.profileEdit())} />}
+    </main>
+  );
 }

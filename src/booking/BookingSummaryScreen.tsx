@@ -1,6 +1,220 @@
-// PLACEHOLDER — stands in until the real screen lands; keep the export name.
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+// The booking summary: what is about to be booked, the business's terms when it asks for
+// them, and the confirmation that writes the visit with its slot locks (or moves a visit).
+import { ArrowLeft, Check, X } from 'lucide-react';
+import { useState } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useSession } from '../core/session';
+import { ToastView, useToasts } from '../core/toasts';
+import { platform } from '../platform';
+import { logoForPage } from '../store/business';
+import { bookingStart } from './bookingInstant';
+import { BookingSuccess, type BookedDetails } from './BookingSuccess';
+import { confirmBooking } from './confirmation';
+import { Sheet } from './Sheet';
+import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
+import { useSummaryData } from './useSummaryData';
+import './booking.css';
+
+const TAKEN_TEXT = 'Ten termin został właśnie zajęty. Wybierz inną godzinę.';
+
+function TermsSheet({ content, onClose, onAccept }: { content: string; onClose: () => void; onAccept: () => void }) {
+  return (
+    <Sheet labelledBy="terms-sheet-title" onClose={onClose} placement="centre">
+      <div className="booking-sheet-head">
+        <h2 id="terms-sheet-title" className="booking-sheet-title">Regulamin Salonu</h2>
+        <button type="button" className="btn-icon" aria-label="Zamknij" onClick={onClose}>
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="booking-terms-text" tabIndex={0}>
+        {content || 'Treść regulaminu nie została jeszcze uzupełniona przez właściciela.'}
+      </div>
+      <button type="button" className="btn-cta" onClick={onAccept}>Zapoznałem się i akceptuję</button>
+    </Sheet>
+  );
+}
 
 export function BookingSummaryScreen() {
-  return <PlaceholderScreen title="Podsumowanie" />;
+  const { id: companyId = '' } = useParams();
+  const [params] = useSearchParams();
+  const p = {
+    companyId,
+    serviceId: params.get('service') ?? '',
+    employee: params.get('employee') ?? '',
+    employeeName: params.get('employeeName') ?? '',
+    date: params.get('date') ?? '',
+    time: params.get('time') ?? '',
+    reschedule: params.get('reschedule') || null,
+  };
+  const moving = p.reschedule !== null;
+  const navigate = useNavigate();
+  const { currentUser, userProfile } = useSession();
+  const { toasts, showSuccess, showError } = useToasts();
+  const { loading, business, service, specialist } = useSummaryData(p);
+  const [saving, setSaving] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
+  const [booked, setBooked] = useState<BookedDetails | null>(null);
+
+  const termsRequired = business?.termsEnabled === true;
+  const dateLine = summaryDateLine(p.date);
+  const timeLine = summaryTimeLine(p.time || null, service ? service.duration : null);
+
+  const confirm = async () => {
+    if (!currentUser) return showError('Musisz być zalogowany, aby zarezerwować wizytę');
+    if (!service || !business || !bookingStart(p.date, p.time)) return showError('Brak wymaganych danych rezerwacji');
+    if (termsRequired && !accepted) return showError('Musisz zaakceptować regulamin salonu');
+    setSaving(true);
+    const real = specialist && !specialist.any ? specialist : null;
+    const employeeName = specialist && !specialist.any ? specialist.name : '';
+    const outcome = await confirmBooking(platform().store, {
+      companyId,
+      uid: currentUser.uid,
+      clientName: userProfile?.name || currentUser.displayName || 'Klient',
+      business,
+      service,
+      employeeId: real ? real.id : p.employee,
+      employeeName,
+      date: p.date,
+      time: p.time,
+      rescheduleId: p.reschedule,
+    });
+    setSaving(false);
+    if (outcome.kind === 'booked') {
+      setBooked({
+        serviceName: service.name,
+        salonName: business.name,
+        start: outcome.start,
+        end: outcome.end,
+        employeeName,
+        dateLine,
+        timeLine,
+      });
+      showSuccess(moving ? 'Termin wizyty zaktualizowany! 🎉' : 'Rezerwacja potwierdzona! 🎉');
+    } else if (outcome.kind === 'taken') {
+      showError(TAKEN_TEXT);
+    } else {
+      console.error('Błąd rezerwacji:', outcome.error);
+      showError('Nie udało się potwierdzić rezerwacji.');
+    }
+  };
+
+  if (booked) return <BookingSuccess booked={booked} moving={moving} toasts={toasts} />;
+  if (loading) {
+    return (
+      <main className="screen booking-summary" aria-busy="true">
+        <span className="visually-hidden" role="status">Ładowanie podsumowania…</span>
+        <div className="skeleton" style={{ height: 40, width: '60%' }} />
+        <div className="skeleton" style={{ height: 96 }} />
+        <div className="skeleton" style={{ height: 96 }} />
+      </main>
+    );
+  }
+
+  const logo = business ? logoForPage(business) : '';
+  const picture = specialist?.picture ?? '';
+  const specialistName = specialist && !specialist.any ? specialist.name : 'Dowolny specjalista';
+  const confirmLabel = saving ? (moving ? 'Zapisywanie...' : 'Rezerwacja...') : moving ? 'Zapisz nowy termin' : 'Potwierdź rezerwację';
+
+  return (
+    <main className="screen booking-summary">
+      <ToastView toasts={toasts} />
+      <header className="booking-header">
+        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="screen-title">{moving ? 'Zmiana terminu' : 'Podsumowanie'}</h1>
+      </header>
+
+      {moving && <p className="booking-note">Edytujesz istniejącą rezerwację — stara nie zostanie powielona.</p>}
+
+      <section aria-labelledby="summary-service">
+        <h2 id="summary-service" className="booking-section-title">Usługa</h2>
+        <div className="card booking-row">
+          <span className="booking-avatar booking-avatar-small" aria-hidden="true">
+            {logo ? <img src={logo} alt="" referrerPolicy="no-referrer" /> : business?.name?.[0] ?? '✂️'}
+          </span>
+          <div className="booking-row-main">
+            <p className="booking-service-name">{service?.name || 'Usługa'}</p>
+            <p className="muted">{service?.duration ?? 30} min</p>
+          </div>
+          {service && <p className="booking-price">{priceInZloty(service.price)}</p>}
+        </div>
+      </section>
+
+      <section aria-labelledby="summary-specialist">
+        <h2 id="summary-specialist" className="booking-section-title">Specjalista</h2>
+        <div className="card booking-row">
+          <span className="booking-avatar booking-avatar-small" aria-hidden="true">
+            {picture ? <img src={picture} alt="" referrerPolicy="no-referrer" /> : specialist && !specialist.any ? specialist.name[0] ?? '?' : '?'}
+          </span>
+          <div className="booking-row-main">
+            <p className="booking-service-name" data-testid="summary-specialist-name">{specialistName}</p>
+            <p className="muted">{specialist?.role === 'owner' ? 'Właściciel' : 'Specjalista'}</p>
+          </div>
+        </div>
+      </section>
+
+      <section aria-labelledby="summary-when">
+        <h2 id="summary-when" className="booking-section-title">Data i godzina</h2>
+        <div className="booking-when">
+          <div className="card">
+            <p className="booking-small-label">DATA</p>
+            <p className="booking-when-value">{dateLine}</p>
+          </div>
+          <div className="card">
+            <p className="booking-small-label">GODZINA</p>
+            <p className="booking-when-value">{timeLine}</p>
+          </div>
+        </div>
+      </section>
+
+      <footer className="booking-bar booking-summary-bar">
+        <p className="booking-sum">
+          <span className="booking-small-label">Suma</span>
+          <span className="booking-bar-value">{service ? priceInZloty(service.price) : '—'}</span>
+        </p>
+        {termsRequired && (
+          <div className="booking-terms">
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={accepted}
+              aria-labelledby="booking-terms-label"
+              className={accepted ? 'booking-check is-checked' : 'booking-check'}
+              onClick={() => setAccepted((a) => !a)}
+            >
+              {accepted && <Check size={14} aria-hidden="true" />}
+            </button>
+            <p id="booking-terms-label" className="booking-terms-label">
+              Oświadczam, że zapoznałem się z{' '}
+              <button type="button" className="booking-link" onClick={() => setTermsOpen(true)}>Regulaminem Salonu</button>{' '}
+              i akceptuję jego postanowienia.
+            </p>
+          </div>
+        )}
+        <button
+          type="button"
+          id="booking-summary-confirm"
+          className="btn-cta booking-wide"
+          // "Dowolny" is resolved to a real specialist (or to none) before it can be confirmed
+          disabled={saving || specialist === null || (termsRequired && !accepted)}
+          onClick={() => void confirm()}
+        >
+          {confirmLabel}
+        </button>
+      </footer>
+
+      {termsOpen && (
+        <TermsSheet
+          content={business?.termsContent ?? ''}
+          onClose={() => setTermsOpen(false)}
+          onAccept={() => {
+            setAccepted(true);
+            setTermsOpen(false);
+          }}
+        />
+      )}
+    </main>
+  );
 }

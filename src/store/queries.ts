@@ -25,7 +25,7 @@ import { readProfile, type ClientProfile } from './profile';
 import { readReview, type Review } from './review';
 import { readCategory, readService, type Service, type ServiceCategory } from './service';
 import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './employee';
-import { readSlotLock, readVisit, type SlotLock, type Visit } from './visit';
+import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 
 type Reader<T> = (id: string, data: unknown, path: string) => T | null;
 type ListenError = (err: StoreError) => void;
@@ -55,12 +55,30 @@ async function loadAll<T>(source: string | Query, read: Reader<T>, ...constraint
   return recordsOf(await store().getDocs(query), read);
 }
 
+/**
+ * `recordsOf`, reading again only the documents whose snapshot is new: an adapter that
+ * hands an unchanged document's snapshot again spares its decoding and reading.
+ */
+function recordsReusing<T>(snap: QuerySnapshot, read: Reader<T>, known: WeakMap<DocSnapshot, T | null>): T[] {
+  const records: T[] = [];
+  for (const doc of snap.docs) {
+    let record = known.get(doc);
+    if (record === undefined) {
+      record = read(doc.id, doc.data(), doc.ref.path);
+      known.set(doc, record);
+    }
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
 /** Listens to a query; a source that cannot be built (a bad id) is reported once and nothing is held. */
 function listen<T>(
   source: () => CollectionRef | Query,
   read: Reader<T>,
   next: (records: T[]) => void,
   error?: ListenError,
+  opts: { reuseUnchanged?: boolean } = {},
 ): Unsubscribe {
   let built: CollectionRef | Query;
   try {
@@ -69,7 +87,9 @@ function listen<T>(
     error?.(err as StoreError);
     return () => {};
   }
-  return store().onSnapshot(built, (snap) => next(recordsOf(snap, read)), error);
+  const known = new WeakMap<DocSnapshot, T | null>();
+  const records = (snap: QuerySnapshot) => (opts.reuseUnchanged ? recordsReusing(snap, read, known) : recordsOf(snap, read));
+  return store().onSnapshot(built, (snap) => next(records(snap)), error);
 }
 
 function mergedById<T extends { id: string; path: string }>(lists: readonly T[][]): T[] {
@@ -191,6 +211,13 @@ export const loadScheduledVisits = async (companyId: string): Promise<Visit[]> =
 export const listenVisits = (companyId: string, next: (visits: Visit[]) => void, error?: ListenError): Unsubscribe =>
   listen(() => store().collection(paths.appointmentsPath(companyId)), readVisit, next, error);
 
+/**
+ * Every visit of the business as its busy time alone (the booking screen's live list): a
+ * delivery carries every visit, so only the documents whose snapshot is new are read.
+ */
+export const listenVisitSpans = (companyId: string, next: (visits: VisitSpanRecord[]) => void, error?: ListenError): Unsubscribe =>
+  listen(() => store().collection(paths.appointmentsPath(companyId)), readVisitSpan, next, error, { reuseUnchanged: true });
+
 export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
 
@@ -232,6 +259,18 @@ export function listenBlockedPeriods(
     stopAbsences();
     stopBreaks();
   };
+}
+
+/** Every visit of the business, read once. */
+export const loadVisits = async (companyId: string): Promise<Visit[]> => loadAll(paths.appointmentsPath(companyId), readVisit);
+
+/** Absences followed by breaks of the business, read once; both reads must succeed. */
+export async function loadBlockedPeriods(companyId: string): Promise<BlockedPeriod[]> {
+  const [absences, breaks] = await Promise.all([
+    loadAll(paths.absencesPath(companyId), readBlockedPeriod),
+    loadAll(paths.breaksPath(companyId), readBlockedPeriod),
+  ]);
+  return [...absences, ...breaks];
 }
 
 export const loadSlotLock = async (companyId: string, lockId: string): Promise<SlotLock | null> =>

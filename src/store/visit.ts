@@ -106,3 +106,35 @@ export function readSlotLock(id: unknown, data: unknown): SlotLock | null {
     createdAt: raw('createdAt'),
   }));
 }
+
+/**
+ * The busy time of a visit, as the availability engine reads it: its id and the six fields
+ * that decide whether and when it holds a specialist. The booking screen's live list of a
+ * business's visits is read with this lean reader, since a delivery carries every visit.
+ */
+export interface VisitSpanRecord {
+  id: string;
+  status: unknown;
+  employeeId: unknown;
+  start: unknown;
+  end: unknown;
+  duration: unknown;
+  serviceDuration: unknown;
+}
+
+const own = (doc: Record<string, unknown>, name: string): unknown =>
+  Object.prototype.hasOwnProperty.call(doc, name) ? doc[name] : undefined;
+
+export function readVisitSpan(id: unknown, data: unknown): VisitSpanRecord | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const doc = data as Record<string, unknown>;
+  return {
+    id: asText(id),
+    status: own(doc, 'status'),
+    employeeId: own(doc, 'employeeId'),
+    start: own(doc, 'start'),
+    end: own(doc, 'end'),
+    duration: own(doc, 'duration'),
+    serviceDuration: own(doc, 'serviceDuration'),
+  };
+}

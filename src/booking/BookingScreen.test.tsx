@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderApp } from '../testing/renderApp';
+import { deviceEachTest } from '../testing/deviceEachTest';
+import { signUpClient, TEST_START } from '../testing/localPlatform';
+import { routes } from '../core/routes';
+import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from './bookingTestBusiness';
+
+const env = deviceEachTest();
+let uid: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TEST_START); // Tuesday 2026-03-10, 10:00 in Warsaw
+  uid = (await signUpClient(env.device, 'jan@example.com')).uid;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openBooking(query: Parameters<typeof routes.booking>[1] = { service: SERVICE }) {
+  const app = renderApp(routes.booking(COMPANY, query), { platform: env.device });
+  await screen.findByRole('heading', { name: 'Wybierz termin' });
+  return app;
+}
+
+const specialists = () => within(screen.getByRole('group', { name: 'Specjalista' })).getAllByRole('button');
+/** What a screen reader says for a button: its label, else its hidden spoken text. */
+const spoken = (b: HTMLElement) => b.getAttribute('aria-label') ?? b.querySelector('.visually-hidden')?.textContent;
+const pressed = (group: string) =>
+  within(screen.getByRole('group', { name: group })).queryAllByRole('button', { pressed: true }).map(spoken);
+const timeButton = (time: string) => screen.queryByRole('button', { name: `${time}, wolny termin` });
+const atWarsaw = (iso: string) => new Date(`${iso}+01:00`);
+
+describe('booking screen: specialists', () => {
+  it('puts "Dowolny" first, follows the business order and preselects "Dowolny"', async () => {
+    seedBookingBusiness(env.backend.admin);
+    await openBooking();
+    await waitFor(() => expect(specialists().map((b) => b.textContent)).toEqual(['DDowolnyDowolny specjalista', 'ENEwaEwa Nowak', 'AKAnnaAnna Kowal']));
+    expect(pressed('Specjalista')).toEqual(['Dowolny specjalista']);
+    expect(screen.getByText('90 PLN')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a single specialist with "any"', ['e1'], 'any', ['Anna Kowal'], 'Anna Kowal'],
+    ['an unknown specialist among two', ['e1', 'e2'], 'gone', ['Dowolny specjalista', 'Ewa Nowak', 'Anna Kowal'], 'Dowolny specjalista'],
+    ['a known specialist', ['e1', 'e2'], 'e1', ['Dowolny specjalista', 'Ewa Nowak', 'Anna Kowal'], 'Anna Kowal'],
+  ])('with %s', async (_name, staff, employee, strip, chosen) => {
+    seedBookingBusiness(env.backend.admin, { specialists: staff });
+    await openBooking({ service: SERVICE, employee });
+    await waitFor(() => expect(specialists().map(spoken)).toEqual(strip));
+    expect(pressed('Specjalista')).toEqual([chosen]);
+  });
+});
+
+describe('booking screen: days and times', () => {
+  it('labels the strip by Warsaw dates, shows today from the first free time and the chosen-time line', async () => {
+    seedBookingBusiness(env.backend.admin);
+    await openBooking();
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(timeButton('10:00')).toBeNull(); // within 15 minutes of now
+    expect(pressed('Dzień wizyty')).toEqual(['Wtorek 10 marca']);
+    expect(screen.getByRole('heading', { name: /Marzec 2026/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'POTWIERDŹ TERMIN' })).toBeDisabled();
+    fireEvent.click(timeButton('11:00')!);
+    expect(pressed('Rano')).toEqual(['11:00, wolny termin']);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('10.03 (Wtorek), 11:00');
+  });
+
+  it('without a service computes 30 minutes, shows "Usługa" and no price', async () => {
+    seedBookingBusiness(env.backend.admin);
+    await openBooking({});
+    await waitFor(() => expect(timeButton('16:30')).not.toBeNull());
+    expect(screen.getByText('Usługa')).toBeInTheDocument();
+    expect(screen.getByText(/30 min/)).toBeInTheDocument();
+    expect(screen.getByText('-', { selector: '.booking-bar-value:not([data-testid])' })).toBeInTheDocument();
+  });
+
+  it('shows no times and an empty strip for a missing business', async () => {
+    await openBooking();
+    expect(await screen.findByText('Brak dostępnych terminów')).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Dzień wizyty' })).queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('booking screen: live', () => {
+  it("drops a time another client takes, brings back a cancelled one, and keeps the client's chosen day", async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    fireEvent.click(await screen.findByRole('button', { name: 'Czwartek 12 marca' }));
+    await waitFor(() => expect(timeButton('09:00')).not.toBeNull());
+    fireEvent.click(timeButton('14:00')!);
+
+    // today fills up completely: the first free day moves, but the client's Thursday stays
+    env.backend.admin.set(`companies/${COMPANY}/absences/today`, { employeeId: 'all', startDate: '2026-03-10', endDate: '2026-03-10' });
+    env.backend.admin.set(`companies/${COMPANY}/appointments/other`, {
+      clientId: 'other', employeeId: 'e1', status: 'scheduled', start: atWarsaw('2026-03-12T09:00:00'), end: atWarsaw('2026-03-12T10:00:00'),
+    });
+    await waitFor(() => expect(timeButton('09:00')).toBeNull());
+    expect(pressed('Dzień wizyty')).toEqual(['Czwartek 12 marca']);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('12.03 (Czwartek), 14:00');
+
+    env.backend.admin.update(`companies/${COMPANY}/appointments/other`, { status: 'cancelled' });
+    await waitFor(() => expect(timeButton('09:00')).not.toBeNull());
+  });
+
+  it('moves to the first free day while the client has not chosen one', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    await waitFor(() => expect(pressed('Dzień wizyty')).toEqual(['Wtorek 10 marca']));
+    env.backend.admin.set(`companies/${COMPANY}/absences/today`, { employeeId: 'e1', startDate: '2026-03-10', endDate: '2026-03-10' });
+    await waitFor(() => expect(pressed('Dzień wizyty')).toEqual(['Środa 11 marca']));
+  });
+});
+
+describe('booking screen: listeners', () => {
+  it('holds the three listeners while shown and stops them on leave', async () => {
+    seedBookingBusiness(env.backend.admin);
+    const listen = env.device.store.onSnapshot.bind(env.device.store);
+    const live = new Set<string>();
+    let started = 0;
+    vi.spyOn(env.device.store, 'onSnapshot').mockImplementation((source, next, error) => {
+      const key = `${(source as { path?: string }).path}#${started++}`;
+      live.add(key);
+      const stop = listen(source, next, error);
+      return () => {
+        live.delete(key);
+        stop();
+      };
+    });
+    const paths = () => [...live].map((key) => key.split('#')[0].split('/').pop()).sort();
+    const app = await openBooking();
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(paths()).toEqual(['absences', 'appointments', 'breaks']);
+    app.unmount();
+    expect(paths()).toEqual([]);
+    expect(started).toBe(3);
+  });
+});
+
+describe('booking screen: confirming', () => {
+  it('opens the phone sheet without a phone, and hands over to the summary with one', async () => {
+    seedBookingBusiness(env.backend.admin);
+    seedClientProfile(env.backend.admin, uid, '');
+    const app = await openBooking({ service: SERVICE, employee: 'e2' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Środa 11 marca' }));
+    fireEvent.click(await screen.findByRole('button', { name: '09:30, wolny termin' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POTWIERDŹ TERMIN' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Wymagany numer telefonu' });
+    expect(within(sheet).getByRole('button', { name: 'Uzupełnij profil' })).toHaveFocus();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Anuluj' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.location().pathname).toBe(routes.booking(COMPANY));
+
+    seedClientProfile(env.backend.admin, uid);
+    app.unmount();
+    const again = await openBooking({ service: SERVICE, employee: 'e2', reschedule: 'v9' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Środa 11 marca' }));
+    fireEvent.click(await screen.findByRole('button', { name: '09:30, wolny termin' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POTWIERDŹ TERMIN' }));
+    await waitFor(() => expect(again.location().pathname).toBe(`/booking-summary/${COMPANY}`));
+    expect(Object.fromEntries(new URLSearchParams(again.location().search))).toEqual({
+      service: SERVICE, employee: 'e2', date: '2026-03-11', time: '09:30', reschedule: 'v9',
+    });
+  });
+});

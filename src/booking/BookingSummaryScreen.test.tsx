@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderApp } from '../testing/renderApp';
+import { deviceEachTest } from '../testing/deviceEachTest';
+import { signUpClient, TEST_START } from '../testing/localPlatform';
+import { routes } from '../core/routes';
+import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from './bookingTestBusiness';
+
+const env = deviceEachTest();
+let uid: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TEST_START); // Tuesday 2026-03-10, 10:00 in Warsaw
+  uid = (await signUpClient(env.device, 'jan@example.com')).uid;
+  seedBookingBusiness(env.backend.admin);
+  seedClientProfile(env.backend.admin, uid);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const THURSDAY = '2026-03-12';
+const at = (hhmm: string) => Date.parse(`${THURSDAY}T${hhmm}:00+01:00`);
+const millis = (value: unknown) => (value as { toMillis(): number }).toMillis();
+const visits = () => env.backend.admin.list(`companies/${COMPANY}/appointments`);
+const lockIds = () => env.backend.admin.list(`companies/${COMPANY}/slots`).map((d) => d.id);
+const cellIds = (employee: string, from: string, count: number) =>
+  Array.from({ length: count }, (_, i) => {
+    const [h, m] = from.split(':').map(Number);
+    const minutes = h * 60 + m + i * 5;
+    return `${employee}_${THURSDAY}_${String(Math.floor(minutes / 60)).padStart(2, '0')}-${String(minutes % 60).padStart(2, '0')}`;
+  });
+
+async function openSummary(query: Parameters<typeof routes.bookingSummary>[1]) {
+  const app = renderApp(routes.bookingSummary(COMPANY, query), { platform: env.device });
+  await screen.findByRole('heading', { name: /Podsumowanie|Zmiana terminu/ });
+  return app;
+}
+
+async function confirm() {
+  const button = await screen.findByRole('button', { name: /Potwierdź rezerwację|Zapisz nowy termin/ });
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.click(button);
+}
+
+const errorToast = () => screen.findByRole('alert');
+
+describe('booking summary: a new booking', () => {
+  it('writes the visit and its start and cell locks in one batch, then shows the success view', async () => {
+    await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' });
+    expect(await screen.findByText('Czwartek, 12 Mar 2026')).toBeInTheDocument();
+    expect(screen.getByText('10:00 — 11:00')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+    await confirm();
+    expect(await screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Rezerwacja potwierdzona! 🎉');
+    const openWindow = vi.spyOn(env.device.web, 'openWindow');
+    fireEvent.click(screen.getByRole('button', { name: 'Dodaj do kalendarza' }));
+    // a desktop browser that cannot share files gets the calendar template link
+    await waitFor(() => expect(openWindow).toHaveBeenCalledTimes(1));
+    const link = new URL(String(openWindow.mock.calls[0][0]));
+    expect(Object.fromEntries(link.searchParams)).toMatchObject({
+      text: 'Strzyżenie - Salon Nova',
+      dates: '20260312T090000Z/20260312T100000Z',
+      details: 'Wizyta u: Anna Kowal',
+      location: 'Salon Nova',
+    });
+
+    const [visit] = visits();
+    expect(visits()).toHaveLength(1);
+    expect(Object.keys(visit.data)).toEqual([
+      'clientId', 'clientName', 'companyId', 'salonName', 'salonLogo', 'serviceId', 'serviceName', 'employeeId',
+      'employeeName', 'start', 'end', 'status', 'price', 'type', 'color', 'paymentMethod', 'createdAt',
+    ]);
+    expect({ ...visit.data, start: millis(visit.data.start), end: millis(visit.data.end), createdAt: millis(visit.data.createdAt) }).toEqual({
+      clientId: uid,
+      clientName: 'Jan Kowalski',
+      companyId: COMPANY,
+      salonName: 'Salon Nova',
+      salonLogo: 'https://img.example/nova.png',
+      serviceId: SERVICE,
+      serviceName: 'Strzyżenie',
+      employeeId: 'e1',
+      employeeName: 'Anna Kowal',
+      start: at('10:00'),
+      end: at('11:00'),
+      status: 'scheduled',
+      price: 90,
+      type: 'visit',
+      color: '#3FB950',
+      paymentMethod: 'apple_pay',
+      createdAt: TEST_START,
+    });
+    expect(lockIds()).toEqual(cellIds('e1', '10:00', 12));
+    const lock = env.backend.admin.get(`companies/${COMPANY}/slots/e1_${THURSDAY}_10-35`)!;
+    expect({ ...lock, createdAt: millis(lock.createdAt) }).toEqual({
+      clientId: uid,
+      employeeId: 'e1',
+      date: THURSDAY,
+      time: '10:35',
+      appointmentId: visit.id,
+      createdAt: TEST_START,
+    });
+  });
+
+  it('replaces a lock whose visit the business cancelled, and books', async () => {
+    env.backend.admin.set(`companies/${COMPANY}/appointments/old`, { clientId: 'someone', employeeId: 'e1', status: 'cancelled', start: new Date(at('10:00')), end: new Date(at('11:00')) });
+    env.backend.admin.set(`companies/${COMPANY}/slots/e1_${THURSDAY}_10-00`, { clientId: 'someone', appointmentId: 'old' });
+    await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' });
+    await confirm();
+    await screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' });
+    const fresh = visits().find((v) => v.id !== 'old')!;
+    expect(env.backend.admin.get(`companies/${COMPANY}/slots/e1_${THURSDAY}_10-00`)?.appointmentId).toBe(fresh.id);
+  });
+
+  it.each([
+    ['the same start', '10:00'],
+    ['an overlapping start off the lock of the other start', '10:30'],
+  ])('reports %s held by a scheduled visit as taken and writes nothing', async (_name, time) => {
+    env.backend.admin.set(`companies/${COMPANY}/appointments/held`, { clientId: 'someone', employeeId: 'e1', status: 'scheduled', start: new Date(at('10:00')), end: new Date(at('11:00')) });
+    for (const id of cellIds('e1', '10:00', 12)) env.backend.admin.set(`companies/${COMPANY}/slots/${id}`, { clientId: 'someone', appointmentId: 'held' });
+    await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time });
+    await confirm();
+    expect(await errorToast()).toHaveTextContent('Ten termin został właśnie zajęty. Wybierz inną godzinę.');
+    expect(visits().map((v) => v.id)).toEqual(['held']);
+    expect(lockIds()).toEqual(cellIds('e1', '10:00', 12));
+  });
+
+  it('without a service shows the specialist and time, and refuses to confirm', async () => {
+    await openSummary({ employee: 'e1', date: THURSDAY, time: '10:00' });
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+    expect(screen.getByText('10:00')).toBeInTheDocument();
+    await confirm();
+    expect(await errorToast()).toHaveTextContent('Brak wymaganych danych rezerwacji');
+    expect(visits()).toEqual([]);
+  });
+
+  it('asks for the terms when the business requires them, and accepts them from the sheet', async () => {
+    env.backend.admin.update(`companies/${COMPANY}`, { termsEnabled: true, termsContent: 'Punktualność.\nOdwołanie do 12 h.' });
+    await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' });
+    const button = screen.getByRole('button', { name: 'Potwierdź rezerwację' });
+    await waitFor(() => expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false'));
+    expect(button).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Regulaminem Salonu' }));
+    expect(await screen.findByRole('dialog', { name: 'Regulamin Salonu' })).toHaveTextContent('Odwołanie do 12 h.');
+    fireEvent.click(screen.getByRole('button', { name: 'Zapoznałem się i akceptuję' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await confirm();
+    await screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' });
+  });
+});
+
+describe('booking summary: "Dowolny"', () => {
+  it.each([
+    ['books the first specialist in the store order who is free', [], 'e1', 'Anna Kowal'],
+    ['passes over an absent specialist to the next free one', ['e1'], 'e2', 'Ewa Nowak'],
+  ])('%s', async (_name, absent, employeeId, name) => {
+    for (const id of absent) env.backend.admin.set(`companies/${COMPANY}/absences/a-${id}`, { employeeId: id, startDate: THURSDAY, endDate: THURSDAY });
+    await openSummary({ service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' });
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent(name));
+    await confirm();
+    await screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' });
+    expect(visits()[0].data).toMatchObject({ employeeId, employeeName: name });
+  });
+
+  it('reports the slot as taken when nobody is free then', async () => {
+    env.backend.admin.set(`companies/${COMPANY}/absences/everyone`, { employeeId: 'all', startDate: THURSDAY, endDate: THURSDAY, startTime: '09:30', endTime: '11:30' });
+    await openSummary({ service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' });
+    await confirm();
+    expect(await errorToast()).toHaveTextContent('Ten termin został właśnie zajęty. Wybierz inną godzinę.');
+    expect(visits()).toEqual([]);
+  });
+});
+
+describe('booking summary: moving a visit', () => {
+  it('keeps the shared locks, deletes the old-only ones, creates the new-only ones and keeps the visit', async () => {
+    const created = new Date(TEST_START - 86_400_000);
+    env.backend.admin.set(`companies/${COMPANY}/appointments/mine`, {
+      clientId: uid, employeeId: 'e1', employeeName: 'Anna Kowal', serviceId: SERVICE, serviceName: 'Strzyżenie', price: 90,
+      status: 'scheduled', start: new Date(at('10:00')), end: new Date(at('11:00')), createdAt: created,
+    });
+    for (const id of cellIds('e1', '10:00', 12)) {
+      env.backend.admin.set(`companies/${COMPANY}/slots/${id}`, { clientId: uid, appointmentId: 'mine', createdAt: created });
+    }
+    await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:30', reschedule: 'mine' });
+    expect(screen.getByText('Edytujesz istniejącą rezerwację — stara nie zostanie powielona.')).toBeInTheDocument();
+    await confirm();
+    expect(await screen.findByRole('heading', { name: 'Termin zaktualizowany!' })).toBeInTheDocument();
+
+    expect(lockIds()).toEqual(cellIds('e1', '10:30', 12));
+    // the shared half is the very same documents, untouched
+    expect(millis(env.backend.admin.get(`companies/${COMPANY}/slots/e1_${THURSDAY}_10-30`)!.createdAt)).toBe(created.getTime());
+    expect(millis(env.backend.admin.get(`companies/${COMPANY}/slots/e1_${THURSDAY}_11-00`)!.createdAt)).toBe(TEST_START);
+    const moved = visits();
+    expect(moved.map((v) => v.id)).toEqual(['mine']);
+    expect(moved[0].data).toMatchObject({ serviceId: SERVICE, price: 90, status: 'scheduled', rescheduledBy: uid });
+    expect(millis(moved[0].data.start)).toBe(at('10:30'));
+    expect(millis(moved[0].data.createdAt)).toBe(created.getTime());
+  });
+});

@@ -1,0 +1,85 @@
+// What the booking screen shows for one state of its data: the first free day, the strip
+// of free days and the chosen day's times, and the texts of its labels. Pure: the screen
+// and the recompute benchmark call the same functions.
+import { firstFreeDay, freeDays, slotsForQuery, type AvailabilityQuery, type AvailableSlots } from './availability';
+import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from './warsawClock';
+
+/** Month names as a date reads aloud ("24 kwietnia"). */
+const MONTH_GENITIVES = [
+  'stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca',
+  'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia',
+] as const;
+
+/** Where the screen's day stands: the chosen day and the strip's first day. */
+export interface DayChoice {
+  day: Date;
+  stripStart: Date;
+}
+
+export interface BookingGrid extends DayChoice {
+  /** Up to 14 days with free times, each Warsaw noon of its date. */
+  strip: Date[];
+  slots: AvailableSlots;
+}
+
+/**
+ * The grid for the data in `query`. While the client has not picked a day or a time
+ * (`pinned` null) the first free day within 30 days sets both the chosen day and the
+ * strip start; once the client has picked, a live change never moves the day.
+ * Without a free day and without a pin, `fallback` stands.
+ */
+export function bookingGrid(query: AvailabilityQuery, pinned: DayChoice | null, fallback: DayChoice, now: Date = new Date()): BookingGrid {
+  const ready = query.business !== null && query.business !== undefined && (query.specialists?.length ?? 0) > 0;
+  let choice = pinned ?? fallback;
+  if (!pinned && ready) {
+    const first = firstFreeDay(query, now);
+    if (first) choice = { day: first, stripStart: first };
+  }
+  return {
+    ...choice,
+    strip: ready ? freeDays(choice.stripStart, query, now) : [],
+    slots: slotsForQuery(choice.day, query, now),
+  };
+}
+
+/** The Warsaw calendar date of an instant. */
+export const warsawDay = (instant: Date): CalendarDay => calendarDay(warsawDayNumber(instant));
+
+export const sameWarsawDay = (a: Date, b: Date): boolean => warsawDayNumber(a) === warsawDayNumber(b);
+
+/** A strip button's short label ("Pt") and day of month. */
+export function stripLabel(day: Date): { weekday: string; dayOfMonth: number } {
+  const d = warsawDay(day);
+  return { weekday: DATE_STRIP_DAY_LABELS[d.weekday], dayOfMonth: d.day };
+}
+
+/** What a screen reader says for a strip day: "Piątek 24 kwietnia". */
+export function spokenDay(day: Date): string {
+  const d = warsawDay(day);
+  return `${WEEKDAY_NAMES[d.weekday]} ${d.day} ${MONTH_GENITIVES[d.month - 1]}`;
+}
+
+/** "Kwiecień 2026": the month and year of that day. */
+export function monthTitle(day: Date): string {
+  const d = warsawDay(day);
+  return `${MONTH_NAMES[d.month - 1]} ${d.year}`;
+}
+
+/** The strip day under a scroll offset: offset ÷ (button width + gap), rounded, kept within the strip. */
+export function stripIndexAt(scrollLeft: number, buttonWidth: number, gap: number, count: number): number {
+  const step = buttonWidth + (Number.isFinite(gap) ? gap : 8);
+  if (count === 0 || !(step > 0)) return 0;
+  return Math.min(Math.max(Math.round(scrollLeft / step), 0), count - 1);
+}
+
+/** "24.04 (Piątek), 10:30", or "-" without a time. */
+export function chosenTimeLine(day: Date, time: string | null): string {
+  if (!time) return '-';
+  const d = warsawDay(day);
+  return `${d.day}.${String(d.month).padStart(2, '0')} (${WEEKDAY_NAMES[d.weekday]}), ${time}`;
+}
+
+/** "90 PLN": the price in whole złoty, halves up; "-" without a service. */
+export function amountToPay(price: number | null): string {
+  return price === null ? '-' : `${Math.round(price)} PLN`;
+}

@@ -1,0 +1,85 @@
+// The specialists of the booking road: each business specialist merged with the same
+// person's account data, the booking order, the "Dowolny" entry and the preselection.
+import { mergeSpecialist, nameForBookingStrip, type Specialist, type SpecialistAccount } from '../store/employee';
+import { firstText } from '../store/fields';
+import { loadSpecialistAccount, loadSpecialists } from '../store/queries';
+
+/** One entry of the specialist strip, in the shape the availability engine reads. */
+export interface BookingSpecialist {
+  id: string;
+  name: string;
+  /** True only on the "Dowolny" entry. */
+  any: boolean;
+  picture: string;
+  schedule: Record<string, unknown> | null;
+  role: string;
+}
+
+export const ANY_ID = 'any';
+export const ANY_SPECIALIST: BookingSpecialist = { id: ANY_ID, name: 'Dowolny', any: true, picture: '', schedule: null, role: '' };
+
+/** A specialist document beside the account data of the same person (null when unreadable). */
+export interface SpecialistSources {
+  employee: Specialist;
+  account: SpecialistAccount | null;
+  /** Reading the account failed (not merely missing). */
+  accountFailed: boolean;
+}
+
+/** The business's specialists in the store's order, each with its `users` document read at the same time. */
+export async function loadSpecialistSources(companyId: string): Promise<SpecialistSources[]> {
+  let employees: Specialist[];
+  try {
+    employees = await loadSpecialists(companyId);
+  } catch (err) {
+    console.error('Błąd listy pracowników salonu:', err);
+    return [];
+  }
+  return Promise.all(
+    employees.map(async (employee) => {
+      try {
+        return { employee, account: await loadSpecialistAccount(employee.id), accountFailed: false };
+      } catch {
+        return { employee, account: null, accountFailed: true };
+      }
+    }),
+  );
+}
+
+const pictureOf = (s: Specialist) => firstText(s.data, ['avatarUrl', 'photoUrl', 'profileImage', 'image']);
+
+/** The strip's entry: the account's fields laid over the specialist's (the account wins). */
+export function bookingEntry({ employee, account, accountFailed }: SpecialistSources): BookingSpecialist {
+  const merged = mergeSpecialist(employee, account, 'account');
+  const name = accountFailed ? employee.name || 'Specjalista' : nameForBookingStrip(merged);
+  return { id: merged.id, name, any: false, picture: pictureOf(merged), schedule: merged.schedule, role: merged.role };
+}
+
+/** The automatic choice's view of a specialist: the specialist's own fields win over the account's. */
+export function autoPickEntry({ employee, account }: SpecialistSources): Specialist {
+  return mergeSpecialist(employee, account, 'employee');
+}
+
+/** Sorted by position in the business's order; those not in it follow in the order read. */
+export function inBookingOrder<T extends { id: string }>(specialists: readonly T[], order: readonly string[]): T[] {
+  if (order.length === 0) return [...specialists];
+  const rank = (id: string) => {
+    const at = order.indexOf(id);
+    return at < 0 ? order.length : at;
+  };
+  return specialists
+    .map((s, i) => ({ s, i }))
+    .sort((a, b) => rank(a.s.id) - rank(b.s.id) || a.i - b.i)
+    .map(({ s }) => s);
+}
+
+/** The strip: "Dowolny" first when there are two or more specialists. */
+export function stripEntries(specialists: readonly BookingSpecialist[]): BookingSpecialist[] {
+  return specialists.length >= 2 ? [ANY_SPECIALIST, ...specialists] : [...specialists];
+}
+
+/** A known id selects that specialist; otherwise "Dowolny" when present, else the first entry. */
+export function preselectedId(entries: readonly BookingSpecialist[], employee: string | null): string | null {
+  if (employee && employee !== ANY_ID && entries.some((e) => e.id === employee)) return employee;
+  return entries[0]?.id ?? null;
+}

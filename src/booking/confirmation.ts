@@ -1,0 +1,182 @@
+// The confirmation of a booking: the visit and all its slot locks in one write batch.
+//
+// A visit holds its start's lock plus one lock per 5-minute Warsaw cell of its span
+// (slotLocks.ts), so two overlapping visits of one specialist always compete for at
+// least one lock. The store refuses to create a lock that exists, so of two clients
+// racing for overlapping times, one batch is refused whole ("permission-denied") and
+// nothing of it stays. Locks that name a missing or no longer scheduled visit are stale:
+// the pre-check deletes them first, each as a write of its own.
+import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../platform/store';
+import type { Business } from '../store/business';
+import type { Service } from '../store/service';
+import { slotLockPath, visitPath, appointmentsPath } from '../store/paths';
+import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
+import { bookingEnd, bookingStart } from './bookingInstant';
+import { slotLockIdsForSpan, visitLockIds } from './slotLocks';
+
+export interface BookingRequest {
+  companyId: string;
+  uid: string;
+  /** The profile's name, else the account's display name, else "Klient". */
+  clientName: string;
+  business: Business;
+  service: Service;
+  /** A real specialist's id ("any" or "" count as no specialist). */
+  employeeId: string;
+  employeeName: string;
+  /** Warsaw date key and HH:MM of the start. */
+  date: string;
+  time: string;
+  /** The client's visit being moved, when moving. */
+  rescheduleId?: string | null;
+}
+
+export type BookingOutcome =
+  | { kind: 'booked'; visitId: string; start: Date; end: Date }
+  | { kind: 'taken' }
+  | { kind: 'failed'; error: unknown };
+
+const TAKEN = 'SLOT_TAKEN';
+
+class SlotTaken extends Error {
+  constructor() {
+    super(TAKEN);
+  }
+}
+
+/** A lock's `date` and `time` are those of the cell (or start) its id names. */
+function lockFields(lockId: string): { date: string; time: string } {
+  // `{employeeId}_{YYYY-MM-DD}_{HH}-{MM}`: read from the end, an employee id may hold "_"
+  return { date: lockId.slice(-16, -6), time: lockId.slice(-5).replace('-', ':') };
+}
+
+async function readLock(store: StorePort, companyId: string, lockId: string): Promise<SlotLock | null> {
+  const snap = await store.getDoc(store.doc(slotLockPath(companyId, lockId)));
+  return snap.exists ? readSlotLock(snap.id, snap.data()) : null;
+}
+
+async function readVisitDoc(store: StorePort, companyId: string, visitId: string): Promise<Visit | null> {
+  const snap = await store.getDoc(store.doc(visitPath(companyId, visitId)));
+  return snap.exists ? readVisit(snap.id, snap.data(), snap.ref.path) : null;
+}
+
+/**
+ * Pre-check of one lock: throws SlotTaken when it is held by another scheduled visit;
+ * deletes it when stale; tells whether it already names the visit being moved (and so
+ * stays as it is). A refused read or delete is logged and the batch decides.
+ */
+async function precheckLock(store: StorePort, companyId: string, lockId: string, movedId: string | null): Promise<'free' | 'own'> {
+  try {
+    const lock = await readLock(store, companyId, lockId);
+    if (!lock) return 'free';
+    if (movedId && lock.appointmentId === movedId) return 'own';
+    if (lock.appointmentId) {
+      const holder = await readVisitDoc(store, companyId, lock.appointmentId);
+      if (holder && holder.status === 'scheduled') throw new SlotTaken();
+    }
+    await store.deleteDoc(store.doc(slotLockPath(companyId, lockId)));
+    return 'free';
+  } catch (err) {
+    if (err instanceof SlotTaken) throw err;
+    console.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
+    return 'free';
+  }
+}
+
+function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lockIds: readonly string[], visitId: string, now: Timestamp) {
+  for (const lockId of lockIds) {
+    const { date, time } = lockFields(lockId);
+    batch.set(store.doc(slotLockPath(req.companyId, lockId)), {
+      clientId: req.uid,
+      employeeId: req.employeeId,
+      date,
+      time,
+      appointmentId: visitId,
+      createdAt: now,
+    });
+  }
+}
+
+/** Old locks the move no longer needs: only those that still name the moved visit are deleted. */
+async function locksToRelease(store: StorePort, companyId: string, visit: Visit, keep: ReadonlySet<string>): Promise<string[]> {
+  const oldOnly = visitLockIds(visit).filter((id) => !keep.has(id));
+  const locks = await Promise.all(oldOnly.map((id) => readLock(store, companyId, id).catch(() => null)));
+  return oldOnly.filter((_, i) => locks[i]?.appointmentId === visit.id);
+}
+
+/** Confirms the booking or the move; never rejects. */
+export async function confirmBooking(store: StorePort, req: BookingRequest): Promise<BookingOutcome> {
+  try {
+    if (!req.employeeId || req.employeeId === 'any') throw new SlotTaken();
+    const start = bookingStart(req.date, req.time);
+    if (!start) throw new Error(`Unreadable booking start: ${req.date} ${req.time}`);
+    const end = bookingEnd(start, req.service.duration);
+    const lockIds = slotLockIdsForSpan(req.employeeId, start.getTime(), end.getTime());
+    const movedId = req.rescheduleId || null;
+
+    const moved = movedId ? await readVisitDoc(store, req.companyId, movedId) : null;
+    if (movedId && !moved) throw new Error('Edytowana rezerwacja nie istnieje.');
+    if (moved && moved.clientId !== req.uid) throw new Error('Edytowana rezerwacja należy do innego klienta.');
+
+    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId)));
+    const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
+
+    const batch = store.writeBatch();
+    const now = store.timestampNow();
+    const startStamp = store.timestampFromMillis(start.getTime());
+    const endStamp = store.timestampFromMillis(end.getTime());
+    let visitRef: DocRef;
+    if (moved) {
+      visitRef = store.doc(visitPath(req.companyId, moved.id));
+      // Locks the old and the new span share stay; the old-only ones go, the new-only come.
+      for (const lockId of await locksToRelease(store, req.companyId, moved, new Set(lockIds))) {
+        batch.delete(store.doc(slotLockPath(req.companyId, lockId)));
+      }
+      setLocks(batch, store, req, toCreate, moved.id, now);
+      batch.update(visitRef, {
+        employeeId: req.employeeId,
+        employeeName: req.employeeName,
+        start: startStamp,
+        end: endStamp,
+        status: 'scheduled',
+        rescheduledAt: now,
+        rescheduledBy: req.uid,
+        updatedAt: now,
+      });
+    } else {
+      visitRef = store.newDocRef(store.collection(appointmentsPath(req.companyId)));
+      setLocks(batch, store, req, toCreate, visitRef.id, now);
+      batch.set(visitRef, {
+        clientId: req.uid,
+        clientName: req.clientName,
+        companyId: req.companyId,
+        salonName: req.business.name || 'Salon',
+        salonLogo: req.business.avatarUrl || '',
+        serviceId: req.service.id,
+        serviceName: req.service.name,
+        employeeId: req.employeeId,
+        employeeName: req.employeeName,
+        start: startStamp,
+        end: endStamp,
+        status: 'scheduled',
+        price: req.service.price,
+        type: 'visit',
+        color: req.service.color,
+        paymentMethod: 'apple_pay',
+        createdAt: now,
+      });
+    }
+
+    try {
+      await batch.commit();
+    } catch (err) {
+      console.error('Batch commit failed with error:', err);
+      if ((err as StoreError)?.code === 'permission-denied') throw new SlotTaken();
+      throw err;
+    }
+    return { kind: 'booked', visitId: visitRef.id, start, end };
+  } catch (err) {
+    if (err instanceof SlotTaken) return { kind: 'taken' };
+    return { kind: 'failed', error: err };
+  }
+}

@@ -1,0 +1,128 @@
+// The booking summary's data: the business, the service and the specialist. A named
+// specialist is read with its account data; for "Dowolny" the first specialist in the
+// store's order whom the availability engine shows free at the chosen time is chosen.
+import { useEffect, useState } from 'react';
+import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type Specialist } from '../store/employee';
+import { firstText } from '../store/fields';
+import type { Business } from '../store/business';
+import type { Service } from '../store/service';
+import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisits } from '../store/queries';
+import { firstFreeSpecialist } from './autoPick';
+import { bookingStart } from './bookingInstant';
+import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingSpecialists';
+
+export interface ResolvedSpecialist {
+  id: string;
+  name: string;
+  any: boolean;
+  picture: string;
+  role: string;
+}
+
+export const ANY_RESOLVED: ResolvedSpecialist = { id: ANY_ID, name: 'Dowolny specjalista', any: true, picture: '', role: '' };
+
+export interface SummaryParams {
+  companyId: string;
+  serviceId: string;
+  employee: string;
+  employeeName: string;
+  date: string;
+  time: string;
+  reschedule: string | null;
+}
+
+export interface SummaryData {
+  loading: boolean;
+  business: Business | null;
+  service: Service | null;
+  /** null while resolving. */
+  specialist: ResolvedSpecialist | null;
+}
+
+const resolved = (record: Specialist, name: string): ResolvedSpecialist => ({
+  id: record.id,
+  name,
+  any: false,
+  picture: firstText(record.data, ['avatarUrl', 'photoUrl', 'profileImage', 'image']),
+  role: record.role,
+});
+
+async function namedSpecialist(p: SummaryParams): Promise<ResolvedSpecialist> {
+  const [employee, account] = await Promise.all([
+    loadSpecialist(p.companyId, p.employee).catch(() => null),
+    loadSpecialistAccount(p.employee).catch(() => null),
+  ]);
+  const base = employee ?? readSpecialist(p.employee, {})!;
+  const record = { ...mergeSpecialist(base, account, 'account'), id: p.employee };
+  return resolved(record, nameForSummary(record, p.employeeName));
+}
+
+async function autoPicked(p: SummaryParams, business: Business, service: Service | null): Promise<ResolvedSpecialist> {
+  const start = bookingStart(p.date, p.time);
+  if (!start) return ANY_RESOLVED;
+  const [sources, visits, blockedPeriods] = await Promise.all([
+    loadSpecialistSources(p.companyId),
+    loadVisits(p.companyId),
+    loadBlockedPeriods(p.companyId),
+  ]);
+  const candidates = sources.map(autoPickEntry);
+  const found = firstFreeSpecialist(
+    { business, service, visits, blockedPeriods, rescheduledVisitId: p.reschedule, start, time: p.time },
+    candidates,
+  );
+  return found ? resolved(found, nameForAutoPick(found)) : ANY_RESOLVED;
+}
+
+export function useSummaryData(p: SummaryParams): SummaryData {
+  const named = p.employee !== '' && p.employee !== ANY_ID;
+  const [data, setData] = useState<SummaryData>(() => ({
+    loading: true,
+    business: null,
+    service: null,
+    specialist: named && p.employeeName ? { ...ANY_RESOLVED, id: p.employee, name: p.employeeName, any: false } : null,
+  }));
+
+  useEffect(() => {
+    let left = false;
+    const update = (change: Partial<SummaryData>) => {
+      if (!left) setData((d) => ({ ...d, ...change }));
+    };
+    (async () => {
+      let business: Business | null;
+      let service: Service | null;
+      try {
+        [business, service] = await Promise.all([
+          loadBusiness(p.companyId),
+          p.serviceId ? loadService(p.companyId, p.serviceId) : Promise.resolve(null),
+        ]);
+      } catch (err) {
+        console.error('Error fetching booking summary data:', err);
+        return update({ loading: false });
+      }
+      update({ business, service, loading: false });
+      if (named) {
+        try {
+          update({ specialist: await namedSpecialist(p) });
+        } catch (err) {
+          console.error('Error fetching employee details:', err);
+          if (!p.employeeName) update({ specialist: { ...ANY_RESOLVED, id: p.employee, name: 'Specjalista', any: false } });
+        }
+      } else if (business) {
+        try {
+          update({ specialist: await autoPicked(p, business, service) });
+        } catch (err) {
+          console.error('Error auto-picking employee:', err);
+          update({ specialist: ANY_RESOLVED });
+        }
+      } else {
+        update({ specialist: ANY_RESOLVED });
+      }
+    })();
+    return () => {
+      left = true;
+    };
+    // the loading runs once per opening of the screen
+  }, []);
+
+  return data;
+}
