@@ -80,6 +80,8 @@ function commit(who: Who, writes: Write[]) {
   return outcome(() => engine.commit(clientAccess(principalOf(who)), parseWrites(wire)));
 }
 
+const visitBase = { clientId: JAN, status: 'scheduled', employeeId: 'e1' };
+
 describe('engine details beyond the policy table', () => {
   it('refuses a visit group query when a matching visit lies outside the businesses', () => {
     engine.commit(ADMIN, parseWrites([{ op: 'set', path: `users/${OTHER}/appointments/x`, data: encodeFields({ clientId: JAN }) }]));
