@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeVisit } from '../../backend/seed/adminOps';
 import { slotLockIdsForSpan } from '../../src/booking/slotLocks';
 import { warsawDateKey, warsawMinutes } from '../../src/booking/warsawClock';
+import { routes } from '../../src/core/routes';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage, uniqueEmail } from '../harness';
@@ -40,6 +41,8 @@ interface Booked {
   visitId: string;
   lockPaths: string[];
   serviceName: string;
+  /** What the booking summary's address carries for the same start. */
+  again: { service: string; employee: string; date: string; time: string };
 }
 
 /** A business of the journey's own with one visit of the client, written as the booking confirmation writes it. */
@@ -47,7 +50,7 @@ function bookVisit(uid: string, startMs: number): Booked {
   const source = seededBusinesses().find((b) =>
     withStore((admin) => admin.list(`companies/${b.id}/services`).length > 0 && admin.list(`companies/${b.id}/employees`).length > 0),
   )!;
-  const companyId = cloneBusiness(source.id);
+  const companyId = cloneBusiness(source.id, { termsEnabled: false });
   return withStore((admin) => {
     const business = admin.get(`companies/${companyId}`)!;
     const service = admin.list(`companies/${companyId}/services`)[0];
@@ -101,7 +104,13 @@ function bookVisit(uid: string, startMs: number): Booked {
     ]);
     // the start's own lock is named by its Warsaw date and time
     expect(lockIds[0]).toBe(`${employee.id}_${warsawDateKey(startMs)}_${hhmm(startMs).replace(':', '-')}`);
-    return { companyId, visitId, lockPaths, serviceName: String(service.data.name) };
+    return {
+      companyId,
+      visitId,
+      lockPaths,
+      serviceName: String(service.data.name),
+      again: { service: service.id, employee: employee.id, date: warsawDateKey(startMs), time: hhmm(startMs) },
+    };
   });
 }
 
@@ -115,7 +124,7 @@ const goToVisits = async (page: Page) => {
 const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
 
 describe('visits journey', () => {
-  it('finds an upcoming visit, opens it, cancels it: it moves to "Zakończone" and its locks are gone', async () => {
+  it('finds an upcoming visit, opens it, cancels it: it moves to "Zakończone", its locks are gone and its start can be booked again', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
       const uid = await registerClient(page, 'visits.cancel');
@@ -146,6 +155,18 @@ describe('visits journey', () => {
       await page.getByRole('button', { name: 'Zakończone' }).click();
       await card(page, booked.serviceName).getByText('ANULOWANA').waitFor();
       expect(await accessibilityProblems(page)).toEqual([]);
+
+      // the freed start can be booked again at once
+      await page.goto(routes.bookingSummary(booked.companyId, booked.again));
+      await page.locator('#booking-summary-confirm').click();
+      await page.getByRole('button', { name: 'Moje wizyty' }).waitFor();
+      await storeEventually((admin) =>
+        admin
+          .list(`companies/${booked.companyId}/appointments`)
+          .some((v) => v.id !== booked.visitId && v.data.status === 'scheduled' && v.data.employeeId === booked.again.employee)
+          ? true
+          : null,
+      );
       expect(errors).toEqual([]);
     } finally {
       await context.close();
