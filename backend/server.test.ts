@@ -195,9 +195,9 @@ describe('the socket with bad input', () => {
     const booked = await api({ id: 1, op: 'commit', writes: [{ op: 'set', path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } }] }, writer.token);
     expect(booked.body.ok).toBe(true);
     expect(await s.next()).toEqual({
-      event: 'snapshot',
+      event: 'changes',
       sub: 'v',
-      docs: [{ path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } }],
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } } }],
     });
     s.ws.send(JSON.stringify({ id: 3, op: 'signOut' }));
     const after = [await s.next(), await s.next()];

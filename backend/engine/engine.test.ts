@@ -177,11 +177,15 @@ describe('commits of one turn', () => {
   it('are saved when the engine closes before their turn ends, and the scheduled close then does nothing', async () => {
     const pending = engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: encodeFields({ n: 1 }) }]));
     engine.close();
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toEqual(expect.any(Number));
     await new Promise((ok) => setTimeout(ok, 0));
     expect(get('users/u1')).toEqual({ n: 1 });
   });
 });
+
+/** A delivery in brief: the size of a whole result, or the kinds of its changes. */
+const shape = (r: ListenResult): number | string =>
+  r.kind === 'query' ? r.docs.length : r.kind === 'changes' ? r.changes.map((c) => c.type).join() : -1;
 
 describe('listeners', () => {
   function watch(source: string) {
@@ -196,8 +200,9 @@ describe('listeners', () => {
     });
     return { seen, errors, handle, signOut: () => (principal = null) };
   }
-  const turn = () => new Promise((r) => setTimeout(r, 0));
-  const sizes = (seen: ListenResult[]) => seen.map((r) => (r.kind === 'query' ? r.docs.length : -1));
+  // Listener work runs in a turn of its own after the commits.
+  const turn = () => new Promise((r) => setImmediate(r));
+  const sizes = (seen: ListenResult[]) => seen.map(shape);
 
   it('runs once for several commits in one turn and not at all for a write that changes nothing', async () => {
     const w = watch('companies/c1/reviews');
@@ -208,7 +213,7 @@ describe('listeners', () => {
     set('companies/c1/reviews/r2', { rating: 4 }); // same content
     set('companies/c2/reviews/r3', { rating: 1 }); // another collection
     await turn();
-    expect(sizes(w.seen)).toEqual([0, 2]);
+    expect(sizes(w.seen)).toEqual([0, 'added,added']);
   });
 
   it('reports a refusal and stops when the identity changes to one that may not read', async () => {
@@ -272,20 +277,21 @@ describe('on disk', () => {
   it("re-runs live listeners after another process's commit to the same folder", async () => {
     const server = createBackend({ dataDir: dir, log: () => {} });
     const other = createBackend({ dataDir: dir, log: () => {} });
-    const seen: number[] = [];
+    const seen: (number | string)[] = [];
     server.engine.listen({
       target: { kind: 'query', query: parseQuery({ source: 'companies', group: false, constraints: [] }) },
       access: () => ADMIN,
-      onNext: (r) => seen.push(r.kind === 'query' ? r.docs.length : -1),
+      onNext: (r) => seen.push(shape(r)),
       onError: () => {},
     });
-    await new Promise((r) => setTimeout(r, 0));
+    const turn = () => new Promise((r) => setImmediate(r));
+    await turn();
     other.admin.set('companies/c1', { name: 'Z zewnątrz' });
     server.engine.pollOutsideChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     server.engine.pollOutsideChanges(); // nothing new: no second run
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([0, 1]);
+    await turn();
+    expect(seen).toEqual([0, 'added']);
     other.close();
     server.close();
   });

@@ -3,7 +3,7 @@
 // behave exactly as they do over the socket. For tests and the test platform only: it
 // pulls in the Node backend, so the browser bundle must never import it.
 import type { Backend } from '../../../backend';
-import { coded, type ListenEvent, type Transport } from './transport';
+import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
 import type { ClientOp, ListenTarget, Reply, ServerEvent } from './wire';
 
 export interface InProcessTransportOptions {
@@ -19,15 +19,10 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
   let nextId = 1;
   let nextSub = 1;
 
+  let synced: ((seq: number) => void) | null = null;
+
   const conn = protocol.newConnection((text) => {
-    const ev = JSON.parse(text) as ServerEvent;
-    const onEvent = subs.get(ev.sub);
-    if (!onEvent) return;
-    if (ev.event === 'listenError') {
-      subs.delete(ev.sub);
-      onEvent({ kind: 'error', error: ev.error });
-    } else if ('docs' in ev) onEvent({ kind: 'docs', docs: ev.docs });
-    else onEvent({ kind: 'doc', doc: ev.doc });
+    routeEvent(JSON.parse(text) as ServerEvent, (sub) => subs.get(sub), (sub) => subs.delete(sub), synced);
   });
 
   async function request<T>(op: ClientOp): Promise<T> {
@@ -47,6 +42,9 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
       return () => {
         if (subs.delete(sub)) void request({ op: 'unlisten', sub }).catch(() => {});
       };
+    },
+    onSynced(handler) {
+      synced = handler;
     },
     setToken(t) {
       token = t;
