@@ -67,6 +67,9 @@ const storedDocPath = (d: StoredDoc): DocPath => ({
   segments: d.path.split('/'),
 });
 
+// Taken when the module loads, so tests that fake timers later still get real turns.
+const laterTurn: (run: () => void) => void = globalThis.setImmediate;
+
 const denied = (what: string) => codedError('permission-denied', `Missing or insufficient permissions (${what}).`);
 
 function targetKey(q: EngineQuery): string {
@@ -132,7 +135,7 @@ export function createEngine(opts: EngineOptions): Engine {
     isAdmin: (access) => access.admin,
     accessKey: (access) => (access.admin ? 'admin' : JSON.stringify(access.principal)),
     busy: () => group !== null,
-    defer: opts.defer ?? setImmediate,
+    defer: opts.defer ?? laterTurn,
   });
 
   // ---- commits --------------------------------------------------------------------

@@ -138,7 +138,8 @@ function clientQuery(q: WireQuery): ClientQuery {
         return v !== undefined && valuesEqual(v, value);
       }) && (!o || getField(fields, o.parts) !== undefined),
     order: o
-      ? (a, b) => o.sign * compareValues(getField(a.fields() ?? {}, o.parts), getField(b.fields() ?? {}, o.parts)) || byKey(a, b)
+      ? // Ties go by path, in the ordering's own direction, as the store sorts them.
+        (a, b) => o.sign * (compareValues(getField(a.fields() ?? {}, o.parts), getField(b.fields() ?? {}, o.parts)) || byKey(a, b))
       : byKey,
     limit,
   };
@@ -174,6 +175,8 @@ export function liveQuery(q: WireQuery): LiveQuery {
   let shown: ShownDoc[] | null = null;
   /** The store's changes since the last delivery; null after a whole result came. */
   let fresh: ResultChange<ShownDoc>[] | null = null;
+  /** Whether the last delivery had pending writes laid over it (a pending deletion leaves no trace in it). */
+  let overlaid = false;
 
   function withBatches(batches: readonly PendingBatch[], knownElsewhere: (path: string) => Fields | null | undefined): ShownDoc[] {
     const list = server!.slice();
@@ -220,10 +223,9 @@ export function liveQuery(q: WireQuery): LiveQuery {
     next(batches, knownElsewhere) {
       if (!server) return null;
       const mine = batches.filter((b) => b.writes.some((w) => cq.covers(w.path)));
-      const hadPending = shown?.some((d) => d.pending) ?? false;
       let list: ShownDoc[];
       let changes: ResultChange<ShownDoc>[];
-      if (shown && fresh && mine.length === 0 && !hadPending) {
+      if (shown && fresh && mine.length === 0 && !overlaid) {
         // Only the store's own changes: pass them on as they came.
         if (fresh.length === 0) return null;
         list = server.slice();
@@ -238,7 +240,9 @@ export function liveQuery(q: WireQuery): LiveQuery {
           if (!oldOf.has(d.path)) oldOf.set(d.path, undefined);
         }
         const all = changesBetween(before.slice(), oldOf, now, cq.order, sameShown);
+        overlaid = mine.length > 0;
         if (shown && all.length === 0) {
+          shown = list;
           fresh = [];
           return null;
         }
