@@ -207,6 +207,37 @@ describe('the socket with bad input', () => {
   });
 });
 
+describe('listeners on a socket', () => {
+  it('send only what a commit changed, nothing for a write outside the result, and a whole fresh result for another account', async () => {
+    const first = await signUp('first-listener@example.com');
+    const second = await signUp('second-listener@example.com');
+    const s = await openSocket();
+    s.ws.send(JSON.stringify({ id: 1, op: 'auth', token: first.token }));
+    await s.next();
+    const chats = (uid: string) => ({ kind: 'query', query: { source: `users/${uid}/chats`, group: false, constraints: [] } });
+    s.ws.send(JSON.stringify({ id: 2, op: 'listen', sub: 'c', target: { kind: 'query', query: { source: 'companies/c9/reviews', group: false, constraints: [] } } }));
+    expect([await s.next(), await s.next()]).toContainEqual({ event: 'snapshot', sub: 'c', docs: [] });
+    const write = (path: string, data: object) =>
+      api({ id: 1, op: 'commit', writes: [{ op: 'set', path, data }] }, second.token).then((r) => expect(r.body.ok).toBe(true));
+    await write(`users/${second.uid}/chats/c9`, { lastMessage: 'nie dla ciebie' }); // another collection
+    await write('companies/c9/reviews/r1', { userId: second.uid, rating: 5 });
+    expect(await s.next()).toEqual({
+      event: 'changes',
+      sub: 'c',
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c9/reviews/r1', data: { userId: second.uid, rating: 5 } } }],
+    });
+    s.ws.send(JSON.stringify({ id: 3, op: 'listen', sub: 'own', target: chats(first.uid) }));
+    expect([await s.next(), await s.next()]).toContainEqual({ event: 'snapshot', sub: 'own', docs: [] });
+    // The socket now speaks for another account: every listener starts afresh under it.
+    s.ws.send(JSON.stringify({ id: 4, op: 'auth', token: second.token }));
+    const after = [await s.next(), await s.next(), await s.next()];
+    expect(after).toContainEqual(expect.objectContaining({ id: 4, ok: true }));
+    expect(after).toContainEqual({ event: 'snapshot', sub: 'c', docs: [{ path: 'companies/c9/reviews/r1', data: { userId: second.uid, rating: 5 } }] });
+    expect(after).toContainEqual(expect.objectContaining({ event: 'listenError', sub: 'own', error: expect.objectContaining({ code: 'permission-denied' }) }));
+    s.ws.close();
+  });
+});
+
 describe('files over HTTP', () => {
   let owner: { token: string; uid: string };
   beforeAll(async () => {
