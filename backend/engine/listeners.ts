@@ -247,7 +247,23 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
       if (before && after && before.text === after.text) continue;
       written.set(w.path, after);
     }
-    if (!rerun && written.size > 0) {
+    if (!rerun && written.size > 0 && q.limit === null) {
+      // Without a limit the written documents are all that can change: the sorted list is
+      // changed in place, so a long result costs a few moves per commit, never a copy.
+      const oldOf = new Map<string, ResultDoc | undefined>();
+      const now = new Map<string, ResultDoc>();
+      for (const [path, after] of written) {
+        oldOf.set(path, view.byPath.get(path));
+        if (after) now.set(path, after);
+      }
+      changes = changesBetween(view.docs, oldOf, now, cmp, sameText);
+      for (const path of written.keys()) {
+        const d = now.get(path);
+        if (d) view.byPath.set(path, d);
+        else view.byPath.delete(path);
+      }
+      view.snapshot = null;
+    } else if (!rerun && written.size > 0) {
       const result = nextResult(view, written);
       if (result === null) rerun = true;
       else {

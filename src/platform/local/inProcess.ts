@@ -30,7 +30,7 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
   let nextId = 1;
   let nextSub = 1;
 
-  let synced: ((seq: number) => void) | null = null;
+  let synced: ((seq: number | null) => void) | null = null;
 
   let away = false;
 
@@ -75,6 +75,7 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
       }
       if (token) await request({ op: 'auth', token });
       for (const [sub, target] of targets) if (subs.has(sub)) await request({ op: 'listen', sub, target });
+      synced?.(null);
     },
     onSynced(handler) {
       synced = handler;

@@ -174,8 +174,10 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     touch(batch);
   };
   transport.onSynced((seq) => {
-    syncedSeq = Math.max(syncedSeq, seq);
-    for (const b of batches.filter((x) => x.seq !== null && x.seq <= syncedSeq)) drop(b);
+    // A new connection: its listeners start from results that hold every confirmed write.
+    if (seq === null) syncedSeq = 0;
+    else syncedSeq = Math.max(syncedSeq, seq);
+    for (const b of batches.filter((x) => x.seq !== null && (seq === null || x.seq <= syncedSeq))) drop(b);
   });
   const knownElsewhere = (path: string) => {
     for (const l of live) {

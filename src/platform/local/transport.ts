@@ -18,8 +18,12 @@ export interface Transport {
    * apply to the result before them.
    */
   listen(target: ListenTarget, onEvent: (ev: ListenEvent) => void): () => void;
-  /** Called with a commit's number once the listeners have heard of it and of all before it. */
-  onSynced(handler: (seq: number) => void): void;
+  /**
+   * Called with a commit's number once the listeners have heard of it and of all before it;
+   * with null on a new connection, whose listeners start from fresh results (numbers start
+   * afresh there too).
+   */
+  onSynced(handler: (seq: number | null) => void): void;
   /** The session token, remembered for uploads and to re-authenticate a re-opened socket. */
   setToken(token: string | null): void;
   upload(path: string, file: Blob, contentType: string): Promise<{ downloadUrl: string }>;
@@ -32,7 +36,7 @@ export function routeEvent(
   ev: ServerEvent,
   listenerOf: (sub: string) => ((ev: ListenEvent) => void) | undefined,
   dropListener: (sub: string) => void,
-  synced: ((seq: number) => void) | null,
+  synced: ((seq: number | null) => void) | null,
 ): void {
   if (ev.event === 'synced') {
     synced?.(ev.seq);

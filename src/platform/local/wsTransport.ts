@@ -44,7 +44,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   const queue: string[] = [];
   const pending = new Map<number, Pending>();
   const subs = new Map<string, { target: ListenTarget; onEvent: (ev: ListenEvent) => void }>();
-  let synced: ((seq: number) => void) | null = null;
+  let synced: ((seq: number | null) => void) | null = null;
 
   const send = (text: string) => {
     if (open && socket) socket.send(text);
@@ -90,6 +90,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       retryMs = 250;
       if (token) internal({ op: 'auth', token });
       for (const [sub, s] of subs) internal({ op: 'listen', sub, target: s.target });
+      synced?.(null);
       for (const text of queue.splice(0)) ws.send(text);
     };
     ws.onmessage = (ev) => onMessage(ev.data);
