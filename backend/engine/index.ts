@@ -235,6 +235,7 @@ export function createEngine(opts: EngineOptions): Engine {
       groupStart.run();
       group = { docs: [], waiters: [] };
       schedule(closeGroup);
+      listeners.afterGroup();
     }
     const g = group;
     try {

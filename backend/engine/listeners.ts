@@ -349,10 +349,9 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
 
   function pump(): void {
     pumpQueued = false;
-    if (deps.busy()) {
-      schedule();
-      return;
-    }
+    // A commit group is open: its storage shows writes not yet saved. The group asked for a
+    // run after its close (see afterGroup), so this one can go.
+    if (deps.busy()) return;
     for (const e of [...fresh]) {
       fresh.delete(e);
       if (e.stopped) continue;
@@ -407,6 +406,14 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
           schedule();
         },
       };
+    },
+    /**
+     * A commit group opened and its close is scheduled: a run is queued behind that close, so
+     * listener work never waits for a later group to close (under steady load one is always
+     * open when an earlier run would come).
+     */
+    afterGroup(): void {
+      deps.defer(pump);
     },
     /** Hands over a saved commit's writes; returns its number in commit order. */
     committed(docs: WrittenDoc[]): number {
