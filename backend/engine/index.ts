@@ -4,11 +4,11 @@ import type Database from 'better-sqlite3';
 import { codedError, type Clock } from '../services';
 import { decodeFields, encodeFields, encodeValue, type Fields } from '../values';
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
-import { parseDocPath, type DocPath } from './paths';
+import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
 import { resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
-import { openStorage, type Storage, type StoredDoc } from './storage';
+import { openStorage, type Storage } from './storage';
 
 export type { EngineWrite } from './commit';
 export type { EngineQuery, ResultDoc } from './query';
@@ -57,15 +57,6 @@ export interface EngineOptions {
   /** How listener work is deferred after commits (a later turn, so replies go first). */
   defer?: (run: () => void) => void;
 }
-
-// Paths read back from storage were checked when written.
-const storedDocPath = (d: StoredDoc): DocPath => ({
-  path: d.path,
-  parent: d.parent,
-  collectionId: d.collectionId,
-  id: d.id,
-  segments: d.path.split('/'),
-});
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
 const laterTurn: (run: () => void) => void = globalThis.setImmediate;

@@ -10,7 +10,7 @@
 // every change set once, in order, from the one its first result reflects.
 import { changesBetween, lowerBound, upperBound, type ResultChange } from '../../src/platform/local/resultChanges';
 import { codedError } from '../services';
-import type { DocPath } from './paths';
+import { storedDocPath, type DocPath } from './paths';
 import { matches, queryCovers, resultOrder, type EngineQuery, type ResultDoc } from './query';
 import type { StoredDoc } from './storage';
 
@@ -156,14 +156,6 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
     view.readableBy.clear();
   }
 
-  const docPathOf = (d: StoredDoc): DocPath => ({
-    path: d.path,
-    parent: d.parent,
-    collectionId: d.collectionId,
-    id: d.id,
-    segments: d.path.split('/'),
-  });
-
   // ---- first deliveries --------------------------------------------------------------
 
   function startQuery(e: QueryEntry<A>): void {
@@ -182,7 +174,7 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
     if (!deps.isAdmin(access)) {
       const key = deps.accessKey(access);
       if (!view.readableBy.has(key)) {
-        if (!view.docs.every((d) => deps.mayRead(access, docPathOf(d), d))) {
+        if (!view.docs.every((d) => deps.mayRead(access, storedDocPath(d), d))) {
           fail(e, denied());
           return;
         }
@@ -306,7 +298,7 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
         const key = deps.accessKey(access);
         let ok = checked.get(key);
         if (ok === undefined) {
-          ok = shown.every((c) => deps.mayRead(access, docPathOf(c.doc), c.doc as ResultDoc));
+          ok = shown.every((c) => deps.mayRead(access, storedDocPath(c.doc), c.doc as ResultDoc));
           checked.set(key, ok);
           if (!ok) view.readableBy.delete(key);
         }
