@@ -347,6 +347,26 @@ describe('the browser adapter over the socket', () => {
     stop();
   });
 
+  it("shows the device's own write at once, then the store's confirmed one", async () => {
+    const device = createLocalPlatformParts({
+      transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }),
+      tokens: memoryTokenStore(),
+    });
+    const { user } = await device.auth.createUserWithEmail('socket-own@example.com', 'secret-123');
+    const seen: [boolean, unknown][] = [];
+    const stop = device.store.onSnapshot(device.store.collection(`users/${user.uid}/chats`), (s) =>
+      seen.push([s.metadata.hasPendingWrites, s.empty ? 'none' : s.docs[0].data()!.timestamp]),
+    );
+    for (let i = 0; i < 200 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await device.store.setDoc(device.store.doc(`users/${user.uid}/chats/c1`), { lastMessage: 'hej', timestamp: device.store.serverTimestamp() });
+    for (let i = 0; i < 200 && seen.at(-1)?.[0] !== false; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(seen[0]).toEqual([false, 'none']);
+    expect(seen[1]).toEqual([true, null]);
+    expect(seen.at(-1)![0]).toBe(false);
+    expect(device.store.isTimestamp(seen.at(-1)![1])).toBe(true);
+    stop();
+  });
+
   it('fails requests while the backend is away, never runs them later, and brings listeners back', async () => {
     const own = createBackend({ dataDir: ':memory:', secret: 'restart-test', log: () => {} });
     let running = await startServer({ backend: own, distDir: null, port: 0 });
