@@ -10,6 +10,7 @@ import {
   parseQuery,
   parseWrites,
   type Access,
+  type DocChange,
   type Engine,
   type ListenHandle,
   type ListenResult,
@@ -67,17 +68,28 @@ function docJson(path: string, doc: StoredDoc | null): string {
   return doc ? `{"path":${JSON.stringify(path)},"data":${doc.text}}` : `{"path":${JSON.stringify(path)}}`;
 }
 
-// Every listener of one query gets the same result list in a run: its text is made once.
-const docsJson = new WeakMap<readonly StoredDoc[], string>();
+// Every listener of one query gets the same result (or the same changes) in a run: its
+// text is made once.
+const resultTexts = new WeakMap<object, string>();
 
-function resultJson(r: ListenResult): string {
-  if (r.kind === 'doc') return `"doc":${docJson(r.path, r.doc)}`;
-  let text = docsJson.get(r.docs);
+function changeJson(c: DocChange): string {
+  const doc = docJson(c.doc.path, c.type === 'removed' ? null : c.doc);
+  return `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${doc}}`;
+}
+
+/** A delivery's event: a whole result ("snapshot") or what changed since the last one ("changes"). */
+function eventJson(subJson: string, r: ListenResult): string {
+  if (r.kind === 'doc') return `{"event":"snapshot","sub":${subJson},"doc":${docJson(r.path, r.doc)}}`;
+  const list = r.kind === 'query' ? r.docs : r.changes;
+  let text = resultTexts.get(list);
   if (text === undefined) {
-    text = `"docs":[${r.docs.map((d) => docJson(d.path, d)).join(',')}]`;
-    docsJson.set(r.docs, text);
+    text =
+      r.kind === 'query'
+        ? `"docs":[${r.docs.map((d) => docJson(d.path, d)).join(',')}]`
+        : `"changes":[${r.changes.map(changeJson).join(',')}]`;
+    resultTexts.set(list, text);
   }
-  return text;
+  return `{"event":"${r.kind === 'query' ? 'snapshot' : 'changes'}","sub":${subJson},${text}}`;
 }
 
 /** A JSON fragment placed into a reply as it is (stored documents are JSON already). */
@@ -173,7 +185,7 @@ export function createProtocol(backend: ProtocolBackend) {
     const handle = engine.listen({
       target,
       access: () => access(conn),
-      onNext: (r) => sendEvent(conn, `{"event":"snapshot","sub":${subJson},${resultJson(r)}}`),
+      onNext: (r) => sendEvent(conn, eventJson(subJson, r)),
       onError: (err) => {
         conn.listeners.delete(sub);
         sendEvent(conn, JSON.stringify({ event: 'listenError', sub, error: { code: err.code, message: err.message } }));
@@ -212,7 +224,12 @@ export function createProtocol(backend: ProtocolBackend) {
         return null;
       }
       case 'commit':
-        return engine.commitGrouped(access(conn), parseWrites(msg.writes)).then(() => null);
+        // A socket hears "synced" once its listeners have heard of this commit, so the
+        // adapter knows when a confirmed write of its own is in the listeners' results.
+        return engine.commitGrouped(access(conn), parseWrites(msg.writes)).then((seq) => {
+          if (conn.push) engine.whenDelivered(seq, () => sendEvent(conn, `{"event":"synced","seq":${seq}}`));
+          return { seq };
+        });
       case 'signUp':
         return session(conn, auth.signUp(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password')));
       case 'signIn':

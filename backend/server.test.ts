@@ -195,14 +195,45 @@ describe('the socket with bad input', () => {
     const booked = await api({ id: 1, op: 'commit', writes: [{ op: 'set', path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } }] }, writer.token);
     expect(booked.body.ok).toBe(true);
     expect(await s.next()).toEqual({
-      event: 'snapshot',
+      event: 'changes',
       sub: 'v',
-      docs: [{ path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } }],
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } } }],
     });
     s.ws.send(JSON.stringify({ id: 3, op: 'signOut' }));
     const after = [await s.next(), await s.next()];
     expect(after).toContainEqual({ id: 3, ok: true, result: null });
     expect(after).toContainEqual(expect.objectContaining({ event: 'listenError', sub: 'v', error: expect.objectContaining({ code: 'permission-denied' }) }));
+    s.ws.close();
+  });
+});
+
+describe('listeners on a socket', () => {
+  it('send only what a commit changed, nothing for a write outside the result, and a whole fresh result for another account', async () => {
+    const first = await signUp('first-listener@example.com');
+    const second = await signUp('second-listener@example.com');
+    const s = await openSocket();
+    s.ws.send(JSON.stringify({ id: 1, op: 'auth', token: first.token }));
+    await s.next();
+    const chats = (uid: string) => ({ kind: 'query', query: { source: `users/${uid}/chats`, group: false, constraints: [] } });
+    s.ws.send(JSON.stringify({ id: 2, op: 'listen', sub: 'c', target: { kind: 'query', query: { source: 'companies/c9/reviews', group: false, constraints: [] } } }));
+    expect([await s.next(), await s.next()]).toContainEqual({ event: 'snapshot', sub: 'c', docs: [] });
+    const write = (path: string, data: object) =>
+      api({ id: 1, op: 'commit', writes: [{ op: 'set', path, data }] }, second.token).then((r) => expect(r.body.ok).toBe(true));
+    await write(`users/${second.uid}/chats/c9`, { lastMessage: 'nie dla ciebie' }); // another collection
+    await write('companies/c9/reviews/r1', { userId: second.uid, rating: 5 });
+    expect(await s.next()).toEqual({
+      event: 'changes',
+      sub: 'c',
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c9/reviews/r1', data: { userId: second.uid, rating: 5 } } }],
+    });
+    s.ws.send(JSON.stringify({ id: 3, op: 'listen', sub: 'own', target: chats(first.uid) }));
+    expect([await s.next(), await s.next()]).toContainEqual({ event: 'snapshot', sub: 'own', docs: [] });
+    // The socket now speaks for another account: every listener starts afresh under it.
+    s.ws.send(JSON.stringify({ id: 4, op: 'auth', token: second.token }));
+    const after = [await s.next(), await s.next(), await s.next()];
+    expect(after).toContainEqual(expect.objectContaining({ id: 4, ok: true }));
+    expect(after).toContainEqual({ event: 'snapshot', sub: 'c', docs: [{ path: 'companies/c9/reviews/r1', data: { userId: second.uid, rating: 5 } }] });
+    expect(after).toContainEqual(expect.objectContaining({ event: 'listenError', sub: 'own', error: expect.objectContaining({ code: 'permission-denied' }) }));
     s.ws.close();
   });
 });
@@ -313,6 +344,26 @@ describe('the browser adapter over the socket', () => {
     const photo = await a.files.upload(`chats/c1/${ua.uid}/1_p.png`, new Blob([new Uint8Array([1, 2])], { type: 'image/png' }));
     expect(photo.startsWith(`${server.url}/files/`)).toBe(true);
     expect((await fetch(photo)).status).toBe(200);
+    stop();
+  });
+
+  it("shows the device's own write at once, then the store's confirmed one", async () => {
+    const device = createLocalPlatformParts({
+      transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }),
+      tokens: memoryTokenStore(),
+    });
+    const { user } = await device.auth.createUserWithEmail('socket-own@example.com', 'secret-123');
+    const seen: [boolean, unknown][] = [];
+    const stop = device.store.onSnapshot(device.store.collection(`users/${user.uid}/chats`), (s) =>
+      seen.push([s.metadata.hasPendingWrites, s.empty ? 'none' : s.docs[0].data()!.timestamp]),
+    );
+    for (let i = 0; i < 200 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await device.store.setDoc(device.store.doc(`users/${user.uid}/chats/c1`), { lastMessage: 'hej', timestamp: device.store.serverTimestamp() });
+    for (let i = 0; i < 200 && seen.at(-1)?.[0] !== false; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(seen[0]).toEqual([false, 'none']);
+    expect(seen[1]).toEqual([true, null]);
+    expect(seen.at(-1)![0]).toBe(false);
+    expect(device.store.isTimestamp(seen.at(-1)![1])).toBe(true);
     stop();
   });
 

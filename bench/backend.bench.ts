@@ -126,9 +126,13 @@ function connect(index: number, setup: Setup): Promise<Client> {
   client.ws.on('message', (data) => {
     const received = nowMs();
     const msg = JSON.parse(String(data));
-    if (msg.event === 'snapshot') {
-      for (const doc of msg.docs as { path: string; data: { updatedAt?: { $ts: [number, number] } } }[]) {
-        const ts = doc.data.updatedAt?.$ts;
+    if (msg.event === 'synced') return;
+    if (msg.event === 'snapshot' || msg.event === 'changes') {
+      // The first delivery is the whole result; after it, what changed.
+      const docs: { path: string; data?: { updatedAt?: { $ts: [number, number] } } }[] =
+        msg.event === 'snapshot' ? msg.docs : msg.changes.map((c: { doc: unknown }) => c.doc);
+      for (const doc of docs) {
+        const ts = doc.data?.updatedAt?.$ts;
         if (!ts) continue;
         const sent = ts[0] * 1000 + ts[1] / 1e6;
         if (client.seen.get(doc.path) === sent) continue;

@@ -2,18 +2,9 @@
 // update of named fields (dotted paths), delete; placeholders resolved against the stored
 // value (server time, array union/remove by deep equality).
 import { codedError } from '../services';
-import {
-  decodeFields,
-  getField,
-  isMap,
-  parseFieldPath,
-  sentinelOf,
-  timestampFromMillis,
-  valuesEqual,
-  type Fields,
-} from '../values';
+import { decodeFields, parseFieldPath, timestampFromMillis, type Fields } from '../values';
+import { setFields, updateFields } from '../../src/platform/local/docValues';
 import { parseDocPath, type DocPath } from './paths';
-import type { Timestamp } from '../../src/platform/store';
 
 export type EngineWrite =
   | { op: 'set'; doc: DocPath; data: Fields; merge: boolean }
@@ -58,52 +49,6 @@ export function updatesFrom(data: Fields): [string[], unknown][] {
   return updates;
 }
 
-function union(existing: unknown, elements: readonly unknown[]): unknown[] {
-  const out = Array.isArray(existing) ? [...existing] : [];
-  for (const e of elements) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
-  return out;
-}
-
-function remove(existing: unknown, elements: readonly unknown[]): unknown[] {
-  if (!Array.isArray(existing)) return [];
-  return existing.filter((x) => !elements.some((e) => valuesEqual(x, e)));
-}
-
-/** Resolves placeholders in a value written over `existing`. */
-function resolve(value: unknown, existing: unknown, now: Timestamp): unknown {
-  const s = sentinelOf(value);
-  if (s) {
-    if (s.kind === 'serverTimestamp') return now;
-    return s.kind === 'arrayUnion' ? union(existing, s.elements) : remove(existing, s.elements);
-  }
-  if (isMap(value)) {
-    const out: Fields = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolve(v, undefined, now);
-    return out;
-  }
-  return value;
-}
-
-// Nested maps merge field by field; anything else (an empty map too) replaces.
-function merge(base: Fields, data: Fields, now: Timestamp): Fields {
-  const out: Fields = { ...base };
-  for (const [k, v] of Object.entries(data)) {
-    if (isMap(v) && Object.keys(v).length > 0) {
-      out[k] = merge(isMap(base[k]) ? base[k] : {}, v, now);
-    } else {
-      out[k] = resolve(v, base[k], now);
-    }
-  }
-  return out;
-}
-
-function setPath(doc: Fields, parts: readonly string[], value: unknown): Fields {
-  const [head, ...rest] = parts;
-  const out: Fields = { ...doc };
-  out[head] = rest.length === 0 ? value : setPath(isMap(doc[head]) ? doc[head] : {}, rest, value);
-  return out;
-}
-
 /**
  * The document after the write; null after a delete. Throws "not-found" for an update of
  * a missing document.
@@ -114,12 +59,9 @@ export function applyWrite(w: EngineWrite, before: Fields | null, nowMs: number)
     case 'delete':
       return null;
     case 'set':
-      return w.merge ? merge(before ?? {}, w.data, now) : (resolve(w.data, undefined, now) as Fields);
-    case 'update': {
+      return setFields(before, w.data, w.merge, now);
+    case 'update':
       if (!before) throw codedError('not-found', `No document to update: ${w.doc.path}`);
-      let doc = before;
-      for (const [parts, value] of w.updates) doc = setPath(doc, parts, resolve(value, getField(before, parts), now));
-      return doc;
-    }
+      return updateFields(before, w.updates, now);
   }
 }

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from '../index';
 import { encodeFields, encodeValue, serverTimestampSentinel, arrayUnionSentinel } from '../values';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type ListenResult } from './index';
@@ -177,11 +177,15 @@ describe('commits of one turn', () => {
   it('are saved when the engine closes before their turn ends, and the scheduled close then does nothing', async () => {
     const pending = engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: encodeFields({ n: 1 }) }]));
     engine.close();
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toEqual(expect.any(Number));
     await new Promise((ok) => setTimeout(ok, 0));
     expect(get('users/u1')).toEqual({ n: 1 });
   });
 });
+
+/** A delivery in brief: the size of a whole result, or the kinds of its changes. */
+const shape = (r: ListenResult): number | string =>
+  r.kind === 'query' ? r.docs.length : r.kind === 'changes' ? r.changes.map((c) => c.type).join() : -1;
 
 describe('listeners', () => {
   function watch(source: string) {
@@ -196,8 +200,9 @@ describe('listeners', () => {
     });
     return { seen, errors, handle, signOut: () => (principal = null) };
   }
-  const turn = () => new Promise((r) => setTimeout(r, 0));
-  const sizes = (seen: ListenResult[]) => seen.map((r) => (r.kind === 'query' ? r.docs.length : -1));
+  // Listener work runs in a turn of its own after the commits.
+  const turn = () => new Promise((r) => setImmediate(r));
+  const sizes = (seen: ListenResult[]) => seen.map(shape);
 
   it('runs once for several commits in one turn and not at all for a write that changes nothing', async () => {
     const w = watch('companies/c1/reviews');
@@ -208,7 +213,57 @@ describe('listeners', () => {
     set('companies/c1/reviews/r2', { rating: 4 }); // same content
     set('companies/c2/reviews/r3', { rating: 1 }); // another collection
     await turn();
-    expect(sizes(w.seen)).toEqual([0, 2]);
+    expect(sizes(w.seen)).toEqual([0, 'added,added']);
+  });
+
+  function watchQuery(constraints: unknown[], source = 'companies/c1/reviews') {
+    const seen: ListenResult[] = [];
+    engine.listen({
+      target: { kind: 'query', query: parseQuery({ source, group: false, constraints }) },
+      access: () => ADMIN,
+      onNext: (r) => seen.push(r),
+      onError: () => {},
+    });
+    return seen;
+  }
+  const limit = (count: number) => ({ kind: 'limit', count });
+
+  it('runs a limited query again only when its full window loses a document', async () => {
+    for (let i = 1; i <= 4; i++) set(`companies/c1/reviews/r${i}`, { rating: i });
+    const seen = watchQuery([order('rating', 'desc'), limit(2)]);
+    await turn();
+    const find = vi.spyOn(engine.storage, 'find');
+    set('companies/c1/reviews/r0', { rating: 0 }); // beyond the window
+    set('companies/c1/reviews/r9', { rating: 9 }); // enters at the top, pushes r3 out
+    await turn();
+    set('companies/c1/reviews/r4', { rating: 8 }); // moves inside the window
+    await turn();
+    expect(find).not.toHaveBeenCalled();
+    engine.commit(ADMIN, parseWrites([{ op: 'delete', path: 'companies/c1/reviews/r9' }])); // the window must refill
+    await turn();
+    expect(find).toHaveBeenCalledTimes(1);
+    expect(seen.map(shape)).toEqual([2, 'removed,added', 'modified', 'removed,added']);
+    const refill = seen[3].kind === 'changes' ? seen[3].changes : [];
+    expect(refill.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'r9', 0, -1],
+      ['added', 'r3', -1, 1],
+    ]);
+  });
+
+  it('answers a commit before any listener hears of it, and each listener hears of commits in order, once', async () => {
+    const seen = watchQuery([]);
+    await turn();
+    const first = engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'companies/c1/reviews/a', data: { n: 1 } }]));
+    const seq = await first;
+    expect(seen).toHaveLength(1); // the reply came before the listener work
+    const delivered: number[] = [];
+    engine.whenDelivered(seq, () => delivered.push(seq));
+    const second = await engine.commitGrouped(ADMIN, parseWrites([{ op: 'update', path: 'companies/c1/reviews/a', data: { n: 2 } }]));
+    expect(second).toBeGreaterThan(seq);
+    await turn();
+    expect(delivered).toEqual([seq]);
+    const changes = seen.slice(1).flatMap((r) => (r.kind === 'changes' ? r.changes : []));
+    expect(changes.map((c) => [c.type, c.doc.text])).toEqual([['added', '{"n":2}']]);
   });
 
   it('reports a refusal and stops when the identity changes to one that may not read', async () => {
@@ -272,19 +327,21 @@ describe('on disk', () => {
   it("still hears another process's commit when a commit of its own comes before the next poll", async () => {
     const server = createBackend({ dataDir: dir, log: () => {} });
     const other = createBackend({ dataDir: dir, log: () => {} });
-    const seen: number[] = [];
+    const seen: (number | string)[] = [];
     server.engine.listen({
       target: { kind: 'query', query: parseQuery({ source: 'companies', group: false, constraints: [] }) },
       access: () => ADMIN,
-      onNext: (r) => seen.push(r.kind === 'query' ? r.docs.length : -1),
+      onNext: (r) => seen.push(shape(r)),
       onError: () => {},
     });
-    await new Promise((r) => setTimeout(r, 0));
+    const turn = () => new Promise((r) => setImmediate(r));
+    await turn();
     other.admin.set('companies/c1', { name: 'Z zewnątrz' });
     await server.engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: { name: 'własny' } }]));
     server.engine.pollOutsideChanges();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([0, 1]);
+    await turn();
+    await turn();
+    expect(seen).toEqual([0, 'added']);
     other.close();
     server.close();
   });
@@ -292,20 +349,21 @@ describe('on disk', () => {
   it("re-runs live listeners after another process's commit to the same folder", async () => {
     const server = createBackend({ dataDir: dir, log: () => {} });
     const other = createBackend({ dataDir: dir, log: () => {} });
-    const seen: number[] = [];
+    const seen: (number | string)[] = [];
     server.engine.listen({
       target: { kind: 'query', query: parseQuery({ source: 'companies', group: false, constraints: [] }) },
       access: () => ADMIN,
-      onNext: (r) => seen.push(r.kind === 'query' ? r.docs.length : -1),
+      onNext: (r) => seen.push(shape(r)),
       onError: () => {},
     });
-    await new Promise((r) => setTimeout(r, 0));
+    const turn = () => new Promise((r) => setImmediate(r));
+    await turn();
     other.admin.set('companies/c1', { name: 'Z zewnątrz' });
     server.engine.pollOutsideChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     server.engine.pollOutsideChanges(); // nothing new: no second run
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([0, 1]);
+    await turn();
+    expect(seen).toEqual([0, 'added']);
     other.close();
     server.close();
   });

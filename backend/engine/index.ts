@@ -1,16 +1,18 @@
 // The store engine: reads, queries and commits over SQLite, with the access rules applied
-// to client callers and live listeners re-run after every commit that touches them.
+// to client callers; live listeners (listeners.ts) hear what each commit changed.
 import type Database from 'better-sqlite3';
 import { codedError, type Clock } from '../services';
 import { decodeFields, encodeFields, encodeValue, type Fields } from '../values';
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
-import { parseDocPath, type DocPath } from './paths';
-import { queryCovers, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { parseDocPath, storedDocPath, type DocPath } from './paths';
+import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
+import { resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
-import { openStorage, type Storage, type StoredDoc } from './storage';
+import { openStorage, type Storage } from './storage';
 
 export type { EngineWrite } from './commit';
 export type { EngineQuery, ResultDoc } from './query';
+export type { DocChange, ListenHandle, ListenResult, ListenTarget } from './listeners';
 export type { Principal } from './rules';
 export type { StoredDoc } from './storage';
 export { parseQuery } from './query';
@@ -22,23 +24,7 @@ export type Access = { admin: true } | { admin: false; principal: Principal | nu
 export const ADMIN: Access = { admin: true };
 export const clientAccess = (principal: Principal | null): Access => ({ admin: false, principal });
 
-export type ListenTarget = { kind: 'doc'; doc: DocPath } | { kind: 'query'; query: EngineQuery };
-export type ListenResult = { kind: 'doc'; path: string; doc: StoredDoc | null } | { kind: 'query'; docs: StoredDoc[] };
-
-export interface ListenRequest {
-  target: ListenTarget;
-  /** Asked at every run, so a change of identity is seen by the next run. */
-  access: () => Access;
-  onNext(result: ListenResult): void;
-  /** The listener is stopped after an error. */
-  onError(err: Error & { code: string }): void;
-}
-
-export interface ListenHandle {
-  stop(): void;
-  /** Runs the listener again soon (after a change of identity). */
-  recheck(): void;
-}
+export type ListenRequest = Request<Access>;
 
 export interface Engine {
   storage: Storage;
@@ -46,9 +32,14 @@ export interface Engine {
   query(access: Access, q: EngineQuery): ResultDoc[];
   /** All or nothing, in one SQLite transaction. */
   commit(access: Access, writes: EngineWrite[]): void;
-  /** The same, sharing one transaction with the other commits of this turn; resolves once saved. */
-  commitGrouped(access: Access, writes: EngineWrite[]): Promise<void>;
+  /**
+   * The same, sharing one transaction with the other commits of this turn; resolves once
+   * saved, with the commit's number in commit order (listeners hear of it later).
+   */
+  commitGrouped(access: Access, writes: EngineWrite[]): Promise<number>;
   listen(request: ListenRequest): ListenHandle;
+  /** Runs `run` once every live listener has heard of commit `seq` and all before it. */
+  whenDelivered(seq: number, run: () => void): void;
   /** Re-runs every live listener (the store changed under us). */
   refreshAll(): void;
   /** Re-runs listeners when another process committed to the same database file. */
@@ -61,55 +52,26 @@ export interface Engine {
 export interface EngineOptions {
   db: Database.Database;
   clock: Clock;
-  /** How listener runs are deferred after a commit; commits in one turn share a run. */
+  /** How a commit group's close is deferred; commits in one turn share a group. */
   schedule?: (run: () => void) => void;
+  /** How listener work is deferred after commits (a later turn, so replies go first). */
+  defer?: (run: () => void) => void;
 }
 
-// Paths read back from storage were checked when written.
-const storedDocPath = (d: StoredDoc): DocPath => ({
-  path: d.path,
-  parent: d.parent,
-  collectionId: d.collectionId,
-  id: d.id,
-  segments: d.path.split('/'),
-});
+// Taken when the module loads, so tests that fake timers later still get real turns.
+const laterTurn: (run: () => void) => void = globalThis.setImmediate;
 
 const denied = (what: string) => codedError('permission-denied', `Missing or insufficient permissions (${what}).`);
 
-interface Entry {
-  request: ListenRequest;
-  key: string;
-  last: string | null;
-  dirty: boolean;
-  stopped: boolean;
-}
-
-function targetKey(t: ListenTarget): string {
-  if (t.kind === 'doc') return `doc:${t.doc.path}`;
-  const q = t.query;
+function targetKey(q: EngineQuery): string {
   const filters = q.filters.map((f) => [f.field, encodeValue(f.value)]);
-  return `query:${JSON.stringify([q.scope, filters, q.order && [q.order.field, q.order.dir], q.limit])}`;
-}
-
-// Listeners of one query share one result list per run, so its fingerprint is made once.
-const fingerprints = new WeakMap<readonly StoredDoc[], string>();
-
-function fingerprint(r: ListenResult): string {
-  if (r.kind === 'doc') return r.doc ? `1${r.doc.text}` : '0';
-  let fp = fingerprints.get(r.docs);
-  if (fp === undefined) {
-    fp = r.docs.map((d) => `${d.path}\u0000${d.text}`).join('\u0001');
-    fingerprints.set(r.docs, fp);
-  }
-  return fp;
+  return JSON.stringify([q.scope, filters, q.order && [q.order.field, q.order.dir], q.limit]);
 }
 
 export function createEngine(opts: EngineOptions): Engine {
   const { db, clock } = opts;
   const schedule = opts.schedule ?? queueMicrotask;
   const storage = openStorage(db);
-  const entries = new Set<Entry>();
-  let flushQueued = false;
   const dataVersionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
   const readDataVersion = () => Number(dataVersionQuery.get());
   let dataVersion = readDataVersion();
@@ -150,68 +112,22 @@ export function createEngine(opts: EngineOptions): Engine {
 
   // ---- listeners ------------------------------------------------------------------
 
-  function runEntry(e: Entry, cache: Map<string, ResultDoc[]>): void {
-    if (e.stopped) return;
-    e.dirty = false;
-    let result: ListenResult;
-    try {
-      const t = e.request.target;
-      const access = e.request.access();
-      if (t.kind === 'doc') {
-        result = { kind: 'doc', path: t.doc.path, doc: readChecked(access, t.doc) };
-      } else {
-        const run = () => {
-          let docs = cache.get(e.key);
-          if (!docs) cache.set(e.key, (docs = runQuery(storage, t.query)));
-          return docs;
-        };
-        result = { kind: 'query', docs: queryChecked(access, t.query, run) };
-      }
-    } catch (err) {
-      e.stopped = true;
-      entries.delete(e);
-      e.request.onError(err as Error & { code: string });
-      return;
-    }
-    const fp = fingerprint(result);
-    if (fp === e.last) return;
-    e.last = fp;
-    e.request.onNext(result);
-  }
-
-  function flush(): void {
-    flushQueued = false;
-    const cache = new Map<string, ResultDoc[]>();
-    for (const e of [...entries]) if (e.dirty) runEntry(e, cache);
-  }
-
-  function queueFlush(): void {
-    if (flushQueued) return;
-    flushQueued = true;
-    schedule(flush);
-  }
-
-  function touched(docs: DocPath[]): void {
-    if (docs.length === 0) return;
-    markTouched(docs);
-    queueFlush();
-  }
-
-  function markTouched(docs: DocPath[]): void {
-    for (const e of entries) {
-      if (e.dirty) continue;
-      const t = e.request.target;
-      e.dirty =
-        t.kind === 'doc'
-          ? docs.some((d) => d.path === t.doc.path)
-          : docs.some((d) => queryCovers(t.query, d.parent, d.collectionId));
-    }
-  }
-
-  function markAll(): void {
-    for (const e of entries) e.dirty = true;
-    if (entries.size) queueFlush();
-  }
+  const listeners = createListeners<Access>({
+    runQuery: (q) => runQuery(storage, q),
+    readDoc: (path) => {
+      const d = storage.get(path);
+      return d ? resultDoc(d) : null;
+    },
+    checkQuery: (access, q) => {
+      if (!access.admin && !canQuery(ruleContext(access.principal, readFields), q)) throw denied('query');
+    },
+    mayRead: (access, doc, stored) =>
+      access.admin || canRead(ruleContext(access.principal, readFields), doc, () => stored?.fields() ?? null),
+    isAdmin: (access) => access.admin,
+    accessKey: (access) => (access.admin ? 'admin' : JSON.stringify(access.principal)),
+    busy: () => group !== null,
+    defer: opts.defer ?? laterTurn,
+  });
 
   // ---- commits --------------------------------------------------------------------
 
@@ -222,10 +138,10 @@ export function createEngine(opts: EngineOptions): Engine {
   // Commits of one turn share one SQLite transaction, each in a savepoint of its own so it
   // still lands all or nothing; one WAL commit for many batches is what lets the store keep
   // up with many clients. Callers hear of success only after the shared COMMIT.
-  let group: { docs: DocPath[]; waiters: { ok(): void; fail(err: Error): void }[] } | null = null;
+  let group: { docs: WrittenDoc[]; waiters: { ok(seq: number): void; fail(err: Error): void }[] } | null = null;
 
   /** Applies one commit inside a transaction (or a savepoint of an open one); returns what it wrote. */
-  function apply(access: Access, writes: EngineWrite[]): DocPath[] {
+  function apply(access: Access, writes: EngineWrite[]): WrittenDoc[] {
     const nowMs = clock();
     const changed = new Map<string, { doc: DocPath; fields: Fields | null }>();
     const stored = new Map<string, Fields | null>();
@@ -236,6 +152,7 @@ export function createEngine(opts: EngineOptions): Engine {
     const current = (path: string): Fields | null => (changed.has(path) ? changed.get(path)!.fields : storedFields(path));
     const ctx = access.admin ? null : ruleContext(access.principal, current);
 
+    const written: WrittenDoc[] = [];
     inTransaction(() => {
       for (const w of writes) {
         const before = current(w.doc.path);
@@ -250,8 +167,10 @@ export function createEngine(opts: EngineOptions): Engine {
         }
       }
       for (const { doc, fields } of changed.values()) {
+        const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
           storage.remove(doc.path);
+          written.push({ ...place, doc: null });
           continue;
         }
         const text = JSON.stringify(encodeFields(fields));
@@ -259,9 +178,17 @@ export function createEngine(opts: EngineOptions): Engine {
           throw codedError('invalid-argument', `Document too large: ${doc.path}`);
         }
         storage.put(doc, text, nowMs);
+        written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
       }
     });
-    return [...changed.values()].map((c) => c.doc);
+    return written;
+  }
+
+  /** Hands saved writes to the listeners, the last write of each document only. */
+  function committed(docs: WrittenDoc[]): number {
+    const last = new Map<string, WrittenDoc>();
+    for (const d of docs) last.set(d.path, d);
+    return listeners.committed([...last.values()]);
   }
 
   /**
@@ -273,17 +200,17 @@ export function createEngine(opts: EngineOptions): Engine {
     const v = readDataVersion();
     if (v === dataVersion) return;
     dataVersion = v;
-    markAll();
+    listeners.changedOutside();
   }
 
   function commit(access: Access, writes: EngineWrite[]): void {
     const docs = apply(access, writes);
     if (group) {
-      group.docs.push(...docs); // listeners run once the group is committed
+      group.docs.push(...docs); // listeners hear of it once the group is committed
       return;
     }
     noticeOutsideChanges();
-    touched(docs);
+    committed(docs);
   }
 
   const groupStart = db.prepare('BEGIN IMMEDIATE');
@@ -302,17 +229,16 @@ export function createEngine(opts: EngineOptions): Engine {
       return;
     }
     noticeOutsideChanges();
-    for (const w of g.waiters) w.ok();
-    // Listeners run in this same turn: a delivery should not wait for another one.
-    markTouched(g.docs);
-    flush();
+    const seq = committed(g.docs);
+    for (const w of g.waiters) w.ok(seq);
   }
 
-  function commitGrouped(access: Access, writes: EngineWrite[]): Promise<void> {
+  function commitGrouped(access: Access, writes: EngineWrite[]): Promise<number> {
     if (!group) {
       groupStart.run();
       group = { docs: [], waiters: [] };
       schedule(closeGroup);
+      listeners.afterGroup();
     }
     const g = group;
     try {
@@ -320,7 +246,7 @@ export function createEngine(opts: EngineOptions): Engine {
     } catch (err) {
       return Promise.reject(err);
     }
-    return new Promise((ok, fail) => g.waiters.push({ ok, fail }));
+    return new Promise<number>((ok, fail) => g.waiters.push({ ok, fail }));
   }
 
   return {
@@ -329,29 +255,14 @@ export function createEngine(opts: EngineOptions): Engine {
     query: (access, q) => queryChecked(access, q, () => runQuery(storage, q)),
     commit,
     commitGrouped,
-    listen(request) {
-      const e: Entry = { request, key: targetKey(request.target), last: null, dirty: true, stopped: false };
-      entries.add(e);
-      queueFlush();
-      return {
-        stop: () => {
-          e.stopped = true;
-          entries.delete(e);
-        },
-        recheck: () => {
-          if (e.stopped) return;
-          e.dirty = true;
-          queueFlush();
-        },
-      };
-    },
-    refreshAll: markAll,
+    listen: (request) => listeners.listen(request, request.target.kind === 'query' ? targetKey(request.target.query) : ''),
+    whenDelivered: listeners.whenDelivered,
+    refreshAll: listeners.changedOutside,
     pollOutsideChanges: noticeOutsideChanges,
-    listenerCount: () => entries.size,
+    listenerCount: listeners.count,
     close() {
       if (group) closeGroup();
-      for (const e of entries) e.stopped = true;
-      entries.clear();
+      listeners.close();
     },
   };
 }

@@ -79,3 +79,12 @@ export function checkCollectionId(id: unknown): string {
 export function pathSortKey(path: string): string {
   return path.replaceAll('/', '\u0000');
 }
+
+/** The path of a document read back from storage (checked when it was written). */
+export const storedDocPath = (d: { path: string; parent: string; collectionId: string; id: string }): DocPath => ({
+  path: d.path,
+  parent: d.parent,
+  collectionId: d.collectionId,
+  id: d.id,
+  segments: d.path.split('/'),
+});

@@ -22,13 +22,25 @@ export interface EngineQuery {
 /** A stored document with its fields decoded on first use. */
 export interface ResultDoc extends StoredDoc {
   fields(): Fields;
+  /** The path as it sorts (see pathSortKey). */
+  sortKey: string;
 }
 
 export function resultDoc(doc: StoredDoc): ResultDoc {
   let fields: Fields | null = null;
   const r = doc as ResultDoc;
   r.fields = () => (fields ??= decodeFields(JSON.parse(doc.text)));
+  r.sortKey = pathSortKey(doc.path);
   return r;
+}
+
+/** The order of a query's result: by its ordering field, then by path (the only order without one). */
+export function resultOrder(q: EngineQuery): (a: ResultDoc, b: ResultDoc) => number {
+  const byKey = (a: ResultDoc, b: ResultDoc) => compareCodePoints(a.sortKey, b.sortKey);
+  const order = q.order;
+  if (!order) return byKey;
+  const sign = order.dir === 'desc' ? -1 : 1;
+  return (a, b) => sign * (compareValues(getField(a.fields(), order.parts), getField(b.fields(), order.parts)) || byKey(a, b));
 }
 
 const invalid = (message: string) => codedError('invalid-argument', message);
@@ -87,16 +99,7 @@ export function runQuery(storage: Storage, q: EngineQuery): ResultDoc[] {
       : [],
   );
   const docs = storage.find(q.scope, sql).map(resultDoc).filter((d) => matches(q, d));
-  const order = q.order;
-  const keyOf = new Map(docs.map((d) => [d, pathSortKey(d.path)]));
-  const byKey = (a: ResultDoc, b: ResultDoc) => compareCodePoints(keyOf.get(a)!, keyOf.get(b)!);
-  if (order) {
-    const sign = order.dir === 'desc' ? -1 : 1;
-    const value = new Map(docs.map((d) => [d, getField(d.fields(), order.parts)]));
-    docs.sort((a, b) => sign * (compareValues(value.get(a), value.get(b)) || byKey(a, b)));
-  } else {
-    docs.sort(byKey);
-  }
+  docs.sort(resultOrder(q));
   return q.limit === null ? docs : docs.slice(0, q.limit);
 }
 

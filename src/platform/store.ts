@@ -46,17 +46,46 @@ export interface Query {
   readonly constraints: readonly QueryConstraint[];
 }
 
+/** How far a snapshot is confirmed, as the hosted SDK says it. */
+export interface SnapshotMetadata {
+  /** True while it shows writes of this device that the store has not yet confirmed. */
+  readonly hasPendingWrites: boolean;
+  /** True when it comes from the device's own state rather than the store. */
+  readonly fromCache: boolean;
+}
+
 export interface DocSnapshot {
   readonly id: string;
   readonly ref: DocRef;
   readonly exists: boolean;
+  /**
+   * The fields. A server-time placeholder of a write not yet confirmed reads as null (the
+   * store has not set it yet), as on the hosted SDK.
+   */
   data(): DocumentData | undefined;
+  readonly metadata: SnapshotMetadata;
+}
+
+/**
+ * One change since the listener's previous snapshot (every document "added" in the first).
+ * Positions as on the hosted SDK: each applies to the list left by the change before it.
+ */
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: DocSnapshot;
+  /** -1 for an added document. */
+  readonly oldIndex: number;
+  /** -1 for a removed document. */
+  readonly newIndex: number;
 }
 
 export interface QuerySnapshot {
   readonly docs: readonly DocSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  readonly metadata: SnapshotMetadata;
+  /** The changes from the listener's previous snapshot to this one (changes of data only). */
+  docChanges(): DocumentChange[];
 }
 
 export type Unsubscribe = () => void;
@@ -85,7 +114,11 @@ export interface StorePort {
 
   getDoc(ref: DocRef): Promise<DocSnapshot>;
   getDocs(source: CollectionRef | Query): Promise<QuerySnapshot>;
-  /** Delivers the whole result again on every change until stopped. */
+  /**
+   * Delivers the whole result again on every change until stopped, this device's own
+   * writes at once (with `metadata.hasPendingWrites`) and again once the store confirms or
+   * refuses them.
+   */
   onSnapshot(
     source: CollectionRef | Query,
     next: (snap: QuerySnapshot) => void,

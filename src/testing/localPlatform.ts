@@ -15,7 +15,8 @@
 // clients of one backend can race each other. Native shell, web view, position and push
 // are inert stand-ins (nothing opens, nothing is native); pass overrides (e.g. vi.fn()s)
 // where a test watches them. Deliveries to listeners arrive asynchronously, as on the
-// hosted store: await `settle()` or use waitFor.
+// hosted store (this device's own writes at once, the store's changes a turn later): await
+// `settle()` or use waitFor.
 import { createBackend, type Backend } from '../../backend';
 import type { AuthUser } from '../platform/auth';
 import type { Platform } from '../platform/index';
@@ -75,6 +76,8 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   /** Stops this device's listeners. */
   close(): void;
+  /** Loses the connection as a dropped socket does, runs `whileAway`, then connects again. */
+  reconnect(whileAway?: () => Promise<void>): Promise<void>;
 }
 
 const resolved = <T>(value: T) => () => Promise.resolve(value);
@@ -142,6 +145,7 @@ export function createTestPlatform(backend: Backend, opts: TestPlatformOptions =
     position: { ...inertPosition(), ...opts.position },
     push: { ...inertPush(), ...opts.push },
     close: () => transport.close(),
+    reconnect: (whileAway) => transport.reconnect(whileAway),
   };
 }
 
@@ -158,10 +162,14 @@ export async function signInClient(platform: Platform, email: string, password =
   return (await platform.auth.signInWithEmail(email, password)).user;
 }
 
-/**
- * Lets pending listener deliveries arrive (they travel on microtasks, so this works with
- * fake timers too).
- */
+// The engine hands listener work to a turn of its own after the commits (on the real
+// setImmediate, taken before any test fakes timers); settle waits for those turns too.
+const realSetImmediate: (run: () => void) => void = globalThis.setImmediate;
+
+/** Lets pending listener deliveries arrive (this works with fake timers too). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let turn = 0; turn < 3; turn++) {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise<void>((r) => realSetImmediate(r));
+  }
 }

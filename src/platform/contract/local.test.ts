@@ -11,6 +11,7 @@ storeContract('local backend', async () => {
   return {
     a: { store: pa.store, uid: ua.uid },
     b: { store: pb.store, uid: ub.uid },
+    reconnect: (client, whileAway) => (client === 'a' ? pa : pb).reconnect(whileAway),
     seed: async (docs) => backend.admin.commit(Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data }))),
     cleanup: async () => {
       pa.close();

@@ -7,6 +7,7 @@
 // Every case works under its own fresh business id, so runs on a shared store never meet.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { limit, orderBy, where, type DocumentData, type QuerySnapshot, type DocSnapshot, type StorePort } from '../store';
+import { liveContract, until } from './liveContract';
 
 export interface ContractClient {
   store: StorePort;
@@ -18,16 +19,9 @@ export interface ContractClients {
   b: ContractClient;
   /** Writes documents as the businesses' own application does (no client rules); Dates are timestamps. */
   seed(docs: Record<string, DocumentData>): Promise<void>;
+  /** Drops one client's connection, runs `whileAway`, and connects it again (where the backend can). */
+  reconnect?(client: 'a' | 'b', whileAway: () => Promise<void>): Promise<void>;
   cleanup?(): Promise<void>;
-}
-
-/** Waits until the condition holds (deliveries arrive asynchronously); fails after a bound. */
-async function until(cond: () => boolean, what: string, boundMs = 5000): Promise<void> {
-  const end = Date.now() + boundMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`Still waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
@@ -348,6 +342,8 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         expect(errors).toEqual(['permission-denied']);
       });
     });
+
+    liveContract(() => ({ c, a, b, companyId, stops }));
 
     describe('timestamps', () => {
       it('read like the hosted timestamps', () => {

@@ -7,6 +7,7 @@
 // The emulator loads deploy/firestore.rules, so the contract also holds the hosted rules to
 // what the local backend's rules allow and refuse. Without emulator addresses it is skipped.
 import { deleteApp, getApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import type { DocumentData } from '../store';
 import { storeContract, type ContractClients } from '../contract/storeContract';
@@ -62,6 +63,16 @@ if (firestoreHost && authHost) {
       a: { store: a.parts.store, uid: a.uid },
       b: { store: b.parts.store, uid: b.uid },
       seed: seedAsBusiness,
+      // The SDK's own way to lose and regain its connection.
+      reconnect: async (client, whileAway) => {
+        const db = getFirestore(getApp((client === 'a' ? a : b).appName));
+        await disableNetwork(db);
+        try {
+          await whileAway();
+        } finally {
+          await enableNetwork(db);
+        }
+      },
       cleanup: async () => {
         for (const client of [a, b]) {
           await client.parts.auth.signOut();

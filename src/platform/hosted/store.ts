@@ -27,6 +27,7 @@ import {
   type Query as SdkQuery,
   type QueryConstraint as SdkConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
+  type SnapshotMetadata as SdkMetadata,
   type UpdateData,
 } from 'firebase/firestore';
 import type {
@@ -39,6 +40,7 @@ import type {
   QueryConstraint,
   QuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
   StoreError,
   StorePort,
   WriteBatch,
@@ -65,20 +67,47 @@ export function toSdkQuery(db: Firestore, source: CollectionRef | Query): SdkQue
   return sdkQuery(base, ...source.constraints.map(sdkConstraint));
 }
 
-// Fields written with the server-time placeholder read as the SDK's local estimate until the
-// write reaches the server (instead of null), so a reader always meets a timestamp there.
+const metadataOf = (m: SdkMetadata): SnapshotMetadata => ({ hasPendingWrites: m.hasPendingWrites, fromCache: m.fromCache });
+
+// Fields written with the server-time placeholder read as null until the write reaches the
+// server (the SDK's default), as they do on the local backend.
 function docSnapshot(snap: DocumentSnapshot): DocSnapshot {
   return {
     id: snap.id,
     ref: plainDocRef(snap.ref),
     exists: snap.exists(),
-    data: () => snap.data({ serverTimestamps: 'estimate' }),
+    data: () => snap.data(),
+    metadata: metadataOf(snap.metadata),
   };
 }
 
 function querySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
   const docs = snap.docs.map(docSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    metadata: metadataOf(snap.metadata),
+    docChanges: () =>
+      snap.docChanges().map((c) => ({ type: c.type, doc: docSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+  };
+}
+
+/**
+ * Metadata changes are listened to so that a confirmed write of this device reaches the
+ * listener (hasPendingWrites turning false) as on the local backend; a snapshot that changes
+ * neither the data nor that flag (only fromCache) is not passed on.
+ */
+function confirmedOrChanged<S extends { metadata: SdkMetadata }>(hasChanges: (s: S) => boolean, next: (s: S) => void) {
+  let first = true;
+  let pending = false;
+  return (snap: S) => {
+    const flag = snap.metadata.hasPendingWrites;
+    if (!first && flag === pending && !hasChanges(snap)) return;
+    first = false;
+    pending = flag;
+    next(snap);
+  };
 }
 
 const setOptions = (options?: SetOptions) => (options?.merge ? { merge: true } : {});
@@ -104,18 +133,23 @@ export function createHostedStore(db: Firestore): StorePort {
 
     getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
     getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),
-    onSnapshot: (source, next, error) =>
-      sdkOnSnapshot(
-        toSdkQuery(db, source),
-        (snap) => next(querySnapshot(snap)),
-        (err) => error?.(storeError(err)),
-      ),
-    onDocSnapshot: (r, next, error) =>
-      sdkOnSnapshot(
-        ref(r),
-        (snap) => next(docSnapshot(snap)),
-        (err) => error?.(storeError(err)),
-      ),
+    onSnapshot: (source, next, error) => {
+      const pass = confirmedOrChanged<SdkQuerySnapshot>((s) => s.docChanges().length > 0, (s) => next(querySnapshot(s)));
+      return sdkOnSnapshot(toSdkQuery(db, source), { includeMetadataChanges: true }, pass, (err) => error?.(storeError(err)));
+    },
+    onDocSnapshot: (r, next, error) => {
+      let last: unknown = undefined;
+      const pass = confirmedOrChanged<DocumentSnapshot>(
+        (s) => {
+          const data = JSON.stringify(s.data() ?? null);
+          const changed = data !== last;
+          last = data;
+          return changed;
+        },
+        (s) => next(docSnapshot(s)),
+      );
+      return sdkOnSnapshot(ref(r), { includeMetadataChanges: true }, pass, (err) => error?.(storeError(err)));
+    },
 
     setDoc: (r, data, options) => coded('unknown', () => setDoc(ref(r), data, setOptions(options))),
     updateDoc: (r, data) => coded('unknown', () => updateDoc(ref(r), data as UpdateData<DocumentData>)),

@@ -3,7 +3,8 @@
 // behave exactly as they do over the socket. For tests and the test platform only: it
 // pulls in the Node backend, so the browser bundle must never import it.
 import type { Backend } from '../../../backend';
-import { coded, type ListenEvent, type Transport } from './transport';
+import type { Connection } from '../../../backend/protocol';
+import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
 import type { ClientOp, ListenTarget, Reply, ServerEvent } from './wire';
 
 export interface InProcessTransportOptions {
@@ -11,26 +12,39 @@ export interface InProcessTransportOptions {
   origin?: string;
 }
 
-export function createInProcessTransport(backend: Backend, opts: InProcessTransportOptions = {}): Transport & { close(): void } {
+export interface InProcessTransport extends Transport {
+  close(): void;
+  /**
+   * Drops the connection as a lost socket would (its listeners stop on the backend), runs
+   * `whileAway`, then connects again: authenticates and starts every live listener afresh.
+   */
+  reconnect(whileAway?: () => Promise<void>): Promise<void>;
+}
+
+export function createInProcessTransport(backend: Backend, opts: InProcessTransportOptions = {}): InProcessTransport {
   const { protocol } = backend;
   const origin = opts.origin ?? 'http://localhost';
   const subs = new Map<string, (ev: ListenEvent) => void>();
+  const targets = new Map<string, ListenTarget>();
   let token: string | null = null;
   let nextId = 1;
   let nextSub = 1;
 
-  const conn = protocol.newConnection((text) => {
-    const ev = JSON.parse(text) as ServerEvent;
-    const onEvent = subs.get(ev.sub);
-    if (!onEvent) return;
-    if (ev.event === 'listenError') {
-      subs.delete(ev.sub);
-      onEvent({ kind: 'error', error: ev.error });
-    } else if ('docs' in ev) onEvent({ kind: 'docs', docs: ev.docs });
-    else onEvent({ kind: 'doc', doc: ev.doc });
-  });
+  let synced: ((seq: number | null) => void) | null = null;
+
+  let away = false;
+
+  function connect(): Connection {
+    const c: Connection = protocol.newConnection((text) => {
+      if (c !== conn) return; // a dropped connection's late event
+      routeEvent(JSON.parse(text) as ServerEvent, (sub) => subs.get(sub), (sub) => subs.delete(sub), synced);
+    });
+    return c;
+  }
+  let conn = connect();
 
   async function request<T>(op: ClientOp): Promise<T> {
+    if (away) throw coded('unavailable', 'The connection to the backend was lost');
     const reply = JSON.parse(await protocol.handle(conn, JSON.stringify({ ...op, id: nextId++ }))) as Reply;
     if (!reply.ok) throw coded(reply.error.code, reply.error.message);
     return reply.result as T;
@@ -41,12 +55,30 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
     listen(target: ListenTarget, onEvent) {
       const sub = `s${nextSub++}`;
       subs.set(sub, onEvent);
+      targets.set(sub, target);
       request({ op: 'listen', sub, target }).catch((err: Error & { code: string }) => {
-        if (subs.delete(sub)) onEvent({ kind: 'error', error: { code: err.code, message: err.message } });
+        if (err.code !== 'unavailable' && subs.delete(sub)) onEvent({ kind: 'error', error: { code: err.code, message: err.message } });
       });
       return () => {
+        targets.delete(sub);
         if (subs.delete(sub)) void request({ op: 'unlisten', sub }).catch(() => {});
       };
+    },
+    async reconnect(whileAway) {
+      protocol.close(conn);
+      away = true;
+      try {
+        await whileAway?.();
+      } finally {
+        away = false;
+        conn = connect();
+      }
+      if (token) await request({ op: 'auth', token });
+      for (const [sub, target] of targets) if (subs.has(sub)) await request({ op: 'listen', sub, target });
+      synced?.(null);
+    },
+    onSynced(handler) {
+      synced = handler;
     },
     setToken(t) {
       token = t;

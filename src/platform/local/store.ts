@@ -13,18 +13,21 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
-import { coded, codeOf, type ListenEvent, type Transport } from './transport';
+import type { Fields } from './docValues';
+import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
+import { coded, codeOf, type Transport } from './transport';
 import {
   arrayRemoveSentinel,
   arrayUnionSentinel,
   autoId,
-  decodeFields,
   encodeFields,
   encodeValue,
   isTimestampValue,
   serverTimestampSentinel,
   timestampFromDate,
   timestampFromMillis,
+  type ListenTarget,
+  type WireCommitted,
   type WireConstraint,
   type WireDoc,
   type WireQuery,
@@ -70,22 +73,47 @@ function wireQuery(source: CollectionRef | Query): WireQuery {
   return { source: source.source, group: source.group, constraints: source.constraints.map(wireConstraint) };
 }
 
-function docSnapshot(doc: WireDoc): DocSnapshot {
-  const parts = doc.path.split('/');
-  const ref = docRef(parts);
-  const data = doc.data;
+const snapshots = new WeakMap<ShownDoc, DocSnapshot>();
+
+function docSnapshot(doc: ShownDoc): DocSnapshot {
+  let snap = snapshots.get(doc);
+  if (!snap) {
+    const ref = docRef(doc.path.split('/'));
+    const fields = doc.fields();
+    snap = {
+      id: ref.id,
+      ref,
+      exists: fields !== null,
+      // A fresh copy on every call, as the hosted SDK gives.
+      data: () => (fields === null ? undefined : (shownFields(fields) as DocumentData)),
+      metadata: { hasPendingWrites: doc.pending, fromCache: false },
+    };
+    snapshots.set(doc, snap);
+  }
+  return snap;
+}
+
+function querySnapshot(shown: Shown): QuerySnapshot {
+  let docs: DocSnapshot[] | undefined;
   return {
-    id: ref.id,
-    ref,
-    exists: data !== undefined,
-    // A fresh copy on every call, as the hosted SDK gives.
-    data: () => (data === undefined ? undefined : (decodeFields(data) as DocumentData)),
+    get docs() {
+      return (docs ??= shown.docs.map(docSnapshot));
+    },
+    size: shown.docs.length,
+    empty: shown.docs.length === 0,
+    metadata: { hasPendingWrites: shown.hasPendingWrites, fromCache: false },
+    docChanges: () => shown.changes.map((c) => ({ type: c.type, doc: docSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
   };
 }
 
-function querySnapshot(docs: WireDoc[]): QuerySnapshot {
-  const snaps = docs.map(docSnapshot);
-  return { docs: snaps, size: snaps.length, empty: snaps.length === 0 };
+/** A result read once from the store: every document "added". */
+function readResult(wire: WireDoc[]): QuerySnapshot {
+  const docs = wire.map(fromServer);
+  return querySnapshot({
+    docs,
+    changes: docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+    hasPendingWrites: false,
+  });
 }
 
 const storeError = (err: unknown): StoreError =>
@@ -104,9 +132,77 @@ export interface LocalStoreOptions {
   now?: () => number;
 }
 
+/** A live listener as the pending writes see it. */
+interface Live {
+  covers(path: string): boolean;
+  known(path: string): Fields | null | undefined;
+  /** Hands the app what it has not seen yet, if anything. */
+  deliver(): void;
+}
+
 export function createLocalStore(transport: Transport, opts: LocalStoreOptions = {}): StorePort {
   const now = opts.now ?? Date.now;
-  const commit = (writes: WireWrite[]) => attempt(() => transport.request<null>({ op: 'commit', writes }).then(() => undefined));
+
+  // This device's writes not yet in its listeners' results: shown at once, dropped once the
+  // backend says the listeners have heard of the commit ("synced"), or when it is refused.
+  const batches: PendingBatch[] = [];
+  let syncedSeq = 0;
+  const live = new Set<Live>();
+  const dirty = new Set<Live>();
+  let flushQueued = false;
+
+  const flush = () => {
+    flushQueued = false;
+    const due = [...dirty];
+    dirty.clear();
+    for (const l of due) if (live.has(l)) l.deliver();
+  };
+  const markDirty = (l: Live) => {
+    dirty.add(l);
+    if (!flushQueued) {
+      flushQueued = true;
+      queueMicrotask(flush);
+    }
+  };
+  const touch = (batch: PendingBatch) => {
+    for (const l of live) if (batch.writes.some((w) => l.covers(w.path))) markDirty(l);
+  };
+  const drop = (batch: PendingBatch) => {
+    const i = batches.indexOf(batch);
+    if (i < 0) return;
+    batches.splice(i, 1);
+    touch(batch);
+  };
+  transport.onSynced((seq) => {
+    // A new connection: its listeners start from results that hold every confirmed write.
+    if (seq === null) syncedSeq = 0;
+    else syncedSeq = Math.max(syncedSeq, seq);
+    for (const b of batches.filter((x) => x.seq !== null && (seq === null || x.seq <= syncedSeq))) drop(b);
+  });
+  const knownElsewhere = (path: string) => {
+    for (const l of live) {
+      const fields = l.known(path);
+      if (fields !== undefined) return fields;
+    }
+    return undefined;
+  };
+
+  const commit = (writes: WireWrite[]): Promise<void> => {
+    const batch = pendingBatch(writes, now());
+    batches.push(batch);
+    touch(batch);
+    return transport.request<WireCommitted | null>({ op: 'commit', writes }).then(
+      (reply) => {
+        const seq = reply?.seq;
+        if (typeof seq !== 'number' || seq <= syncedSeq) drop(batch);
+        else batch.seq = seq;
+      },
+      (err) => {
+        drop(batch); // refused (or lost with the socket): the listeners go back to the store's state
+        throw storeError(err);
+      },
+    );
+  };
   const setWrite = (ref: DocRef, data: DocumentData, merge?: boolean): WireWrite => ({
     op: 'set',
     path: ref.path,
@@ -129,22 +225,24 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     return run(built);
   };
 
-  function listen<S>(target: Parameters<Transport['listen']>[0], toSnap: (ev: ListenEvent) => S | null, next: (s: S) => void, error?: (e: StoreError) => void) {
-    let live = true;
+  function listen(target: ListenTarget, view: LiveQuery | LiveDoc, deliver: () => void, error?: (e: StoreError) => void) {
+    const l: Live = { covers: 'covers' in view ? view.covers : (p) => p === view.path, known: view.known, deliver };
+    live.add(l);
     const stop = transport.listen(target, (ev) => {
-      if (!live) return;
+      if (!live.has(l)) return;
       if (ev.kind === 'error') {
-        live = false;
+        live.delete(l);
         const err = coded(ev.error.code, ev.error.message) as StoreError;
         if (error) error(err);
         else console.error('[Store] Uncaught error in snapshot listener:', err);
         return;
       }
-      const snap = toSnap(ev);
-      if (snap !== null) next(snap);
+      if (ev.kind === 'doc') (view as LiveDoc).receive(ev.doc);
+      else (view as LiveQuery).receive(ev);
+      markDirty(l);
     });
     return () => {
-      live = false;
+      live.delete(l);
       stop();
     };
   }
@@ -169,13 +267,23 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         : { ...source, constraints: [...source.constraints, ...constraints] };
     },
 
-    getDoc: (ref) => attempt(async () => docSnapshot(await transport.request<WireDoc>({ op: 'get', path: ref.path }))),
-    getDocs: (source) =>
-      attempt(async () => querySnapshot(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }))),
-    onSnapshot: (source, next, error) =>
-      listen({ kind: 'query', query: wireQuery(source) }, (ev) => (ev.kind === 'docs' ? querySnapshot(ev.docs) : null), next, error),
-    onDocSnapshot: (ref, next, error) =>
-      listen({ kind: 'doc', path: ref.path }, (ev) => (ev.kind === 'doc' ? docSnapshot(ev.doc) : null), next, error),
+    getDoc: (ref) => attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path })))),
+    getDocs: (source) => attempt(async () => readResult(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }))),
+    onSnapshot: (source, next, error) => {
+      const query = wireQuery(source);
+      const view = liveQuery(query);
+      return listen({ kind: 'query', query }, view, () => {
+        const shown = view.next(batches, knownElsewhere);
+        if (shown) next(querySnapshot(shown));
+      }, error);
+    },
+    onDocSnapshot: (ref, next, error) => {
+      const view = liveDoc(ref.path);
+      return listen({ kind: 'doc', path: ref.path }, view, () => {
+        const shown = view.next(batches);
+        if (shown) next(docSnapshot(shown));
+      }, error);
+    },
 
     setDoc: (ref, data, options) => later(() => setWrite(ref, data, options?.merge), (w) => commit([w])),
     updateDoc: (ref, data) => later(() => updateWrite(ref, data), (w) => commit([w])),

@@ -1,20 +1,55 @@
 // How the local adapter reaches the backend: requests with replies, live listeners with
 // pushed deliveries, file uploads. Two implementations: a WebSocket (+HTTP for files) in
 // the browser, and an in-process one for tests that calls the backend's dispatch directly.
-import type { ClientOp, ListenTarget, ReplyError, WireDoc } from './wire';
+import type { ClientOp, ListenTarget, ReplyError, ServerEvent, WireChange, WireDoc } from './wire';
 
-export type ListenEvent = { kind: 'doc'; doc: WireDoc } | { kind: 'docs'; docs: WireDoc[] } | { kind: 'error'; error: ReplyError };
+export type ListenEvent =
+  | { kind: 'doc'; doc: WireDoc }
+  | { kind: 'docs'; docs: WireDoc[] }
+  | { kind: 'changes'; changes: WireChange[] }
+  | { kind: 'error'; error: ReplyError };
 
 export interface Transport {
   /** One request; rejects with a coded error (the backend's code, or "unavailable"). */
   request<T = unknown>(op: ClientOp): Promise<T>;
-  /** Starts a live listener; events arrive until the returned stop is called or an error event. */
+  /**
+   * Starts a live listener; events arrive until the returned stop is called or an error
+   * event. A "docs" event is the whole result (first, and again on a new socket); "changes"
+   * apply to the result before them.
+   */
   listen(target: ListenTarget, onEvent: (ev: ListenEvent) => void): () => void;
+  /**
+   * Called with a commit's number once the listeners have heard of it and of all before it;
+   * with null on a new connection, whose listeners start from fresh results (numbers start
+   * afresh there too).
+   */
+  onSynced(handler: (seq: number | null) => void): void;
   /** The session token, remembered for uploads and to re-authenticate a re-opened socket. */
   setToken(token: string | null): void;
   upload(path: string, file: Blob, contentType: string): Promise<{ downloadUrl: string }>;
   /** An absolute address for one the backend gives relative to its origin. */
   resolveUrl(relative: string): string;
+}
+
+/** Hands a pushed event to its listener (or to the synced handler); an unknown listener's is dropped. */
+export function routeEvent(
+  ev: ServerEvent,
+  listenerOf: (sub: string) => ((ev: ListenEvent) => void) | undefined,
+  dropListener: (sub: string) => void,
+  synced: ((seq: number | null) => void) | null,
+): void {
+  if (ev.event === 'synced') {
+    synced?.(ev.seq);
+    return;
+  }
+  const onEvent = listenerOf(ev.sub);
+  if (!onEvent) return;
+  if (ev.event === 'listenError') {
+    dropListener(ev.sub);
+    onEvent({ kind: 'error', error: ev.error });
+  } else if (ev.event === 'changes') onEvent({ kind: 'changes', changes: ev.changes });
+  else if ('docs' in ev) onEvent({ kind: 'docs', docs: ev.docs });
+  else onEvent({ kind: 'doc', doc: ev.doc });
 }
 
 export interface CodedError extends Error {

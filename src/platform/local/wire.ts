@@ -316,7 +316,7 @@ export type ClientOp =
   | { op: 'query'; query: WireQuery } // → WireDoc[]
   | { op: 'listen'; sub: string; target: ListenTarget } // → null, then events
   | { op: 'unlisten'; sub: string } // → null
-  | { op: 'commit'; writes: WireWrite[] } // → null
+  | { op: 'commit'; writes: WireWrite[] } // → WireCommitted
   | { op: 'signUp'; email: string; password: string } // → WireSession
   | { op: 'signIn'; email: string; password: string } // → WireSession
   | { op: 'googleSignIn'; idToken: string } // → WireSession
@@ -342,11 +342,33 @@ export type Reply =
   | { id: number | string | null; ok: true; result: unknown }
   | { id: number | string | null; ok: false; error: ReplyError };
 
-/** Pushed by the backend to a socket for a live listener. */
+/** A commit's reply: its number in the backend's commit order. */
+export interface WireCommitted {
+  seq: number;
+}
+
+/**
+ * One change of a query's result. Positions as the hosted store gives them: each change
+ * applies to the list left by the change before it; a removal names its document's path only.
+ */
+export interface WireChange {
+  type: 'added' | 'modified' | 'removed';
+  oldIndex: number;
+  newIndex: number;
+  doc: WireDoc;
+}
+
+/**
+ * Pushed by the backend to a socket: a listener's whole result (its first delivery, after a
+ * change of identity, on a new socket), what changed since its last delivery, its refusal;
+ * and "synced" once every listener of the socket has heard of commit `seq` and all before it.
+ */
 export type ServerEvent =
   | { event: 'snapshot'; sub: string; doc: WireDoc }
   | { event: 'snapshot'; sub: string; docs: WireDoc[] }
-  | { event: 'listenError'; sub: string; error: ReplyError };
+  | { event: 'changes'; sub: string; changes: WireChange[] }
+  | { event: 'listenError'; sub: string; error: ReplyError }
+  | { event: 'synced'; seq: number };
 
 // ---- ids --------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 // The browser's transport: one WebSocket to the backend's /ws for requests and live
 // listeners, HTTP PUT /files/… for uploads. A dropped socket is re-opened with a growing
 // delay; on re-opening it authenticates again and re-starts every live listener.
-import { coded, type ListenEvent, type Transport } from './transport';
+import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
 import type { ClientOp, ListenTarget, Reply, ServerEvent } from './wire';
 
 /** The little of the WebSocket API used here (the browser's, or the `ws` package's in Node). */
@@ -44,6 +44,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   const queue: string[] = [];
   const pending = new Map<number, Pending>();
   const subs = new Map<string, { target: ListenTarget; onEvent: (ev: ListenEvent) => void }>();
+  let synced: ((seq: number | null) => void) | null = null;
 
   const send = (text: string) => {
     if (open && socket) socket.send(text);
@@ -64,13 +65,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       return;
     }
     if ('event' in msg && msg.event) {
-      const s = subs.get(msg.sub);
-      if (!s) return;
-      if (msg.event === 'listenError') {
-        subs.delete(msg.sub);
-        s.onEvent({ kind: 'error', error: msg.error });
-      } else if ('docs' in msg) s.onEvent({ kind: 'docs', docs: msg.docs });
-      else s.onEvent({ kind: 'doc', doc: msg.doc });
+      routeEvent(msg, (sub) => subs.get(sub)?.onEvent, (sub) => subs.delete(sub), synced);
       return;
     }
     const reply = msg as Reply;
@@ -95,6 +90,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       retryMs = 250;
       if (token) internal({ op: 'auth', token });
       for (const [sub, s] of subs) internal({ op: 'listen', sub, target: s.target });
+      synced?.(null);
       for (const text of queue.splice(0)) ws.send(text);
     };
     ws.onmessage = (ev) => onMessage(ev.data);
@@ -144,6 +140,9 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
         if (!subs.delete(sub)) return;
         if (open && socket) socket.send(JSON.stringify({ op: 'unlisten', sub, id: `internal-${nextId++}` }));
       };
+    },
+    onSynced(handler) {
+      synced = handler;
     },
     setToken(t) {
       token = t;

@@ -1,0 +1,273 @@
+// What one booking costs when many clients watch a business with a long history: one
+// business with 1,000, 10,000 and 100,000 visits, 100 WebSocket listeners on its whole
+// `appointments` collection (as 100 phones on its booking screen), and one more client
+// booking at 50 per second (a visit and its slot lock in one batch, as the booking screen
+// writes them). For each size: the commit's reply time at the booker, the delivery time at
+// the listeners (from the booker's send to a listener holding the parsed change), and the
+// bytes each listener receives per booking. Also what a listener's first snapshot of the
+// whole collection costs: its bytes and the time until the client has it parsed.
+//
+// The server runs in a child process on a fresh data folder on disk (as `npm start` would);
+// the listeners are spread over a few more processes, each phone having its own thread in
+// life. Listeners start one after another, so the first snapshots do not pile up.
+//
+// Run: node --import tsx bench/listenerFanout.bench.ts [sizes…]   (default 1000 10000 100000)
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+const LISTENERS = 100;
+const LISTENER_PROCESSES = 4;
+const BOOKINGS_PER_SECOND = 50;
+const BOOKING_SECONDS = 6;
+const COMPANY = 'salon';
+const VISITS = `companies/${COMPANY}/appointments`;
+
+type Setup = { port: number; booker: { uid: string; token: string } };
+type Wire = Record<string, unknown>;
+
+const nowMs = () => performance.timeOrigin + performance.now();
+const execArgv = ['--import', 'tsx'];
+
+function stamp(ms: number): Wire {
+  const seconds = Math.floor(ms / 1000);
+  return { $ts: [seconds, Math.floor((ms - seconds * 1000) * 1e6)] };
+}
+
+/** A visit as the booking screen writes it (about 400 bytes of JSON). */
+function visit(i: number, clientId: string, startMs: number, sentMs?: number): Wire {
+  return {
+    clientId,
+    clientName: `Klient ${i}`,
+    clientEmail: `klient${i}@example.com`,
+    companyId: COMPANY,
+    salonName: 'Salon Długa',
+    employeeId: `e${i % 6}`,
+    employeeName: 'Anna Kowalska',
+    serviceId: `s${i % 9}`,
+    serviceName: 'Strzyżenie damskie z modelowaniem',
+    price: 120,
+    duration: 45,
+    status: 'scheduled',
+    type: 'visit',
+    start: stamp(startMs),
+    end: stamp(startMs + 45 * 60_000),
+    createdAt: stamp(sentMs ?? startMs),
+    ...(sentMs === undefined ? {} : { sentMs }),
+  };
+}
+
+// ---- the server process -------------------------------------------------------------
+
+async function serve(size: number): Promise<void> {
+  const { createBackend } = await import('../backend/index');
+  const { startServer } = await import('../backend/server');
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-fanout-'));
+  const backend = createBackend({ dataDir, log: () => {} });
+  const idToken = backend.auth.issueGoogleIdToken({ email: 'booker@example.com', displayName: 'Booker' });
+  const session = backend.auth.signInWithGoogle(idToken);
+  backend.admin.set(`companies/${COMPANY}`, { name: 'Salon Długa' });
+  const from = Date.UTC(2020, 0, 1);
+  for (let i = 0; i < size; i += 5000) {
+    const writes = [];
+    for (let j = i; j < Math.min(size, i + 5000); j++) {
+      writes.push({ op: 'set' as const, path: `${VISITS}/h${String(j).padStart(6, '0')}`, data: decodeForAdmin(visit(j, `old-client-${j % 997}`, from + j * 3_600_000)) });
+    }
+    backend.admin.commit(writes);
+  }
+  const server = await startServer({ backend, distDir: null, port: 0, host: '127.0.0.1' });
+  process.send!({ port: server.port, booker: { uid: session.user.uid, token: session.token } } satisfies Setup);
+  process.on('disconnect', () => {
+    void server.close().then(() => {
+      backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+/** The admin path takes store values: wire timestamps become Dates. */
+function decodeForAdmin(data: Wire): Wire {
+  const out: Wire = {};
+  for (const [k, v] of Object.entries(data)) {
+    const ts = (v as { $ts?: [number, number] } | null)?.$ts;
+    out[k] = ts ? new Date(ts[0] * 1000 + ts[1] / 1e6) : v;
+  }
+  return out;
+}
+
+// ---- a process of listeners ---------------------------------------------------------
+
+interface Listener {
+  ws: WebSocket;
+  first: Promise<{ bytes: number; ms: number }>;
+}
+
+let measuring = false;
+let bytes = 0;
+let deliveries: number[] = [];
+
+function listen(port: number, token: string): Listener {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+  let sentAt = 0;
+  let gotFirst: (v: { bytes: number; ms: number }) => void = () => {};
+  const first = new Promise<{ bytes: number; ms: number }>((ok) => (gotFirst = ok));
+  let hasFirst = false;
+  ws.on('message', (data: Buffer) => {
+    const received = nowMs();
+    const text = data.toString();
+    const msg = JSON.parse(text) as { event?: string; changes?: { doc: { data?: { sentMs?: number } } }[] };
+    if (msg.event === 'snapshot' && !hasFirst) {
+      hasFirst = true;
+      gotFirst({ bytes: data.length, ms: nowMs() - sentAt });
+      return;
+    }
+    if (!msg.event) return; // a reply
+    if (measuring) bytes += data.length;
+    if (msg.event === 'changes' && measuring) {
+      for (const c of msg.changes!) if (c.doc.data?.sentMs) deliveries.push(received - c.doc.data.sentMs);
+    }
+  });
+  ws.once('open', () => {
+    ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+    sentAt = nowMs();
+    ws.send(JSON.stringify({ id: 2, op: 'listen', sub: 'v', target: { kind: 'query', query: { source: VISITS, group: false, constraints: [] } } }));
+  });
+  return { ws, first };
+}
+
+async function listenerProcess(): Promise<void> {
+  const listeners: Listener[] = [];
+  process.on('message', async (msg: { start?: { port: number; token: string }; measure?: boolean; collect?: boolean }) => {
+    if (msg.start) {
+      const l = listen(msg.start.port, msg.start.token);
+      listeners.push(l);
+      process.send!({ first: await l.first });
+    } else if (msg.measure !== undefined) {
+      measuring = msg.measure;
+      if (measuring) {
+        bytes = 0;
+        deliveries = [];
+      }
+      process.send!({ measuring: measuring });
+    } else if (msg.collect) {
+      process.send!({ collected: { bytes, deliveries, listeners: listeners.length } });
+    }
+  });
+  process.on('disconnect', () => {
+    for (const l of listeners) l.ws.close();
+    process.exit(0);
+  });
+}
+
+// ---- the coordinator (and booker) ---------------------------------------------------------
+
+const ask = <T>(child: ChildProcess, msg: unknown, key: string): Promise<T> =>
+  new Promise((ok) => {
+    const on = (m: Record<string, unknown>) => {
+      if (!(key in m)) return;
+      child.off('message', on);
+      ok(m[key] as T);
+    };
+    child.on('message', on);
+    child.send(msg as never);
+  });
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+}
+
+async function book(setup: Setup): Promise<number[]> {
+  const ws = new WebSocket(`ws://127.0.0.1:${setup.port}/ws`);
+  await new Promise((ok) => ws.once('open', ok));
+  const replies = new Map<number, () => void>();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data)) as { id?: number; ok?: boolean; error?: unknown };
+    if (msg.ok === false) throw new Error(`booking refused: ${JSON.stringify(msg.error)}`);
+    if (typeof msg.id === 'number') replies.get(msg.id)?.();
+  });
+  let nextId = 1;
+  const request = (op: Wire) =>
+    new Promise<void>((ok) => {
+      const id = nextId++;
+      replies.set(id, ok);
+      ws.send(JSON.stringify({ ...op, id }));
+    });
+  await request({ op: 'auth', token: setup.booker.token });
+  const total = BOOKINGS_PER_SECOND * BOOKING_SECONDS;
+  const times: Promise<number>[] = [];
+  const started = nowMs();
+  for (let i = 0; i < total; i++) {
+    const wait = started + (i * 1000) / BOOKINGS_PER_SECOND - nowMs();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const sent = nowMs();
+    const id = `n${i}`;
+    const start = Date.UTC(2027, 0, 4, 8) + i * 15 * 60_000;
+    const writes = [
+      { op: 'set', path: `companies/${COMPANY}/slots/e1_${id}`, data: { clientId: setup.booker.uid, employeeId: 'e1', appointmentId: id, createdAt: stamp(sent) } },
+      { op: 'set', path: `${VISITS}/${id}`, data: visit(i, setup.booker.uid, start, sent) },
+    ];
+    times.push(request({ op: 'commit', writes }).then(() => nowMs() - sent));
+  }
+  const replyTimes = await Promise.all(times);
+  ws.close();
+  return replyTimes;
+}
+
+async function runSize(size: number): Promise<void> {
+  const server = fork(import.meta.filename, ['--server', String(size)], { execArgv, stdio: 'inherit' });
+  const workers: ChildProcess[] = [];
+  try {
+    const setup = await new Promise<Setup>((ok, fail) => {
+      server.once('message', (m) => ok(m as Setup));
+      server.once('exit', (code) => fail(new Error(`bench server exited with ${code}`)));
+    });
+    for (let w = 0; w < LISTENER_PROCESSES; w++) workers.push(fork(import.meta.filename, ['--listeners'], { execArgv, stdio: 'inherit' }));
+    const firsts: { bytes: number; ms: number }[] = [];
+    for (let i = 0; i < LISTENERS; i++) {
+      firsts.push(await ask(workers[i % LISTENER_PROCESSES], { start: { port: setup.port, token: setup.booker.token } }, 'first'));
+    }
+    const firstMs = firsts.map((f) => f.ms).sort((a, b) => a - b);
+    console.log(
+      `${size} visits: first snapshot ${(firsts[0].bytes / 1e6).toFixed(2)} MB, in the client after ${firsts[0].ms.toFixed(0)} ms ` +
+        `(the first listener; over all ${LISTENERS}: median ${percentile(firstMs, 50).toFixed(0)} ms)`,
+    );
+    await Promise.all(workers.map((w) => ask(w, { measure: true }, 'measuring')));
+    const replyTimes = (await book(setup)).sort((a, b) => a - b);
+    await new Promise((r) => setTimeout(r, 500)); // the last deliveries
+    const collected = await Promise.all(workers.map((w) => ask<{ bytes: number; deliveries: number[]; listeners: number }>(w, { collect: true }, 'collected')));
+    await Promise.all(workers.map((w) => ask(w, { measure: false }, 'measuring')));
+    const delivered = collected.flatMap((c) => c.deliveries).sort((a, b) => a - b);
+    const sentBytes = collected.reduce((n, c) => n + c.bytes, 0);
+    const bookings = replyTimes.length;
+    console.log(
+      `${size} visits, ${bookings} bookings at ${BOOKINGS_PER_SECOND}/s: commit reply median ${percentile(replyTimes, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(replyTimes, 99).toFixed(1)} ms; delivery (${delivered.length} of ${bookings * LISTENERS}) median ` +
+        `${percentile(delivered, 50).toFixed(1)} ms, p99 ${percentile(delivered, 99).toFixed(1)} ms; ` +
+        `${(sentBytes / (bookings * LISTENERS)).toFixed(0)} bytes per listener per booking`,
+    );
+  } finally {
+    for (const w of workers) w.disconnect();
+    server.disconnect();
+    await new Promise((r) => server.once('exit', r));
+  }
+}
+
+async function main(): Promise<void> {
+  const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+  console.log(`Listener fan-out on loopback: ${LISTENERS} WebSocket listeners in ${LISTENER_PROCESSES} processes on one business's visits, data on disk (WAL)`);
+  for (const size of sizes.length ? sizes : [1000, 10_000, 100_000]) await runSize(size);
+  console.log('Aim at every size: commit p99 ≤ 20 ms, delivery p99 ≤ 50 ms, ≤ 2 KB per listener per booking.');
+}
+
+const role = process.argv[2];
+if (role === '--server') void serve(Number(process.argv[3]));
+else if (role === '--listeners') void listenerProcess();
+else
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
