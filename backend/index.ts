@@ -80,7 +80,9 @@ function openDatabase(file: string | null): Database.Database {
   const db = new Database(file ?? MEMORY);
   if (file) {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // every commit's log write reaches the disk before its client hears of success, so an
+    // acknowledged commit survives a power loss too; commits grouped per turn share one sync
+    db.pragma('synchronous = FULL');
     // Checkpoints run on a worker thread (startCheckpointer); this one is the backstop.
     db.pragma('wal_autocheckpoint = 20000');
   }

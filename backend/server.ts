@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { actionPageHtml, applyAction, authPaths, googleStandInHtml, issueFromForm } from './auth';
+import { actionPageHtml, applyAction, authPaths, googleStandInHtml, googleStandInOffHtml, issueFromForm } from './auth';
 import { isLoopbackHost } from './auth/networkAddress';
 import { downloadHeaders, filePathFromUrl, FILES_ROUTE } from './files';
 import type { Backend } from './index';
@@ -140,9 +140,9 @@ function errorParts(err: unknown): { code: string; message: string } | null {
 }
 
 /** A page with inline script and style allowed only by this response's nonce. */
-function sendPage(res: ServerResponse, html: (nonce: string) => string): void {
+function sendPage(res: ServerResponse, html: (nonce: string) => string, status = 200): void {
   const nonce = randomBytes(16).toString('base64');
-  send(res, 200, html(nonce), {
+  send(res, status, html(nonce), {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src 'self' data: https:; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
@@ -231,10 +231,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       switch (route) {
         case `GET ${authPaths.googlePage}`: {
           if (!auth.googleStandInEnabled()) {
-            send(res, 404, 'The Google sign-in stand-in is off on this server (see ZARVO_GOOGLE_STAND_IN).', {
-              'Content-Type': 'text/plain; charset=utf-8',
-              'X-Content-Type-Options': 'nosniff',
-            });
+            sendPage(res, googleStandInOffHtml, 404);
             return true;
           }
           // The token goes only to the app's own origin, or to one listed in the settings.

@@ -510,4 +510,4 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
 }
 
 export { actionPageHtml, applyAction } from './actionPage';
-export { googleStandInHtml, identityFromForm, issueFromForm, GOOGLE_ID_TOKEN_MESSAGE } from './googlePage';
+export { googleStandInHtml, googleStandInOffHtml, identityFromForm, issueFromForm, GOOGLE_ID_TOKEN_MESSAGE } from './googlePage';

@@ -89,7 +89,9 @@ describe('npm start with HOST=0.0.0.0', () => {
   it('refuses the stand-in on every road: the page, its token form and the request', async () => {
     const page = await fetch(`${origin}/__/auth/google`);
     expect(page.status).toBe(404);
-    expect(await page.text()).not.toMatch(/jan@zarvo\.demo/);
+    const html = await page.text();
+    expect(html).toContain('Logowanie przez Google jest wyłączone');
+    expect(html).not.toMatch(/jan@zarvo\.demo|data-identity/);
 
     const form = await fetch(`${origin}/__/auth/google/token`, { method: 'POST', body: JSON.stringify({ email: 'jan@zarvo.demo', displayName: 'Jan' }) });
     expect(((await form.json()) as { error?: { code: string } }).error?.code).toBe('auth/operation-not-allowed');
