@@ -32,6 +32,11 @@ export interface BackendOptions {
   linkOrigin?: string;
   /** How listener runs are deferred after commits (the server batches them per event-loop turn). */
   schedule?: (run: () => void) => void;
+  /**
+   * Whether the Google stand-in issues identities (default on: in process nothing else
+   * reaches it). A server reachable beyond loopback starts with it off; see cli/exposure.ts.
+   */
+  googleStandIn?: boolean;
 }
 
 export interface Backend {
@@ -75,7 +80,9 @@ function openDatabase(file: string | null): Database.Database {
   const db = new Database(file ?? MEMORY);
   if (file) {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // every commit's log write reaches the disk before its client hears of success, so an
+    // acknowledged commit survives a power loss too; commits grouped per turn share one sync
+    db.pragma('synchronous = FULL');
     // Checkpoints run on a worker thread (startCheckpointer); this one is the backstop.
     db.pragma('wal_autocheckpoint = 20000');
   }
@@ -98,7 +105,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     log: opts.log ?? ((line) => console.log(line)),
   };
   const engine = createEngine({ db, clock: ctx.clock, schedule: opts.schedule });
-  const auth = createAuthService(ctx, { linkOrigin: opts.linkOrigin });
+  const auth = createAuthService(ctx, { linkOrigin: opts.linkOrigin, googleStandIn: opts.googleStandIn });
   const files = createFileService(ctx);
   const functions = createFunctionService(ctx);
   const protocol = createProtocol({ engine, auth, files, functions, log: ctx.log, clock: ctx.clock });

@@ -38,14 +38,16 @@ export interface Connection {
   listeners: Map<string, ListenHandle>;
   /** Sends a pushed event (JSON text); null for one-off HTTP requests, which cannot listen. */
   push: ((text: string) => void) | null;
+  /** The client's network address (the sign-up limit counts by it); null in process. */
+  from: string | null;
 }
 
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 /** A socket's token is verified again at most this often (ms, by either clock). */
 export const RECHECK_TOKEN_MS = 1000;
 
-export function newConnection(push: Connection['push'], token: string | null = null): Connection {
-  return { token, caller: null, principal: null, checkedAt: { clock: -Infinity, real: -Infinity }, listeners: new Map(), push };
+export function newConnection(push: Connection['push'], token: string | null = null, from: string | null = null): Connection {
+  return { token, caller: null, principal: null, checkedAt: { clock: -Infinity, real: -Infinity }, listeners: new Map(), push, from };
 }
 
 type CodedErr = Error & { code: string };
@@ -231,7 +233,10 @@ export function createProtocol(backend: ProtocolBackend) {
           return { seq };
         });
       case 'signUp':
-        return session(conn, auth.signUp(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password')));
+        return session(
+          conn,
+          auth.signUp(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password'), conn.from ?? undefined),
+        );
       case 'signIn':
         return session(conn, auth.signIn(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password')));
       case 'googleSignIn':

@@ -7,7 +7,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { actionPageHtml, applyAction, authPaths, googleStandInHtml, issueFromForm } from './auth';
+import { actionPageHtml, applyAction, authPaths, googleStandInHtml, googleStandInOffHtml, issueFromForm } from './auth';
+import { isLoopbackHost } from './auth/networkAddress';
 import { downloadHeaders, filePathFromUrl, FILES_ROUTE } from './files';
 import type { Backend } from './index';
 
@@ -27,6 +28,11 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** How often outside writes to the database file are looked for (ms). */
   pollMs?: number;
+  /**
+   * Take the client's address from X-Forwarded-For when the request comes from loopback:
+   * only for a server that sits behind a proxy of this machine (the dev server's).
+   */
+  behindLocalProxy?: boolean;
 }
 
 export interface RunningServer {
@@ -66,6 +72,8 @@ const STATUS_OF_CODE: Record<string, number> = {
   'not-found': 404,
   'already-exists': 409,
   'resource-exhausted': 429,
+  'auth/too-many-requests': 429,
+  'auth/operation-not-allowed': 403,
   internal: 500,
   'storage/unauthorized': 403,
   'storage/quota-exceeded': 413,
@@ -132,9 +140,9 @@ function errorParts(err: unknown): { code: string; message: string } | null {
 }
 
 /** A page with inline script and style allowed only by this response's nonce. */
-function sendPage(res: ServerResponse, html: (nonce: string) => string): void {
+function sendPage(res: ServerResponse, html: (nonce: string) => string, status = 200): void {
   const nonce = randomBytes(16).toString('base64');
-  send(res, 200, html(nonce), {
+  send(res, status, html(nonce), {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src 'self' data: https:; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
@@ -149,6 +157,16 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   const appOrigins = new Set(opts.appOrigins ?? []);
   const log = backend.ctx.log;
 
+  /** The client's network address, for the per-address limits. */
+  function clientAddress(req: IncomingMessage): string | null {
+    const peer = req.socket.remoteAddress ?? null;
+    if (!opts.behindLocalProxy || !peer || !isLoopbackHost(peer)) return peer;
+    const forwarded = req.headers['x-forwarded-for'];
+    const hops = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((h) => h.trim()).filter(Boolean);
+    // the proxy appends the address it saw last; earlier entries are the client's own say
+    return hops.at(-1) ?? peer;
+  }
+
   async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') return sendError(res, 'invalid-argument', 'Use POST for /api', 405);
     let body: Buffer;
@@ -158,7 +176,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (err instanceof BodyTooLarge) return sendError(res, 'invalid-argument', `Request body above ${MAX_API_BODY} bytes`, 413);
       throw err;
     }
-    const conn = protocol.newConnection(null, bearer(req));
+    const conn = protocol.newConnection(null, bearer(req), clientAddress(req));
     const reply = await protocol.handle(conn, body.toString('utf8'));
     const parsed = JSON.parse(reply) as { ok: boolean; error?: { code: string } };
     sendJson(res, parsed.ok ? 200 : (STATUS_OF_CODE[parsed.error!.code] ?? 400), reply);
@@ -212,6 +230,10 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     try {
       switch (route) {
         case `GET ${authPaths.googlePage}`: {
+          if (!auth.googleStandInEnabled()) {
+            sendPage(res, googleStandInOffHtml, 404);
+            return true;
+          }
           // The token goes only to the app's own origin, or to one listed in the settings.
           const asked = url.searchParams.get('origin');
           const origin = asked && appOrigins.has(asked) ? asked : ownOrigin(req);
@@ -322,15 +344,19 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, clientAddress(req)));
   });
 
   const sockets = new Set<ReturnType<typeof protocol.newConnection>>();
 
-  function onSocket(ws: WebSocket): void {
-    const conn = protocol.newConnection((text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
-    });
+  function onSocket(ws: WebSocket, from: string | null): void {
+    const conn = protocol.newConnection(
+      (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      null,
+      from,
+    );
     sockets.add(conn);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

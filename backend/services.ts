@@ -51,7 +51,8 @@ export interface GoogleIdentity {
 }
 
 export interface AuthService {
-  signUp(email: string, password: string): Session;
+  /** `from`: the caller's network address, for the sign-up limit (none in process). */
+  signUp(email: string, password: string, from?: string): Session;
   signIn(email: string, password: string): Session;
   /** Exchanges an ID token issued by the stand-in page (or issueGoogleIdToken) for a session. */
   signInWithGoogle(idToken: string): Session;

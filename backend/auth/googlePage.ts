@@ -140,6 +140,19 @@ ${identities.length ? `<ul class="identities">\n${list}\n</ul>` : ''}
   });
 }
 
+/** What the pop-up shows where the stand-in is off (a server reachable beyond this machine). */
+export function googleStandInOffHtml(nonce: string): string {
+  return pageHtml({
+    lang: 'pl',
+    title: 'Logowanie przez Google jest wyłączone',
+    nonce,
+    body: `<h1>Logowanie przez Google jest wyłączone</h1>
+<p class="muted">Ten serwer Zarvo jest dostępny w sieci, więc zastępcza strona logowania Google nie działa. Zaloguj się adresem e-mail i hasłem.</p>
+<button type="button" id="close" class="secondary">Zamknij</button>`,
+    script: `document.getElementById('close').addEventListener('click', () => window.close());`,
+  });
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

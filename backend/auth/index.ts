@@ -1,6 +1,7 @@
 // The local account service: e-mail/password and Google stand-in accounts,
-// signed session tokens, a wrong-password limit, and the password-reset and
-// verification mails (delivered to the outbox).
+// signed session tokens, limits on wrong passwords, sign-ups per network address and
+// reset mails per e-mail address, and the password-reset and verification mails
+// (delivered to the outbox).
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import {
   codedError,
@@ -12,6 +13,7 @@ import {
   type WireUser,
 } from '../services';
 import { cleanEmail, emailKey } from './addresses';
+import { addressKey, isLoopbackHost } from './networkAddress';
 import { mailLang, mailText, type MailKind } from './mails';
 import { createOutbox, type OutboxMail } from './outbox';
 import { authPaths } from './paths';
@@ -31,6 +33,14 @@ const RECENT_LOGIN = 5 * MINUTE;
 /** Well beyond the sign-in screen's own five attempts: it only stops guessing at scale. */
 const FAILURE_LIMIT = 20;
 const FAILURE_WINDOW = 15 * MINUTE;
+/**
+ * New accounts per network address in an hour. Loopback is not counted: it is this
+ * machine's own user (and the test suites, which register hundreds of accounts).
+ */
+export const SIGN_UP_LIMIT = 10;
+/** Password-reset mails per e-mail address in an hour, whether or not it has an account. */
+export const RESET_MAIL_LIMIT = 5;
+const LIMIT_WINDOW = 60 * MINUTE;
 const MIN_PASSWORD_LENGTH = 6;
 
 const DEMO_GOOGLE_IDENTITIES: GoogleIdentity[] = [
@@ -41,10 +51,17 @@ const DEMO_GOOGLE_IDENTITIES: GoogleIdentity[] = [
 export interface AuthServiceOptions {
   /** Origin put in front of the links in mails (e.g. "http://127.0.0.1:8080"); relative links without it. */
   linkOrigin?: string;
+  /**
+   * Whether the Google stand-in issues ID tokens (default on). It lets anyone pick any
+   * identity with a verified address, so a server reachable beyond loopback turns it off.
+   */
+  googleStandIn?: boolean;
 }
 
 /** The account service with what only the local backend offers beside the shared interface. */
 export interface LocalAuthService extends AuthService {
+  /** Whether the Google stand-in page and its tokens are served. */
+  googleStandInEnabled(): boolean;
   sendPasswordReset(email: string, lang?: string): void;
   sendVerification(caller: Caller, lang?: string): void;
   /** Sets a new password with a reset mail's code: single use, one hour; signs the account out everywhere. */
@@ -53,6 +70,8 @@ export interface LocalAuthService extends AuthService {
   verifyEmail(oobCode: string): WireUser;
   /** The mails sent so far (the newest last). */
   outbox(): OutboxMail[];
+  /** Start-up checks only (never reached by a request): whether the password account has this password. */
+  hasPassword(email: string, password: string): boolean;
 }
 
 interface UserRow {
@@ -101,6 +120,10 @@ const SCHEMA = `
     expires_at INTEGER NOT NULL
   );
   CREATE TABLE IF NOT EXISTS auth_used_id_tokens (jti TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+  -- Counted events of the hourly limits: kind 'signUp' keyed by network address, 'resetMail' by e-mail address.
+  CREATE TABLE IF NOT EXISTS auth_limit_events (kind TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS auth_limit_events_key ON auth_limit_events(kind, key);
+  CREATE INDEX IF NOT EXISTS auth_limit_events_at ON auth_limit_events(at);
 `;
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -186,7 +209,18 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     pruneCodes: db.prepare('DELETE FROM auth_action_codes WHERE expires_at <= ?'),
     useIdToken: db.prepare('INSERT INTO auth_used_id_tokens (jti, expires_at) VALUES (?, ?)'),
     pruneIdTokens: db.prepare('DELETE FROM auth_used_id_tokens WHERE expires_at <= ?'),
+    pruneLimitEvents: db.prepare('DELETE FROM auth_limit_events WHERE at <= ?'),
+    countLimitEvents: db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM auth_limit_events WHERE kind = ? AND key = ?'),
+    addLimitEvent: db.prepare('INSERT INTO auth_limit_events (kind, key, at) VALUES (?, ?, ?)'),
   };
+  const googleStandIn = options.googleStandIn ?? true;
+
+  /** Refuses once `limit` events of this kind and key fell in the last hour. */
+  function checkLimit(kind: 'signUp' | 'resetMail', key: string, limit: number): void {
+    q.pruneLimitEvents.run(clock() - LIMIT_WINDOW);
+    if (q.countLimitEvents.get(kind, key)!.n >= limit) throw codedError('auth/too-many-requests', 'Too many requests; try again later');
+  }
+  const countEvent = (kind: 'signUp' | 'resetMail', key: string) => q.addLimitEvent.run(kind, key, clock());
 
   function requireUser(uid: string): UserRow {
     const row = q.userByUid.get(uid);
@@ -290,8 +324,12 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
   }
 
   return {
-    signUp(email, password) {
-      return startSession(createPasswordAccount({ email, password }));
+    signUp(email, password, from) {
+      const limited = from !== undefined && !isLoopbackHost(from) ? addressKey(from) : null;
+      if (limited) checkLimit('signUp', limited, SIGN_UP_LIMIT);
+      const row = createPasswordAccount({ email, password });
+      if (limited) countEvent('signUp', limited);
+      return startSession(row);
     },
 
     signIn(email, password) {
@@ -315,6 +353,7 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     },
 
     issueGoogleIdToken(identity) {
+      if (!googleStandIn) throw codedError('auth/operation-not-allowed', 'The Google sign-in stand-in is off on this server');
       const email = cleanEmail(identity?.email);
       if (!email) throw codedError('auth/invalid-email');
       const now = clock();
@@ -394,7 +433,11 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     sendPasswordReset(email, lang) {
       const clean = cleanEmail(email);
       if (!clean) throw codedError('auth/invalid-email');
-      const row = q.passwordUserByKey.get(emailKey(clean));
+      const key = emailKey(clean);
+      // counted for addresses without an account too, so the limit does not tell which have one
+      checkLimit('resetMail', key, RESET_MAIL_LIMIT);
+      countEvent('resetMail', key);
+      const row = q.passwordUserByKey.get(key);
       // an unknown address is answered like a known one, so nobody can probe for accounts
       if (!row) return;
       sendMail(row, 'resetPassword', RESET_CODE_LIFETIME, lang);
@@ -441,6 +484,8 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
       return toWire(createPasswordAccount(input));
     },
 
+    googleStandInEnabled: () => googleStandIn,
+
     knownGoogleIdentities() {
       const seen = q.googleUsers.all().map(
         (row): GoogleIdentity => ({
@@ -458,8 +503,13 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     },
 
     outbox: outbox.list,
+
+    hasPassword(email, password) {
+      const row = q.passwordUserByKey.get(emailKey(email));
+      return Boolean(row?.password_hash && verifyPassword(password, row.password_hash));
+    },
   };
 }
 
 export { actionPageHtml, applyAction } from './actionPage';
-export { googleStandInHtml, identityFromForm, issueFromForm, GOOGLE_ID_TOKEN_MESSAGE } from './googlePage';
+export { googleStandInHtml, googleStandInOffHtml, identityFromForm, issueFromForm, GOOGLE_ID_TOKEN_MESSAGE } from './googlePage';

@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path';
 import { createBackend } from '../index';
 import { startServer } from '../server';
+import { announceExposure, googleStandInWanted } from './exposure';
 import { seedIfEmpty } from './start';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -13,9 +14,16 @@ async function main(): Promise<void> {
   const backendPort = Number(process.env.BACKEND_PORT || 8787);
   const dataDir = resolve(process.env.ZARVO_DATA_DIR || './data');
 
-  const backend = createBackend({ dataDir, linkOrigin: `http://${host}:${port}`, schedule: (run) => setImmediate(run) });
+  // the app and its pass-through are served on HOST, so HOST decides what is exposed
+  const backend = createBackend({
+    dataDir,
+    linkOrigin: `http://${host}:${port}`,
+    schedule: (run) => setImmediate(run),
+    googleStandIn: googleStandInWanted(host, process.env.ZARVO_GOOGLE_STAND_IN),
+  });
   await seedIfEmpty(backend);
-  const api = await startServer({ backend, distDir: null, host: '127.0.0.1', port: backendPort });
+  await announceExposure(backend, host);
+  const api = await startServer({ backend, distDir: null, host: '127.0.0.1', port: backendPort, behindLocalProxy: true });
 
   const { createServer } = await import('vite');
   const target = api.url;
@@ -27,10 +35,11 @@ async function main(): Promise<void> {
       port,
       strictPort: true,
       proxy: {
-        '/api': { target },
-        '/files': { target },
-        '/__/auth': { target },
-        '/ws': { target: target.replace(/^http/, 'ws'), ws: true },
+        // xfwd: the backend counts sign-ups by the address the dev server saw
+        '/api': { target, xfwd: true },
+        '/files': { target, xfwd: true },
+        '/__/auth': { target, xfwd: true },
+        '/ws': { target: target.replace(/^http/, 'ws'), ws: true, xfwd: true },
       },
     },
   });

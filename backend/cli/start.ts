@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createBackend, type Backend } from '../index';
 import { startServer } from '../server';
+import { announceExposure, googleStandInWanted } from './exposure';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -71,8 +72,10 @@ async function main(): Promise<void> {
     dataDir,
     linkOrigin: `http://${host}:${port}`,
     schedule: (run) => setImmediate(run),
+    googleStandIn: googleStandInWanted(host, process.env.ZARVO_GOOGLE_STAND_IN),
   });
   await seedIfEmpty(backend);
+  await announceExposure(backend, host);
   const appOrigins = (process.env.ZARVO_APP_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   const server = await startServer({ backend, distDir: join(root, 'dist'), host, port, appOrigins });
   console.log(`[Start] Data folder: ${dataDir}`);

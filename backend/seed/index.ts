@@ -13,6 +13,13 @@ export function demoPassword(env: Record<string, string | undefined> = process.e
   return v && v.trim() !== '' ? v.trim() : DEFAULT_DEMO_PASSWORD;
 }
 
+/** The e-mail addresses of the demo accounts that still open with the default password. */
+export function demoAccountsWithDefaultPassword(backend: Pick<Backend, 'auth'>): string[] {
+  return Object.values(demoClients)
+    .map((client) => client.email)
+    .filter((email) => backend.auth.hasPassword(email, DEFAULT_DEMO_PASSWORD));
+}
+
 export type SeedTarget = Pick<Backend, 'admin' | 'auth'>;
 
 export interface SeedSummary {

@@ -3,6 +3,7 @@
 // local stand-in pop-up (a new profile, and a profile moved to a second identity).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessibilityProblems } from '../axe';
 import { withStore } from '../fixtures';
 import { focusedId, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
 
@@ -25,8 +26,15 @@ interface NewClient {
   phone: string;
 }
 
+/** axe's serious and critical problems on the screen as it stands: none. */
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityProblems(page)).toEqual([]);
+}
+
 async function register(page: Page, client: NewClient): Promise<void> {
   await page.goto('/welcome');
+  await page.locator('#welcome-reserve-btn').waitFor();
+  await expectAccessible(page);
   await page.locator('#welcome-reserve-btn').click();
   await onPath(page, '/login');
   await page.getByRole('link', { name: 'Zarejestruj się' }).click();
@@ -36,6 +44,7 @@ async function register(page: Page, client: NewClient): Promise<void> {
   await page.locator('#register-email').fill(client.email);
   await page.locator('#register-phone').fill(client.phone);
   await page.locator('#register-password').fill(PASSWORD);
+  await expectAccessible(page);
   await page.locator('#register-submit-btn').click();
   await onPath(page, '/');
 }
@@ -74,6 +83,7 @@ async function formValues(page: Page): Promise<ProfileValues> {
 async function expectStoredProfile(page: Page, expected: Partial<ProfileValues>): Promise<void> {
   await goInApp(page, '/profile/edit');
   await expect.poll(() => formValues(page), { timeout: 10_000 }).toMatchObject(expected);
+  await expectAccessible(page);
 }
 
 /** The keys of the `users` documents holding this address, read from the running backend's store. */
@@ -118,6 +128,8 @@ describe('accounts journey', () => {
       const { page } = phone;
       await signOut(page);
       await page.goto('/login');
+      await page.locator('#login-email').waitFor();
+      await expectAccessible(page);
       for (const n of [1, 2, 3, 4]) {
         await trySignIn(page, email, 'zle-haslo');
         await toast(page, `Nieprawidłowe dane logowania (${n}/5)`).waitFor();
@@ -186,8 +198,10 @@ describe('accounts journey', () => {
       const typed = 'Nikt.Taki@Example.com';
       await page.keyboard.type(typed);
       await expect.poll(() => page.locator('#reset-email').inputValue()).toBe(typed);
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
       await page.getByRole('heading', { name: 'Sprawdź skrzynkę' }).waitFor();
+      await expectAccessible(page);
       expect(await page.locator('strong', { hasText: typed }).innerText()).toBe(typed);
       await page.getByRole('button', { name: 'Wróć do logowania' }).click();
       await onPath(page, '/login');

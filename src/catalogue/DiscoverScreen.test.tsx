@@ -186,11 +186,17 @@ describe('discover: favourites', () => {
     await openDiscover();
     await waitFor(() => expect(rows()).toHaveLength(3));
     fireEvent.click(heartOf('Studio Lila'));
-    await waitFor(() => expect(heartOf('Studio Lila')).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => {
+      expect(heartOf('Studio Lila')).toHaveAttribute('aria-pressed', 'true');
+      expect(heartOf('Studio Lila')).not.toHaveAttribute('aria-busy');
+    });
     expect(profile().favorites).toEqual(['lila']);
     expect(screen.getByText('Dodano do ulubionych')).toBeInTheDocument();
     fireEvent.click(heartOf('Studio Lila'));
-    await waitFor(() => expect(heartOf('Studio Lila')).toHaveAttribute('aria-pressed', 'false'));
+    await waitFor(() => {
+      expect(heartOf('Studio Lila')).toHaveAttribute('aria-pressed', 'false');
+      expect(heartOf('Studio Lila')).not.toHaveAttribute('aria-busy');
+    });
     expect(profile().favorites).toEqual([]);
   });
 
@@ -199,7 +205,10 @@ describe('discover: favourites', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     type('k');
     fireEvent.click(heartOf('Karolina Mazur'));
-    await waitFor(() => expect(heartOf('Karolina Mazur')).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => {
+      expect(heartOf('Karolina Mazur')).toHaveAttribute('aria-pressed', 'true');
+      expect(heartOf('Karolina Mazur')).not.toHaveAttribute('aria-busy');
+    });
     const entry = { id: 'karolina', companyId: 'lila', name: 'Karolina Mazur', avatarUrl: 'karolina.png', position: 'Fryzjerka', salonName: 'Studio Lila', salonType: 'Hairdresser' };
     expect(profile().favoriteSpecialists).toEqual([entry]);
     expect(Object.keys((profile().favoriteSpecialists as object[])[0])).toEqual(Object.keys(entry));
@@ -213,7 +222,10 @@ describe('discover: favourites', () => {
     });
 
     fireEvent.click(heartOf('Karolina Mazur'));
-    await waitFor(() => expect(heartOf('Karolina Mazur')).toHaveAttribute('aria-pressed', 'false'));
+    await waitFor(() => {
+      expect(heartOf('Karolina Mazur')).toHaveAttribute('aria-pressed', 'false');
+      expect(heartOf('Karolina Mazur')).not.toHaveAttribute('aria-busy');
+    });
     expect(profile().favoriteSpecialists).toEqual([expect.objectContaining({ id: 'kuba' })]);
     expect(screen.getByText('Usunięto specjalistę z ulubionych')).toBeInTheDocument();
   });
@@ -225,9 +237,15 @@ describe('discover: favourites', () => {
     await openDiscover();
     await waitFor(() => expect(rows()).toHaveLength(3));
     type('marek');
-    await waitFor(() => expect(heartOf('Marek Nowak')).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => {
+      expect(heartOf('Marek Nowak')).toHaveAttribute('aria-pressed', 'true');
+      expect(heartOf('Marek Nowak')).not.toHaveAttribute('aria-busy');
+    });
     fireEvent.click(heartOf('Marek Nowak'));
-    await waitFor(() => expect(heartOf('Marek Nowak')).toHaveAttribute('aria-pressed', 'false'));
+    await waitFor(() => {
+      expect(heartOf('Marek Nowak')).toHaveAttribute('aria-pressed', 'false');
+      expect(heartOf('Marek Nowak')).not.toHaveAttribute('aria-busy');
+    });
     expect(profile().favoriteSpecialists).toEqual([{ id: 'other', companyId: 'x', name: 'Ktoś' }]);
   });
 

@@ -201,13 +201,19 @@ describe('home: favourite hearts', () => {
     // written, but the profile has not come back yet
     expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
     profileRead.open();
-    await waitFor(() => expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => {
+      expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'true');
+      expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy');
+    });
     expect(screen.getByRole('status')).toHaveTextContent('Dodano do ulubionych');
     expect(app.location().pathname).toBe('/');
     spy.mockRestore();
 
     fireEvent.click(heartOf('Brzytwa'));
-    await waitFor(() => expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false'));
+    await waitFor(() => {
+      expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
+      expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy');
+    });
     expect(env.backend.admin.get(`users/${uid}`)!.favorites).toEqual([]);
     expect(screen.getByText('Usunięto z ulubionych')).toBeInTheDocument();
   });
