@@ -7,6 +7,7 @@ import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { ChipGroup } from '../core/ui/ChipGroup';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import type { Business } from '../store/business';
@@ -17,7 +18,6 @@ import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
 import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
 import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
 import { useNearMe } from './useNearMe';
-import { CategoryChips } from './CategoryChips';
 import './catalogue.css';
 
 interface Catalogue {
@@ -148,7 +148,7 @@ export function DiscoverScreen() {
         <span>{locationLabel}</span>
       </button>
 
-      <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
+      <ChipGroup label="Kategorie" chips={chips} selected={category} onSelect={setCategory} />
 
       <section aria-label="Wyniki wyszukiwania" className="discover-results">
         {loading ? (

@@ -7,7 +7,9 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { removeStoredFavoriteSpecialist } from '../store/favorites';
 import type { FavoriteSpecialist } from '../store/profile';
-import { Avatar, EmptyState, ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import { EmptyState } from '../core/ui/EmptyState';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ProfileHeader, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 
 /** What the business page gets under `staff` to open the specialist's sheet at once. */
@@ -39,7 +41,7 @@ export function FavoriteSpecialistsScreen() {
       <ProfileHeader title="Ulubieni specjaliści" />
       {entries.length === 0 ? (
         <EmptyState
-          icon={<UserRound size={32} />}
+          icon={UserRound}
           title="Brak ulubionych specjalistów"
           text="Tutaj pojawią się specjaliści, których dodasz do ulubionych."
           action={
@@ -72,7 +74,7 @@ function SpecialistCard({ entry, onRemove }: { entry: FavoriteSpecialist; onRemo
   return (
     <li className="card profile-fav-card" onClick={tapOutsideControls(openSheet)}>
       <div className="profile-fav-top">
-        <Avatar src={entry.avatarUrl} name={entry.name} />
+        <InitialsAvatar src={entry.avatarUrl} name={entry.name} size={56} noReferrer />
         <div className="profile-fav-title">
           <h2>
             <button type="button" className="profile-card-name" onClick={openSheet}>

@@ -18,7 +18,7 @@ import { Link, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { countClientVisits } from '../store/queries';
-import { Avatar } from './ProfilePieces';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { joinedMonthYear } from './polishDates';
 import './profile.css';
 
@@ -117,7 +117,7 @@ export function ProfileScreen() {
       )}
 
       <section className="profile-identity">
-        <Avatar src={avatarUrl} name={name} size={96} />
+        <InitialsAvatar src={avatarUrl} name={name} size={96} noReferrer />
         <h2 className="profile-name">{name}</h2>
         <p className="muted profile-joined">{joined ? `Dołączył w ${joined}` : ''}</p>
       </section>

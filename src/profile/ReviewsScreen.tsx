@@ -1,6 +1,6 @@
 // The client's own reviews, wherever they are stored (two collection-group queries
 // merged), with a dialog to change stars and text and deletion after a confirmation.
-import { MessageSquare, Pencil, Star, Trash2 } from 'lucide-react';
+import { MessageSquare, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
@@ -8,7 +8,9 @@ import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/queries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
-import { EmptyState, LoadingBlocks, ProfileHeader } from './ProfilePieces';
+import { EmptyState } from '../core/ui/EmptyState';
+import { StarRow } from '../core/ui/StarPicker';
+import { LoadingBlocks, ProfileHeader } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
 
@@ -77,7 +79,7 @@ export function ReviewsScreen() {
         <LoadingBlocks />
       ) : reviews.length === 0 ? (
         <EmptyState
-          icon={<MessageSquare size={32} />}
+          icon={MessageSquare}
           title="Brak wystawionych opinii"
           text="Wystaw opinie po zakończonych wizytach, aby pojawiły się tutaj."
           action={
@@ -120,11 +122,7 @@ function ReviewCard({ review, onEdit, onDelete }: { review: Review; onEdit: () =
       <div className="profile-review-top">
         <div>
           <h2 className="profile-review-service">{serviceName.toUpperCase()}</h2>
-          <span className="profile-stars" role="img" aria-label={`Ocena ${Math.max(0, Math.min(5, Math.round(review.rating)))} na 5`}>
-            {[1, 2, 3, 4, 5].map((n) => (
-              <Star key={n} size={16} aria-hidden="true" className={n <= review.rating ? 'is-filled' : ''} fill={n <= review.rating ? 'currentColor' : 'none'} />
-            ))}
-          </span>
+          <StarRow filled={review.rating} label={`Ocena ${Math.max(0, Math.min(5, Math.round(review.rating)))} na 5`} />
         </div>
         <div className="profile-review-actions">
           <button type="button" className="btn-icon" aria-label={`Edytuj opinię: ${serviceName}`} onClick={onEdit}>

@@ -1,12 +1,13 @@
 // Settings: the account card, the account tiles (two lead to profile editing, the rest
 // announce what is coming), and deleting the account after an inline confirmation.
-import { Bell, ChevronRight, CreditCard, Headphones, MapPin, Settings2, Shield, User, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, CreditCard, Headphones, MapPin, Settings2, Shield, TriangleAlert, User, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
-import { Avatar, ProfileHeader } from './ProfilePieces';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ProfileHeader } from './ProfilePieces';
 import { RECENT_LOGIN_TEXT, comingSoonText } from './settingsTexts';
 import './profile.css';
 
@@ -75,7 +76,7 @@ export function SettingsScreen() {
       <ProfileHeader title="Ustawienia" />
 
       <section className="card profile-account" aria-label="Konto">
-        <Avatar src={avatarUrl} name={name} size={64} initials={(Array.from(name.trim())[0] ?? 'U').toUpperCase()} />
+        <InitialsAvatar src={avatarUrl} name={name} size={64} noReferrer initials={(Array.from(name.trim())[0] ?? 'U').toUpperCase()} />
         <div className="profile-account-text">
           <p className="profile-account-name">{name}</p>
           <p className="profile-account-email">{email}</p>
@@ -124,7 +125,7 @@ export function SettingsScreen() {
             <button ref={cancelRef} type="button" className="btn-secondary" disabled={deleting} onClick={() => setConfirming(false)}>
               Anuluj
             </button>
-            <button type="button" className="btn-cta btn-danger" disabled={deleting} onClick={() => void confirmAccountDeletion()}>
+            <button type="button" className="btn-danger" disabled={deleting} onClick={() => void confirmAccountDeletion()}>
               {deleting ? 'Usuwanie...' : 'Tak, usuń'}
             </button>
           </div>
@@ -137,7 +138,7 @@ export function SettingsScreen() {
           onClick={() => setConfirming(true)}
         >
           <span>Usuń konto</span>
-          <span aria-hidden="true">⚠</span>
+          <TriangleAlert size={20} aria-hidden="true" />
         </button>
       )}
 

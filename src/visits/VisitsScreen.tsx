@@ -10,6 +10,9 @@ import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { EmptyState } from '../core/ui/EmptyState';
+import { LoadingList } from '../core/ui/LoadingPlaceholders';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { loadBusiness } from '../store/queries';
 import type { Business } from '../store/business';
 import type { Review } from '../store/review';
@@ -23,18 +26,21 @@ import './visits.css';
 
 type Tab = 'upcoming' | 'past';
 
-function EmptyState({ title, text, action }: { title: string; text: string; action?: { label: string; to: string } }) {
+/** The empty list of a tab, with a way on when there is one. */
+function NoVisits({ title, text, action }: { title: string; text: string; action?: { label: string; to: string } }) {
   return (
-    <div className="visits-empty">
-      <CalendarX size={40} aria-hidden="true" className="muted" />
-      <h2>{title}</h2>
-      <p className="muted">{text}</p>
-      {action && (
-        <Link className="btn-cta" to={action.to}>
-          {action.label}
-        </Link>
-      )}
-    </div>
+    <EmptyState
+      icon={CalendarX}
+      title={title}
+      text={text}
+      action={
+        action && (
+          <Link className="btn-cta" to={action.to}>
+            {action.label}
+          </Link>
+        )
+      }
+    />
   );
 }
 
@@ -42,7 +48,7 @@ function SignedOut() {
   return (
     <section className="screen visits-screen">
       <h1 className="screen-title">Moje wizyty</h1>
-      <EmptyState title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
+      <NoVisits title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
     </section>
   );
 }
@@ -156,16 +162,15 @@ export function VisitsScreen() {
       </div>
 
       {loading ? (
-        <div className="visits-skeletons" role="status">
-          <span className="visually-hidden">Ładowanie wizyt</span>
-          <div className="skeleton visits-skeleton" />
-          <div className="skeleton visits-skeleton" />
-        </div>
+        <LoadingList label="Ładowanie wizyt">
+          <SkeletonBlock height={150} radius="var(--radius-l)" />
+          <SkeletonBlock height={150} radius="var(--radius-l)" />
+        </LoadingList>
       ) : shown.length === 0 ? (
         tab === 'upcoming' ? (
-          <EmptyState title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
+          <NoVisits title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
         ) : (
-          <EmptyState title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
+          <NoVisits title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
         )
       ) : tab === 'upcoming' ? (
         <>

@@ -5,20 +5,29 @@ import './ui.css';
 
 export interface InitialsAvatarProps {
   /** Picture addresses in order of preference; empty ones are skipped. */
-  pictures: readonly string[];
+  pictures?: readonly string[];
+  /** One picture address (the same as a list of one). */
+  src?: string;
   /** The name whose initials show when no picture loads. */
-  name: string;
+  name: unknown;
+  /** Letters shown instead of the name's initials. */
+  initials?: string;
   size?: number;
   /** Pictures from other sites are loaded without sending a referrer. */
   noReferrer?: boolean;
+  className?: string;
 }
 
-export function InitialsAvatar({ pictures, name, size = 48, noReferrer = false }: InitialsAvatarProps) {
-  const candidates = pictures.filter((p) => p.trim() !== '');
+export function InitialsAvatar({ pictures = [], src, name, initials, size = 48, noReferrer = false, className }: InitialsAvatarProps) {
+  const candidates = (src === undefined ? pictures : [src, ...pictures]).filter((p) => typeof p === 'string' && p.trim() !== '');
   const [failed, setFailed] = useState<readonly string[]>([]);
   const picture = candidates.find((p) => !failed.includes(p));
   return (
-    <span className="initials-avatar" style={{ width: size, height: size, fontSize: Math.round(size * 0.38) }} aria-hidden="true">
+    <span
+      className={`initials-avatar${picture ? '' : ' is-initials'}${className ? ` ${className}` : ''}`}
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.38) }}
+      aria-hidden="true"
+    >
       {picture ? (
         <img
           key={picture}
@@ -28,7 +37,7 @@ export function InitialsAvatar({ pictures, name, size = 48, noReferrer = false }
           onError={() => setFailed((list) => [...list, picture])}
         />
       ) : (
-        initialsOf(name)
+        (initials ?? initialsOf(name))
       )}
     </span>
   );
