@@ -37,7 +37,7 @@ export function ReviewEditor({ text, rating, onText, onRating, onClose, onSave }
         value={text}
         onChange={(e) => onText(e.target.value)}
       />
-      <div className="ui-dialog-actions">
+      <div className="action-row">
         <button type="button" className="btn-secondary" onClick={onClose}>
           Anuluj
         </button>

@@ -121,7 +121,7 @@ export function SettingsScreen() {
         <section className="card profile-confirm" aria-labelledby="delete-title">
           <h2 id="delete-title">Czy na pewno chcesz usunąć konto?</h2>
           <p>Tej operacji nie można cofnąć. Wszystkie Twoje dane zostaną bezpowrotnie usunięte.</p>
-          <div className="profile-card-actions">
+          <div className="action-row">
             <button ref={cancelRef} type="button" className="btn-secondary" disabled={deleting} onClick={() => setConfirming(false)}>
               Anuluj
             </button>

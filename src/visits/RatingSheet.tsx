@@ -146,7 +146,7 @@ export function RatingSheet({ rating }: { rating: Rating }) {
         >
           <h2 id="rating-delete-title">Usunąć opinię?</h2>
           <p id="rating-delete-text">Tej operacji nie można cofnąć. Twoja opinia zostanie trwale usunięta.</p>
-          <div className="ui-dialog-actions">
+          <div className="action-row">
             <button type="button" className="btn-secondary rating-delete-cancel" disabled={deleting} onClick={() => patch({ confirmOpen: false })}>
               Anuluj
             </button>

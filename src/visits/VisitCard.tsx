@@ -60,7 +60,7 @@ export function VisitCard({ visit, nowMs, onOpen, onRate }: VisitCardProps) {
         </span>
       </button>
       {(actions.rebook || actions.rate) && (
-        <div className="visit-actions" onClick={(e) => e.stopPropagation()}>
+        <div className="action-row visit-actions" onClick={(e) => e.stopPropagation()}>
           {actions.rebook && (
             <button type="button" className="btn-secondary" onClick={() => navigate(rebookPath(visit))}>
               Umów ponownie

@@ -123,7 +123,7 @@ export function VisitDetailSheet(props: VisitDetailSheetProps) {
             <CalendarPlus size={18} aria-hidden="true" />
             Dodaj do kalendarza
           </button>
-          <div className="visit-actions">
+          <div className="action-row visit-actions">
             <button
               type="button"
               className="btn-secondary"
