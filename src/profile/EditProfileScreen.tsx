@@ -10,7 +10,7 @@ import { ToastView, useToasts } from '../core/toasts';
 import { platform } from '../platform';
 import { asText } from '../store/fields';
 import { userPath } from '../store/paths';
-import { ProfileHeader } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
 
@@ -62,7 +62,7 @@ export function EditProfileScreen() {
 
   return (
     <main className="screen edit-profile">
-      <ProfileHeader title="Edytuj profil" />
+      <ScreenHeader back title="Edytuj profil" />
 
       <div className="edit-profile-avatar">
         {avatarUrl ? (

@@ -9,7 +9,8 @@ import { removeStoredFavoriteSpecialist } from '../store/favorites';
 import type { FavoriteSpecialist } from '../store/profile';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
-import { ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 
 /** What the business page gets under `staff` to open the specialist's sheet at once. */
@@ -38,7 +39,7 @@ export function FavoriteSpecialistsScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Ulubieni specjaliści" />
+      <ScreenHeader back title="Ulubieni specjaliści" />
       {entries.length === 0 ? (
         <EmptyState
           icon={UserRound}

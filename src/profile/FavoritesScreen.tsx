@@ -13,7 +13,8 @@ import { loadBusiness } from '../store/queries';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
 import { EmptyState } from '../core/ui/EmptyState';
-import { LoadingBlocks, ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
@@ -77,7 +78,7 @@ export function FavoritesScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Ulubione salony" />
+      <ScreenHeader back title="Ulubione salony" />
       <ChipGroup label="Kategorie" chips={categoryChips} selected={chip} onSelect={setChip} />
 
       {waiting ? (

@@ -1,21 +1,6 @@
-// Pieces shared by the profile screens: the header with its back arrow, the placeholder
-// blocks of a loading list, and the card tap. Avatars and empty states are in core/ui.
-import { ArrowLeft } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
-import { useNavigate } from 'react-router';
-
-export function ProfileHeader({ title, action }: { title: string; action?: ReactNode }) {
-  const navigate = useNavigate();
-  return (
-    <header className="profile-header">
-      <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
-        <ArrowLeft size={20} aria-hidden="true" />
-      </button>
-      <h1 className="screen-title">{title}</h1>
-      {action}
-    </header>
-  );
-}
+// Pieces shared by the profile screens: the placeholder blocks of a loading list and the
+// card tap. Headers, avatars and empty states are in core/ui.
+import type { MouseEvent } from 'react';
 
 export function LoadingBlocks() {
   return (

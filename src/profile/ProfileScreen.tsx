@@ -19,6 +19,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { countClientVisits } from '../store/queries';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { joinedMonthYear } from './polishDates';
 import './profile.css';
 
@@ -94,12 +95,14 @@ export function ProfileScreen() {
 
   return (
     <main className="screen profile-screen">
-      <header className="profile-header">
-        <h1 className="screen-title">Profil Użytkownika</h1>
-        <Link className="btn-icon profile-header-end" to={routes.profileSettings()} aria-label="Ustawienia">
-          <Settings size={20} aria-hidden="true" />
-        </Link>
-      </header>
+      <ScreenHeader
+        title="Profil Użytkownika"
+        end={
+          <Link className="btn-icon" to={routes.profileSettings()} aria-label="Ustawienia">
+            <Settings size={20} aria-hidden="true" />
+          </Link>
+        }
+      />
 
       {!userProfile?.phone && (
         <section className="profile-banner" aria-labelledby="profile-banner-title">

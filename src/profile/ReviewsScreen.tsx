@@ -10,7 +10,8 @@ import { loadOwnReviews as queryOwnReviews } from '../store/queries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarPicker';
-import { LoadingBlocks, ProfileHeader } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { LoadingBlocks } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
 
@@ -74,7 +75,7 @@ export function ReviewsScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Moje opinie" />
+      <ScreenHeader back title="Moje opinie" />
       {loading && reviews.length === 0 ? (
         <LoadingBlocks />
       ) : reviews.length === 0 ? (

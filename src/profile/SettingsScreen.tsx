@@ -7,7 +7,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
-import { ProfileHeader } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { RECENT_LOGIN_TEXT, comingSoonText } from './settingsTexts';
 import './profile.css';
 
@@ -73,7 +73,7 @@ export function SettingsScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Ustawienia" />
+      <ScreenHeader back title="Ustawienia" />
 
       <section className="card profile-account" aria-label="Konto">
         <InitialsAvatar src={avatarUrl} name={name} size={64} noReferrer initials={(Array.from(name.trim())[0] ?? 'U').toUpperCase()} />

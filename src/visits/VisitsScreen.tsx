@@ -12,6 +12,7 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { loadBusiness } from '../store/queries';
 import type { Business } from '../store/business';
@@ -47,7 +48,7 @@ function NoVisits({ title, text, action }: { title: string; text: string; action
 function SignedOut() {
   return (
     <section className="screen visits-screen">
-      <h1 className="screen-title">Moje wizyty</h1>
+      <ScreenHeader title="Moje wizyty" />
       <NoVisits title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
     </section>
   );
@@ -145,12 +146,14 @@ export function VisitsScreen() {
   return (
     <section className="screen visits-screen" aria-busy={loading}>
       <ToastView toasts={toasts} />
-      <header className="visits-header">
-        <h1 className="screen-title">Moje wizyty</h1>
-        <Link className="btn-icon" to={routes.discover()} aria-label="Znajdź salon">
-          <Search size={20} aria-hidden="true" />
-        </Link>
-      </header>
+      <ScreenHeader
+        title="Moje wizyty"
+        end={
+          <Link className="btn-icon" to={routes.discover()} aria-label="Znajdź salon">
+            <Search size={20} aria-hidden="true" />
+          </Link>
+        }
+      />
 
       <div className="visits-tabs" role="group" aria-label="Wizyty">
         <button type="button" aria-pressed={tab === 'upcoming'} onClick={() => setTab('upcoming')}>
