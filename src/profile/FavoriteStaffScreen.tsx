@@ -22,7 +22,6 @@ function staffState(entry: FavoriteSpecialist) {
 export function FavoriteSpecialistsScreen() {
   const { currentUser, userProfile, fetchUserProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
-  const navigate = useNavigate();
   const entries = userProfile?.favoriteSpecialists ?? [];
 
   const removeFavoriteSpecialist = async (entry: FavoriteSpecialist) => {
@@ -45,11 +44,7 @@ export function FavoriteSpecialistsScreen() {
           icon={UserRound}
           title="Brak ulubionych specjalistów"
           text="Tutaj pojawią się specjaliści, których dodasz do ulubionych."
-          action={
-            <button type="button" className="btn-cta" onClick={() => navigate(routes.discover())}>
-              Szukaj specjalistów
-            </button>
-          }
+          action={{ label: 'Szukaj specjalistów', to: routes.discover() }}
         />
       ) : (
         <ul className="profile-list" aria-label="Ulubieni specjaliści">

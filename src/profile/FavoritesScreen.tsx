@@ -32,7 +32,6 @@ async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[
 
 export function FavoritesScreen() {
   const { currentUser, userProfile, fetchUserProfile } = useSession();
-  const navigate = useNavigate();
   const { toasts, showSuccess, showError } = useToasts();
   const [businesses, setBusinesses] = useState<Business[]>([]);
   const [loading, setLoading] = useState(true);
@@ -88,11 +87,7 @@ export function FavoritesScreen() {
           icon={Heart}
           title="Brak ulubionych salonów"
           text="To wszystkie Twoje ulubione miejsca."
-          action={
-            <button type="button" className="btn-cta" onClick={() => navigate(routes.discover())}>
-              Szukaj więcej
-            </button>
-          }
+          action={{ label: 'Szukaj więcej', to: routes.discover() }}
         />
       ) : (
         <ul className="profile-list" aria-label="Ulubione salony">

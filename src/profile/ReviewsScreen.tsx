@@ -2,7 +2,6 @@
 // merged), with a dialog to change stars and text and deletion after a confirmation.
 import { MessageSquare, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
@@ -17,7 +16,6 @@ import './profile.css';
 
 export function ReviewsScreen() {
   const { currentUser } = useSession();
-  const navigate = useNavigate();
   const uid = currentUser?.uid ?? null;
   const [reviews, setReviews] = useState<Review[]>([]);
   const [loading, setLoading] = useState(true);
@@ -83,11 +81,7 @@ export function ReviewsScreen() {
           icon={MessageSquare}
           title="Brak wystawionych opinii"
           text="Wystaw opinie po zakończonych wizytach, aby pojawiły się tutaj."
-          action={
-            <button type="button" className="btn-cta" onClick={() => navigate(routes.visits())}>
-              Zobacz wizyty
-            </button>
-          }
+          action={{ label: 'Zobacz wizyty', to: routes.visits() }}
         />
       ) : (
         <ul className="profile-list" aria-label="Moje opinie">

@@ -27,29 +27,11 @@ import './visits.css';
 
 type Tab = 'upcoming' | 'past';
 
-/** The empty list of a tab, with a way on when there is one. */
-function NoVisits({ title, text, action }: { title: string; text: string; action?: { label: string; to: string } }) {
-  return (
-    <EmptyState
-      icon={CalendarX}
-      title={title}
-      text={text}
-      action={
-        action && (
-          <Link className="btn-cta" to={action.to}>
-            {action.label}
-          </Link>
-        )
-      }
-    />
-  );
-}
-
 function SignedOut() {
   return (
     <section className="screen visits-screen">
       <ScreenHeader title="Moje wizyty" />
-      <NoVisits title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
+      <EmptyState icon={CalendarX} title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
     </section>
   );
 }
@@ -171,9 +153,9 @@ export function VisitsScreen() {
         </LoadingList>
       ) : shown.length === 0 ? (
         tab === 'upcoming' ? (
-          <NoVisits title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
+          <EmptyState icon={CalendarX} title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
         ) : (
-          <NoVisits title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
+          <EmptyState icon={CalendarX} title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
         )
       ) : tab === 'upcoming' ? (
         <>

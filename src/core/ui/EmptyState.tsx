@@ -2,6 +2,7 @@
 // and, when there is somewhere to go, one action below.
 import { isValidElement, type ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
+import { Link } from 'react-router';
 import './ui.css';
 
 export interface EmptyStateProps {
@@ -9,17 +10,19 @@ export interface EmptyStateProps {
   icon: LucideIcon | ReactNode;
   title: string;
   text: string;
-  /** A button or link, styled by the caller (usually `btn-cta`). */
-  action?: ReactNode;
+  /** Where to go from here: a label and an address (drawn as the main button), or a control of the caller's own. */
+  action?: { label: string; to: string } | ReactNode;
+}
+
+function isLinkAction(action: unknown): action is { label: string; to: string } {
+  return typeof action === 'object' && action !== null && !isValidElement(action) && 'to' in action && 'label' in action;
 }
 
 export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
-  let drawn: ReactNode = null;
-  if (isValidElement(icon)) drawn = icon;
-  else if (icon) {
-    const Icon = icon as LucideIcon;
-    drawn = <Icon size={32} />;
-  }
+  // a component (lucide icons are forwardRef objects) is drawn at the shared size; an element as it is
+  const isComponent = typeof icon === 'function' || (typeof icon === 'object' && icon !== null && !isValidElement(icon) && '$$typeof' in icon);
+  const Icon = icon as LucideIcon;
+  const drawn: ReactNode = isComponent ? <Icon size={32} /> : (icon as ReactNode);
   return (
     <div className="empty-state">
       {drawn && (
@@ -29,7 +32,17 @@ export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
       )}
       <h2 className="empty-state-title">{title}</h2>
       <p className="empty-state-text">{text}</p>
-      {action && <div className="empty-state-action">{action}</div>}
+      {action && (
+        <div className="empty-state-action">
+          {isLinkAction(action) ? (
+            <Link className="btn-cta" to={action.to}>
+              {action.label}
+            </Link>
+          ) : (
+            action
+          )}
+        </div>
+      )}
     </div>
   );
 }
