@@ -83,8 +83,8 @@ export function SettingsScreen() {
         </div>
       </section>
 
-      <section aria-labelledby="settings-preferences">
-        <h2 id="settings-preferences" className="profile-small-heading">
+      <section className="profile-settings-group" aria-labelledby="settings-preferences">
+        <h2 id="settings-preferences" className="section-label">
           Preferencje konta
         </h2>
         <div className="profile-tiles">

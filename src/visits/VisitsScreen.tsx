@@ -159,11 +159,11 @@ export function VisitsScreen() {
         )
       ) : tab === 'upcoming' ? (
         <>
-          <h2 className="visits-heading">Najbliższa wizyta</h2>
+          <h2 className="section-label">Najbliższa wizyta</h2>
           {card(shown[0])}
           {shown.length > 1 && (
             <>
-              <h2 className="visits-heading">Kolejne wizyty</h2>
+              <h2 className="section-label">Kolejne wizyty</h2>
               {shown.slice(1).map(card)}
             </>
           )}
