@@ -10,6 +10,7 @@ import {
   Phone,
   Settings,
   SquarePen,
+  UserRound,
   Users,
   type LucideIcon,
 } from 'lucide-react';
@@ -18,6 +19,7 @@ import { Link, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { countClientVisits } from '../store/queries';
+import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { joinedMonthYear } from './polishDates';
@@ -68,14 +70,13 @@ export function ProfileScreen() {
   if (!currentUser) {
     return (
       <main className="screen profile-screen">
-        <h1 className="screen-title">Profil</h1>
-        <div className="profile-empty">
-          <h2 className="profile-empty-title">Zaloguj się</h2>
-          <p className="muted">Zaloguj się, aby zarządzać swoim profilem.</p>
-          <Link className="btn-cta" to={routes.login()}>
-            Zaloguj się
-          </Link>
-        </div>
+        <ScreenHeader title="Profil" />
+        <EmptyState
+          icon={UserRound}
+          title="Zaloguj się"
+          text="Zaloguj się, aby zarządzać swoim profilem."
+          action={{ label: 'Zaloguj się', to: routes.login() }}
+        />
       </main>
     );
   }
