@@ -8,6 +8,7 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { FacebookMark, GoogleMark } from './BrandMarks';
 import { BusyCover } from './BusyCover';
+import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 import {
   LOCK_MS,
@@ -139,19 +140,7 @@ export function LoginScreen() {
       )}
 
       <form className="auth-form" onSubmit={submit} noValidate>
-        <div className="auth-field">
-          <label htmlFor="login-email">E-mail</label>
-          <input
-            id="login-email"
-            className="input auth-input"
-            type="email"
-            inputMode="email"
-            placeholder="jan.kowalski@example.com"
-            autoComplete="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
+        <EmailField id="login-email" value={email} onChange={setEmail} />
         <div className="auth-field">
           <label htmlFor="login-password">Hasło</label>
           <PasswordField

@@ -8,6 +8,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { authErrorText } from './authErrors';
+import { EmailField } from './EmailField';
 import { errorCode } from './failures';
 import './accounts.css';
 
@@ -80,20 +81,7 @@ export function ResetPasswordScreen() {
       </header>
 
       <form className="auth-form" onSubmit={submit} noValidate>
-        <div className="auth-field">
-          <label htmlFor="reset-email">E-mail</label>
-          <input
-            id="reset-email"
-            className="input auth-input"
-            type="email"
-            inputMode="email"
-            placeholder="jan.kowalski@example.com"
-            autoComplete="email"
-            autoFocus
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
+        <EmailField id="reset-email" value={email} onChange={setEmail} autoFocus />
         <button className="btn-cta auth-submit" type="submit" disabled={sending}>
           {sending ? 'Wysyłanie...' : 'Wyślij link resetujący'}
         </button>

@@ -7,7 +7,9 @@ import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { ChipGroup } from '../core/ui/ChipGroup';
 import { EmptyState } from '../core/ui/EmptyState';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import type { Business } from '../store/business';
 import { addFavoriteSpecialist, removeStoredFavoriteSpecialist } from '../store/favorites';
@@ -17,7 +19,6 @@ import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
 import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
 import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
 import { useNearMe } from './useNearMe';
-import { CategoryChips } from './CategoryChips';
 import './catalogue.css';
 
 interface Catalogue {
@@ -115,13 +116,15 @@ export function DiscoverScreen() {
     <main className="screen catalogue discover">
       <ToastView toasts={toasts.toasts} />
 
-      <header className="discover-header">
-        <h1 className="screen-title">Odkrywaj</h1>
-        {/* kept for the layout; filtering lives in the chips below */}
-        <button type="button" className="btn-icon" aria-label="Filtry">
-          <SlidersHorizontal size={20} aria-hidden="true" />
-        </button>
-      </header>
+      <ScreenHeader
+        title="Odkrywaj"
+        end={
+          // kept for the layout; filtering lives in the chips below
+          <button type="button" className="btn-icon" aria-label="Filtry">
+            <SlidersHorizontal size={20} aria-hidden="true" />
+          </button>
+        }
+      />
 
       <div className="discover-search">
         <Search size={18} aria-hidden="true" className="discover-search-icon" />
@@ -148,7 +151,7 @@ export function DiscoverScreen() {
         <span>{locationLabel}</span>
       </button>
 
-      <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
+      <ChipGroup label="Kategorie" chips={chips} selected={category} onSelect={setCategory} />
 
       <section aria-label="Wyniki wyszukiwania" className="discover-results">
         {loading ? (

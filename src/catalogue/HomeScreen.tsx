@@ -7,11 +7,11 @@ import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { ChipGroup } from '../core/ui/ChipGroup';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { BusinessCardPlaceholder, LoadingList } from '../core/ui/LoadingPlaceholders';
 import { BusinessCard } from './BusinessCard';
-import { CategoryChips } from './CategoryChips';
 import { greetingOf } from './greeting';
 import { loadHomeCards, type HomeCard } from './homeCatalogue';
 import { useFavoriteBusiness } from './useFavoriteBusiness';
@@ -89,7 +89,7 @@ export function HomeScreen() {
         </Link>
       </div>
 
-      <CategoryChips chips={categoryChips} selected={category} onSelect={setCategory} />
+      <ChipGroup label="Kategorie" chips={categoryChips} selected={category} onSelect={setCategory} />
 
       <section className="home-list" aria-labelledby="home-list-title">
         <div className="section-header">

@@ -1,6 +1,6 @@
 // About: the product's identity, version, build and release date.
 import { Bell, Shield } from 'lucide-react';
-import { ProfileHeader } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { longPolishDate } from './polishDates';
 import { appVersion, buildNumber, releaseDate } from './release';
 import './profile.css';
@@ -8,7 +8,7 @@ import './profile.css';
 export function AboutScreen() {
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="O aplikacji" />
+      <ScreenHeader back title="O aplikacji" />
       <section className="profile-about-brand">
         <span className="profile-about-icon">
           <img src="/zarvo_ikona.png" alt="Zarvo" width={88} height={88} />

@@ -1,13 +1,13 @@
 // The shared layout of the screens that announce a function not offered yet.
 import { Clock } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ProfileHeader } from './ProfilePieces';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import './profile.css';
 
 export function ComingSoon({ header, title, text, icon }: { header: string; title: string; text: string; icon: ReactNode }) {
   return (
     <main className="screen profile-subscreen profile-coming-soon">
-      <ProfileHeader title={header} />
+      <ScreenHeader back title={header} />
       <section className="profile-soon-body" aria-labelledby="coming-soon-title">
         <span className="profile-soon-badge" aria-hidden="true">
           {icon}

@@ -1,6 +1,6 @@
 // Profile editing: the client's own data in `users/{uid}`, written with one update, then
 // the session's profile refreshed and the profile screen shown in place of the form.
-import { ArrowLeft, Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
+import { Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { IconField } from '../core/IconField';
@@ -10,6 +10,7 @@ import { ToastView, useToasts } from '../core/toasts';
 import { platform } from '../platform';
 import { asText } from '../store/fields';
 import { userPath } from '../store/paths';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
 
@@ -61,12 +62,7 @@ export function EditProfileScreen() {
 
   return (
     <main className="screen edit-profile">
-      <header className="edit-profile-header">
-        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h1 className="screen-title">Edytuj profil</h1>
-      </header>
+      <ScreenHeader back title="Edytuj profil" />
 
       <div className="edit-profile-avatar">
         {avatarUrl ? (

@@ -7,7 +7,10 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { removeStoredFavoriteSpecialist } from '../store/favorites';
 import type { FavoriteSpecialist } from '../store/profile';
-import { Avatar, EmptyState, ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import { EmptyState } from '../core/ui/EmptyState';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 
 /** What the business page gets under `staff` to open the specialist's sheet at once. */
@@ -19,7 +22,6 @@ function staffState(entry: FavoriteSpecialist) {
 export function FavoriteSpecialistsScreen() {
   const { currentUser, userProfile, fetchUserProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
-  const navigate = useNavigate();
   const entries = userProfile?.favoriteSpecialists ?? [];
 
   const removeFavoriteSpecialist = async (entry: FavoriteSpecialist) => {
@@ -36,17 +38,13 @@ export function FavoriteSpecialistsScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Ulubieni specjaliści" />
+      <ScreenHeader back title="Ulubieni specjaliści" />
       {entries.length === 0 ? (
         <EmptyState
-          icon={<UserRound size={32} />}
+          icon={UserRound}
           title="Brak ulubionych specjalistów"
           text="Tutaj pojawią się specjaliści, których dodasz do ulubionych."
-          action={
-            <button type="button" className="btn-cta" onClick={() => navigate(routes.discover())}>
-              Szukaj specjalistów
-            </button>
-          }
+          action={{ label: 'Szukaj specjalistów', to: routes.discover() }}
         />
       ) : (
         <ul className="profile-list" aria-label="Ulubieni specjaliści">
@@ -72,7 +70,7 @@ function SpecialistCard({ entry, onRemove }: { entry: FavoriteSpecialist; onRemo
   return (
     <li className="card profile-fav-card" onClick={tapOutsideControls(openSheet)}>
       <div className="profile-fav-top">
-        <Avatar src={entry.avatarUrl} name={entry.name} />
+        <InitialsAvatar src={entry.avatarUrl} name={entry.name} size={56} noReferrer />
         <div className="profile-fav-title">
           <h2>
             <button type="button" className="profile-card-name" onClick={openSheet}>

@@ -1,6 +1,6 @@
 // The favourite businesses: each `companies/{id}` of the profile's `favorites` read at
 // the same time, missing ones left out, filtered by a category chip; the heart removes.
-import { Heart, MapPin, Star, Store } from 'lucide-react';
+import { Heart, MapPin, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCategoryChip, ALL_CATEGORIES_CHIP } from '../core/format';
@@ -10,7 +10,11 @@ import { ToastView, useToasts } from '../core/toasts';
 import { logoForFavorites, type Business } from '../store/business';
 import { removeFavoriteBusiness } from '../store/favorites';
 import { loadBusiness } from '../store/queries';
-import { EmptyState, LoadingBlocks, ProfileHeader, tapOutsideControls } from './ProfilePieces';
+import { ChipGroup } from '../core/ui/ChipGroup';
+import { BusinessLogo } from '../core/ui/BusinessLogo';
+import { EmptyState } from '../core/ui/EmptyState';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
@@ -28,7 +32,6 @@ async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[
 
 export function FavoritesScreen() {
   const { currentUser, userProfile, fetchUserProfile } = useSession();
-  const navigate = useNavigate();
   const { toasts, showSuccess, showError } = useToasts();
   const [businesses, setBusinesses] = useState<Business[]>([]);
   const [loading, setLoading] = useState(true);
@@ -74,33 +77,17 @@ export function FavoritesScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Ulubione salony" />
-      <div className="profile-chips" role="group" aria-label="Kategorie">
-        {categoryChips.map((label) => (
-          <button
-            key={label}
-            type="button"
-            className={label === chip ? 'profile-chip is-chosen' : 'profile-chip'}
-            aria-pressed={label === chip}
-            onClick={() => setChip(label)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ScreenHeader back title="Ulubione salony" />
+      <ChipGroup label="Kategorie" chips={categoryChips} selected={chip} onSelect={setChip} />
 
       {waiting ? (
         <LoadingBlocks />
       ) : businesses.length === 0 ? (
         <EmptyState
-          icon={<Heart size={32} />}
+          icon={Heart}
           title="Brak ulubionych salonów"
           text="To wszystkie Twoje ulubione miejsca."
-          action={
-            <button type="button" className="btn-cta" onClick={() => navigate(routes.discover())}>
-              Szukaj więcej
-            </button>
-          }
+          action={{ label: 'Szukaj więcej', to: routes.discover() }}
         />
       ) : (
         <ul className="profile-list" aria-label="Ulubione salony">
@@ -121,13 +108,7 @@ function BusinessCard({ business, onRemove }: { business: Business; onRemove: ()
   return (
     <li className="card profile-fav-card" onClick={tapOutsideControls(() => navigate(routes.salon(business.id)))}>
       <div className="profile-fav-top">
-        {logo ? (
-          <img className="profile-avatar" src={logo} alt="" referrerPolicy="no-referrer" style={{ width: 56, height: 56 }} />
-        ) : (
-          <span className="profile-avatar profile-avatar-icon" style={{ width: 56, height: 56 }} aria-hidden="true">
-            <Store size={24} />
-          </span>
-        )}
+        <BusinessLogo url={logo} size={56} />
         <div className="profile-fav-title">
           <h2>{name.toUpperCase()}</h2>
           <span className="profile-rating">

@@ -104,7 +104,7 @@ describe('favourite specialists', () => {
     const [first, second] = screen.getAllByRole('listitem');
     expect(first).toHaveTextContent('Anna Nowak');
     expect(first).toHaveTextContent('Fryzjerka');
-    expect(first.querySelector('.profile-avatar-initials')).toHaveTextContent('AN');
+    expect(first.querySelector('.initials-avatar.is-initials')).toHaveTextContent('AN');
     expect(second.querySelector('img')).toHaveAttribute('src', piotr.avatarUrl);
   });
 

@@ -10,6 +10,7 @@ import {
   Phone,
   Settings,
   SquarePen,
+  UserRound,
   Users,
   type LucideIcon,
 } from 'lucide-react';
@@ -18,7 +19,9 @@ import { Link, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { countClientVisits } from '../store/queries';
-import { Avatar } from './ProfilePieces';
+import { EmptyState } from '../core/ui/EmptyState';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { joinedMonthYear } from './polishDates';
 import './profile.css';
 
@@ -67,14 +70,13 @@ export function ProfileScreen() {
   if (!currentUser) {
     return (
       <main className="screen profile-screen">
-        <h1 className="screen-title">Profil</h1>
-        <div className="profile-empty">
-          <h2 className="profile-empty-title">Zaloguj się</h2>
-          <p className="muted">Zaloguj się, aby zarządzać swoim profilem.</p>
-          <Link className="btn-cta" to={routes.login()}>
-            Zaloguj się
-          </Link>
-        </div>
+        <ScreenHeader title="Profil" />
+        <EmptyState
+          icon={UserRound}
+          title="Zaloguj się"
+          text="Zaloguj się, aby zarządzać swoim profilem."
+          action={{ label: 'Zaloguj się', to: routes.login() }}
+        />
       </main>
     );
   }
@@ -94,12 +96,14 @@ export function ProfileScreen() {
 
   return (
     <main className="screen profile-screen">
-      <header className="profile-header">
-        <h1 className="screen-title">Profil Użytkownika</h1>
-        <Link className="btn-icon profile-header-end" to={routes.profileSettings()} aria-label="Ustawienia">
-          <Settings size={20} aria-hidden="true" />
-        </Link>
-      </header>
+      <ScreenHeader
+        title="Profil Użytkownika"
+        end={
+          <Link className="btn-icon" to={routes.profileSettings()} aria-label="Ustawienia">
+            <Settings size={20} aria-hidden="true" />
+          </Link>
+        }
+      />
 
       {!userProfile?.phone && (
         <section className="profile-banner" aria-labelledby="profile-banner-title">
@@ -117,7 +121,7 @@ export function ProfileScreen() {
       )}
 
       <section className="profile-identity">
-        <Avatar src={avatarUrl} name={name} size={96} />
+        <InitialsAvatar src={avatarUrl} name={name} size={96} noReferrer />
         <h2 className="profile-name">{name}</h2>
         <p className="muted profile-joined">{joined ? `Dołączył w ${joined}` : ''}</p>
       </section>

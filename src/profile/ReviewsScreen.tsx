@@ -1,20 +1,21 @@
 // The client's own reviews, wherever they are stored (two collection-group queries
 // merged), with a dialog to change stars and text and deletion after a confirmation.
-import { MessageSquare, Pencil, Star, Trash2 } from 'lucide-react';
+import { MessageSquare, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/queries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
-import { EmptyState, LoadingBlocks, ProfileHeader } from './ProfilePieces';
+import { EmptyState } from '../core/ui/EmptyState';
+import { StarRow } from '../core/ui/StarRow';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { LoadingBlocks } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
 
 export function ReviewsScreen() {
   const { currentUser } = useSession();
-  const navigate = useNavigate();
   const uid = currentUser?.uid ?? null;
   const [reviews, setReviews] = useState<Review[]>([]);
   const [loading, setLoading] = useState(true);
@@ -72,19 +73,15 @@ export function ReviewsScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Moje opinie" />
+      <ScreenHeader back title="Moje opinie" />
       {loading && reviews.length === 0 ? (
         <LoadingBlocks />
       ) : reviews.length === 0 ? (
         <EmptyState
-          icon={<MessageSquare size={32} />}
+          icon={MessageSquare}
           title="Brak wystawionych opinii"
           text="Wystaw opinie po zakończonych wizytach, aby pojawiły się tutaj."
-          action={
-            <button type="button" className="btn-cta" onClick={() => navigate(routes.visits())}>
-              Zobacz wizyty
-            </button>
-          }
+          action={{ label: 'Zobacz wizyty', to: routes.visits() }}
         />
       ) : (
         <ul className="profile-list" aria-label="Moje opinie">
@@ -120,11 +117,7 @@ function ReviewCard({ review, onEdit, onDelete }: { review: Review; onEdit: () =
       <div className="profile-review-top">
         <div>
           <h2 className="profile-review-service">{serviceName.toUpperCase()}</h2>
-          <span className="profile-stars" role="img" aria-label={`Ocena ${Math.max(0, Math.min(5, Math.round(review.rating)))} na 5`}>
-            {[1, 2, 3, 4, 5].map((n) => (
-              <Star key={n} size={16} aria-hidden="true" className={n <= review.rating ? 'is-filled' : ''} fill={n <= review.rating ? 'currentColor' : 'none'} />
-            ))}
-          </span>
+          <StarRow filled={review.rating} label={`Ocena ${Math.max(0, Math.min(5, Math.round(review.rating)))} na 5`} />
         </div>
         <div className="profile-review-actions">
           <button type="button" className="btn-icon" aria-label={`Edytuj opinię: ${serviceName}`} onClick={onEdit}>

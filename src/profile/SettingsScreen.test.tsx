@@ -48,7 +48,7 @@ describe('settings', () => {
   it('shows "Użytkownik" and the letter U without a name anywhere', async () => {
     await openSettings({ id: uid, role: 'client', email: '' });
     expect(await screen.findByText('Użytkownik')).toBeInTheDocument();
-    expect(document.querySelector('.profile-account .profile-avatar-initials')).toHaveTextContent('U');
+    expect(document.querySelector('.profile-account .initials-avatar.is-initials')).toHaveTextContent('U');
     expect(screen.getByText('jan@example.com')).toBeInTheDocument();
   });
 

@@ -1,12 +1,13 @@
 // Settings: the account card, the account tiles (two lead to profile editing, the rest
 // announce what is coming), and deleting the account after an inline confirmation.
-import { Bell, ChevronRight, CreditCard, Headphones, MapPin, Settings2, Shield, User, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, CreditCard, Headphones, MapPin, Settings2, Shield, TriangleAlert, User, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
-import { Avatar, ProfileHeader } from './ProfilePieces';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { RECENT_LOGIN_TEXT, comingSoonText } from './settingsTexts';
 import './profile.css';
 
@@ -72,18 +73,18 @@ export function SettingsScreen() {
 
   return (
     <main className="screen profile-subscreen">
-      <ProfileHeader title="Ustawienia" />
+      <ScreenHeader back title="Ustawienia" />
 
       <section className="card profile-account" aria-label="Konto">
-        <Avatar src={avatarUrl} name={name} size={64} initials={(Array.from(name.trim())[0] ?? 'U').toUpperCase()} />
+        <InitialsAvatar src={avatarUrl} name={name} size={64} noReferrer initials={(Array.from(name.trim())[0] ?? 'U').toUpperCase()} />
         <div className="profile-account-text">
           <p className="profile-account-name">{name}</p>
           <p className="profile-account-email">{email}</p>
         </div>
       </section>
 
-      <section aria-labelledby="settings-preferences">
-        <h2 id="settings-preferences" className="profile-small-heading">
+      <section className="profile-settings-group" aria-labelledby="settings-preferences">
+        <h2 id="settings-preferences" className="section-label">
           Preferencje konta
         </h2>
         <div className="profile-tiles">
@@ -120,11 +121,11 @@ export function SettingsScreen() {
         <section className="card profile-confirm" aria-labelledby="delete-title">
           <h2 id="delete-title">Czy na pewno chcesz usunąć konto?</h2>
           <p>Tej operacji nie można cofnąć. Wszystkie Twoje dane zostaną bezpowrotnie usunięte.</p>
-          <div className="profile-card-actions">
+          <div className="action-row">
             <button ref={cancelRef} type="button" className="btn-secondary" disabled={deleting} onClick={() => setConfirming(false)}>
               Anuluj
             </button>
-            <button type="button" className="btn-cta btn-danger" disabled={deleting} onClick={() => void confirmAccountDeletion()}>
+            <button type="button" className="btn-danger" disabled={deleting} onClick={() => void confirmAccountDeletion()}>
               {deleting ? 'Usuwanie...' : 'Tak, usuń'}
             </button>
           </div>
@@ -137,7 +138,7 @@ export function SettingsScreen() {
           onClick={() => setConfirming(true)}
         >
           <span>Usuń konto</span>
-          <span aria-hidden="true">⚠</span>
+          <TriangleAlert size={20} aria-hidden="true" />
         </button>
       )}
 

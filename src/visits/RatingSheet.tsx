@@ -1,11 +1,12 @@
 // The rating sheet: one to five stars and an optional text for a visit, a new review or
 // an edit of the attached one, and its deletion behind a confirmation.
-import { Star, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { AuthUser } from '../platform';
 import type { UserProfile } from '../core/session';
 import type { Review } from '../store/review';
-import { Sheet } from './Sheet';
+import { Dialog, DialogHeader } from '../core/ui/Dialog';
+import { StarPicker } from '../core/ui/StarPicker';
 import { createReview, deleteReview, updateReview } from './visitWrites';
 import type { VisitEntry } from './visitList';
 
@@ -100,30 +101,20 @@ export function RatingSheet({ rating }: { rating: Rating }) {
   if (!visit) return null;
   return (
     <>
-      <Sheet className="rating-sheet" titleId="rating-title" onClose={close}>
-        <header className="visits-sheet-header">
-          <h2 id="rating-title">{editing ? 'Twoja opinia' : 'Oceń usługę'}</h2>
-          <button type="button" className="btn-icon" aria-label="Zamknij bez zapisywania" onClick={close}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </header>
+      <Dialog kind="page" className="rating-sheet" labelledBy="rating-title" onClose={close}>
+        <DialogHeader
+          id="rating-title"
+          title={editing ? 'Twoja opinia' : 'Oceń usługę'}
+          end={
+            <button type="button" className="btn-icon" aria-label="Zamknij bez zapisywania" onClick={close}>
+              <X size={20} aria-hidden="true" />
+            </button>
+          }
+        />
         <p className="rating-question">
           Jak oceniasz wizytę w <strong>{visit.salonName || 'Salon'}</strong>?
         </p>
-        <div className="rating-stars" role="group" aria-label="Ocena">
-          {[1, 2, 3, 4, 5].map((n) => (
-            <button
-              key={n}
-              type="button"
-              className={n <= state.rating ? 'rating-star filled' : 'rating-star'}
-              aria-label={`${n} z 5`}
-              aria-pressed={n <= state.rating}
-              onClick={() => patch({ rating: n })}
-            >
-              <Star size={36} aria-hidden="true" fill={n <= state.rating ? 'currentColor' : 'none'} />
-            </button>
-          ))}
-        </div>
+        <StarPicker label="Ocena" value={state.rating} onChange={(n) => patch({ rating: n })} starLabel={(n) => `${n} z 5`} size={36} />
         <textarea
           className="input rating-text"
           aria-label="Treść opinii"
@@ -143,24 +134,27 @@ export function RatingSheet({ rating }: { rating: Rating }) {
           )}
           {state.rating === 0 && <p className="muted rating-hint">Wybierz ocenę od 1 do 5 gwiazdek, aby dodać opinię.</p>}
         </footer>
-      </Sheet>
+      </Dialog>
       {confirmOpen && (
-        <div className="visits-dialog-backdrop">
-          <div className="visits-dialog card" role="alertdialog" aria-modal="true" aria-labelledby="rating-delete-title" aria-describedby="rating-delete-text">
-            <h2 id="rating-delete-title">Usunąć opinię?</h2>
-            <p id="rating-delete-text" className="muted">
-              Tej operacji nie można cofnąć. Twoja opinia zostanie trwale usunięta.
-            </p>
-            <div className="visit-actions">
-              <button type="button" className="btn-secondary" disabled={deleting} onClick={() => patch({ confirmOpen: false })} autoFocus>
-                Anuluj
-              </button>
-              <button type="button" className="btn-danger" disabled={deleting} onClick={() => void removeReview()}>
-                {deleting ? 'Usuwanie...' : 'Usuń'}
-              </button>
-            </div>
+        <Dialog
+          kind="center"
+          alert
+          labelledBy="rating-delete-title"
+          describedBy="rating-delete-text"
+          initialFocus=".rating-delete-cancel"
+          onClose={() => patch({ confirmOpen: false })}
+        >
+          <h2 id="rating-delete-title">Usunąć opinię?</h2>
+          <p id="rating-delete-text">Tej operacji nie można cofnąć. Twoja opinia zostanie trwale usunięta.</p>
+          <div className="action-row">
+            <button type="button" className="btn-secondary rating-delete-cancel" disabled={deleting} onClick={() => patch({ confirmOpen: false })}>
+              Anuluj
+            </button>
+            <button type="button" className="btn-danger" disabled={deleting} onClick={() => void removeReview()}>
+              {deleting ? 'Usuwanie...' : 'Usuń'}
+            </button>
           </div>
-        </div>
+        </Dialog>
       )}
     </>
   );

@@ -1,21 +1,10 @@
 // One visit in the list: business, service with its status, date and specialist, and
 // the action row once the visit is no longer ahead.
-import { CalendarDays, ChevronRight, Star, Store, User } from 'lucide-react';
-import { useState } from 'react';
+import { CalendarDays, ChevronRight, Star, User } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
+import { BusinessLogo } from '../core/ui/BusinessLogo';
 import { badgeOf, cardActions, formatVisitWhen, type VisitEntry } from './visitList';
-
-/** The business's round logo; a shop icon behind it shows when there is none or it fails to load. */
-export function SalonLogo({ url, size = 44 }: { url: string; size?: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="salon-logo" style={{ width: size, height: size }} aria-hidden="true">
-      <Store size={Math.round(size / 2)} />
-      {url && !failed && <img src={url} alt="" onError={() => setFailed(true)} />}
-    </span>
-  );
-}
 
 export const rebookPath = (v: VisitEntry) => routes.booking(v.companyId, { service: v.serviceId, employee: v.employeeId });
 
@@ -53,7 +42,7 @@ export function VisitCard({ visit, nowMs, onOpen, onRate }: VisitCardProps) {
         }}
       >
         <span className="visit-card-salon">
-          <SalonLogo url={visit.salonLogo} />
+          <BusinessLogo url={visit.salonLogo} />
           <span className="visit-card-salon-name">{salon.toUpperCase()}</span>
           <ChevronRight size={18} aria-hidden="true" className="muted" />
         </span>
@@ -71,7 +60,7 @@ export function VisitCard({ visit, nowMs, onOpen, onRate }: VisitCardProps) {
         </span>
       </button>
       {(actions.rebook || actions.rate) && (
-        <div className="visit-actions" onClick={(e) => e.stopPropagation()}>
+        <div className="action-row visit-actions" onClick={(e) => e.stopPropagation()}>
           {actions.rebook && (
             <button type="button" className="btn-secondary" onClick={() => navigate(rebookPath(visit))}>
               Umów ponownie

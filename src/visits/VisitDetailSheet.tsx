@@ -7,8 +7,9 @@ import { routes } from '../core/routes';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import type { Business } from '../store/business';
-import { RateLabel, SalonLogo, rebookPath } from './VisitCard';
-import { Sheet } from './Sheet';
+import { BusinessLogo } from '../core/ui/BusinessLogo';
+import { Dialog, DialogHeader } from '../core/ui/Dialog';
+import { RateLabel, rebookPath } from './VisitCard';
 import {
   directionsUrl,
   firstWord,
@@ -62,14 +63,17 @@ export function VisitDetailSheet(props: VisitDetailSheetProps) {
   };
 
   return (
-    <Sheet className="visit-detail" titleId="visit-detail-title" onClose={onClose}>
-      <header className="visits-sheet-header">
-        <button type="button" className="btn-icon" aria-label="Wróć do listy wizyt" onClick={onClose}>
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h2 id="visit-detail-title">Szczegóły wizyty</h2>
-        <span className={`badge ${badge.className}`}>{badge.text}</span>
-      </header>
+    <Dialog kind="page" className="visit-detail" labelledBy="visit-detail-title" onClose={onClose}>
+      <DialogHeader
+        id="visit-detail-title"
+        title="Szczegóły wizyty"
+        start={
+          <button type="button" className="btn-icon" aria-label="Wróć do listy wizyt" onClick={onClose}>
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+        }
+        end={<span className={`badge ${badge.className}`}>{badge.text}</span>}
+      />
 
       <section className="card visit-location" aria-label="Lokalizacja">
         <VisitMap address={address} />
@@ -84,7 +88,7 @@ export function VisitDetailSheet(props: VisitDetailSheetProps) {
       </section>
 
       <section className="card visit-business">
-        <SalonLogo url={visit.salonLogo} />
+        <BusinessLogo url={visit.salonLogo} />
         <div className="visit-business-text">
           <span className="visit-small-label">Salon</span>
           <strong>{visit.salonName || 'Salon'}</strong>
@@ -119,7 +123,7 @@ export function VisitDetailSheet(props: VisitDetailSheetProps) {
             <CalendarPlus size={18} aria-hidden="true" />
             Dodaj do kalendarza
           </button>
-          <div className="visit-actions">
+          <div className="action-row visit-actions">
             <button
               type="button"
               className="btn-secondary"
@@ -153,6 +157,6 @@ export function VisitDetailSheet(props: VisitDetailSheetProps) {
           )}
         </>
       )}
-    </Sheet>
+    </Dialog>
   );
 }

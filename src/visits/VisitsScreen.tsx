@@ -10,6 +10,10 @@ import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { EmptyState } from '../core/ui/EmptyState';
+import { LoadingList } from '../core/ui/LoadingPlaceholders';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { loadBusiness } from '../store/queries';
 import type { Business } from '../store/business';
 import type { Review } from '../store/review';
@@ -23,26 +27,11 @@ import './visits.css';
 
 type Tab = 'upcoming' | 'past';
 
-function EmptyState({ title, text, action }: { title: string; text: string; action?: { label: string; to: string } }) {
-  return (
-    <div className="visits-empty">
-      <CalendarX size={40} aria-hidden="true" className="muted" />
-      <h2>{title}</h2>
-      <p className="muted">{text}</p>
-      {action && (
-        <Link className="btn-cta" to={action.to}>
-          {action.label}
-        </Link>
-      )}
-    </div>
-  );
-}
-
 function SignedOut() {
   return (
     <section className="screen visits-screen">
-      <h1 className="screen-title">Moje wizyty</h1>
-      <EmptyState title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
+      <ScreenHeader title="Moje wizyty" />
+      <EmptyState icon={CalendarX} title="Zaloguj się" text="Musisz być zalogowany, aby zobaczyć swoje wizyty." action={{ label: 'Zaloguj się', to: routes.login() }} />
     </section>
   );
 }
@@ -139,12 +128,14 @@ export function VisitsScreen() {
   return (
     <section className="screen visits-screen" aria-busy={loading}>
       <ToastView toasts={toasts} />
-      <header className="visits-header">
-        <h1 className="screen-title">Moje wizyty</h1>
-        <Link className="btn-icon" to={routes.discover()} aria-label="Znajdź salon">
-          <Search size={20} aria-hidden="true" />
-        </Link>
-      </header>
+      <ScreenHeader
+        title="Moje wizyty"
+        end={
+          <Link className="btn-icon" to={routes.discover()} aria-label="Znajdź salon">
+            <Search size={20} aria-hidden="true" />
+          </Link>
+        }
+      />
 
       <div className="visits-tabs" role="group" aria-label="Wizyty">
         <button type="button" aria-pressed={tab === 'upcoming'} onClick={() => setTab('upcoming')}>
@@ -156,24 +147,23 @@ export function VisitsScreen() {
       </div>
 
       {loading ? (
-        <div className="visits-skeletons" role="status">
-          <span className="visually-hidden">Ładowanie wizyt</span>
-          <div className="skeleton visits-skeleton" />
-          <div className="skeleton visits-skeleton" />
-        </div>
+        <LoadingList label="Ładowanie wizyt">
+          <SkeletonBlock height={150} radius="var(--radius-l)" />
+          <SkeletonBlock height={150} radius="var(--radius-l)" />
+        </LoadingList>
       ) : shown.length === 0 ? (
         tab === 'upcoming' ? (
-          <EmptyState title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
+          <EmptyState icon={CalendarX} title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />
         ) : (
-          <EmptyState title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
+          <EmptyState icon={CalendarX} title="Brak historii wizyt" text="Twoja historia wizyt jest pusta." />
         )
       ) : tab === 'upcoming' ? (
         <>
-          <h2 className="visits-heading">Najbliższa wizyta</h2>
+          <h2 className="section-label">Najbliższa wizyta</h2>
           {card(shown[0])}
           {shown.length > 1 && (
             <>
-              <h2 className="visits-heading">Kolejne wizyty</h2>
+              <h2 className="section-label">Kolejne wizyty</h2>
               {shown.slice(1).map(card)}
             </>
           )}

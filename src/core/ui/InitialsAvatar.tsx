@@ -10,24 +10,23 @@ export interface InitialsAvatarProps {
   src?: string;
   /** The name whose initials show when no picture loads. */
   name: unknown;
+  /** Letters shown instead of the name's initials. */
+  initials?: string;
   size?: number;
   /** Pictures from other sites are loaded without sending a referrer. */
   noReferrer?: boolean;
-  /** What a screen reader says; without it the avatar is decoration. */
-  label?: string;
+  className?: string;
 }
 
-export function InitialsAvatar({ pictures = [], src, name, size = 48, noReferrer = false, label }: InitialsAvatarProps) {
-  const candidates = (src ? [src, ...pictures] : pictures).filter((p) => typeof p === 'string' && p.trim() !== '');
+export function InitialsAvatar({ pictures = [], src, name, initials, size = 48, noReferrer = false, className }: InitialsAvatarProps) {
+  const candidates = (src === undefined ? pictures : [src, ...pictures]).filter((p) => typeof p === 'string' && p.trim() !== '');
   const [failed, setFailed] = useState<readonly string[]>([]);
   const picture = candidates.find((p) => !failed.includes(p));
   return (
     <span
-      className="initials-avatar"
+      className={`initials-avatar${picture ? '' : ' is-initials'}${className ? ` ${className}` : ''}`}
       style={{ width: size, height: size, fontSize: Math.round(size * 0.38) }}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      aria-hidden="true"
     >
       {picture ? (
         <img
@@ -38,7 +37,7 @@ export function InitialsAvatar({ pictures = [], src, name, size = 48, noReferrer
           onError={() => setFailed((list) => [...list, picture])}
         />
       ) : (
-        initialsOf(name)
+        (initials ?? initialsOf(name))
       )}
     </span>
   );

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Dialog, type DialogKind } from './Dialog';
+
+/** An opener button, a control outside, and the dialog with two buttons while open. */
+function Harness({ kind, initialFocus }: { kind: DialogKind; initialFocus?: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Otwórz
+      </button>
+      <button type="button">Poza</button>
+      {open && (
+        <Dialog kind={kind} label="Okno" initialFocus={initialFocus} onClose={() => setOpen(false)}>
+          <button type="button">Pierwszy</button>
+          <button type="button" onClick={() => setOpen(false)}>
+            Ostatni
+          </button>
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+function openFrom(kind: DialogKind, initialFocus?: string) {
+  render(<Harness kind={kind} initialFocus={initialFocus} />);
+  button('Otwórz').focus();
+  fireEvent.click(button('Otwórz'));
+  return screen.getByRole('dialog', { name: 'Okno' });
+}
+
+describe('Dialog', () => {
+  it.each<DialogKind>(['page', 'bottom', 'center'])('%s: takes the focus, closes on Escape and gives the focus back to its opener', (kind) => {
+    const dialog = openFrom(kind);
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(button('Otwórz'));
+  });
+
+  it('puts the focus on the chosen element when it opens', () => {
+    openFrom('bottom', 'button:last-child');
+    expect(document.activeElement).toBe(button('Ostatni'));
+  });
+
+  it.each([
+    ['Tab from the last control', 'Ostatni', false, 'Pierwszy'],
+    ['Shift+Tab from the first control', 'Pierwszy', true, 'Ostatni'],
+  ])('with a backdrop, %s wraps around inside', (_, from, shiftKey, to) => {
+    const dialog = openFrom('center');
+    button(from).focus();
+    fireEvent.keyDown(dialog, { key: 'Tab', shiftKey });
+    expect(document.activeElement).toBe(button(to));
+  });
+
+  it('as a page over the column, lets Tab leave (the bottom navigation stays usable)', () => {
+    const dialog = openFrom('page');
+    button('Ostatni').focus();
+    const tab = fireEvent.keyDown(dialog, { key: 'Tab' });
+    expect(tab).toBe(true); // not prevented: the browser moves on as usual
+    expect(document.activeElement).toBe(button('Ostatni'));
+  });
+
+  it.each([
+    ['bottom', 'closes a bottom sheet', false],
+    ['center', 'leaves a confirmation waiting for an answer', true],
+  ] as const)('a tap on the dimmed screen around a %s dialog %s', (kind, _, stays) => {
+    openFrom(kind);
+    fireEvent.mouseDown(document.querySelector('.ui-dialog-backdrop')!);
+    expect(screen.queryByRole('dialog') !== null).toBe(stays);
+  });
+});

@@ -1,0 +1,103 @@
+// Every modal layer of the app, in three shapes: a page over the whole column (the
+// bottom navigation stays usable below it), a sheet rising from the bottom edge, and a
+// centred confirmation. Each takes the focus when it opens, gives it back to the control
+// that opened it when it closes, closes on Escape, and, while its backdrop covers the
+// screen, keeps Tab and Shift+Tab inside.
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import './ui.css';
+
+export type DialogKind = 'page' | 'bottom' | 'center';
+
+export interface DialogProps {
+  kind: DialogKind;
+  /** Id of the dialog's heading; or `label` when it has none. */
+  labelledBy?: string;
+  label?: string;
+  describedBy?: string;
+  /** A confirmation that interrupts (role `alertdialog`). */
+  alert?: boolean;
+  onClose(): void;
+  /** Selector of the element that takes the focus on opening; the dialog itself otherwise. */
+  initialFocus?: string;
+  className?: string;
+  children: ReactNode;
+}
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function wrapTab(e: KeyboardEvent<HTMLElement>) {
+  const controls = Array.from(e.currentTarget.querySelectorAll<HTMLElement>(focusable));
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === e.currentTarget)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, initialFocus, className, children }: DialogProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = initialFocus ? ref.current?.querySelector<HTMLElement>(initialFocus) : null;
+    (first ?? ref.current)?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []); // the focus moves in once, when the dialog opens
+
+  const covered = kind !== 'page';
+  const panel = (
+    <div
+      ref={ref}
+      className={`ui-dialog ui-dialog-${kind}${className ? ` ${className}` : ''}`}
+      role={alert ? 'alertdialog' : 'dialog'}
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy ? undefined : label}
+      aria-describedby={describedBy}
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          close.current();
+        } else if (e.key === 'Tab' && covered) {
+          wrapTab(e);
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+  if (!covered) return panel;
+  return (
+    <div
+      className={`ui-dialog-backdrop ui-dialog-backdrop-${kind}`}
+      // a tap on the dimmed screen above a bottom sheet closes it; a confirmation waits for an answer
+      onMouseDown={kind === 'bottom' ? (e) => e.target === e.currentTarget && close.current() : undefined}
+    >
+      {panel}
+    </div>
+  );
+}
+
+/** The title row of a dialog: an optional control at the start, the heading, and what follows it. */
+export function DialogHeader({ id, title, start, end }: { id: string; title: ReactNode; start?: ReactNode; end?: ReactNode }) {
+  return (
+    <header className="ui-dialog-header">
+      {start}
+      <h2 id={id}>{title}</h2>
+      {end}
+    </header>
+  );
+}
