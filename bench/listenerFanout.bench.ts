@@ -22,6 +22,7 @@ import WebSocket from 'ws';
 const LISTENERS = 100;
 const LISTENER_PROCESSES = 4;
 const BOOKINGS_PER_SECOND = 50;
+const WARM_UP = BOOKINGS_PER_SECOND;
 const BOOKING_SECONDS = 6;
 const COMPANY = 'salon';
 const VISITS = `companies/${COMPANY}/appointments`;
@@ -180,7 +181,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 }
 
-async function book(setup: Setup): Promise<number[]> {
+async function book(setup: Setup, from: number, count: number): Promise<number[]> {
   const ws = new WebSocket(`ws://127.0.0.1:${setup.port}/ws`);
   await new Promise((ok) => ws.once('open', ok));
   const replies = new Map<number, () => void>();
@@ -197,11 +198,10 @@ async function book(setup: Setup): Promise<number[]> {
       ws.send(JSON.stringify({ ...op, id }));
     });
   await request({ op: 'auth', token: setup.booker.token });
-  const total = BOOKINGS_PER_SECOND * BOOKING_SECONDS;
   const times: Promise<number>[] = [];
   const started = nowMs();
-  for (let i = 0; i < total; i++) {
-    const wait = started + (i * 1000) / BOOKINGS_PER_SECOND - nowMs();
+  for (let i = from; i < from + count; i++) {
+    const wait = started + ((i - from) * 1000) / BOOKINGS_PER_SECOND - nowMs();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     const sent = nowMs();
     const id = `n${i}`;
@@ -235,8 +235,11 @@ async function runSize(size: number): Promise<void> {
       `${size} visits: first snapshot ${(firsts[0].bytes / 1e6).toFixed(2)} MB, in the client after ${firsts[0].ms.toFixed(0)} ms ` +
         `(the first listener; over all ${LISTENERS}: median ${percentile(firstMs, 50).toFixed(0)} ms)`,
     );
+    // a second of bookings first, unmeasured: the server's and the listeners' code warms up
+    await book(setup, 0, WARM_UP);
+    await new Promise((r) => setTimeout(r, 200));
     await Promise.all(workers.map((w) => ask(w, { measure: true }, 'measuring')));
-    const replyTimes = (await book(setup)).sort((a, b) => a - b);
+    const replyTimes = (await book(setup, WARM_UP, BOOKINGS_PER_SECOND * BOOKING_SECONDS)).sort((a, b) => a - b);
     await new Promise((r) => setTimeout(r, 500)); // the last deliveries
     const collected = await Promise.all(workers.map((w) => ask<{ bytes: number; deliveries: number[]; listeners: number }>(w, { collect: true }, 'collected')));
     await Promise.all(workers.map((w) => ask(w, { measure: false }, 'measuring')));
