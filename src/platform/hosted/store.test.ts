@@ -1,7 +1,8 @@
-import { initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
   collectionGroup,
+  connectFirestoreEmulator,
   getFirestore,
   limit as sdkLimit,
   orderBy as sdkOrderBy,
@@ -12,7 +13,7 @@ import {
   type Query as SdkQuery,
 } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { limit, orderBy, where, type StorePort } from '../store';
+import { limit, orderBy, where, type QuerySnapshot, type StorePort } from '../store';
 import { createHostedStore, toSdkQuery } from './store';
 
 // Building references and queries is local to the SDK: no project or network is needed.
@@ -88,5 +89,32 @@ describe('hosted store: timestamps', () => {
 
   it.each([[{ seconds: 1, nanoseconds: 0 }], [new Date()], [1_777_019_400], [null]])('does not take %o for a timestamp', (value) => {
     expect(store.isTimestamp(value)).toBe(false);
+  });
+});
+
+describe('hosted store: live snapshots', () => {
+  it('hands an unchanged document on as the same snapshot object, a changed one anew', async () => {
+    // no emulator answers on this port: the SDK serves its own pending writes from its cache
+    const offline = initializeApp({ projectId: 'demo-zarvo', apiKey: 'demo-key', appId: 'demo-app' }, 'store-test-offline');
+    const offlineDb = getFirestore(offline);
+    connectFirestoreEmulator(offlineDb, '127.0.0.1', 1);
+    const port = createHostedStore(offlineDb);
+    const seen: QuerySnapshot[] = [];
+    const stop = port.onSnapshot(port.collection('companies'), (snap) => seen.push(snap));
+    try {
+      void port.setDoc(port.doc('companies/a'), { name: 'A' }).catch(() => {});
+      void port.setDoc(port.doc('companies/b'), { name: 'B' }).catch(() => {});
+      await expect.poll(() => seen.at(-1)?.size ?? 0).toBe(2);
+      const before = seen.at(-1)!;
+      void port.setDoc(port.doc('companies/b'), { name: 'B2' }).catch(() => {});
+      await expect.poll(() => seen.at(-1)?.docs.find((d) => d.id === 'b')?.data()?.name).toBe('B2');
+      const after = seen.at(-1)!;
+      expect(after.docs.find((d) => d.id === 'a')).toBe(before.docs.find((d) => d.id === 'a'));
+      expect(after.docs.find((d) => d.id === 'b')).not.toBe(before.docs.find((d) => d.id === 'b'));
+      expect(after.metadata.hasPendingWrites).toBe(true);
+    } finally {
+      stop();
+      await deleteApp(offline);
+    }
   });
 });

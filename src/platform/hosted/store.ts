@@ -81,15 +81,44 @@ function docSnapshot(snap: DocumentSnapshot): DocSnapshot {
   };
 }
 
-function querySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
-  const docs = snap.docs.map(docSnapshot);
+/**
+ * One listener's snapshots. A document the SDK reports unchanged (no change of its data or
+ * its metadata) is handed on as the same snapshot object as before, as the local adapter
+ * does, so a screen can skip reading the documents it already read.
+ */
+function listenerSnapshots(): (snap: SdkQuerySnapshot) => QuerySnapshot {
+  let kept = new Map<string, DocSnapshot>();
+  return (snap) => {
+    const changed = new Set(snap.docChanges({ includeMetadataChanges: true }).map((c) => c.doc.ref.path));
+    const next = new Map<string, DocSnapshot>();
+    const docs = snap.docs.map((d) => {
+      const path = d.ref.path;
+      const wrapped = (!changed.has(path) && kept.get(path)) || docSnapshot(d);
+      next.set(path, wrapped);
+      return wrapped;
+    });
+    kept = next;
+    return querySnapshot(snap, docs, next);
+  };
+}
+
+function querySnapshot(
+  snap: SdkQuerySnapshot,
+  docs: DocSnapshot[] = snap.docs.map(docSnapshot),
+  byPath?: ReadonlyMap<string, DocSnapshot>,
+): QuerySnapshot {
   return {
     docs,
     size: docs.length,
     empty: docs.length === 0,
     metadata: metadataOf(snap.metadata),
     docChanges: () =>
-      snap.docChanges().map((c) => ({ type: c.type, doc: docSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+      snap.docChanges().map((c) => ({
+        type: c.type,
+        doc: byPath?.get(c.doc.ref.path) ?? docSnapshot(c.doc),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      })),
   };
 }
 
@@ -134,7 +163,8 @@ export function createHostedStore(db: Firestore): StorePort {
     getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
     getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),
     onSnapshot: (source, next, error) => {
-      const pass = confirmedOrChanged<SdkQuerySnapshot>((s) => s.docChanges().length > 0, (s) => next(querySnapshot(s)));
+      const snapshots = listenerSnapshots();
+      const pass = confirmedOrChanged<SdkQuerySnapshot>((s) => s.docChanges().length > 0, (s) => next(snapshots(s)));
       return sdkOnSnapshot(toSdkQuery(db, source), { includeMetadataChanges: true }, pass, (err) => error?.(storeError(err)));
     },
     onDocSnapshot: (r, next, error) => {
