@@ -4,7 +4,8 @@
 // chats with another journey.
 import { createBackend } from '../backend';
 import type { AdminDoc } from '../backend/admin';
-import { dataDir } from './harness';
+import type { Page } from 'playwright-core';
+import { dataDir, uniqueEmail } from './harness';
 
 type Fields = Record<string, unknown>;
 
@@ -56,4 +57,40 @@ export async function storeEventually<T>(read: (admin: ReturnType<typeof createB
     if (Date.now() > until) throw new Error('store never reached the expected state');
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+export interface RegisteredClient {
+  uid: string;
+  email: string;
+  name: string;
+}
+
+/**
+ * Registers a fresh client through the registration form and waits until its profile is
+ * stored (so no later page load can cut the registration's write off).
+ */
+export async function registerClient(
+  page: Page,
+  { prefix = 'klient', firstName = 'Ewa', lastName = 'Testowa', phone = '600100200', password = 'haslo-123' } = {},
+): Promise<RegisteredClient> {
+  const email = uniqueEmail(prefix);
+  await page.goto('/register');
+  await page.locator('#register-firstname').fill(firstName);
+  await page.locator('#register-lastname').fill(lastName);
+  await page.locator('#register-email').fill(email);
+  await page.locator('#register-phone').fill(phone);
+  await page.locator('#register-password').fill(password);
+  await page.locator('#register-submit-btn').click();
+  await page.waitForURL((u) => u.pathname === '/');
+  const uid = await storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
+  return { uid, email, name: `${firstName} ${lastName}` };
+}
+
+/** Moves inside the running app as a link would, keeping its live state and writes in flight. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((u) => u.pathname === new URL(path, 'http://app').pathname);
 }

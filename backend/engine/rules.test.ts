@@ -4,39 +4,10 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeFields, encodeValue } from '../values';
+import { FIXTURE, JAN, OTHER } from '../../deploy/policy/cases';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type Principal } from './index';
 
-const JAN = 'jan';
-const OTHER = 'other';
 const at = (iso: string) => new Date(iso);
-
-const FIXTURE: Record<string, Record<string, unknown>> = {
-  'companies/c1': { name: 'Salon' },
-  'companies/c1/services/s1': { name: 'Strzyżenie' },
-  'companies/c1/employees/e1': { name: 'Anna' },
-  'users/e1': { name: 'Anna Nowak', role: 'employee' },
-  [`users/${OTHER}`]: { name: 'Inny klient', email: 'other@example.com', role: 'client' },
-  'users/oldJan': { name: 'Jan', email: 'jan@example.com', role: 'client' },
-  [`users/${JAN}/chats/c1`]: { lastMessage: 'hej' },
-  [`users/${OTHER}/chats/c1`]: { lastMessage: 'cześć' },
-  'companies/c1/appointments/v1': { clientId: JAN, status: 'scheduled', employeeId: 'e1', price: 50, start: at('2026-04-24T08:30:00Z') },
-  'companies/c1/appointments/v2': { clientId: OTHER, status: 'scheduled', employeeId: 'e1' },
-  'companies/c1/appointments/vc': { clientId: OTHER, status: 'cancelled', employeeId: 'e1' },
-  'companies/c1/slots/live': { clientId: OTHER, appointmentId: 'v2' },
-  'companies/c1/slots/stale': { clientId: OTHER, appointmentId: 'vc' },
-  'companies/c1/slots/orphan': { clientId: OTHER, appointmentId: 'gone' },
-  'companies/c1/slots/noVisit': { clientId: OTHER },
-  'companies/c1/slots/mine': { clientId: JAN, appointmentId: 'v1' },
-  'companies/c1/reviews/rj': { userId: JAN, rating: 5 },
-  'companies/c1/reviews/ro': { userId: OTHER, rating: 2 },
-  'companies/c1/reviews/ra': { authorId: JAN, rating: 4 },
-  [`companies/c1/clients/${JAN}`]: { lastMessage: 'hej', clientId: JAN },
-  [`companies/c1/clients/${OTHER}`]: { lastMessage: 'cześć', clientId: OTHER },
-  [`companies/c1/clients/${JAN}/messages/mj`]: { text: 'hej', sender: 'client', senderId: JAN },
-  [`companies/c1/clients/${JAN}/messages/mb`]: { text: 'dzień dobry', sender: 'salon', senderId: 'c1' },
-  [`companies/c1/clients/${OTHER}/messages/mo`]: { text: 'cześć', sender: 'client', senderId: OTHER },
-  'secrets/x': { value: 1 },
-};
 
 const janUnverified: Principal = { uid: JAN, email: 'jan@example.com', emailVerified: false };
 const janVerified: Principal = { uid: JAN, email: 'jan@example.com', emailVerified: true };

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { withStore } from '../fixtures';
+import { goInApp, withStore } from '../fixtures';
 import { focusedId, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
@@ -47,18 +47,6 @@ async function register(page: Page, client: NewClient): Promise<void> {
   await expectAccessible(page);
   await page.locator('#register-submit-btn').click();
   await onPath(page, '/');
-}
-
-/**
- * Moves inside the running app, as a link would: a page load here could cut off the
- * profile write that a sign-in or registration still has in flight.
- */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await onPath(page, path);
 }
 
 interface ProfileValues {

@@ -5,8 +5,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, storeEventually, withStore } from '../fixtures';
-import { baseUrl, launchBrowser, newPhonePage, uniqueEmail } from '../harness';
+import { cloneBusiness, registerClient, storeEventually, withStore } from '../fixtures';
+import { baseUrl, launchBrowser, newPhonePage } from '../harness';
 import { routes } from '../../src/core/routes';
 import { spokenDay } from '../../src/booking/bookingGrid';
 import { bookingStart } from '../../src/booking/bookingInstant';
@@ -77,20 +77,14 @@ async function newClient({ phone = true, timezoneId }: { phone?: boolean; timezo
         return { context: ctx, page: await ctx.newPage() };
       })()
     : await newPhonePage(browser);
-  const email = uniqueEmail('booking');
-  const first = 'Jan';
-  const last = `Testowy${Math.floor(Math.random() * 1e6)}`;
-  await page.goto('/register');
-  await page.locator('#register-firstname').fill(first);
-  await page.locator('#register-lastname').fill(last);
-  await page.locator('#register-email').fill(email);
-  await page.locator('#register-phone').fill('600100200');
-  await page.locator('#register-password').fill(PASSWORD);
-  await page.locator('#register-submit-btn').click();
-  await page.waitForURL((u) => u.pathname === '/');
-  const uid = await storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
+  const { uid, name } = await registerClient(page, {
+    prefix: 'booking',
+    firstName: 'Jan',
+    lastName: `Testowy${Math.floor(Math.random() * 1e6)}`,
+    password: PASSWORD,
+  });
   if (!phone) withStore((admin) => admin.update(`users/${uid}`, { phone: '' }));
-  return { page, context, uid, name: `${first} ${last}` };
+  return { page, context, uid, name };
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

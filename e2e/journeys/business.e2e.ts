@@ -4,13 +4,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { storeEventually } from '../fixtures';
-import { baseUrl, demoClients, launchBrowser, newPhonePage, signIn, uniqueEmail, type PhonePage } from '../harness';
+import { registerClient, storeEventually } from '../fixtures';
+import { baseUrl, demoClients, launchBrowser, newPhonePage, signIn, type PhonePage } from '../harness';
 
 const BUSINESS = 'brzytwa-mokotow';
 const SALON = `/salon/${BUSINESS}`;
 
-const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const teamMember = (page: Page, name: string) => page.getByRole('button', { name: `Specjalista: ${name}` });
@@ -158,24 +157,12 @@ describe('business page journey', () => {
 
   describe('a new client keeping favourites', () => {
     let phone: PhonePage;
-    const email = uniqueEmail('ulubione');
     let uid = '';
-    const profile = () =>
-      storeEventually((admin) => admin.list('users').find((d) => d.data.email === email) ?? null);
 
     beforeAll(async () => {
       phone = await newPhonePage(browser);
       const { page } = phone;
-      await page.goto('/register');
-      await page.locator('#register-firstname').fill('Ewa');
-      await page.locator('#register-lastname').fill('Ulubiona');
-      await page.locator('#register-email').fill(email);
-      await page.locator('#register-phone').fill('600100200');
-      await page.locator('#register-password').fill('haslo-123');
-      await page.locator('#register-submit-btn').click();
-      await onPath(page, '/');
-      // the registration's profile is stored before any page load can cut it off
-      uid = (await profile()).id;
+      ({ uid } = await registerClient(page, { prefix: 'ulubione', lastName: 'Ulubiona' }));
     });
     afterAll(async () => {
       await phone?.context.close();

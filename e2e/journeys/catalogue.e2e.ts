@@ -4,8 +4,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { storeEventually, withStore } from '../fixtures';
-import { baseUrl, demoClients, launchBrowser, newPhonePage, signIn, uniqueEmail, type PhonePage } from '../harness';
+import { goInApp, registerClient, storeEventually, withStore } from '../fixtures';
+import { baseUrl, demoClients, launchBrowser, newPhonePage, signIn, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
 /** Studio Fryzur Lila, ul. Złota 5, Warszawa. */
@@ -22,15 +22,6 @@ const specialistRow = (page: Page, companyId: string, id: string) =>
   linkedTo(page, 'article.discover-row', `/salon/${companyId}?employee=${id}`);
 const heartOf = (scope: Page | Locator, name: string) => scope.getByRole('button', { name: `Ulubione: ${name}`, exact: true });
 const nearMe = (page: Page) => page.locator('button.near-me-btn');
-
-/** Moves inside the running app as a link would, keeping the session's writes in flight. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await onPath(page, path);
-}
 
 async function openDiscover(page: Page): Promise<void> {
   await goInApp(page, '/discover');
@@ -138,22 +129,13 @@ describe('catalogue journey: near me with a granted position', () => {
 
 describe('catalogue journey: favourites of a fresh account', () => {
   let phone: PhonePage;
-  const email = uniqueEmail('ulubione');
   let uid = '';
   const stored = () => withStore((admin) => admin.get(`users/${uid}`));
 
   beforeAll(async () => {
     phone = await newPhonePage(browser);
     const { page } = phone;
-    await page.goto('/register');
-    await page.locator('#register-firstname').fill('Ewa');
-    await page.locator('#register-lastname').fill('Ulubiona');
-    await page.locator('#register-email').fill(email);
-    await page.locator('#register-phone').fill('+48 600 700 800');
-    await page.locator('#register-password').fill(PASSWORD);
-    await page.locator('#register-submit-btn').click();
-    await onPath(page, '/');
-    uid = await storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
+    ({ uid } = await registerClient(page, { prefix: 'ulubione', lastName: 'Ulubiona', phone: '+48 600 700 800', password: PASSWORD }));
   });
   afterAll(async () => {
     await phone?.context.close();

@@ -5,10 +5,11 @@ import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyAsBusiness } from '../../backend/seed/adminOps';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, seededBusinesses, storeEventually, withStore } from '../fixtures';
-import { launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
+import { cloneBusiness, goInApp, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { launchBrowser, newPhonePage, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-czatu-1';
+const MARTA = { firstName: 'Marta', lastName: 'Czatowska', phone: '+48 600 700 800', password: PASSWORD };
 const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const MARKUP = '<img src=x onerror=alert(1)>';
 
@@ -19,28 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-
-async function registerClient(page: Page, email: string): Promise<string> {
-  await page.goto('/register');
-  await page.locator('#register-firstname').fill('Marta');
-  await page.locator('#register-lastname').fill('Czatowska');
-  await page.locator('#register-email').fill(email);
-  await page.locator('#register-phone').fill('+48 600 700 800');
-  await page.locator('#register-password').fill(PASSWORD);
-  await page.locator('#register-submit-btn').click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
-}
-
-/** Moves inside the running app as a link would, keeping its live state. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((u) => u.pathname === path);
-}
 
 const messagesOf = (companyId: string, uid: string) =>
   withStore((admin) => admin.list(`companies/${companyId}/clients/${uid}/messages`)).map((d) => d.data);
@@ -71,7 +50,7 @@ describe('messaging journey', { shuffle: false }, () => {
       dialogs.push(d.message());
       void d.accept();
     });
-    uid = await registerClient(phone.page, uniqueEmail('czat'));
+    ({ uid } = await registerClient(phone.page, { ...MARTA, prefix: 'czat' }));
     await goInApp(phone.page, `/chat/${companyId}`);
   });
   afterAll(async () => {
@@ -262,7 +241,7 @@ describe('messaging with the socket cut while sending', { shuffle: false }, () =
     companyId = cloneBusiness(seededBusinesses()[0].id);
     phone = await newPhonePage(browser);
     await phone.page.routeWebSocket((url) => url.pathname === '/ws', proxy);
-    uid = await registerClient(phone.page, uniqueEmail('gniazdo'));
+    ({ uid } = await registerClient(phone.page, { ...MARTA, prefix: 'gniazdo' }));
     await goInApp(phone.page, `/chat/${companyId}`);
     await phone.page.getByText('Przywitaj się!').waitFor();
   });

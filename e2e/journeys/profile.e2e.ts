@@ -8,10 +8,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend } from '../../backend';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, seededBusinesses, storeEventually, withStore } from '../fixtures';
-import { dataDir, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
+import { cloneBusiness, goInApp, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { dataDir, launchBrowser, newPhonePage, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
+const EWA = { firstName: 'Ewa', lastName: 'Nowak', phone: '+48 600 100 200', password: PASSWORD };
 const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
 
 let browser: Browser;
@@ -21,35 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Client {
-  uid: string;
-  email: string;
-}
-
-/** Registers a new client through the form and waits until its profile is stored. */
-async function registerClient(page: Page, prefix: string): Promise<Client> {
-  const email = uniqueEmail(prefix);
-  await page.goto('/register');
-  await page.locator('#register-firstname').fill('Ewa');
-  await page.locator('#register-lastname').fill('Nowak');
-  await page.locator('#register-email').fill(email);
-  await page.locator('#register-phone').fill('+48 600 100 200');
-  await page.locator('#register-password').fill(PASSWORD);
-  await page.locator('#register-submit-btn').click();
-  await onPath(page, '/');
-  const uid = await storeEventually((admin) => admin.list('users').find((d) => d.data.email === email && d.data.name === 'Ewa Nowak')?.id);
-  return { uid, email };
-}
-
-/** Moves inside the running app, as a link would. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await onPath(page, path);
-}
 
 async function expectAccessible(page: Page): Promise<void> {
   // a toast still fading in would be measured at part of its contrast
@@ -82,7 +54,7 @@ describe('profile journey', () => {
   it(
     'lists favourites added elsewhere, removes them there, and the profile numbers follow',
     withPhone(async ({ page }) => {
-      const { uid } = await registerClient(page, 'fav');
+      const { uid } = await registerClient(page, { ...EWA, prefix: 'fav' });
       const [first, second] = seededBusinesses();
       const specialist = withStore((admin) => admin.list(`companies/${first.id}/employees`)[0]);
       const entry = {
@@ -132,7 +104,7 @@ describe('profile journey', () => {
   it(
     'right after sign-in, deleting the account removes the profile and the account and lands on the welcome screen',
     withPhone(async ({ page }) => {
-      const { uid, email } = await registerClient(page, 'del');
+      const { uid, email } = await registerClient(page, { ...EWA, prefix: 'del' });
       await goInApp(page, '/profile/settings');
       await heading(page, 'Ustawienia').waitFor();
       await expectAccessible(page);
@@ -161,7 +133,7 @@ describe('profile journey', () => {
   it(
     'after a sign-in older than five minutes, explains on the sign-in screen and keeps the profile as it was',
     withPhone(async ({ page }) => {
-      const { uid } = await registerClient(page, 'old');
+      const { uid } = await registerClient(page, { ...EWA, prefix: 'old' });
       const before = withStore((admin) => admin.get(`users/${uid}`));
       // the sign-in happened six minutes ago, as far as the account service knows
       const db = new Database(join(dataDir(), 'store.sqlite'));
@@ -193,7 +165,7 @@ describe('profile journey', () => {
   it(
     'lists own reviews, edits one and deletes it after the confirmation',
     withPhone(async ({ page }) => {
-      const { uid } = await registerClient(page, 'rev');
+      const { uid } = await registerClient(page, { ...EWA, prefix: 'rev' });
       const companyId = cloneBusiness(seededBusinesses()[0].id);
       const path = `companies/${companyId}/reviews/r-${uid}`;
       withStore((admin) =>
@@ -226,7 +198,7 @@ describe('profile journey', () => {
   it(
     'shows the information screens, the payments one without the navigation bar',
     withPhone(async ({ page }) => {
-      await registerClient(page, 'info');
+      await registerClient(page, { ...EWA, prefix: 'info' });
       for (const [path, title, nav] of [
         ['/profile/help', 'Pomoc i wsparcie', 1],
         ['/profile/payments', 'Metody płatności', 0],
@@ -259,7 +231,7 @@ describe('web push registration', () => {
     'with permission granted and no subscription, stores "web-push-ready" for the account',
     withPhone(async ({ page, context }) => {
       await context.grantPermissions(['notifications']);
-      const { uid } = await registerClient(page, 'push');
+      const { uid } = await registerClient(page, { ...EWA, prefix: 'push' });
       await expect.poll(() => registrations(uid), { timeout: 15_000 }).toEqual([expect.objectContaining({ kind: 'webpush', value: 'web-push-ready' })]);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname))).toEqual(['/app/ios/']);
     }),
@@ -272,7 +244,7 @@ describe('web push registration', () => {
         Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
       });
       const refused = page.waitForEvent('console', (m) => m.text() === 'Notifications not granted');
-      const { uid } = await registerClient(page, 'nopush');
+      const { uid } = await registerClient(page, { ...EWA, prefix: 'nopush' });
       await refused;
       expect(registrations(uid)).toEqual([]);
     }),

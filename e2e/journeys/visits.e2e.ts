@@ -8,10 +8,9 @@ import { slotLockIdsForSpan } from '../../src/booking/slotLocks';
 import { warsawDateKey, warsawMinutes } from '../../src/booking/warsawClock';
 import { routes } from '../../src/core/routes';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, seededBusinesses, storeEventually, withStore } from '../fixtures';
-import { launchBrowser, newPhonePage, uniqueEmail } from '../harness';
+import { cloneBusiness, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { launchBrowser, newPhonePage } from '../harness';
 
-const PASSWORD = 'haslo-123';
 const MIN = 60_000;
 
 let browser: Browser;
@@ -21,20 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Registers a fresh client through the form and answers with its uid. */
-async function registerClient(page: Page, prefix: string): Promise<string> {
-  const email = uniqueEmail(prefix);
-  await page.goto('/register');
-  await page.locator('#register-firstname').fill('Ewa');
-  await page.locator('#register-lastname').fill('Testowa');
-  await page.locator('#register-email').fill(email);
-  await page.locator('#register-phone').fill('600100200');
-  await page.locator('#register-password').fill(PASSWORD);
-  await page.locator('#register-submit-btn').click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
-}
 
 interface Booked {
   companyId: string;
@@ -127,7 +112,7 @@ describe('visits journey', () => {
   it('finds an upcoming visit, opens it, cancels it: it moves to "Zakończone", its locks are gone and its start can be booked again', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
-      const uid = await registerClient(page, 'visits.cancel');
+      const { uid } = await registerClient(page, { prefix: 'visits.cancel' });
       const booked = bookVisit(uid, startInThreeDays());
       await goToVisits(page);
 
@@ -176,7 +161,7 @@ describe('visits journey', () => {
   it('rates a visit the business completed, edits the review (shown on the business page) and deletes it', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
-      const uid = await registerClient(page, 'visits.rate');
+      const { uid } = await registerClient(page, { prefix: 'visits.rate' });
       const booked = bookVisit(uid, startInThreeDays() - 5 * 24 * 60 * MIN);
       withStore((admin) => completeVisit(admin, booked.companyId, booked.visitId));
       const reviewsOf = (admin: Parameters<Parameters<typeof withStore>[0]>[0]) =>
