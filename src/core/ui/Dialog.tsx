@@ -2,8 +2,9 @@
 // bottom navigation stays usable below it), a sheet rising from the bottom edge, and a
 // centred confirmation. Each takes the focus when it opens, gives it back to the control
 // that opened it when it closes, closes on Escape, and, while its backdrop covers the
-// screen, keeps Tab and Shift+Tab inside.
+// screen, keeps Tab and Shift+Tab inside. The phone's back button closes the newest one.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useBackLayer } from './backLayers';
 import './ui.css';
 
 export type DialogKind = 'page' | 'bottom' | 'center';
@@ -20,6 +21,9 @@ export interface DialogProps {
   /** Selector of the element that takes the focus on opening; the dialog itself otherwise. */
   initialFocus?: string;
   className?: string;
+  /** Whether a tap on the dimmed screen closes it (default: only a bottom sheet). */
+  closeOnBackdrop?: boolean;
+  backdropClassName?: string;
   children: ReactNode;
 }
 
@@ -42,10 +46,13 @@ function wrapTab(e: KeyboardEvent<HTMLElement>) {
   }
 }
 
-export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, initialFocus, className, children }: DialogProps) {
+export function Dialog(props: DialogProps) {
+  const { kind, labelledBy, label, describedBy, alert, onClose, initialFocus, className, backdropClassName, children } = props;
   const ref = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
+  useBackLayer(true, () => close.current());
+  const closeOnBackdrop = props.closeOnBackdrop ?? kind === 'bottom';
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -82,9 +89,9 @@ export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, i
   if (!covered) return panel;
   return (
     <div
-      className={`ui-dialog-backdrop ui-dialog-backdrop-${kind}`}
+      className={`ui-dialog-backdrop ui-dialog-backdrop-${kind}${backdropClassName ? ` ${backdropClassName}` : ''}`}
       // a tap on the dimmed screen above a bottom sheet closes it; a confirmation waits for an answer
-      onMouseDown={kind === 'bottom' ? (e) => e.target === e.currentTarget && close.current() : undefined}
+      onMouseDown={closeOnBackdrop ? (e) => e.target === e.currentTarget && close.current() : undefined}
     >
       {panel}
     </div>
