@@ -1,9 +1,9 @@
 // The two full-screen layers of the specialist sheet: the specialist's reviews and the
-// service chooser. Each has its own back arrow (and the page closes the top one on
-// Escape), so the chooser is never a dead end without picking a service.
+// service chooser. Each has its own back arrow, Escape and the phone's back button close
+// the top one, so the chooser is never a dead end without picking a service.
 import { ArrowLeft, Clock, MessageCircle } from 'lucide-react';
 import { EmptyState } from '../core/ui/EmptyState';
-import { FullScreenLayer } from '../core/ui/FullScreenLayer';
+import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
 import { reviewTextForList, type Review, type Service } from '../store/documents';
 import type { StoreRecord } from '../store/fields';
@@ -37,7 +37,7 @@ export function SpecialistReviewsLayer(props: {
   const { specialist, reviews } = props;
   const count = `${reviews.length} ${pluralForm(reviews.length, { one: 'opinia', few: 'opinie', many: 'opinii' })}`.toUpperCase();
   return (
-    <FullScreenLayer label="Opinie o specjaliście" className="layer">
+    <Dialog kind="page" label="Opinie o specjaliście" className="layer" onClose={props.onClose}>
       <LayerHeader title="Opinie o specjaliście" subtitle={specialistName(specialist)} backLabel="Wróć do profilu specjalisty" onBack={props.onClose} />
       <div className="layer-body">
         {reviews.length === 0 ? (
@@ -64,13 +64,13 @@ export function SpecialistReviewsLayer(props: {
         )}
       </div>
       <BookWithButton specialist={specialist} onClick={props.onBook} />
-    </FullScreenLayer>
+    </Dialog>
   );
 }
 
 export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
   return (
-    <FullScreenLayer label="Wybierz usługę" className="layer">
+    <Dialog kind="page" label="Wybierz usługę" className="layer" onClose={props.onClose}>
       <LayerHeader
         title="Wybierz usługę"
         subtitle={`Wszystkie usługi wykonywane przez ${genitiveFirstName(specialistName(props.specialist))}`}
@@ -104,6 +104,6 @@ export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: re
           </section>
         ))}
       </div>
-    </FullScreenLayer>
+    </Dialog>
   );
 }
