@@ -132,7 +132,7 @@ export function BookingSummaryScreen() {
       {moving && <p className="booking-note">Edytujesz istniejącą rezerwację — stara nie zostanie powielona.</p>}
 
       <section aria-labelledby="summary-service">
-        <h2 id="summary-service" className="booking-section-title">Usługa</h2>
+        <h2 id="summary-service" className="section-label booking-section-title">Usługa</h2>
         <div className="card booking-row">
           <BusinessLogo url={logo} size={48} />
           <div className="booking-row-main">
@@ -144,7 +144,7 @@ export function BookingSummaryScreen() {
       </section>
 
       <section aria-labelledby="summary-specialist">
-        <h2 id="summary-specialist" className="booking-section-title">Specjalista</h2>
+        <h2 id="summary-specialist" className="section-label booking-section-title">Specjalista</h2>
         <div className="card booking-row">
           <InitialsAvatar src={picture} name={specialist && !specialist.any ? specialist.name : ''} initials={specialist && !specialist.any ? undefined : '?'} size={48} noReferrer />
           <div className="booking-row-main">
@@ -155,7 +155,7 @@ export function BookingSummaryScreen() {
       </section>
 
       <section aria-labelledby="summary-when">
-        <h2 id="summary-when" className="booking-section-title">Data i godzina</h2>
+        <h2 id="summary-when" className="section-label booking-section-title">Data i godzina</h2>
         <div className="booking-when">
           <div className="card">
             <p className="booking-small-label">DATA</p>
@@ -183,7 +183,9 @@ export function BookingSummaryScreen() {
               className={accepted ? 'booking-check is-checked' : 'booking-check'}
               onClick={() => setAccepted((a) => !a)}
             >
-              {accepted && <Check size={14} aria-hidden="true" />}
+              <span className="booking-check-box" aria-hidden="true">
+                {accepted && <Check size={14} />}
+              </span>
             </button>
             <p id="booking-terms-label" className="booking-terms-label">
               Oświadczam, że zapoznałem się z{' '}
