@@ -60,21 +60,28 @@ export function ServiceRowSkeleton() {
         <SkeletonBlock height={16} width="60%" />
         <SkeletonBlock height={12} width="35%" />
       </div>
-      <SkeletonBlock height={36} width={104} />
+      <SkeletonBlock height={44} width={104} />
     </div>
+  );
+}
+
+/** A service's name and length; phrasing content, so it also fits inside a button. */
+export function ServiceHeadline({ service }: { service: Service }) {
+  return (
+    <span className="salon-service-main">
+      <span className="salon-service-name">{service.name}</span>
+      <span className="salon-service-meta">
+        <Clock size={14} aria-hidden="true" />
+        {service.duration} min
+      </span>
+    </span>
   );
 }
 
 function ServiceCard({ service, onBook }: { service: Service; onBook(service: Service): void }) {
   return (
     <li className="card salon-service-card">
-      <div className="salon-service-main">
-        <span className="salon-service-name">{service.name}</span>
-        <span className="salon-service-meta">
-          <Clock size={14} aria-hidden="true" />
-          {service.duration} min
-        </span>
-      </div>
+      <ServiceHeadline service={service} />
       <div className="salon-service-side">
         <span className="salon-service-price">{exactPrice(service.price)}</span>
         <button type="button" className="btn-cta salon-book-btn" aria-label={`Zarezerwuj: ${service.name}`} onClick={() => onBook(service)}>
