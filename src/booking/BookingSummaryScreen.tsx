@@ -1,12 +1,12 @@
 // The booking summary: what is about to be booked, the business's terms when it asks for
 // them, and the confirmation that writes the visit with its slot locks (or moves a visit).
-import { Check, X } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
-import { Dialog, DialogHeader } from '../core/ui/Dialog';
+import { Dialog, DialogCloseButton, DialogHeader } from '../core/ui/Dialog';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
@@ -27,11 +27,7 @@ function TermsSheet({ content, onClose, onAccept }: { content: string; onClose: 
       <DialogHeader
         id="terms-sheet-title"
         title="Regulamin Salonu"
-        end={
-          <button type="button" className="btn-icon" aria-label="Zamknij" onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        }
+        end={<DialogCloseButton onClose={onClose} />}
       />
       <div className="booking-terms-text" tabIndex={0}>
         {content || 'Treść regulaminu nie została jeszcze uzupełniona przez właściciela.'}

@@ -3,6 +3,7 @@
 // centred confirmation. Each takes the focus when it opens, gives it back to the control
 // that opened it when it closes, closes on Escape, and, while its backdrop covers the
 // screen, keeps Tab and Shift+Tab inside. The phone's back button closes the newest one.
+import { X } from 'lucide-react';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useBackLayer } from './backLayers';
 import './ui.css';
@@ -106,5 +107,14 @@ export function DialogHeader({ id, title, start, end }: { id: string; title: Rea
       <h2 id={id}>{title}</h2>
       {end}
     </header>
+  );
+}
+
+/** The round ✕ at the end of a dialog's title row. */
+export function DialogCloseButton({ onClose, label = 'Zamknij' }: { onClose(): void; label?: string }) {
+  return (
+    <button type="button" className="btn-icon" aria-label={label} onClick={onClose}>
+      <X size={18} aria-hidden="true" />
+    </button>
   );
 }
