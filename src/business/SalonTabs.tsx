@@ -2,7 +2,7 @@
 import { Clock, MessageCircle, Scissors, Star } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { EmptyState } from '../core/ui/EmptyState';
-import { SkeletonBlock } from '../core/ui/SkeletonBlock';
+import { LoadingList, ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { StarRow } from '../core/ui/StarRow';
 import { reviewText, type Review } from '../store/documents';
 import { pluralForm } from './polishForms';
@@ -53,18 +53,6 @@ export function TabBar({ active, onSelect }: { active: SalonTab; onSelect(tab: S
   );
 }
 
-export function ServiceRowSkeleton() {
-  return (
-    <div className="card salon-service-card" aria-hidden="true">
-      <div style={{ flex: 1, display: 'grid', gap: 8 }}>
-        <SkeletonBlock height={16} width="60%" />
-        <SkeletonBlock height={12} width="35%" />
-      </div>
-      <SkeletonBlock height={44} width={104} />
-    </div>
-  );
-}
-
 /** A service's name and length; phrasing content, so it also fits inside a button. */
 export function ServiceHeadline({ service }: { service: Service }) {
   return (
@@ -100,11 +88,11 @@ export function ServicesTab({ groups, loading, onBook }: { groups: readonly Serv
       </h2>
       {groups.length === 0 ? (
         loading ? (
-          <div className="salon-list" role="status" aria-label="Ładowanie usług">
+          <LoadingList label="Ładowanie usług">
             {[0, 1, 2, 3].map((n) => (
-              <ServiceRowSkeleton key={n} />
+              <ServiceRowPlaceholder key={n} />
             ))}
-          </div>
+          </LoadingList>
         ) : (
           <EmptyState level={3} icon={<Scissors size={40} />} title="Brak usług" text="Ten salon nie ma jeszcze dodanych usług." />
         )
