@@ -46,7 +46,7 @@ export function EmbeddedMap({ embedUrl, onOpen }: { embedUrl: string; onOpen(): 
 
 export function FullScreenMap({ address, embedUrl, onClose, onNavigate }: { address: string; embedUrl: string; onClose(): void; onNavigate(): void }) {
   return (
-    <Dialog kind="page" label="Mapa salonu" className="salon-map-layer" onClose={onClose}>
+    <Dialog kind="page" trapTab label="Mapa salonu" className="salon-map-layer" onClose={onClose}>
       <button type="button" className="salon-round-btn salon-map-close" aria-label="Zamknij mapę" onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>

@@ -38,7 +38,7 @@ export function SpecialistReviewsLayer(props: {
   const { specialist, reviews } = props;
   const count = `${reviews.length} ${pluralForm(reviews.length, { one: 'opinia', few: 'opinie', many: 'opinii' })}`.toUpperCase();
   return (
-    <Dialog kind="page" label="Opinie o specjaliście" className="layer" onClose={props.onClose}>
+    <Dialog kind="page" trapTab label="Opinie o specjaliście" className="layer" onClose={props.onClose}>
       <LayerHeader title="Opinie o specjaliście" subtitle={specialistName(specialist)} backLabel="Wróć do profilu specjalisty" onBack={props.onClose} />
       <div className="layer-body">
         {reviews.length === 0 ? (
@@ -71,7 +71,7 @@ export function SpecialistReviewsLayer(props: {
 
 export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
   return (
-    <Dialog kind="page" label="Wybierz usługę" className="layer" onClose={props.onClose}>
+    <Dialog kind="page" trapTab label="Wybierz usługę" className="layer" onClose={props.onClose}>
       <LayerHeader
         title="Wybierz usługę"
         subtitle={`Wszystkie usługi wykonywane przez ${genitiveFirstName(specialistName(props.specialist))}`}

@@ -66,6 +66,18 @@ describe('Dialog', () => {
     expect(document.activeElement).toBe(button('Ostatni'));
   });
 
+  it('as a page that asks for it, keeps Tab inside too', () => {
+    render(
+      <Dialog kind="page" label="Okno" trapTab onClose={() => {}}>
+        <button type="button">Pierwszy</button>
+        <button type="button">Ostatni</button>
+      </Dialog>,
+    );
+    button('Ostatni').focus();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Tab' });
+    expect(document.activeElement).toBe(button('Pierwszy'));
+  });
+
   it.each([
     ['bottom', 'closes a bottom sheet', false],
     ['center', 'leaves a confirmation waiting for an answer', true],

@@ -24,6 +24,9 @@ export interface DialogProps {
   className?: string;
   /** Whether a tap on the dimmed screen closes it (default: only a bottom sheet). */
   closeOnBackdrop?: boolean;
+  /** Whether Tab stays inside (default: when a backdrop covers the screen; a page over a
+   *  screen without the bottom navigation asks for it too, nothing usable lies beside it). */
+  trapTab?: boolean;
   backdropClassName?: string;
   children: ReactNode;
 }
@@ -54,6 +57,8 @@ export function Dialog(props: DialogProps) {
   close.current = onClose;
   useBackLayer(true, () => close.current());
   const closeOnBackdrop = props.closeOnBackdrop ?? kind === 'bottom';
+  const covered = kind !== 'page';
+  const trapTab = props.trapTab ?? covered;
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -64,7 +69,6 @@ export function Dialog(props: DialogProps) {
     };
   }, []); // the focus moves in once, when the dialog opens
 
-  const covered = kind !== 'page';
   const panel = (
     <div
       ref={ref}
@@ -79,7 +83,7 @@ export function Dialog(props: DialogProps) {
         if (e.key === 'Escape') {
           e.stopPropagation();
           close.current();
-        } else if (e.key === 'Tab' && covered) {
+        } else if (e.key === 'Tab' && trapTab) {
           wrapTab(e);
         }
       }}
