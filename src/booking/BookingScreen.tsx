@@ -1,16 +1,18 @@
 // The booking screen: specialist, day and start time for one service of one business,
 // from live availability; hands over to the summary (or to profile editing without a phone).
-import { ArrowLeft, Clock, Phone } from 'lucide-react';
+import { Clock, Phone } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { Dialog } from '../core/ui/Dialog';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import type { AvailabilityQuery } from './availability';
 import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
 import { preselectedId, stripEntries } from './bookingSpecialists';
 import { DateStrip } from './DateStrip';
-import { Sheet } from './Sheet';
 import { SpecialistAvatar, SpecialistStrip } from './SpecialistStrip';
 import { TimeGrid } from './TimeGrid';
 import { useBookingData } from './useBookingData';
@@ -21,16 +23,16 @@ function BookingLoading() {
   return (
     <main className="screen booking-screen" aria-busy="true">
       <span className="visually-hidden" role="status">Ładowanie terminów…</span>
-      <div className="skeleton" style={{ height: 72 }} />
-      <div className="skeleton" style={{ height: 120 }} />
-      <div className="skeleton" style={{ height: 200 }} />
+      <SkeletonBlock height={72} />
+      <SkeletonBlock height={120} />
+      <SkeletonBlock height={200} />
     </main>
   );
 }
 
 function PhoneSheet({ onClose, onEdit }: { onClose: () => void; onEdit: () => void }) {
   return (
-    <Sheet labelledBy="phone-sheet-title" onClose={onClose} placement="bottom">
+    <Dialog kind="bottom" className="booking-sheet" labelledBy="phone-sheet-title" initialFocus=".btn-cta" onClose={onClose}>
       <span className="booking-sheet-icon" aria-hidden="true">
         <Phone size={26} />
       </span>
@@ -38,7 +40,7 @@ function PhoneSheet({ onClose, onEdit }: { onClose: () => void; onEdit: () => vo
       <p className="muted">Aby zarezerwować wizytę, dodaj numer telefonu w profilu. Salon skontaktuje się z Tobą w razie zmian.</p>
       <button type="button" className="btn-cta" onClick={onEdit}>Uzupełnij profil</button>
       <button type="button" className="booking-plain-btn" onClick={onClose}>Anuluj</button>
-    </Sheet>
+    </Dialog>
   );
 }
 
@@ -123,12 +125,9 @@ export function BookingScreen() {
   return (
     <main className="screen booking-screen">
       <ToastView toasts={toasts} />
-      <header className="booking-header">
-        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h1 className="screen-title">Wybierz termin</h1>
-      </header>
+      <div className="booking-header">
+        <ScreenHeader back title="Wybierz termin" />
+      </div>
 
       <SpecialistStrip entries={entries} chosenId={chosenId} onChoose={chooseSpecialist} />
 

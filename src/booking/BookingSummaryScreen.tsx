@@ -1,16 +1,20 @@
 // The booking summary: what is about to be booked, the business's terms when it asks for
 // them, and the confirmation that writes the visit with its slot locks (or moves a visit).
-import { ArrowLeft, Check, X } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useParams, useSearchParams } from 'react-router';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { BusinessLogo } from '../core/ui/BusinessLogo';
+import { Dialog, DialogCloseButton, DialogHeader } from '../core/ui/Dialog';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { platform } from '../platform';
 import { logoForPage } from '../store/business';
 import { bookingStart } from './bookingInstant';
 import { BookingSuccess, type BookedDetails } from './BookingSuccess';
 import { confirmBooking } from './confirmation';
-import { Sheet } from './Sheet';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { useSummaryData } from './useSummaryData';
 import './booking.css';
@@ -19,18 +23,17 @@ const TAKEN_TEXT = 'Ten termin został właśnie zajęty. Wybierz inną godzinę
 
 function TermsSheet({ content, onClose, onAccept }: { content: string; onClose: () => void; onAccept: () => void }) {
   return (
-    <Sheet labelledBy="terms-sheet-title" onClose={onClose} placement="centre">
-      <div className="booking-sheet-head">
-        <h2 id="terms-sheet-title" className="booking-sheet-title">Regulamin Salonu</h2>
-        <button type="button" className="btn-icon" aria-label="Zamknij" onClick={onClose}>
-          <X size={18} aria-hidden="true" />
-        </button>
-      </div>
+    <Dialog kind="center" className="booking-terms-sheet" labelledBy="terms-sheet-title" initialFocus=".btn-icon" closeOnBackdrop onClose={onClose}>
+      <DialogHeader
+        id="terms-sheet-title"
+        title="Regulamin Salonu"
+        end={<DialogCloseButton onClose={onClose} />}
+      />
       <div className="booking-terms-text" tabIndex={0}>
         {content || 'Treść regulaminu nie została jeszcze uzupełniona przez właściciela.'}
       </div>
       <button type="button" className="btn-cta" onClick={onAccept}>Zapoznałem się i akceptuję</button>
-    </Sheet>
+    </Dialog>
   );
 }
 
@@ -47,7 +50,6 @@ export function BookingSummaryScreen() {
     reschedule: params.get('reschedule') || null,
   };
   const moving = p.reschedule !== null;
-  const navigate = useNavigate();
   const { currentUser, userProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
   const { loading, business, service, specialist } = useSummaryData(p);
@@ -104,9 +106,9 @@ export function BookingSummaryScreen() {
     return (
       <main className="screen booking-summary" aria-busy="true">
         <span className="visually-hidden" role="status">Ładowanie podsumowania…</span>
-        <div className="skeleton" style={{ height: 40, width: '60%' }} />
-        <div className="skeleton" style={{ height: 96 }} />
-        <div className="skeleton" style={{ height: 96 }} />
+        <SkeletonBlock height={40} width="60%" />
+        <SkeletonBlock height={96} />
+        <SkeletonBlock height={96} />
       </main>
     );
   }
@@ -119,21 +121,16 @@ export function BookingSummaryScreen() {
   return (
     <main className="screen booking-summary">
       <ToastView toasts={toasts} />
-      <header className="booking-header">
-        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h1 className="screen-title">{moving ? 'Zmiana terminu' : 'Podsumowanie'}</h1>
-      </header>
+      <div className="booking-header">
+        <ScreenHeader back title={moving ? 'Zmiana terminu' : 'Podsumowanie'} />
+      </div>
 
       {moving && <p className="booking-note">Edytujesz istniejącą rezerwację — stara nie zostanie powielona.</p>}
 
       <section aria-labelledby="summary-service">
-        <h2 id="summary-service" className="booking-section-title">Usługa</h2>
+        <h2 id="summary-service" className="section-label booking-section-title">Usługa</h2>
         <div className="card booking-row">
-          <span className="booking-avatar booking-avatar-small" aria-hidden="true">
-            {logo ? <img src={logo} alt="" referrerPolicy="no-referrer" /> : business?.name?.[0] ?? '✂️'}
-          </span>
+          <BusinessLogo url={logo} size={48} />
           <div className="booking-row-main">
             <p className="booking-service-name">{service?.name || 'Usługa'}</p>
             <p className="muted">{service?.duration ?? 30} min</p>
@@ -143,11 +140,9 @@ export function BookingSummaryScreen() {
       </section>
 
       <section aria-labelledby="summary-specialist">
-        <h2 id="summary-specialist" className="booking-section-title">Specjalista</h2>
+        <h2 id="summary-specialist" className="section-label booking-section-title">Specjalista</h2>
         <div className="card booking-row">
-          <span className="booking-avatar booking-avatar-small" aria-hidden="true">
-            {picture ? <img src={picture} alt="" referrerPolicy="no-referrer" /> : specialist && !specialist.any ? specialist.name[0] ?? '?' : '?'}
-          </span>
+          <InitialsAvatar src={picture} name={specialist && !specialist.any ? specialist.name : ''} initials={specialist && !specialist.any ? undefined : '?'} size={48} noReferrer />
           <div className="booking-row-main">
             <p className="booking-service-name" data-testid="summary-specialist-name">{specialistName}</p>
             <p className="muted">{specialist?.role === 'owner' ? 'Właściciel' : 'Specjalista'}</p>
@@ -156,7 +151,7 @@ export function BookingSummaryScreen() {
       </section>
 
       <section aria-labelledby="summary-when">
-        <h2 id="summary-when" className="booking-section-title">Data i godzina</h2>
+        <h2 id="summary-when" className="section-label booking-section-title">Data i godzina</h2>
         <div className="booking-when">
           <div className="card">
             <p className="booking-small-label">DATA</p>
@@ -184,7 +179,9 @@ export function BookingSummaryScreen() {
               className={accepted ? 'booking-check is-checked' : 'booking-check'}
               onClick={() => setAccepted((a) => !a)}
             >
-              {accepted && <Check size={14} aria-hidden="true" />}
+              <span className="booking-check-box" aria-hidden="true">
+                {accepted && <Check size={14} />}
+              </span>
             </button>
             <p id="booking-terms-label" className="booking-terms-label">
               Oświadczam, że zapoznałem się z{' '}

@@ -1,5 +1,5 @@
 // The booking screen's row of specialists: picture or initials, the first word of the name.
-import { initialsOf } from '../core/format';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import type { BookingSpecialist } from './bookingSpecialists';
 
@@ -11,9 +11,14 @@ export interface SpecialistStripProps {
 
 export function SpecialistAvatar({ entry, size }: { entry: BookingSpecialist; size: 'large' | 'small' }) {
   return (
-    <span className={`booking-avatar booking-avatar-${size}`} aria-hidden="true">
-      {entry.picture ? <img src={entry.picture} alt="" referrerPolicy="no-referrer" /> : entry.any ? 'D' : initialsOf(entry.name)}
-    </span>
+    <InitialsAvatar
+      className="booking-avatar"
+      src={entry.picture}
+      name={entry.name}
+      initials={entry.any ? 'D' : undefined}
+      size={size === 'large' ? 60 : 48}
+      noReferrer
+    />
   );
 }
 

@@ -3,7 +3,7 @@
 // without internet, a placeholder says so instead of drawing a broken frame.
 import { MapPin, MapPinOff, Maximize2, Navigation, X } from 'lucide-react';
 import { settings } from '../core/settings';
-import { FullScreenLayer } from '../core/ui/FullScreenLayer';
+import { Dialog } from '../core/ui/Dialog';
 
 function MapSurface({ embedUrl, interactive }: { embedUrl: string; interactive: boolean }) {
   if (!settings.mapsEmbed) {
@@ -46,7 +46,7 @@ export function EmbeddedMap({ embedUrl, onOpen }: { embedUrl: string; onOpen(): 
 
 export function FullScreenMap({ address, embedUrl, onClose, onNavigate }: { address: string; embedUrl: string; onClose(): void; onNavigate(): void }) {
   return (
-    <FullScreenLayer label="Mapa salonu" className="salon-map-layer">
+    <Dialog kind="page" trapTab label="Mapa salonu" className="salon-map-layer" onClose={onClose}>
       <button type="button" className="salon-round-btn salon-map-close" aria-label="Zamknij mapę" onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
@@ -62,6 +62,6 @@ export function FullScreenMap({ address, embedUrl, onClose, onNavigate }: { addr
           <Navigation size={18} aria-hidden="true" />
         </button>
       </div>
-    </FullScreenLayer>
+    </Dialog>
   );
 }

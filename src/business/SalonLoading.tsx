@@ -1,7 +1,7 @@
 // The business page before its business is read: a cover, a title, a line of text and
 // three service rows, all as placeholders.
+import { ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { ServiceRowSkeleton } from './SalonTabs';
 
 export function SalonLoading() {
   return (
@@ -11,7 +11,7 @@ export function SalonLoading() {
         <SkeletonBlock height={26} width="60%" />
         <SkeletonBlock height={14} width="80%" />
         {[0, 1, 2].map((n) => (
-          <ServiceRowSkeleton key={n} />
+          <ServiceRowPlaceholder key={n} />
         ))}
       </div>
     </section>

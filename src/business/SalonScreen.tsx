@@ -8,6 +8,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { settings } from '../core/settings';
 import { ToastView, useToasts } from '../core/toasts';
+import { useBackLayer } from '../core/ui/backLayers';
 import { platform } from '../platform';
 import type { Service } from '../store/documents';
 import type { StoreRecord } from '../store/fields';
@@ -80,7 +81,10 @@ export function SalonScreen() {
     return () => clearTimeout(timer);
   }, [selected]);
 
-  // Escape closes the topmost layer
+  // the phone's back button leaves the specialist sheet for the page before it leaves the page
+  useBackLayer(selected !== null, () => setSelected(null));
+
+  // Escape closes the topmost layer, wherever the focus is
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;

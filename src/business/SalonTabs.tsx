@@ -2,7 +2,7 @@
 import { Clock, MessageCircle, Scissors, Star } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { EmptyState } from '../core/ui/EmptyState';
-import { SkeletonBlock } from '../core/ui/SkeletonBlock';
+import { LoadingList, ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { StarRow } from '../core/ui/StarRow';
 import { reviewText, type Review } from '../store/documents';
 import { pluralForm } from './polishForms';
@@ -53,28 +53,23 @@ export function TabBar({ active, onSelect }: { active: SalonTab; onSelect(tab: S
   );
 }
 
-export function ServiceRowSkeleton() {
+/** A service's name and length; phrasing content, so it also fits inside a button. */
+export function ServiceHeadline({ service }: { service: Service }) {
   return (
-    <div className="card salon-service-card" aria-hidden="true">
-      <div style={{ flex: 1, display: 'grid', gap: 8 }}>
-        <SkeletonBlock height={16} width="60%" />
-        <SkeletonBlock height={12} width="35%" />
-      </div>
-      <SkeletonBlock height={36} width={104} />
-    </div>
+    <span className="salon-service-main">
+      <span className="salon-service-name">{service.name}</span>
+      <span className="salon-service-meta">
+        <Clock size={14} aria-hidden="true" />
+        {service.duration} min
+      </span>
+    </span>
   );
 }
 
 function ServiceCard({ service, onBook }: { service: Service; onBook(service: Service): void }) {
   return (
     <li className="card salon-service-card">
-      <div className="salon-service-main">
-        <span className="salon-service-name">{service.name}</span>
-        <span className="salon-service-meta">
-          <Clock size={14} aria-hidden="true" />
-          {service.duration} min
-        </span>
-      </div>
+      <ServiceHeadline service={service} />
       <div className="salon-service-side">
         <span className="salon-service-price">{exactPrice(service.price)}</span>
         <button type="button" className="btn-cta salon-book-btn" aria-label={`Zarezerwuj: ${service.name}`} onClick={() => onBook(service)}>
@@ -93,11 +88,11 @@ export function ServicesTab({ groups, loading, onBook }: { groups: readonly Serv
       </h2>
       {groups.length === 0 ? (
         loading ? (
-          <div className="salon-list" role="status" aria-label="Ładowanie usług">
+          <LoadingList label="Ładowanie usług">
             {[0, 1, 2, 3].map((n) => (
-              <ServiceRowSkeleton key={n} />
+              <ServiceRowPlaceholder key={n} />
             ))}
-          </div>
+          </LoadingList>
         ) : (
           <EmptyState level={3} icon={<Scissors size={40} />} title="Brak usług" text="Ten salon nie ma jeszcze dodanych usług." />
         )

@@ -1,15 +1,16 @@
 // The two full-screen layers of the specialist sheet: the specialist's reviews and the
-// service chooser. Each has its own back arrow (and the page closes the top one on
-// Escape), so the chooser is never a dead end without picking a service.
-import { ArrowLeft, Clock, MessageCircle } from 'lucide-react';
+// service chooser. Each has its own back arrow, Escape and the phone's back button close
+// the top one, so the chooser is never a dead end without picking a service.
+import { ArrowLeft, MessageCircle, Scissors } from 'lucide-react';
 import { EmptyState } from '../core/ui/EmptyState';
-import { FullScreenLayer } from '../core/ui/FullScreenLayer';
+import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
 import { reviewTextForList, type Review, type Service } from '../store/documents';
 import type { StoreRecord } from '../store/fields';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
+import { ServiceHeadline } from './SalonTabs';
 import { BookWithButton, specialistName } from './SpecialistSheet';
 
 function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; subtitle?: string; backLabel: string; onBack(): void }) {
@@ -37,7 +38,7 @@ export function SpecialistReviewsLayer(props: {
   const { specialist, reviews } = props;
   const count = `${reviews.length} ${pluralForm(reviews.length, { one: 'opinia', few: 'opinie', many: 'opinii' })}`.toUpperCase();
   return (
-    <FullScreenLayer label="Opinie o specjaliście" className="layer">
+    <Dialog kind="page" trapTab label="Opinie o specjaliście" className="layer" onClose={props.onClose}>
       <LayerHeader title="Opinie o specjaliście" subtitle={specialistName(specialist)} backLabel="Wróć do profilu specjalisty" onBack={props.onClose} />
       <div className="layer-body">
         {reviews.length === 0 ? (
@@ -64,13 +65,13 @@ export function SpecialistReviewsLayer(props: {
         )}
       </div>
       <BookWithButton specialist={specialist} onClick={props.onBook} />
-    </FullScreenLayer>
+    </Dialog>
   );
 }
 
 export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
   return (
-    <FullScreenLayer label="Wybierz usługę" className="layer">
+    <Dialog kind="page" trapTab label="Wybierz usługę" className="layer" onClose={props.onClose}>
       <LayerHeader
         title="Wybierz usługę"
         subtitle={`Wszystkie usługi wykonywane przez ${genitiveFirstName(specialistName(props.specialist))}`}
@@ -78,7 +79,7 @@ export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: re
         onBack={props.onClose}
       />
       <div className="layer-body">
-        {props.groups.length === 0 && <p className="muted">Ten salon nie ma jeszcze dodanych usług.</p>}
+        {props.groups.length === 0 && <EmptyState icon={<Scissors size={40} />} title="Brak usług" text="Ten salon nie ma jeszcze dodanych usług." />}
         {props.groups.map((group) => (
           <section key={group.id} className="salon-group" aria-label={group.name}>
             <h2 className="salon-group-title">{group.name.toUpperCase()}</h2>
@@ -86,13 +87,7 @@ export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: re
               {group.services.map((service) => (
                 <li key={service.id}>
                   <button type="button" className="card chooser-card" onClick={() => props.onPick(service)}>
-                    <span className="salon-service-main">
-                      <span className="salon-service-name">{service.name}</span>
-                      <span className="salon-service-meta">
-                        <Clock size={14} aria-hidden="true" />
-                        {service.duration} min
-                      </span>
-                    </span>
+                    <ServiceHeadline service={service} />
                     <span className="salon-service-side">
                       <span className="salon-service-price">{wholePrice(service.price)}</span>
                       <span className="chooser-cta">Umów</span>
@@ -104,6 +99,6 @@ export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: re
           </section>
         ))}
       </div>
-    </FullScreenLayer>
+    </Dialog>
   );
 }

@@ -186,6 +186,36 @@ describe('native shell', () => {
   });
 });
 
+describe('native back button over open layers', () => {
+  it('closes the service chooser, then the specialist sheet, before it leaves the business page', async () => {
+    backend.admin.set('companies/c1', { name: 'Salon Anna' });
+    backend.admin.set('companies/c1/employees/e1', { name: 'Marek Nowak' });
+    backend.admin.set('companies/c1/services/s1', { name: 'Cięcie', price: 40, duration: 45 });
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const back: (() => void)[] = [];
+    const native = { exitApp: vi.fn(async () => {}), onBackButton: (listener: () => void) => (back.push(listener), () => back.splice(back.indexOf(listener), 1)) };
+    const pressBack = () => act(() => back.forEach((l) => l()));
+    const app = renderApp('/salon/c1', { platform: await deviceFor(true, { native, web: { historyLength: () => 1 } }) });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Informacje' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Specjalista: Marek Nowak' }));
+    fireEvent.click(screen.getByRole('button', { name: /ZAREZERWUJ U MARKA/ }));
+    expect(screen.getByRole('dialog', { name: 'Wybierz usługę' })).toBeInTheDocument();
+
+    await pressBack();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Marek Nowak' })).toBeInTheDocument();
+    await pressBack();
+    expect(screen.queryByRole('heading', { name: 'Marek Nowak' })).toBeNull();
+    expect(screen.getByRole('tablist')).toBeInTheDocument();
+    expect(native.exitApp).not.toHaveBeenCalled();
+    expect(app.location().pathname).toBe('/salon/c1');
+
+    // nothing is open any more: the button does what it always did
+    await pressBack();
+    expect(native.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('push registration from the shell', () => {
   it('runs when an account signs in, not for a guest', async () => {
     const p = await deviceFor(false, {

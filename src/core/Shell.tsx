@@ -11,6 +11,7 @@ import { isNavigationVisible, routeTable, type Guard } from './routes';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
 import { useSession } from './session';
+import { closeTopBackLayer } from './ui/backLayers';
 
 function guarded(guard: Guard, screen: ReactElement): ReactElement {
   if (guard === 'signedIn') return <RequireSignedIn>{screen}</RequireSignedIn>;
@@ -30,8 +31,10 @@ export function Shell() {
   useEffect(() => {
     const { native, web } = platform();
     native.setStatusBar({ dark: true, backgroundColor: '#0D1117', overlay: false }).catch((err) => console.warn('[Shell] Status bar:', err));
-    // the page's own history decides, not the platform's can-go-back hint
+    // an open sheet or layer closes first; then the page's own history decides, not the
+    // platform's can-go-back hint
     return native.onBackButton(() => {
+      if (closeTopBackLayer()) return;
       if (web.historyLength() > 1) navigateRef.current(-1);
       else native.exitApp().catch((err) => console.warn('[Shell] Could not close the app:', err));
     });

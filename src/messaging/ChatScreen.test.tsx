@@ -235,10 +235,10 @@ describe('chat: sending a photo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zamknij podgląd' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     viewer = await open();
-    fireEvent.click(viewer);
+    fireEvent.mouseDown(viewer.parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();
     await open();
-    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -308,7 +308,7 @@ describe('chat: deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Anuluj' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.keyDown(bubbleOf('x'.repeat(61)), { key: 'Delete' });
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.mouseDown(screen.getByRole('dialog').parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -5,15 +5,16 @@ import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'r
 import { useNavigate, useParams } from 'react-router';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { EmptyState } from '../core/ui/EmptyState';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
 import { firstText } from '../store/fields';
-import { DELETE_FAILED, isPhotoTooLarge, photoErrorText, PHOTO_TOO_LARGE } from './chatText';
+import { DELETE_FAILED, initialOf, isPhotoTooLarge, photoErrorText, PHOTO_TOO_LARGE } from './chatText';
 import { deleteMessage, sendPhoto, sendText, TextSendError, type Conversation, type FailedText } from './chatWrites';
 import { DeleteSheet } from './DeleteSheet';
 import { MessageBubble } from './MessageBubble';
 import { PhotoViewer } from './PhotoViewer';
-import { RoundPicture } from './RoundPicture';
 import { useConversation } from './useConversation';
 import './messaging.css';
 
@@ -126,12 +127,12 @@ export function ChatScreen() {
     <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>
       <ToastView toasts={toasts} />
       <header className="chat-header">
-        <button type="button" className="btn-icon" aria-label="Wstecz" onClick={() => navigate(-1)}>
+        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
-        {business && <RoundPicture src={picture} name={name} size={40} />}
+        {business && <InitialsAvatar src={picture} name={name} initials={initialOf(name)} size={40} noReferrer />}
         <div className="chat-header-text">
-          <h1 className="chat-header-name">{name || <span className="sr-only">Czat</span>}</h1>
+          <h1 className="chat-header-name">{name || <span className="visually-hidden">Czat</span>}</h1>
           <p className="chat-header-status">Czat aktywny</p>
         </div>
       </header>
@@ -144,9 +145,7 @@ export function ChatScreen() {
         <div className="chat-messages" role="log" aria-label="Wiadomości" tabIndex={0}>
           {messages.length === 0 ? (
             <div className="chat-empty">
-              <MessageCircle size={40} aria-hidden="true" />
-              <h2>Przywitaj się!</h2>
-              <p className="muted">Napisz pierwszą wiadomość do {name || 'Salon'}.</p>
+              <EmptyState icon={MessageCircle} title="Przywitaj się!" text={`Napisz pierwszą wiadomość do ${name || 'Salon'}.`} />
             </div>
           ) : (
             <ul className="bubble-list">
@@ -165,7 +164,7 @@ export function ChatScreen() {
           <div ref={end} />
         </div>
       )}
-      <p id={DELETE_HINT_ID} className="sr-only">
+      <p id={DELETE_HINT_ID} className="visually-hidden">
         Przytrzymaj swoją wiadomość albo naciśnij Delete, aby ją usunąć.
       </p>
 

@@ -4,11 +4,11 @@ import { ChevronRight, Clock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { routes } from '../core/routes';
+import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { asInstant, asMillis } from '../store/fields';
 import { listenNewestMessage } from '../store/queries';
-import { rowDate, rowText } from './chatText';
+import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
-import { RoundPicture } from './RoundPicture';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
   const { summary, companyId, name, picture } = entry;
@@ -36,7 +36,7 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
   return (
     <li>
       <Link className="conversation-row" to={routes.chat(companyId)}>
-        <RoundPicture src={picture} name={name} size={48} />
+        <InitialsAvatar src={picture} name={name} initials={initialOf(name)} size={48} noReferrer />
         <span className="conversation-main">
           <span className="conversation-top">
             <span className="conversation-name">{name}</span>

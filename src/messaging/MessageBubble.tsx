@@ -66,7 +66,7 @@ export function MessageBubble({ message, businessName, hintId, onOpenPhoto, onCh
           ? { onTouchStart: startPress, onTouchEnd: endPress, onTouchMove: cancelPress, onTouchCancel: cancelPress, onKeyDown }
           : {})}
       >
-        <span className="sr-only">{own ? 'Ty: ' : `${businessName}: `}</span>
+        <span className="visually-hidden">{own ? 'Ty: ' : `${businessName}: `}</span>
         {picture && (
           <button type="button" className="bubble-photo" aria-label="Powiększ zdjęcie" onClick={() => onOpenPhoto(picture)}>
             <img src={picture} alt="" />

@@ -40,7 +40,7 @@ describe('conversation list', () => {
     renderApp('/messages', { platform: env.device });
     await screen.findByRole('list', { name: 'Rozmowy' });
     expect(rows().map((r) => r.querySelector('.conversation-name')?.textContent)).toEqual(['Salon Dwa', 'Salon Trzy', 'Nowa Nazwa', 'Bez Id']);
-    const picture = (name: string) => rowOf(name).querySelector('img')?.getAttribute('src') ?? rowOf(name).querySelector('.round-picture')?.textContent;
+    const picture = (name: string) => rowOf(name).querySelector('img')?.getAttribute('src') ?? rowOf(name).querySelector('.initials-avatar')?.textContent;
     expect([picture('Nowa Nazwa'), picture('Salon Dwa'), picture('Salon Trzy'), picture('Bez Id')]).toEqual([
       'https://img.test/c1.jpg',
       'https://img.test/s2.jpg',
@@ -57,7 +57,7 @@ describe('conversation list', () => {
     await screen.findByRole('list', { name: 'Rozmowy' });
     fireEvent.error(rowOf('Salon Anna').querySelector('img')!);
     expect(rowOf('Salon Anna').querySelector('img')).toBeNull();
-    expect(rowOf('Salon Anna').querySelector('.round-picture')).toHaveTextContent('S');
+    expect(rowOf('Salon Anna').querySelector('.initials-avatar')).toHaveTextContent('S');
   });
 
   it('shows each row\'s newest message: a photo as "📷 Zdjęcie", markup as text, and the one before after a delete', async () => {

@@ -2,9 +2,12 @@
 // newest summary first, each row following its own conversation.
 import { MessageCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
+import { EmptyState } from '../core/ui/EmptyState';
+import { LoadingList } from '../core/ui/LoadingPlaceholders';
+import { ScreenHeader } from '../core/ui/ScreenHeader';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { ConversationRow } from './ConversationRow';
 import { listenConversations, type ConversationEntry } from './conversations';
 import './messaging.css';
@@ -35,20 +38,18 @@ export function MessagesScreen() {
     );
   }, [uid]);
 
-  const header = <h1 className="screen-title">Wiadomości</h1>;
+  const header = <ScreenHeader title="Wiadomości" />;
 
   if (!uid) {
     return (
       <section className="screen messages-screen">
         {header}
-        <div className="messages-state">
-          <MessageCircle size={48} aria-hidden="true" />
-          <h2>Zaloguj się</h2>
-          <p className="muted">Musisz być zalogowany, aby zobaczyć wiadomości.</p>
-          <Link className="btn-cta" to={routes.login()}>
-            Zaloguj się
-          </Link>
-        </div>
+        <EmptyState
+          icon={MessageCircle}
+          title="Zaloguj się"
+          text="Musisz być zalogowany, aby zobaczyć wiadomości."
+          action={{ label: 'Zaloguj się', to: routes.login() }}
+        />
       </section>
     );
   }
@@ -57,11 +58,11 @@ export function MessagesScreen() {
     return (
       <section className="screen messages-screen">
         {header}
-        <div role="status" aria-label="Ładowanie wiadomości…" className="conversation-list">
+        <LoadingList label="Ładowanie wiadomości…">
           {[0, 1, 2].map((i) => (
-            <div key={i} className="skeleton conversation-placeholder" />
+            <SkeletonBlock key={i} height={72} radius="var(--radius-l)" />
           ))}
-        </div>
+        </LoadingList>
       </section>
     );
   }
@@ -70,13 +71,11 @@ export function MessagesScreen() {
     return (
       <section className="screen messages-screen">
         {header}
-        <div className="messages-state">
-          <MessageCircle size={48} aria-hidden="true" />
-          <h2>Brak wiadomości</h2>
-          <p className="muted">
-            Twoja skrzynka jest pusta. Wiadomości od salonów pojawią się tutaj gdy rozpoczniesz czat.
-          </p>
-        </div>
+        <EmptyState
+          icon={MessageCircle}
+          title="Brak wiadomości"
+          text="Twoja skrzynka jest pusta. Wiadomości od salonów pojawią się tutaj gdy rozpoczniesz czat."
+        />
       </section>
     );
   }

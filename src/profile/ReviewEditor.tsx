@@ -1,6 +1,5 @@
 // The bottom sheet that changes one own review's stars and text.
-import { X } from 'lucide-react';
-import { Dialog, DialogHeader } from '../core/ui/Dialog';
+import { Dialog, DialogCloseButton, DialogHeader } from '../core/ui/Dialog';
 import { StarPicker } from '../core/ui/StarPicker';
 
 export interface ReviewEditorProps {
@@ -19,11 +18,7 @@ export function ReviewEditor({ text, rating, onText, onRating, onClose, onSave }
       <DialogHeader
         id="review-editor-title"
         title="Edytuj opinię"
-        end={
-          <button type="button" className="btn-icon" aria-label="Zamknij" onClick={onClose}>
-            <X size={18} aria-hidden="true" />
-          </button>
-        }
+        end={<DialogCloseButton onClose={onClose} />}
       />
       <StarPicker label="Twoja ocena" caption value={rating} onChange={onRating} starLabel={(n) => `${n} na 5`} pressed="chosen" />
       <label className="profile-field-label" htmlFor="review-editor-text">

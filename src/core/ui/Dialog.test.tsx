@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { closeTopBackLayer } from './backLayers';
 import { Dialog, type DialogKind } from './Dialog';
 
 /** An opener button, a control outside, and the dialog with two buttons while open. */
@@ -65,6 +66,18 @@ describe('Dialog', () => {
     expect(document.activeElement).toBe(button('Ostatni'));
   });
 
+  it('as a page that asks for it, keeps Tab inside too', () => {
+    render(
+      <Dialog kind="page" label="Okno" trapTab onClose={() => {}}>
+        <button type="button">Pierwszy</button>
+        <button type="button">Ostatni</button>
+      </Dialog>,
+    );
+    button('Ostatni').focus();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Tab' });
+    expect(document.activeElement).toBe(button('Pierwszy'));
+  });
+
   it.each([
     ['bottom', 'closes a bottom sheet', false],
     ['center', 'leaves a confirmation waiting for an answer', true],
@@ -72,5 +85,53 @@ describe('Dialog', () => {
     openFrom(kind);
     fireEvent.mouseDown(document.querySelector('.ui-dialog-backdrop')!);
     expect(screen.queryByRole('dialog') !== null).toBe(stays);
+  });
+
+  it('answers the back button newest first, and lets it through once none is open', () => {
+    function Stacked() {
+      const [open, setOpen] = useState({ lower: true, upper: true });
+      return (
+        <>
+          {open.lower && (
+            <Dialog kind="page" label="Spód" onClose={() => setOpen((o) => ({ ...o, lower: false }))}>
+              <button type="button">Spód</button>
+            </Dialog>
+          )}
+          {open.upper && (
+            <Dialog kind="bottom" label="Wierzch" onClose={() => setOpen((o) => ({ ...o, upper: false }))}>
+              <button type="button">Wierzch</button>
+            </Dialog>
+          )}
+        </>
+      );
+    }
+    const view = render(<Stacked />);
+    const open = () => screen.queryAllByRole('dialog').map((d) => d.getAttribute('aria-label'));
+    const pressBack = () => {
+      let closed = false;
+      act(() => {
+        closed = closeTopBackLayer();
+      });
+      return closed;
+    };
+    expect(open()).toEqual(['Spód', 'Wierzch']);
+    expect(pressBack()).toBe(true);
+    expect(open()).toEqual(['Spód']);
+    expect(pressBack()).toBe(true);
+    expect(open()).toEqual([]);
+    expect(closeTopBackLayer()).toBe(false);
+    view.unmount();
+  });
+
+  it('takes its close handler off the stack when it goes away by other means', () => {
+    const onClose = vi.fn();
+    const view = render(
+      <Dialog kind="center" label="Okno" onClose={onClose}>
+        <button type="button">Pierwszy</button>
+      </Dialog>,
+    );
+    view.unmount();
+    expect(closeTopBackLayer()).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,10 @@
 // bottom navigation stays usable below it), a sheet rising from the bottom edge, and a
 // centred confirmation. Each takes the focus when it opens, gives it back to the control
 // that opened it when it closes, closes on Escape, and, while its backdrop covers the
-// screen, keeps Tab and Shift+Tab inside.
+// screen, keeps Tab and Shift+Tab inside. The phone's back button closes the newest one.
+import { X } from 'lucide-react';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useBackLayer } from './backLayers';
 import './ui.css';
 
 export type DialogKind = 'page' | 'bottom' | 'center';
@@ -20,6 +22,12 @@ export interface DialogProps {
   /** Selector of the element that takes the focus on opening; the dialog itself otherwise. */
   initialFocus?: string;
   className?: string;
+  /** Whether a tap on the dimmed screen closes it (default: only a bottom sheet). */
+  closeOnBackdrop?: boolean;
+  /** Whether Tab stays inside (default: when a backdrop covers the screen; a page over a
+   *  screen without the bottom navigation asks for it too, nothing usable lies beside it). */
+  trapTab?: boolean;
+  backdropClassName?: string;
   children: ReactNode;
 }
 
@@ -42,10 +50,15 @@ function wrapTab(e: KeyboardEvent<HTMLElement>) {
   }
 }
 
-export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, initialFocus, className, children }: DialogProps) {
+export function Dialog(props: DialogProps) {
+  const { kind, labelledBy, label, describedBy, alert, onClose, initialFocus, className, backdropClassName, children } = props;
   const ref = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
+  useBackLayer(true, () => close.current());
+  const closeOnBackdrop = props.closeOnBackdrop ?? kind === 'bottom';
+  const covered = kind !== 'page';
+  const trapTab = props.trapTab ?? covered;
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -56,7 +69,6 @@ export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, i
     };
   }, []); // the focus moves in once, when the dialog opens
 
-  const covered = kind !== 'page';
   const panel = (
     <div
       ref={ref}
@@ -71,7 +83,7 @@ export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, i
         if (e.key === 'Escape') {
           e.stopPropagation();
           close.current();
-        } else if (e.key === 'Tab' && covered) {
+        } else if (e.key === 'Tab' && trapTab) {
           wrapTab(e);
         }
       }}
@@ -82,9 +94,9 @@ export function Dialog({ kind, labelledBy, label, describedBy, alert, onClose, i
   if (!covered) return panel;
   return (
     <div
-      className={`ui-dialog-backdrop ui-dialog-backdrop-${kind}`}
+      className={`ui-dialog-backdrop ui-dialog-backdrop-${kind}${backdropClassName ? ` ${backdropClassName}` : ''}`}
       // a tap on the dimmed screen above a bottom sheet closes it; a confirmation waits for an answer
-      onMouseDown={kind === 'bottom' ? (e) => e.target === e.currentTarget && close.current() : undefined}
+      onMouseDown={closeOnBackdrop ? (e) => e.target === e.currentTarget && close.current() : undefined}
     >
       {panel}
     </div>
@@ -99,5 +111,14 @@ export function DialogHeader({ id, title, start, end }: { id: string; title: Rea
       <h2 id={id}>{title}</h2>
       {end}
     </header>
+  );
+}
+
+/** The round ✕ at the end of a dialog's title row. */
+export function DialogCloseButton({ onClose, label = 'Zamknij' }: { onClose(): void; label?: string }) {
+  return (
+    <button type="button" className="btn-icon" aria-label={label} onClick={onClose}>
+      <X size={18} aria-hidden="true" />
+    </button>
   );
 }
