@@ -17,7 +17,7 @@ export async function createPlatform(settings: Settings, pageOrigin: string = wi
       ? (await import('./hosted')).createHostedPlatformParts(settings.hosted)
       : createLocalPlatformParts({ transport: createWebSocketTransport(localBackendOrigin(settings, pageOrigin)) });
   console.log(`[Backend] ${settings.backend} backend ready for project: ${settings.hosted.projectId}`);
-  const p: Platform = { ...backendParts, ...createShellParts() };
+  const p: Platform = { ...backendParts, ...(await createShellParts()) };
   installPlatform(p);
   return p;
 }

@@ -1,13 +1,22 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createShellParts } from './shell';
+import { createShellParts, insidePhoneShell } from './shell';
 import { browserPosition, browserPush, browserWebView, webNativeShell } from './web';
 
 describe('createShellParts in a browser', () => {
-  it('loads the native plugins without a native side and picks the web parts', async () => {
-    const parts = createShellParts();
+  it('picks the web parts', async () => {
+    const parts = await createShellParts();
     expect(parts).toEqual({ native: webNativeShell, web: browserWebView, position: browserPosition, push: browserPush });
     expect(parts.native.isNative()).toBe(false);
     await expect(parts.push.loadNative()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a browser', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari without the shell', { webkit: { messageHandlers: {} } }, false],
+  ])('tells the phone shell by its bridge: %s', (_name, win, expected) => {
+    expect(insidePhoneShell(win)).toBe(expected);
   });
 });

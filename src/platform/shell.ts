@@ -1,8 +1,6 @@
 // The shell ports chosen once at start-up: Capacitor's inside the phone shell, the
-// browser's otherwise. The Capacitor plugins are plain packages that load in any browser,
-// so the web build carries them without needing the native side.
-import { Capacitor } from '@capacitor/core';
-import { capacitorNativeShell, capacitorPosition, capacitorPush, capacitorWebView } from './native';
+// browser's otherwise. The Capacitor plugins are fetched only inside the phone shell, so
+// a browser never downloads them.
 import type { NativeShellPort } from './nativeShell';
 import type { PositionPort } from './position';
 import type { PushPort } from './push';
@@ -16,8 +14,15 @@ export interface ShellParts {
   push: PushPort;
 }
 
-export function createShellParts(): ShellParts {
-  if (Capacitor.isNativePlatform()) {
+/** The bridge the phone shell puts into its web view (what Capacitor itself looks for). */
+export function insidePhoneShell(win: unknown = globalThis): boolean {
+  const w = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } } | undefined;
+  return Boolean(w?.androidBridge || w?.webkit?.messageHandlers?.bridge);
+}
+
+export async function createShellParts(): Promise<ShellParts> {
+  if (insidePhoneShell()) {
+    const { capacitorNativeShell, capacitorPosition, capacitorPush, capacitorWebView } = await import('./native');
     return { native: capacitorNativeShell, web: capacitorWebView, position: capacitorPosition, push: capacitorPush };
   }
   return { native: webNativeShell, web: browserWebView, position: browserPosition, push: browserPush };

@@ -3,7 +3,6 @@
 // nothing else in the app may import it statically. Only the authentication SDK comes
 // with it (the first screen needs the signed-in state); the database, file storage and
 // functions SDKs are fetched on their first use.
-import { Capacitor } from '@capacitor/core';
 import { getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import type { BackendConfig } from '../../core/settings';
@@ -11,6 +10,7 @@ import type { AuthPort } from '../auth';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
 import type { StorePort } from '../store';
+import { insidePhoneShell } from '../shell';
 import { createHostedAuth } from './auth';
 import { deferredFiles, deferredFunctions, deferredStore } from './deferred';
 
@@ -47,7 +47,7 @@ export function createHostedPlatformParts(config: BackendConfig, opts: HostedOpt
   const name = opts.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === name);
   const app = existing ?? initializeApp(config, name);
-  const native = opts.native ?? Capacitor.isNativePlatform();
+  const native = opts.native ?? insidePhoneShell();
   const auth = existing ? getAuth(app) : authFor(app, native);
 
   // Emulators can be attached only before first use, i.e. when this call created the app.
