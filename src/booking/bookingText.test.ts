@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bookingStart } from './bookingInstant';
-import { ANY_SPECIALIST, inBookingOrder, preselectedId, stripEntries, type BookingSpecialist } from './bookingSpecialists';
+import { ANY_SPECIALIST, inBookingOrder, preselectedId, stripEntries, type BookingSpecialist } from './bookingStaff';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { firstFreeSpecialist } from './autoPick';
 

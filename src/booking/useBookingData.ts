@@ -7,7 +7,7 @@ import type { Business } from '../store/business';
 import { listenBlockedPeriods, listenVisitSpans, loadBusiness, loadService } from '../store/queries';
 import type { Service } from '../store/service';
 import type { VisitSpanRecord } from '../store/visit';
-import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingSpecialists';
+import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingStaff';
 
 export interface BookingData {
   loading: boolean;

@@ -9,7 +9,7 @@ import type { Service } from '../store/service';
 import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisits } from '../store/queries';
 import { firstFreeSpecialist } from './autoPick';
 import { bookingStart } from './bookingInstant';
-import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingSpecialists';
+import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
 
 export interface ResolvedSpecialist {
   id: string;

@@ -1,7 +1,7 @@
 // The booking screen's row of specialists: picture or initials, the first word of the name.
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
-import type { BookingSpecialist } from './bookingSpecialists';
+import type { BookingSpecialist } from './bookingStaff';
 
 export interface SpecialistStripProps {
   entries: readonly BookingSpecialist[];
