@@ -445,8 +445,8 @@ describe('lists handed in again', () => {
 });
 
 describe('the booking screen searches', () => {
-  // Local noons keep the phone's calendar and Warsaw's on the same date in the zones the suite runs in.
-  const now = new Date(2026, 3, 20, 12, 0); // Monday 20 April, 12:00 on the phone
+  // Warsaw instants, so the cases mean the same on a phone in any zone
+  const now = at('2026-04-20', '12:00'); // Monday 20 April, 12:00 in Warsaw
   const weekdays = { hours: [1, 2, 3, 4, 5].map((day) => ({ day, open: true, start: '09:00', end: '10:00' })) };
   const query = (fields: Partial<AvailabilityQuery>): AvailabilityQuery => ({
     business: weekdays,
@@ -463,7 +463,7 @@ describe('the booking screen searches', () => {
   it('finds the first day with a free time, keeping the time of day', () => {
     const day = firstFreeDay(query({}), now);
     expect(day && warsawDateKey(day)).toBe('2026-04-21');
-    expect(day?.getHours()).toBe(12);
+    expect(day && warsawWallClock(day)).toMatchObject({ hour: 12, minute: 0 });
   });
 
   it('steps over Warsaw dates while a New York phone has changed its clock and Warsaw has not', () => {
@@ -485,7 +485,7 @@ describe('the booking screen searches', () => {
   });
 
   it('gives today when today still has a time', () => {
-    const early = new Date(2026, 3, 20, 5, 0);
+    const early = at('2026-04-20', '05:00');
     const day = firstFreeDay(query({ business: everyDay({ open: true, start: '18:00', end: '23:00' }) }), early);
     expect(day && warsawDateKey(day)).toBe('2026-04-20');
   });
