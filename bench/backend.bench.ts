@@ -15,8 +15,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { ask, nowMs, percentile } from './processes';
 
 const CLIENTS = 100;
 const CLIENT_PROCESSES = 4;
@@ -31,7 +31,6 @@ type Setup = { port: number; sessions: { uid: string; token: string }[] };
 type Phase = { kind: 'paced'; rate: number; seconds: number } | { kind: 'full'; maxCommits: number; seconds: number };
 type PhaseResult = { commits: number; seconds: number; latencies: number[] };
 
-const nowMs = () => performance.timeOrigin + performance.now();
 const execArgv = ['--import', 'tsx'];
 
 // ---- the server process -------------------------------------------------------------
@@ -221,20 +220,6 @@ async function clientProcess(): Promise<void> {
 
 // ---- the coordinator --------------------------------------------------------------------
 
-const ask = <T>(child: ChildProcess, msg: unknown, key: string): Promise<T> =>
-  new Promise((ok) => {
-    const on = (m: Record<string, unknown>) => {
-      if (!(key in m)) return;
-      child.off('message', on);
-      ok(m[key] as T);
-    };
-    child.on('message', on);
-    child.send(msg as never);
-  });
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
-}
 
 function report(label: string, results: PhaseResult[]): void {
   const commits = results.reduce((n, r) => n + r.commits, 0);

@@ -16,8 +16,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { ask, nowMs, percentile } from './processes';
 
 const LISTENERS = 100;
 const LISTENER_PROCESSES = 4;
@@ -30,7 +30,6 @@ const VISITS = `companies/${COMPANY}/appointments`;
 type Setup = { port: number; booker: { uid: string; token: string } };
 type Wire = Record<string, unknown>;
 
-const nowMs = () => performance.timeOrigin + performance.now();
 const execArgv = ['--import', 'tsx'];
 
 function stamp(ms: number): Wire {
@@ -166,20 +165,6 @@ async function listenerProcess(): Promise<void> {
 
 // ---- the coordinator (and booker) ---------------------------------------------------------
 
-const ask = <T>(child: ChildProcess, msg: unknown, key: string): Promise<T> =>
-  new Promise((ok) => {
-    const on = (m: Record<string, unknown>) => {
-      if (!(key in m)) return;
-      child.off('message', on);
-      ok(m[key] as T);
-    };
-    child.on('message', on);
-    child.send(msg as never);
-  });
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
-}
 
 async function book(setup: Setup, from: number, count: number): Promise<number[]> {
   const ws = new WebSocket(`ws://127.0.0.1:${setup.port}/ws`);

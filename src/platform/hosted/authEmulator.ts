@@ -4,9 +4,9 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../../testing/freePort';
 
 export interface RunningAuthEmulator {
   /** "127.0.0.1:port" */
@@ -15,17 +15,6 @@ export interface RunningAuthEmulator {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 export async function startAuthEmulator(projectId = 'demo-zarvo', timeoutMs = 90_000): Promise<RunningAuthEmulator> {
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
