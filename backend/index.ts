@@ -10,7 +10,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { open } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createAdmin, type Admin } from './admin';
 import { createAuthService, type LocalAuthService } from './auth';
@@ -77,25 +76,13 @@ function loadSecret(dataDir: string | null, given?: string): string {
   return secret;
 }
 
-/** fdatasync of a file, on libuv's thread pool; opened afresh so a recreated log is the one flushed. */
-async function flushFile(path: string): Promise<void> {
-  const handle = await open(path, 'r');
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
-}
-
 function openDatabase(file: string | null): Database.Database {
   const db = new Database(file ?? MEMORY);
   if (file) {
     db.pragma('journal_mode = WAL');
-    // A client's commit is acknowledged only after the log holding it has been flushed to
-    // the disk (engine `flushLog`: fdatasync on a worker thread, shared by the commit groups
-    // waiting for it), so an acknowledged commit survives a power loss too, and the main
-    // thread never waits for the disk. Writes of the admin path rely on SQLite's own sync.
-    db.pragma('synchronous = NORMAL');
+    // every commit's log write reaches the disk before its client hears of success, so an
+    // acknowledged commit survives a power loss too; commits grouped per turn share one sync
+    db.pragma('synchronous = FULL');
     // Checkpoints run on a worker thread (startCheckpointer); this one is the backstop.
     db.pragma('wal_autocheckpoint = 20000');
   }
@@ -117,7 +104,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     secret: loadSecret(dataDir, opts.secret),
     log: opts.log ?? ((line) => console.log(line)),
   };
-  const engine = createEngine({ db, clock: ctx.clock, schedule: opts.schedule, flushLog: file ? () => flushFile(`${file}-wal`) : undefined });
+  const engine = createEngine({ db, clock: ctx.clock, schedule: opts.schedule });
   const auth = createAuthService(ctx, { linkOrigin: opts.linkOrigin, googleStandIn: opts.googleStandIn });
   const files = createFileService(ctx);
   const functions = createFunctionService(ctx);

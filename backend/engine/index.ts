@@ -56,13 +56,6 @@ export interface EngineOptions {
   schedule?: (run: () => void) => void;
   /** How listener work is deferred after commits (a later turn, so replies go first). */
   defer?: (run: () => void) => void;
-  /**
-   * Makes the commits so far durable (the write-ahead log flushed to the disk) off the
-   * main thread. A grouped commit is acknowledged, and its listeners hear of it, only
-   * once a flush that began after its commit has finished. Without it a commit counts
-   * as durable when SQLite's own commit returns.
-   */
-  flushLog?: () => Promise<void>;
 }
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
@@ -223,29 +216,6 @@ export function createEngine(opts: EngineOptions): Engine {
   const groupStart = db.prepare('BEGIN IMMEDIATE');
   const groupEnd = db.prepare('COMMIT');
 
-  // Flushes of the log: one at a time; groups that close while one runs share the next.
-  let flushing: Promise<void> | null = null;
-  let nextFlush: Promise<void> | null = null;
-  function startFlush(flush: () => Promise<void>): Promise<void> {
-    const run: Promise<void> = flush().finally(() => {
-      if (flushing === run) flushing = null;
-    });
-    flushing = run;
-    return run;
-  }
-  /** Resolves once a flush that began after this call has finished. */
-  function durable(flush: () => Promise<void>): Promise<void> {
-    if (!flushing) return startFlush(flush);
-    nextFlush ??= flushing
-      .catch(() => {})
-      .then(() => {
-        nextFlush = null;
-        return startFlush(flush);
-      });
-    return nextFlush;
-  }
-  let closed = false;
-
   function closeGroup(): void {
     const g = group;
     if (!g) return; // already closed by close()
@@ -258,25 +228,9 @@ export function createEngine(opts: EngineOptions): Engine {
       for (const w of g.waiters) w.fail(lost);
       return;
     }
-    const acknowledge = () => {
-      if (closed) {
-        const gone = codedError('unavailable', 'The store closed before the commit was made durable.');
-        for (const w of g.waiters) w.fail(gone);
-        return;
-      }
-      noticeOutsideChanges();
-      const seq = committed(g.docs);
-      for (const w of g.waiters) w.ok(seq);
-    };
-    if (!opts.flushLog) {
-      acknowledge();
-      return;
-    }
-    // flushes finish in the order they began, so groups are still acknowledged in commit order
-    durable(opts.flushLog).then(acknowledge, (err: unknown) => {
-      const lost = codedError('unavailable', `The store could not make the commit durable: ${(err as Error).message}`);
-      for (const w of g.waiters) w.fail(lost);
-    });
+    noticeOutsideChanges();
+    const seq = committed(g.docs);
+    for (const w of g.waiters) w.ok(seq);
   }
 
   function commitGrouped(access: Access, writes: EngineWrite[]): Promise<number> {
@@ -308,7 +262,6 @@ export function createEngine(opts: EngineOptions): Engine {
     listenerCount: listeners.count,
     close() {
       if (group) closeGroup();
-      closed = true;
       listeners.close();
     },
   };
