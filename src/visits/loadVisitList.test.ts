@@ -1,34 +1,27 @@
 // The visit list's load on the real backend engine: the four client keys, blocked time,
 // reviews by visit and by the older rule, and the business names filled in.
 import { installPlatform, type Query } from '../platform';
-import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import { deviceEachTest } from '../testing/deviceEachTest';
+import { signUpClient } from '../testing/localPlatform';
 import { loadVisitList } from './loadVisitList';
 
 const EMAIL = 'jan@example.com';
 const DAY = 86_400_000;
 const START = Date.UTC(2026, 2, 20, 9, 0);
 
-let backend: TestBackend;
-let device: TestPlatform;
+const env = deviceEachTest();
 let uid: string;
 
 beforeEach(async () => {
-  backend = createTestBackend();
-  device = createTestPlatform(backend);
-  installPlatform(device);
-  uid = (await signUpClient(device, EMAIL)).uid;
-  backend.admin.set('companies/c1', { name: 'Salon Nova', avatarUrl: 'https://img/nova.png' });
-  backend.admin.set('companies/c2', { name: 'Barber Bolek', avatarUrl: '' });
+  installPlatform(env.device);
+  uid = (await signUpClient(env.device, EMAIL)).uid;
+  env.backend.admin.set('companies/c1', { name: 'Salon Nova', avatarUrl: 'https://img/nova.png' });
+  env.backend.admin.set('companies/c2', { name: 'Barber Bolek', avatarUrl: '' });
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  device.close();
-  backend.close();
-});
 
 const seedVisit = (path: string, fields: Record<string, unknown>) =>
-  backend.admin.set(path, { status: 'scheduled', type: 'visit', salonName: 'Stored', salonLogo: 'stored.png', start: new Date(START), ...fields });
+  env.backend.admin.set(path, { status: 'scheduled', type: 'visit', salonName: 'Stored', salonLogo: 'stored.png', start: new Date(START), ...fields });
 const ids = async () => (await loadVisitList(uid, EMAIL)).map((v) => v.path);
 const hasFilter = (q: Query, field: string) => q.constraints.some((c) => c.kind === 'where' && c.field === field);
 
@@ -60,8 +53,8 @@ describe('which visits are listed', () => {
   it('shows the clientId visits when the store refuses the email query', async () => {
     seedVisit('companies/c1/appointments/mine', { clientId: uid });
     seedVisit('companies/c1/appointments/byEmail', { email: EMAIL, start: new Date(START + DAY) });
-    const getDocs = device.store.getDocs.bind(device.store);
-    const spy = vi.spyOn(device.store, 'getDocs').mockImplementation((source) =>
+    const getDocs = env.device.store.getDocs.bind(env.device.store);
+    const spy = vi.spyOn(env.device.store, 'getDocs').mockImplementation((source) =>
       source.type === 'query' && hasFilter(source, 'email')
         ? Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }))
         : getDocs(source),
@@ -79,11 +72,11 @@ describe('reviews and business names', () => {
     seedVisit('companies/c1/appointments/legacy8', { ...visit, start: new Date(START + 40 * DAY) });
     seedVisit('companies/c1/appointments/before', { ...visit, start: new Date(START + 60 * DAY) });
     const older = { userId: uid, companyId: 'c1', employeeId: 'e1', serviceId: 's1' };
-    backend.admin.set('companies/c1/reviews/own', { userId: uid, appointmentId: 'rated', rating: 5, createdAt: new Date(START + 300 * DAY) });
-    backend.admin.set('companies/c1/reviews/six', { ...older, rating: 4, createdAt: new Date(START + 26 * DAY) });
-    backend.admin.set('companies/c1/reviews/eight', { ...older, rating: 3, createdAt: new Date(START + 48 * DAY) });
-    backend.admin.set('companies/c1/reviews/early', { ...older, rating: 2, createdAt: new Date(START + 60 * DAY - 60_000) });
-    backend.admin.set('companies/c1/reviews/notMine', { ...older, userId: 'other', createdAt: new Date(START + 40 * DAY) });
+    env.backend.admin.set('companies/c1/reviews/own', { userId: uid, appointmentId: 'rated', rating: 5, createdAt: new Date(START + 300 * DAY) });
+    env.backend.admin.set('companies/c1/reviews/six', { ...older, rating: 4, createdAt: new Date(START + 26 * DAY) });
+    env.backend.admin.set('companies/c1/reviews/eight', { ...older, rating: 3, createdAt: new Date(START + 48 * DAY) });
+    env.backend.admin.set('companies/c1/reviews/early', { ...older, rating: 2, createdAt: new Date(START + 60 * DAY - 60_000) });
+    env.backend.admin.set('companies/c1/reviews/notMine', { ...older, userId: 'other', createdAt: new Date(START + 40 * DAY) });
 
     const list = await loadVisitList(uid, EMAIL);
     expect(Object.fromEntries(list.map((v) => [v.id, v.userReview?.id ?? null]))).toEqual({
