@@ -2,7 +2,13 @@
 // within 60 for the strip, the chosen day's times) for a business with 8 specialists,
 // 20,000 visits over three years and 300 blocked periods.
 // Run: node --import tsx bench/availability.bench.ts
-import { firstFreeDay, freeDays, slotsForQuery, type AvailabilityQuery } from '../src/booking/availability';
+import {
+  computeAvailableSlots,
+  firstFreeDay,
+  freeDays,
+  readAvailabilityQuery,
+  type AvailabilityQuery,
+} from '../src/booking/availability';
 import { nextFreeTerm } from '../src/business/openingHours';
 import { warsawWallClockToInstant } from '../src/booking/warsawClock';
 import { timestampFromMillis } from '../src/platform/local/wire';
@@ -86,7 +92,7 @@ function recompute(query: AvailabilityQuery): number {
   const first = firstFreeDay(query, now);
   const chosenDay = first ?? now;
   const strip = freeDays(chosenDay, query, now);
-  const { morning, afternoon } = slotsForQuery(chosenDay, query, now);
+  const { morning, afternoon } = computeAvailableSlots(chosenDay, query, now);
   return strip.length + morning.length + afternoon.length;
 }
 
@@ -108,7 +114,8 @@ function median<T>(label: string, runs: number, prepare: (i: number) => T, run: 
 }
 
 const choices = ['any', ...ids];
-const base: AvailabilityQuery = {
+// Read once, as the screen does when its documents arrive.
+const base: AvailabilityQuery = readAvailabilityQuery({
   business,
   service,
   specialists,
@@ -116,7 +123,7 @@ const base: AvailabilityQuery = {
   blockedPeriods,
   chosenSpecialist: 'any',
   rescheduledVisitId: null,
-};
+});
 const away = [...blockedPeriods, { employeeId: 'emp3', startDate: '2026-04-01', endDate: '2026-07-31' }];
 const choose = (i: number) => choices[i % choices.length];
 
@@ -143,5 +150,8 @@ median('cold, nothing free for 60 days (all 91 days asked)', 300,
 median('warm, nothing free for 60 days (all 91 days asked)', 3000,
   () => ({ ...base, blockedPeriods: away, chosenSpecialist: 'emp3' }), recompute);
 // The business page's next free term scans the same visits, once per drawing of the sheet.
+median('reading the schedules into a query (once per documents)', 3000,
+  () => null, () => readAvailabilityQuery({ business, service, specialists, visits, blockedPeriods, chosenSpecialist: 'any', rescheduledVisitId: null }));
 median('nextFreeTerm of one specialist (business page)', 300,
-  (i) => ids[i % ids.length], (id) => nextFreeTerm({ id }, business, visits, blockedPeriods, now));
+  (i) => ids[i % ids.length],
+  (id) => nextFreeTerm({ specialist: { id }, business, service, specialists, visits, blockedPeriods }, now));

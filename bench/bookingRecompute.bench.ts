@@ -5,7 +5,7 @@
 // document's data is decoded from the wire form as the local adapter does.
 // Run: node --import tsx bench/bookingRecompute.bench.ts
 import { bookingGrid } from '../src/booking/bookingGrid';
-import type { AvailabilityQuery } from '../src/booking/availability';
+import { readAvailabilityQuery } from '../src/booking/availability';
 import { warsawWallClockToInstant } from '../src/booking/warsawClock';
 import { decodeFields, encodeFields, timestampFromMillis, type WireMap } from '../src/platform/local/wire';
 import type { DocumentData } from '../src/platform/store';
@@ -64,14 +64,16 @@ function visitDoc(i: number): Doc {
 
 const docs = Array.from({ length: VISITS }, (_, i) => visitDoc(i));
 
-const base: Omit<AvailabilityQuery, 'visits'> = {
+// The screen reads the schedules once; a delivery only brings new visits.
+const base = readAvailabilityQuery({
   business,
   service: { duration: 60, price: 90 },
   specialists,
+  visits: [],
   blockedPeriods: [],
   chosenSpecialist: 'any',
   rescheduledVisitId: null,
-};
+});
 const fallback = { day: now, stripStart: now };
 
 type Snapshot = { id: string; ref: { path: string }; data: () => DocumentData }[];

@@ -1,4 +1,4 @@
-import { computeAvailableSlots } from '../../src/booking/availability';
+import { computeAvailableSlots, readAvailabilityQuery } from '../../src/booking/availability';
 import { createBackend, type Backend } from '../index';
 import { isInputError, runAdminCommand } from './adminOps';
 import { warsawInstant } from './warsawClock';
@@ -147,7 +147,8 @@ describe('absence', () => {
     const employees = backend.admin.list('companies/c1/employees').map((d) => ({ ...d.data, id: d.id }));
     const absences = backend.admin.list('companies/c1/absences').map((d) => d.data);
     const service = backend.admin.get('companies/c1/services/s1');
-    const slots = computeAvailableSlots(warsawInstant(date, 12 * 60), c1, service, employees, [], absences, 'e1', null, new Date(NOW));
+    const query = readAvailabilityQuery({ business: c1, service, specialists: employees, visits: [], blockedPeriods: absences, chosenSpecialist: 'e1', rescheduledVisitId: null });
+    const slots = computeAvailableSlots(warsawInstant(date, 12 * 60), query, new Date(NOW));
     return [...slots.morning, ...slots.afternoon].map((s) => s.time);
   };
 

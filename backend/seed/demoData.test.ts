@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { computeAvailableSlots } from '../../src/booking/availability';
+import { computeAvailableSlots, readAvailabilityQuery } from '../../src/booking/availability';
 import { nextFreeTerm } from '../../src/business/openingHours';
 import { demoData, demoPicturePaths, type DemoDoc } from './demoData';
 
@@ -116,7 +116,16 @@ describe('demoData', () => {
         for (const v of all.filter((x) => x.type !== 'block')) {
           const others = all.filter((x) => x.id !== v.id);
           const service = services.find((s) => s.id === v.serviceId);
-          const slotsOfDay = computeAvailableSlots(asDate(v.start), c, service, specialists, others, blocked, String(v.employeeId), null, now);
+          const query = readAvailabilityQuery({
+            business: c,
+            service,
+            specialists,
+            visits: others,
+            blockedPeriods: blocked,
+            chosenSpecialist: String(v.employeeId),
+            rescheduledVisitId: null,
+          });
+          const slotsOfDay = computeAvailableSlots(asDate(v.start), query, now);
           const offered = [...slotsOfDay.morning, ...slotsOfDay.afternoon].map((s) => s.time);
           expect(offered, `${v.path} ${warsaw(asDate(v.start)).date}`).toContain(warsaw(asDate(v.start)).time);
         }
@@ -127,8 +136,11 @@ describe('demoData', () => {
       for (const c of companies) {
         const own = (id: string) => collection(docs, id).filter((d) => companyOf(d.path) === c.id);
         const blocked = [...own('absences'), ...own('breaks')];
-        for (const e of own('employees')) {
-          expect(nextFreeTerm(e, c, own('appointments'), blocked, now), e.id).not.toMatch(/Brak terminów|Ładowanie/);
+        const specialists = own('employees');
+        const service = own('services')[0];
+        for (const e of specialists) {
+          const term = nextFreeTerm({ specialist: e, business: c, service, specialists, visits: own('appointments'), blockedPeriods: blocked }, now);
+          expect(term, e.id).not.toMatch(/Brak terminów|Ładowanie/);
         }
       }
     });

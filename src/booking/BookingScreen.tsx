@@ -9,7 +9,8 @@ import { ToastView, useToasts } from '../core/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import type { AvailabilityQuery } from './availability';
+import { serviceLength, type AvailabilityQuery } from './availability';
+import { readBusinessHours, readStaff } from './schedule';
 import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
 import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
@@ -72,17 +73,20 @@ export function BookingScreen() {
     setPinned(null);
   }, [companyId, serviceId]);
 
+  // Schedules are read once per document; the query itself changes with every choice.
+  const hours = useMemo(() => readBusinessHours(data.business), [data.business]);
+  const staff = useMemo(() => readStaff(entries), [entries]);
   const query = useMemo<AvailabilityQuery>(
     () => ({
-      business: data.business,
-      service: data.service,
-      specialists: entries,
+      hours,
+      staff,
+      length: serviceLength(data.service),
       visits: data.visits,
       blockedPeriods: data.blockedPeriods,
       chosenSpecialist: chosenId,
       rescheduledVisitId: reschedule,
     }),
-    [data.business, data.service, entries, data.visits, data.blockedPeriods, chosenId, reschedule],
+    [hours, staff, data.service, data.visits, data.blockedPeriods, chosenId, reschedule],
   );
   const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current), [query, pinned]);
   useEffect(() => {

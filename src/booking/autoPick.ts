@@ -1,9 +1,9 @@
 // "Dowolny" on the summary: the first specialist, in the store's order, whom the
 // availability engine shows free at the chosen time, with the same inputs the booking
 // screen uses (working hours, breaks, absences and visits all count).
-import { slotsForQuery, type AvailabilityQuery } from './availability';
+import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityDocuments } from './availability';
 
-export interface AutoPickInput extends Omit<AvailabilityQuery, 'chosenSpecialist' | 'specialists'> {
+export interface AutoPickInput extends Omit<AvailabilityDocuments, 'chosenSpecialist' | 'specialists'> {
   /** Instant of the chosen start (its Warsaw date is the day asked about). */
   start: Date;
   /** The start as the engine writes it, HH:MM. */
@@ -16,10 +16,10 @@ export function firstFreeSpecialist<T extends { id: string; any?: unknown }>(
   specialists: readonly T[],
   now: Date = new Date(),
 ): T | null {
-  const query: AvailabilityQuery = { ...input, specialists, chosenSpecialist: null };
+  const query = readAvailabilityQuery({ ...input, specialists, chosenSpecialist: null });
   for (const specialist of specialists) {
     if (specialist.any) continue;
-    const slots = slotsForQuery(input.start, { ...query, chosenSpecialist: specialist.id }, now);
+    const slots = computeAvailableSlots(input.start, { ...query, chosenSpecialist: specialist.id }, now);
     if ([...slots.morning, ...slots.afternoon].some((slot) => slot.time === input.time)) return specialist;
   }
   return null;

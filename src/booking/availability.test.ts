@@ -1,5 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from './availability';
+import {
+  computeAvailableSlots,
+  firstFreeDay,
+  freeDays,
+  readAvailabilityQuery,
+  type AvailabilityDocuments,
+  type AvailabilityQuery,
+  type AvailableSlots,
+} from './availability';
 import { warsawDateKey, warsawWallClock, warsawWallClockToInstant } from './warsawClock';
 
 // 2026-04-24 is a Friday; 2026-03-29 and 2026-10-25 are the clock-change Sundays.
@@ -31,17 +39,16 @@ interface Case {
 }
 
 function run(c: Case): AvailableSlots {
-  return computeAvailableSlots(
-    dayOf(c.day ?? FRIDAY),
-    c.business ?? NINE_TO_FIVE,
-    'service' in c ? c.service : { duration: 30 },
-    c.specialists ?? [{ id: 'a' }, { id: 'b' }],
-    c.visits ?? [],
-    c.periods ?? [],
-    c.chosen === undefined ? 'a' : c.chosen,
-    c.reschedule ?? null,
-    c.now ?? LONG_BEFORE,
-  );
+  const query = readAvailabilityQuery({
+    business: c.business ?? NINE_TO_FIVE,
+    service: 'service' in c ? c.service : { duration: 30 },
+    specialists: c.specialists ?? [{ id: 'a' }, { id: 'b' }],
+    visits: c.visits ?? [],
+    blockedPeriods: c.periods ?? [],
+    chosenSpecialist: c.chosen === undefined ? 'a' : c.chosen,
+    rescheduledVisitId: c.reschedule ?? null,
+  });
+  return computeAvailableSlots(dayOf(c.day ?? FRIDAY), query, c.now ?? LONG_BEFORE);
 }
 const times = (c: Case) => {
   const slots = run(c);
@@ -387,7 +394,7 @@ describe('the device zone', () => {
       const business = { hours: { 6: { open: true, start: '09:00', end: '10:30' } } };
       const visits = [{ id: 'v', status: 'scheduled', employeeId: 'a', start: at('2026-04-25', '09:30') }];
       const free = (now: string) =>
-        computeAvailableSlots(day, business, null, [{ id: 'a' }], visits, [], 'a', null, at('2026-04-25', now)).morning.map((s) => s.time);
+        computeAvailableSlots(day, readAvailabilityQuery({ business, service: null, specialists: [{ id: 'a' }], visits, blockedPeriods: [], chosenSpecialist: 'a', rescheduledVisitId: null }), at('2026-04-25', now)).morning.map((s) => s.time);
       expect(free('08:40')).toEqual(['09:00', '10:00']);
       expect(free('08:45')).toEqual(['10:00']);
     },
@@ -448,16 +455,17 @@ describe('the booking screen searches', () => {
   // Warsaw instants, so the cases mean the same on a phone in any zone
   const now = at('2026-04-20', '12:00'); // Monday 20 April, 12:00 in Warsaw
   const weekdays = { hours: [1, 2, 3, 4, 5].map((day) => ({ day, open: true, start: '09:00', end: '10:00' })) };
-  const query = (fields: Partial<AvailabilityQuery>): AvailabilityQuery => ({
-    business: weekdays,
-    service: null,
-    specialists: [{ id: 'a' }],
-    visits: [],
-    blockedPeriods: [],
-    chosenSpecialist: 'a',
-    rescheduledVisitId: null,
-    ...fields,
-  });
+  const query = (fields: Partial<AvailabilityDocuments>): AvailabilityQuery =>
+    readAvailabilityQuery({
+      business: weekdays,
+      service: null,
+      specialists: [{ id: 'a' }],
+      visits: [],
+      blockedPeriods: [],
+      chosenSpecialist: 'a',
+      rescheduledVisitId: null,
+      ...fields,
+    });
   const keys = (days: Date[]) => days.map((d) => warsawDateKey(d));
 
   it('finds the first day with a free time, keeping the time of day', () => {

@@ -9,9 +9,6 @@
 // new array, as every store delivery is (a list that grows in place is re-indexed).
 
 import {
-  SCHEDULE_DAY_CODES,
-  WEEKDAY_NAMES,
-  dateKeyOfDayNumber,
   instantMs,
   parseEndMinutes,
   parseStartMinutes,
@@ -21,9 +18,18 @@ import {
   warsawWallClockToInstant,
   weekdayOfDayNumber,
 } from './warsawClock';
-import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes, printable } from '../store/fields';
+import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent } from '../store/fields';
 import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
 import { visitSpanOnDay } from './visitSpan';
+import {
+  businessDay,
+  readBusinessHours,
+  readStaff,
+  staffDay,
+  type BusinessHours,
+  type StaffHours,
+  type WorkingHours,
+} from './schedule';
 
 export interface TimeSlot {
   time: string;
@@ -34,8 +40,8 @@ export interface AvailableSlots {
   afternoon: TimeSlot[];
 }
 
-/** Everything the engine reads besides the day, as the booking screen holds it. */
-export interface AvailabilityQuery {
+/** The documents the engine's question is read from, as the screens hold them. */
+export interface AvailabilityDocuments {
   business: unknown;
   service: unknown;
   specialists: readonly unknown[] | null | undefined;
@@ -45,10 +51,41 @@ export interface AvailabilityQuery {
   rescheduledVisitId: string | null | undefined;
 }
 
+/** Everything the engine reads besides the day, its schedules read once (`readAvailabilityQuery`). */
+export interface AvailabilityQuery {
+  /** Null when the business has no `hours`: nothing is free. */
+  hours: BusinessHours | null;
+  /** The real specialists; the any-specialist entry is only a choice. */
+  staff: readonly StaffHours[];
+  /** Minutes the service takes. */
+  length: number;
+  /** Visit and blocked-period documents, indexed by date once per array. */
+  visits: readonly unknown[];
+  blockedPeriods: readonly unknown[];
+  /** A specialist's id, "any", or null (then nothing is free). */
+  chosenSpecialist: string | null;
+  rescheduledVisitId: string | null;
+}
+
+/** The service's `duration` in minutes; 30 without a service or a usable number. */
+export function serviceLength(service: unknown): number {
+  return asNonZeroNumber(asDoc(service)?.duration) ?? DEFAULT_LENGTH;
+}
+
+export function readAvailabilityQuery(docs: AvailabilityDocuments): AvailabilityQuery {
+  return {
+    hours: readBusinessHours(docs.business),
+    staff: readStaff(docs.specialists),
+    length: serviceLength(docs.service),
+    visits: asArray(docs.visits),
+    blockedPeriods: asArray(docs.blockedPeriods),
+    chosenSpecialist: docs.chosenSpecialist || null,
+    rescheduledVisitId: docs.rescheduledVisitId || null,
+  };
+}
+
 const GRID_STEP = 30;
 const DEFAULT_LENGTH = 30;
-const DEFAULT_START = 480;
-const DEFAULT_END = 1200;
 const LEAD_MINUTES = 15;
 const NOON = 720;
 /** Starts at 24:00 or later would fall on the next date; they are never offered. */
@@ -59,43 +96,6 @@ const STRIP_DAYS = 14;
 
 type Doc = Record<string, unknown>;
 
-// ---------------------------------------------------------------------------
-// Opening hours of the business
-
-function weekdayEntry(hours: unknown, weekday: number): Doc | null {
-  const name = WEEKDAY_NAMES[weekday];
-  const lowerName = name.toLowerCase();
-  if (Array.isArray(hours)) {
-    for (const element of hours) {
-      const entry = asDoc(element);
-      if (!entry) continue;
-      const day = entry.day;
-      if (day === weekday || day === String(weekday)) return entry;
-      if (day !== null && day !== undefined && printable(day).toLowerCase() === lowerName) return entry;
-    }
-    return null;
-  }
-  const map = asDoc(hours);
-  if (!map) return null;
-  return asDoc(map[String(weekday)]) ?? asDoc(map[name]) ?? asDoc(map[lowerName]);
-}
-
-/** The weekday entry with the date's override laid over it; null when neither exists. */
-function dayEntry(business: Doc, weekday: number, dateKey: string): Doc | null {
-  const entry = weekdayEntry(business.hours, weekday);
-  const overrides = asDoc(business.dayOverrides);
-  if (!overrides || !Object.prototype.hasOwnProperty.call(overrides, dateKey)) return entry;
-  return { ...entry, ...asDoc(overrides[dateKey]) };
-}
-
-function isOpenDay(entry: Doc | null): boolean {
-  if (!entry) return false;
-  return isYes(entry.open !== undefined && entry.open !== null ? entry.open : entry.isOpen);
-}
-
-// ---------------------------------------------------------------------------
-// Working hours of one specialist
-
 interface WorkingDay {
   start: number;
   end: number;
@@ -104,36 +104,13 @@ interface WorkingDay {
   wholeDayBlocked: boolean;
 }
 
-const BREAK_FLAG = ['hasBreak', 'breakEnabled', 'break', 'has_break'];
-const BREAK_START = ['breakStart', 'break_start', 'lunchStart', 'lunch_start'];
-const BREAK_END = ['breakEnd', 'break_end', 'lunchEnd', 'lunch_end'];
-
-/** `start`, else `openTime`, else an `open` holding a time: the open flag itself (true, 1) is no time. */
-function startOfWork(hours: Doc): unknown {
-  const open = firstPresent(hours, ['open']);
-  return firstPresent(hours, ['start', 'openTime']) ?? (isYes(open) ? undefined : open);
-}
-
-function workingHours(hours: Doc): WorkingDay {
-  const busy: number[] = [];
-  if (isYes(firstPresent(hours, BREAK_FLAG))) {
-    const from = parseStartMinutes(firstPresent(hours, BREAK_START));
-    const to = parseEndMinutes(firstPresent(hours, BREAK_END));
-    if (from !== null && to !== null) busy.push(from, to);
-  }
+function workingDay(hours: WorkingHours): WorkingDay {
   return {
-    start: parseStartMinutes(startOfWork(hours)) ?? DEFAULT_START,
-    end: parseEndMinutes(firstPresent(hours, ['end', 'closeTime', 'close'])) ?? DEFAULT_END,
-    busy,
+    start: hours.start,
+    end: hours.end,
+    busy: hours.break ? [hours.break.start, hours.break.end] : [],
     wholeDayBlocked: false,
   };
-}
-
-/** The specialist's own schedule on days its `days` list names, else the business's day. */
-function effectiveHours(specialist: Doc, weekday: number, businessDay: Doc): Doc {
-  const schedule = asDoc(specialist.schedule);
-  if (schedule && Array.isArray(schedule.days) && schedule.days.includes(SCHEDULE_DAY_CODES[weekday])) return schedule;
-  return businessDay;
 }
 
 // ---------------------------------------------------------------------------
@@ -326,40 +303,24 @@ function isFree(working: WorkingDay, from: number, to: number): boolean {
 }
 
 /**
- * Free start times of the Warsaw date of `day` for `service`, with the specialist whose
- * id is `chosenSpecialist` or with "any" of them. `now` fixes the clock (tests, benches).
+ * Free start times of the Warsaw date of `day` for the query's service, with the specialist
+ * whose id is `chosenSpecialist` or with "any" of them. `now` fixes the clock (tests, benches).
  *
  * The weekday and whether the date is today are read from the Warsaw date of `day`, the
  * same date whose visits and absences are counted, so a phone in another zone never mixes
  * one date's hours with another date's visits.
  */
-export function computeAvailableSlots(
-  day: Date,
-  business: unknown,
-  service: unknown,
-  specialists: readonly unknown[] | null | undefined,
-  visits: readonly unknown[] | null | undefined,
-  blockedPeriods: readonly unknown[] | null | undefined,
-  chosenSpecialist: string | null | undefined,
-  rescheduledVisitId: string | null | undefined,
-  now: Date = new Date(),
-): AvailableSlots {
-  const company = asDoc(business);
-  if (!company || !company.hours) return noSlots();
+export function computeAvailableSlots(day: Date, query: AvailabilityQuery, now: Date = new Date()): AvailableSlots {
+  const { hours, chosenSpecialist, rescheduledVisitId, length } = query;
+  if (!hours) return noSlots();
   const dayNumber = warsawDayNumber(day);
   if (Number.isNaN(dayNumber)) return noSlots();
   const weekday = weekdayOfDayNumber(dayNumber);
-  const entry = dayEntry(company, weekday, dateKeyOfDayNumber(dayNumber));
-  if (!entry || !isOpenDay(entry)) return noSlots();
+  const open = businessDay(hours, dayNumber);
+  if (!open || query.staff.length === 0) return noSlots();
 
-  // Working hours of every real specialist; the any-specialist entry is only a choice.
-  const staff: { id: unknown; working: WorkingDay }[] = [];
-  for (const element of asArray(specialists)) {
-    const specialist = asDoc(element);
-    if (!specialist || specialist.any) continue;
-    staff.push({ id: specialist.id, working: workingHours(effectiveHours(specialist, weekday, entry)) });
-  }
-  if (staff.length === 0) return noSlots();
+  // The grid runs over the day of every specialist, whoever is chosen.
+  const staff = query.staff.map((s) => ({ id: s.id, working: workingDay(staffDay(s, weekday, open)) }));
   let windowStart = Infinity;
   let windowEnd = -Infinity;
   for (const { working } of staff) {
@@ -372,11 +333,10 @@ export function computeAvailableSlots(
   if (candidates.length === 0) return noSlots();
 
   // Visits and blocked periods of the date, for the specialists that can be chosen.
-  const visitList = asArray(visits);
-  const index = visitIndex(visitList);
+  const index = visitIndex(query.visits);
   const own = rescheduledVisitId ? ownSlot(index, rescheduledVisitId) : null;
   const dayVisits = visitsOfDay(index, dayNumber);
-  const dayPeriods = periodsOfDay(periodIndex(asArray(blockedPeriods)), dayNumber);
+  const dayPeriods = periodsOfDay(periodIndex(query.blockedPeriods), dayNumber);
   for (const candidate of candidates) {
     const working = candidate.working;
     for (const visit of dayVisits) {
@@ -390,8 +350,6 @@ export function computeAvailableSlots(
     }
   }
 
-  const service_ = asDoc(service);
-  const length = (service_ && asNonZeroNumber(service_.duration)) ?? DEFAULT_LENGTH;
   const todayNumber = warsawDayNumber(now);
   const earliest = dayNumber === todayNumber ? warsawMinutes(now) + LEAD_MINUTES : -Infinity;
   const ownMinutes = own && own.dayNumber === dayNumber ? own.minutes : null;
@@ -408,23 +366,8 @@ export function computeAvailableSlots(
 // ---------------------------------------------------------------------------
 // The booking screen's searches
 
-/** `computeAvailableSlots` for the booking screen's query. */
-export function slotsForQuery(day: Date, query: AvailabilityQuery, now: Date = new Date()): AvailableSlots {
-  return computeAvailableSlots(
-    day,
-    query.business,
-    query.service,
-    query.specialists,
-    query.visits,
-    query.blockedPeriods,
-    query.chosenSpecialist,
-    query.rescheduledVisitId,
-    now,
-  );
-}
-
 function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
-  const slots = slotsForQuery(day, query, now);
+  const slots = computeAvailableSlots(day, query, now);
   return slots.morning.length > 0 || slots.afternoon.length > 0;
 }
 
@@ -440,6 +383,19 @@ export function firstFreeDay(query: AvailabilityQuery, now: Date = new Date()): 
   for (let n = 0; n < FIRST_FREE_DAY_SEARCH; n++) {
     const day = n === 0 ? new Date(now) : warsawWallClockToInstant(new Date((today + n) * DAY_MS), hour, minute);
     if (hasFreeTime(day, query, now)) return day;
+  }
+  return null;
+}
+
+/** The first free start among the `days` Warsaw dates from today's: its date (day number) and HH:MM. */
+export function firstFreeStart(query: AvailabilityQuery, days: number, now: Date = new Date()): { dayNumber: number; time: string } | null {
+  const today = warsawDayNumber(now);
+  if (Number.isNaN(today)) return null;
+  for (let n = 0; n < days; n++) {
+    const day = n === 0 ? now : warsawWallClockToInstant(new Date((today + n) * DAY_MS), 12, 0);
+    const { morning, afternoon } = computeAvailableSlots(day, query, now);
+    const first = morning[0] ?? afternoon[0];
+    if (first) return { dayNumber: today + n, time: first.time };
   }
   return null;
 }

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { amountToPay, bookingGrid, chosenTimeLine, monthTitle, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
-import type { AvailabilityQuery } from './availability';
+import { readAvailabilityQuery, type AvailabilityDocuments, type AvailabilityQuery } from './availability';
 
 const NOW = new Date('2026-03-10T09:00:00Z'); // Tuesday 10:00 in Warsaw
 const weekdays = ['Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek'];
-const query = (overrides: Partial<AvailabilityQuery> = {}): AvailabilityQuery => ({
-  business: { hours: weekdays.map((day) => ({ day, open: true, start: '09:00', end: '12:00' })) },
-  service: { duration: 60 },
-  specialists: [{ id: 'e1' }],
-  visits: [],
-  blockedPeriods: [],
-  chosenSpecialist: 'e1',
-  rescheduledVisitId: null,
-  ...overrides,
-});
+const query = (overrides: Partial<AvailabilityDocuments> = {}): AvailabilityQuery =>
+  readAvailabilityQuery({
+    business: { hours: weekdays.map((day) => ({ day, open: true, start: '09:00', end: '12:00' })) },
+    service: { duration: 60 },
+    specialists: [{ id: 'e1' }],
+    visits: [],
+    blockedPeriods: [],
+    chosenSpecialist: 'e1',
+    rescheduledVisitId: null,
+    ...overrides,
+  });
 const keyOf = (d: Date) => d.toISOString().slice(0, 10);
 
 describe('the grid for one state of the data', () => {

@@ -1,7 +1,7 @@
 // What the booking screen shows for one state of its data: the first free day, the strip
 // of free days and the chosen day's times, and the texts of its labels. Pure: the screen
 // and the recompute benchmark call the same functions.
-import { firstFreeDay, freeDays, slotsForQuery, type AvailabilityQuery, type AvailableSlots } from './availability';
+import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from './availability';
 import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from './warsawClock';
 
 /** Month names as a date reads aloud ("24 kwietnia"). */
@@ -29,7 +29,7 @@ export interface BookingGrid extends DayChoice {
  * Without a free day and without a pin, `fallback` stands.
  */
 export function bookingGrid(query: AvailabilityQuery, pinned: DayChoice | null, fallback: DayChoice, now: Date = new Date()): BookingGrid {
-  const ready = query.business !== null && query.business !== undefined && (query.specialists?.length ?? 0) > 0;
+  const ready = query.hours !== null && query.staff.length > 0;
   let choice = pinned ?? fallback;
   if (!pinned && ready) {
     const first = firstFreeDay(query, now);
@@ -38,7 +38,7 @@ export function bookingGrid(query: AvailabilityQuery, pinned: DayChoice | null, 
   return {
     ...choice,
     strip: ready ? freeDays(choice.stripStart, query, now) : [],
-    slots: slotsForQuery(choice.day, query, now),
+    slots: computeAvailableSlots(choice.day, query, now),
   };
 }
 

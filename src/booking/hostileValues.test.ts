@@ -2,7 +2,7 @@
 // ({"toString": 1} is valid JSON). The hours readers and the engine must still answer.
 import { nextFreeTerm, openStatus, weekListRows } from '../business/openingHours';
 import { readBlockedPeriod } from '../store/documents';
-import { computeAvailableSlots } from './availability';
+import { computeAvailableSlots, readAvailabilityQuery } from './availability';
 
 const hostile = () => ({ toString: 1, valueOf: 1 });
 const now = new Date('2026-04-24T08:00:00Z'); // a Friday
@@ -19,8 +19,9 @@ describe('values that refuse to become text', () => {
       const specialist = { id: 'a', schedule: { days: ['Pt'], [field]: hostile() } };
       expect(() => openStatus(business, now)).not.toThrow();
       expect(() => weekListRows(business, true, now)).not.toThrow();
-      expect(() => nextFreeTerm(specialist, business, [], [], now)).not.toThrow();
-      expect(() => computeAvailableSlots(now, business, { duration: hostile() }, [specialist], [], [], 'a', null, now)).not.toThrow();
+      const docs = { business, service: { duration: hostile() }, specialists: [specialist], visits: [], blockedPeriods: [] };
+      expect(() => nextFreeTerm({ ...docs, specialist }, now)).not.toThrow();
+      expect(() => computeAvailableSlots(now, readAvailabilityQuery({ ...docs, chosenSpecialist: 'a', rescheduledVisitId: null }), now)).not.toThrow();
     }
   });
 
@@ -28,8 +29,9 @@ describe('values that refuse to become text', () => {
     const business = { hours: week() };
     const visit = { start: now, end: now, employeeId: 'a', [field]: hostile() };
     const period = { startDate: now, endDate: now, employeeId: 'a', [field]: hostile() };
-    expect(() => nextFreeTerm({ id: 'a' }, business, [visit], [period], now)).not.toThrow();
-    expect(() => computeAvailableSlots(now, business, {}, [{ id: 'a' }], [visit], [period], 'any', 'x', now)).not.toThrow();
+    const docs = { business, service: {}, specialists: [{ id: 'a' }], visits: [visit], blockedPeriods: [period] };
+    expect(() => nextFreeTerm({ ...docs, specialist: { id: 'a' } }, now)).not.toThrow();
+    expect(() => computeAvailableSlots(now, readAvailabilityQuery({ ...docs, chosenSpecialist: 'any', rescheduledVisitId: 'x' }), now)).not.toThrow();
     expect(() => readBlockedPeriod('p1', period)).not.toThrow();
   });
 });

@@ -296,3 +296,38 @@ describe('business page: favourites and sharing', () => {
     expect(console.error).toHaveBeenCalledWith('Share error:', expect.anything());
   });
 });
+
+describe('specialist sheet: the next free term', () => {
+  // Tuesday 10:00 in Warsaw. Ewa works from 10:45 on Tuesdays, Anna the business's 09:00 to
+  // 19:00: the booking grid runs every 30 minutes from 09:00, so Ewa's first start is 11:00.
+  beforeEach(() => {
+    seed('companies/c1', { name: 'Salon Anna', hours: { 2: { open: true, start: '09:00', end: '19:00' } } });
+    seed('companies/c1/employees/e1', { name: 'Ewa Nowak', schedule: { days: ['Wt'], start: '10:45', end: '18:00' } });
+    seed('companies/c1/employees/e2', { name: 'Anna Kowal' });
+    seed('companies/c1/services/s1', { name: 'Koloryzacja', duration: 60, order: 1 });
+    seed('companies/c1/services/s2', { name: 'Cięcie', duration: 30, order: 2 });
+    // Ewa is busy 11:30 to 12:00: a one-hour service cannot start at 11:00 either
+    seed('companies/c1/appointments/v1', {
+      clientId: 'other', employeeId: 'e1', status: 'scheduled',
+      start: new Date('2026-03-10T10:30:00Z'), end: new Date('2026-03-10T11:00:00Z'),
+    });
+  });
+
+  it('names the first time the booking screen offers that specialist for the first service', async () => {
+    atTestStart();
+    const app = await open('/salon/c1');
+    tab('Informacje');
+    fireEvent.click(await screen.findByRole('button', { name: 'Specjalista: Ewa Nowak' }));
+    const card = screen.getByRole('button', { name: /Najbliższy wolny termin/ });
+    await waitFor(() => expect(card).toHaveTextContent('Dzisiaj, 12:00'));
+
+    fireEvent.click(card);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Wybierz usługę' })).getByRole('button', { name: /Koloryzacja/ }));
+    await waitFor(() => expect(app.location()).toMatchObject({ pathname: '/booking/c1', search: '?service=s1&employee=e1' }));
+    const times = async () =>
+      (await screen.findAllByRole('button', { name: /, wolny termin$/ })).map((b) => b.textContent);
+    await waitFor(async () => expect((await times())[0]).toBe('12:00'));
+    expect(within(screen.getByRole('group', { name: 'Dzień wizyty' })).getAllByRole('button', { pressed: true })[0])
+      .toHaveAccessibleName(/Wtorek 10 marca/);
+  });
+});

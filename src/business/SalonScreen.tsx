@@ -100,6 +100,21 @@ export function SalonScreen() {
   const distribution = useMemo(() => ratingDistribution(reviews), [reviews]);
   const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
   const links = mapLinks(settings.hosts.maps, business);
+  // The booking screen's own rule: the first start it offers this specialist for the first service listed.
+  const term = useMemo(
+    () =>
+      selected && !page.loading
+        ? nextFreeTerm({
+            specialist: { ...selected.data, id: selected.id },
+            business: business?.data,
+            service: page.serviceGroups[0]?.services[0]?.data,
+            specialists: specialists.map((s) => ({ ...s.data, id: s.id })),
+            visits: page.visits.map((v) => ({ ...v.data, id: v.id })),
+            blockedPeriods: page.blockedPeriods.map((p) => p.data),
+          })
+        : 'Ładowanie...',
+    [selected, page.loading, business, page.serviceGroups, specialists, page.visits, page.blockedPeriods],
+  );
 
   const goBack = () => {
     // opened straight from a link there is no step back inside the app: go home instead
@@ -133,12 +148,7 @@ export function SalonScreen() {
 
   if (selected) {
     const facts: SheetFacts = {
-      nextFreeTerm: nextFreeTerm(
-        { ...selected.data, id: selected.id },
-        business?.data,
-        page.visits.map((v) => v.data),
-        page.blockedPeriods.map((p) => p.data),
-      ),
+      nextFreeTerm: term,
       experience: experienceYears(selected),
       completedVisits: completedVisits(page.visits, selected.id),
       reviews: selectedReviews,

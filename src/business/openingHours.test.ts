@@ -169,36 +169,51 @@ describe('weekListRows', () => {
         { weekday: 6, name: 'Sobota', isToday: true, open: false, text: 'Zamknięte' },
       ]);
       expect(openStatus(business, now)).toEqual({ open: true, text: `${OPEN} 20:00` });
-      expect(nextFreeTerm({ id: 'a' }, business, [], [], now)).toBe('Dzisiaj, 19:00');
+      expect(nextFreeTerm({ specialist: { id: 'a' }, business, service: null, specialists: [], visits: [], blockedPeriods: [] }, now)).toBe(
+        'Dzisiaj, 19:00',
+      );
     });
   });
 });
 
 describe('nextFreeTerm', () => {
   const allWeek = everyDay({ open: true, start: '08:00', end: '20:00' });
-  const visit = (key: string, time: string, fields: Record<string, unknown> = {}) => ({
-    status: 'scheduled',
-    employeeId: 'a',
-    start: at(key, time),
-    ...fields,
-  });
-  const term = (fields: { business?: unknown; visits?: unknown[]; periods?: unknown[]; specialist?: unknown; now: Date }) =>
-    nextFreeTerm(fields.specialist ?? { id: 'a' }, fields.business ?? allWeek, fields.visits ?? [], fields.periods ?? [], fields.now);
+  interface Fields {
+    business?: unknown;
+    service?: unknown;
+    specialist?: unknown;
+    specialists?: unknown[];
+    visits?: unknown[];
+    periods?: unknown[];
+    now: Date;
+  }
+  const term = (f: Fields) =>
+    nextFreeTerm(
+      {
+        specialist: 'specialist' in f ? f.specialist : { id: 'a' },
+        business: 'business' in f ? f.business : allWeek,
+        service: f.service ?? null,
+        specialists: f.specialists ?? [{ id: 'a' }],
+        visits: f.visits ?? [],
+        blockedPeriods: f.periods ?? [],
+      },
+      f.now,
+    );
 
   it.each([
     ['no specialist', null, allWeek],
     ['no hours', { id: 'a' }, {}],
     ['no business', { id: 'a' }, null],
   ])('is loading with %s', (_, specialist, business) => {
-    expect(nextFreeTerm(specialist, business, [], [], at(FRIDAY, '10:00'))).toBe('Ładowanie...');
+    expect(term({ specialist, business, now: at(FRIDAY, '10:00') })).toBe('Ładowanie...');
   });
 
+  // The booking grid: every 30 minutes from the earliest start, more than 15 minutes ahead.
   it.each([
-    ['10:50', 'Dzisiaj, 11:15'],
+    ['10:50', 'Dzisiaj, 11:30'],
     ['10:44', 'Dzisiaj, 11:00'],
-    ['18:59', 'Dzisiaj, 19:15'],
-    ['19:00', 'Jutro, 08:00'],
-    ['19:10', 'Jutro, 08:00'],
+    ['18:59', 'Dzisiaj, 19:30'],
+    ['19:15', 'Jutro, 08:00'],
     ['05:00', 'Dzisiaj, 08:00'],
   ])('at %s with 08:00 to 20:00', (time, expected) => {
     expect(term({ now: at(FRIDAY, time) })).toBe(expected);
@@ -209,107 +224,39 @@ describe('nextFreeTerm', () => {
     expect(term({ business: wednesdays, now: at('2025-03-03', '12:00') })).toBe('Środa, 5.03, 09:00');
   });
 
-  it.each([
-    ['a range in open without isOpen', { open: '09:00-17:00' }, 'Brak terminów'],
-    ['open true alone: 08:00 to 20:00', { open: true }, 'Dzisiaj, 08:00'],
-    ['open 1 alone: 08:00 to 20:00', { open: 1 }, 'Dzisiaj, 08:00'],
-    ['a specialist schedule with open 1 and no start', { open: true, start: '09:00' }, 'Dzisiaj, 08:00', { days: ['Pt'], open: 1 }],
-    ['isOpen when open is missing', { isOpen: 'on', start: '09:00' }, 'Dzisiaj, 09:00'],
-    ['isOpen when open is null', { open: null, isOpen: true, start: '09:00' }, 'Dzisiaj, 09:00'],
-    ['open false beats isOpen', { open: false, isOpen: true }, 'Brak terminów'],
-    ['openTime', { open: true, openTime: '10:30' }, 'Dzisiaj, 10:30'],
-    ['midnight reads as no time', { open: true, start: '00:00' }, 'Dzisiaj, 08:00'],
-    ['a closing that leaves no 30-minute window', { open: true, start: '08:00', end: '08:30' }, 'Brak terminów'],
-    ['the last window ends before closing', { open: true, start: '08:00', end: '08:45' }, 'Dzisiaj, 08:00'],
-  ])('%s', (_, entry, expected, schedule?: Record<string, unknown>) => {
-    const specialist = schedule ? { id: 'a', schedule } : undefined;
-    expect(term({ business: everyDay(entry), specialist, now: at(FRIDAY, '06:00') })).toBe(expected);
+  it('fits the first service, as the booking screen does', () => {
+    const now = at(FRIDAY, '17:50');
+    expect(term({ now })).toBe('Dzisiaj, 18:30');
+    expect(term({ service: { duration: 120 }, now })).toBe('Jutro, 08:00');
+    expect(term({ service: { duration: '90' }, now })).toBe('Dzisiaj, 18:30');
   });
 
-  const thursday = '2026-04-23';
-  it.each([
-    ['Cz matches Thursday', ['Cz'], 'Dzisiaj, 15:00'],
-    ['Czw does not', ['Czw'], 'Dzisiaj, 08:00'],
-    ['another day does not', ['Pn'], 'Dzisiaj, 08:00'],
-  ])("the specialist's schedule: %s", (_, days, expected) => {
-    const specialist = { id: 'a', schedule: { days, start: '15:00', end: '17:00' } };
-    expect(term({ specialist, now: at(thursday, '06:00') })).toBe(expected);
+  it("runs on the grid of the whole team's day, not the specialist's own start", () => {
+    // a works 10:15 to 18:00 on Fridays, b the business's 09:00 to 17:00: the grid starts at 09:00
+    const specialist = { id: 'a', schedule: { days: ['Pt'], start: '10:15', end: '18:00' } };
+    const business = everyDay({ open: true, start: '09:00', end: '17:00' });
+    const now = at(FRIDAY, '06:00');
+    expect(term({ business, specialist, specialists: [specialist, { id: 'b' }], now })).toBe('Dzisiaj, 10:30');
+    expect(term({ business, specialist, specialists: [specialist], now })).toBe('Dzisiaj, 10:15');
   });
 
-  it.each([
-    ['any', 'any', 'Dzisiaj, 08:30'],
-    ['missing', undefined, 'Dzisiaj, 08:30'],
-    ['null text', 'null', 'Dzisiaj, 08:30'],
-    ['the specialist', 'a', 'Dzisiaj, 08:30'],
-    ['ALL in capitals', 'ALL', 'Dzisiaj, 08:00'],
-    ['another specialist', 'b', 'Dzisiaj, 08:00'],
-  ])('a visit with employeeId %s', (_, employeeId, expected) => {
-    expect(term({ visits: [visit(FRIDAY, '08:00', { employeeId })], now: at(FRIDAY, '06:00') })).toBe(expected);
+  it('counts a specialist handed over before the team has loaded', () => {
+    const specialist = { id: 'a', schedule: { days: ['Pt'], start: '12:00', end: '18:00' } };
+    expect(term({ specialist, specialists: [], now: at(FRIDAY, '06:00') })).toBe('Dzisiaj, 12:00');
   });
 
-  it.each([
-    ['no end: 30 minutes', {}, 'Dzisiaj, 08:30'],
-    ['an end', { end: at(FRIDAY, '09:00') }, 'Dzisiaj, 09:00'],
-    ['an end that cannot be read: 30 minutes', { end: 'nie wiadomo' }, 'Dzisiaj, 08:30'],
-    ['duration', { duration: 45 }, 'Dzisiaj, 08:45'],
-    ['serviceDuration', { serviceDuration: '60' }, 'Dzisiaj, 09:00'],
-    ['cancelled', { status: 'cancelled' }, 'Dzisiaj, 08:00'],
-    ['completed', { status: 'completed' }, 'Dzisiaj, 08:30'],
-    ['on another day', { start: at('2026-04-25', '08:00') }, 'Dzisiaj, 08:00'],
-  ])('a visit at 08:00: %s', (_, fields, expected) => {
-    expect(term({ visits: [visit(FRIDAY, '08:00', fields)], now: at(FRIDAY, '06:00') })).toBe(expected);
-  });
-
-  it.each([
-    ['blocks windows that overlap it', { breakStart: '08:00', breakEnd: '09:00' }, 'Dzisiaj, 09:00'],
-    ['under other names', { break_start: '08:00', lunch_end: '09:00' }, 'Dzisiaj, 09:00'],
-    ['an end that cannot be read blocks nothing', { breakStart: '08:00' }, 'Dzisiaj, 08:00'],
-    ['a start that cannot be read blocks everything before its end', { breakEnd: '10:00' }, 'Dzisiaj, 10:00'],
-  ])('a break %s', (_, fields, expected) => {
-    const business = everyDay({ open: true, start: '08:00', end: '20:00', hasBreak: true, ...fields });
-    expect(term({ business, now: at(FRIDAY, '06:00') })).toBe(expected);
-  });
-
-  it('blocks the whole days of an absence without times', () => {
+  it("skips the specialist's visits, absences and the business's closed days", () => {
+    const visits = [{ status: 'scheduled', employeeId: 'a', start: at(FRIDAY, '08:00'), duration: 60 }];
+    expect(term({ visits, now: at(FRIDAY, '06:00') })).toBe('Dzisiaj, 09:00');
     const periods = [{ employeeId: 'a', startDate: MONDAY, endDate: '2026-04-22' }];
     expect(term({ periods, now: at(MONDAY, '06:00') })).toBe('Czwartek, 23.04, 08:00');
-  });
-
-  it.each([
-    ['its hours when both times read', { startTime: '08:00', endTime: '12:00' }, 'Dzisiaj, 12:00'],
-    ['under other names', { start_time: '08:00', end_time: '12:00' }, 'Dzisiaj, 12:00'],
-    ['the whole day with one time', { startTime: '08:00' }, 'Jutro, 08:00'],
-    ['the whole day when a time is midnight', { startTime: '00:00', endTime: '12:00' }, 'Jutro, 08:00'],
-    ['nothing without an end date', { endDate: null }, 'Dzisiaj, 08:00'],
-    ['every day up to its end without a start date', { startDate: undefined, endDate: '2026-04-22' }, 'Czwartek, 23.04, 08:00'],
-    ['everyone when ALL', { employeeId: 'ALL' }, 'Jutro, 08:00'],
-    ['everyone when missing', { employeeId: undefined }, 'Jutro, 08:00'],
-    ['nobody else', { employeeId: 'b' }, 'Dzisiaj, 08:00'],
-  ])('a blocked period on Monday blocks %s', (_, fields, expected) => {
-    const periods = [{ employeeId: 'a', startDate: MONDAY, endDate: MONDAY, ...fields }];
-    expect(term({ periods, now: at(MONDAY, '06:00') })).toBe(expected);
+    const closedTomorrow = { ...allWeek, dayOverrides: { '2026-04-25': { open: false } } };
+    expect(term({ business: closedTomorrow, now: at(FRIDAY, '19:30') })).toBe('Niedziela, 26.04, 08:00');
   });
 
   it('scans 14 days at most', () => {
     const away = (endDate: string) => [{ employeeId: 'a', startDate: MONDAY, endDate }];
     expect(term({ periods: away('2026-05-02'), now: at(MONDAY, '06:00') })).toBe('Niedziela, 3.05, 08:00');
     expect(term({ periods: away('2026-05-03'), now: at(MONDAY, '06:00') })).toBe('Brak terminów');
-  });
-
-  it('lays a day override over the weekday, for this date only', () => {
-    const tomorrow = '2026-04-25';
-    const closedTomorrow = { ...allWeek, dayOverrides: { [tomorrow]: { open: false } } };
-    expect(term({ business: closedTomorrow, now: at(FRIDAY, '19:30') })).toBe('Niedziela, 26.04, 08:00');
-    const later = { ...allWeek, dayOverrides: { [tomorrow]: { start: '11:00' } } };
-    expect(term({ business: later, now: at(FRIDAY, '19:30') })).toBe('Jutro, 11:00');
-    const opened = { hours: { 6: { open: false } }, dayOverrides: { [tomorrow]: { open: 'yes', start: '10:00' } } };
-    expect(term({ business: opened, now: at(FRIDAY, '19:30') })).toBe('Jutro, 10:00');
-    const alone = { hours: { 1: { open: true } }, dayOverrides: { [tomorrow]: { open: true } } };
-    expect(term({ business: alone, now: at(FRIDAY, '19:30') })).toBe('Jutro, 08:00');
-  });
-
-  it('never offers 24:00 or later', () => {
-    const lateNight = everyDay({ open: true, start: '23:00', end: '26:00' });
-    expect(term({ business: lateNight, now: at(FRIDAY, '23:40') })).toBe('Jutro, 23:00');
   });
 });

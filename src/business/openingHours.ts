@@ -1,22 +1,21 @@
 // Opening hours on the business page: the open/closed line under the address, the week
 // list of the info tab and a specialist's next free term. The businesses' application
-// writes hours in several shapes and each of the three reads its own set of them, so a
-// business's hours may read differently in the three places; the readers stay separate.
+// writes hours in several shapes; the open/closed line and the week list each accept
+// their own set of them (so one business's hours may read differently in the two), while
+// the next free term is the booking screen's own rule, asked of the availability engine.
 
+import { DATE_STRIP_DAY_LABELS, WEEKDAY_NAMES, calendarDay, parseEndMinutes, parseStartMinutes, warsawDayNumber, warsawWallClock } from '../booking/warsawClock';
+import { firstFreeStart, readAvailabilityQuery } from '../booking/availability';
 import {
-  DATE_STRIP_DAY_LABELS,
-  SCHEDULE_DAY_CODES,
-  WEEKDAY_NAMES,
-  calendarDay,
-  parseEndMinutes,
-  parseStartMinutes,
-  warsawDayNumber,
-  warsawMinutes,
-  warsawWallClock,
-} from '../booking/warsawClock';
-import { visitSpanOnDay } from '../booking/visitSpan';
-import { asArray, asMap as asDoc, firstPresent, isNo, isYes, printable } from '../store/fields';
-import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
+  BREAK_END_FIELDS,
+  BREAK_FLAG_FIELDS,
+  BREAK_START_FIELDS,
+  CLOSING_FIELDS,
+  OPENING_FIELDS,
+  findDayEntry,
+  type EntryLookup,
+} from '../booking/schedule';
+import { asMap as asDoc, firstPresent, isNo, isYes, printable } from '../store/fields';
 
 export interface OpenStatus {
   open: boolean;
@@ -39,21 +38,9 @@ const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0];
 const CLOSED_LINE: OpenStatus = { open: false, text: 'ZAMKNIĘTE' };
 const CLOSED_ROW = 'Zamknięte';
 
-const BREAK_FLAG = ['hasBreak', 'breakEnabled', 'break', 'has_break'];
-const BREAK_START = ['breakStart', 'break_start', 'lunchStart', 'lunch_start'];
-const BREAK_END = ['breakEnd', 'break_end', 'lunchEnd', 'lunch_end'];
-
 const NEXT_TERM_DAYS = 14;
-const NEXT_TERM_STEP = 15;
-const NEXT_TERM_WINDOW = 30;
-const NEXT_TERM_LEAD = 15;
-const DAY_END = 1440;
 
 type Doc = Record<string, unknown>;
-
-function lower(value: unknown): string {
-  return value === null || value === undefined ? '' : printable(value).toLowerCase();
-}
 
 /** Minutes of a time field; here midnight and empty values both read as nothing. */
 function startMinutes(value: unknown): number | null {
@@ -66,40 +53,6 @@ function endMinutes(value: unknown): number | null {
 
 // ---------------------------------------------------------------------------
 // Finding a weekday's entry: one reader per place
-
-interface EntryLookup {
-  /** Lower-cased names an element's label may carry. */
-  labels: (weekday: number) => string[];
-  label: (element: Doc) => unknown;
-  keys: (weekday: number) => string[];
-  byPosition: boolean;
-}
-
-function findEntry(hours: unknown, weekday: number, lookup: EntryLookup): Doc | null {
-  if (Array.isArray(hours)) {
-    const labels = lookup.labels(weekday);
-    for (const element of hours) {
-      const entry = asDoc(element);
-      if (!entry) continue;
-      if (entry.day === weekday || entry.day === String(weekday)) return entry;
-      const label = lookup.label(entry);
-      if (label !== null && label !== undefined && labels.includes(lower(label))) return entry;
-    }
-    if (!lookup.byPosition) return null;
-    // Unlabelled lists: element at the weekday number when it looks like a day entry,
-    // otherwise the list is taken as Monday-first.
-    const atWeekday = asDoc(hours[weekday]);
-    if (atWeekday && (atWeekday.isOpen != null || atWeekday.start != null || atWeekday.open != null)) return atWeekday;
-    return asDoc(hours[weekday === 0 ? 6 : weekday - 1]);
-  }
-  const map = asDoc(hours);
-  if (!map) return null;
-  for (const key of lookup.keys(weekday)) {
-    const entry = asDoc(map[key]);
-    if (entry) return entry;
-  }
-  return null;
-}
 
 const OPEN_LINE_LOOKUP: EntryLookup = {
   labels: (w) => [WEEKDAY_NAMES[w], DAY_ABBREVIATIONS[w], ENGLISH_DAY_NAMES[w]].map((n) => n.toLowerCase()),
@@ -116,8 +69,8 @@ const OPEN_LINE_LOOKUP: EntryLookup = {
   byPosition: true,
 };
 
-/** The week list and the next free term read the same shapes. */
-const PAGE_LOOKUP: EntryLookup = {
+/** The week list also takes the day abbreviations as labels, but no English names. */
+const WEEK_LIST_LOOKUP: EntryLookup = {
   labels: (w) => [WEEKDAY_NAMES[w], DAY_ABBREVIATIONS[w]].map((n) => n.toLowerCase()),
   label: (element) => element.day,
   keys: (w) => [String(w), WEEKDAY_NAMES[w], WEEKDAY_NAMES[w].toLowerCase()],
@@ -147,7 +100,7 @@ export function openStatus(business: unknown, now: Date = new Date()): OpenStatu
   const company = asDoc(business);
   if (!company || !company.hours) return null;
   const clock = warsawWallClock(now);
-  const entry = findEntry(company.hours, clock.weekday, OPEN_LINE_LOOKUP);
+  const entry = findDayEntry(company.hours, clock.weekday, OPEN_LINE_LOOKUP);
   if (!entry) return CLOSED_LINE;
   const flag = openFlag(entry);
   if (isNo(flag) || (!isYes(flag) && !timesPresent(entry))) return CLOSED_LINE;
@@ -157,7 +110,7 @@ export function openStatus(business: unknown, now: Date = new Date()): OpenStatu
   const opening = (openingText === entry.open && isYes(openingText) ? null : startMinutes(openingText)) ?? 0;
   const range = rangeInOpen(entry);
   const closingText = printable(
-    firstPresent(entry, ['end', 'closeTime', 'close']) ?? (range ? range.slice(range.indexOf('-') + 1) : '20:00'),
+    firstPresent(entry, CLOSING_FIELDS) ?? (range ? range.slice(range.indexOf('-') + 1) : '20:00'),
   );
   const closing = endMinutes(closingText);
   const minute = clock.hour * 60 + clock.minute;
@@ -167,11 +120,11 @@ export function openStatus(business: unknown, now: Date = new Date()): OpenStatu
 
 function weekRowText(entry: Doc): string {
   const range = rangeInOpen(entry);
-  const from = firstPresent(entry, ['start', 'openTime']) ?? (range ? range.slice(0, range.indexOf('-')) : '09:00');
-  const to = firstPresent(entry, ['end', 'closeTime', 'close']) ?? (range ? range.slice(range.indexOf('-') + 1) : '20:00');
-  const breakStart = firstPresent(entry, BREAK_START);
-  const breakEnd = firstPresent(entry, BREAK_END);
-  if (isYes(firstPresent(entry, BREAK_FLAG)) && breakStart && breakEnd) {
+  const from = firstPresent(entry, OPENING_FIELDS) ?? (range ? range.slice(0, range.indexOf('-')) : '09:00');
+  const to = firstPresent(entry, CLOSING_FIELDS) ?? (range ? range.slice(range.indexOf('-') + 1) : '20:00');
+  const breakStart = firstPresent(entry, BREAK_START_FIELDS);
+  const breakEnd = firstPresent(entry, BREAK_END_FIELDS);
+  if (isYes(firstPresent(entry, BREAK_FLAG_FIELDS)) && breakStart && breakEnd) {
     return `${printable(from)} - ${printable(breakStart)}, ${printable(breakEnd)} - ${printable(to)}`;
   }
   return `${printable(from)} - ${printable(to)}`;
@@ -187,7 +140,7 @@ export function weekListRows(business: unknown, expanded: boolean, now: Date = n
   const rows: WeekListRow[] = [];
   for (const weekday of WEEK_ORDER) {
     if (!expanded && weekday !== today) continue;
-    const entry = hours ? findEntry(hours, weekday, PAGE_LOOKUP) : null;
+    const entry = hours ? findDayEntry(hours, weekday, WEEK_LIST_LOOKUP) : null;
     const flag = entry ? openFlag(entry) : undefined;
     const open = entry !== null && (isYes(flag) || (flag !== false && flag !== 'false' && timesPresent(entry)));
     rows.push({
@@ -204,112 +157,46 @@ export function weekListRows(business: unknown, expanded: boolean, now: Date = n
 // ---------------------------------------------------------------------------
 // Next free term of one specialist
 
-interface Interval {
-  from: number;
-  to: number;
+/** What the business page holds for the next free term: the same documents the booking screen reads. */
+export interface NextTermDocuments {
+  specialist: unknown;
+  business: unknown;
+  /** The service the term is offered for: the first the page lists (none: 30 minutes, as booking without one). */
+  service: unknown;
+  /** Every specialist of the business: the booking grid runs over all their hours. */
+  specialists: readonly unknown[];
+  visits: readonly unknown[] | null | undefined;
+  blockedPeriods: readonly unknown[] | null | undefined;
 }
 
-/** The counted visits of the scanned dates, picked in one pass over the list. */
-function visitsByDay(visits: readonly unknown[], firstDay: number, lastDay: number): Map<number, Doc[]> {
-  const byDay = new Map<number, Doc[]>();
-  for (const element of visits) {
-    const visit = asDoc(element);
-    if (!visit || visit.status === 'cancelled') continue;
-    const dayNumber = warsawDayNumber(visit.start);
-    if (!(dayNumber >= firstDay && dayNumber <= lastDay)) continue;
-    const bucket = byDay.get(dayNumber);
-    if (bucket) bucket.push(visit);
-    else byDay.set(dayNumber, [visit]);
-  }
-  return byDay;
+function termText(dayNumber: number, today: number, time: string): string {
+  if (dayNumber === today) return `Dzisiaj, ${time}`;
+  if (dayNumber === today + 1) return `Jutro, ${time}`;
+  const date = calendarDay(dayNumber);
+  return `${WEEKDAY_NAMES[date.weekday]}, ${date.day}.${String(date.month).padStart(2, '0')}, ${time}`;
 }
 
-/** Busy intervals of one specialist on one date; null when the whole date is blocked. */
-function busyIntervals(
-  specialistId: unknown,
-  dayNumber: number,
-  dayVisits: readonly Doc[],
-  blockedPeriods: readonly unknown[],
-): Interval[] | null {
-  const busy: Interval[] = [];
-  for (const visit of dayVisits) {
-    if (visitForEverySpecialist(visit.employeeId) || visit.employeeId === specialistId) {
-      const { start, end } = visitSpanOnDay(visit, dayNumber);
-      busy.push({ from: start, to: end });
-    }
-  }
-  for (const element of blockedPeriods) {
-    const period = asDoc(element);
-    if (!period || !(periodForEverySpecialist(period.employeeId) || period.employeeId === specialistId)) continue;
-    // No readable end date: blocks nothing. No readable start date: every day up to the end.
-    const toDay = warsawDayNumber(period.endDate);
-    const fromDay = warsawDayNumber(period.startDate);
-    if (Number.isNaN(toDay) || dayNumber > toDay || dayNumber < fromDay) continue;
-    const from = startMinutes(firstPresent(period, ['startTime', 'start_time']));
-    const to = endMinutes(firstPresent(period, ['endTime', 'end_time']));
-    if (from === null || to === null) return null;
-    busy.push({ from, to });
-  }
-  return busy;
-}
-
-/** `start`, else `openTime`, else an `open` holding a time: the open flag itself (true, 1) is no time. */
-function openingTime(hours: Doc): unknown {
-  const open = firstPresent(hours, ['open']);
-  return firstPresent(hours, ['start', 'openTime']) ?? (isYes(open) ? undefined : open);
-}
-
-function hhmm(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
-/** "Dzisiaj, 11:15", "Jutro, 08:00", "Środa, 5.03, 09:00", "Brak terminów" or "Ładowanie...". */
-export function nextFreeTerm(
-  specialist: unknown,
-  business: unknown,
-  visits: readonly unknown[] | null | undefined,
-  blockedPeriods: readonly unknown[] | null | undefined,
-  now: Date = new Date(),
-): string {
-  const person = asDoc(specialist);
-  const company = asDoc(business);
+/**
+ * "Dzisiaj, 11:30", "Jutro, 08:00", "Środa, 5.03, 09:00", "Brak terminów" or "Ładowanie...":
+ * the first start within 14 Warsaw dates that the booking screen offers this specialist for
+ * the service, found by the availability engine itself so the two never disagree.
+ */
+export function nextFreeTerm(docs: NextTermDocuments, now: Date = new Date()): string {
+  const person = asDoc(docs.specialist);
+  const company = asDoc(docs.business);
   if (!person || !company || !company.hours) return 'Ładowanie...';
-  const periodList = asArray(blockedPeriods);
-  const overrides = asDoc(company.dayOverrides);
-  const schedule = asDoc(person.schedule);
-  const today = warsawDayNumber(now);
-  const earliest = warsawMinutes(now) + NEXT_TERM_LEAD;
-  const visitsOfDays = visitsByDay(asArray(visits), today, today + NEXT_TERM_DAYS - 1);
-
-  for (let offset = 0; offset < NEXT_TERM_DAYS; offset++) {
-    const date = calendarDay(today + offset);
-    const weekdayEntry = findEntry(company.hours, date.weekday, PAGE_LOOKUP);
-    const entry =
-      overrides && Object.prototype.hasOwnProperty.call(overrides, date.key)
-        ? { ...weekdayEntry, ...asDoc(overrides[date.key]) }
-        : weekdayEntry;
-    if (!entry || !isYes(entry.open !== undefined && entry.open !== null ? entry.open : entry.isOpen)) continue;
-
-    const hours =
-      schedule && Array.isArray(schedule.days) && schedule.days.includes(SCHEDULE_DAY_CODES[date.weekday]) ? schedule : entry;
-    const opening = startMinutes(openingTime(hours)) ?? 480;
-    const closing = endMinutes(firstPresent(hours, ['end', 'closeTime', 'close'])) ?? 1200;
-    const busy = busyIntervals(person.id, today + offset, visitsOfDays.get(today + offset) ?? [], periodList);
-    if (!busy) continue;
-    if (isYes(firstPresent(hours, BREAK_FLAG))) {
-      // A break without a readable end blocks nothing; without a readable start, everything before its end.
-      const breakEnd = endMinutes(firstPresent(hours, BREAK_END));
-      if (breakEnd !== null) busy.push({ from: startMinutes(firstPresent(hours, BREAK_START)) ?? -Infinity, to: breakEnd });
-    }
-
-    for (let start = opening; start < closing - NEXT_TERM_WINDOW && start < DAY_END; start += NEXT_TERM_STEP) {
-      if (offset === 0 && start <= earliest) continue;
-      const end = start + NEXT_TERM_WINDOW;
-      if (busy.some((interval) => start < interval.to && end > interval.from)) continue;
-      if (offset === 0) return `Dzisiaj, ${hhmm(start)}`;
-      if (offset === 1) return `Jutro, ${hhmm(start)}`;
-      return `${WEEKDAY_NAMES[date.weekday]}, ${date.day}.${String(date.month).padStart(2, '0')}, ${hhmm(start)}`;
-    }
-  }
-  return 'Brak terminów';
+  const id = typeof person.id === 'string' ? person.id : '';
+  const listed = docs.specialists.some((s) => asDoc(s)?.id === id);
+  const query = readAvailabilityQuery({
+    business: company,
+    service: docs.service,
+    // a specialist handed over before the team has loaded still gets a term of its own
+    specialists: listed ? docs.specialists : [...docs.specialists, person],
+    visits: docs.visits,
+    blockedPeriods: docs.blockedPeriods,
+    chosenSpecialist: id,
+    rescheduledVisitId: null,
+  });
+  const found = firstFreeStart(query, NEXT_TERM_DAYS, now);
+  return found ? termText(found.dayNumber, warsawDayNumber(now), found.time) : 'Brak terminów';
 }
