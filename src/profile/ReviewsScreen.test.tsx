@@ -38,6 +38,18 @@ describe('own reviews', () => {
     expect(cards().map((c) => c.querySelector('h2')!.textContent)).toEqual(['STRZYŻENIE', 'KOLORYZACJA']);
   });
 
+  it('lists the readable reviews when one source is refused, and says so in the console', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    env.backend.admin.set('companies/c1/reviews/r1', review({ userId: uid, serviceName: 'Koloryzacja' }));
+    // a review kept outside any business: the client may not read it, so the authorId query is refused
+    env.backend.admin.set('reviews/elsewhere', review({ authorId: uid }));
+    await openReviews();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0].querySelector('h2')!.textContent).toBe('KOLORYZACJA');
+    expect(screen.queryByText('Brak wystawionych opinii')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Error fetching user reviews:', expect.objectContaining({ code: 'permission-denied' }));
+  });
+
   it('shows the text under any of its names, "Usługa" and "Nieokreślony" for what is missing', async () => {
     env.backend.admin.set('companies/c1/reviews/r1', { userId: uid, rating: 3, comment: 'Było dobrze' });
     await openReviews();

@@ -29,8 +29,10 @@ export function ReviewsScreen() {
     const run = ++latestLoad.current;
     setLoading(true);
     try {
-      const list = await queryOwnReviews(uid);
-      if (run === latestLoad.current) setReviews(list);
+      const { reviews: list, failures } = await queryOwnReviews(uid);
+      failures.forEach((err) => console.error('Error fetching user reviews:', err));
+      // with every source refused the list keeps what it held
+      if (run === latestLoad.current && failures.length < 2) setReviews(list);
     } catch (err) {
       console.error('Error fetching user reviews:', err);
     } finally {

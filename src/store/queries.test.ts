@@ -129,8 +129,9 @@ describe('own reviews', () => {
     admin.set('companies/c2/reviews/r2', { authorId: uid, text: 'Dobrze' });
     admin.set('companies/c3/reviews/r3', { authorId: uid, comment: 'Bez userId' });
     admin.set('companies/c1/reviews/r4', { userId: 'someone-else' });
-    const reviews = await loadOwnReviews(uid);
+    const { reviews, failures } = await loadOwnReviews(uid);
     expect(reviews.map((r) => r.path)).toEqual(['companies/c1/reviews/r1', 'companies/c2/reviews/r2', 'companies/c3/reviews/r3']);
+    expect(failures).toEqual([]);
   });
 });
 
