@@ -59,7 +59,7 @@ describe('profile screen', () => {
 
   it('shows initials without pictures, the joining month, and 0 points when the profile has none', async () => {
     await openProfile({ name: 'Anna Maria Nowak', phone: '600', createdAt: env.device.store.timestampFromMillis(Date.UTC(2026, 3, 15)) });
-    expect(await screen.findByText('Dołączył w kwiecień 2026')).toBeInTheDocument();
+    expect(await screen.findByText('Dołączył w kwietniu 2026')).toBeInTheDocument();
     expect(document.querySelector('.profile-identity .initials-avatar.is-initials')).toHaveTextContent('AN');
     expect(stat('Punkty')).toBe('0');
   });

@@ -1,11 +1,12 @@
-// Polish date texts of the profile area: the month of joining in its standalone form
-// ("kwiecień 2026") and a calendar date with the month in the genitive ("28 kwietnia 2026").
+// Polish date texts of the profile area: the month of joining as it follows "w" in the
+// locative ("Dołączył w kwietniu 2026") and a calendar date with the month in the genitive
+// ("28 kwietnia 2026").
 import { warsawWallClock } from '../booking/warsawClock';
 import { isStoreTimestamp } from '../store/fields';
 
-const STANDALONE_MONTHS = [
-  'styczeń', 'luty', 'marzec', 'kwiecień', 'maj', 'czerwiec',
-  'lipiec', 'sierpień', 'wrzesień', 'październik', 'listopad', 'grudzień',
+const LOCATIVE_MONTHS = [
+  'styczniu', 'lutym', 'marcu', 'kwietniu', 'maju', 'czerwcu',
+  'lipcu', 'sierpniu', 'wrześniu', 'październiku', 'listopadzie', 'grudniu',
 ] as const;
 
 const GENITIVE_MONTHS = [
@@ -13,11 +14,11 @@ const GENITIVE_MONTHS = [
   'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia',
 ] as const;
 
-/** "kwiecień 2026" for a store timestamp (its Warsaw month); "" for anything else. */
+/** "kwietniu 2026", for after "w", of a store timestamp (its Warsaw month); "" for anything else. */
 export function joinedMonthYear(createdAt: unknown): string {
   if (!isStoreTimestamp(createdAt)) return '';
   const { year, month } = warsawWallClock(createdAt.toDate());
-  const name = STANDALONE_MONTHS[month - 1];
+  const name = LOCATIVE_MONTHS[month - 1];
   return name ? `${name} ${year}` : '';
 }
 
