@@ -91,6 +91,20 @@ describe('discover: loading and matching', () => {
     expect(error).toHaveBeenCalledWith('Error fetching companies:', expect.any(Error));
   });
 
+  it('finds Polish names typed without their letters, and plain ones typed with them', async () => {
+    env.backend.admin.set('companies/relaks', { name: 'Masaż Relaks', type: 'massage', street: 'ul. Floriańska 3', city: 'Kraków' });
+    await openDiscover();
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    type('krakow');
+    expect(rows()).toEqual(['Masaż Relaks']);
+    type('MASAZ');
+    expect(rows()).toEqual(['Masaż Relaks']);
+    type('lódź');
+    expect(rows()).toEqual(['Auto Serwis']);
+    type('lewandowśki');
+    expect(rows()).toEqual(['Kuba Lewandowski']);
+  });
+
   it('opens a business, and a specialist with the specialist handed over', async () => {
     const app = await openDiscover();
     await waitFor(() => expect(rows()).toHaveLength(3));

@@ -60,6 +60,10 @@ describe('matching', () => {
     ['a service name finds nothing', 'strzyżenie', 'Wszystkie', []],
     ['the chip filters businesses by type and specialists by salon type', 'a', 'Fryzjer', ['Studio Lila', '~Karolina Mazur']],
     ['text and chip must both pass', 'brzytwa', 'Fryzjer', []],
+    ['Polish letters typed plainly', 'lodz', 'Wszystkie', ['Auto Serwis']],
+    ['plain letters typed as Polish ones', 'ŁÓDŹ', 'Wszystkie', ['Auto Serwis']],
+    ['a folded address', 'zlota', 'Wszystkie', ['Studio Lila']],
+    ['a folded role', 'FRYZJERKA', 'Wszystkie', ['~Karolina Mazur']],
   ])('%s', (_case, search, chip, expected) => {
     expect(names(discoverResults(businesses, staff, search, chip, null))).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 // The discover search without React or I/O: specialist results, matching by text and
 // chip, distances from the phone's position, the stable distance order, and the
 // favourite-specialist entry written to the profile.
-import { categoryLabel, formatAddress, greatCircleKm, matchesCategoryChip } from '../core/format';
+import { categoryLabel, formatAddress, greatCircleKm, matchesCategoryChip, searchFold } from '../core/format';
 import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';
@@ -63,16 +63,17 @@ export type DiscoverResult =
   | { kind: 'salon'; key: string; business: Business; distanceKm: number | null }
   | { kind: 'specialist'; key: string; specialist: SpecialistResult; distanceKm: number | null };
 
-const contains = (text: string, needle: string) => text.toLowerCase().includes(needle);
+/** Both sides folded: "masaz" finds "Masaż", "Kraków" finds "Krakow". */
+const contains = (text: string, needle: string) => searchFold(text).includes(needle);
 
 export function businessMatches(business: Business, search: string, chip: string): boolean {
-  const needle = search.toLowerCase();
+  const needle = searchFold(search);
   const textOk = needle === '' || contains(business.name, needle) || contains(formatAddress(business), needle);
   return textOk && matchesCategoryChip(business.type, chip);
 }
 
 export function specialistMatches(specialist: SpecialistResult, search: string, chip: string): boolean {
-  const needle = search.toLowerCase();
+  const needle = searchFold(search);
   if (needle === '') return false;
   const textOk = [specialist.name, specialist.role, specialist.position].some((value) => contains(value, needle));
   return textOk && matchesCategoryChip(specialist.salonType, chip);

@@ -11,6 +11,7 @@ import {
   normalizeEmail,
   normalizePhone,
   sanitizeText,
+  searchFold,
   specialistRoleLabel,
 } from './format';
 
@@ -198,6 +199,20 @@ describe('categories', () => {
     [undefined, 'SPECJALISTA'],
   ])('the role badge of %j is %j', (type, expected) => {
     expect(specialistRoleLabel(type)).toBe(expected);
+  });
+});
+
+describe('searchFold', () => {
+  it.each([
+    ['Kraków', 'krakow'],
+    ['MASAŻ', 'masaz'],
+    ['Łódź', 'lodz'],
+    ['zażółć gęślą jaźń', 'zazolc gesla jazn'],
+    ['ĄĆĘŁŃÓŚŹŻ', 'acelnoszz'],
+    ['Salon Anna 24', 'salon anna 24'],
+    ['', ''],
+  ])('%s → %s', (text, folded) => {
+    expect(searchFold(text)).toBe(folded);
   });
 });
 
