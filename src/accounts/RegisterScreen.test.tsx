@@ -42,6 +42,7 @@ describe('registration checks', () => {
   it.each<[string, Partial<Typed>, string]>([
     ['a first name of blanks', { firstname: '   ' }, 'Wszystkie pola są wymagane'],
     ['a phone of blanks', { phone: '  ' }, 'Wszystkie pola są wymagane'],
+    ['a phone that is no number', { phone: 'abc' }, 'Podaj poprawny numer telefonu'],
     ['a 5-character password', { password: '12345' }, 'Hasło musi mieć minimum 6 znaków'],
   ])('refuses %s before any call and keeps the typed values', async (_case, change, text) => {
     const app = await openRegister();

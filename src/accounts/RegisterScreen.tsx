@@ -96,6 +96,7 @@ export function RegisterScreen() {
           id="register-phone"
           label="Numer telefonu"
           type="tel"
+          inputMode="tel"
           icon={<Phone size={18} />}
           placeholder="+48 000 000 000"
           autoComplete="tel"

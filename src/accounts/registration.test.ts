@@ -16,6 +16,8 @@ describe('registrationProblem', () => {
     ['an e-mail of blanks', { email: ' ' }, 'Wszystkie pola są wymagane'],
     ['a phone of blanks', { phone: '  ' }, 'Wszystkie pola są wymagane'],
     ['an empty password', { password: '' }, 'Wszystkie pola są wymagane'],
+    ['a phone of letters', { phone: 'abc' }, 'Podaj poprawny numer telefonu'],
+    ['a phone too short', { phone: '600 100' }, 'Podaj poprawny numer telefonu'],
     ['a 5-character password', { password: '12345' }, 'Hasło musi mieć minimum 6 znaków'],
     ['a 6-character password', { password: '123456' }, null],
     ['a password of six blanks', { password: '      ' }, null],

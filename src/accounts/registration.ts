@@ -1,5 +1,5 @@
 // Registration's field checks and the cleaned values it hands to `register`.
-import { normalizeEmail, normalizePhone, sanitizeText } from '../core/format';
+import { INVALID_PHONE_TEXT, isPhoneNumber, normalizeEmail, normalizePhone, sanitizeText } from '../core/format';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -22,6 +22,7 @@ export interface RegistrationRequest {
 export function registrationProblem(f: RegistrationFields): string | null {
   const blank = [f.firstName, f.lastName, f.email, f.phone].some((v) => v.trim() === '');
   if (blank || f.password === '') return 'Wszystkie pola są wymagane';
+  if (!isPhoneNumber(f.phone)) return INVALID_PHONE_TEXT;
   if (f.password.length < MIN_PASSWORD_LENGTH) return 'Hasło musi mieć minimum 6 znaków';
   return null;
 }

@@ -9,9 +9,12 @@ export interface IconFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
   onChange: (value: string) => void;
   /** Class of the outer block, for a screen's own label style. */
   className?: string;
+  /** A message under the field that marks its value as refused; read out when it appears. */
+  error?: string;
 }
 
-export function IconField({ id, label, icon, onChange, className = 'field', type = 'text', ...input }: IconFieldProps) {
+export function IconField({ id, label, icon, onChange, className = 'field', type = 'text', error, ...input }: IconFieldProps) {
+  const errorId = `${id}-error`;
   return (
     <div className={className}>
       <label htmlFor={id}>{label}</label>
@@ -19,8 +22,21 @@ export function IconField({ id, label, icon, onChange, className = 'field', type
         <span className="icon-field-icon" aria-hidden="true">
           {icon}
         </span>
-        <input id={id} className="input" type={type} {...input} onChange={(e) => onChange(e.target.value)} />
+        <input
+          id={id}
+          className="input"
+          type={type}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          {...input}
+          onChange={(e) => onChange(e.target.value)}
+        />
       </div>
+      {error && (
+        <p id={errorId} className="field-error" role="alert">
+          {error}
+        </p>
+      )}
     </div>
   );
 }

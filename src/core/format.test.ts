@@ -7,6 +7,7 @@ import {
   formatRating,
   greatCircleKm,
   initialsOf,
+  isPhoneNumber,
   matchesCategoryChip,
   normalizeEmail,
   normalizePhone,
@@ -199,6 +200,31 @@ describe('categories', () => {
     [undefined, 'SPECJALISTA'],
   ])('the role badge of %j is %j', (type, expected) => {
     expect(specialistRoleLabel(type)).toBe(expected);
+  });
+});
+
+describe('isPhoneNumber', () => {
+  it.each([
+    ['600100200', true],
+    ['600 100 200', true],
+    ['600-100-200', true],
+    ['+48 600 100 200', true],
+    ['+48600100200', true],
+    ['0048 600 100 200', true],
+    ['(22) 621 00 00', true],
+    ['+1 (212) 555-0100', true],
+    ['+44 20 7946 0958', true],
+    [' 600100200 ', true],
+    ['abc', false],
+    ['600 abc 200', false],
+    ['60010020', false],
+    ['+123456', false],
+    ['+1234567890123456', false],
+    ['600+100200', false],
+    ['++48600100200', false],
+    ['', false],
+  ])('%j → %s', (value, ok) => {
+    expect(isPhoneNumber(value)).toBe(ok);
   });
 });
 

@@ -104,6 +104,24 @@ export function normalizePhone(value: unknown): string {
   return value.replace(/[^0-9+]/g, '').slice(0, 15);
 }
 
+/** What a phone field says of a value that is no phone number. */
+export const INVALID_PHONE_TEXT = 'Podaj poprawny numer telefonu';
+
+/** Digits, blanks, hyphens, dots and brackets, with one "+" leading when there is one. */
+const PHONE_SHAPE = /^\+?[0-9 ()./-]+$/;
+
+/**
+ * Whether a typed phone number looks like one: a Polish number of 9 digits (also with
+ * "48" or "0048" before it), or an international one after "+", of up to 15 digits;
+ * blanks, hyphens, dots and brackets may group the digits.
+ */
+export function isPhoneNumber(value: string): boolean {
+  const text = value.trim();
+  if (!PHONE_SHAPE.test(text)) return false;
+  const digits = text.replace(/[^0-9]/g, '').length;
+  return digits <= 15 && digits >= (text.startsWith('+') ? 7 : 9);
+}
+
 /** A Warsaw district from the postal code, or a place word opening the name; null when none. */
 export function districtLabel(business: AddressSource | null | undefined): string | null {
   const city = fieldText(business?.city).toLowerCase();

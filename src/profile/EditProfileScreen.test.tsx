@@ -106,6 +106,32 @@ describe('profile editing: saving', () => {
     expect(app.location()).toMatchObject({ pathname: '/profile', action: 'REPLACE' });
   });
 
+  it.each(['abc', '600 100', '+48 600 abc'])('refuses the phone %j with a message by the field: nothing saved, no success', async (phone) => {
+    await openEdit();
+    const stored = env.backend.admin.get(`users/${uid}`);
+    type('Numer telefonu', phone);
+    await save();
+    expect(field('Numer telefonu')).toHaveAttribute('aria-invalid', 'true');
+    expect(field('Numer telefonu')).toHaveAccessibleDescription('Podaj poprawny numer telefonu');
+    expect(field('Numer telefonu')).toHaveFocus();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(env.backend.admin.get(`users/${uid}`)).toEqual(stored);
+    // typing again clears the message
+    type('Numer telefonu', '+48 600-100-200');
+    expect(field('Numer telefonu')).not.toHaveAttribute('aria-invalid');
+  });
+
+  it.each([['', ''], ['0048 (22) 621 00 00', '0048 (22) 621 00 00']])('saves the phone %j as typed', async (typed, saved) => {
+    await openEdit();
+    expect(field('Numer telefonu')).toHaveAttribute('type', 'tel');
+    expect(field('Numer telefonu')).toHaveAttribute('inputmode', 'tel');
+    expect(field('Numer telefonu')).toHaveAttribute('autocomplete', 'tel');
+    type('Numer telefonu', typed);
+    await save();
+    expect(screen.getByRole('status')).toHaveTextContent('Profil został zaktualizowany');
+    expect(env.backend.admin.get(`users/${uid}`)).toMatchObject({ phone: saved });
+  });
+
   it('saves "all" for a profile that had no preference', async () => {
     await openEdit();
     await save();

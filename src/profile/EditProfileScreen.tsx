@@ -3,6 +3,7 @@
 import { Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { INVALID_PHONE_TEXT, isPhoneNumber } from '../core/format';
 import { IconField } from '../core/IconField';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -22,6 +23,7 @@ export function EditProfileScreen() {
   const { toasts, showSuccess, showError } = useToasts();
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
   const [saving, setSaving] = useState(false);
+  const [phoneError, setPhoneError] = useState('');
 
   // every change of the stored profile or the account replaces what was typed
   useEffect(() => {
@@ -38,10 +40,20 @@ export function EditProfileScreen() {
   );
 
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const setPhone = (value: string) => {
+    setPhoneError('');
+    set('phone')(value);
+  };
 
   const saveProfile = async (e: FormEvent) => {
     e.preventDefault();
     if (!currentUser) return;
+    // the phone is optional, but what is typed must be a number
+    if (form.phone.trim() !== '' && !isPhoneNumber(form.phone)) {
+      setPhoneError(INVALID_PHONE_TEXT);
+      document.getElementById('profile-phone')?.focus();
+      return;
+    }
     const { uid } = currentUser;
     setSaving(true);
     try {
@@ -101,11 +113,13 @@ export function EditProfileScreen() {
           id="profile-phone"
           label="Numer telefonu"
           icon={<Phone size={18} />}
+          type="tel"
           inputMode="tel"
           placeholder="Numer telefonu"
           autoComplete="tel"
           value={form.phone}
-          onChange={set('phone')}
+          onChange={setPhone}
+          error={phoneError}
         />
         <IconField
           id="profile-address"
