@@ -31,7 +31,7 @@ async function openChat() {
   return app;
 }
 
-const composer = () => screen.getByLabelText('Wiadomość') as HTMLInputElement;
+const composer = () => screen.getByLabelText('Wiadomość') as HTMLTextAreaElement;
 const sendButton = () => screen.getByRole('button', { name: 'Wyślij' });
 const type = (text: string) => fireEvent.change(composer(), { target: { value: text } });
 const bubbleOf = (text: string) => screen.getByText(text).closest('.bubble') as HTMLElement;
@@ -132,6 +132,38 @@ describe('chat: sending a text', () => {
     expect(clientSummary()).toMatchObject({ lastMessage: 'dzień dobry', companyName: 'Salon Anna', companyAvatar: 'https://img.test/anna.jpg', companyId: 'c1', unreadCount: 0, keep: 'me' });
     expect(businessSummary()).toMatchObject({ clientName: 'Jan Kowalski', clientAvatar: '', clientId: uid });
     expect(await within(screen.getByRole('log')).findByText('dzień dobry')).toBeInTheDocument();
+  });
+
+  it('sends on Enter and starts a new line on Shift+Enter, keeping the lines of the text', async () => {
+    await openChat();
+    type('pierwsza linia');
+    fireEvent.keyDown(composer(), { key: 'Enter', shiftKey: true });
+    expect(composer().value).toBe('pierwsza linia');
+    type('pierwsza linia\ndruga linia');
+    fireEvent.keyDown(composer(), { key: 'Enter' });
+    expect(composer().value).toBe('');
+    await waitFor(() => expect(messages().map((m) => m.data.text)).toEqual(['pierwsza linia\ndruga linia']));
+  });
+
+  it('counts the characters near the limit, says so politely, and never sends a longer text', async () => {
+    await openChat();
+    expect(composer()).toHaveAttribute('maxlength', '1000');
+    type('a'.repeat(899));
+    expect(screen.queryByText(/\/1000$/)).toBeNull();
+    type('a'.repeat(950));
+    expect(screen.getByText('950/1000')).toBeInTheDocument();
+    expect(composer()).toHaveAccessibleDescription('950/1000');
+    const live = document.querySelector('.chat-composer [aria-live="polite"]')!;
+    expect(live).toHaveTextContent('Zostało mniej niż 100 znaków');
+    type('a'.repeat(1000));
+    expect(live).toHaveTextContent('Osiągnięto limit 1000 znaków');
+
+    // a text that got past the field's own limit stays in the composer, unsent
+    type('b'.repeat(5000));
+    fireEvent.click(sendButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Wiadomość może mieć najwyżej 1000 znaków.');
+    expect(composer().value).toHaveLength(5000);
+    expect(messages()).toEqual([]);
   });
 
   it('puts the text back when the message is not written, writes no summary, and a second send stores it once', async () => {

@@ -1,7 +1,7 @@
 // The chat with one business (`/chat/:salonId`): the live conversation, the composer
 // for texts and photos, deletion of the client's own messages and the photo viewer.
 import { ArrowLeft, ImagePlus, Loader2, MessageCircle, Send } from 'lucide-react';
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
@@ -10,7 +10,16 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
 import { firstText } from '../store/fields';
-import { DELETE_FAILED, initialOf, isPhotoTooLarge, photoErrorText, PHOTO_TOO_LARGE } from './chatText';
+import {
+  DELETE_FAILED,
+  initialOf,
+  isPhotoTooLarge,
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_TOO_LONG,
+  messageCounter,
+  photoErrorText,
+  PHOTO_TOO_LARGE,
+} from './chatText';
 import { deleteMessage, sendPhoto, sendText, TextSendError, type Conversation, type FailedText } from './chatWrites';
 import { DeleteSheet } from './DeleteSheet';
 import { MessageBubble } from './MessageBubble';
@@ -51,7 +60,16 @@ export function ChatScreen() {
   const [chosen, setChosen] = useState<ChatMessage | null>(null);
   const failedText = useRef<FailedText | null>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const field = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const counter = messageCounter(draft.length);
+
+  // the composer grows with its text; its style caps it at five lines, then it scrolls
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+  }, [draft]);
 
   const name = business?.name ?? '';
   const conversation = (): Conversation | null =>
@@ -63,11 +81,23 @@ export function ChatScreen() {
         }
       : null;
 
+  // Enter sends, Shift+Enter starts a new line; a key that ends an input method's word does neither
+  const sendOnEnter = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    e.currentTarget.form?.requestSubmit();
+  };
+
   const submitText = async (e: FormEvent) => {
     e.preventDefault();
     const text = draft.trim();
     const c = conversation();
     if (!text || !c) return;
+    // the field's own limit stops typing and pasting; a text that got past it is not sent
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      showError(MESSAGE_TOO_LONG);
+      return;
+    }
     setDraft('');
     try {
       await sendText(c, text, failedText.current);
@@ -170,14 +200,17 @@ export function ChatScreen() {
 
       <form className="chat-composer" onSubmit={submitText}>
         <div className="chat-field">
-          <input
+          <textarea
             ref={field}
             className="chat-input"
-            type="text"
+            rows={1}
+            maxLength={MAX_MESSAGE_LENGTH}
             value={draft}
             onChange={(e) => setDraft(e.target.value)}
+            onKeyDown={sendOnEnter}
             placeholder="Napisz wiadomość..."
             aria-label="Wiadomość"
+            aria-describedby={counter.shown ? 'chat-counter' : undefined}
             enterKeyHint="send"
           />
           <button
@@ -194,6 +227,14 @@ export function ChatScreen() {
         <button type="submit" className="chat-send" aria-label="Wyślij" disabled={draft.trim() === ''}>
           <Send size={20} aria-hidden="true" />
         </button>
+        {counter.shown && (
+          <span id="chat-counter" className={draft.length >= MAX_MESSAGE_LENGTH ? 'chat-counter is-full' : 'chat-counter'}>
+            {counter.shown}
+          </span>
+        )}
+        <span className="visually-hidden" aria-live="polite">
+          {counter.spoken}
+        </span>
       </form>
 
       {chosen && <DeleteSheet message={chosen} onDelete={confirmDelete} onCancel={() => setChosen(null)} />}

@@ -18,6 +18,28 @@ export const PHOTO_ERRORS = {
 
 export const DELETE_FAILED = 'Nie udało się usunąć wiadomości.';
 
+/** The longest text message, in characters; the composer shows a counter from 90% of it. */
+export const MAX_MESSAGE_LENGTH = 1000;
+const COUNTER_FROM = 900;
+export const MESSAGE_TOO_LONG = `Wiadomość może mieć najwyżej ${MAX_MESSAGE_LENGTH} znaków.`;
+
+export interface MessageCounter {
+  /** "950/1000" near the limit, "" before. */
+  shown: string;
+  /** Said by a screen reader, changing only at 100 and 50 left and at the limit, so it is not read on every key. */
+  spoken: string;
+}
+
+export function messageCounter(length: number): MessageCounter {
+  const left = MAX_MESSAGE_LENGTH - length;
+  const shown = length >= COUNTER_FROM ? `${length}/${MAX_MESSAGE_LENGTH}` : '';
+  let spoken = '';
+  if (left <= 0) spoken = `Osiągnięto limit ${MAX_MESSAGE_LENGTH} znaków`;
+  else if (left < 50) spoken = 'Zostało mniej niż 50 znaków';
+  else if (left < 100) spoken = 'Zostało mniej niż 100 znaków';
+  return { shown, spoken };
+}
+
 export const isPhotoTooLarge = (size: number): boolean => size > MAX_PHOTO_BYTES;
 
 /** The toast for a failed photo send, told apart by the storage's error code. */
