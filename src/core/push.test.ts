@@ -171,15 +171,19 @@ describe('push message listeners', () => {
     expect(stopped).toEqual(['message', 'tap']);
   });
 
-  it.each<[string, PushPort['loadNative']]>([
-    ['fails to load', () => Promise.reject(new Error('no plugin'))],
-    ['does not exist (the web)', async () => null],
-  ])('write a console error and nothing else when the component %s', async (_case, loadNative) => {
-    const push: PushPort = { loadNative, web: fixture({}).web };
+  it('write a console error and nothing else when the component fails to load', async () => {
+    const push: PushPort = { loadNative: () => Promise.reject(new Error('no plugin')), web: fixture({}).web };
     const stop = await listenForPushMessages(push);
     expect(vi.mocked(console.error).mock.calls.map((args) => String(args[0]))).toEqual([
       expect.stringContaining('[Push] Could not set up push message listeners'),
     ]);
+    expect(() => stop()).not.toThrow();
+  });
+
+  it('log nothing in a plain browser, which has no native component', async () => {
+    const push: PushPort = { loadNative: async () => null, web: fixture({}).web };
+    const stop = await listenForPushMessages(push);
+    expect(console.error).not.toHaveBeenCalled();
     expect(() => stop()).not.toThrow();
   });
 });

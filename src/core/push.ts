@@ -110,16 +110,13 @@ async function registerWeb(deps: PushDeps): Promise<void> {
 
 /**
  * Listeners for incoming messages (foreground arrival, notification tap): they only
- * log. Where no native push component exists (the web) they cannot be set up, which is
- * reported like any other failure to set them up.
+ * log. A plain browser has no native push component and so nothing to listen to, which
+ * is no failure: nothing is set up and nothing is logged. Failing to load one is an error.
  */
 export async function listenForPushMessages(push: PushPort): Promise<Unsubscribe> {
   try {
     const component = await push.loadNative();
-    if (!component) {
-      console.error('[Push] Could not set up push message listeners: no native push component');
-      return () => {};
-    }
+    if (!component) return () => {};
     const stopMessage = component.onForegroundMessage((data) => console.log('[Push] Message received:', data));
     const stopTap = component.onNotificationTap((data) => console.log('[Push] Notification tapped:', data));
     return () => {
