@@ -30,7 +30,7 @@ export const catalogue: BusinessPlan[] = [
     staffOrder: { field: 'employeeOrder', ids: ['brzytwa-marek', 'brzytwa-piotr', 'brzytwa-kuba'] },
     terms: {
       content:
-        'Rezerwując wizytę, zobowiązujesz się do punktualnego przybycia. Wizytę można bezpłatnie odwołać do 12 godzin przed jej rozpoczęciem. Spóźnienie powyżej 15 minut może skutkować skróceniem usługi.',
+        'Rezerwując wizytę, zobowiązujesz się do punktualnego przybycia. Wizytę można bezpłatnie odwołać do 24 godzin przed jej rozpoczęciem. Spóźnienie powyżej 15 minut może skutkować skróceniem usługi.',
     },
     ratingField: 'averageRating',
     categories: [
