@@ -331,3 +331,17 @@ describe('specialist sheet: the next free term', () => {
       .toHaveAccessibleName(/Wtorek 10 marca/);
   });
 });
+
+describe('specialist sheet: the picture', () => {
+  it('falls back to the specialist placeholder when the picture does not load', async () => {
+    seed('companies/c1', { name: 'Salon Anna' });
+    seed('companies/c1/employees/e1', { name: 'Marek Nowak', avatarUrl: 'https://img.test/zepsute.jpg' });
+    await open('/salon/c1');
+    tab('Informacje');
+    fireEvent.click(await screen.findByRole('button', { name: 'Specjalista: Marek Nowak' }));
+    const photo = document.querySelector('.sheet-photo') as HTMLImageElement;
+    expect(photo).toHaveAttribute('src', 'https://img.test/zepsute.jpg');
+    fireEvent.error(photo);
+    expect(photo).toHaveAttribute('src', '/img/placeholder-staff.svg');
+  });
+});

@@ -91,7 +91,10 @@ function Portfolio({ pictures }: { pictures: readonly PortfolioPicture[] }) {
 
 export function SpecialistSheet(props: SpecialistSheetProps) {
   const { specialist, business, facts } = props;
-  const picture = specialistPicture(specialist) || settings.placeholders.specialist;
+  const own = specialistPicture(specialist);
+  // a picture that does not load gives way to the placeholder, as the business's cover does
+  const [failedPicture, setFailedPicture] = useState('');
+  const picture = own && own !== failedPicture ? own : settings.placeholders.specialist;
   const about = specialistAbout(specialist);
   const name = specialistName(specialist);
   const visitsWord = pluralForm(facts.completedVisits, { one: 'wizyta', few: 'wizyty', many: 'wizyt' }).toUpperCase();
@@ -100,7 +103,7 @@ export function SpecialistSheet(props: SpecialistSheetProps) {
   return (
     <article ref={props.sheetRef} className="sheet" aria-label={`Specjalista ${name}`} tabIndex={-1}>
       <div className="sheet-hero">
-        <img className="sheet-photo" src={picture} alt="" />
+        <img className="sheet-photo" src={picture} alt="" onError={() => setFailedPicture(own)} />
         <div className="sheet-topbar">
           <button type="button" className="salon-round-btn" aria-label="Wróć do salonu" onClick={props.onBack}>
             <ArrowLeft size={20} aria-hidden="true" />
