@@ -97,7 +97,8 @@ describe('sign-in attempt limit', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await openLogin();
     await signInWith('  not-an-address ', TEST_PASSWORD);
-    expect(lastToast()).toMatch(/^Błąd: /);
+    // worded as the hosted service words it, never in the local backend's own sentences
+    expect(lastToast()).toBe('Błąd: Firebase: Error (auth/invalid-email).');
     for (const n of [2, 3, 4]) {
       await signInWith(EMAIL, 'wrong-password');
       expect(lastToast()).toBe(`Nieprawidłowe dane logowania (${n}/5)`);
@@ -164,7 +165,7 @@ describe('Google sign-in', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.click(document.getElementById('login-google-btn')!);
     await flush();
-    expect(lastToast()).toMatch(/^Google Błąd: /);
+    expect(lastToast()).toBe('Google Błąd: Firebase: Error (auth/popup-closed-by-user).');
     expect(submitButton()).toHaveTextContent('Zaloguj się');
     await signInWith(EMAIL, 'wrong-password');
     expect(lastToast()).toBe('Nieprawidłowe dane logowania (1/5)');

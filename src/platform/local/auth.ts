@@ -68,7 +68,24 @@ export interface LocalAuthOptions {
 export const GOOGLE_ID_TOKEN_MESSAGE = 'zarvo-google-id-token';
 export const GOOGLE_STAND_IN_PATH = '/__/auth/google';
 
-const authError = (err: unknown) => inNamespace(err, 'auth/', 'auth/network-request-failed');
+/** Hosted messages that say more than the code; the others read "Firebase: Error ({code})." */
+const HOSTED_DETAILS: Readonly<Record<string, string>> = {
+  'auth/weak-password': 'Password should be at least 6 characters',
+};
+
+/**
+ * An auth failure worded as the hosted SDK words it, so a screen that shows a failure's
+ * message reads the same on both backends; the backend's own words stay in `cause`.
+ */
+function authFailure(code: string, cause?: unknown) {
+  const detail = HOSTED_DETAILS[code];
+  return coded(code, detail ? `Firebase: ${detail} (${code}).` : `Firebase: Error (${code}).`, cause);
+}
+
+const authError = (err: unknown) => {
+  const recoded = inNamespace(err, 'auth/', 'auth/network-request-failed');
+  return authFailure(recoded.code, err);
+};
 
 type MutableUser = { -readonly [K in keyof AuthUser]: AuthUser[K] };
 
@@ -87,7 +104,7 @@ function googlePopup(transport: Transport, win: Window): Promise<string> {
   const url = transport.resolveUrl(GOOGLE_STAND_IN_PATH);
   const expected = new URL(url).origin;
   const popup = win.open(url, 'zarvo-google-sign-in', 'popup,width=480,height=680');
-  if (!popup) return Promise.reject(coded('auth/popup-blocked', 'The sign-in pop-up was blocked'));
+  if (!popup) return Promise.reject(authFailure('auth/popup-blocked'));
   return new Promise((resolve, reject) => {
     const done = () => {
       win.removeEventListener('message', onMessage);
@@ -103,7 +120,7 @@ function googlePopup(transport: Transport, win: Window): Promise<string> {
     const watch = win.setInterval(() => {
       if (!popup.closed) return;
       done();
-      reject(coded('auth/popup-closed-by-user', 'The sign-in pop-up was closed'));
+      reject(authFailure('auth/popup-closed-by-user'));
     }, 400);
     win.addEventListener('message', onMessage);
   });
@@ -170,7 +187,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
   }
 
   function requireUser(): MutableUser {
-    if (!current) throw coded('auth/no-current-user', 'No user is signed in');
+    if (!current) throw authFailure('auth/no-current-user');
     return current;
   }
 
@@ -192,11 +209,11 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
         let idToken: string;
         if (opts.chooseGoogleIdentity) {
           const identity = await opts.chooseGoogleIdentity();
-          if (!identity) throw coded('auth/popup-closed-by-user', 'The sign-in was cancelled');
+          if (!identity) throw authFailure('auth/popup-closed-by-user');
           idToken = await transport.request<string>({ op: 'googleStandInToken', ...identity });
         } else {
           const win = opts.window ?? (typeof window !== 'undefined' ? window : undefined);
-          if (!win) throw coded('auth/operation-not-supported-in-this-environment', 'No window for the sign-in pop-up');
+          if (!win) throw authFailure('auth/operation-not-supported-in-this-environment');
           idToken = await googlePopup(transport, win);
         }
         return transport.request<WireSession>({ op: 'googleSignIn', idToken });
@@ -233,7 +250,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
         if (!fresh) {
           adopt(null);
           notify();
-          throw coded('auth/user-token-expired', 'The session is no longer valid');
+          throw authFailure('auth/user-token-expired');
         }
         fill(current, fresh);
         tokens.save({ token: token!, user: fresh });
