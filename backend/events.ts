@@ -2,7 +2,7 @@
 // from the wire form's `Reply` and `ServerEvent` types. Stored documents are spliced in as
 // the JSON text they are kept in, and the text of one result is made once for all the
 // listeners that share it.
-import type { Reply, ReplyError, ServerEvent, WireChange, WireDoc, WireMap } from '../src/platform/local/wire';
+import type { Reply, ReplyError, ServerEvent, WireChange, WireDoc, WireMap } from '../common/model/wire';
 import type { DocChange, ListenResult, StoredDoc } from './engine';
 import { json, jsonArray, jsonObject, trustedJson, type JsonText } from './jsonText';
 import type { RequestId } from './requests';

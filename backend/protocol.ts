@@ -10,7 +10,7 @@ import type {
   WireDoc,
   WireSession,
   WireUserRecord,
-} from '../src/platform/local/wire';
+} from '../common/model/wire';
 import type { LocalAuthService } from './auth';
 import { identityFromForm } from './auth/googlePage';
 import {

@@ -4,7 +4,7 @@
 // op, and the compiler holds the table to `ClientOp`: an op or field added there and not
 // here fails the build. Deeper shapes (paths, queries, writes, function records) are
 // parsed further by the engine and the services, in their own words.
-import type { ClientOp, ListenTarget, Wire, WireQuery, WireWrite } from '../src/platform/local/wire';
+import type { ClientOp, ListenTarget, Wire, WireQuery, WireWrite } from '../common/model/wire';
 import { codedError } from './services';
 
 export type Op = ClientOp['op'];
