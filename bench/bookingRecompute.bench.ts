@@ -5,9 +5,9 @@
 // document's data is decoded from the wire form as the local adapter does.
 // Run: node --import tsx bench/bookingRecompute.bench.ts
 import { bookingGrid } from '../src/booking/bookingGrid';
-import { readAvailabilityQuery } from '../src/booking/availability';
-import { warsawWallClockToInstant } from '../src/booking/warsawClock';
-import { decodeFields, encodeFields, timestampFromMillis, type WireMap } from '../src/platform/local/wire';
+import { readAvailabilityQuery } from '../common/booking/availability';
+import { warsawWallClockToInstant } from '../common/booking/warsawClock';
+import { decodeFields, encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
 import type { DocumentData } from '../src/platform/store';
 import { readVisitSpan, type VisitSpanRecord } from '../src/store/visit';
 

@@ -9,15 +9,15 @@ import { ToastView, useToasts } from '../core/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { serviceLength, type AvailabilityQuery } from './availability';
-import { readBusinessHours, readStaff } from './schedule';
+import { serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
+import { readBusinessHours, readStaff } from '../../common/booking/schedule';
 import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
 import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
 import { SpecialistAvatar, SpecialistStrip } from './StaffStrip';
 import { TimeGrid } from './TimeGrid';
 import { useBookingData } from './useBookingData';
-import { warsawDateKey } from './warsawClock';
+import { warsawDateKey } from '../../common/booking/warsawClock';
 import './booking.css';
 
 function BookingLoading() {

@@ -1,6 +1,6 @@
 // The times card: the chosen day's free starts, morning and afternoon.
 import { Clock } from 'lucide-react';
-import type { AvailableSlots, TimeSlot } from './availability';
+import type { AvailableSlots, TimeSlot } from '../../common/booking/availability';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 
 export interface TimeGridProps {

@@ -1,7 +1,7 @@
 // "Dowolny" on the summary: the first specialist, in the store's order, whom the
 // availability engine shows free at the chosen time, with the same inputs the booking
 // screen uses (working hours, breaks, absences and visits all count).
-import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityDocuments } from './availability';
+import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityDocuments } from '../../common/booking/availability';
 
 export interface AutoPickInput extends Omit<AvailabilityDocuments, 'chosenSpecialist' | 'specialists'> {
   /** Instant of the chosen start (its Warsaw date is the day asked about). */

@@ -1,8 +1,8 @@
 // What the booking screen shows for one state of its data: the first free day, the strip
 // of free days and the chosen day's times, and the texts of its labels. Pure: the screen
 // and the recompute benchmark call the same functions.
-import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from './availability';
-import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from './warsawClock';
+import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from '../../common/booking/availability';
+import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from '../../common/booking/warsawClock';
 
 /** Month names as a date reads aloud ("24 kwietnia"). */
 const MONTH_GENITIVES = [

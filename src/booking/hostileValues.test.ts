@@ -2,7 +2,7 @@
 // ({"toString": 1} is valid JSON). The hours readers and the engine must still answer.
 import { nextFreeTerm, openStatus, weekListRows } from '../business/openingHours';
 import { readBlockedPeriod } from '../store/documents';
-import { computeAvailableSlots, readAvailabilityQuery } from './availability';
+import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
 
 const hostile = () => ({ toString: 1, valueOf: 1 });
 const now = new Date('2026-04-24T08:00:00Z'); // a Friday

@@ -4,8 +4,8 @@
 // their own set of them (so one business's hours may read differently in the two), while
 // the next free term is the booking screen's own rule, asked of the availability engine.
 
-import { DATE_STRIP_DAY_LABELS, WEEKDAY_NAMES, calendarDay, parseEndMinutes, parseStartMinutes, warsawDayNumber, warsawWallClock } from '../booking/warsawClock';
-import { firstFreeStart, readAvailabilityQuery } from '../booking/availability';
+import { DATE_STRIP_DAY_LABELS, WEEKDAY_NAMES, calendarDay, parseEndMinutes, parseStartMinutes, warsawDayNumber, warsawWallClock } from '../../common/booking/warsawClock';
+import { firstFreeStart, readAvailabilityQuery } from '../../common/booking/availability';
 import {
   BREAK_END_FIELDS,
   BREAK_FLAG_FIELDS,
@@ -14,8 +14,8 @@ import {
   OPENING_FIELDS,
   findDayEntry,
   type EntryLookup,
-} from '../booking/schedule';
-import { asMap as asDoc, firstPresent, isNo, isYes, printable } from '../store/fields';
+} from '../../common/booking/schedule';
+import { asMap as asDoc, firstPresent, isNo, isYes, printable } from '../../common/model/fields';
 
 export interface OpenStatus {
   open: boolean;

@@ -1,8 +1,8 @@
 // Polish date texts of the profile area: the month of joining as it follows "w" in the
 // locative ("Dołączył w kwietniu 2026") and a calendar date with the month in the genitive
 // ("28 kwietnia 2026").
-import { warsawWallClock } from '../booking/warsawClock';
-import { isStoreTimestamp } from '../store/fields';
+import { warsawWallClock } from '../../common/booking/warsawClock';
+import { isStoreTimestamp } from '../../common/model/fields';
 
 const LOCATIVE_MONTHS = [
   'styczniu', 'lutym', 'marcu', 'kwietniu', 'maju', 'czerwcu',

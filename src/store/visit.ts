@@ -1,8 +1,9 @@
 // Visits `companies/{companyId}/appointments/{id}` (written by both applications; the
 // businesses' one also keeps blocked time there) and their slot locks.
 
-import { asNonZeroNumber, asText, readRecord, type StoreRecord, type StoredTime } from './fields';
-import { companyIdFromPath } from './paths';
+import { asNonZeroNumber, asText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
+import { companyIdFromPath } from '../../common/model/paths';
+import { visitForEverySpecialist } from '../../common/booking/everySpecialist';
 
 export interface Visit extends StoreRecord {
   /** Full document path when known ("" otherwise). */
@@ -51,19 +52,7 @@ export interface SlotLock extends StoreRecord {
   createdAt: StoredTime;
 }
 
-const EVERY_SPECIALIST = ['', 'all', 'any', 'null'];
-
-/** A visit's `employeeId` concerns every specialist when missing, "", "all", "any" or "null", as written. */
-export function visitForEverySpecialist(employeeId: unknown): boolean {
-  return employeeId === undefined || employeeId === null || EVERY_SPECIALIST.includes(employeeId as string);
-}
-
-/** A blocked period's `employeeId` does so with the same words in any letter case. */
-export function periodForEverySpecialist(employeeId: unknown): boolean {
-  if (employeeId === undefined || employeeId === null) return true;
-  // only a text can spell one of the words; other values are never turned into text here
-  return typeof employeeId === 'string' && EVERY_SPECIALIST.includes(employeeId.toLowerCase());
-}
+export { periodForEverySpecialist, visitForEverySpecialist } from '../../common/booking/everySpecialist';
 
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {
   const fullPath = asText(path);

@@ -18,8 +18,8 @@ import {
   warsawWallClockToInstant,
   weekdayOfDayNumber,
 } from './warsawClock';
-import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent } from '../store/fields';
-import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
+import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent } from '../model/fields';
+import { periodForEverySpecialist, visitForEverySpecialist } from './everySpecialist';
 import { visitSpanOnDay } from './visitSpan';
 import {
   businessDay,

@@ -12,7 +12,7 @@ import {
   parseStartMinutes,
   weekdayOfDayNumber,
 } from './warsawClock';
-import { asMap, firstPresent, isYes, printable } from '../store/fields';
+import { asMap, firstPresent, isYes, printable } from '../model/fields';
 
 type Doc = Record<string, unknown>;
 
