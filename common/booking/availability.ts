@@ -40,6 +40,18 @@ export interface AvailableSlots {
   afternoon: TimeSlot[];
 }
 
+const GRID_STEP = 30;
+const DEFAULT_LENGTH = 30;
+const LEAD_MINUTES = 15;
+const NOON = 720;
+/** Starts at 24:00 or later would fall on the next date; they are never offered. */
+const DAY_END = 1440;
+const FIRST_FREE_DAY_SEARCH = 30;
+const STRIP_SEARCH = 60;
+const STRIP_DAYS = 14;
+
+type Doc = Record<string, unknown>;
+
 /** The documents the engine's question is read from, as the screens hold them. */
 export interface AvailabilityDocuments {
   business: unknown;
@@ -83,18 +95,6 @@ export function readAvailabilityQuery(docs: AvailabilityDocuments): Availability
     rescheduledVisitId: docs.rescheduledVisitId || null,
   };
 }
-
-const GRID_STEP = 30;
-const DEFAULT_LENGTH = 30;
-const LEAD_MINUTES = 15;
-const NOON = 720;
-/** Starts at 24:00 or later would fall on the next date; they are never offered. */
-const DAY_END = 1440;
-const FIRST_FREE_DAY_SEARCH = 30;
-const STRIP_SEARCH = 60;
-const STRIP_DAYS = 14;
-
-type Doc = Record<string, unknown>;
 
 interface WorkingDay {
   start: number;
