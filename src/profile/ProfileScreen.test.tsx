@@ -64,6 +64,15 @@ describe('profile screen', () => {
     expect(stat('Punkty')).toBe('0');
   });
 
+  it.each([
+    [Date.UTC(2026, 11, 1, 12), 'Dołączył w grudniu 2026'],
+    [Date.UTC(2027, 1, 10), 'Dołączył w lutym 2027'],
+    [Date.UTC(2026, 10, 30, 23, 30), 'Dołączył w grudniu 2026'], // already December in Warsaw
+  ])('names the joining month after "w" in the locative (%i)', async (millis, line) => {
+    await openProfile({ name: 'Jan', phone: '600', createdAt: env.device.store.timestampFromMillis(millis) });
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
   it('leaves the joined line empty without a timestamp and falls back on the account name', async () => {
     await openProfile({ createdAt: '2026-04-15', phone: '600' });
     expect(await screen.findByRole('heading', { name: 'Konto Jana' })).toBeInTheDocument();
