@@ -4,7 +4,15 @@
 // their own set of them (so one business's hours may read differently in the two), while
 // the next free term is the booking screen's own rule, asked of the availability engine.
 
-import { DATE_STRIP_DAY_LABELS, WEEKDAY_NAMES, calendarDay, parseEndMinutes, parseStartMinutes, warsawDayNumber, warsawWallClock } from '../../common/booking/warsawClock';
+import {
+  DATE_STRIP_DAY_LABELS,
+  WEEKDAY_NAMES,
+  calendarDay,
+  parseEndMinutes,
+  parseStartMinutes,
+  warsawDayNumber,
+  warsawWallClock,
+} from '../../common/booking/warsawClock';
 import { firstFreeStart, readAvailabilityQuery } from '../../common/booking/availability';
 import {
   BREAK_END_FIELDS,
