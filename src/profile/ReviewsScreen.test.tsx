@@ -47,7 +47,7 @@ describe('own reviews', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0].querySelector('h2')!.textContent).toBe('KOLORYZACJA');
     expect(screen.queryByText('Brak wystawionych opinii')).toBeNull();
-    expect(console.error).toHaveBeenCalledWith('Error fetching user reviews:', expect.objectContaining({ code: 'permission-denied' }));
+    expect(console.error).toHaveBeenCalledWith('Error fetching user reviews:', expect.objectContaining({ code: 'permission-denied', message: 'Missing or insufficient permissions.' }));
   });
 
   it('shows the text under any of its names, "Usługa" and "Nieokreślony" for what is missing', async () => {

@@ -116,8 +116,18 @@ function readResult(wire: WireDoc[]): QuerySnapshot {
   });
 }
 
+/** Messages as the hosted store words them; the backend's own detail stays in `cause`. */
+const HOSTED_MESSAGES: Readonly<Record<string, string>> = {
+  'permission-denied': 'Missing or insufficient permissions.',
+};
+
+function hostedWording(err: StoreError): StoreError {
+  const message = HOSTED_MESSAGES[err.code];
+  return message && err.message !== message ? (coded(err.code, message, err) as StoreError) : err;
+}
+
 const storeError = (err: unknown): StoreError =>
-  (err instanceof Error && typeof (err as StoreError).code === 'string' ? err : coded(codeOf(err), String(err))) as StoreError;
+  hostedWording((err instanceof Error && typeof (err as StoreError).code === 'string' ? err : coded(codeOf(err), String(err))) as StoreError);
 
 async function attempt<T>(run: () => Promise<T>): Promise<T> {
   try {
@@ -232,7 +242,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
       if (!live.has(l)) return;
       if (ev.kind === 'error') {
         live.delete(l);
-        const err = coded(ev.error.code, ev.error.message) as StoreError;
+        const err = hostedWording(coded(ev.error.code, ev.error.message) as StoreError);
         if (error) error(err);
         else console.error('[Store] Uncaught error in snapshot listener:', err);
         return;
