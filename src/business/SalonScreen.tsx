@@ -100,20 +100,18 @@ export function SalonScreen() {
   const distribution = useMemo(() => ratingDistribution(reviews), [reviews]);
   const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
   const links = mapLinks(settings.hosts.maps, business);
-  // The booking screen's own rule: the first start it offers this specialist for the first service listed.
-  const term = useMemo(
-    () =>
-      selected && !page.loading
-        ? nextFreeTerm({
-            specialist: { ...selected.data, id: selected.id },
-            business: business?.data,
-            service: page.serviceGroups[0]?.services[0]?.data,
-            specialists: specialists.map((s) => ({ ...s.data, id: s.id })),
-            visits: page.visits.map((v) => ({ ...v.data, id: v.id })),
-            blockedPeriods: page.blockedPeriods.map((p) => p.data),
-          })
-        : 'Ładowanie...',
-    [selected, page.loading, business, page.serviceGroups, specialists, page.visits, page.blockedPeriods],
+  // The documents of the next free term, as the booking screen reads them; kept between
+  // drawings so the engine's date index is built once per load, while the term itself
+  // follows the clock on every drawing.
+  const termDocs = useMemo(
+    () => ({
+      business: business?.data,
+      service: page.serviceGroups[0]?.services[0]?.data,
+      specialists: specialists.map((s) => ({ ...s.data, id: s.id })),
+      visits: page.visits.map((v) => ({ ...v.data, id: v.id })),
+      blockedPeriods: page.blockedPeriods.map((p) => p.data),
+    }),
+    [business, page.serviceGroups, specialists, page.visits, page.blockedPeriods],
   );
 
   const goBack = () => {
@@ -148,7 +146,7 @@ export function SalonScreen() {
 
   if (selected) {
     const facts: SheetFacts = {
-      nextFreeTerm: term,
+      nextFreeTerm: page.loading ? 'Ładowanie...' : nextFreeTerm({ ...termDocs, specialist: { ...selected.data, id: selected.id } }),
       experience: experienceYears(selected),
       completedVisits: completedVisits(page.visits, selected.id),
       reviews: selectedReviews,
