@@ -106,7 +106,7 @@ export function SalonScreen() {
   const termDocs = useMemo(
     () => ({
       business: business?.data,
-      service: page.serviceGroups[0]?.services[0]?.data,
+      service: page.serviceGroups.find((g) => g.services.length > 0)?.services[0]?.data,
       specialists: specialists.map((s) => ({ ...s.data, id: s.id })),
       visits: page.visits.map((v) => ({ ...v.data, id: v.id })),
       blockedPeriods: page.blockedPeriods.map((p) => p.data),
