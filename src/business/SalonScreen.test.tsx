@@ -304,6 +304,8 @@ describe('specialist sheet: the next free term', () => {
     seed('companies/c1', { name: 'Salon Anna', hours: { 2: { open: true, start: '09:00', end: '19:00' } } });
     seed('companies/c1/employees/e1', { name: 'Ewa Nowak', schedule: { days: ['Wt'], start: '10:45', end: '18:00' } });
     seed('companies/c1/employees/e2', { name: 'Anna Kowal' });
+    // the chooser's first group is empty: the first service it lists is Koloryzacja
+    seed('companies/c1/categories/k0', { name: 'Paznokcie', order: 0 });
     seed('companies/c1/services/s1', { name: 'Koloryzacja', duration: 60, order: 1 });
     seed('companies/c1/services/s2', { name: 'Cięcie', duration: 30, order: 2 });
     // Ewa is busy 11:30 to 12:00: a one-hour service cannot start at 11:00 either
