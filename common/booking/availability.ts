@@ -63,6 +63,31 @@ export interface AvailabilityDocuments {
   rescheduledVisitId: string | null | undefined;
 }
 
+/**
+ * The fields the engine reads of a visit (the store's `appointments`), as stored: each is
+ * read once per list when the list is indexed by date.
+ */
+export interface VisitFields {
+  id?: unknown;
+  status?: unknown;
+  employeeId?: unknown;
+  start?: unknown;
+  end?: unknown;
+  duration?: unknown;
+  serviceDuration?: unknown;
+}
+
+/** The fields the engine reads of an absence or a break, as stored. */
+export interface BlockedPeriodFields {
+  employeeId?: unknown;
+  startDate?: unknown;
+  endDate?: unknown;
+  startTime?: unknown;
+  start_time?: unknown;
+  endTime?: unknown;
+  end_time?: unknown;
+}
+
 /** Everything the engine reads besides the day, its schedules read once (`readAvailabilityQuery`). */
 export interface AvailabilityQuery {
   /** Null when the business has no `hours`: nothing is free. */
@@ -71,9 +96,9 @@ export interface AvailabilityQuery {
   staff: readonly StaffHours[];
   /** Minutes the service takes. */
   length: number;
-  /** Visit and blocked-period documents, indexed by date once per array. */
-  visits: readonly unknown[];
-  blockedPeriods: readonly unknown[];
+  /** Indexed by date once per array: a changed list must be a new array. */
+  visits: readonly VisitFields[];
+  blockedPeriods: readonly BlockedPeriodFields[];
   /** A specialist's id, "any", or null (then nothing is free). */
   chosenSpecialist: string | null;
   rescheduledVisitId: string | null;
@@ -89,8 +114,9 @@ export function readAvailabilityQuery(docs: AvailabilityDocuments): Availability
     hours: readBusinessHours(docs.business),
     staff: readStaff(docs.specialists),
     length: serviceLength(docs.service),
-    visits: asArray(docs.visits),
-    blockedPeriods: asArray(docs.blockedPeriods),
+    // elements that are no records are skipped by the indexes
+    visits: asArray(docs.visits) as readonly VisitFields[],
+    blockedPeriods: asArray(docs.blockedPeriods) as readonly BlockedPeriodFields[],
     chosenSpecialist: docs.chosenSpecialist || null,
     rescheduledVisitId: docs.rescheduledVisitId || null,
   };
