@@ -113,7 +113,7 @@ export function openStatus(business: unknown, now: Date = new Date()): OpenStatu
   const flag = openFlag(entry);
   if (isNo(flag) || (!isYes(flag) && !timesPresent(entry))) return CLOSED_LINE;
 
-  const openingText = firstPresent(entry, ['start', 'openTime', 'open']) ?? '08:00';
+  const openingText = firstPresent(entry, [...OPENING_FIELDS, 'open']) ?? '08:00';
   // An opening that cannot be read counts as midnight; so does the open flag itself (true, 1).
   const opening = (openingText === entry.open && isYes(openingText) ? null : startMinutes(openingText)) ?? 0;
   const range = rangeInOpen(entry);
