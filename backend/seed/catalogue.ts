@@ -453,7 +453,7 @@ export const catalogue: BusinessPlan[] = [
     hoursStyle: { layout: 'list-day-number', flag: { field: 'isOpen', yes: true, no: 'false' }, times: { start: 'start', end: 'end' } },
     terms: {
       content:
-        'Tatuaż wykonujemy wyłącznie u osób pełnoletnich, po okazaniu dokumentu tożsamości. Zadatek za sesję nie podlega zwrotowi przy odwołaniu wizyty później niż 48 godzin przed terminem. W dniu zabiegu nie wolno spożywać alkoholu.',
+        'Tatuaż wykonujemy wyłącznie u osób pełnoletnich, po okazaniu dokumentu tożsamości. Zadatek za sesję nie podlega zwrotowi przy odwołaniu wizyty później niż 24 godziny przed terminem. W dniu zabiegu nie wolno spożywać alkoholu.',
     },
     ratingField: 'averageRating',
     categories: [{ id: 'kat-tatuaze', name: 'Tatuaże', order: 1 }],

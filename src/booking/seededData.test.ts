@@ -79,6 +79,13 @@ describe.each(NOWS)('the demo data at %s', (now) => {
     }
   });
 
+  it("names no cancellation deadline other than the visit detail's 24 hours in the terms", () => {
+    for (const c of companies) {
+      const deadlines = String(c.termsContent ?? '').match(/\d+\s*(?:h\b|godzin)/g) ?? [];
+      expect(deadlines.map((d) => parseInt(d, 10)), c.id).toEqual(deadlines.map(() => 24));
+    }
+  });
+
   it('leaves every specialist a next free term on the business page', () => {
     for (const c of companies) {
       const own = (id: string) => collection(docs, id).filter((d) => companyOf(d.path) === c.id);
