@@ -173,7 +173,8 @@ export function createProtocol(backend: ProtocolBackend) {
     return NULL;
   }
 
-  function session(conn: Connection, s: WireSession): JsonText<WireSession> {
+  async function session(conn: Connection, started: Promise<WireSession> | WireSession): Promise<JsonText<WireSession>> {
+    const s = await started;
     bind(conn, s.token);
     return json(s);
   }
@@ -204,9 +205,9 @@ export function createProtocol(backend: ProtocolBackend) {
         return json({ seq });
       }),
     signUp: (conn, { email, password }) => session(conn, auth.signUp(email, password, conn.from ?? undefined)),
-    signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password)),
+    signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password, conn.from ?? undefined)),
     googleSignIn: (conn, { idToken }) => session(conn, auth.signInWithGoogle(idToken)),
-    googleStandInToken: (_conn, req) => json(auth.issueGoogleIdToken(identityFromForm(req))),
+    googleStandInToken: (conn, req) => json(auth.issueGoogleIdToken(identityFromForm(req), conn.from)),
     sendPasswordReset(_conn, { email, lang }) {
       auth.sendPasswordReset(email, lang);
       return NULL;

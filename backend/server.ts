@@ -44,7 +44,12 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = backend.ctx.log;
   const clientAddress = (req: IncomingMessage) => clientAddressOf(req, opts.behindLocalProxy ?? false);
   const apiRoutes = createApiRoutes(backend, clientAddress);
-  const authPages = createAuthPages({ auth: backend.auth, appOrigins: new Set(opts.appOrigins ?? []), host: opts.host ?? '127.0.0.1' });
+  const authPages = createAuthPages({
+    auth: backend.auth,
+    appOrigins: new Set(opts.appOrigins ?? []),
+    host: opts.host ?? '127.0.0.1',
+    clientAddress,
+  });
   const serveApp = createStaticFiles(opts.distDir);
   const sockets = createSocketServer(backend.protocol, clientAddress);
 
