@@ -61,6 +61,7 @@ export function newConnection(push: Connection['push'], token: string | null = n
 
 type CodedErr = Error & { code: string };
 const NULL = json(null);
+const SESSION_ENDED = { code: 'unauthenticated', message: 'The session has ended; sign in again' };
 const invalid = (message: string) => codedError('invalid-argument', message);
 
 /** What each op answers with (its reply's `result`). */
@@ -134,6 +135,38 @@ export function createProtocol(backend: ProtocolBackend) {
     }
   }
 
+  // A session that ends — signed out elsewhere, a new password, the account deleted — stops
+  // what its sockets hear at once: their listeners go, each with an event that says why,
+  // and the socket speaks for nobody until it signs in again. The connection that ended
+  // its own session is left to `bind`, which re-runs its listeners signed out.
+  const listening = new Set<Connection>();
+  let acting: Connection | null = null;
+
+  function endSession(conn: Connection): void {
+    conn.token = null;
+    conn.caller = null;
+    conn.principal = null;
+    conn.checkedAt = { clock: backend.clock(), real: performance.now() };
+    for (const [sub, l] of conn.listeners) {
+      l.stop();
+      sendEvent(conn, listenErrorText(sub, SESSION_ENDED));
+    }
+    conn.listeners.clear();
+  }
+
+  auth.onSessionsEnded((ended) => {
+    for (const conn of listening) {
+      if (conn === acting || !conn.caller) continue;
+      if ('sid' in ended ? conn.caller.sid === ended.sid : conn.caller.uid === ended.uid) endSession(conn);
+    }
+  });
+
+  /** Ends the connection's session once it has expired (looked at often: it reads no database). */
+  function checkExpiry(conn: Connection): void {
+    const expiresAt = conn.caller?.expiresAt;
+    if (expiresAt !== undefined && expiresAt <= backend.clock()) endSession(conn);
+  }
+
   function requireCaller(conn: Connection): Caller {
     if (!conn.caller) throw codedError('auth/no-current-user', 'No user is signed in');
     return conn.caller;
@@ -170,6 +203,7 @@ export function createProtocol(backend: ProtocolBackend) {
       },
     });
     conn.listeners.set(sub, handle);
+    listening.add(conn);
     return NULL;
   }
 
@@ -242,7 +276,12 @@ export function createProtocol(backend: ProtocolBackend) {
 
   function dispatch(conn: Connection, req: ClientOp): JsonText<unknown> | Promise<JsonText<unknown>> {
     const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonText<unknown> | Promise<JsonText<unknown>>;
-    return run(conn, req);
+    acting = conn;
+    try {
+      return run(conn, req);
+    } finally {
+      acting = null;
+    }
   }
 
   /** Handles one request (JSON text) and returns the reply (JSON text). Never throws. */
@@ -269,6 +308,7 @@ export function createProtocol(backend: ProtocolBackend) {
   function close(conn: Connection): void {
     for (const l of conn.listeners.values()) l.stop();
     conn.listeners.clear();
+    listening.delete(conn);
   }
 
   /** A file upload: PUT /files/<path> with the bearer token (HTTP), or the in-process transport. */
@@ -277,7 +317,7 @@ export function createProtocol(backend: ProtocolBackend) {
     return files.put(caller, path, bytes, contentType);
   }
 
-  return { handle, close, upload, newConnection, revalidate: refresh };
+  return { handle, close, upload, newConnection, revalidate: refresh, checkExpiry };
 }
 
 export type Protocol = ReturnType<typeof createProtocol>;

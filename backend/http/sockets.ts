@@ -1,46 +1,117 @@
 // The request dispatch over WebSocket (/ws): one connection, with its identity and live
-// listeners, for the socket's whole life.
+// listeners, for the socket's whole life. What a socket may hold is bounded: its unsent
+// output (a reader that stops is closed, its listeners dropped), the sockets of one
+// network address, and its life without answering pings or, with no listeners, without
+// requests.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Protocol } from '../protocol';
+import { addressKey } from '../auth/networkAddress';
+import type { Connection, Protocol } from '../protocol';
 import { MAX_API_BODY } from './apiRoutes';
+import type { ServerLimits } from './limits';
 
 /** A quiet socket that only listens still has its session looked at this often. */
 const REVALIDATE_MS = 30_000;
+/** How often sessions of open sockets are looked at for their expiry (in memory only). */
+const EXPIRY_CHECK_MS = 1000;
 
-export function createSocketServer(protocol: Protocol, clientAddress: (req: IncomingMessage) => string | null) {
+export interface SocketServerOptions {
+  protocol: Protocol;
+  limits: ServerLimits;
+  clientAddress: (req: IncomingMessage) => string | null;
+  log: (line: string) => void;
+}
+
+interface Live {
+  ws: WebSocket;
+  conn: Connection;
+  /** Answered the last ping (or said anything since). */
+  alive: boolean;
+  lastRequest: number;
+}
+
+function refuseUpgrade(socket: Duplex, status: string, code: string, message: string): void {
+  const body = JSON.stringify({ error: { code, message } });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function createSocketServer({ protocol, limits, clientAddress, log }: SocketServerOptions) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY });
-  const connections = new Set<ReturnType<typeof protocol.newConnection>>();
+  const live = new Set<Live>();
+  const perAddress = new Map<string, number>();
 
-  function onSocket(ws: WebSocket, from: string | null): void {
-    const conn = protocol.newConnection(
-      (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
-      },
-      null,
-      from,
-    );
-    connections.add(conn);
+  /** Drops a socket at once: it is not reading, or not there. Its listeners stop now, not at its close event. */
+  function drop(entry: Live): void {
+    entry.ws.terminate();
+    protocol.close(entry.conn);
+  }
+
+  function sendText(entry: Live, text: string): void {
+    const { ws } = entry;
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > limits.maxSocketBuffer) {
+      log(`[Server] closed a socket that stopped reading: ${ws.bufferedAmount} bytes unsent (limit ${limits.maxSocketBuffer})`);
+      drop(entry);
+      return;
+    }
+    ws.send(text);
+  }
+
+  function onSocket(ws: WebSocket, from: string | null, key: string | null): void {
+    const entry: Live = { ws, conn: null as unknown as Connection, alive: true, lastRequest: performance.now() };
+    entry.conn = protocol.newConnection((text) => sendText(entry, text), null, from);
+    live.add(entry);
+    ws.on('pong', () => {
+      entry.alive = true;
+    });
     ws.on('message', (data, isBinary) => {
+      entry.alive = true;
+      entry.lastRequest = performance.now();
       if (isBinary) {
-        ws.send(JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
+        sendText(entry, JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
         return;
       }
-      void protocol.handle(conn, data.toString()).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply);
-      });
+      void protocol.handle(entry.conn, data.toString()).then((reply) => sendText(entry, reply));
     });
     ws.on('close', () => {
-      connections.delete(conn);
-      protocol.close(conn);
+      live.delete(entry);
+      protocol.close(entry.conn);
+      if (key !== null) {
+        const left = (perAddress.get(key) ?? 1) - 1;
+        if (left > 0) perAddress.set(key, left);
+        else perAddress.delete(key);
+      }
     });
     ws.on('error', () => ws.terminate());
   }
 
-  // A revoked or expired session stops its listeners.
-  const revalidate = setInterval(() => connections.forEach((conn) => protocol.revalidate(conn)), REVALIDATE_MS);
+  // A socket that has not answered the last ping is gone (a phone that lost its network
+  // says nothing); one without listeners that has asked nothing for long is let go — the
+  // app opens a new one for its next request.
+  const heartbeat = setInterval(() => {
+    const now = performance.now();
+    for (const entry of live) {
+      if (!entry.alive) {
+        drop(entry);
+        continue;
+      }
+      if (entry.conn.listeners.size === 0 && now - entry.lastRequest > limits.socketIdleMs) {
+        entry.ws.close(1001, 'Idle');
+        continue;
+      }
+      entry.alive = false;
+      entry.ws.ping();
+    }
+  }, limits.pingIntervalMs);
+  heartbeat.unref();
+  // A revoked session (another process may have revoked it) stops its listeners; an expired one at once.
+  const revalidate = setInterval(() => live.forEach((entry) => protocol.revalidate(entry.conn)), REVALIDATE_MS);
   revalidate.unref();
+  const expiry = setInterval(() => live.forEach((entry) => protocol.checkExpiry(entry.conn)), EXPIRY_CHECK_MS);
+  expiry.unref();
 
   return {
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -49,10 +120,21 @@ export function createSocketServer(protocol: Protocol, clientAddress: (req: Inco
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, clientAddress(req)));
+      const from = clientAddress(req);
+      const key = from === null ? null : addressKey(from);
+      if (key !== null && (perAddress.get(key) ?? 0) >= limits.maxSocketsPerAddress) {
+        refuseUpgrade(socket, '429 Too Many Requests', 'resource-exhausted', 'Too many open sockets from this address');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        if (key !== null) perAddress.set(key, (perAddress.get(key) ?? 0) + 1);
+        onSocket(ws, from, key);
+      });
     },
     close(): void {
+      clearInterval(heartbeat);
       clearInterval(revalidate);
+      clearInterval(expiry);
       for (const ws of wss.clients) ws.terminate();
       wss.close();
     },
