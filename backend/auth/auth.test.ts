@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createAuthService, type LocalAuthService } from './index';
+import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, createAuthService, type LocalAuthService } from './index';
 import { errorCode, testContext, type TestContext } from './testContext';
 import { signToken } from './tokens';
 
@@ -100,6 +100,38 @@ describe('wrong-password limit', () => {
     await auth.signIn('jan@example.com', 'secret1');
     for (let i = 0; i < 19; i++) await errorCode(() => auth.signIn('jan@example.com', 'wrong'));
     expect((await auth.signIn('jan@example.com', 'secret1')).user.email).toBe('jan@example.com');
+  });
+});
+
+describe('wrong passwords from a stranger', () => {
+  const stranger = '203.0.113.5';
+  const signInFrom = (email: string, password: string, from?: string) => errorCode(() => auth.signIn(email, password, from));
+
+  beforeEach(async () => {
+    await auth.signUp('jan@example.com', 'secret1');
+  });
+
+  it('lock the stranger out of the account, never its owner at another address', async () => {
+    for (let i = 0; i < FAILURE_LIMIT; i++) expect(await signInFrom('jan@example.com', `guess-${i}`, stranger)).toBe('auth/invalid-credential');
+    expect(await signInFrom('jan@example.com', 'secret1', stranger)).toBe('auth/too-many-requests');
+    // the same household's other devices (one IPv6 /64, or the IPv4-mapped form) are the stranger too
+    expect(await signInFrom('jan@example.com', 'secret1', `::ffff:${stranger}`)).toBe('auth/too-many-requests');
+    expect(await signInFrom('jan@example.com', 'secret1', '198.51.100.7')).toBeUndefined();
+    expect(await signInFrom('jan@example.com', 'secret1')).toBeUndefined();
+  });
+
+  it('cap one address across accounts, and leave other addresses and this machine alone', async () => {
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) await signInFrom(`someone${i}@example.com`, 'guess', stranger);
+    expect(await signInFrom('jan@example.com', 'secret1', stranger)).toBe('auth/too-many-requests');
+    expect(await signInFrom('jan@example.com', 'secret1', '198.51.100.7')).toBeUndefined();
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) await signInFrom(`someone${i}@example.com`, 'guess', '127.0.0.1');
+    expect(await signInFrom('jan@example.com', 'secret1', '127.0.0.1')).toBeUndefined();
+  });
+
+  it('count attempts still hashing: a burst at once gets no more guesses than one after another', async () => {
+    const burst = await Promise.all(Array.from({ length: FAILURE_LIMIT + 10 }, (_, i) => signInFrom('jan@example.com', `guess-${i}`, stranger)));
+    expect(burst.filter((code) => code === 'auth/invalid-credential')).toHaveLength(FAILURE_LIMIT);
+    expect(burst.filter((code) => code === 'auth/too-many-requests')).toHaveLength(10);
   });
 });
 
