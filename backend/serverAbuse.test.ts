@@ -106,6 +106,16 @@ describe('a socket that stops reading', () => {
       .poll(() => healthy.received.filter((m) => m.event === 'snapshot' && (m.doc as { data?: { round?: number } }).data?.round === 3).length, { timeout: 5000 })
       .toBe(1);
   });
+
+  it('lets a reader that keeps up have a result larger than the bound, and what follows it', async () => {
+    await start({ maxSocketBuffer: 16 * 1024 });
+    backend.admin.set('companies/c1/portfolio/big', { big: 'x'.repeat(900_000) });
+    const reader = await signedInSocket();
+    reader.ws.send(JSON.stringify({ id: 'a', op: 'listen', sub: 'big', target: docTarget('companies/c1/portfolio/big') }));
+    reader.ws.send(JSON.stringify({ id: 'b', op: 'listen', sub: 'small', target: docTarget('companies/c1') }));
+    await expect.poll(() => reader.received.filter((m) => m.event === 'snapshot').map((m) => m.sub).sort(), { timeout: 5000 }).toEqual(['big', 'small']);
+    expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+  });
 });
 
 describe('caps per network address', () => {

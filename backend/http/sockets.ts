@@ -29,6 +29,8 @@ interface Live {
   /** Answered the last ping (or said anything since). */
   alive: boolean;
   lastRequest: number;
+  /** The largest message sent since the output was last all sent (characters). */
+  largest: number;
 }
 
 function refuseUpgrade(socket: Duplex, status: string, code: string, message: string): void {
@@ -49,19 +51,25 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
     protocol.close(entry.conn);
   }
 
+  // One result larger than the bound still goes out whole (a big business's first
+  // snapshot), so the bound is counted above the largest message still on its way: what
+  // is held for one socket stays below the bound plus twice its largest message.
   function sendText(entry: Live, text: string): void {
     const { ws } = entry;
     if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > limits.maxSocketBuffer) {
-      log(`[Server] closed a socket that stopped reading: ${ws.bufferedAmount} bytes unsent (limit ${limits.maxSocketBuffer})`);
+    const unsent = ws.bufferedAmount;
+    if (unsent === 0) entry.largest = 0;
+    if (unsent > limits.maxSocketBuffer + entry.largest) {
+      log(`[Server] closed a socket that stopped reading: ${unsent} bytes unsent (limit ${limits.maxSocketBuffer})`);
       drop(entry);
       return;
     }
     ws.send(text);
+    entry.largest = Math.max(entry.largest, text.length);
   }
 
   function onSocket(ws: WebSocket, from: string | null, key: string | null): void {
-    const entry: Live = { ws, conn: null as unknown as Connection, alive: true, lastRequest: performance.now() };
+    const entry: Live = { ws, conn: null as unknown as Connection, alive: true, lastRequest: performance.now(), largest: 0 };
     entry.conn = protocol.newConnection((text) => sendText(entry, text), null, from);
     live.add(entry);
     ws.on('pong', () => {
