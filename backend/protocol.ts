@@ -61,7 +61,8 @@ export function newConnection(push: Connection['push'], token: string | null = n
 
 type CodedErr = Error & { code: string };
 const NULL = json(null);
-const SESSION_ENDED = { code: 'unauthenticated', message: 'The session has ended; sign in again' };
+// the hosted store cancels such a listener as one the rules no longer let through
+const SESSION_ENDED = { code: 'permission-denied', message: 'Missing or insufficient permissions: the session has ended.' };
 const invalid = (message: string) => codedError('invalid-argument', message);
 
 /** What each op answers with (its reply's `result`). */
@@ -284,8 +285,19 @@ export function createProtocol(backend: ProtocolBackend) {
     }
   }
 
+  let inFlight = 0;
+
   /** Handles one request (JSON text) and returns the reply (JSON text). Never throws. */
   async function handle(conn: Connection, text: string): Promise<JsonText<Reply>> {
+    inFlight++;
+    try {
+      return await answer(conn, text);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  async function answer(conn: Connection, text: string): Promise<JsonText<Reply>> {
     const parsed = parseRequest(text);
     const { id } = parsed;
     if ('error' in parsed) return errorText(id, parsed.error);
@@ -317,7 +329,16 @@ export function createProtocol(backend: ProtocolBackend) {
     return files.put(caller, path, bytes, contentType);
   }
 
-  return { handle, close, upload, newConnection, revalidate: refresh, checkExpiry };
+  return {
+    handle,
+    close,
+    upload,
+    newConnection,
+    revalidate: refresh,
+    checkExpiry,
+    /** Requests taken and not answered yet (some work, such as password hashing, runs off the main thread). */
+    inFlight: () => inFlight,
+  };
 }
 
 export type Protocol = ReturnType<typeof createProtocol>;

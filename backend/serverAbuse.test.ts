@@ -183,7 +183,7 @@ describe('a session that ends', () => {
     await expect.poll(() => client.received.filter((m) => m.event === 'snapshot').length).toBe(2);
     await end(client);
     await expect.poll(() => lastErrors(client).map((m) => m.sub).sort()).toEqual(['a', 'b']);
-    expect(lastErrors(client)[0]).toMatchObject({ error: { code: 'unauthenticated' } });
+    expect(lastErrors(client)[0]).toMatchObject({ error: { code: 'permission-denied', message: expect.stringContaining('session has ended') } });
     expect(backend.engine.listenerCount()).toBe(0);
     const heard = client.received.length;
     backend.admin.set('companies/c1', { name: 'Salon po zmianie' });
