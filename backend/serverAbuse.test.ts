@@ -6,8 +6,9 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { SIGN_UP_LIMIT } from './auth';
-import type { ServerLimits } from './http/limits';
+import { authPaths, SIGN_UP_LIMIT } from './auth';
+import { trustedProxiesFromSetting } from './http/clientAddress';
+import { DEFAULT_LIMITS, limitsFromEnv, type ServerLimits } from './http/limits';
 import { createBackend, type Backend } from './index';
 import { startServer, type RunningServer } from './server';
 
@@ -172,6 +173,15 @@ describe('a session that ends', () => {
       await other.request({ op: 'auth', token: c.token });
       expect(await other.request({ op: 'deleteUser' })).toMatchObject({ ok: true });
     }],
+    ['ended by a new password from a reset mail', async (c: { uid: string }) => {
+      backend.auth.sendPasswordReset(backend.auth.getUser(c.uid)!.email!);
+      const res = await fetch(`${server.url}${authPaths.resetPassword}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ oobCode: backend.auth.outbox().at(-1)!.oobCode, newPassword: 'nowe-haslo-1' }),
+      });
+      expect(res.status).toBe(200);
+    }],
     ['expired', async () => {
       now += 30 * 24 * 60 * 60_000;
     }],
@@ -201,6 +211,28 @@ async function fetchApi(body: Message, token?: string, headers: Record<string, s
   });
   return { status: res.status, body: (await res.json()) as Message };
 }
+
+describe('the settings', () => {
+  it.each([
+    [{ ZARVO_MAX_SOCKET_BUFFER: '1048576', ZARVO_SOCKET_PING_MS: ' 5000 ' }, { maxSocketBuffer: 1048576, pingIntervalMs: 5000 }],
+    [{ ZARVO_MAX_SOCKETS_PER_ADDRESS: '' }, { maxSocketsPerAddress: DEFAULT_LIMITS.maxSocketsPerAddress }],
+  ])('read the limits from %o', (env, expected) => {
+    expect(limitsFromEnv(env)).toEqual({ ...DEFAULT_LIMITS, ...expected });
+  });
+
+  it.each([['ZARVO_MAX_CONNECTIONS_PER_ADDRESS', '0'], ['ZARVO_IDLE_TIMEOUT_MS', '30s'], ['ZARVO_MAX_SOCKET_BUFFER', '-1']])(
+    'stop start-up with the setting’s name for %s=%s',
+    (name, value) => {
+      expect(() => limitsFromEnv({ [name]: value })).toThrow(name);
+    },
+  );
+
+  it('read the trusted proxies as addresses, and refuse a name', () => {
+    expect(trustedProxiesFromSetting('127.0.0.1, ::1 [::ffff:10.0.0.2]')).toEqual(['127.0.0.1', '::1', '10.0.0.2']);
+    expect(trustedProxiesFromSetting(undefined)).toEqual([]);
+    expect(() => trustedProxiesFromSetting('proxy.local')).toThrow('ZARVO_TRUSTED_PROXY');
+  });
+});
 
 describe('forwarded addresses', () => {
   const signUp = (headers: Record<string, string>) =>
