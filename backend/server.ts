@@ -4,7 +4,7 @@
 // module under http/; this one routes to them and runs the server.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { addressKey } from './auth/networkAddress';
+import { createAddressCounts } from './http/addressCounts';
 import { createApiRoutes } from './http/apiRoutes';
 import { createAuthPages } from './http/authPages';
 import { createClientAddress } from './http/clientAddress';
@@ -90,22 +90,10 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   server.on('upgrade', sockets.upgrade);
 
   // Connections per network address; a trusted proxy carries many clients and is not counted.
-  const connections = new Map<string, number>();
+  const connections = createAddressCounts(limits.maxConnectionsPerAddress);
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
-    if (!peer || addresses.isTrustedProxy(peer)) return;
-    const key = addressKey(peer);
-    const open = connections.get(key) ?? 0;
-    if (open >= limits.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    connections.set(key, open + 1);
-    socket.once('close', () => {
-      const left = (connections.get(key) ?? 1) - 1;
-      if (left > 0) connections.set(key, left);
-      else connections.delete(key);
-    });
+    if (peer && !addresses.isTrustedProxy(peer) && !connections.take(peer, socket)) socket.destroy();
   });
 
   // The admin command writes from another process: look for its commits and re-run listeners.

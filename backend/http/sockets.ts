@@ -6,8 +6,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { addressKey } from '../auth/networkAddress';
 import type { Connection, Protocol } from '../protocol';
+import { createAddressCounts } from './addressCounts';
 import { MAX_API_BODY } from './apiRoutes';
 import type { ServerLimits } from './limits';
 
@@ -43,7 +43,7 @@ function refuseUpgrade(socket: Duplex, status: string, code: string, message: st
 export function createSocketServer({ protocol, limits, clientAddress, log }: SocketServerOptions) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY });
   const live = new Set<Live>();
-  const perAddress = new Map<string, number>();
+  const perAddress = createAddressCounts(limits.maxSocketsPerAddress);
 
   /** Drops a socket at once: it is not reading, or not there. Its listeners stop now, not at its close event. */
   function drop(entry: Live): void {
@@ -68,7 +68,7 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
     entry.largest = Math.max(entry.largest, text.length);
   }
 
-  function onSocket(ws: WebSocket, from: string | null, key: string | null): void {
+  function onSocket(ws: WebSocket, from: string | null): void {
     const entry: Live = { ws, conn: null as unknown as Connection, alive: true, lastRequest: performance.now(), largest: 0 };
     entry.conn = protocol.newConnection((text) => sendText(entry, text), null, from);
     live.add(entry);
@@ -87,11 +87,6 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
     ws.on('close', () => {
       live.delete(entry);
       protocol.close(entry.conn);
-      if (key !== null) {
-        const left = (perAddress.get(key) ?? 1) - 1;
-        if (left > 0) perAddress.set(key, left);
-        else perAddress.delete(key);
-      }
     });
     ws.on('error', () => ws.terminate());
   }
@@ -129,15 +124,11 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
         return;
       }
       const from = clientAddress(req);
-      const key = from === null ? null : addressKey(from);
-      if (key !== null && (perAddress.get(key) ?? 0) >= limits.maxSocketsPerAddress) {
+      if (from !== null && !perAddress.take(from, socket)) {
         refuseUpgrade(socket, '429 Too Many Requests', 'resource-exhausted', 'Too many open sockets from this address');
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => {
-        if (key !== null) perAddress.set(key, (perAddress.get(key) ?? 0) + 1);
-        onSocket(ws, from, key);
-      });
+      wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, from));
     },
     close(): void {
       clearInterval(heartbeat);
