@@ -67,6 +67,15 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     serveApp(req, res, url);
   }
 
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    route(req, res).catch((err) => {
+      // The path only: a query may hold a download token.
+      const path = (req.url ?? '').split('?')[0];
+      log(`[Server] ${req.method} ${path} failed: ${(err as Error)?.stack ?? String(err)}`);
+      if (!res.headersSent) sendError(res, 'internal', 'Internal error', 500);
+      else res.destroy();
+    });
+  };
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -75,15 +84,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       // how often the two timeouts above are looked at
       connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersTimeoutMs / 2)),
     },
-    (req, res) => {
-    route(req, res).catch((err) => {
-      // The path only: a query may hold a download token.
-      const path = (req.url ?? '').split('?')[0];
-      log(`[Server] ${req.method} ${path} failed: ${(err as Error)?.stack ?? String(err)}`);
-      if (!res.headersSent) sendError(res, 'internal', 'Internal error', 500);
-      else res.destroy();
-    });
-    },
+    onRequest,
   );
   // a connection with nothing moving is let go (a socket, once upgraded, has its pings instead)
   server.setTimeout(limits.idleTimeoutMs);
