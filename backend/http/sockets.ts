@@ -69,8 +69,8 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
   }
 
   function onSocket(ws: WebSocket, from: string | null): void {
-    const entry: Live = { ws, conn: null as unknown as Connection, alive: true, lastRequest: performance.now(), largest: 0 };
-    entry.conn = protocol.newConnection((text) => sendText(entry, text), null, from);
+    const conn = protocol.newConnection((text) => sendText(entry, text), null, from);
+    const entry: Live = { ws, conn, alive: true, lastRequest: performance.now(), largest: 0 };
     live.add(entry);
     ws.on('pong', () => {
       entry.alive = true;
