@@ -90,7 +90,9 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   server.setTimeout(limits.idleTimeoutMs);
   server.on('upgrade', sockets.upgrade);
 
-  // Connections per network address; a trusted proxy carries many clients and is not counted.
+  // Connections in all (more are closed at once), and per network address; a trusted proxy
+  // carries many clients and is not counted.
+  server.maxConnections = limits.maxConnections;
   const connections = createAddressCounts(limits.maxConnectionsPerAddress);
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;

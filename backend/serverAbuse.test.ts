@@ -141,6 +141,13 @@ describe('caps per network address', () => {
     expect(await other.request({ op: 'me' })).toMatchObject({ ok: true });
   });
 
+  it('closes connections past the cap in all', async () => {
+    await start({ maxConnections: 2 });
+    await rawConnection('127.0.0.2');
+    await rawConnection('127.0.0.3');
+    await (await rawConnection('127.0.0.4')).ended;
+  });
+
   it('lets go of a connection that sends nothing, and of one whose headers never end', async () => {
     await start({ idleTimeoutMs: 200, headersTimeoutMs: 300 });
     const silent = await rawConnection('127.0.0.2');

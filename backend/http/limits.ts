@@ -3,6 +3,8 @@
 export interface ServerLimits {
   /** Unsent output a socket may have before it is closed as a reader that stopped (bytes). */
   maxSocketBuffer: number;
+  /** Open TCP connections in all, kept well below the process's file limit (the store and files need theirs). */
+  maxConnections: number;
   /** Open TCP connections per network address (a trusted proxy is not counted). */
   maxConnectionsPerAddress: number;
   /** Open WebSockets per network address (behind a trusted proxy, per forwarded client). */
@@ -23,6 +25,7 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   maxSocketBuffer: 4 * 1024 * 1024,
+  maxConnections: 10_000,
   maxConnectionsPerAddress: 256,
   maxSocketsPerAddress: 128,
   headersTimeoutMs: 10_000,
@@ -36,6 +39,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
 /** Each limit's setting. */
 export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   maxSocketBuffer: 'ZARVO_MAX_SOCKET_BUFFER',
+  maxConnections: 'ZARVO_MAX_CONNECTIONS',
   maxConnectionsPerAddress: 'ZARVO_MAX_CONNECTIONS_PER_ADDRESS',
   maxSocketsPerAddress: 'ZARVO_MAX_SOCKETS_PER_ADDRESS',
   headersTimeoutMs: 'ZARVO_HEADERS_TIMEOUT_MS',
