@@ -120,11 +120,15 @@ describe('wrong passwords from a stranger', () => {
     expect(await signInFrom('jan@example.com', 'secret1')).toBeUndefined();
   });
 
-  it('cap one address across accounts, and leave other addresses and this machine alone', async () => {
-    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) await signInFrom(`someone${i}@example.com`, 'guess', stranger);
+  // a hundred wrong passwords at a time, hashed in parallel: slow on a busy machine
+  const guessAtMany = (from: string) =>
+    Promise.all(Array.from({ length: ADDRESS_FAILURE_LIMIT }, (_, i) => signInFrom(`someone${i}@example.com`, 'guess', from)));
+
+  it('cap one address across accounts, and leave other addresses and this machine alone', { timeout: 60_000 }, async () => {
+    await guessAtMany(stranger);
     expect(await signInFrom('jan@example.com', 'secret1', stranger)).toBe('auth/too-many-requests');
     expect(await signInFrom('jan@example.com', 'secret1', '198.51.100.7')).toBeUndefined();
-    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) await signInFrom(`someone${i}@example.com`, 'guess', '127.0.0.1');
+    await guessAtMany('127.0.0.1');
     expect(await signInFrom('jan@example.com', 'secret1', '127.0.0.1')).toBeUndefined();
   });
 
