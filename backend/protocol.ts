@@ -66,6 +66,17 @@ function optionalField(msg: Record<string, unknown>, key: string): string | unde
   return v;
 }
 
+/**
+ * A request's deadline in the backend's clock, when it names one. A request that arrives
+ * later (held by a dead connection, say) is refused: its client has given up on it.
+ */
+function deadlineOf(msg: Record<string, unknown>): number | undefined {
+  const d = msg.deadline;
+  if (d === undefined || d === null) return undefined;
+  if (typeof d !== 'number' || !Number.isFinite(d)) throw invalid('"deadline" must be a number');
+  return d;
+}
+
 function docJson(path: string, doc: StoredDoc | null): string {
   return doc ? `{"path":${JSON.stringify(path)},"data":${doc.text}}` : `{"path":${JSON.stringify(path)}}`;
 }
@@ -225,10 +236,13 @@ export function createProtocol(backend: ProtocolBackend) {
         conn.listeners.delete(sub);
         return null;
       }
+      case 'time':
+        // The client learns how far its clock is from ours, to name deadlines in our time.
+        return backend.clock();
       case 'commit':
         // A socket hears "synced" once its listeners have heard of this commit, so the
         // adapter knows when a confirmed write of its own is in the listeners' results.
-        return engine.commitGrouped(access(conn), parseWrites(msg.writes)).then((seq) => {
+        return engine.commitGrouped(access(conn), parseWrites(msg.writes), deadlineOf(msg)).then((seq) => {
           if (conn.push) engine.whenDelivered(seq, () => sendEvent(conn, `{"event":"synced","seq":${seq}}`));
           return { seq };
         });
@@ -295,6 +309,10 @@ export function createProtocol(backend: ProtocolBackend) {
     const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
     try {
       if (typeof m.op !== 'string') throw invalid('"op" must be text');
+      const deadline = deadlineOf(m);
+      if (deadline !== undefined && backend.clock() > deadline) {
+        throw codedError('deadline-exceeded', 'The request arrived after its deadline');
+      }
       if (m.op !== 'auth') refresh(conn);
       return replyJson(id, await dispatch(conn, m));
     } catch (err) {

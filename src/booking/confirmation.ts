@@ -10,6 +10,7 @@ import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../pl
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { slotLockPath, visitPath, appointmentsPath } from '../store/paths';
+import { writeNow } from '../store/writeNow';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from './slotLocks';
@@ -74,7 +75,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
       const holder = await readVisitDoc(store, companyId, lock.appointmentId);
       if (holder && holder.status === 'scheduled') throw new SlotTaken();
     }
-    await store.deleteDoc(store.doc(slotLockPath(companyId, lockId)));
+    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))));
     return 'free';
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
@@ -121,7 +122,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId)));
     const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
 
-    const batch = store.writeBatch();
+    const batch = store.writeBatch({ mustReachServer: true });
     const now = store.timestampNow();
     const startStamp = store.timestampFromMillis(start.getTime());
     const endStamp = store.timestampFromMillis(end.getTime());

@@ -12,6 +12,7 @@ import type {
   StoreError,
   StorePort,
   WriteBatch,
+  WriteOptions,
 } from '../store';
 import type { Fields } from './docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
@@ -127,6 +128,12 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * How long a write that must reach the store now may take; the backend refuses it after
+ * that (its deadline travels with it), and the caller hears of the failure within a second.
+ */
+export const MUST_REACH_WINDOW_MS = 3500;
+
 export interface LocalStoreOptions {
   /** The device clock for `timestampNow` (tests move it). */
   now?: () => number;
@@ -187,11 +194,12 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     return undefined;
   };
 
-  const commit = (writes: WireWrite[]): Promise<void> => {
+  const commit = (writes: WireWrite[], options: WriteOptions = {}): Promise<void> => {
     const batch = pendingBatch(writes, now());
     batches.push(batch);
     touch(batch);
-    return transport.request<WireCommitted | null>({ op: 'commit', writes }).then(
+    const window = options.mustReachServer ? { windowMs: MUST_REACH_WINDOW_MS } : undefined;
+    return transport.request<WireCommitted | null>({ op: 'commit', writes }, window).then(
       (reply) => {
         const seq = reply?.seq;
         if (typeof seq !== 'number' || seq <= syncedSeq) drop(batch);
@@ -294,7 +302,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
       return ref;
     },
     newDocRef: (collection) => docRef([...collection.path.split('/'), autoId()]),
-    writeBatch: () => {
+    writeBatch: (options) => {
       const writes: WireWrite[] = [];
       let committed = false;
       const usable = () => {
@@ -319,7 +327,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         commit() {
           usable();
           committed = true;
-          return commit(writes);
+          return commit(writes, options);
         },
       };
       return batch;
