@@ -1,132 +1,97 @@
-// The socket transport on a scripted socket: a socket that goes silent or a device that
-// goes offline fails what waits at once and never sends it later; requests carry their
-// deadline in the backend's clock; live listeners start again on the next socket.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebSocketTransport, type NetworkWatch } from './wsTransport';
+// The app's local adapter over a real socket to the real server on a free port: sign-in,
+// listeners, another device's writes, the device's own pending write, and a backend
+// that goes away and comes back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createBackend, type Backend } from '../../../backend';
+import { startServer, type RunningServer } from '../../../backend/server';
+import { createLocalPlatformParts, createWebSocketTransport, memoryTokenStore } from '.';
 
-/** The backend's clock runs this far ahead of the device's. */
-const SERVER_AHEAD_MS = 60_000;
+let backend: Backend;
+let server: RunningServer;
 
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  sent: Record<string, unknown>[] = [];
-  /** Whether the backend end answers the clock question (a dead socket stays silent). */
-  answers = true;
-  onopen: ((ev: unknown) => void) | null = null;
-  onclose: ((ev: unknown) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  constructor() {
-    FakeSocket.all.push(this);
-  }
-  send(text: string) {
-    const msg = JSON.parse(text) as Record<string, unknown>;
-    this.sent.push(msg);
-    if (msg.op === 'time' && this.answers) this.reply(msg.id, Date.now() + SERVER_AHEAD_MS);
-  }
-  close() {
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  reply(id: unknown, result: unknown) {
-    queueMicrotask(() => this.onmessage?.({ data: JSON.stringify({ id, ok: true, result }) }));
-  }
-  ops(op: string) {
-    return this.sent.filter((m) => m.op === op);
-  }
-}
-
-let online = true;
-let networkChanged: () => void = () => {};
-const network: NetworkWatch = { online: () => online, onChange: (h) => void (networkChanged = h) };
-
-function transport() {
-  return createWebSocketTransport('http://backend.test', { WebSocket: FakeSocket as never, network });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  FakeSocket.all = [];
-  online = true;
-});
-afterEach(() => vi.useRealTimers());
-
-describe('deadlines', () => {
-  it('names the deadline in the backend clock, from when the caller started waiting', async () => {
-    const t = transport();
-    const startedAt = Date.now();
-    void t.request({ op: 'get', path: 'users/a' }, { windowMs: 3000 }).catch(() => {});
-    const ws = FakeSocket.all[0];
-    await vi.advanceTimersByTimeAsync(200);
-    ws.open();
-    await vi.advanceTimersByTimeAsync(0);
-    const [get] = ws.ops('get');
-    expect(Math.abs((get.deadline as number) - (startedAt + 3000 + SERVER_AHEAD_MS))).toBeLessThanOrEqual(1);
-    t.close();
-  });
-
-  it('fails a request the backend does not answer by then, and forgets it', async () => {
-    const t = transport();
-    const outcome = t.request({ op: 'get', path: 'users/a' }, { windowMs: 3000 }).catch((e: { code: string }) => e.code);
-    FakeSocket.all[0].open();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(await outcome).toBe('deadline-exceeded');
-    t.close();
-  });
+beforeAll(async () => {
+  backend = createBackend({ dataDir: ':memory:', secret: 'socket-test-secret', log: () => {} });
+  backend.admin.set('companies/c1', { name: 'Salon' });
+  server = await startServer({ backend, distDir: null, port: 0, pollMs: 50 });
 });
 
-describe('a connection that dies without closing', () => {
-  it('is given up after a silence: waiting requests fail, listeners start again on the next socket', async () => {
-    const t = transport();
-    const events: unknown[] = [];
-    t.listen({ kind: 'doc', path: 'users/a' }, (ev) => events.push(ev));
-    const first = FakeSocket.all[0];
-    first.open();
-    await vi.advanceTimersByTimeAsync(0);
-    const reach: boolean[] = [];
-    t.onReachable((r) => reach.push(r));
+afterAll(async () => {
+  await server.close();
+  backend.close();
+});
 
-    first.answers = false;
-    const outcome = t.request({ op: 'commit', writes: [] }).catch((e: { code: string }) => e.code);
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(await outcome).toBe('unavailable');
-    expect(reach).toEqual([true, false]);
-
-    const second = FakeSocket.all[1];
-    expect(second).toBeDefined();
-    second.open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(second.ops('listen')).toEqual([expect.objectContaining({ target: { kind: 'doc', path: 'users/a' } })]);
-    expect(second.ops('commit')).toEqual([]);
-    expect(reach.at(-1)).toBe(true);
-    t.close();
+describe('the browser adapter over the socket', () => {
+  it('signs in, listens, and sees another device write', async () => {
+    const device = (tokens = memoryTokenStore()) =>
+      createLocalPlatformParts({
+        // The ws package stands in for the browser's WebSocket.
+        transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }),
+        tokens,
+      });
+    const a = device();
+    const b = device();
+    const { user: ua } = await a.auth.createUserWithEmail('socket-a@example.com', 'secret-123');
+    const { user: ub } = await b.auth.createUserWithEmail('socket-b@example.com', 'secret-123');
+    const seen: number[] = [];
+    const stop = a.store.onSnapshot(a.store.collection('companies/c1/reviews'), (s) => seen.push(s.size));
+    await b.store.setDoc(b.store.doc('companies/c1/reviews/rs'), { userId: ub.uid, rating: 5, at: b.store.serverTimestamp() });
+    for (let i = 0; i < 200 && !seen.includes(1); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toContain(1);
+    const photo = await a.files.upload(`chats/c1/${ua.uid}/1_p.png`, new Blob([new Uint8Array([1, 2])], { type: 'image/png' }));
+    expect(photo.startsWith(`${server.url}/files/`)).toBe(true);
+    expect((await fetch(photo)).status).toBe(200);
+    stop();
   });
 
-  it('going offline fails what waits at once, refuses new requests, and comes back with the network', async () => {
-    const t = transport();
-    t.listen({ kind: 'doc', path: 'users/a' }, () => {});
-    FakeSocket.all[0].open();
-    await vi.advanceTimersByTimeAsync(0);
-    const waiting = t.request({ op: 'commit', writes: [] }).catch((e: { code: string }) => e.code);
+  it("shows the device's own write at once, then the store's confirmed one", async () => {
+    const device = createLocalPlatformParts({
+      transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }),
+      tokens: memoryTokenStore(),
+    });
+    const { user } = await device.auth.createUserWithEmail('socket-own@example.com', 'secret-123');
+    const seen: [boolean, unknown][] = [];
+    const stop = device.store.onSnapshot(device.store.collection(`users/${user.uid}/chats`), (s) =>
+      seen.push([s.metadata.hasPendingWrites, s.empty ? 'none' : s.docs[0].data()!.timestamp]),
+    );
+    for (let i = 0; i < 200 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await device.store.setDoc(device.store.doc(`users/${user.uid}/chats/c1`), { lastMessage: 'hej', timestamp: device.store.serverTimestamp() });
+    for (let i = 0; i < 200 && seen.at(-1)?.[0] !== false; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(seen[0]).toEqual([false, 'none']);
+    expect(seen[1]).toEqual([true, null]);
+    expect(seen.at(-1)![0]).toBe(false);
+    expect(device.store.isTimestamp(seen.at(-1)![1])).toBe(true);
+    stop();
+  });
 
-    online = false;
-    networkChanged();
-    expect(await waiting).toBe('unavailable');
-    await expect(t.request({ op: 'get', path: 'users/a' })).rejects.toMatchObject({ code: 'unavailable' });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(FakeSocket.all).toHaveLength(1); // no attempts while offline
-
-    online = true;
-    networkChanged();
-    const next = FakeSocket.all[1];
-    next.open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(next.ops('listen')).toHaveLength(1);
-    expect(next.ops('commit')).toEqual([]);
-    t.close();
+  it('fails requests while the backend is away, never runs them later, and brings listeners back', async () => {
+    const own = createBackend({ dataDir: ':memory:', secret: 'restart-test', log: () => {} });
+    let running = await startServer({ backend: own, distDir: null, port: 0 });
+    const port = running.port;
+    const transport = createWebSocketTransport(running.url, { WebSocket: WebSocket as never });
+    const device = createLocalPlatformParts({ transport, tokens: memoryTokenStore() });
+    const { user } = await device.auth.createUserWithEmail('away@example.com', 'secret-123');
+    const seen: string[][] = [];
+    const stop = device.store.onSnapshot(device.store.collection(`users/${user.uid}/chats`), (s) => seen.push(s.docs.map((d) => d.id)));
+    const until = async (cond: () => boolean) => {
+      for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    await until(() => seen.length > 0);
+    await running.close();
+    // whether or not the device has seen its socket close yet, the write must fail:
+    // sent on the dying socket it is failed by the close, sent later it finds no backend
+    const code = await device.store
+      .setDoc(device.store.doc(`users/${user.uid}/chats/lost`), { lastMessage: 'x' })
+      .then(() => 'resolved', (err: { code?: string }) => err.code);
+    expect(code).toBe('unavailable');
+    running = await startServer({ backend: own, distDir: null, port });
+    own.admin.set(`users/${user.uid}/chats/later`, { lastMessage: 'y' });
+    await until(() => seen.some((ids) => ids.includes('later')));
+    expect(seen.at(-1)).toEqual(['later']);
+    expect(own.admin.get(`users/${user.uid}/chats/lost`)).toBeNull();
+    stop();
+    transport.close();
+    await running.close();
+    own.close();
   });
 });

@@ -9,7 +9,7 @@
 // a request held back by a dead socket and delivered later is refused, never carried out
 // after its caller was told it failed.
 import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from './transport';
-import type { ClientOp, ListenTarget, Reply, ServerEvent } from './wire';
+import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
 
 /** The little of the WebSocket API used here (the browser's, or the `ws` package's in Node). */
 interface SocketLike {
