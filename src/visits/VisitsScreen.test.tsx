@@ -301,14 +301,16 @@ describe('rating', () => {
 
   it('keeps the sheet as it was when the store refuses the review', async () => {
     seedVisit('v1', TEST_START - 2 * DAY, { status: 'completed' });
-    const addDoc = vi.spyOn(env.device.store, 'addDoc').mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    const { writeBatch } = env.device.store;
+    const commit = vi.fn().mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    vi.spyOn(env.device.store, 'writeBatch').mockImplementation((options) => ({ ...writeBatch(options), commit }));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await openVisits();
     await tab('Zakończone');
     await click(button('Oceń wizytę'));
     await click(button('3 z 5'));
     await click(button('Dodaj opinię'));
-    expect(addDoc).toHaveBeenCalled();
+    expect(commit).toHaveBeenCalled();
     expect(toastTexts()).toContain('Nie udało się dodać opinii');
     expect(rating()).toBeInTheDocument();
     expect(filledStars()).toHaveLength(3);
