@@ -233,3 +233,18 @@ describe('push registration from the shell', () => {
     await waitFor(() => expect(call).toHaveBeenCalledWith('updateWebPushEndpoint', { endpoint: 'web-push-ready' }));
   });
 });
+
+describe('the offline line', () => {
+  it('shows at the top while the backend is out of reach, and goes when it is back', async () => {
+    await deviceFor(true);
+    const app = renderApp('/profile', { platform: device });
+    await drawnAt(app, '/profile');
+    const line = () => screen.queryByText('Brak połączenia z internetem');
+    expect(line()).toBeNull();
+    await device.reconnect(async () => {
+      await waitFor(() => expect(line()).toHaveAttribute('role', 'status'));
+      expect(app.container.querySelector('.app-column')?.firstElementChild).toBe(line());
+    });
+    await waitFor(() => expect(line()).toBeNull());
+  });
+});

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
+import { OfflineLine } from './OfflineLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
@@ -57,6 +58,7 @@ export function Shell() {
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
+      <OfflineLine />
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
           {routeTable.map(({ path, screen, guard }) => {
