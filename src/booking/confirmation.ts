@@ -11,6 +11,8 @@ import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/paths';
 import { writeNow } from '../store/writeNow';
+import { asMillis } from '../../common/model/fields';
+import { loadEarlierBooking } from './earlierBooking';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
@@ -33,7 +35,8 @@ export interface BookingRequest {
 }
 
 export type BookingOutcome =
-  | { kind: 'booked'; visitId: string; start: Date; end: Date }
+  /** `earlier`: this client's visit booked before for the same service and start; nothing was written. */
+  | { kind: 'booked'; visitId: string; start: Date; end: Date; earlier?: Visit }
   | { kind: 'taken' }
   | { kind: 'failed'; error: unknown };
 
@@ -118,6 +121,11 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     const moved = movedId ? await readVisitDoc(store, req.companyId, movedId) : null;
     if (movedId && !moved) throw new Error('Edytowana rezerwacja nie istnieje.');
     if (moved && moved.clientId !== req.uid) throw new Error('Edytowana rezerwacja należy do innego klienta.');
+
+    if (!movedId) {
+      const earlier = await loadEarlierBooking(req.companyId, req.uid, { serviceId: req.service.id, start });
+      if (earlier) return { kind: 'booked', visitId: earlier.id, start, end: new Date(asMillis(earlier.end) ?? end.getTime()), earlier };
+    }
 
     const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId)));
     const toCreate = lockIds.filter((_, i) => checks[i] === 'free');

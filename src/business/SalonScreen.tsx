@@ -3,6 +3,7 @@
 // selected (from the navigation state `staff`, `?employee=` or the team row).
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
+import { useGoBack } from '../core/useGoBack';
 import { formatAddress } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -101,11 +102,7 @@ export function SalonScreen() {
   const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
   const links = mapLinks(settings.hosts.maps, business);
 
-  const goBack = () => {
-    // opened straight from a link there is no step back inside the app: go home instead
-    if (location.key === 'default') navigate(routes.home(), { replace: true });
-    else navigate(-1);
-  };
+  const goBack = useGoBack();
   const share = () =>
     void sharePage(
       shareContent({
