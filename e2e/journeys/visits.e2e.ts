@@ -158,6 +158,41 @@ describe('visits journey', () => {
     }
   });
 
+  it('cancelling without a connection fails within 5 s with its text, and the visit is still scheduled once the connection is back', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      const { uid } = await registerClient(page, { prefix: 'visits.offline' });
+      const booked = bookVisit(uid, startInThreeDays());
+      await goToVisits(page);
+      await card(page, booked.serviceName).getByRole('button').first().click();
+      const detail = page.getByRole('dialog', { name: 'Szczegóły wizyty' });
+      await expect.poll(() => detail.getByText('Ładowanie...').count()).toBe(0);
+
+      await context.setOffline(true);
+      const line = page.getByRole('status').filter({ hasText: 'Brak połączenia z internetem' });
+      await line.waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+      await detail.getByRole('button', { name: 'Anuluj wizytę' }).click();
+      await page.locator('.toast', { hasText: 'Nie udało się odwołać wizyty' }).waitFor({ timeout: 5000 });
+      await detail.getByRole('button', { name: 'Anuluj wizytę' }).waitFor();
+
+      await context.setOffline(false);
+      await line.waitFor({ state: 'detached' });
+      // a round trip on the new connection: the list loads again and still holds the visit ahead
+      await detail.getByRole('button', { name: 'Wróć do listy wizyt' }).click();
+      await page.reload();
+      await page.getByText('Najbliższa wizyta').waitFor();
+      await card(page, booked.serviceName).waitFor();
+      const visit = await storeEventually((admin) => admin.get(`companies/${booked.companyId}/appointments/${booked.visitId}`));
+      expect(visit.status).toBe('scheduled');
+      expect(visit.cancelledAt).toBeUndefined();
+      expect(withStore((admin) => booked.lockPaths.every((path) => admin.get(path) !== null))).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('rates a visit the business completed, edits the review (shown on the business page) and deletes it', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {

@@ -3,10 +3,16 @@
 // app for whatever the history held before it (a blank page, another site).
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { platform } from '../platform';
 import { parentOf } from './routes';
 
-/** The router marks the entry the page was loaded with (a link, a reload of it) as "default". */
-export const hasAppEntryBefore = (location: { key: string }) => location.key !== 'default';
+/**
+ * The router calls the entry the page was loaded with (a link, a reload of it) "default",
+ * and counts its entries in the page history: a replaced first entry has a key of its own
+ * but is still the first.
+ */
+export const hasAppEntryBefore = (location: { key: string }) =>
+  location.key !== 'default' && platform().web.historyIndex() !== 0;
 
 export function useGoBack(): () => void {
   const navigate = useNavigate();

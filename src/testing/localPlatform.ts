@@ -110,6 +110,7 @@ const inertWeb = (): WebViewPort => ({
   alert: () => {},
   confirm: () => true,
   historyLength: () => 1,
+  historyIndex: () => null,
 });
 
 const inertPosition = (): PositionPort => ({
