@@ -1,6 +1,7 @@
 // The business page `/salon/:id`: the business's services, reviews, team, hours and
 // contact in five tabs, and the specialist sheet in place of them while a specialist is
 // selected (from the navigation state `staff`, `?employee=` or the team row).
+import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useGoBack } from '../core/useGoBack';
@@ -180,10 +181,15 @@ export function SalonScreen() {
 
   if (page.loading && !business) {
     return (
-      <>
+      <div className="salon-loading-frame">
+        <div className="salon-cover-bar">
+          <button type="button" className="salon-round-btn" aria-label="Wstecz" onClick={goBack}>
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+        </div>
         <SalonLoading />
         {toasted}
-      </>
+      </div>
     );
   }
 
