@@ -94,7 +94,7 @@ function docSnapshot(doc: ShownDoc): DocSnapshot {
   return snap;
 }
 
-function querySnapshot(shown: Shown): QuerySnapshot {
+function querySnapshot(shown: Shown, fromCache = false): QuerySnapshot {
   let docs: DocSnapshot[] | undefined;
   return {
     get docs() {
@@ -102,7 +102,7 @@ function querySnapshot(shown: Shown): QuerySnapshot {
     },
     size: shown.docs.length,
     empty: shown.docs.length === 0,
-    metadata: { hasPendingWrites: shown.hasPendingWrites, fromCache: false },
+    metadata: { hasPendingWrites: shown.hasPendingWrites, fromCache },
     docChanges: () => shown.changes.map((c) => ({ type: c.type, doc: docSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
   };
 }
@@ -233,7 +233,13 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     return run(built);
   };
 
-  function listen(target: ListenTarget, view: LiveQuery | LiveDoc, deliver: () => void, error?: (e: StoreError) => void) {
+  function listen(
+    target: ListenTarget,
+    view: LiveQuery | LiveDoc,
+    deliver: () => void,
+    error?: (e: StoreError) => void,
+    heard?: () => void,
+  ) {
     const l: Live = { covers: 'covers' in view ? view.covers : (p) => p === view.path, known: view.known, deliver };
     live.add(l);
     const stop = transport.listen(target, (ev) => {
@@ -245,13 +251,17 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         else console.error('[Store] Uncaught error in snapshot listener:', err);
         return;
       }
+      heard?.();
       if (ev.kind === 'doc') (view as LiveDoc).receive(ev.doc);
       else (view as LiveQuery).receive(ev);
       markDirty(l);
     });
-    return () => {
-      live.delete(l);
-      stop();
+    return {
+      stop: () => {
+        live.delete(l);
+        stop();
+      },
+      redeliver: () => markDirty(l),
     };
   }
 
@@ -280,17 +290,43 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     onSnapshot: (source, next, error) => {
       const query = wireQuery(source);
       const view = liveQuery(query);
-      return listen({ kind: 'query', query }, view, () => {
-        const shown = view.next(batches, knownElsewhere);
-        if (shown) next(querySnapshot(shown));
-      }, error);
+      // Out of reach before the store's first result, the listener hears an empty result
+      // from the device (as the hosted SDK gives one from its empty cache), so no screen
+      // waits on it; the store's own result follows once the connection is back.
+      let fromStore = false;
+      let fromDevice = false;
+      let stopWatch: (() => void) | null = null;
+      const listener = listen(
+        { kind: 'query', query },
+        view,
+        () => {
+          const shown = view.next(batches, knownElsewhere);
+          if (shown) next(querySnapshot(shown, !fromStore));
+        },
+        error,
+        () => {
+          fromStore = true;
+          stopWatch?.();
+        },
+      );
+      stopWatch = transport.onReachable((reachable) => {
+        if (reachable || fromStore || fromDevice) return;
+        fromDevice = true;
+        view.receive({ kind: 'docs', docs: [] });
+        listener.redeliver();
+      });
+      if (fromStore) stopWatch();
+      return () => {
+        stopWatch?.();
+        listener.stop();
+      };
     },
     onDocSnapshot: (ref, next, error) => {
       const view = liveDoc(ref.path);
       return listen({ kind: 'doc', path: ref.path }, view, () => {
         const shown = view.next(batches);
         if (shown) next(docSnapshot(shown));
-      }, error);
+      }, error).stop;
     },
 
     setDoc: (ref, data, options) => later(() => setWrite(ref, data, options?.merge), (w) => commit([w])),
