@@ -39,10 +39,12 @@ const MAX_RETRY_MS = 5000;
 export const DEFAULT_WINDOW_MS = 10_000;
 /** The client gives up this much after the deadline it sent, so a reply in flight still lands. */
 const REPLY_MARGIN_MS = 750;
-/** A quiet socket is asked for the backend's time this often… */
-const HEARTBEAT_MS = 2000;
+/** A socket quiet for this long is asked for the backend's time… */
+const QUIET_MS = 1500;
 /** …and taken for dead when nothing at all has come from it for this long. */
-const SILENCE_MS = 5000;
+const SILENCE_MS = 4000;
+/** How often the socket's silence is looked at. */
+const WATCH_MS = 500;
 
 interface Pending {
   resolve(result: unknown): void;
@@ -219,11 +221,21 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       if (token) internal(ws, { op: 'auth', token });
       for (const [sub, s] of subs) internal(ws, { op: 'listen', sub, target: s.target });
       synced?.(null);
+      let lastLook = Date.now();
+      let lastAsked = 0;
       heartbeat = setInterval(() => {
-        const quiet = Date.now() - lastHeard;
-        if (quiet >= SILENCE_MS) drop(ws);
-        else if (quiet >= HEARTBEAT_MS) askTime(ws);
-      }, HEARTBEAT_MS / 2);
+        const now = Date.now();
+        // After a long stall of the page itself, what arrived meanwhile is still to be read:
+        // look again before judging the socket.
+        const stalled = now - lastLook > 3 * WATCH_MS;
+        lastLook = now;
+        const quiet = now - lastHeard;
+        if (quiet >= SILENCE_MS && !stalled) drop(ws);
+        else if (quiet >= QUIET_MS && now - lastAsked >= QUIET_MS) {
+          lastAsked = now;
+          askTime(ws);
+        }
+      }, WATCH_MS);
     };
     ws.onmessage = (ev) => onMessage(ev.data);
     ws.onerror = () => {
