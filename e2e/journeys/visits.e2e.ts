@@ -248,4 +248,45 @@ describe('visits journey', () => {
     }
   });
 
+  it('a review deletion sent on a socket that dies unnoticed fails within 5 s, and arriving later it is refused', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    // the device does not tell the app it went offline: only the socket's silence does
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+      const add = window.addEventListener.bind(window);
+      window.addEventListener = ((type: string, ...rest: Parameters<typeof add> extends [unknown, ...infer R] ? R : never) =>
+        type === 'online' || type === 'offline' ? undefined : add(type, ...rest)) as typeof window.addEventListener;
+    });
+    try {
+      const { uid } = await registerClient(page, { prefix: 'visits.silent' });
+      const booked = bookVisit(uid, startInThreeDays() - 5 * 24 * 60 * MIN);
+      withStore((admin) => completeVisit(admin, booked.companyId, booked.visitId));
+      const reviewPath = `companies/${booked.companyId}/reviews/silent-${uid}`;
+      withStore((admin) => admin.set(reviewPath, { userId: uid, authorName: 'Ewa Testowa', content: 'Dobrze', rating: 4, appointmentId: booked.visitId }));
+      await goToVisits(page);
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      const visit = card(page, booked.serviceName);
+      await visit.getByRole('button', { name: 'Edytuj opinię' }).click();
+      await page.getByRole('dialog', { name: 'Twoja opinia' }).getByRole('button', { name: 'Usuń opinię' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Usunąć opinię?' });
+
+      await context.setOffline(true);
+      await confirm.getByRole('button', { name: 'Usuń' }).click();
+      await page.locator('.toast', { hasText: 'Nie udało się usunąć opinii' }).waitFor({ timeout: 5000 });
+      const line = page.getByRole('status').filter({ hasText: 'Brak połączenia z internetem' });
+      await line.waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+
+      // back online, the browser sends what it held on the dead socket: the backend refuses it
+      await context.setOffline(false);
+      await line.waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      await visit.getByRole('button', { name: 'Edytuj opinię' }).waitFor();
+      expect(withStore((admin) => admin.get(reviewPath))).toMatchObject({ rating: 4, content: 'Dobrze' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
