@@ -250,3 +250,32 @@ describe('booking summary: a confirmed booking is not booked again', () => {
     expect(lockIds()).toEqual([]);
   });
 });
+
+describe('booking summary without a connection', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  const params = { service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' };
+
+  it('opened out of reach, ends its loading with its header and back arrow', async () => {
+    await env.device.reconnect(async () => {
+      renderApp(routes.bookingSummary(COMPANY, params), { platform: env.device });
+      await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Podsumowanie' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Wróć' })).toBeInTheDocument();
+    });
+  });
+
+  it('confirming with the connection lost fails with its text, and nothing is written once it is back', async () => {
+    await openSummary(params);
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+    await env.device.reconnect(async () => {
+      await confirm();
+      expect(await errorToast()).toHaveTextContent('Nie udało się potwierdzić rezerwacji.');
+      expect(screen.getByRole('button', { name: 'Potwierdź rezerwację' })).toBeEnabled();
+    });
+    expect(visits()).toEqual([]);
+    expect(lockIds()).toEqual([]);
+  });
+});

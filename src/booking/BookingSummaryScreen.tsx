@@ -73,7 +73,10 @@ export function BookingSummaryScreen() {
   useEffect(() => {
     if (earlier !== undefined) return;
     const start = bookingStart(p.date, p.time);
-    if (!currentUser || !p.serviceId || !start) return setEarlier(null);
+    if (!currentUser || !p.serviceId || !start) {
+      setEarlier(null);
+      return;
+    }
     let left = false;
     void loadEarlierBooking(companyId, currentUser.uid, { serviceId: p.serviceId, start }).then((visit) => {
       if (!left) setEarlier(visit ? bookedFromVisit(visit, p.date, p.time) : null);
