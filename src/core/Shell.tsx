@@ -9,6 +9,7 @@ import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
 import { OfflineLine } from './OfflineLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
 import { useSession } from './session';
@@ -59,15 +60,17 @@ export function Shell() {
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
       <OfflineLine />
-      <Suspense fallback={<ScreenLoading />}>
-        <Routes>
-          {routeTable.map(({ path, screen, guard }) => {
-            const Screen = screens[screen];
-            return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
-          })}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      </Suspense>
+      <ScreenBoundary resetKey={pathname}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Routes>
+            {routeTable.map(({ path, screen, guard }) => {
+              const Screen = screens[screen];
+              return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
+            })}
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        </Suspense>
+      </ScreenBoundary>
       {showNav && <BottomNav />}
     </div>
   );
