@@ -92,9 +92,11 @@ describe('a connection that dies without closing', () => {
 
     first.answers = false;
     const outcome = t.request({ op: 'commit', writes: [] }).catch((e: { code: string }) => e.code);
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(4500);
     expect(await outcome).toBe('unavailable');
     expect(reach).toEqual([true, false]);
+    // until a socket is back, a write that must reach the store now fails at once
+    await expect(t.request({ op: 'commit', writes: [] }, { windowMs: 3500 })).rejects.toMatchObject({ code: 'unavailable' });
 
     const second = FakeSocket.all[1];
     expect(second).toBeDefined();

@@ -262,6 +262,9 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   return {
     request<T>(op: ClientOp, options: RequestOptions = {}): Promise<T> {
       if (!online()) return Promise.reject(coded('unavailable', 'The device is offline'));
+      // A caller with a window of its own waits on a user: with the socket known lost,
+      // waiting for the next one could take the whole window.
+      if (options.windowMs !== undefined && !reachable) return Promise.reject(coded('unavailable', 'The connection to the backend was lost'));
       const id = nextId++;
       const windowMs = options.windowMs ?? DEFAULT_WINDOW_MS;
       const startedAt = Date.now();
