@@ -132,3 +132,27 @@ describe('a connection that dies without closing', () => {
     t.close();
   });
 });
+
+describe('an idle socket', () => {
+  it('is not asked for the time, and let go by the backend it is no loss: the next request opens a new one', async () => {
+    const t = transport();
+    const first = t.request({ op: 'me' });
+    const idle = FakeSocket.all[0];
+    idle.open();
+    await vi.advanceTimersByTimeAsync(0);
+    idle.reply(idle.ops('me')[0].id, null);
+    await first;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(idle.ops('time')).toHaveLength(1); // the clock question on opening only
+    const reach: boolean[] = [];
+    t.onReachable((r) => reach.push(r));
+
+    idle.onclose?.({}); // the backend lets an idle socket go
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(reach).toEqual([true]);
+    void t.request({ op: 'me' }).catch(() => {});
+    expect(FakeSocket.all).toHaveLength(2);
+    t.close();
+  });
+});

@@ -49,6 +49,8 @@ const WATCH_MS = 500;
 interface Pending {
   resolve(result: unknown): void;
   reject(err: Error): void;
+  /** The transport's own question of the time, which no caller waits on. */
+  own?: true;
 }
 
 interface Queued {
@@ -131,6 +133,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
         flushQueue(ws);
       },
       reject: () => {},
+      own: true,
     });
     ws.send(JSON.stringify({ op: 'time', id }));
   }
@@ -163,9 +166,17 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     else p.reject(coded(reply.error.code, reply.error.message));
   }
 
-  /** Gives the socket up (closed, silent, or the device offline) and plans the next one. */
+  /** Whether a caller waits on this socket: a live listener, or a request. */
+  const needed = () => subs.size > 0 || queue.length > 0 || [...pending.values()].some((p) => !p.own);
+
+  /**
+   * Gives the socket up (closed, silent, or the device offline) and, when something was
+   * waiting on it, reports the backend out of reach and plans the next socket. An idle
+   * socket the backend let go is no loss: the next request opens one.
+   */
   function drop(ws: SocketLike) {
     if (socket !== ws) return;
+    const lostSomething = needed() || !online();
     ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
     try {
       ws.close();
@@ -178,7 +189,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     bestRoundTrip = Infinity;
     if (heartbeat) clearInterval(heartbeat);
     heartbeat = null;
-    setReachable(false);
+    if (lostSomething) setReachable(false);
     // Every request still waiting fails, those never sent included: none of them may run
     // later on a new socket after its caller was told it failed.
     const lost = coded('unavailable', 'The connection to the backend was lost');
@@ -186,7 +197,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     const waiting = [...pending.values()];
     pending.clear();
     for (const p of waiting) p.reject(lost);
-    scheduleRetry();
+    if (lostSomething) scheduleRetry();
   }
 
   function scheduleRetry() {
@@ -229,6 +240,11 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
         // look again before judging the socket.
         const stalled = now - lastLook > 3 * WATCH_MS;
         lastLook = now;
+        // An idle socket is not asked (the backend lets idle sockets go); its quiet does not count.
+        if (!needed()) {
+          lastHeard = now;
+          return;
+        }
         const quiet = now - lastHeard;
         if (quiet >= SILENCE_MS && !stalled) drop(ws);
         else if (quiet >= QUIET_MS && now - lastAsked >= QUIET_MS) {
