@@ -98,7 +98,10 @@ describe('a connection that dies without closing', () => {
     // until a socket is back, a write that must reach the store now fails at once
     await expect(t.request({ op: 'commit', writes: [] }, { windowMs: 3500 })).rejects.toMatchObject({ code: 'unavailable' });
 
-    const second = FakeSocket.all[1];
+    // a try that fails while still out of reach is followed by another
+    FakeSocket.all[1].onclose?.({});
+    await vi.advanceTimersByTimeAsync(1000);
+    const second = FakeSocket.all[2];
     expect(second).toBeDefined();
     second.open();
     await vi.advanceTimersByTimeAsync(0);

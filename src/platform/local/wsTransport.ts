@@ -176,7 +176,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
    */
   function drop(ws: SocketLike) {
     if (socket !== ws) return;
-    const lostSomething = needed() || !online();
+    // (already out of reach, this was a try at coming back: the tries go on)
+    const lostSomething = needed() || !online() || !reachable;
     ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
     try {
       ws.close();
