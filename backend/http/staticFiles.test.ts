@@ -56,7 +56,7 @@ const decode = (encoding: string | undefined, body: Buffer) =>
   (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
 
 describe('compressed twins', () => {
-  it.each<[string, string | undefined, string | undefined]>([
+  it.each<[string | undefined, string | undefined, string]>([
     ['gzip, deflate, br, zstd', 'br', 'a browser taking everything gets brotli'],
     ['gzip', 'gzip', 'gzip only'],
     ['br;q=0, gzip;q=0.8', 'gzip', 'brotli refused'],
