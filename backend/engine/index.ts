@@ -60,6 +60,8 @@ export interface EngineOptions {
   schedule?: (run: () => void) => void;
   /** How listener work is deferred after commits (a later turn, so replies go first). */
   defer?: (run: () => void) => void;
+  /** How long one slice of a long read may take (ms; 0: one step of rows per turn). */
+  sliceMs?: number;
 }
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
@@ -148,13 +150,13 @@ export function createEngine(opts: EngineOptions): Engine {
           if (!canRead(ctx, storedDocPath(d), () => d.fields())) throw denied('query');
         };
       }
-      loadQuery(storage, q, check, (r) => ('docs' in r ? ok(r.docs) : fail(r.error)));
+      loadQuery(storage, q, check, (r) => ('docs' in r ? ok(r.docs) : fail(r.error)), opts.sliceMs);
     });
   }
 
   const listeners = createListeners<Access>({
     runQuery: (q) => runQuery(storage, q),
-    loadQuery: (q, done) => loadQuery(storage, q, null, done),
+    loadQuery: (q, done) => loadQuery(storage, q, null, done, opts.sliceMs),
     readDoc: (path) => {
       const d = storage.get(path);
       return d ? resultDoc(d) : null;

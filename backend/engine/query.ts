@@ -198,6 +198,7 @@ export function loadQuery(
   q: EngineQuery,
   check: ((d: ResultDoc) => void) | null,
   done: (result: { docs: ResultDoc[] } | { error: unknown }) => void,
+  sliceMs = SLICE_MS,
 ): void {
   const read = readOf(q);
   const rows = read && storage.snapshot(read);
@@ -214,15 +215,15 @@ export function loadQuery(
   const kept: ResultDoc[] = [];
   const slice = () => {
     try {
-      const until = performance.now() + SLICE_MS;
-      while (!rows.done && performance.now() < until) {
+      const until = performance.now() + sliceMs;
+      do {
         for (const stored of rows.next(ROWS_PER_STEP)) {
           const d = resultDoc(stored);
           if (!matches(q, d)) continue;
           check?.(d);
           kept.push(d);
         }
-      }
+      } while (!rows.done && performance.now() < until);
       if (rows.done) done({ docs: ordered(q, kept) });
       else nextTurn(slice);
     } catch (error) {
