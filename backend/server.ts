@@ -30,6 +30,8 @@ export interface ServerOptions {
    * only for a server that sits behind a proxy of this machine (the dev server's).
    */
   behindLocalProxy?: boolean;
+  /** permessage-deflate on the sockets, for messages above a size (default on). */
+  socketCompression?: boolean;
 }
 
 export interface RunningServer {
@@ -46,7 +48,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
   const apiRoutes = createApiRoutes(backend, clientAddress);
   const authPages = createAuthPages({ auth: backend.auth, appOrigins: new Set(opts.appOrigins ?? []), host: opts.host ?? '127.0.0.1' });
   const serveApp = createStaticFiles(opts.distDir);
-  const sockets = createSocketServer(backend.protocol, clientAddress);
+  const sockets = createSocketServer(backend.protocol, clientAddress, { compress: opts.socketCompression ?? true });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');

@@ -9,10 +9,15 @@ import type { JsonOut } from '../jsonText';
 const SLICE_MS = 8;
 /** Above this much unsent output a long message waits for the network (bytes). */
 const HIGH_WATER = 4 * 1024 * 1024;
+/**
+ * Pieces are joined into fragments of about this many characters: fewer frames, and a first
+ * fragment big enough for the socket's compression to take the message.
+ */
+const FRAGMENT = 64 * 1024;
 
 export function createSocketOutput(ws: WebSocket) {
   const queue: JsonOut<unknown>[] = [];
-  let current: { pieces: Iterator<string>; next: IteratorResult<string> } | null = null;
+  let current: { pieces: Iterator<string>; next: IteratorResult<string>; held: string } | null = null;
   let scheduled = false;
 
   const later = (ms: number) => {
@@ -40,14 +45,18 @@ export function createSocketOutput(ws: WebSocket) {
           continue;
         }
         const pieces = out.pieces()[Symbol.iterator]();
-        current = { pieces, next: pieces.next() };
+        current = { pieces, next: pieces.next(), held: '' };
       }
       if (ws.bufferedAmount > HIGH_WATER) return later(5);
       if (performance.now() >= until) return later(0);
       const piece = current.next;
       current.next = current.pieces.next();
       const last = current.next.done === true;
-      ws.send(piece.done ? '' : piece.value, { fin: last });
+      current.held += piece.done ? '' : piece.value;
+      if (last || current.held.length >= FRAGMENT) {
+        ws.send(current.held, { fin: last });
+        current.held = '';
+      }
       if (last) current = null;
     }
   }

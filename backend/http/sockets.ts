@@ -11,8 +11,21 @@ import { createSocketOutput } from './socketOutput';
 /** A quiet socket that only listens still has its session looked at this often. */
 const REVALIDATE_MS = 30_000;
 
-export function createSocketServer(protocol: Protocol, clientAddress: (req: IncomingMessage) => string | null) {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY });
+/**
+ * permessage-deflate for messages above COMPRESS_ABOVE bytes (first snapshots, long
+ * replies): a listener's changes of one booking stay below it and go out as they are. Fast
+ * level, and no context kept between messages, so an idle socket holds no compressor state.
+ */
+export const COMPRESS_ABOVE = 1024;
+const DEFLATE = {
+  threshold: COMPRESS_ABOVE,
+  zlibDeflateOptions: { level: 1 },
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+};
+
+export function createSocketServer(protocol: Protocol, clientAddress: (req: IncomingMessage) => string | null, opts: { compress: boolean } = { compress: true }) {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY, perMessageDeflate: opts.compress ? DEFLATE : false });
   const connections = new Set<ReturnType<typeof protocol.newConnection>>();
 
   function onSocket(ws: WebSocket, from: string | null): void {
