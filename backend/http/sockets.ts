@@ -12,11 +12,14 @@ import { createSocketOutput } from './socketOutput';
 const REVALIDATE_MS = 30_000;
 
 /**
- * permessage-deflate for messages above COMPRESS_ABOVE bytes (first snapshots, long
- * replies): a listener's changes of one booking stay below it and go out as they are. Fast
- * level, and no context kept between messages, so an idle socket holds no compressor state.
+ * permessage-deflate for messages above COMPRESS_ABOVE bytes: first snapshots and long
+ * replies, where the bytes are what a slow phone waits for. The changes of a commit stay
+ * below it and go out as they are: compressing them (zlib runs off the main thread, one
+ * message after another per socket) put seconds of delay on deliveries under full load in
+ * the backend benchmark. Fast level, and no context kept between messages, so an idle
+ * socket holds no compressor state.
  */
-export const COMPRESS_ABOVE = 1024;
+export const COMPRESS_ABOVE = 64 * 1024;
 const DEFLATE = {
   threshold: COMPRESS_ABOVE,
   zlibDeflateOptions: { level: 1 },
