@@ -35,6 +35,9 @@ export const RANGE_INDEXES: readonly RangeIndex[] = [
   visits(['staffId']),
   visits(['employeeId', 'status']),
   visits(['staffId', 'status']),
+  // visits naming the specialist in both fields, counted once (rare: only when both counts above are not 0)
+  visits(['employeeId', 'staffId']),
+  visits(['employeeId', 'staffId', 'status']),
   visits(['clientId'], true),
 ];
 
