@@ -227,12 +227,14 @@ export function openStorage(db: Database.Database): Storage {
       return prepared<{ n: number }>(sql).get(...params)!.n;
     },
     put: (doc, text, updateTime) => {
+      const before = keys.indexes(doc.collectionId) ? (q.get.get(doc.path)?.data ?? null) : null;
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
-      keys.put(doc, text);
+      if (keys.indexes(doc.collectionId)) keys.write(doc, before, text);
     },
     remove: (path) => {
+      const before = q.get.get(path);
       q.remove.run(path);
-      keys.remove(path);
+      if (before && keys.indexes(before.collection_id)) keys.write({ path, parent: before.parent, collectionId: before.collection_id }, before.data, null);
     },
     pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
