@@ -14,11 +14,16 @@ const HIGH_WATER = 4 * 1024 * 1024;
  * fragment big enough for the socket's compression to take the message.
  */
 const FRAGMENT = 64 * 1024;
+/** The most a long message holds unsent at a time (bytes; up to 3 per character of a fragment). */
+export const PACED_BYTES = HIGH_WATER + 3 * FRAGMENT;
+
+export type SocketOutput = ReturnType<typeof createSocketOutput>;
 
 export function createSocketOutput(ws: WebSocket) {
   const queue: JsonOut<unknown>[] = [];
   let current: { pieces: Iterator<string>; next: IteratorResult<string>; held: string } | null = null;
   let scheduled = false;
+  let queuedChars = 0;
 
   const later = (ms: number) => {
     scheduled = true;
@@ -35,12 +40,14 @@ export function createSocketOutput(ws: WebSocket) {
     while (current || queue.length > 0) {
       if (ws.readyState !== ws.OPEN) {
         queue.length = 0;
+        queuedChars = 0;
         current = null;
         return;
       }
       if (!current) {
         const out = queue.shift()!;
         if (typeof out === 'string') {
+          queuedChars -= out.length;
           ws.send(out);
           continue;
         }
@@ -62,8 +69,11 @@ export function createSocketOutput(ws: WebSocket) {
   }
 
   return {
+    /** Characters waiting here, not yet handed to the socket. */
+    waiting: () => queuedChars + (current?.held.length ?? 0),
     send(out: JsonOut<unknown>): void {
       queue.push(out);
+      if (typeof out === 'string') queuedChars += out.length;
       if (!scheduled) drain();
     },
   };
