@@ -213,7 +213,7 @@ export function createEngine(opts: EngineOptions): Engine {
       for (const { doc, fields } of changed.values()) {
         const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
-          storage.remove(doc.path);
+          storage.remove(doc.path, storedFields(doc.path));
           written.push({ ...place, doc: null });
           continue;
         }
@@ -221,7 +221,7 @@ export function createEngine(opts: EngineOptions): Engine {
         if (Buffer.byteLength(text) > MAX_DOC_BYTES) {
           throw codedError('invalid-argument', `Document too large: ${doc.path}`);
         }
-        storage.put(doc, text, nowMs);
+        storage.put(doc, text, nowMs, { before: storedFields(doc.path), after: fields });
         written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
       }
     });

@@ -8,7 +8,7 @@
 // Declared like the hosted store's composite indexes; any other range is still answered,
 // by scanning the collection (see query.ts).
 import type Database from 'better-sqlite3';
-import { decodeValue, encodeValue, isTimestampValue } from '../values';
+import { decodeValue, encodeValue, getField, isTimestampValue, type Fields } from '../values';
 
 export interface RangeIndex {
   collectionId: string;
@@ -108,8 +108,11 @@ export interface RangeRead {
 }
 
 export interface RangeKeys {
-  /** Keeps the rows of one document in step with a write: `before` and `after` are its stored texts (null: none). */
-  write(doc: { path: string; parent: string; collectionId: string }, before: string | null, after: string | null): void;
+  /**
+   * Keeps the rows of one document in step with a write: `before` and `after` are its
+   * fields, decoded or as stored text (null: none).
+   */
+  write(doc: { path: string; parent: string; collectionId: string }, before: Stored, after: Stored): void;
   /** Whether writes to this collection id touch any index. */
   indexes(collectionId: string): boolean;
   clear(): void;
@@ -147,19 +150,25 @@ function storedField(wire: unknown, path: string): unknown {
   }
 }
 
-function rowsOf(doc: { path: string; parent: string; collectionId: string }, text: string | null): KeyRow[] {
-  if (text === null) return [];
-  let wire: unknown;
-  try {
-    wire = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const fields = new Map<string, unknown>();
-  const field = (path: string) => {
-    if (!fields.has(path)) fields.set(path, storedField(wire, path));
-    return fields.get(path);
-  };
+/** A document's fields: decoded, or as stored (JSON text of the wire form); null when there is none. */
+type Stored = Fields | string | null;
+
+function rowsOf(doc: { path: string; parent: string; collectionId: string }, stored: Stored): KeyRow[] {
+  if (stored === null) return [];
+  let field: (path: string) => unknown;
+  if (typeof stored === 'string') {
+    let wire: unknown;
+    try {
+      wire = JSON.parse(stored);
+    } catch {
+      return [];
+    }
+    const seen = new Map<string, unknown>();
+    field = (path) => {
+      if (!seen.has(path)) seen.set(path, storedField(wire, path));
+      return seen.get(path);
+    };
+  } else field = (path) => getField(stored, path.split('.'));
   const rows: KeyRow[] = [];
   for (const { ix, n } of byCollection.get(doc.collectionId) ?? []) {
     const key = rangeKey(field(ix.field));
@@ -171,7 +180,8 @@ function rowsOf(doc: { path: string; parent: string; collectionId: string }, tex
   return rows;
 }
 
-const rowText = (r: KeyRow) => JSON.stringify(r);
+// Rows of one document share its parent and path: the rest tells them apart.
+const rowText = (r: KeyRow) => `${r[0]}\u0000${r[2]}\u0000${r[3]}\u0000${typeof r[4]}:${r[4]}\u0000${r[5]}`;
 
 export function openRangeKeys(db: Database.Database, columns: string): RangeKeys {
   db.exec(SCHEMA);
@@ -180,7 +190,7 @@ export function openRangeKeys(db: Database.Database, columns: string): RangeKeys
 
   // Only the rows that differ are written: a write that leaves the indexed fields alone
   // (a name, a price) costs nothing here.
-  function write(doc: { path: string; parent: string; collectionId: string }, before: string | null, after: string | null): void {
+  function write(doc: { path: string; parent: string; collectionId: string }, before: Stored, after: Stored): void {
     const old = rowsOf(doc, before);
     const now = rowsOf(doc, after);
     const kept = new Set(old.map(rowText));

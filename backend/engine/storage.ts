@@ -6,6 +6,7 @@
 // collection, and every filter is checked again in the engine.
 import Database from 'better-sqlite3';
 import type { DocPath } from './paths';
+import type { Fields } from '../values';
 import { openRangeKeys, type RangeRead } from './rangeIndex';
 
 export interface StoredDoc {
@@ -52,8 +53,9 @@ export interface Storage {
   findRange(read: RangeRead): StoredDoc[];
   /** How many documents one range index's range holds, without reading them. */
   countRange(read: RangeRead): number;
-  put(doc: DocPath, text: string, updateTime: number): void;
-  remove(path: string): void;
+  /** `fields`: the document's fields before and after, when the caller has them decoded already. */
+  put(doc: DocPath, text: string, updateTime: number, fields?: { before: Fields | null; after: Fields }): void;
+  remove(path: string, before?: Fields | null): void;
   /** Paths of documents with this collection id and document id, anywhere. */
   pathsById(collectionId: string, id: string): string[];
   count(): number;
@@ -135,6 +137,8 @@ export function openStorage(db: Database.Database): Storage {
     byId: db.prepare<[string, string], { path: string }>('SELECT path FROM store_docs WHERE collection_id = ? AND id = ?'),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM store_docs'),
   };
+
+  const storedText = (path: string) => q.get.get(path)?.data ?? null;
 
   // Statements for each shape of query, made once per connection.
   const statements = (conn: Database.Database) => {
@@ -227,15 +231,18 @@ export function openStorage(db: Database.Database): Storage {
       const { sql, params } = keys.sql(read, 'count');
       return prepared<{ n: number }>(sql).get(...params)!.n;
     },
-    put: (doc, text, updateTime) => {
-      const before = keys.indexes(doc.collectionId) ? (q.get.get(doc.path)?.data ?? null) : null;
+    put: (doc, text, updateTime, fields) => {
+      const indexed = keys.indexes(doc.collectionId);
+      const before = indexed ? (fields ? fields.before : storedText(doc.path)) : null;
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
-      if (keys.indexes(doc.collectionId)) keys.write(doc, before, text);
+      if (indexed) keys.write(doc, before, fields ? fields.after : text);
     },
-    remove: (path) => {
-      const before = q.get.get(path);
+    remove: (path, fields) => {
+      const row = q.get.get(path);
       q.remove.run(path);
-      if (before && keys.indexes(before.collection_id)) keys.write({ path, parent: before.parent, collectionId: before.collection_id }, before.data, null);
+      if (row && keys.indexes(row.collection_id)) {
+        keys.write({ path, parent: row.parent, collectionId: row.collection_id }, fields !== undefined ? fields : row.data, null);
+      }
     },
     pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
