@@ -1,9 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { precompressDir } from './backend/http/precompress';
+
+// .br and .gz twins of the built files, served by the local backend (and by static hosts
+// that look for them) without compressing on each request.
+const precompress = (): Plugin => ({
+  name: 'zarvo-precompress',
+  apply: 'build',
+  writeBundle(options) {
+    if (options.dir) precompressDir(options.dir);
+  },
+});
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: {
     // the router's package exports only its development build (dev warnings and checks);
     // the production build it also ships is the one a phone should fetch
