@@ -25,6 +25,7 @@ import { readProfile, type ClientProfile } from './profile';
 import { readReview, type Review } from './review';
 import { readCategory, readService, type Service, type ServiceCategory } from './service';
 import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './employee';
+import { startRangesWithin, type StartRange } from './startRanges';
 import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 
 type Reader<T> = (id: string, data: unknown, path: string) => T | null;
@@ -211,12 +212,96 @@ export const loadScheduledVisits = async (companyId: string): Promise<Visit[]> =
 export const listenVisits = (companyId: string, next: (visits: Visit[]) => void, error?: ListenError): Unsubscribe =>
   listen(() => store().collection(paths.appointmentsPath(companyId)), readVisit, next, error);
 
+type Equality = readonly [field: string, value: unknown];
+
+/** The business's visits with `start` in one stored type's range (and the equalities), in `start` order. */
+function startRangeQuery(companyId: string, range: StartRange, equalities: readonly Equality[], ordered: boolean): Query {
+  const s = store();
+  const bound = (value: number | string) => (range.type === 'timestamp' ? s.timestampFromMillis(value as number) : value);
+  const constraints: QueryConstraint[] = equalities.map(([field, value]) => where(field, '==', value));
+  if (range.from !== undefined) constraints.push(where('start', range.after ? '>' : '>=', bound(range.from)));
+  if (range.to !== undefined) constraints.push(where('start', '<', bound(range.to)));
+  if (ordered) constraints.push(orderBy('start'));
+  return s.query(s.collection(paths.appointmentsPath(companyId)), ...constraints);
+}
+
+/** Records of several queries as one list, keyed by document path; a path met twice keeps its first record. */
+function mergedByPath<T extends { path: string }>(lists: readonly (readonly T[])[]): T[] {
+  if (lists.length === 1) return [...lists[0]];
+  const seen = new Set<string>();
+  const merged: T[] = [];
+  for (const list of lists) {
+    for (const record of list) {
+      if (seen.has(record.path)) continue;
+      seen.add(record.path);
+      merged.push(record);
+    }
+  }
+  return merged;
+}
+
 /**
- * Every visit of the business as its busy time alone (the booking screen's live list): a
- * delivery carries every visit, so only the documents whose snapshot is new are read.
+ * The business's visits (as busy time) that can start within [from, to), kept live: one
+ * listener per range of `startRangesWithin`, merged by document path. The first delivery
+ * waits until every listener has delivered or failed once (so no partial list is shown);
+ * after it, every change is passed on. A visit whose start changes type moves from one
+ * listener to another; until both have heard, the newer delivery's record stands.
  */
-export const listenVisitSpans = (companyId: string, next: (visits: VisitSpanRecord[]) => void, error?: ListenError): Unsubscribe =>
-  listen(() => store().collection(paths.appointmentsPath(companyId)), readVisitSpan, next, error, { reuseUnchanged: true });
+export function listenVisitSpansWithin(
+  companyId: string,
+  from: number,
+  to: number,
+  next: (visits: VisitSpanRecord[]) => void,
+  error?: ListenError,
+): Unsubscribe {
+  const ranges = startRangesWithin(from, to);
+  const lists: VisitSpanRecord[][] = ranges.map(() => []);
+  const heard = ranges.map(() => false);
+  const newestFirst: number[] = ranges.map((_, i) => i);
+  const settled = () => heard.every(Boolean);
+  const deliver = () => next(mergedByPath(newestFirst.map((i) => lists[i])));
+  const stops = ranges.map((range, i) =>
+    listen(
+      () => startRangeQuery(companyId, range, [], true),
+      readVisitSpan,
+      (records) => {
+        lists[i] = records;
+        heard[i] = true;
+        newestFirst.splice(newestFirst.indexOf(i), 1);
+        newestFirst.unshift(i);
+        if (settled()) deliver();
+      },
+      (err) => {
+        const wasSettled = settled();
+        heard[i] = true;
+        error?.(err);
+        if (!wasSettled && settled()) deliver();
+      },
+      { reuseUnchanged: true },
+    ),
+  );
+  return () => stops.forEach((stop) => stop());
+}
+
+/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
+export async function loadVisitsInRanges(
+  companyId: string,
+  ranges: readonly StartRange[],
+  equalities: readonly Equality[] = [],
+): Promise<Visit[]> {
+  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), readVisit)));
+  return mergedByPath(lists);
+}
+
+/** The business's visits that can start within [from, to), read once. */
+export const loadVisitsWithin = (companyId: string, from: number, to: number): Promise<Visit[]> =>
+  loadVisitsInRanges(companyId, startRangesWithin(from, to));
+
+/** How many of the business's visits have `start` in the range and match the equalities, counted by the store. */
+export async function countVisitsInRange(companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {
+  const snap = await store().getCountFromServer(startRangeQuery(companyId, range, equalities, false));
+  return snap.data().count;
+}
 
 export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);

@@ -114,6 +114,8 @@ export function readSlotLock(id: unknown, data: unknown): SlotLock | null {
  */
 export interface VisitSpanRecord {
   id: string;
+  /** Full document path when known ("" otherwise): one visit read by two queries is one. */
+  path: string;
   status: unknown;
   employeeId: unknown;
   start: unknown;
@@ -125,11 +127,12 @@ export interface VisitSpanRecord {
 const own = (doc: Record<string, unknown>, name: string): unknown =>
   Object.prototype.hasOwnProperty.call(doc, name) ? doc[name] : undefined;
 
-export function readVisitSpan(id: unknown, data: unknown): VisitSpanRecord | null {
+export function readVisitSpan(id: unknown, data: unknown, path?: unknown): VisitSpanRecord | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
   const doc = data as Record<string, unknown>;
   return {
     id: asText(id),
+    path: asText(path),
     status: own(doc, 'status'),
     employeeId: own(doc, 'employeeId'),
     start: own(doc, 'start'),
