@@ -217,6 +217,8 @@ export function createProtocol(backend: ProtocolBackend) {
         const docs = engine.query(access(conn), parseQuery(msg.query));
         return raw(`[${docs.map((d) => docJson(d.path, d)).join(',')}]`);
       }
+      case 'count':
+        return { count: engine.count(access(conn), parseQuery(msg.query)) };
       case 'listen':
         return listen(conn, msg);
       case 'unlisten': {

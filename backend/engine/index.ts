@@ -6,7 +6,7 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
-import { resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { countQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
 
@@ -30,6 +30,8 @@ export interface Engine {
   storage: Storage;
   get(access: Access, path: string): ResultDoc | null;
   query(access: Access, q: EngineQuery): ResultDoc[];
+  /** How many documents the query matches (up to its limit), checked like the query itself. */
+  count(access: Access, q: EngineQuery): number;
   /** All or nothing, in one SQLite transaction. */
   commit(access: Access, writes: EngineWrite[]): void;
   /**
@@ -108,6 +110,28 @@ export function createEngine(opts: EngineOptions): Engine {
       if (!canRead(ctx, storedDocPath(d), () => d.fields())) throw denied('query');
     }
     return docs;
+  }
+
+  /**
+   * Whether the rules let the caller read every document of the collection whatever it
+   * holds: then a count need not look at any document.
+   */
+  function readableByPath(principal: Principal | null, parent: string): boolean {
+    const segments = [...parent.split('/'), '\u0000'];
+    const probe: DocPath = { path: segments.join('/'), parent, collectionId: segments[segments.length - 2], id: '\u0000', segments };
+    let looked = false;
+    const allowed = canRead(ruleContext(principal, readFields), probe, () => {
+      looked = true;
+      return null;
+    });
+    return allowed && !looked;
+  }
+
+  function count(access: Access, q: EngineQuery): number {
+    if (access.admin) return countQuery(storage, q);
+    if (!canQuery(ruleContext(access.principal, readFields), q)) throw denied('query');
+    if (!q.scope.group && readableByPath(access.principal, q.scope.parent)) return countQuery(storage, q);
+    return queryChecked(access, q, () => runQuery(storage, q)).length;
   }
 
   // ---- listeners ------------------------------------------------------------------
@@ -253,6 +277,7 @@ export function createEngine(opts: EngineOptions): Engine {
     storage,
     get: (access, path) => readChecked(access, parseDocPath(path)),
     query: (access, q) => queryChecked(access, q, () => runQuery(storage, q)),
+    count,
     commit,
     commitGrouped,
     listen: (request) => listeners.listen(request, request.target.kind === 'query' ? targetKey(request.target.query) : ''),

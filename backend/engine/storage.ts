@@ -1,10 +1,12 @@
 // SQLite table of the store: one row per document (full path as key, its collection's path,
 // collection id, tagged-JSON fields, update time). Indexes serve a collection, a collection
 // group, and equality on the top-level fields that the app's queries filter by (declared in
-// EQUALITY_INDEXES, like the hosted store's index file). Equality on any other field is
-// narrowed in SQL by scanning the collection, and every filter is checked again in the engine.
+// EQUALITY_INDEXES, like the hosted store's index file); ranges are served by the key table
+// of rangeIndex.ts. Equality on any other field is narrowed in SQL by scanning the
+// collection, and every filter is checked again in the engine.
 import type Database from 'better-sqlite3';
 import type { DocPath } from './paths';
+import { openRangeKeys, type RangeRead } from './rangeIndex';
 
 export interface StoredDoc {
   path: string;
@@ -29,6 +31,10 @@ export interface Storage {
   get(path: string): StoredDoc | null;
   /** Documents of the scope; with filters, at least every document that matches them. */
   find(scope: Scope, filters?: SqlFilter[]): StoredDoc[];
+  /** Documents of one range index's range, in its order (see rangeIndex.ts). */
+  findRange(read: RangeRead): StoredDoc[];
+  /** How many documents one range index's range holds, without reading them. */
+  countRange(read: RangeRead): number;
   put(doc: DocPath, text: string, updateTime: number): void;
   remove(path: string): void;
   /** Paths of documents with this collection id and document id, anywhere. */
@@ -101,6 +107,7 @@ const COLS = 'path, parent, collection_id, id, data, update_time';
 export function openStorage(db: Database.Database): Storage {
   db.exec(SCHEMA);
   db.exec(indexSql());
+  const keys = openRangeKeys(db, COLS.split(', ').map((c) => `d.${c}`).join(', '));
   const q = {
     get: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`),
     upsert: db.prepare(
@@ -114,6 +121,15 @@ export function openStorage(db: Database.Database): Storage {
 
   // Statements for each shape of query, made once.
   const finders = new Map<string, Database.Statement<unknown[], Row>>();
+  const prepared = <T>(sql: string) => {
+    let stmt = finders.get(sql);
+    if (!stmt) {
+      if (finders.size > 500) finders.clear();
+      stmt = db.prepare<unknown[], Row>(sql);
+      finders.set(sql, stmt);
+    }
+    return stmt as unknown as Database.Statement<unknown[], T>;
+  };
   function finder(scope: Scope, fields: string[]): Database.Statement<unknown[], Row> {
     const where = [scope.group ? 'collection_id = ?' : 'parent = ?'];
     const collectionId = scope.group ? scope.collectionId : scope.parent.slice(scope.parent.lastIndexOf('/') + 1);
@@ -121,14 +137,7 @@ export function openStorage(db: Database.Database): Storage {
     for (const field of fields) where.push(`${jsonField(field)} = ?`);
     // Naming the collection id as text lets SQLite use the declared (partial) index.
     if (fields.some((f) => indexed.includes(f))) where.push(`collection_id = ${literal(collectionId)}`);
-    const sql = `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`;
-    let stmt = finders.get(sql);
-    if (!stmt) {
-      if (finders.size > 500) finders.clear();
-      stmt = db.prepare<unknown[], Row>(sql);
-      finders.set(sql, stmt);
-    }
-    return stmt;
+    return prepared<Row>(`SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`);
   }
 
   return {
@@ -143,16 +152,27 @@ export function openStorage(db: Database.Database): Storage {
         .all(key, ...usable.map((f) => f.value))
         .map(toDoc);
     },
+    findRange: (read) => {
+      const { sql, params } = keys.sql(read, 'docs');
+      return prepared<Row>(sql).all(...params).map(toDoc);
+    },
+    countRange: (read) => {
+      const { sql, params } = keys.sql(read, 'count');
+      return prepared<{ n: number }>(sql).get(...params)!.n;
+    },
     put: (doc, text, updateTime) => {
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
+      keys.put(doc, text);
     },
     remove: (path) => {
       q.remove.run(path);
+      keys.remove(path);
     },
     pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
     clear: () => {
       db.exec('DELETE FROM store_docs');
+      keys.clear();
     },
   };
 }

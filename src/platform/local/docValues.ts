@@ -88,6 +88,21 @@ export function compareValues(a: unknown, b: unknown): number {
   }
 }
 
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+/**
+ * Whether a field's value passes one filter. A range holds only values of its bound's own
+ * kind (a number range never holds a timestamp or a text, and NaN is in no range); a
+ * missing field passes none.
+ */
+export function passesFilter(value: unknown, op: FilterOp, bound: unknown): boolean {
+  if (value === undefined) return false;
+  if (op === '==') return valuesEqual(value, bound);
+  if (kindRank(value) !== kindRank(bound) || (typeof value === 'number' && Number.isNaN(value))) return false;
+  const c = compareValues(value, bound);
+  return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+}
+
 /** Deep equality as the store sees it: maps ignore key order, NaN equals NaN. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   return compareValues(a, b) === 0;
