@@ -50,8 +50,9 @@ export function useWarsawToday(): number {
 export function useBookingData(companyId: string, serviceId: string): BookingData {
   const [data, setData] = useState(EMPTY);
   const today = useWarsawToday();
-  // set once the business is read: the listeners open for it
-  const [listenFor, setListenFor] = useState<string | null>(null);
+  // set by each load once the business is read (a new object each time, so every load
+  // opens its own listeners): the listeners open for it
+  const [listenFor, setListenFor] = useState<{ companyId: string } | null>(null);
 
   useLoad([companyId, serviceId], async (run) => {
     const update = (change: Partial<BookingData>) => run.current && setData((d) => ({ ...d, ...change }));
@@ -69,7 +70,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
       const sources = await loadSpecialistSources(companyId);
       if (!run.current) return;
       update({ business, service, specialists: inBookingOrder(sources.map(bookingEntry), business.employeeOrder) });
-      setListenFor(companyId);
+      setListenFor({ companyId });
     } catch (err) {
       console.error('Krytyczny błąd ładowania:', err);
       update({ loading: false });
@@ -78,12 +79,13 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
 
   useLoad([listenFor, today], async (run) => {
     if (listenFor === null) return;
+    const { companyId } = listenFor;
     const update = (change: Partial<BookingData>) => run.current && setData((d) => ({ ...d, ...change }));
     const { from, to } = bookingWindow(today);
     const visitsHeard = new Promise<void>((heard) => {
       run.hold(
         listenVisitSpansWithin(
-          listenFor,
+          companyId,
           from,
           to,
           (visits) => {
@@ -97,7 +99,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     const periodsHeard = new Promise<void>((heard) => {
       run.hold(
         listenBlockedPeriods(
-          listenFor,
+          companyId,
           (blockedPeriods, settled) => {
             update({ blockedPeriods });
             if (settled) heard();

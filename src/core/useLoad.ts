@@ -15,7 +15,7 @@ export interface LoadRun {
  * Runs `load` for the key, superseding the run before it; returns `reload`, which starts a
  * fresh run for the same key (a list read again after a change made on the screen).
  */
-export function useLoad(key: readonly unknown[], load: (run: LoadRun) => void | Promise<void>): () => void {
+export function useLoad(key: readonly unknown[], load: (run: LoadRun) => unknown): () => void {
   const loadRef = useRef(load);
   useEffect(() => {
     loadRef.current = load;
