@@ -346,9 +346,6 @@ export function listenBlockedPeriods(
   };
 }
 
-/** Every visit of the business, read once. */
-export const loadVisits = async (companyId: string): Promise<Visit[]> => loadAll(paths.appointmentsPath(companyId), readVisit);
-
 /** Absences followed by breaks of the business, read once; both reads must succeed. */
 export async function loadBlockedPeriods(companyId: string): Promise<BlockedPeriod[]> {
   const [absences, breaks] = await Promise.all([
