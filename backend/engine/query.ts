@@ -3,7 +3,7 @@
 // collection group). Documents missing the ordering field are left out, and a range holds
 // only values of its bound's kind, as the hosted store does. A range is read from a range
 // index when one is declared for it (rangeIndex.ts), else the scope is scanned.
-import { passesFilter, type FilterOp } from '../../src/platform/local/docValues';
+import { passesFilter, type FilterOp } from '../../common/model/docValues';
 import { codedError } from '../services';
 import { compareCodePoints, compareValues, decodeFields, decodeValue, getField, parseFieldPath, type Fields } from '../values';
 import { checkCollectionId, parseCollectionPath, pathSortKey } from './paths';

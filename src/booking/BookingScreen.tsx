@@ -17,7 +17,7 @@ import { SpecialistAvatar, SpecialistStrip } from './StaffStrip';
 import { TimeGrid } from './TimeGrid';
 import { warsawDayStart } from './bookingWindow';
 import { useBookingData } from './useBookingData';
-import { warsawDateKey, warsawDayNumber } from './warsawClock';
+import { warsawDateKey, warsawDayNumber } from '../../common/booking/warsawClock';
 import './booking.css';
 
 function BookingLoading() {

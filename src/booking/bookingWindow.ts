@@ -2,7 +2,7 @@
 // a visit only on the Warsaw date its start falls on, and the searches ask about today
 // and the dates after it, never the past.
 import { BOOKING_SEARCH_DAYS } from './availability';
-import { warsawWallClockToInstant } from './warsawClock';
+import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
 
 const DAY_MS = 86_400_000;
 

@@ -12,7 +12,7 @@ import type { Service } from '../store/service';
 import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingStaff';
 import { bookingWindow, warsawDayStart } from './bookingWindow';
-import { warsawDayNumber } from './warsawClock';
+import { warsawDayNumber } from '../../common/booking/warsawClock';
 
 export interface BookingData {
   loading: boolean;

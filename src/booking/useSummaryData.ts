@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useLoad } from '../core/useLoad';
 import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type Specialist } from '../store/employee';
-import { firstText } from '../store/fields';
+import { firstText } from '../../common/model/fields';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisitsWithin } from '../store/queries';
@@ -12,7 +12,7 @@ import { firstFreeSpecialist } from './autoPick';
 import { bookingStart } from './bookingInstant';
 import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
 import { dayWindow } from './bookingWindow';
-import { warsawDayNumber } from './warsawClock';
+import { warsawDayNumber } from '../../common/booking/warsawClock';
 
 export interface ResolvedSpecialist {
   id: string;

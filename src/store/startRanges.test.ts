@@ -1,6 +1,6 @@
 // Every text a date reader turns into an instant at or after a span's start must lie in
 // one of the span's text ranges, whatever form it takes and wherever it sorts.
-import { instantMs } from '../booking/warsawClock';
+import { instantMs } from '../../common/booking/warsawClock';
 import { startRangesBefore, textRangesFrom, type StartRange } from './startRanges';
 
 const inRange = (text: string, r: StartRange) =>

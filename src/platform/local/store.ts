@@ -14,7 +14,7 @@ import type {
   WriteBatch,
 } from '../store';
 import { checkQueryShape, isRangeOp } from '../queryShape';
-import type { Fields } from './docValues';
+import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
 import { coded, codeOf, type Transport } from './transport';
 import {
@@ -34,7 +34,7 @@ import {
   type WireDoc,
   type WireQuery,
   type WireWrite,
-} from './wire';
+} from '../../../common/model/wire';
 
 const invalid = (message: string) => coded('invalid-argument', message) as StoreError;
 
