@@ -34,8 +34,10 @@ export function useLoad(key: readonly unknown[], load: (run: LoadRun) => unknown
         else stop();
       },
     };
+    // the load of the render that started this run, even if a newer render comes first
+    const load = loadRef.current;
     Promise.resolve()
-      .then(() => loadRef.current(run))
+      .then(() => load(run))
       .catch((err: unknown) => console.error('[Load] Unhandled failure:', err));
     return () => {
       current = false;

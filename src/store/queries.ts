@@ -149,54 +149,20 @@ export const loadAllSpecialists = async (): Promise<Specialist[]> =>
   loadAll(store().collectionGroup('employees'), readSpecialist);
 
 // ---------------------------------------------------------------------------
-// The business page: eight collections read at the same time
+// The business page's collections, each read whole (a business keeps few of each)
 
-export const BUSINESS_PAGE_COLLECTIONS = [
-  'services',
-  'reviews',
-  'employees',
-  'appointments',
-  'absences',
-  'breaks',
-  'categories',
-  'portfolio',
-] as const;
-export type BusinessPageCollection = (typeof BUSINESS_PAGE_COLLECTIONS)[number];
+export const loadReviews = async (companyId: string): Promise<Review[]> => loadAll(paths.reviewsPath(companyId), readReview);
 
-export interface BusinessPageData {
-  services: Service[];
-  reviews: Review[];
-  employees: Specialist[];
-  appointments: Visit[];
-  absences: BlockedPeriod[];
-  breaks: BlockedPeriod[];
-  categories: ServiceCategory[];
-  portfolio: PortfolioPicture[];
-  /** The reads that failed, each counted as an empty collection, with their errors. */
-  failures: Partial<Record<BusinessPageCollection, unknown>>;
-}
+export const loadCategories = async (companyId: string): Promise<ServiceCategory[]> =>
+  loadAll(paths.categoriesPath(companyId), readCategory);
 
-/** Reads the eight collections of a business whole, at the same time; a failed read is an empty list. */
-export async function loadBusinessPageData(companyId: string): Promise<BusinessPageData> {
-  const base = paths.companyPath(companyId);
-  const failures: BusinessPageData['failures'] = {};
-  const read = <T>(name: BusinessPageCollection, reader: Reader<T>) =>
-    loadAll(`${base}/${name}`, reader).catch((err: unknown) => {
-      failures[name] = err;
-      return [] as T[];
-    });
-  const [services, reviews, employees, appointments, absences, breaks, categories, portfolio] = await Promise.all([
-    read('services', readService),
-    read('reviews', readReview),
-    read('employees', readSpecialist),
-    read('appointments', readVisit),
-    read('absences', readBlockedPeriod),
-    read('breaks', readBlockedPeriod),
-    read('categories', readCategory),
-    read('portfolio', readPortfolioPicture),
-  ]);
-  return { services, reviews, employees, appointments, absences, breaks, categories, portfolio, failures };
-}
+export const loadPortfolio = async (companyId: string): Promise<PortfolioPicture[]> =>
+  loadAll(paths.portfolioPath(companyId), readPortfolioPicture);
+
+export const loadAbsences = async (companyId: string): Promise<BlockedPeriod[]> =>
+  loadAll(paths.absencesPath(companyId), readBlockedPeriod);
+
+export const loadBreaks = async (companyId: string): Promise<BlockedPeriod[]> => loadAll(paths.breaksPath(companyId), readBlockedPeriod);
 
 // ---------------------------------------------------------------------------
 // Visits, blocked time and slot locks
@@ -348,10 +314,7 @@ export function listenBlockedPeriods(
 
 /** Absences followed by breaks of the business, read once; both reads must succeed. */
 export async function loadBlockedPeriods(companyId: string): Promise<BlockedPeriod[]> {
-  const [absences, breaks] = await Promise.all([
-    loadAll(paths.absencesPath(companyId), readBlockedPeriod),
-    loadAll(paths.breaksPath(companyId), readBlockedPeriod),
-  ]);
+  const [absences, breaks] = await Promise.all([loadAbsences(companyId), loadBreaks(companyId)]);
   return [...absences, ...breaks];
 }
 
