@@ -349,8 +349,8 @@ export async function loadClientVisits(uid: string, email?: string | null): Prom
 /** How many visits name the client by `clientId`, whatever their status or type. */
 export async function countClientVisits(uid: string): Promise<number> {
   const group = store().collectionGroup('appointments');
-  const snap = await store().getDocs(store().query(group, where('clientId', '==', uid)));
-  return snap.size;
+  const snap = await store().getCountFromServer(store().query(group, where('clientId', '==', uid)));
+  return snap.data().count;
 }
 
 // ---------------------------------------------------------------------------
