@@ -84,6 +84,8 @@ const APP_QUERIES: Array<[string, AppQuery]> = [
   // The completed-visits count: a specialist's past visits, and those of each excluded status.
   ['count of a specialist\'s visits of one status before now', { collection: 'appointments', group: false, equal: ['employeeId', 'status'], order: { field: 'start', dir: 'asc' } }],
   ['the same by staffId', { collection: 'appointments', group: false, equal: ['status', 'staffId'], order: { field: 'start', dir: 'asc' } }],
+  ['the same for visits naming the specialist in both fields', { collection: 'appointments', group: false, equal: ['employeeId', 'staffId'], order: { field: 'start', dir: 'asc' } }],
+  ['… and of one status', { collection: 'appointments', group: false, equal: ['employeeId', 'staffId', 'status'], order: { field: 'start', dir: 'asc' } }],
   ['own visits of every business in a window of start', { collection: 'appointments', group: true, equal: 'clientId', order: { field: 'start', dir: 'asc' } }],
 ];
 

@@ -35,6 +35,9 @@ export const RANGE_INDEXES: readonly RangeIndex[] = [
   visits(['staffId']),
   visits(['employeeId', 'status']),
   visits(['staffId', 'status']),
+  // a visit naming the specialist in both fields is counted once: those are counted too
+  visits(['employeeId', 'staffId']),
+  visits(['employeeId', 'staffId', 'status']),
   visits(['clientId'], true),
 ];
 
