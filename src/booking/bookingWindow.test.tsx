@@ -141,3 +141,22 @@ describe('booking screen reads', () => {
     await waitFor(() => expect(ids()).not.toContain('ts-past'));
   });
 });
+
+describe('booking screen window across Warsaw midnight', () => {
+  it('moves on to the new dates while the screen stays open', async () => {
+    vi.setSystemTime(at('2026-03-10T23:59:59.800+01:00'));
+    env.backend.admin.set(`companies/${COMPANY}/appointments/last-evening`, { employeeId: 'e1', status: 'scheduled', start: at('2026-03-10T18:00:00+01:00') });
+    // the first date beyond the window opened on 10 March, and within the one of 11 March
+    env.backend.admin.set(`companies/${COMPANY}/appointments/next-edge`, { employeeId: 'e1', status: 'scheduled', start: at('2026-06-07T10:00:00+02:00') });
+    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const ids = () => result.current.visits.map((v) => v.id);
+    expect(ids()).toContain('last-evening');
+    expect(ids()).not.toContain('next-edge');
+
+    vi.setSystemTime(at('2026-03-11T00:00:01+01:00'));
+    await waitFor(() => expect(ids()).toContain('next-edge'), { timeout: 3000 });
+    expect(ids()).not.toContain('last-evening');
+    expect(result.current.loading).toBe(false);
+  });
+});
