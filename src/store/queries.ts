@@ -191,21 +191,6 @@ function startRangeQuery(companyId: string, range: StartRange, equalities: reado
   return s.query(s.collection(paths.appointmentsPath(companyId)), ...constraints);
 }
 
-/** Records of several queries as one list, keyed by document path; a path met twice keeps its first record. */
-function mergedByPath<T extends { path: string }>(lists: readonly (readonly T[])[]): T[] {
-  if (lists.length === 1) return [...lists[0]];
-  const seen = new Set<string>();
-  const merged: T[] = [];
-  for (const list of lists) {
-    for (const record of list) {
-      if (seen.has(record.path)) continue;
-      seen.add(record.path);
-      merged.push(record);
-    }
-  }
-  return merged;
-}
-
 /**
  * The business's visits (as busy time) that can start within [from, to), kept live: one
  * listener per range of `startRangesWithin`, merged by document path. The first delivery
@@ -225,7 +210,7 @@ export function listenVisitSpansWithin(
   const heard = ranges.map(() => false);
   const newestFirst: number[] = ranges.map((_, i) => i);
   const settled = () => heard.every(Boolean);
-  const deliver = () => next(mergedByPath(newestFirst.map((i) => lists[i])));
+  const deliver = () => next(mergedById(newestFirst.map((i) => lists[i])));
   const stops = ranges.map((range, i) =>
     listen(
       () => startRangeQuery(companyId, range, [], true),
@@ -256,7 +241,7 @@ export async function loadVisitsInRanges(
   equalities: readonly Equality[] = [],
 ): Promise<Visit[]> {
   const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), readVisit)));
-  return mergedByPath(lists);
+  return mergedById(lists);
 }
 
 /** The business's visits that can start within [from, to), read once. */
