@@ -110,7 +110,8 @@ export function readSlotLock(id: unknown, data: unknown): SlotLock | null {
 /**
  * The busy time of a visit, as the availability engine reads it: its id and the six fields
  * that decide whether and when it holds a specialist. The booking screen's live list of a
- * business's visits is read with this lean reader, since a delivery carries every visit.
+ * business's visits is read with this lean reader, since a delivery carries every visit of
+ * its window.
  */
 export interface VisitSpanRecord {
   id: string;
