@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { precompressDir } from './backend/http/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -77,8 +78,18 @@ function firstRoutePreload(): Plugin {
   };
 }
 
+// .br and .gz twins of the built files, served by the local backend (and by static hosts
+// that look for them) without compressing on each request.
+const precompress = (): Plugin => ({
+  name: 'zarvo-precompress',
+  apply: 'build',
+  writeBundle(options) {
+    if (options.dir) precompressDir(options.dir);
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstRoutePreload()],
+  plugins: [react(), firstRoutePreload(), precompress()],
   resolve: {
     // the router's package exports only its development build (dev warnings and checks);
     // the production build it also ships is the one a phone should fetch

@@ -25,7 +25,7 @@ import {
   type Principal,
 } from './engine';
 import { deliveryText, docsText, docText, errorText, listenErrorText, replyText, syncedText } from './events';
-import { json, type JsonText } from './jsonText';
+import { json, wholeText, type JsonOut, type JsonPieces, type JsonText } from './jsonText';
 import { parseRequest, type Op, type RequestOf } from './requests';
 import { codedError, type Caller, type FileService, type FunctionService } from './services';
 
@@ -48,6 +48,8 @@ export interface Connection {
   listeners: Map<string, ListenHandle>;
   /** Sends a pushed event (JSON text); null for one-off HTTP requests, which cannot listen. */
   push: ((text: JsonText<ServerEvent>) => void) | null;
+  /** Sends a long event in pieces, where the transport can (else `push` gets it whole). */
+  pushPieces?: (out: JsonPieces<ServerEvent>) => void;
   /** The client's network address (the sign-up limit counts by it); null in process. */
   from: string | null;
 }
@@ -89,7 +91,7 @@ interface Results {
 }
 
 type Handlers = {
-  [K in Op]: (conn: Connection, req: RequestOf<K>) => JsonText<Results[K]> | Promise<JsonText<Results[K]>>;
+  [K in Op]: (conn: Connection, req: RequestOf<K>) => JsonOut<Results[K]> | Promise<JsonOut<Results[K]>>;
 };
 
 export function createProtocol(backend: ProtocolBackend) {
@@ -141,9 +143,11 @@ export function createProtocol(backend: ProtocolBackend) {
     return conn.caller;
   }
 
-  function sendEvent(conn: Connection, text: JsonText<ServerEvent>): void {
+  function sendEvent(conn: Connection, out: JsonOut<ServerEvent>): void {
     try {
-      conn.push?.(text);
+      if (typeof out === 'string') conn.push?.(out);
+      else if (conn.pushPieces) conn.pushPieces(out);
+      else conn.push?.(wholeText(out));
     } catch {
       // the socket went away; its close handler drops the listeners
     }
@@ -191,7 +195,7 @@ export function createProtocol(backend: ProtocolBackend) {
       const doc = parseDocPath(path).path;
       return docText(doc, engine.get(access(conn), doc));
     },
-    query: (conn, { query }) => docsText(engine.query(access(conn), parseQuery(query))),
+    query: async (conn, { query }) => docsText(await engine.queryInSlices(access(conn), parseQuery(query))),
     count: (conn, { query }) => json({ count: engine.count(access(conn), parseQuery(query)) }),
     listen,
     unlisten(conn, { sub }) {
@@ -242,13 +246,16 @@ export function createProtocol(backend: ProtocolBackend) {
     call: (conn, { name, data }) => json(functions.call(conn.caller, name, data)),
   };
 
-  function dispatch(conn: Connection, req: ClientOp): JsonText<unknown> | Promise<JsonText<unknown>> {
-    const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonText<unknown> | Promise<JsonText<unknown>>;
+  function dispatch(conn: Connection, req: ClientOp): JsonOut<unknown> | Promise<JsonOut<unknown>> {
+    const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonOut<unknown> | Promise<JsonOut<unknown>>;
     return run(conn, req);
   }
 
   /** Handles one request (JSON text) and returns the reply (JSON text). Never throws. */
-  async function handle(conn: Connection, text: string): Promise<JsonText<Reply>> {
+  const handle = async (conn: Connection, text: string): Promise<JsonText<Reply>> => wholeText(await respond(conn, text));
+
+  /** The same, a long reply in pieces to be sent a slice at a time (the socket's way). */
+  async function respond(conn: Connection, text: string): Promise<JsonOut<Reply>> {
     const parsed = parseRequest(text);
     const { id } = parsed;
     if ('error' in parsed) return errorText(id, parsed.error);
@@ -279,7 +286,7 @@ export function createProtocol(backend: ProtocolBackend) {
     return files.put(caller, path, bytes, contentType);
   }
 
-  return { handle, close, upload, newConnection, revalidate: refresh };
+  return { handle, respond, close, upload, newConnection, revalidate: refresh };
 }
 
 export type Protocol = ReturnType<typeof createProtocol>;

@@ -6,7 +6,7 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
-import { countQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { countQuery, loadQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
 
@@ -30,6 +30,8 @@ export interface Engine {
   storage: Storage;
   get(access: Access, path: string): ResultDoc | null;
   query(access: Access, q: EngineQuery): ResultDoc[];
+  /** The same, read a slice at a time so a long result does not hold the event loop. */
+  queryInSlices(access: Access, q: EngineQuery): Promise<ResultDoc[]>;
   /** How many documents the query matches (up to its limit), checked like the query itself. */
   count(access: Access, q: EngineQuery): number;
   /** All or nothing, in one SQLite transaction. */
@@ -58,6 +60,8 @@ export interface EngineOptions {
   schedule?: (run: () => void) => void;
   /** How listener work is deferred after commits (a later turn, so replies go first). */
   defer?: (run: () => void) => void;
+  /** How long one slice of a long read may take (ms; 0: one step of rows per turn). */
+  sliceMs?: number;
 }
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
@@ -136,8 +140,23 @@ export function createEngine(opts: EngineOptions): Engine {
 
   // ---- listeners ------------------------------------------------------------------
 
+  function queryInSlices(access: Access, q: EngineQuery): Promise<ResultDoc[]> {
+    return new Promise((ok, fail) => {
+      let check: ((d: ResultDoc) => void) | null = null;
+      if (!access.admin) {
+        const ctx = ruleContext(access.principal, readFields);
+        if (!canQuery(ctx, q)) return fail(denied('query'));
+        check = (d) => {
+          if (!canRead(ctx, storedDocPath(d), () => d.fields())) throw denied('query');
+        };
+      }
+      loadQuery(storage, q, check, (r) => ('docs' in r ? ok(r.docs) : fail(r.error)), opts.sliceMs);
+    });
+  }
+
   const listeners = createListeners<Access>({
     runQuery: (q) => runQuery(storage, q),
+    loadQuery: (q, done) => loadQuery(storage, q, null, done, opts.sliceMs),
     readDoc: (path) => {
       const d = storage.get(path);
       return d ? resultDoc(d) : null;
@@ -147,6 +166,7 @@ export function createEngine(opts: EngineOptions): Engine {
     },
     mayRead: (access, doc, stored) =>
       access.admin || canRead(ruleContext(access.principal, readFields), doc, () => stored?.fields() ?? null),
+    mayReadAll: (access, q) => access.admin || (!q.scope.group && readableByPath(access.principal, q.scope.parent)),
     isAdmin: (access) => access.admin,
     accessKey: (access) => (access.admin ? 'admin' : JSON.stringify(access.principal)),
     busy: () => group !== null,
@@ -277,6 +297,7 @@ export function createEngine(opts: EngineOptions): Engine {
     storage,
     get: (access, path) => readChecked(access, parseDocPath(path)),
     query: (access, q) => queryChecked(access, q, () => runQuery(storage, q)),
+    queryInSlices,
     count,
     commit,
     commitGrouped,
@@ -288,6 +309,7 @@ export function createEngine(opts: EngineOptions): Engine {
     close() {
       if (group) closeGroup();
       listeners.close();
+      storage.closeReaders();
     },
   };
 }

@@ -8,7 +8,7 @@ import { codedError } from '../services';
 import { compareCodePoints, compareValues, decodeFields, decodeValue, getField, parseFieldPath, type Fields } from '../values';
 import { checkCollectionId, parseCollectionPath, pathSortKey } from './paths';
 import { equalityKey, indexesOf, rangeKey, type Bound, type RangeRead } from './rangeIndex';
-import type { Scope, SqlFilter, Storage, StoredDoc } from './storage';
+import type { Read, Scope, SqlFilter, Storage, StoredDoc } from './storage';
 
 export interface Filter {
   field: string;
@@ -155,24 +155,83 @@ function rangeRead(q: EngineQuery): { read: RangeRead | null; exact: boolean } |
   return { read: best, exact };
 }
 
-export function runQuery(storage: Storage, q: EngineQuery): ResultDoc[] {
+/** What storage reads for the query; null when no document can match. */
+function readOf(q: EngineQuery): Read | null {
   const planned = rangeRead(q);
-  let found: StoredDoc[];
-  if (planned) {
-    if (!planned.read) return [];
-    found = storage.findRange(planned.read);
-  } else {
-    // SQL narrows by filters on top-level text and number fields; every filter is checked here.
-    const sql: SqlFilter[] = q.filters.flatMap((f) =>
-      f.op === '==' && f.parts.length === 1 && (typeof f.value === 'string' || (typeof f.value === 'number' && Number.isFinite(f.value)))
-        ? [{ field: f.field, value: f.value }]
-        : [],
-    );
-    found = storage.find(q.scope, sql);
-  }
-  const docs = found.map(resultDoc).filter((d) => matches(q, d));
+  if (planned) return planned.read ? { range: planned.read } : null;
+  // SQL narrows by filters on top-level text and number fields; every filter is checked here.
+  const filters: SqlFilter[] = q.filters.flatMap((f) =>
+    f.op === '==' && f.parts.length === 1 && (typeof f.value === 'string' || (typeof f.value === 'number' && Number.isFinite(f.value)))
+      ? [{ field: f.field, value: f.value }]
+      : [],
+  );
+  return { scope: q.scope, filters };
+}
+
+function ordered(q: EngineQuery, docs: ResultDoc[]): ResultDoc[] {
   docs.sort(resultOrder(q)); // already in order when read from an index: a linear pass
   return q.limit === null ? docs : docs.slice(0, q.limit);
+}
+
+export function runQuery(storage: Storage, q: EngineQuery): ResultDoc[] {
+  const read = readOf(q);
+  if (!read) return [];
+  const found = 'range' in read ? storage.findRange(read.range) : storage.find(read.scope, read.filters);
+  return ordered(q, found.map(resultDoc).filter((d) => matches(q, d)));
+}
+
+/** How long one slice of a long read may hold the event loop (ms). */
+export const SLICE_MS = 8;
+const ROWS_PER_STEP = 256;
+// Taken when the module loads, so tests that fake timers later still get real turns.
+const nextTurn: (run: () => void) => void = globalThis.setImmediate;
+
+/**
+ * Runs the query on one unchanging state of the store (the state as it is at the call),
+ * reading and checking its documents a slice at a time so a long result never holds the
+ * event loop for more than about SLICE_MS; other work runs between the slices. `check` sees
+ * each matching document and may throw to refuse the query. `done` is called at once when
+ * the first slice holds the whole result, else in a later turn.
+ */
+export function loadQuery(
+  storage: Storage,
+  q: EngineQuery,
+  check: ((d: ResultDoc) => void) | null,
+  done: (result: { docs: ResultDoc[] } | { error: unknown }) => void,
+  sliceMs = SLICE_MS,
+): void {
+  const read = readOf(q);
+  const rows = read && storage.snapshot(read);
+  if (!rows) {
+    try {
+      const docs = runQuery(storage, q);
+      if (check) docs.forEach(check);
+      done({ docs });
+    } catch (error) {
+      done({ error });
+    }
+    return;
+  }
+  const kept: ResultDoc[] = [];
+  const slice = () => {
+    try {
+      const until = performance.now() + sliceMs;
+      do {
+        for (const stored of rows.next(ROWS_PER_STEP)) {
+          const d = resultDoc(stored);
+          if (!matches(q, d)) continue;
+          check?.(d);
+          kept.push(d);
+        }
+      } while (!rows.done && performance.now() < until);
+      if (rows.done) done({ docs: ordered(q, kept) });
+      else nextTurn(slice);
+    } catch (error) {
+      rows.close();
+      done({ error });
+    }
+  };
+  slice();
 }
 
 /** How many documents the query matches: from the range index alone when it covers the query. */

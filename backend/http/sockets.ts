@@ -4,7 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Protocol } from '../protocol';
+import type { JsonText } from '../jsonText';
 import { MAX_API_BODY } from './apiRoutes';
+import { createSocketOutput } from './socketOutput';
 
 /** A quiet socket that only listens still has its session looked at this often. */
 const REVALIDATE_MS = 30_000;
@@ -14,22 +16,16 @@ export function createSocketServer(protocol: Protocol, clientAddress: (req: Inco
   const connections = new Set<ReturnType<typeof protocol.newConnection>>();
 
   function onSocket(ws: WebSocket, from: string | null): void {
-    const conn = protocol.newConnection(
-      (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
-      },
-      null,
-      from,
-    );
+    const output = createSocketOutput(ws);
+    const conn = protocol.newConnection((text) => output.send(text), null, from);
+    conn.pushPieces = (out) => output.send(out);
     connections.add(conn);
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
-        ws.send(JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
+        output.send(JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }) as JsonText<unknown>);
         return;
       }
-      void protocol.handle(conn, data.toString()).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply);
-      });
+      void protocol.respond(conn, data.toString()).then((reply) => output.send(reply));
     });
     ws.on('close', () => {
       connections.delete(conn);

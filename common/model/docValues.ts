@@ -35,8 +35,12 @@ function compareNumbers(a: number, b: number): number {
 }
 
 /** Code-point order: the UTF-8 byte order the hosted store sorts text by. */
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 export function compareCodePoints(a: string, b: string): number {
   if (a === b) return 0;
+  // Without surrogate pairs, code units sort as code points: the engine's own comparison.
+  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : 1;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a.codePointAt(i)!;
