@@ -11,6 +11,8 @@ import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
 import './styles.css';
 
+const FIRST_SCREEN_WAIT_MS = 3000;
+
 async function start(): Promise<void> {
   const firstScreen = preloadScreenAt(window.location.pathname).catch((err: unknown) => {
     // the screen's own lazy load tries again when it is drawn
@@ -23,7 +25,8 @@ async function start(): Promise<void> {
     native: p.native,
     localOrigin: localBackendOrigin(settings, window.location.origin),
   });
-  await firstScreen;
+  // a fetch that drags on (a poor connection) gives way to the loading view
+  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(
     <BrowserRouter>
       <App />
