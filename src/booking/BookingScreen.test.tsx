@@ -136,6 +136,23 @@ function countListeners(onOpen?: (open: number) => void) {
 /** One listener per stored type of a visit's start (and two for texts in other forms), then absences and breaks. */
 const ALL_LISTENERS = ['absences', 'appointments', 'appointments', 'appointments', 'appointments', 'appointments', 'breaks'];
 
+describe('booking screen: overnight', () => {
+  it('drops a chosen day that is past once the phone wakes the next day, and starts the strip today', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    fireEvent.click(await screen.findByRole('button', { name: 'Wtorek 10 marca' }));
+    await waitFor(() => expect(timeButton('14:00')).not.toBeNull());
+    fireEvent.click(timeButton('14:00')!);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('10.03 (Wtorek), 14:00');
+
+    vi.setSystemTime(atWarsaw('2026-03-11T07:00:00'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('-'));
+    await waitFor(() => expect(pressed('Dzień wizyty')).toEqual(['Środa 11 marca']));
+    expect(screen.queryByRole('button', { name: 'Wtorek 10 marca' })).toBeNull();
+  });
+});
+
 describe('booking screen: listeners', () => {
   it('holds its listeners while shown and stops every one on leave', async () => {
     seedBookingBusiness(env.backend.admin);

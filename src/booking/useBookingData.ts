@@ -29,20 +29,28 @@ export interface BookingData {
 
 const EMPTY: Omit<BookingData, 'today'> = { loading: true, business: null, service: null, specialists: [], visits: [], blockedPeriods: [] };
 
-/** Warsaw's date now, moving on at Warsaw midnight while the screen is shown. */
+/**
+ * Warsaw's date now, moving on at Warsaw midnight while the screen is shown, and looked at
+ * again when the page shows after being hidden (a phone asleep overnight runs no timers).
+ */
 export function useWarsawToday(): number {
   const [today, setToday] = useState(() => warsawDayNumber(Date.now()));
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const wait = () => {
+    const look = () => {
+      clearTimeout(timer);
       const now = Date.now();
       const day = warsawDayNumber(now);
       if (day !== today) return setToday(day);
-      // a timer that fires early (or a phone that slept) looks again
-      timer = setTimeout(wait, Math.min(warsawDayStart(day + 1) - now + 250, 3_600_000));
+      // a timer that fires early looks again
+      timer = setTimeout(look, Math.min(warsawDayStart(day + 1) - now + 250, 3_600_000));
     };
-    wait();
-    return () => clearTimeout(timer);
+    look();
+    document.addEventListener('visibilitychange', look);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', look);
+    };
   }, [today]);
   return today;
 }
