@@ -47,6 +47,8 @@ describe('business page loads', () => {
   it('a late load for the previous id does not overwrite the current one', async () => {
     const release = holdBusinessRead('c1');
     const { result, rerender } = renderHook(({ id }) => useBusinessPage(id), { initialProps: { id: 'c1' } });
+    // the load for c1 is under way (held at the business read) when the id changes
+    await waitFor(() => expect(env.device.store.getDoc).toHaveBeenCalled());
     rerender({ id: 'c2' });
     await waitFor(() => expect(shown(result.current)).toEqual(NEW_PAGE));
 

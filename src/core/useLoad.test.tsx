@@ -17,12 +17,15 @@ describe('useLoad', () => {
     expect(runs[1][1].current).toBe(false);
   });
 
-  it("runs the load of the render that started the run, even when a newer render comes first", async () => {
+  it('runs the load of the render that started the run, and none for a run ended before it began', async () => {
     const loaded: string[] = [];
     const { rerender } = renderHook(({ key }) => useLoad([key], () => void loaded.push(key)), { initialProps: { key: 'a' } });
     rerender({ key: 'b' });
     await act(() => Promise.resolve());
-    expect(loaded).toEqual(['a', 'b']);
+    expect(loaded).toEqual(['b']);
+    rerender({ key: 'c' });
+    await act(() => Promise.resolve());
+    expect(loaded).toEqual(['b', 'c']);
   });
 
   it('stops what a run holds when the key changes, when the screen is left, and at once when held late', async () => {

@@ -37,7 +37,8 @@ export function useLoad(key: readonly unknown[], load: (run: LoadRun) => unknown
     // the load of the render that started this run, even if a newer render comes first
     const load = loadRef.current;
     Promise.resolve()
-      .then(() => load(run))
+      // a run ended before it began (a key that changed at once, a screen left at once) loads nothing
+      .then(() => (current ? load(run) : undefined))
       .catch((err: unknown) => console.error('[Load] Unhandled failure:', err));
     return () => {
       current = false;
