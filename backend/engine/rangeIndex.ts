@@ -38,6 +38,8 @@ export const RANGE_INDEXES: readonly RangeIndex[] = [
   // a visit naming the specialist in both fields is counted once: those are counted too
   visits(['employeeId', 'staffId']),
   visits(['employeeId', 'staffId', 'status']),
+  // a start stored as a map of `seconds` (a timestamp exported as plain fields)
+  { collectionId: 'appointments', group: false, equal: [], field: 'start.seconds' },
   visits(['clientId'], true),
 ];
 

@@ -133,8 +133,8 @@ function countListeners(onOpen?: (open: number) => void) {
   return { open: () => [...live.values()].sort(), opened: () => opened };
 }
 
-/** One listener per stored type of a visit's start (and two for texts in other forms), then absences and breaks. */
-const ALL_LISTENERS = ['absences', 'appointments', 'appointments', 'appointments', 'appointments', 'appointments', 'breaks'];
+/** One listener per stored type of a visit's start (two more for texts in other forms), then absences and breaks. */
+const ALL_LISTENERS = ['absences', ...Array(6).fill('appointments'), 'breaks'];
 
 describe('booking screen: overnight', () => {
   it('drops a chosen day that is past once the phone wakes the next day, and starts the strip today', async () => {

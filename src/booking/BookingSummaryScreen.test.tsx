@@ -171,6 +171,7 @@ describe('booking summary: "Dowolny"', () => {
     ['milliseconds', at('10:00')],
     ['a text with an offset', `${THURSDAY}T10:00:00+01:00`],
     ['a text in another form', 'Thu Mar 12 2026 10:00:00 GMT+0100'],
+    ['a map of seconds', { seconds: at('10:00') / 1000, nanoseconds: 0 }],
   ])("passes over a specialist busy then, the visit's start stored as %s", async (_name, start) => {
     env.backend.admin.set(`companies/${COMPANY}/appointments/busy`, { clientId: 'other', employeeId: 'e1', status: 'scheduled', start, duration: 60 });
     // another date's visit of the next specialist holds nothing on Thursday

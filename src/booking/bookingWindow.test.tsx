@@ -48,6 +48,9 @@ const STARTS: Array<[id: string, start: unknown, extra?: Record<string, unknown>
   ['day-first', '26 March 2026 15:00'],
   ['weekday', 'Fri Mar 27 2026 10:00:00 GMT+0100'],
   ['past-slashes', '2025/03/10 10:00'],
+  // a timestamp exported as plain fields
+  ['map-seconds', { seconds: at('2026-03-19T14:00:00+01:00').getTime() / 1000, nanoseconds: 0 }],
+  ['map-past', { seconds: at('2026-01-19T14:00:00+01:00').getTime() / 1000, nanoseconds: 0 }],
   // starts that are no instant
   ['garbage', 'jutro rano'],
   ['empty', ''],
@@ -95,10 +98,10 @@ describe('booking screen reads', () => {
     const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
     await waitFor(() => expect(result.current.loading).toBe(false));
     const read = new Set(result.current.visits.map((v) => v.id));
-    for (const kept of ['ts-today', 'ts-day-80', 'ms-today-all', 'iso-z', 'iso-west', 'us-date', 'slashes', 'year-space', 'unpadded', 'day-first', 'weekday']) {
+    for (const kept of ['ts-today', 'ts-day-80', 'ms-today-all', 'iso-z', 'iso-west', 'us-date', 'slashes', 'year-space', 'unpadded', 'day-first', 'weekday', 'map-seconds']) {
       expect(read).toContain(kept);
     }
-    for (const left of ['ts-past', 'ts-beyond', 'ms-past', 'ms-zero', 'iso-past', 'past-slashes', 'missing', 'yes']) {
+    for (const left of ['ts-past', 'ts-beyond', 'ms-past', 'ms-zero', 'iso-past', 'past-slashes', 'map-past', 'missing', 'yes']) {
       expect(read).not.toContain(left);
     }
   });

@@ -184,10 +184,11 @@ type Equality = readonly [field: string, value: unknown];
 function startRangeQuery(companyId: string, range: StartRange, equalities: readonly Equality[], ordered: boolean): Query {
   const s = store();
   const bound = (value: number | string) => (range.type === 'timestamp' ? s.timestampFromMillis(value as number) : value);
-  const constraints: QueryConstraint[] = equalities.map(([field, value]) => where(field, '==', value));
-  if (range.from !== undefined) constraints.push(where('start', range.after ? '>' : '>=', bound(range.from)));
-  if (range.to !== undefined) constraints.push(where('start', '<', bound(range.to)));
-  if (ordered) constraints.push(orderBy('start'));
+  const field = range.field ?? 'start';
+  const constraints: QueryConstraint[] = equalities.map(([name, value]) => where(name, '==', value));
+  if (range.from !== undefined) constraints.push(where(field, range.after ? '>' : '>=', bound(range.from)));
+  if (range.to !== undefined) constraints.push(where(field, '<', bound(range.to)));
+  if (ordered) constraints.push(orderBy(field));
   return s.query(s.collection(paths.appointmentsPath(companyId)), ...constraints);
 }
 

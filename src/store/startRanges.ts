@@ -3,7 +3,8 @@
 // businesses' application writes a visit's start as a store timestamp, as milliseconds or
 // as a text, so a span takes one range per type:
 //
-// - timestamps and numbers: exactly [from, to);
+// - timestamps and numbers: exactly [from, to); a map of `seconds` and `nanoseconds` (a
+//   timestamp exported as plain fields) by its `seconds`, a day wider on each side;
 // - texts: a date-first text ("2026-04-24", "2026-04-24T10:00:00+02:00", "2026-04-24 10:00")
 //   sorts like its instant, give or take its offset and an overflowing day ("2026-02-31"
 //   reads as 3 March), so every text from a week before `from` on is read: the span, the
@@ -20,6 +21,8 @@
 /** One range over `start` in one stored type; a bound left out is open. */
 export interface StartRange {
   type: 'timestamp' | 'number' | 'text';
+  /** `start.seconds` for a start stored as a map of seconds; `start` otherwise. */
+  field?: 'start.seconds';
   /** Lower bound (inclusive unless `after` is set). */
   from?: number | string;
   after?: boolean;
@@ -28,6 +31,7 @@ export interface StartRange {
 }
 
 const DAY_MS = 86_400_000;
+const DAY_S = 86_400;
 /** A date-first text can read up to about five days after its written date (offset, day overflow). */
 const TEXT_MARGIN_MS = 7 * DAY_MS;
 /** Date-first texts of this century sort at or above this; other forms below it are few. */
@@ -56,6 +60,8 @@ export function startRangesWithin(from: number, to: number): StartRange[] {
     { type: 'timestamp', from, to },
     { type: 'number', from, to },
     ...textRangesFrom(from),
+    // a map's instant is its seconds plus its nanoseconds: a day either side holds every one
+    { type: 'number', field: 'start.seconds', from: Math.floor(from / 1000) - DAY_S, to: Math.ceil(to / 1000) + DAY_S },
   ];
 }
 
