@@ -156,7 +156,7 @@ export function createEngine(opts: EngineOptions): Engine {
 
   const listeners = createListeners<Access>({
     runQuery: (q) => runQuery(storage, q),
-    loadQuery: (q, done) => loadQuery(storage, q, null, done, opts.sliceMs),
+    loadQuery: (q, each, done) => loadQuery(storage, q, each, done, opts.sliceMs),
     readDoc: (path) => {
       const d = storage.get(path);
       return d ? resultDoc(d) : null;

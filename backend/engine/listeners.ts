@@ -55,7 +55,7 @@ export interface ListenerDeps<A> {
    * Runs the query on the store's state as it is at the call, maybe in slices over later
    * turns (see loadQuery); `done` is called at once when it needs none.
    */
-  loadQuery(q: EngineQuery, done: (result: { docs: ResultDoc[] } | { error: unknown }) => void): void;
+  loadQuery(q: EngineQuery, each: (d: ResultDoc) => void, done: (result: { docs: ResultDoc[] } | { error: unknown }) => void): void;
   readDoc(path: string): ResultDoc | null;
   /** Throws "permission-denied" when the caller may not run the query at all. */
   checkQuery(access: A, q: EngineQuery): void;
@@ -121,7 +121,12 @@ interface View<A> {
    * A first read still running: the state it reads is that of change set `seq`; the change
    * sets after it wait in `sets` and are applied once it is in.
    */
-  loading: { seq: number; sets: ChangeSet[]; result: { docs: ResultDoc[] } | { error: unknown } | null } | null;
+  loading: {
+    seq: number;
+    sets: ChangeSet[];
+    result: { docs: ResultDoc[] } | { error: unknown } | null;
+    byPath: Map<string, ResultDoc>;
+  } | null;
 }
 
 export function createListeners<A>(deps: ListenerDeps<A>) {
@@ -161,9 +166,9 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
     }
   }
 
-  function setResult(view: View<A>, docs: ResultDoc[]): void {
+  function setResult(view: View<A>, docs: ResultDoc[], byPath?: Map<string, ResultDoc>): void {
     view.docs = docs;
-    view.byPath = new Map(docs.map((d) => [d.path, d]));
+    view.byPath = byPath && byPath.size === docs.length ? byPath : new Map(docs.map((d) => [d.path, d]));
     view.snapshot = null;
     view.readableBy.clear();
   }
@@ -174,13 +179,17 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
   function loaded(view: View<A>): boolean {
     if (view.seq >= 0) return true;
     if (!view.loading) {
-      const loading: NonNullable<View<A>['loading']> = { seq: lastSeq, sets: [], result: null };
+      const loading: NonNullable<View<A>['loading']> = { seq: lastSeq, sets: [], result: null, byPath: new Map() };
       view.loading = loading;
       let sync = true;
-      deps.loadQuery(view.q, (result) => {
-        loading.result = result;
-        if (!sync) schedule();
-      });
+      deps.loadQuery(
+        view.q,
+        (d) => loading.byPath.set(d.path, d), // made as the read goes, not in one long step after it
+        (result) => {
+          loading.result = result;
+          if (!sync) schedule();
+        },
+      );
       sync = false;
     }
     if (!view.loading.result) return false;
@@ -189,7 +198,7 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
   }
 
   function finishLoad(view: View<A>): void {
-    const { seq, sets, result } = view.loading!;
+    const { seq, sets, result, byPath } = view.loading!;
     view.loading = null;
     if (!result) return;
     if ('error' in result) {
@@ -198,7 +207,7 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
       for (const e of [...view.entries]) fail(e, coded);
       return;
     }
-    setResult(view, result.docs);
+    setResult(view, result.docs, byPath);
     view.seq = seq;
     for (const set of sets) applyToView(view, set);
   }

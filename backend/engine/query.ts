@@ -168,8 +168,14 @@ function readOf(q: EngineQuery): Read | null {
   return { scope: q.scope, filters };
 }
 
-function ordered(q: EngineQuery, docs: ResultDoc[]): ResultDoc[] {
-  docs.sort(resultOrder(q)); // already in order when read from an index: a linear pass
+/**
+ * Whether storage hands the read's documents over in the result's order already: a range
+ * index's read (by value, then key), and one collection's documents without an order (by key).
+ */
+const inOrder = (q: EngineQuery, read: Read) => 'range' in read || (!q.order && !read.scope.group);
+
+function ordered(q: EngineQuery, read: Read, docs: ResultDoc[]): ResultDoc[] {
+  if (!inOrder(q, read)) docs.sort(resultOrder(q));
   return q.limit === null ? docs : docs.slice(0, q.limit);
 }
 
@@ -177,7 +183,7 @@ export function runQuery(storage: Storage, q: EngineQuery): ResultDoc[] {
   const read = readOf(q);
   if (!read) return [];
   const found = 'range' in read ? storage.findRange(read.range) : storage.find(read.scope, read.filters);
-  return ordered(q, found.map(resultDoc).filter((d) => matches(q, d)));
+  return ordered(q, read, found.map(resultDoc).filter((d) => matches(q, d)));
 }
 
 /** How long one slice of a long read may hold the event loop (ms). */
@@ -189,14 +195,14 @@ const nextTurn: (run: () => void) => void = globalThis.setImmediate;
 /**
  * Runs the query on one unchanging state of the store (the state as it is at the call),
  * reading and checking its documents a slice at a time so a long result never holds the
- * event loop for more than about SLICE_MS; other work runs between the slices. `check` sees
- * each matching document and may throw to refuse the query. `done` is called at once when
- * the first slice holds the whole result, else in a later turn.
+ * event loop for more than about SLICE_MS; other work runs between the slices. `each` sees
+ * every matching document (before the limit) and may throw to refuse the query. `done` is
+ * called at once when the first slice holds the whole result, else in a later turn.
  */
 export function loadQuery(
   storage: Storage,
   q: EngineQuery,
-  check: ((d: ResultDoc) => void) | null,
+  each: ((d: ResultDoc) => void) | null,
   done: (result: { docs: ResultDoc[] } | { error: unknown }) => void,
   sliceMs = SLICE_MS,
 ): void {
@@ -205,7 +211,7 @@ export function loadQuery(
   if (!rows) {
     try {
       const docs = runQuery(storage, q);
-      if (check) docs.forEach(check);
+      if (each) docs.forEach(each);
       done({ docs });
     } catch (error) {
       done({ error });
@@ -220,11 +226,11 @@ export function loadQuery(
         for (const stored of rows.next(ROWS_PER_STEP)) {
           const d = resultDoc(stored);
           if (!matches(q, d)) continue;
-          check?.(d);
+          each?.(d);
           kept.push(d);
         }
       } while (!rows.done && performance.now() < until);
-      if (rows.done) done({ docs: ordered(q, kept) });
+      if (rows.done) done({ docs: ordered(q, read, kept) });
       else nextTurn(slice);
     } catch (error) {
       rows.close();

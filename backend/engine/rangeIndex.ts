@@ -8,7 +8,7 @@
 // Declared like the hosted store's composite indexes; any other range is still answered,
 // by scanning the collection (see query.ts).
 import type Database from 'better-sqlite3';
-import { decodeFields, encodeValue, getField, isTimestampValue, type Fields } from '../values';
+import { decodeValue, encodeValue, isTimestampValue } from '../values';
 
 export interface RangeIndex {
   collectionId: string;
@@ -25,22 +25,20 @@ const visits = (equal: string[], group = false): RangeIndex => ({ collectionId: 
 /**
  * The booking screen, the summary and the specialist sheet read a business's visits by a
  * window of `start`, alone or by specialist (`employeeId`, or `staffId` in visits written
- * elsewhere); the completed-visits count adds `status`; a client's own visits come by
- * `clientId` across businesses.
+ * elsewhere); the completed-visits count adds `status`. A visit holds a row only in the
+ * indexes whose fields it has: most visits have three.
  */
 export const RANGE_INDEXES: readonly RangeIndex[] = [
   visits([]),
-  visits(['status']),
   visits(['employeeId']),
   visits(['staffId']),
   visits(['employeeId', 'status']),
   visits(['staffId', 'status']),
-  // a visit naming the specialist in both fields is counted once: those are counted too
+  // visits naming the specialist in both fields, counted once (such visits are rare)
   visits(['employeeId', 'staffId']),
   visits(['employeeId', 'staffId', 'status']),
   // a start stored as a map of `seconds` (a timestamp exported as plain fields)
   { collectionId: 'appointments', group: false, equal: [], field: 'start.seconds' },
-  visits(['clientId'], true),
 ];
 
 export const indexName = (ix: RangeIndex): string => `${ix.collectionId}${ix.group ? '*' : ''}|${ix.equal.join(',')}|${ix.field}`;
@@ -74,19 +72,21 @@ export function equalityKey(values: readonly unknown[]): string | null {
 /** Sorts like the document key (pathSortKey) without a NUL in SQLite text: ids hold no control characters. */
 const keyOfPath = (path: string) => path.replaceAll('/', '\u0001');
 
+// One table whose key is the range order itself, so a row costs one B-tree entry; a row
+// is found again from the document's stored fields (see put). `k` is the document's path
+// as it sorts (the tie order), from which its path is made back for the join.
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS store_keys (
-  path TEXT NOT NULL,
-  ix TEXT NOT NULL,
+DROP TABLE IF EXISTS store_keys;
+CREATE TABLE IF NOT EXISTS store_range_keys (
+  ix INTEGER NOT NULL,
   parent TEXT NOT NULL,
   eq TEXT NOT NULL,
   rank INTEGER NOT NULL,
   v NOT NULL,
   sub INTEGER NOT NULL,
   k TEXT NOT NULL,
-  PRIMARY KEY (path, ix)
+  PRIMARY KEY (ix, parent, eq, rank, v, sub, k)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS store_keys_range ON store_keys (ix, parent, eq, rank, v, sub, k);
 CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
@@ -110,77 +110,112 @@ export interface RangeRead {
 }
 
 export interface RangeKeys {
-  /** Writes the rows of one document (after a put). */
-  put(doc: { path: string; parent: string; collectionId: string }, text: string): void;
-  remove(path: string): void;
+  /** Keeps the rows of one document in step with a write: `before` and `after` are its stored texts (null: none). */
+  write(doc: { path: string; parent: string; collectionId: string }, before: string | null, after: string | null): void;
+  /** Whether writes to this collection id touch any index. */
+  indexes(collectionId: string): boolean;
   clear(): void;
-  /** Paths in order (WHERE/ORDER text for a join with the documents, and its parameters). */
+  /** The SQL of a range read (documents joined in order) or of its count, with its parameters. */
   sql(read: RangeRead, what: 'docs' | 'count'): { sql: string; params: unknown[] };
 }
 
-const byCollection = new Map<string, RangeIndex[]>();
-for (const ix of RANGE_INDEXES) byCollection.set(ix.collectionId, [...(byCollection.get(ix.collectionId) ?? []), ix]);
+const byCollection = new Map<string, { ix: RangeIndex; n: number }[]>();
+RANGE_INDEXES.forEach((ix, n) => byCollection.set(ix.collectionId, [...(byCollection.get(ix.collectionId) ?? []), { ix, n }]));
 
-export const indexesOf = (collectionId: string): readonly RangeIndex[] => byCollection.get(collectionId) ?? [];
+export const indexesOf = (collectionId: string): readonly RangeIndex[] => (byCollection.get(collectionId) ?? []).map((e) => e.ix);
+const indexNumber = (ix: RangeIndex) => RANGE_INDEXES.indexOf(ix);
 
-function rowsOf(doc: { path: string; parent: string; collectionId: string }, fields: Fields) {
-  const rows: unknown[][] = [];
-  for (const ix of indexesOf(doc.collectionId)) {
-    const key = rangeKey(getField(fields, ix.field.split('.')));
+type KeyRow = [ix: number, parent: string, eq: string, rank: number, v: number | string, sub: number, k: string];
+
+/** One field of a stored document, decoded alone (the rest of the document is left as it is). */
+function storedField(wire: unknown, path: string): unknown {
+  let at = wire;
+  let top = true; // the top level is never tagged (see encodeFields)
+  for (const part of path.split('.')) {
+    if (typeof at !== 'object' || at === null || Array.isArray(at)) return undefined;
+    const map = at as Record<string, unknown>;
+    const keys = top ? [] : Object.keys(map);
+    top = false;
+    const inner = keys.length === 1 && keys[0] === '$map' ? (map.$map as Record<string, unknown>) : map;
+    // a tagged value (a timestamp, a number JSON cannot hold) has no fields
+    if (inner === map && keys.length === 1 && keys[0].startsWith('$')) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(inner, part)) return undefined;
+    at = inner[part];
+  }
+  try {
+    return decodeValue(at);
+  } catch {
+    return undefined; // stored by an older version in a form it no longer reads: no range finds it
+  }
+}
+
+function rowsOf(doc: { path: string; parent: string; collectionId: string }, text: string | null): KeyRow[] {
+  if (text === null) return [];
+  let wire: unknown;
+  try {
+    wire = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const fields = new Map<string, unknown>();
+  const field = (path: string) => {
+    if (!fields.has(path)) fields.set(path, storedField(wire, path));
+    return fields.get(path);
+  };
+  const rows: KeyRow[] = [];
+  for (const { ix, n } of byCollection.get(doc.collectionId) ?? []) {
+    const key = rangeKey(field(ix.field));
     if (!key) continue;
-    const eq = equalityKey(ix.equal.map((f) => getField(fields, f.split('.'))));
+    const eq = equalityKey(ix.equal.map(field));
     if (eq === null) continue;
-    rows.push([doc.path, indexName(ix), ix.group ? '' : doc.parent, eq, key.rank, key.v, key.sub, keyOfPath(doc.path)]);
+    rows.push([n, ix.group ? '' : doc.parent, eq, key.rank, key.v, key.sub, keyOfPath(doc.path)]);
   }
   return rows;
 }
 
+const rowText = (r: KeyRow) => JSON.stringify(r);
+
 export function openRangeKeys(db: Database.Database, columns: string): RangeKeys {
   db.exec(SCHEMA);
-  const insert = db.prepare('INSERT OR REPLACE INTO store_keys (path, ix, parent, eq, rank, v, sub, k) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const removeRows = db.prepare('DELETE FROM store_keys WHERE path = ?');
+  const insert = db.prepare('INSERT OR REPLACE INTO store_range_keys (ix, parent, eq, rank, v, sub, k) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const removeRow = db.prepare('DELETE FROM store_range_keys WHERE ix = ? AND parent = ? AND eq = ? AND rank = ? AND v = ? AND sub = ? AND k = ?');
 
-  const putRows = (doc: { path: string; parent: string; collectionId: string }, text: string) => {
-    let fields: Fields;
-    try {
-      fields = decodeFields(JSON.parse(text));
-    } catch {
-      return; // stored by an older version in a form it no longer reads: no range finds it
-    }
-    for (const row of rowsOf(doc, fields)) insert.run(...row);
-  };
+  // Only the rows that differ are written: a write that leaves the indexed fields alone
+  // (a name, a price) costs nothing here.
+  function write(doc: { path: string; parent: string; collectionId: string }, before: string | null, after: string | null): void {
+    const old = rowsOf(doc, before);
+    const now = rowsOf(doc, after);
+    const kept = new Set(old.map(rowText));
+    const wanted = new Set(now.map(rowText));
+    for (const r of old) if (!wanted.has(rowText(r))) removeRow.run(...r);
+    for (const r of now) if (!kept.has(rowText(r))) insert.run(...r);
+  }
 
   // A data folder written before these indexes (or with others) gets its rows built once.
   const declared = JSON.stringify(RANGE_INDEXES.map(indexName));
   const stored = db.prepare<[], { value: string }>("SELECT value FROM store_meta WHERE key = 'rangeIndexes'").get();
   if (stored?.value !== declared) {
     db.transaction(() => {
-      db.exec('DELETE FROM store_keys');
+      db.exec('DELETE FROM store_range_keys');
       const docs = db.prepare<[string], { path: string; parent: string; collection_id: string; data: string }>(
         'SELECT path, parent, collection_id, data FROM store_docs WHERE collection_id = ?',
       );
       for (const collectionId of byCollection.keys()) {
-        for (const d of docs.all(collectionId)) putRows({ path: d.path, parent: d.parent, collectionId: d.collection_id }, d.data);
+        for (const d of docs.all(collectionId)) write({ path: d.path, parent: d.parent, collectionId: d.collection_id }, null, d.data);
       }
       db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('rangeIndexes', ?)").run(declared);
     })();
   }
 
   return {
-    put(doc, text) {
-      if (!byCollection.has(doc.collectionId)) return;
-      removeRows.run(doc.path);
-      putRows(doc, text);
-    },
-    remove(path) {
-      removeRows.run(path);
-    },
+    write,
+    indexes: (collectionId) => byCollection.has(collectionId),
     clear() {
-      db.exec('DELETE FROM store_keys');
+      db.exec('DELETE FROM store_range_keys');
     },
     sql(read, what) {
       const where = ['k.ix = ?', 'k.parent = ?', 'k.eq = ?', 'k.rank = ?'];
-      const params: unknown[] = [indexName(read.index), read.parent, read.eq, read.rank];
+      const params: unknown[] = [indexNumber(read.index), read.parent, read.eq, read.rank];
       if (read.lower) {
         where.push(`(k.v, k.sub) ${read.lower.inclusive ? '>=' : '>'} (?, ?)`);
         params.push(read.lower.key.v, read.lower.key.sub);
@@ -191,11 +226,11 @@ export function openRangeKeys(db: Database.Database, columns: string): RangeKeys
       }
       const limit = read.limit === null ? '' : ` LIMIT ${read.limit}`;
       if (what === 'count') {
-        return { sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_keys k WHERE ${where.join(' AND ')}${limit})`, params };
+        return { sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_range_keys k WHERE ${where.join(' AND ')}${limit})`, params };
       }
       const dir = read.dir === 'desc' ? 'DESC' : 'ASC';
       return {
-        sql: `SELECT ${columns} FROM store_keys k JOIN store_docs d ON d.path = k.path WHERE ${where.join(' AND ')} ORDER BY k.v ${dir}, k.sub ${dir}, k.k ${dir}${limit}`,
+        sql: `SELECT ${columns} FROM store_range_keys k JOIN store_docs d ON d.path = replace(k.k, char(1), '/') WHERE ${where.join(' AND ')} ORDER BY k.v ${dir}, k.sub ${dir}, k.k ${dir}${limit}`,
         params,
       };
     },

@@ -139,7 +139,7 @@ describe('a data folder written before the range index', () => {
     const first = new Database(file);
     engine = createEngine({ db: first, clock: () => NOW });
     seedStarts();
-    first.exec("DELETE FROM store_keys; DELETE FROM store_meta WHERE key = 'rangeIndexes'");
+    first.exec("DELETE FROM store_range_keys; DELETE FROM store_meta WHERE key = 'rangeIndexes'");
     first.close();
     engine = createEngine({ db: new Database(file), clock: () => NOW });
     expect(ids([w('start', '>=', ts(NOW))])).toEqual(['t2', 't3', 't4']);

@@ -39,7 +39,7 @@ export interface SnapshotRead {
 
 export interface Storage {
   get(path: string): StoredDoc | null;
-  /** Documents of the scope; with filters, at least every document that matches them. */
+  /** Documents of the scope (of one collection: in key order); with filters, at least every document that matches them. */
   find(scope: Scope, filters?: SqlFilter[]): StoredDoc[];
   /**
    * The documents of a read, from the store's state as it is now, a slice at a time however
@@ -160,7 +160,8 @@ export function openStorage(db: Database.Database): Storage {
     // Naming the collection id as text lets SQLite use the declared (partial) index.
     if (usable.some((f) => indexed.includes(f.field))) where.push(`collection_id = ${literal(collectionId)}`);
     return {
-      sql: `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`,
+      // A collection's documents in the order of their keys (for a whole one, its index's own order).
+      sql: `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}${scope.group ? '' : ' ORDER BY path'}`,
       params: [scope.group ? scope.collectionId : scope.parent, ...usable.map((f) => f.value)],
     };
   }
@@ -227,12 +228,14 @@ export function openStorage(db: Database.Database): Storage {
       return prepared<{ n: number }>(sql).get(...params)!.n;
     },
     put: (doc, text, updateTime) => {
+      const before = keys.indexes(doc.collectionId) ? (q.get.get(doc.path)?.data ?? null) : null;
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
-      keys.put(doc, text);
+      if (keys.indexes(doc.collectionId)) keys.write(doc, before, text);
     },
     remove: (path) => {
+      const before = q.get.get(path);
       q.remove.run(path);
-      keys.remove(path);
+      if (before && keys.indexes(before.collection_id)) keys.write({ path, parent: before.parent, collectionId: before.collection_id }, before.data, null);
     },
     pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
