@@ -80,6 +80,7 @@ const APP_QUERIES: Array<[string, AppQuery]> = [
   ['visits of one business in a window of start', { collection: 'appointments', group: false, order: { field: 'start', dir: 'asc' } }],
   ['visits of one specialist in a window', { collection: 'appointments', group: false, equal: 'employeeId', order: { field: 'start', dir: 'asc' } }],
   ['visits naming the specialist in staffId, in a window', { collection: 'appointments', group: false, equal: 'staffId', order: { field: 'start', dir: 'asc' } }],
+  ['visits whose start is a map of seconds, in a window', { collection: 'appointments', group: false, order: { field: 'start.seconds', dir: 'asc' } }],
   // The completed-visits count: a specialist's past visits, and those of each excluded status.
   ['count of a specialist\'s visits of one status before now', { collection: 'appointments', group: false, equal: ['employeeId', 'status'], order: { field: 'start', dir: 'asc' } }],
   ['the same by staffId', { collection: 'appointments', group: false, equal: ['status', 'staffId'], order: { field: 'start', dir: 'asc' } }],

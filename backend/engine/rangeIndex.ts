@@ -37,6 +37,8 @@ export const RANGE_INDEXES: readonly RangeIndex[] = [
   // visits naming the specialist in both fields, counted once (such visits are rare)
   visits(['employeeId', 'staffId']),
   visits(['employeeId', 'staffId', 'status']),
+  // a start stored as a map of `seconds` (a timestamp exported as plain fields)
+  { collectionId: 'appointments', group: false, equal: [], field: 'start.seconds' },
 ];
 
 export const indexName = (ix: RangeIndex): string => `${ix.collectionId}${ix.group ? '*' : ''}|${ix.equal.join(',')}|${ix.field}`;
