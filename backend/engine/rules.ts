@@ -4,7 +4,7 @@
 import { valuesEqual, type Fields } from '../values';
 import type { DocPath } from './paths';
 import type { EngineQuery } from './query';
-import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, visitFitsBusiness, visitSpan } from './visitRules';
+import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, millis, visitFitsBusiness } from './visitRules';
 
 /** Who is calling, as far as the rules care. */
 export interface Principal {
@@ -126,8 +126,12 @@ function reviewCreateAllowed(ctx: RuleContext, companyId: string, review: Fields
   const p = ctx.principal!;
   if (review.userId !== p.uid || !isRating(review.rating)) return false;
   const visit = docAt(ctx.get, `companies/${companyId}/appointments`, review.appointmentId);
-  const span = visit && visitSpan(visit);
-  return !!visit && visit.clientId === p.uid && (visit.status === 'scheduled' || visit.status === 'completed') && !!span && span.start <= ctx.now;
+  return (
+    visit !== null &&
+    visit.clientId === p.uid &&
+    (visit.status === 'scheduled' || visit.status === 'completed') &&
+    millis(visit.start) <= ctx.now
+  );
 }
 
 /** A profile's own writes never give it a role other than "client", nor someone else's address as its verified one. */

@@ -27,7 +27,8 @@ export function docAt(get: Lookup, collection: string, id: unknown): Fields | nu
   return get(`${collection}/${id}`);
 }
 
-const millis = (v: unknown): number => (isTimestampValue(v) ? v.toMillis() : NaN);
+/** Milliseconds of a store timestamp; NaN for any other value. */
+export const millis = (v: unknown): number => (isTimestampValue(v) ? v.toMillis() : NaN);
 
 /** Start and end of a visit as store timestamps on whole minutes, end after start; null otherwise. */
 export function visitSpan(visit: Fields): { start: number; end: number } | null {

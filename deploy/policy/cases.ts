@@ -68,7 +68,7 @@ const DAY = '2026-04-24';
 const warsaw = (hhmm: string) => at(`${DAY}T${hhmm}:00+02:00`);
 
 /** A visit as the app books it: `minutes` long from a Warsaw start on the fixture's day. */
-function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Data = {}): Data {
+export function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Data = {}): Data {
   const start = warsaw(hhmm);
   return {
     clientId,
@@ -159,7 +159,7 @@ const MB5 = 5 * 1024 * 1024;
 
 const setDoc = (path: string, data: Data): Write => ({ op: 'set', path, data });
 /** A new visit `vn` with every lock it needs, as the app's confirmation writes it. */
-const booking = (visit: Data, id = 'vn'): Write[] => [
+export const booking = (visit: Data, id = 'vn'): Write[] => [
   ...Object.entries(locksOf(id, visit)).map(([path, data]) => setDoc(path, data)),
   setDoc(`companies/c1/appointments/${id}`, visit),
 ];
