@@ -59,11 +59,16 @@ describe('engine details beyond the policy table', () => {
     // 13:00 is another client's: the batch fails on its first held lock, after writing others
     expect(commit('jan', booking(visitAt(JAN, '12:30')))).toBe('permission-denied');
     expect(engine.get(ADMIN, 'companies/c1/appointments/vn')).toBeNull();
-    expect(engine.get(ADMIN, 'companies/c1/slots/e1_2026-04-24_12-30')).toBeNull();
+    expect(engine.get(ADMIN, 'companies/c1/slots/e1_2036-04-24_12-30')).toBeNull();
+  });
+
+  it('reads every cell of a visit, where the hosted rules read the quarter hours', () => {
+    const skipping = booking(visitAt(JAN, '12:00')).filter((w) => !w.path.endsWith('12-20'));
+    expect(commit('jan', skipping)).toBe('permission-denied');
   });
 
   it('books one visit per batch, however well each is locked', () => {
-    // The hosted rules bound this by their read budget alone (deploy/README.md).
+    // The hosted rules cannot count a batch's writes (README: what they cannot check).
     const two = [...booking(visitAt(JAN, '16:00'), 'va'), ...booking(visitAt(JAN, '17:00'), 'vb')];
     expect(commit('jan', two)).toBe('permission-denied');
     expect(commit('jan', booking(visitAt(JAN, '16:00'), 'va'))).toBe('ok');

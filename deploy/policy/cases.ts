@@ -62,8 +62,10 @@ export interface PolicyCase {
 const at = (iso: string) => new Date(iso);
 const MINUTE = 60_000;
 
-// The fixture's clock is 2026-03-10 09:00 UTC; 24 April is in Warsaw's summer time (UTC+2).
-const DAY = '2026-04-24';
+// The local fixture's clock is 2026-03-10 09:00 UTC, the emulator's is the real one: the
+// visits ahead lie years ahead, those that have begun before both. 24 April is in Warsaw's
+// summer time (UTC+2).
+const DAY = '2036-04-24';
 /** The instant Warsaw shows `hhmm` on the fixture's day. */
 const warsaw = (hhmm: string) => at(`${DAY}T${hhmm}:00+02:00`);
 
@@ -110,6 +112,7 @@ const otherVisit = visitAt(OTHER, '13:00');
 export const FIXTURE: Record<string, Data> = {
   'companies/c1': { name: 'Salon' },
   'companies/c1/services/s1': { name: 'Strzyżenie', duration: 45, price: 50 },
+  'companies/c1/services/long': { name: 'Tatuaż', duration: 300, price: '900' },
   'companies/c1/services/off': { name: 'Wycofana', duration: 45, price: 50, status: 'inactive' },
   'companies/c2/services/s9': { name: 'Inna', duration: 45, price: 50 },
   'companies/c1/employees/e1': { name: 'Anna' },
@@ -119,7 +122,7 @@ export const FIXTURE: Record<string, Data> = {
   // Jan's own profile from an earlier account whose address the service had verified
   'users/oldJan': { name: 'Jan', email: 'jan@example.com', verifiedEmail: 'jan@example.com', role: 'client' },
   // written by another client with Jan's address typed in
-  'users/planted': { name: 'Jan', email: 'jan@example.com', role: 'owner' },
+  'users/planted': { name: 'Jan', email: 'jan@example.com', role: 'client' },
   [`users/${JAN}/chats/c1`]: { lastMessage: 'hej' },
   [`users/${OTHER}/chats/c1`]: { lastMessage: 'cześć' },
   'companies/c1/appointments/v1': janVisit,
@@ -177,11 +180,11 @@ const cancelV1: Write[] = [
   { op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: at('2026-03-10T09:00:00Z'), cancelledBy: JAN } },
   ...Object.keys(locksOf('v1', janVisit)).map((path): Write => ({ op: 'delete', path })),
 ];
-/** Fifty 45-minute visits, each with its nine locks: 500 writes. */
-const fiftyVisits: Write[] = Array.from({ length: 50 }, (_, i) => {
-  const start = new Date(at('2026-05-01T06:00:00Z').getTime() + i * 60 * MINUTE);
-  return booking({ ...janVisit, start, end: new Date(start.getTime() + 45 * MINUTE) }, `bulk${i}`);
-}).flat();
+/** 500 visits of Jan's, an hour apart, in one batch. */
+const fiveHundredVisits: Write[] = Array.from({ length: 500 }, (_, i) => {
+  const start = new Date(at('2036-05-01T06:00:00Z').getTime() + i * 60 * MINUTE);
+  return setDoc(`companies/c1/appointments/bulk${i}`, { ...janVisit, start, end: new Date(start.getTime() + 45 * MINUTE) });
+});
 
 const table: Record<string, Row[]> = {
   'anything, signed out': [
@@ -229,6 +232,12 @@ const table: Record<string, Row[]> = {
     ['group without a filter', 'jan', group('appointments'), 'deny'],
     ['book: the visit and every lock of its span', 'jan', write(...booking(visitAt(JAN, '12:00'))), 'allow'],
     ['book a visit starting off the 5-minute marks', 'jan', write(...booking(visitAt(JAN, '11:02'))), 'allow'],
+    ['book a 5-hour visit (the service keeps its price as text)', 'jan', write(
+      ...booking(visitAt(JAN, '16:00', 300, { serviceId: 'long', price: 900 })),
+    ), 'allow'],
+    ['a 5-hour visit missing a quarter hour in its first hours', 'jan', write(
+      ...booking(visitAt(JAN, '16:00', 300, { serviceId: 'long', price: 900 })).filter((w) => !w.path.endsWith('18-45')),
+    ), 'deny'],
     ['a visit with no lock at all', 'jan', write(setDoc('companies/c1/appointments/vn', visitAt(JAN, '12:00'))), 'deny'],
     ["a visit on top of another client's visit", 'jan', write(...booking(visitAt(JAN, '13:00'))), 'deny'],
     ["a visit at 13:07 inside another client's 13:00–13:45, with only its own start lock", 'jan', write(
@@ -238,9 +247,10 @@ const table: Record<string, Row[]> = {
     ["a visit from 12:30 running into another client's from 13:00, with only its free locks", 'jan', write(
       ...booking(visitAt(JAN, '12:30')).filter((w) => w.op !== 'set' || !w.path.includes('_13-')),
     ), 'deny'],
-    ["a visit that skips one of its cells' locks", 'jan', write(
-      ...booking(visitAt(JAN, '12:00')).filter((w) => !w.path.endsWith('12-20')),
+    ["a visit that skips one of its quarter hours' locks", 'jan', write(
+      ...booking(visitAt(JAN, '12:00')).filter((w) => !w.path.endsWith('12-15')),
     ), 'deny'],
+    ['a visit that skips its last cell', 'jan', write(...booking(visitAt(JAN, '12:00')).filter((w) => !w.path.endsWith('12-40'))), 'deny'],
     ['squatting: one 45-minute visit and locks over the whole afternoon', 'jan', write(
       ...booking(visitAt(JAN, '16:00')),
       ...Object.entries(locksOf('vn', visitAt(JAN, '17:00', 180))).map(([path, data]) => setDoc(path, data)),
@@ -251,7 +261,7 @@ const table: Record<string, Row[]> = {
     ['a service the business no longer offers', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { serviceId: 'off' }))), 'deny'],
     ['a specialist the business does not have', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { employeeId: 'ghost' }))), 'deny'],
     ['a start in the past', 'jan', write(...booking({ ...janVisit, start: at('2026-03-09T09:00:00Z'), end: at('2026-03-09T09:45:00Z') })), 'deny'],
-    ['500 writes: fifty visits with all their locks', 'jan', write(...fiftyVisits), 'deny'],
+    ['500 visits in one batch', 'jan', write(...fiveHundredVisits), 'deny'],
     ['a visit for another client', 'jan', write(...booking(visitAt(OTHER, '12:00'))), 'deny'],
     ["posing as another client: its uid as customerId and its address", 'jan', write(
       ...booking(visitAt(JAN, '12:00', 45, { customerId: OTHER, clientEmail: 'other@example.com' })),
