@@ -2,8 +2,8 @@
 // active service, its price and length, a specialist of the business, a start ahead) and
 // the slot locks that keep two visits of one specialist apart. The hosted rules hold the
 // same terms (deploy/firestore.rules); they read a sample of the locks, these read all.
-import { asNonZeroNumber, asNumber } from '../../src/store/fields';
-import { slotLockIdsForSpan } from '../../src/booking/slotLocks';
+import { asNonZeroNumber, asNumber } from '../../common/model/fields';
+import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
 import { isTimestampValue, type Fields } from '../values';
 import { checkSegment } from './paths';
 

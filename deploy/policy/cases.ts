@@ -3,7 +3,7 @@
 // backend's rules (local.test.ts) and the hosted rules on an emulator (hosted.test.ts),
 // so the two implementations cannot drift apart without a red case.
 
-import { slotLockIdsForSpan } from '../../src/booking/slotLocks';
+import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
 
 export const JAN = 'jan';
 export const OTHER = 'other';
