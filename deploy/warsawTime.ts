@@ -90,9 +90,11 @@ export function quarterFrom(t: number): number {
   return minutes(t) % 15 == 0 ? t : nextQuarter(t);
 }
 
-// How far the quarter-hour locks of a visit are read: they, its ends and its service,
-// specialist and visit documents stay within the 20 reads of one batch.
+// How far the quarter-hour locks of a visit are read: 15 of them (14 when the start is off
+// the 5-minute marks and its first cell is one more read), so that they, the start's lock,
+// the first and last cells, and the service, specialist and visit stay within the 20 reads
+// of one batch. From a start on a quarter hour that is its first 4 hours.
 export function sampledUntil(start: number): number {
-  return cellOf(start) + duration.value(cellOf(start) == start ? 240 : 210, 'm');
+  return nextQuarter(cellOf(start)) + duration.value(cellOf(start) == start ? 225 : 210, 'm');
 }
 // rules:end
