@@ -273,6 +273,9 @@ const table: Record<string, Row[]> = {
     ['cancel own visit', 'jan', write({ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: at('2026-03-10T09:00:00Z'), cancelledBy: JAN } }), 'allow'],
     ['move own visit to another time and specialist', 'jan', write(...move('12:00', 'e2')), 'allow'],
     ['move own visit by 15 minutes, keeping the locks both spans share', 'jan', write(...move('10:15')), 'allow'],
+    ["move own visit half an hour later, leaving out a new quarter hour's lock", 'jan', write(
+      ...move('10:30').filter((w) => !w.path.endsWith('11-00')),
+    ), 'deny'],
     ['move own visit onto a taken time, start and end only', 'jan', write(
       { op: 'update', path: 'companies/c1/appointments/v1', data: { start: warsaw('13:00'), end: warsaw('13:45') } },
     ), 'deny'],
