@@ -58,11 +58,6 @@ export function idOfWall(employeeId: string, w: number): string {
     + '_' + twoDigits(hours(w)) + '-' + twoDigits(minutes(w));
 }
 
-// The slot lock id of a specialist at the instant t.
-export function lockIdAt(employeeId: string, t: number): string {
-  return idOfWall(employeeId, warsawWall(t));
-}
-
 // The start of the 5-minute cell holding t (t on a whole minute; Warsaw's offset is whole hours).
 export function cellOf(t: number): number {
   return t - duration.value(minutes(t) % 5, 'm');
@@ -98,3 +93,6 @@ export function sampledUntil(start: number): number {
   return nextQuarter(cellOf(start)) + duration.value(cellOf(start) == start ? 225 : 210, 'm');
 }
 // rules:end
+
+/** The slot lock id of a specialist at the instant t, as the rules compose it. */
+export const lockIdAt = (employeeId: string, t: number): string => idOfWall(employeeId, warsawWall(t));
