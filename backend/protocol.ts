@@ -73,6 +73,7 @@ interface Results {
   listen: null;
   unlisten: null;
   commit: WireCommitted;
+  time: number;
   signUp: WireSession;
   signIn: WireSession;
   googleSignIn: WireSession;
@@ -88,8 +89,9 @@ interface Results {
   call: unknown;
 }
 
+/** `deadline`: the backend clock's ms after which the request must not be carried out. */
 type Handlers = {
-  [K in Op]: (conn: Connection, req: RequestOf<K>) => JsonText<Results[K]> | Promise<JsonText<Results[K]>>;
+  [K in Op]: (conn: Connection, req: RequestOf<K>, deadline?: number) => JsonText<Results[K]> | Promise<JsonText<Results[K]>>;
 };
 
 export function createProtocol(backend: ProtocolBackend) {
@@ -234,11 +236,13 @@ export function createProtocol(backend: ProtocolBackend) {
     },
     // A socket hears "synced" once its listeners have heard of this commit, so the
     // adapter knows when a confirmed write of its own is in the listeners' results.
-    commit: (conn, { writes }) =>
-      engine.commitGrouped(access(conn), parseWrites(writes)).then((seq) => {
+    commit: (conn, { writes }, deadline) =>
+      engine.commitGrouped(access(conn), parseWrites(writes), deadline).then((seq) => {
         if (conn.push) engine.whenDelivered(seq, () => sendEvent(conn, syncedText(seq)));
         return json({ seq });
       }),
+    // The client learns how far its clock is from ours, to name deadlines in our time.
+    time: () => json(backend.clock()),
     signUp: (conn, { email, password }) => session(conn, auth.signUp(email, password, conn.from ?? undefined)),
     signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password, conn.from ?? undefined)),
     googleSignIn: (conn, { idToken }) => session(conn, auth.signInWithGoogle(idToken)),
@@ -275,11 +279,11 @@ export function createProtocol(backend: ProtocolBackend) {
     call: (conn, { name, data }) => json(functions.call(conn.caller, name, data)),
   };
 
-  function dispatch(conn: Connection, req: ClientOp): JsonText<unknown> | Promise<JsonText<unknown>> {
-    const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonText<unknown> | Promise<JsonText<unknown>>;
+  function dispatch(conn: Connection, req: ClientOp, deadline?: number): JsonText<unknown> | Promise<JsonText<unknown>> {
+    const run = handlers[req.op] as (conn: Connection, req: ClientOp, deadline?: number) => JsonText<unknown> | Promise<JsonText<unknown>>;
     acting = conn;
     try {
-      return run(conn, req);
+      return run(conn, req, deadline);
     } finally {
       acting = null;
     }
@@ -302,8 +306,14 @@ export function createProtocol(backend: ProtocolBackend) {
     const { id } = parsed;
     if ('error' in parsed) return errorText(id, parsed.error);
     try {
+      // Arriving after its deadline (held back by a dead connection, say), a request is
+      // refused: its client has already told the user it failed.
+      const { deadline } = parsed;
+      if (deadline !== undefined && backend.clock() > deadline) {
+        throw codedError('deadline-exceeded', 'The request arrived after its deadline');
+      }
       if (parsed.request.op !== 'auth') refresh(conn);
-      return replyText(id, await dispatch(conn, parsed.request));
+      return replyText(id, await dispatch(conn, parsed.request, deadline));
     } catch (err) {
       const e = err as Partial<CodedErr>;
       // Another process (the admin command) held the database past the busy timeout.

@@ -34,9 +34,11 @@ export interface Engine {
   commit(access: Access, writes: EngineWrite[]): void;
   /**
    * The same, sharing one transaction with the other commits of this turn; resolves once
-   * saved, with the commit's number in commit order (listeners hear of it later).
+   * saved, with the commit's number in commit order (listeners hear of it later). With a
+   * deadline (the backend clock's milliseconds), a commit applied after it is refused with
+   * "deadline-exceeded": its client has already told the user it failed.
    */
-  commitGrouped(access: Access, writes: EngineWrite[]): Promise<number>;
+  commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number>;
   listen(request: ListenRequest): ListenHandle;
   /** Runs `run` once every live listener has heard of commit `seq` and all before it. */
   whenDelivered(seq: number, run: () => void): void;
@@ -142,8 +144,9 @@ export function createEngine(opts: EngineOptions): Engine {
   let group: { docs: WrittenDoc[]; waiters: { ok(seq: number): void; fail(err: Error): void }[] } | null = null;
 
   /** Applies one commit inside a transaction (or a savepoint of an open one); returns what it wrote. */
-  function apply(access: Access, writes: EngineWrite[]): WrittenDoc[] {
+  function apply(access: Access, writes: EngineWrite[], deadline?: number): WrittenDoc[] {
     const nowMs = clock();
+    if (deadline !== undefined && nowMs > deadline) throw codedError('deadline-exceeded', 'The commit arrived after its deadline');
     const changed = new Map<string, { doc: DocPath; fields: Fields | null }>();
     const stored = new Map<string, Fields | null>();
     const storedFields = (path: string): Fields | null => {
@@ -236,7 +239,7 @@ export function createEngine(opts: EngineOptions): Engine {
     for (const w of g.waiters) w.ok(seq);
   }
 
-  function commitGrouped(access: Access, writes: EngineWrite[]): Promise<number> {
+  function commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number> {
     if (!group) {
       groupStart.run();
       group = { docs: [], waiters: [] };
@@ -245,7 +248,7 @@ export function createEngine(opts: EngineOptions): Engine {
     }
     const g = group;
     try {
-      g.docs.push(...apply(access, writes));
+      g.docs.push(...apply(access, writes, deadline));
     } catch (err) {
       return Promise.reject(err);
     }

@@ -329,6 +329,7 @@ export type ClientOp =
   | { op: 'listen'; sub: string; target: ListenTarget } // → null, then events
   | { op: 'unlisten'; sub: string } // → null
   | { op: 'commit'; writes: WireWrite[] } // → WireCommitted
+  | { op: 'time' } // → number (the backend's clock, ms)
   | { op: 'signUp'; email: string; password: string } // → WireSession
   | { op: 'signIn'; email: string; password: string } // → WireSession
   | { op: 'googleSignIn'; idToken: string } // → WireSession
@@ -343,7 +344,11 @@ export type ClientOp =
   | { op: 'fileUrl'; path: string } // → string (relative download address)
   | { op: 'call'; name: string; data: Wire }; // → Wire
 
-export type ClientMessage = ClientOp & { id: number | string };
+/**
+ * A request as sent. `deadline` (the backend clock's ms) is set on requests whose caller
+ * gives up at a set time: arriving later, they are refused and never carried out.
+ */
+export type ClientMessage = ClientOp & { id: number | string; deadline?: number };
 
 export interface ReplyError {
   code: string;

@@ -22,6 +22,7 @@ afterEach(() => {
 async function openBooking(query: Parameters<typeof routes.booking>[1] = { service: SERVICE }) {
   const app = renderApp(routes.booking(COMPANY, query), { platform: env.device });
   await screen.findByRole('heading', { name: 'Wybierz termin' });
+  await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
   return app;
 }
 

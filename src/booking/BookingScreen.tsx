@@ -22,6 +22,9 @@ import './booking.css';
 function BookingLoading() {
   return (
     <main className="screen booking-screen" aria-busy="true">
+      <div className="booking-header">
+        <ScreenHeader back title="Wybierz termin" />
+      </div>
       <span className="visually-hidden" role="status">Ładowanie terminów…</span>
       <SkeletonBlock height={72} />
       <SkeletonBlock height={120} />

@@ -1,8 +1,10 @@
 // The business page `/salon/:id`: the business's services, reviews, team, hours and
 // contact in five tabs, and the specialist sheet in place of them while a specialist is
 // selected (from the navigation state `staff`, `?employee=` or the team row).
+import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
+import { useGoBack } from '../core/useGoBack';
 import { formatAddress } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -101,11 +103,7 @@ export function SalonScreen() {
   const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
   const links = mapLinks(settings.hosts.maps, business);
 
-  const goBack = () => {
-    // opened straight from a link there is no step back inside the app: go home instead
-    if (location.key === 'default') navigate(routes.home(), { replace: true });
-    else navigate(-1);
-  };
+  const goBack = useGoBack();
   const share = () =>
     void sharePage(
       shareContent({
@@ -183,10 +181,15 @@ export function SalonScreen() {
 
   if (page.loading && !business) {
     return (
-      <>
+      <div className="salon-loading-frame">
+        <div className="salon-cover-bar">
+          <button type="button" className="salon-round-btn" aria-label="Wstecz" onClick={goBack}>
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+        </div>
         <SalonLoading />
         {toasted}
-      </>
+      </div>
     );
   }
 

@@ -7,7 +7,9 @@ import { platform } from '../platform';
 import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
+import { OfflineLine } from './OfflineLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
 import { useSession } from './session';
@@ -57,15 +59,18 @@ export function Shell() {
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Routes>
-          {routeTable.map(({ path, screen, guard }) => {
-            const Screen = screens[screen];
-            return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
-          })}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      </Suspense>
+      <OfflineLine />
+      <ScreenBoundary resetKey={pathname}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Routes>
+            {routeTable.map(({ path, screen, guard }) => {
+              const Screen = screens[screen];
+              return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
+            })}
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        </Suspense>
+      </ScreenBoundary>
       {showNav && <BottomNav />}
     </div>
   );

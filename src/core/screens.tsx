@@ -36,6 +36,15 @@ export const screenLoaders: Record<ScreenKey, Loader> = {
   profileAbout: pick(() => import('../profile/AboutScreen'), 'AboutScreen'),
 };
 
+/** How to forget each chunk whose fetch failed (no connection, say). */
+const failed = new Set<() => void>();
+
+/** Lets every chunk that failed to arrive be fetched again at its next drawing. */
+export function retryFailedScreens(): void {
+  for (const forget of failed) forget();
+  failed.clear();
+}
+
 interface Chunk {
   Screen: ComponentType;
   /** Starts the fetch once; later calls share it. */
@@ -49,7 +58,15 @@ interface Chunk {
 function chunk(loader: Loader): Chunk {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
-  const load = () => (pending ??= loader().then((Screen) => (loaded = Screen)));
+  const load = () =>
+    (pending ??= loader().then(
+      (Screen) => (loaded = Screen),
+      (err: unknown) => {
+        // kept failed until the client asks for a second try (drawing again would loop)
+        failed.add(() => (pending = null));
+        throw err;
+      },
+    ));
   function ChunkScreen() {
     const Screen = loaded ?? use(load());
     return <Screen />;

@@ -83,6 +83,16 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+export interface WriteOptions {
+  /**
+   * The write happens now or visibly fails: it is never kept to be applied later (as the
+   * hosted SDK does with writes made offline), and without a connection it fails within a
+   * few seconds. For the actions a client waits on: booking, cancelling, reviews,
+   * favourites, the profile.
+   */
+  mustReachServer?: boolean;
+}
+
 export interface WriteBatch {
   set(ref: DocRef, data: DocumentData, options?: SetOptions): WriteBatch;
   update(ref: DocRef, data: DocumentData): WriteBatch;
@@ -121,7 +131,7 @@ export interface StorePort {
   addDoc(collection: CollectionRef, data: DocumentData): Promise<DocRef>;
   /** Draws a fresh auto id under the collection without writing anything. */
   newDocRef(collection: CollectionRef): DocRef;
-  writeBatch(): WriteBatch;
+  writeBatch(options?: WriteOptions): WriteBatch;
 
   serverTimestamp(): FieldSentinel;
   arrayUnion(...elements: unknown[]): FieldSentinel;

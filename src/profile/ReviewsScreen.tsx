@@ -7,6 +7,7 @@ import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/queries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
+import { writeNow } from '../store/writeNow';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarRow';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -52,7 +53,7 @@ export function ReviewsScreen() {
     if (!editing) return;
     const { store } = platform();
     try {
-      await store.updateDoc(store.doc(editing.path), { content: text, rating, updatedAt: store.timestampNow() });
+      await writeNow(store, (b) => b.update(store.doc(editing.path), { content: text, rating, updatedAt: store.timestampNow() }));
       setEditing(null);
       void loadOwnReviews();
     } catch (err) {
@@ -64,7 +65,7 @@ export function ReviewsScreen() {
     const { store, web } = platform();
     if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
     try {
-      await store.deleteDoc(store.doc(review.path));
+      await writeNow(store, (b) => b.delete(store.doc(review.path)));
       void loadOwnReviews();
     } catch (err) {
       console.error('Error deleting review:', err);

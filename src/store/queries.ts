@@ -361,3 +361,7 @@ export const listenNewestMessage = (
     },
     error,
   );
+
+/** The client's own visits at one business (by `clientId`). */
+export const loadClientVisitsAt = (companyId: string, uid: string): Promise<Visit[]> =>
+  loadAll(paths.appointmentsPath(companyId), readVisit, where('clientId', '==', uid));

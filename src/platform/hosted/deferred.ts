@@ -168,7 +168,7 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
       return s.addDoc(collection, realData(data, s));
     },
     newDocRef: (collection) => (real ? real.newDocRef(collection) : plainDoc(collection.path, [autoId()])),
-    writeBatch() {
+    writeBatch(options) {
       type Step = (batch: WriteBatch, s: StorePort) => void;
       const steps: Step[] = [];
       const batch: WriteBatch = {
@@ -186,7 +186,7 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
         },
         async commit() {
           const s = await ready();
-          const b = s.writeBatch();
+          const b = s.writeBatch(options);
           for (const step of steps) step(b, s);
           return b.commit();
         },

@@ -12,7 +12,7 @@ import {
   type Firestore,
   type Query as SdkQuery,
 } from 'firebase/firestore';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { limit, orderBy, where, type QuerySnapshot, type StorePort } from '../store';
 import { createHostedStore, toSdkQuery } from './store';
 
@@ -115,6 +115,18 @@ describe('hosted store: live snapshots', () => {
     } finally {
       stop();
       await deleteApp(offline);
+    }
+  });
+});
+
+describe('hosted store: a write that must reach the server now', () => {
+  it('fails at once on an offline device instead of being queued for later', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const batch = store.writeBatch({ mustReachServer: true }).update(store.doc('users/u1'), { name: 'x' });
+      await expect(batch.commit()).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -15,6 +15,7 @@ import {
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
   query as sdkQuery,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -28,6 +29,7 @@ import {
   type QueryConstraint as SdkConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
   type SnapshotMetadata as SdkMetadata,
+  type Transaction,
   type UpdateData,
 } from 'firebase/firestore';
 import type {
@@ -139,6 +141,37 @@ function confirmedOrChanged<S extends { metadata: SdkMetadata }>(hasChanges: (s:
   };
 }
 
+/**
+ * A batch that reaches the server now or fails: the SDK queues an offline batch and sends
+ * it whenever the connection returns, but it never queues a transaction. Checked against
+ * the browser's connection state first, so an offline device fails at once.
+ */
+function transactionBatch(db: Firestore): WriteBatch {
+  const steps: ((tx: Transaction) => void)[] = [];
+  const port: WriteBatch = {
+    set(r, data, options) {
+      steps.push((tx) => tx.set(sdkDoc(db, r.path), data, setOptions(options)));
+      return port;
+    },
+    update(r, data) {
+      steps.push((tx) => tx.update(sdkDoc(db, r.path), data as UpdateData<DocumentData>));
+      return port;
+    },
+    delete(r) {
+      steps.push((tx) => tx.delete(sdkDoc(db, r.path)));
+      return port;
+    },
+    commit: () =>
+      coded('unknown', async () => {
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+          throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
+        }
+        await runTransaction(db, async (tx) => void steps.forEach((step) => step(tx)), { maxAttempts: 1 });
+      }),
+  };
+  return port;
+}
+
 const setOptions = (options?: SetOptions) => (options?.merge ? { merge: true } : {});
 const storeError = (err: unknown): StoreError => withCode(err, 'unknown');
 
@@ -186,7 +219,8 @@ export function createHostedStore(db: Firestore): StorePort {
     deleteDoc: (r) => coded('unknown', () => deleteDoc(ref(r))),
     addDoc: (c, data) => coded('unknown', async () => plainDocRef(await addDoc(sdkCollection(db, c.path), data))),
     newDocRef: (c) => plainDocRef(sdkDoc(sdkCollection(db, c.path))),
-    writeBatch: () => {
+    writeBatch: (options) => {
+      if (options?.mustReachServer) return transactionBatch(db);
       const batch = sdkWriteBatch(db);
       const port: WriteBatch = {
         set(r, data, options) {
