@@ -61,6 +61,7 @@ const SHAPES: { [K in Op]: Shape<K> } = {
   auth: { token: textOrNull() },
   get: { path: text() },
   query: { query: record<WireQuery>() },
+  count: { query: record<WireQuery>() },
   listen: { sub: text(), target: record<ListenTarget>() },
   unlisten: { sub: text() },
   commit: { writes: list<WireWrite>() },

@@ -290,7 +290,7 @@ export interface WireQuery {
 }
 
 export type WireConstraint =
-  | { kind: 'where'; field: string; op: '=='; value: Wire }
+  | { kind: 'where'; field: string; op: '==' | '<' | '<=' | '>' | '>='; value: Wire }
   | { kind: 'orderBy'; field: string; dir: 'asc' | 'desc' }
   | { kind: 'limit'; count: number };
 
@@ -326,6 +326,7 @@ export type ClientOp =
   | { op: 'auth'; token: string | null } // → WireUserRecord | null
   | { op: 'get'; path: string } // → WireDoc
   | { op: 'query'; query: WireQuery } // → WireDoc[]
+  | { op: 'count'; query: WireQuery } // → WireCount
   | { op: 'listen'; sub: string; target: ListenTarget } // → null, then events
   | { op: 'unlisten'; sub: string } // → null
   | { op: 'commit'; writes: WireWrite[] } // → WireCommitted
@@ -358,6 +359,11 @@ export interface ReplyError {
 export type Reply =
   | { id: number | string | null; ok: true; result: unknown }
   | { id: number | string | null; ok: false; error: ReplyError };
+
+/** A count aggregation's reply. */
+export interface WireCount {
+  count: number;
+}
 
 /** A commit's reply: its number in the backend's commit order. */
 export interface WireCommitted {

@@ -167,6 +167,20 @@ describe('booking summary: "Dowolny"', () => {
     expect(visits()[0].data).toMatchObject({ employeeId, employeeName: name });
   });
 
+  it.each([
+    ['a store timestamp', new Date(at('10:00'))],
+    ['milliseconds', at('10:00')],
+    ['a text with an offset', `${THURSDAY}T10:00:00+01:00`],
+    ['a text in another form', 'Thu Mar 12 2026 10:00:00 GMT+0100'],
+    ['a map of seconds', { seconds: at('10:00') / 1000, nanoseconds: 0 }],
+  ])("passes over a specialist busy then, the visit's start stored as %s", async (_name, start) => {
+    env.backend.admin.set(`companies/${COMPANY}/appointments/busy`, { clientId: 'other', employeeId: 'e1', status: 'scheduled', start, duration: 60 });
+    // another date's visit of the next specialist holds nothing on Thursday
+    env.backend.admin.set(`companies/${COMPANY}/appointments/friday`, { clientId: 'other', employeeId: 'e2', status: 'scheduled', start: new Date(at('10:00') + 86_400_000), duration: 60 });
+    await openSummary({ service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' });
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Ewa Nowak'));
+  });
+
   it('reports the slot as taken when nobody is free then', async () => {
     env.backend.admin.set(`companies/${COMPANY}/absences/everyone`, { employeeId: 'all', startDate: THURSDAY, endDate: THURSDAY, startTime: '09:30', endTime: '11:30' });
     await openSummary({ service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' });

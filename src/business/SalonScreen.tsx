@@ -17,9 +17,9 @@ import type { StoreRecord } from '../../common/model/fields';
 import { InfoTab } from './InfoTab';
 import { FullScreenMap } from './MapViews';
 import { nextFreeTerm } from './openingHours';
+import { useCompletedVisits } from './completedVisits';
 import {
   businessRatingText,
-  completedVisits,
   experienceYears,
   handedSpecialist,
   latestReview,
@@ -59,6 +59,7 @@ export function SalonScreen() {
   const [chooserOpen, setChooserOpen] = useState(false);
   const sheetRef = useRef<HTMLElement>(null);
   const favorites = usePageFavorites(companyId, business, selected, toasts);
+  const completed = useCompletedVisits(companyId, selected?.id ?? null);
 
   // `?employee=` selects the loaded specialist it names; no match leaves the selection be.
   useEffect(() => {
@@ -138,7 +139,7 @@ export function SalonScreen() {
         page.blockedPeriods.map((p) => p.data),
       ),
       experience: experienceYears(selected),
-      completedVisits: completedVisits(page.visits, selected.id),
+      completedVisits: completed,
       reviews: selectedReviews,
       ratingText: specialistRatingText(selectedReviews),
       distribution: ratingDistribution(selectedReviews),
@@ -206,7 +207,7 @@ export function SalonScreen() {
       />
       <TabBar active={tab} onSelect={setTab} />
       <div className="salon-panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
-        {tab === 'services' && <ServicesTab groups={page.serviceGroups} loading={page.loading} onBook={bookService} />}
+        {tab === 'services' && <ServicesTab groups={page.serviceGroups} loading={page.servicesLoading} onBook={bookService} />}
         {tab === 'reviews' && <ReviewsTab reviews={reviews} ratingText={ratingText} distribution={distribution} />}
         {tab === 'gallery' && <GalleryTab />}
         {tab === 'messages' && <MessagesTab onChat={openChat} />}

@@ -14,6 +14,7 @@ import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
 import { useSession } from './session';
 import { closeTopBackLayer } from './ui/backLayers';
+import { useLoad } from './useLoad';
 
 function guarded(guard: Guard, screen: ReactElement): ReactElement {
   if (guard === 'signedIn') return <RequireSignedIn>{screen}</RequireSignedIn>;
@@ -42,19 +43,11 @@ export function Shell() {
     });
   }, []);
 
-  useEffect(() => {
+  useLoad([uid], async (run) => {
     if (!uid) return;
-    let left = false;
-    let stopRefresh: (() => void) | null = null;
-    void registerPush(uid).then((stop) => {
-      if (left) stop?.();
-      else stopRefresh = stop;
-    });
-    return () => {
-      left = true;
-      stopRefresh?.();
-    };
-  }, [uid]);
+    const stopRefresh = await registerPush(uid);
+    if (stopRefresh) run.hold(stopRefresh);
+  });
 
   const showNav = isNavigationVisible(pathname);
   return (

@@ -2,7 +2,8 @@
 // chunk, fetched when its route is first drawn, so the first screen carries only
 // its own code.
 import { use, type ComponentType } from 'react';
-import type { ScreenKey } from './routes';
+import { matchPath } from 'react-router';
+import { routeTable, type ScreenKey } from './routes';
 
 type Loader = () => Promise<ComponentType>;
 
@@ -87,4 +88,13 @@ export const screens = Object.fromEntries(Object.entries(chunks).map(([key, c]) 
 /** Fetches every screen's chunk ahead of need (component tests draw screens without waiting). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(Object.values(chunks).map((c) => c.load()));
+}
+
+/**
+ * Fetches the chunk of the screen at this address (home for an unknown one, which the
+ * shell sends to `/`), so that start-up can draw it without a loading view in between.
+ */
+export async function preloadScreenAt(pathname: string): Promise<void> {
+  const route = routeTable.find((r) => matchPath(r.path, pathname));
+  await chunks[route?.screen ?? 'home'].load();
 }

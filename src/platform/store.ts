@@ -19,7 +19,11 @@ export interface CollectionRef {
   readonly id: string;
 }
 
-export type WhereOp = '==';
+/**
+ * Equality, or a range. A range matches only values of its bound's own kind (timestamps,
+ * numbers and texts each in their own range), as on the hosted store.
+ */
+export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
 export type OrderDir = 'asc' | 'desc';
 
 export type QueryConstraint =
@@ -77,6 +81,11 @@ export interface QuerySnapshot {
   docChanges(): DocumentChange[];
 }
 
+/** A count aggregation's answer, shaped like the hosted SDK's. */
+export interface CountSnapshot {
+  data(): { count: number };
+}
+
 export type Unsubscribe = () => void;
 
 export interface SetOptions {
@@ -113,6 +122,8 @@ export interface StorePort {
 
   getDoc(ref: DocRef): Promise<DocSnapshot>;
   getDocs(source: CollectionRef | Query): Promise<QuerySnapshot>;
+  /** How many documents the query matches (up to its limit), counted by the store. */
+  getCountFromServer(source: CollectionRef | Query): Promise<CountSnapshot>;
   /**
    * Delivers the whole result again on every change until stopped, this device's own
    * writes at once (with `metadata.hasPendingWrites`) and again once the store confirms or

@@ -10,6 +10,7 @@ import {
   deleteDoc,
   doc as sdkDoc,
   getDoc,
+  getCountFromServer,
   getDocs,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
@@ -47,6 +48,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
+import { checkQueryShape } from '../queryShape';
 import { coded, withCode } from './errors';
 
 const plainDocRef = (ref: { path: string; id: string }): DocRef => ({ type: 'document', path: ref.path, id: ref.id });
@@ -188,13 +190,22 @@ export function createHostedStore(db: Firestore): StorePort {
       sdkCollectionGroup(db, collectionId); // checks the id like the SDK does
       return { type: 'query', source: collectionId, group: true, constraints: [] };
     },
-    query: (source, ...constraints) =>
-      source.type === 'collection'
-        ? { type: 'query', source: source.path, group: false, constraints }
-        : { ...source, constraints: [...source.constraints, ...constraints] },
+    query: (source, ...constraints) => {
+      const q: Query =
+        source.type === 'collection'
+          ? { type: 'query', source: source.path, group: false, constraints }
+          : { ...source, constraints: [...source.constraints, ...constraints] };
+      checkQueryShape(q.constraints);
+      return q;
+    },
 
     getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
     getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),
+    getCountFromServer: (source) =>
+      coded('unknown', async () => {
+        const { count } = (await getCountFromServer(toSdkQuery(db, source))).data();
+        return { data: () => ({ count }) };
+      }),
     onSnapshot: (source, next, error) => {
       const snapshots = listenerSnapshots();
       const pass = confirmedOrChanged<SdkQuerySnapshot>((s) => s.docChanges().length > 0, (s) => next(snapshots(s)));

@@ -14,6 +14,7 @@ import type {
   WriteBatch,
   WriteOptions,
 } from '../store';
+import { checkQueryShape, isRangeOp } from '../queryShape';
 import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
 import { coded, codeOf, type Transport } from './transport';
@@ -29,6 +30,7 @@ import {
   timestampFromMillis,
   type ListenTarget,
   type WireCommitted,
+  type WireCount,
   type WireConstraint,
   type WireDoc,
   type WireQuery,
@@ -58,7 +60,7 @@ function docRef(parts: string[]): DocRef {
 function wireConstraint(c: QueryConstraint): WireConstraint {
   switch (c.kind) {
     case 'where':
-      if (c.op !== '==') throw invalid(`Unsupported filter operator "${String(c.op)}"`);
+      if (c.op !== '==' && !isRangeOp(c.op)) throw invalid(`Unsupported filter operator "${String(c.op)}"`);
       if (c.value === undefined) throw invalid('Function where() called with invalid data. Unsupported field value: undefined');
       return { kind: 'where', field: c.field, op: c.op, value: encodeValue(c.value) };
     case 'orderBy':
@@ -279,14 +281,23 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
       return { type: 'query', source: collectionId, group: true, constraints: [] };
     },
     query: (source, ...constraints) => {
-      constraints.forEach(wireConstraint); // refuses bad constraints where they are made
-      return source.type === 'collection'
-        ? { type: 'query', source: source.path, group: false, constraints }
-        : { ...source, constraints: [...source.constraints, ...constraints] };
+      // Bad constraints are refused where they are made.
+      constraints.forEach(wireConstraint);
+      const q: Query =
+        source.type === 'collection'
+          ? { type: 'query', source: source.path, group: false, constraints }
+          : { ...source, constraints: [...source.constraints, ...constraints] };
+      checkQueryShape(q.constraints);
+      return q;
     },
 
     getDoc: (ref) => attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path })))),
     getDocs: (source) => attempt(async () => readResult(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }))),
+    getCountFromServer: (source) =>
+      attempt(async () => {
+        const { count } = await transport.request<WireCount>({ op: 'count', query: wireQuery(source) });
+        return { data: () => ({ count }) };
+      }),
     onSnapshot: (source, next, error) => {
       const query = wireQuery(source);
       const view = liveQuery(query);
