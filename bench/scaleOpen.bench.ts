@@ -1,0 +1,199 @@
+// A business with years of visits, opened on a phone: the busy salon of busyBusiness.ts
+// (100,000 visits, 12 specialists) beside the demo data in a fresh data folder, served as
+// `npm start` serves it, and opened in Chromium at 390×844 by a signed-in client. Three
+// runs, each on a fresh page with nothing cached, of:
+// - the booking screen: time to its first free time, bytes its socket receives, and the
+//   page's heap after a collection; meanwhile another client (its own process and socket)
+//   reads one small document back to back, and its waits are printed;
+// - the business page: time to its first "Zarezerwuj";
+// - the summary with "Dowolny": time until the picked specialist is shown.
+// Times run from navigation start to the content's first appearance in the document.
+//
+// Run: node --import tsx bench/scaleOpen.bench.ts
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import WebSocket from 'ws';
+import { createBackend } from '../backend/index';
+import { seedDemo } from '../backend/seed/index';
+import { demoClients, launchBrowser } from '../e2e/harness';
+import { routes } from '../src/core/routes';
+import { seedBusyBusiness, type BusyBusiness } from './busyBusiness';
+import {
+  figureLine,
+  heapAfterGc,
+  megabytes,
+  millis,
+  openAndTime,
+  phonePage,
+  seconds,
+  signedInSession,
+  tallySocket,
+  type MainContent,
+  type Session,
+} from './phonePages';
+import { ask, nowMs, startAppServer } from './processes';
+
+const RUNS = 3;
+const FIRST_FREE_TIME: MainContent = { label: 'first free time', selector: '.booking-time' };
+const FIRST_BOOK_BUTTON: MainContent = { label: 'first "Zarezerwuj"', selector: '.salon-book-btn' };
+
+interface Figures {
+  booking: number[];
+  bookingBytes: number[];
+  largestFrame: number[];
+  heap: number[];
+  gets: number[];
+  getMax: number[];
+  business: number[];
+  businessBytes: number[];
+  summary: number[];
+  summaryBytes: number[];
+}
+
+// ---- the other client: one small document read again and again, in its own process ----
+
+async function otherClient(baseUrl: string, path: string): Promise<void> {
+  const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
+  const pending = new Map<number, (reply: { ok: boolean; error?: unknown }) => void>();
+  let nextId = 1;
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data));
+    if (typeof msg.id === 'number') {
+      pending.get(msg.id)?.(msg);
+      pending.delete(msg.id);
+    }
+  });
+  const request = (op: Record<string, unknown>) =>
+    new Promise<{ ok: boolean; error?: unknown }>((ok) => {
+      const id = nextId++;
+      pending.set(id, ok);
+      ws.send(JSON.stringify({ ...op, id }));
+    });
+  await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
+  const signedIn = await request({ op: 'signIn', email: demoClients.ola.email, password: demoClients.ola.password });
+  if (!signedIn.ok) throw new Error(`the other client could not sign in: ${JSON.stringify(signedIn.error)}`);
+
+  let reading: Promise<number[]> | null = null;
+  let running = false;
+  const readUntilStopped = async () => {
+    const waits: number[] = [];
+    while (running) {
+      const sent = nowMs();
+      const reply = await request({ op: 'get', path });
+      if (!reply.ok) throw new Error(`get failed: ${JSON.stringify(reply.error)}`);
+      waits.push(nowMs() - sent);
+    }
+    return waits;
+  };
+  process.on('message', async (msg: { start?: true; stop?: true }) => {
+    if (msg.start) {
+      running = true;
+      reading = readUntilStopped();
+      process.send!({ started: true });
+    } else if (msg.stop) {
+      running = false;
+      process.send!({ waits: await reading });
+    }
+  });
+  process.on('disconnect', () => {
+    ws.close();
+    process.exit(0);
+  });
+  process.send!({ ready: true });
+}
+
+// ---- the coordinator -------------------------------------------------------------------
+
+function seededDataFolder(): { dataDir: string; busy: BusyBusiness } {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-scale-'));
+  const backend = createBackend({ dataDir, log: () => {} });
+  try {
+    seedDemo(backend);
+    const started = nowMs();
+    const busy = seedBusyBusiness(backend.admin);
+    console.log(`Seeded the busy salon (100,000 visits, 12 specialists) in ${((nowMs() - started) / 1000).toFixed(1)} s`);
+    return { dataDir, busy };
+  } finally {
+    backend.close();
+  }
+}
+
+async function bookingRun(browser: Browser, baseUrl: string, session: Session, busy: BusyBusiness, other: ChildProcess, f: Figures) {
+  const { context, page, cdp } = await phonePage(browser, baseUrl, session);
+  try {
+    const socket = await tallySocket(cdp);
+    await ask(other, { start: true }, 'started');
+    f.booking.push(await openAndTime(page, routes.booking(busy.companyId, { service: busy.serviceId }), FIRST_FREE_TIME));
+    const waits = await ask<number[]>(other, { stop: true }, 'waits');
+    f.heap.push(await heapAfterGc(cdp));
+    f.bookingBytes.push(socket.bytes);
+    f.largestFrame.push(socket.largestFrame);
+    f.gets.push(waits.sort((a, b) => a - b)[Math.floor(waits.length / 2)]);
+    f.getMax.push(waits[waits.length - 1]);
+  } finally {
+    await context.close();
+  }
+}
+
+async function timedRun(browser: Browser, baseUrl: string, session: Session, path: string, content: MainContent): Promise<[number, number]> {
+  const { context, page, cdp } = await phonePage(browser, baseUrl, session);
+  try {
+    const socket = await tallySocket(cdp);
+    return [await openAndTime(page, path, content), socket.bytes];
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { dataDir, busy } = seededDataFolder();
+  const app = await startAppServer(dataDir);
+  let browser: Browser | null = null;
+  const other = fork(import.meta.filename, ['--other-client', app.url, `companies/${busy.companyId}/services/${busy.serviceId}`], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  try {
+    await new Promise((ok) => other.once('message', ok));
+    browser = await launchBrowser();
+    const session = await signedInSession(browser, app.url, demoClients.jan.email, demoClients.jan.password);
+    const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
+    const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
+    const f: Figures = { booking: [], bookingBytes: [], largestFrame: [], heap: [], gets: [], getMax: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
+    for (let run = 0; run < RUNS; run++) {
+      await bookingRun(browser, app.url, session, busy, other, f);
+      const [business, businessBytes] = await timedRun(browser, app.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
+      f.business.push(business);
+      f.businessBytes.push(businessBytes);
+      const [summary, summaryBytes] = await timedRun(browser, app.url, session, summaryPath, pickedSpecialist);
+      f.summary.push(summary);
+      f.summaryBytes.push(summaryBytes);
+    }
+    console.log(`\nBusy salon opened on a 390×844 phone, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`);
+    console.log(figureLine('booking screen: first free time', f.booking, seconds, 1.5));
+    console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 5));
+    console.log(figureLine('booking screen: largest socket frame', f.largestFrame, megabytes));
+    console.log(figureLine('booking screen: page JS heap after GC', f.heap, megabytes, 25));
+    console.log(figureLine('other client one-document get during it: median', f.gets, millis));
+    console.log(figureLine('other client one-document get during it: longest', f.getMax, millis, 50));
+    console.log(figureLine('business page: first "Zarezerwuj"', f.business, seconds, 1.2));
+    console.log(figureLine('business page: socket payload received', f.businessBytes, megabytes));
+    console.log(figureLine('"Dowolny" summary: picked specialist shown', f.summary, seconds, 1.0));
+    console.log(figureLine('"Dowolny" summary: socket payload received', f.summaryBytes, megabytes));
+  } finally {
+    await browser?.close();
+    other.disconnect();
+    await app.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--other-client') void otherClient(process.argv[3], process.argv[4]);
+else
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
