@@ -78,15 +78,23 @@ export interface SocketTally {
   /** Payload bytes of every frame received so far. */
   bytes: number;
   largestFrame: number;
+  /** When the largest frame was in, in milliseconds after the page's document was asked for. */
+  largestFrameAtMs: number;
 }
 
 /** Counts the payloads of the WebSocket frames the page receives (as delivered, after any decompression). */
 export async function tallySocket(cdp: CDPSession): Promise<SocketTally> {
-  const tally: SocketTally = { bytes: 0, largestFrame: 0 };
-  cdp.on('Network.webSocketFrameReceived', ({ response }) => {
+  const tally: SocketTally = { bytes: 0, largestFrame: 0, largestFrameAtMs: NaN };
+  let documentAsked = NaN;
+  cdp.on('Network.requestWillBeSent', ({ type, timestamp }) => {
+    if (type === 'Document') documentAsked = timestamp;
+  });
+  cdp.on('Network.webSocketFrameReceived', ({ response, timestamp }) => {
     const size = response.opcode === 1 ? Buffer.byteLength(response.payloadData) : Math.floor((response.payloadData.length * 3) / 4);
     tally.bytes += size;
-    tally.largestFrame = Math.max(tally.largestFrame, size);
+    if (size <= tally.largestFrame) return;
+    tally.largestFrame = size;
+    tally.largestFrameAtMs = (timestamp - documentAsked) * 1000;
   });
   await cdp.send('Network.enable');
   return tally;

@@ -44,6 +44,7 @@ interface Figures {
   booking: number[];
   bookingBytes: number[];
   largestFrame: number[];
+  largestFrameAt: number[];
   heap: number[];
   gets: number[];
   getMax: number[];
@@ -131,6 +132,7 @@ async function bookingRun(browser: Browser, baseUrl: string, session: Session, b
     f.heap.push(await heapAfterGc(cdp));
     f.bookingBytes.push(socket.bytes);
     f.largestFrame.push(socket.largestFrame);
+    f.largestFrameAt.push(socket.largestFrameAtMs);
     f.gets.push(waits.sort((a, b) => a - b)[Math.floor(waits.length / 2)]);
     f.getMax.push(waits[waits.length - 1]);
   } finally {
@@ -162,7 +164,7 @@ async function main(): Promise<void> {
     const session = await signedInSession(browser, app.url, demoClients.jan.email, demoClients.jan.password);
     const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
-    const f: Figures = { booking: [], bookingBytes: [], largestFrame: [], heap: [], gets: [], getMax: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
+    const f: Figures = { booking: [], bookingBytes: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
     for (let run = 0; run < RUNS; run++) {
       await bookingRun(browser, app.url, session, busy, other, f);
       const [business, businessBytes] = await timedRun(browser, app.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
@@ -176,6 +178,7 @@ async function main(): Promise<void> {
     console.log(figureLine('booking screen: first free time', f.booking, seconds, 1.5));
     console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 5));
     console.log(figureLine('booking screen: largest socket frame', f.largestFrame, megabytes));
+    console.log(figureLine('booking screen: largest frame in, after navigation', f.largestFrameAt, seconds));
     console.log(figureLine('booking screen: page JS heap after GC', f.heap, megabytes, 25));
     console.log(figureLine('other client one-document get during it: median', f.gets, millis));
     console.log(figureLine('other client one-document get during it: longest', f.getMax, millis, 50));
