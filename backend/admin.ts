@@ -2,7 +2,7 @@
 // the businesses' own application would. Rules are off; live listeners are notified.
 // Plain JS values go in (a Date becomes a timestamp, fields holding undefined are left out);
 // timestamps come out as timestamp records (seconds, nanoseconds, toDate(), toMillis()).
-import type { FieldSentinel, Timestamp } from '../src/platform/store';
+import type { FieldSentinel, Timestamp } from '../common/model/document';
 import { ADMIN, parseCollectionPath, parseDocPath, parseQuery, updatesFrom, type Engine, type EngineWrite } from './engine';
 import {
   arrayRemoveSentinel,
@@ -14,7 +14,7 @@ import {
   timestampFromMillis,
   type Fields,
 } from './values';
-import { autoId } from '../src/platform/local/wire';
+import { autoId } from '../common/model/wire';
 
 export type AdminWrite =
   | { op: 'set'; path: string; data: Fields; merge?: boolean }

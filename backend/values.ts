@@ -18,11 +18,11 @@ export {
   timestampFromMillis,
   type Wire,
   type WireMap,
-} from '../src/platform/local/wire';
+} from '../common/model/wire';
 
-export type { Fields } from '../src/platform/local/docValues';
+export type { Fields } from '../common/model/docValues';
 
-export { compareCodePoints, compareValues, getField, isMap, valuesEqual } from '../src/platform/local/docValues';
+export { compareCodePoints, compareValues, getField, isMap, valuesEqual } from '../common/model/docValues';
 
 /** Splits a dotted field path ("socials.instagram"); refuses empty segments. */
 export function parseFieldPath(path: unknown): string[] {

@@ -4,8 +4,8 @@
 // Run: node --import tsx bench/availability.bench.ts
 import { firstFreeDay, freeDays, slotsForQuery, type AvailabilityQuery } from '../src/booking/availability';
 import { nextFreeTerm } from '../src/business/openingHours';
-import { warsawWallClockToInstant } from '../src/booking/warsawClock';
-import { timestampFromMillis } from '../src/platform/local/wire';
+import { warsawWallClockToInstant } from '../common/booking/warsawClock';
+import { timestampFromMillis } from '../common/model/wire';
 
 const VISITS = 20_000;
 const PERIODS = 300;

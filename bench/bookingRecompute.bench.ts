@@ -6,8 +6,8 @@
 // Run: node --import tsx bench/bookingRecompute.bench.ts
 import { bookingGrid } from '../src/booking/bookingGrid';
 import type { AvailabilityQuery } from '../src/booking/availability';
-import { warsawWallClockToInstant } from '../src/booking/warsawClock';
-import { decodeFields, encodeFields, timestampFromMillis, type WireMap } from '../src/platform/local/wire';
+import { warsawWallClockToInstant } from '../common/booking/warsawClock';
+import { decodeFields, encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
 import type { DocumentData } from '../src/platform/store';
 import { readVisitSpan, type VisitSpanRecord } from '../src/store/visit';
 

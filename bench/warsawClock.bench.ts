@@ -1,7 +1,7 @@
 // Warsaw date key and minutes of an instant against a cached Intl formatter asked per
 // instant. Run: node --import tsx bench/warsawClock.bench.ts
-import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../src/booking/warsawClock';
-import { timestampFromMillis } from '../src/platform/local/wire';
+import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../common/booking/warsawClock';
+import { timestampFromMillis } from '../common/model/wire';
 
 const COUNT = 200_000;
 const ROUNDS = 9;

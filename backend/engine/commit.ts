@@ -3,7 +3,7 @@
 // value (server time, array union/remove by deep equality).
 import { codedError } from '../services';
 import { decodeFields, parseFieldPath, timestampFromMillis, type Fields } from '../values';
-import { setFields, updateFields } from '../../src/platform/local/docValues';
+import { setFields, updateFields } from '../../common/model/docValues';
 import { parseDocPath, type DocPath } from './paths';
 
 export type EngineWrite =

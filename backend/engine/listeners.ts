@@ -8,7 +8,7 @@
 // Commits hand their writes over as change sets, numbered in commit order; the work runs
 // later in a turn of its own, so a commit's reply never waits for it. Each listener takes
 // every change set once, in order, from the one its first result reflects.
-import { changesBetween, lowerBound, upperBound, type ResultChange } from '../../src/platform/local/resultChanges';
+import { changesBetween, lowerBound, upperBound, type ResultChange } from '../../common/model/resultChanges';
 import { codedError } from '../services';
 import { storedDocPath, type DocPath } from './paths';
 import { matches, queryCovers, resultOrder, type EngineQuery, type ResultDoc } from './query';

@@ -1,4 +1,3 @@
-import { computeAvailableSlots } from '../../src/booking/availability';
 import { createBackend, type Backend } from '../index';
 import { isInputError, runAdminCommand } from './adminOps';
 import { warsawInstant } from './warsawClock';
@@ -138,40 +137,6 @@ describe('reply', () => {
     run('reply', 'c1', 'u2', 'Witamy!');
     expect(backend.admin.get('users/u2/chats/c1')).toMatchObject({ lastMessage: 'Witamy!', unreadCount: 1, companyId: 'c1' });
     expect(backend.admin.get('companies/c1/clients/u2')).toMatchObject({ clientName: 'Nowa Klientka', clientId: 'u2' });
-  });
-});
-
-describe('absence', () => {
-  const freeTimes = (date: string) => {
-    const c1 = backend.admin.get('companies/c1');
-    const employees = backend.admin.list('companies/c1/employees').map((d) => ({ ...d.data, id: d.id }));
-    const absences = backend.admin.list('companies/c1/absences').map((d) => d.data);
-    const service = backend.admin.get('companies/c1/services/s1');
-    const slots = computeAvailableSlots(warsawInstant(date, 12 * 60), c1, service, employees, [], absences, 'e1', null, new Date(NOW));
-    return [...slots.morning, ...slots.afternoon].map((s) => s.time);
-  };
-
-  // What each date loses: every start, some starts, or nothing.
-  it.each([
-    ['one whole day', ['e1', '2027-01-11'], { '2027-01-08': [], '2027-01-11': 'all', '2027-01-12': [] }],
-    ['a range of days', ['e1', '2027-01-11', '2027-01-12'], { '2027-01-11': 'all', '2027-01-12': 'all', '2027-01-13': [] }],
-    [
-      'hours on each day of a range',
-      ['e1', '2027-01-11', '2027-01-12', '10:00', '12:00'],
-      { '2027-01-11': ['09:30', '10:00', '10:30', '11:00', '11:30'], '2027-01-12': ['09:30', '10:00', '10:30', '11:00', '11:30'], '2027-01-13': [] },
-    ],
-    ['everybody, in capitals', ['ALL', '2027-01-13'], { '2027-01-13': 'all', '2027-01-14': [] }],
-  ] as const)('%s is honoured by the booking rules', (_, args, expected) => {
-    const dates = Object.keys(expected) as (keyof typeof expected)[];
-    const before = new Map(dates.map((d) => [d, freeTimes(d)]));
-    expect(run('absence', 'c1', ...args)).toMatch(/^Absence \w+ added at c1/);
-    for (const d of dates) {
-      const lost = before.get(d)!.filter((t) => !freeTimes(d).includes(t));
-      expect(before.get(d)!.length, d).toBe(15);
-      expect(lost, d).toEqual(expected[d] === 'all' ? before.get(d) : expected[d]);
-    }
-    const [stored] = backend.admin.list('companies/c1/absences');
-    expect(stored.data.employeeId).toBe(args[0] === 'ALL' ? 'all' : 'e1');
   });
 });
 

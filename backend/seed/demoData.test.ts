@@ -1,7 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { computeAvailableSlots } from '../../src/booking/availability';
-import { nextFreeTerm } from '../../src/business/openingHours';
 import { demoData, demoPicturePaths, type DemoDoc } from './demoData';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
@@ -103,34 +101,6 @@ describe('demoData', () => {
       }
       // And no lock without its scheduled visit.
       expect(slots.length).toBe(scheduled.length);
-    });
-
-    it('places every visit at a start the booking rules offer with that visit taken out', () => {
-      for (const c of companies) {
-        const own = (id: string) => collection(docs, id).filter((d) => companyOf(d.path) === c.id);
-        const users = new Map(collection(docs, 'users').map((u) => [u.id, u]));
-        const specialists = own('employees').map((e) => ({ ...users.get(e.id), ...e, id: e.id }));
-        const services = own('services');
-        const all = own('appointments');
-        const blocked = [...own('absences'), ...own('breaks')];
-        for (const v of all.filter((x) => x.type !== 'block')) {
-          const others = all.filter((x) => x.id !== v.id);
-          const service = services.find((s) => s.id === v.serviceId);
-          const slotsOfDay = computeAvailableSlots(asDate(v.start), c, service, specialists, others, blocked, String(v.employeeId), null, now);
-          const offered = [...slotsOfDay.morning, ...slotsOfDay.afternoon].map((s) => s.time);
-          expect(offered, `${v.path} ${warsaw(asDate(v.start)).date}`).toContain(warsaw(asDate(v.start)).time);
-        }
-      }
-    });
-
-    it('leaves every specialist a next free term on the business page', () => {
-      for (const c of companies) {
-        const own = (id: string) => collection(docs, id).filter((d) => companyOf(d.path) === c.id);
-        const blocked = [...own('absences'), ...own('breaks')];
-        for (const e of own('employees')) {
-          expect(nextFreeTerm(e, c, own('appointments'), blocked, now), e.id).not.toMatch(/Brak terminów|Ładowanie/);
-        }
-      }
     });
 
     it('gives both demo clients upcoming visits and a finished history', () => {

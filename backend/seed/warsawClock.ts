@@ -1,9 +1,9 @@
 // Warsaw wall-clock arithmetic for placing demo visits and periods: business
 // hours are Warsaw times, the store keeps instants. The zone arithmetic is the
 // app's own; the seed adds date-key steps and "HH:MM" texts on top.
-import { warsawWallClock } from '../../src/booking/warsawClock';
+import { warsawWallClock } from '../../common/booking/warsawClock';
 
-export { warsawDateKey, warsawMinutes } from '../../src/booking/warsawClock';
+export { warsawDateKey, warsawMinutes } from '../../common/booking/warsawClock';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -10,8 +10,8 @@ import { baseUrl, launchBrowser, newPhonePage } from '../harness';
 import { routes } from '../../src/core/routes';
 import { spokenDay } from '../../src/booking/bookingGrid';
 import { bookingStart } from '../../src/booking/bookingInstant';
-import { slotLockIdsForSpan, startLockId, visitLockIds } from '../../src/booking/slotLocks';
-import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../src/booking/warsawClock';
+import { slotLockIdsForSpan, startLockId, visitLockIds } from '../../common/booking/slotLocks';
+import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 
 const PASSWORD = 'haslo-123';
 const SERVICE = 'strzyzenie-meskie'; // 60 minutes, 90 zł

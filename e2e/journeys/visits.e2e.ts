@@ -4,8 +4,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeVisit } from '../../backend/seed/adminOps';
-import { slotLockIdsForSpan } from '../../src/booking/slotLocks';
-import { warsawDateKey, warsawMinutes } from '../../src/booking/warsawClock';
+import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
+import { warsawDateKey, warsawMinutes } from '../../common/booking/warsawClock';
 import { routes } from '../../src/core/routes';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';

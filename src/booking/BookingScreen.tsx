@@ -16,7 +16,7 @@ import { DateStrip } from './DateStrip';
 import { SpecialistAvatar, SpecialistStrip } from './StaffStrip';
 import { TimeGrid } from './TimeGrid';
 import { useBookingData } from './useBookingData';
-import { warsawDateKey } from './warsawClock';
+import { warsawDateKey } from '../../common/booking/warsawClock';
 import './booking.css';
 
 function BookingLoading() {

@@ -3,7 +3,7 @@ import { CalendarDays, CalendarPlus, CheckCircle2, Clock, User } from 'lucide-re
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { ToastView, type Toast } from '../core/toasts';
-import { exportToCalendar } from './calendarExport';
+import { exportToCalendar } from '../core/calendarExport';
 
 export interface BookedDetails {
   serviceName: string;

@@ -4,7 +4,7 @@ import { CalendarDays } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import { monthTitle, sameWarsawDay, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
-import { warsawDateKey } from './warsawClock';
+import { warsawDateKey } from '../../common/booking/warsawClock';
 
 export interface DateStripProps {
   days: readonly Date[];

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from './availability';
-import { warsawDateKey, warsawWallClock, warsawWallClockToInstant } from './warsawClock';
+import { warsawDateKey, warsawWallClock, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 
 // 2026-04-24 is a Friday; 2026-03-29 and 2026-10-25 are the clock-change Sundays.
 const FRIDAY = '2026-04-24';

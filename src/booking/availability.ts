@@ -20,10 +20,10 @@ import {
   warsawWallClock,
   warsawWallClockToInstant,
   weekdayOfDayNumber,
-} from './warsawClock';
-import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes, printable } from '../store/fields';
+} from '../../common/booking/warsawClock';
+import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent, isYes, printable } from '../../common/model/fields';
 import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
-import { visitSpanOnDay } from './visitSpan';
+import { visitSpanOnDay } from '../../common/booking/visitSpan';
 
 export interface TimeSlot {
   time: string;

@@ -2,7 +2,7 @@
 // of free days and the chosen day's times, and the texts of its labels. Pure: the screen
 // and the recompute benchmark call the same functions.
 import { firstFreeDay, freeDays, slotsForQuery, type AvailabilityQuery, type AvailableSlots } from './availability';
-import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from './warsawClock';
+import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from '../../common/booking/warsawClock';
 
 /** Month names as a date reads aloud ("24 kwietnia"). */
 const MONTH_GENITIVES = [

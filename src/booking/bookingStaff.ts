@@ -1,7 +1,7 @@
 // The specialists of the booking road: each business specialist merged with the same
 // person's account data, the booking order, the "Dowolny" entry and the preselection.
 import { mergeSpecialist, nameForBookingStrip, type Specialist, type SpecialistAccount } from '../store/employee';
-import { firstText } from '../store/fields';
+import { firstText } from '../../common/model/fields';
 import { loadSpecialistAccount, loadSpecialists } from '../store/queries';
 
 /** One entry of the specialist strip, in the shape the availability engine reads. */

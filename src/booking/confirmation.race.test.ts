@@ -5,7 +5,7 @@ import { readBusiness } from '../store/business';
 import { readService } from '../store/service';
 import { COMPANY, SERVICE, seedBookingBusiness } from './bookingTestBusiness';
 import { confirmBooking, type BookingOutcome } from './confirmation';
-import { visitLockIds } from './slotLocks';
+import { visitLockIds } from '../../common/booking/slotLocks';
 
 let backend: TestBackend;
 let devices: TestPlatform[];

@@ -9,10 +9,10 @@
 import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
-import { slotLockPath, visitPath, appointmentsPath } from '../store/paths';
+import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/paths';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
-import { slotLockIdsForSpan, visitLockIds } from './slotLocks';
+import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
 
 export interface BookingRequest {
   companyId: string;

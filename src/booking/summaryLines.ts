@@ -1,6 +1,6 @@
 // The booking summary's texts: the date line, the time line and the prices.
 import { clockText } from './bookingInstant';
-import { SHORT_MONTH_NAMES, WEEKDAY_NAMES, calendarDay } from './warsawClock';
+import { SHORT_MONTH_NAMES, WEEKDAY_NAMES, calendarDay } from '../../common/booking/warsawClock';
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 86_400_000;

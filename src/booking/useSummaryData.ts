@@ -3,7 +3,7 @@
 // store's order whom the availability engine shows free at the chosen time is chosen.
 import { useEffect, useState } from 'react';
 import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type Specialist } from '../store/employee';
-import { firstText } from '../store/fields';
+import { firstText } from '../../common/model/fields';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisits } from '../store/queries';

@@ -11,7 +11,7 @@ import { ToastView, useToasts } from '../core/toasts';
 import { useBackLayer } from '../core/ui/backLayers';
 import { platform } from '../platform';
 import type { Service } from '../store/documents';
-import type { StoreRecord } from '../store/fields';
+import type { StoreRecord } from '../../common/model/fields';
 import { InfoTab } from './InfoTab';
 import { FullScreenMap } from './MapViews';
 import { nextFreeTerm } from './openingHours';

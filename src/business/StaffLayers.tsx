@@ -6,7 +6,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
 import { reviewTextForList, type Review, type Service } from '../store/documents';
-import type { StoreRecord } from '../store/fields';
+import type { StoreRecord } from '../../common/model/fields';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';

@@ -5,7 +5,7 @@ import { useState, type Ref } from 'react';
 import { settings } from '../core/settings';
 import { StarRow } from '../core/ui/StarRow';
 import type { Business, PortfolioPicture, Review } from '../store/documents';
-import { asText, type StoreRecord } from '../store/fields';
+import { asText, type StoreRecord } from '../../common/model/fields';
 import {
   filledStars,
   latestReviewText,

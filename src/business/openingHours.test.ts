@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { warsawWallClockToInstant } from '../booking/warsawClock';
+import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { nextFreeTerm, openStatus, weekListRows } from './openingHours';
 
 // 2026-04-20 is a Monday; 2026-04-24 a Friday.

@@ -13,9 +13,9 @@ import {
   warsawDayNumber,
   warsawMinutes,
   warsawWallClock,
-} from '../booking/warsawClock';
-import { visitSpanOnDay } from '../booking/visitSpan';
-import { asArray, asMap as asDoc, firstPresent, isNo, isYes, printable } from '../store/fields';
+} from '../../common/booking/warsawClock';
+import { visitSpanOnDay } from '../../common/booking/visitSpan';
+import { asArray, asMap as asDoc, firstPresent, isNo, isYes, printable } from '../../common/model/fields';
 import { periodForEverySpecialist, visitForEverySpecialist } from '../store/visit';
 
 export interface OpenStatus {

@@ -2,7 +2,7 @@
 // and their distribution, one specialist's reviews, facts of the specialist sheet, the
 // favourite entry it writes and the links it hands out. No React, no store access.
 
-import { calendarDay, warsawDayNumber } from '../booking/warsawClock';
+import { calendarDay, warsawDayNumber } from '../../common/booking/warsawClock';
 import { formatAddress, formatRating } from '../core/format';
 import { routes } from '../core/routes';
 import {
@@ -16,7 +16,7 @@ import {
   type ServiceCategory,
   type Visit,
 } from '../store/documents';
-import { asMillis, asNumber, asText, firstText, storeTimestampMillis, type StoreRecord } from '../store/fields';
+import { asMillis, asNumber, asText, firstText, storeTimestampMillis, type StoreRecord } from '../../common/model/fields';
 
 export interface ServiceGroup {
   id: string;

@@ -7,7 +7,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import type { Toasts } from '../core/toasts';
 import type { Business } from '../store/documents';
-import type { StoreRecord } from '../store/fields';
+import type { StoreRecord } from '../../common/model/fields';
 import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist } from '../store/favorites';
 import { storedFavoriteSpecialist } from '../store/profile';
 import { favoriteEntry } from './pageModel';

@@ -8,7 +8,7 @@ import { routes } from '../core/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { pictureForDiscover, ratingForDiscover } from '../store/business';
-import type { StoreRecord } from '../store/fields';
+import type { StoreRecord } from '../../common/model/fields';
 import { distanceText, specialistRoleLine, staffNavigationState, type DiscoverResult } from './discoverSearch';
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';

@@ -6,8 +6,8 @@ import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Specialist } from '../store/employee';
-import { asText, fieldOf, firstText } from '../store/fields';
-import { companyIdFromPath } from '../store/paths';
+import { asText, fieldOf, firstText } from '../../common/model/fields';
+import { companyIdFromPath } from '../../common/model/paths';
 
 /**
  * A specialist found by the search: its id and the business's id, name and type, with every

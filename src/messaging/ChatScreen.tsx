@@ -9,7 +9,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
-import { firstText } from '../store/fields';
+import { firstText } from '../../common/model/fields';
 import { DELETE_FAILED, initialOf, isPhotoTooLarge, photoErrorText, PHOTO_TOO_LARGE } from './chatText';
 import { deleteMessage, sendPhoto, sendText, TextSendError, type Conversation, type FailedText } from './chatWrites';
 import { DeleteSheet } from './DeleteSheet';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
-import { asInstant, asMillis } from '../store/fields';
+import { asInstant, asMillis } from '../../common/model/fields';
 import { listenNewestMessage } from '../store/queries';
 import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';

@@ -1,6 +1,6 @@
 // What the chat and the conversation list say about a message, and the fields of the
 // two summaries written after each message. No React, no I/O.
-import { asInstant } from '../store/fields';
+import { asInstant } from '../../common/model/fields';
 import type { ChatMessage } from '../store/chat';
 
 /** What a photo message is called in summaries and conversation rows. */

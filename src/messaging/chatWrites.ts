@@ -2,7 +2,7 @@
 // deletion of the client's own message. Each send awaits its writes one after another.
 import { platform, type DocRef } from '../platform';
 import type { Business } from '../store/business';
-import { chatPhotoPath, chatSummaryPath, clientSummaryPath, messagePath, messagesPath } from '../store/paths';
+import { chatPhotoPath, chatSummaryPath, clientSummaryPath, messagePath, messagesPath } from '../../common/model/paths';
 import { summaryFields, type SummaryClient } from './chatText';
 
 export interface Conversation {

@@ -2,20 +2,9 @@
 // hosted SDK's modular API so the hosted adapter is a pass-through and readers see
 // the same kinds of values from either backend.
 
-/** The store's instant: seconds and nanoseconds since the epoch. */
-export interface Timestamp {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-  toDate(): Date;
-  toMillis(): number;
-}
+import type { DocumentData, FieldSentinel, Timestamp } from '../../common/model/document';
 
-/** A write-time placeholder (server timestamp, array union, array remove). Opaque to callers. */
-export interface FieldSentinel {
-  readonly __sentinel: true;
-}
-
-export type DocumentData = Record<string, unknown>;
+export type { DocumentData, FieldSentinel, Timestamp };
 
 export interface DocRef {
   readonly type: 'document';

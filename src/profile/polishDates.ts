@@ -1,7 +1,7 @@
 // Polish date texts of the profile area: the month of joining in its standalone form
 // ("kwiecień 2026") and a calendar date with the month in the genitive ("28 kwietnia 2026").
-import { warsawWallClock } from '../booking/warsawClock';
-import { isStoreTimestamp } from '../store/fields';
+import { warsawWallClock } from '../../common/booking/warsawClock';
+import { isStoreTimestamp } from '../../common/model/fields';
 
 const STANDALONE_MONTHS = [
   'styczeń', 'luty', 'marzec', 'kwiecień', 'maj', 'czerwiec',

@@ -1,6 +1,6 @@
 // The profile editing form: what it starts from and the fields one save writes.
 import type { DocumentData, Timestamp } from '../platform/store';
-import { asText, fieldOf } from '../store/fields';
+import { asText, fieldOf } from '../../common/model/fields';
 
 export type ServicePreference = 'all' | 'women' | 'men';
 

@@ -1,7 +1,7 @@
 // Absences of specialists (`companies/{companyId}/absences`) and breaks of the business
 // (`companies/{companyId}/breaks`): two collections of one shape.
 
-import { readRecord, type StoreRecord, type StoredTime } from './fields';
+import { readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 import { periodForEverySpecialist } from './visit';
 
 export interface BlockedPeriod extends StoreRecord {

@@ -2,7 +2,7 @@
 // Opening hours are kept in the shapes stored (array or map of day entries, overrides
 // by date): the opening-hours and availability modules read them with their own names.
 
-import { asArray, asMap, asTextList, fieldReader, firstText, readRecord, type StoreRecord } from './fields';
+import { asArray, asMap, asTextList, fieldReader, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
 
 export interface BusinessSocials {
   instagram: string;

@@ -1,7 +1,7 @@
 // The conversation of one client with one business: its messages, and the client's
 // summary of it that the conversation list shows.
 
-import { asTextList, firstText, readRecord, type StoreRecord, type StoredTime } from './fields';
+import { asTextList, firstText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 
 /** `users/{uid}/chats/{companyId}`. */
 export interface ChatSummary extends StoreRecord {

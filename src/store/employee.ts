@@ -2,8 +2,8 @@
 // person's account data in `users/{id}`. Which side wins a clash depends on the screen,
 // and so do the names a specialist's name is taken from; each has its picker here.
 
-import { asMap, asText, firstPresent, firstText, readRecord, type StoreRecord } from './fields';
-import { companyIdFromPath } from './paths';
+import { asMap, asText, firstPresent, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
+import { companyIdFromPath } from '../../common/model/paths';
 
 /** Names of a specialist's name, in the order the business documents list them. */
 const NAME_FIELDS = ['name', 'displayName', 'fullName', 'firstName', 'full_name', 'first_name', 'display_name'];

@@ -2,7 +2,7 @@
 // ids; specialists are entries written whole and removed only as stored, because an
 // array remove takes out just the elements equal to it in every field.
 import { platform } from '../platform';
-import { userPath } from './paths';
+import { userPath } from '../../common/model/paths';
 
 const store = () => platform().store;
 const profileRef = (uid: string) => store().doc(userPath(uid));

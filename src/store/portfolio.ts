@@ -1,6 +1,6 @@
 // Portfolio pictures `companies/{companyId}/portfolio/{id}`: work shown on a specialist's sheet.
 
-import { readRecord, type StoreRecord } from './fields';
+import { readRecord, type StoreRecord } from '../../common/model/fields';
 
 export interface PortfolioPicture extends StoreRecord {
   url: string;

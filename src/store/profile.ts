@@ -1,6 +1,6 @@
 // The client's profile `users/{uid}` and its favourites.
 
-import { asArray, asMap, asTextList, fieldReader, readRecord, type StoreRecord, type StoredTime } from './fields';
+import { asArray, asMap, asTextList, fieldReader, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 
 /** An element of `favoriteSpecialists`, read; `stored` is the element exactly as stored, for array remove. */
 export interface FavoriteSpecialist {

@@ -4,7 +4,7 @@ import { installPlatform } from '../platform';
 import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
 import type { BlockedPeriod } from './blockedPeriod';
 import type { ChatMessage, ChatSummary } from './chat';
-import { isStoreTimestamp } from './fields';
+import { isStoreTimestamp } from '../../common/model/fields';
 import {
   BUSINESS_PAGE_COLLECTIONS,
   countClientVisits,

@@ -19,7 +19,7 @@ import {
 import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
 import { readBusiness, type Business } from './business';
 import { readChatMessage, readChatSummary, type ChatMessage, type ChatSummary } from './chat';
-import * as paths from './paths';
+import * as paths from '../../common/model/paths';
 import { readPortfolioPicture, type PortfolioPicture } from './portfolio';
 import { readProfile, type ClientProfile } from './profile';
 import { readReview, type Review } from './review';

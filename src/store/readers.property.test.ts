@@ -3,9 +3,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as documents from './documents';
-import * as fields from './fields';
+import * as fields from '../../common/model/fields';
 import { anyValue, FIELD_NAMES } from '../testing/oddValues';
-import { storeTimestamp } from './testTimestamp';
+import { storeTimestamp } from '../../common/model/testTimestamp';
 
 const {
   readBlockedPeriod, readBusiness, readCategory, readChatMessage, readChatSummary, readPortfolioPicture,

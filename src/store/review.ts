@@ -1,7 +1,7 @@
 // Reviews `companies/{companyId}/reviews/{id}`; the own-reviews screen also finds them
 // in any other collection named `reviews`.
 
-import { asText, firstText, readRecord, type StoreRecord, type StoredTime } from './fields';
+import { asText, firstText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 
 export interface Review extends StoreRecord {
   /** Full document path when known ("" otherwise); edits and deletions go through it. */

@@ -1,6 +1,6 @@
 // A business's services and the categories they are grouped under.
 
-import { readRecord, type StoreRecord } from './fields';
+import { readRecord, type StoreRecord } from '../../common/model/fields';
 
 export const DEFAULT_SERVICE_DURATION = 30;
 export const DEFAULT_SERVICE_COLOR = '#FF8026';

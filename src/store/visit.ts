@@ -1,8 +1,8 @@
 // Visits `companies/{companyId}/appointments/{id}` (written by both applications; the
 // businesses' one also keeps blocked time there) and their slot locks.
 
-import { asNonZeroNumber, asText, readRecord, type StoreRecord, type StoredTime } from './fields';
-import { companyIdFromPath } from './paths';
+import { asNonZeroNumber, asText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
+import { companyIdFromPath } from '../../common/model/paths';
 
 export interface Visit extends StoreRecord {
   /** Full document path when known ("" otherwise). */

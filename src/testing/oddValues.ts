@@ -3,7 +3,7 @@
 // reader property tests draw from these; screen tests store the documents that the
 // store can hold and render them.
 import fc from 'fast-check';
-import { encodeFields } from '../platform/local/wire';
+import { encodeFields } from '../../common/model/wire';
 
 /** Every field name the readers look at. */
 export const FIELD_NAMES = [

@@ -2,7 +2,7 @@
 // and what the client can do with the visit now.
 import { ArrowLeft, CalendarPlus, ChevronRight, MapPin, User } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { exportToCalendar } from '../booking/calendarExport';
+import { exportToCalendar } from '../core/calendarExport';
 import { routes } from '../core/routes';
 import { settings } from '../core/settings';
 import { platform } from '../platform';

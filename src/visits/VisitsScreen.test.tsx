@@ -2,7 +2,7 @@
 // The visits screen on the real backend engine and its access rules: the detail and its
 // cancellation, overlapping loads, and the rating sheet's writes.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { slotLockIdsForSpan } from '../booking/slotLocks';
+import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
 import { deviceEachTest, flushUnderFakeTimers as flush } from '../testing/deviceEachTest';
 import { signUpClient, TEST_PASSWORD, TEST_START } from '../testing/localPlatform';
 import { renderApp, type RenderedApp } from '../testing/renderApp';

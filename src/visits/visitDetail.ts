@@ -1,11 +1,11 @@
 // The visit detail's rules without I/O: date and time, address, map and directions
 // addresses, duration, price, whether the visit is still ahead, and its calendar event.
-import type { CalendarEvent } from '../booking/calendarExport';
-import { DEFAULT_VISIT_MINUTES } from '../booking/visitSpan';
-import { warsawWallClock } from '../booking/warsawClock';
+import type { CalendarEvent } from '../core/calendarExport';
+import { DEFAULT_VISIT_MINUTES } from '../../common/booking/visitSpan';
+import { warsawWallClock } from '../../common/booking/warsawClock';
 import { settings } from '../core/settings';
 import type { Business } from '../store/business';
-import { asMillis } from '../store/fields';
+import { asMillis } from '../../common/model/fields';
 import type { Visit } from '../store/visit';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

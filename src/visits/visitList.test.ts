@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeTimestamp } from '../store/testTimestamp';
+import { storeTimestamp } from '../../common/model/testTimestamp';
 import { readReview } from '../store/review';
 import { readVisit } from '../store/visit';
 import { attachReviews, badgeOf, cardActions, formatVisitWhen, sortByStart, splitTabs } from './visitList';

@@ -1,8 +1,8 @@
 // The visit list's rules without I/O: status badges, the two tabs with their hour of
 // grace, the card's date label and action row, and how the client's reviews are matched
 // to visits (by `appointmentId`, older ones by business, specialist, service and a week).
-import { SHORT_MONTH_NAMES, instantMs, warsawDayNumber, warsawWallClock } from '../booking/warsawClock';
-import { storeTimestampMillis } from '../store/fields';
+import { SHORT_MONTH_NAMES, instantMs, warsawDayNumber, warsawWallClock } from '../../common/booking/warsawClock';
+import { storeTimestampMillis } from '../../common/model/fields';
 import type { Review } from '../store/review';
 import type { Visit } from '../store/visit';
 

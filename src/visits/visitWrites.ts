@@ -1,8 +1,8 @@
 // What the visits screen writes: a cancellation (the visit and its slot locks in one
 // batch) and the client's review of a visit (create, edit, delete).
-import { visitLockIds } from '../booking/slotLocks';
+import { visitLockIds } from '../../common/booking/slotLocks';
 import { platform } from '../platform';
-import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../store/paths';
+import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../../common/model/paths';
 import { loadSlotLock } from '../store/queries';
 import { readReview, type Review } from '../store/review';
 import type { Visit } from '../store/visit';

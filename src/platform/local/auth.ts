@@ -4,7 +4,7 @@
 // does — and again on every change. Errors carry "auth/…" codes.
 import type { AuthPort, AuthUser, SignInResult } from '../auth';
 import { coded, inNamespace, type Transport } from './transport';
-import type { WireSession, WireUserRecord } from './wire';
+import type { WireSession, WireUserRecord } from '../../../common/model/wire';
 
 /** Where the session survives a reload of the page. */
 export interface TokenStore {

@@ -5,7 +5,7 @@
 import type { Backend } from '../../../backend';
 import type { Connection } from '../../../backend/protocol';
 import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
-import type { ClientOp, ListenTarget, Reply, ServerEvent } from './wire';
+import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
 
 export interface InProcessTransportOptions {
   /** Origin that relative download addresses are resolved against. */

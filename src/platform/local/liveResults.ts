@@ -3,9 +3,9 @@
 // over it (as the hosted SDK does), so the app sees its own writes at once. A pending
 // write's server time reads as null; for ordering it counts as the device's time of the
 // write. Pure module: no transport, no timers.
-import { compareCodePoints, compareValues, getField, setFields, updateFields, valuesEqual, type Fields } from './docValues';
-import { changesBetween, lowerBound, type Order, type ResultChange } from './resultChanges';
-import { decodeFields, decodeValue, encodeFields, isTimestampValue, timestampFromMillis, type WireChange, type WireDoc, type WireQuery, type WireWrite } from './wire';
+import { compareCodePoints, compareValues, getField, setFields, updateFields, valuesEqual, type Fields } from '../../../common/model/docValues';
+import { changesBetween, lowerBound, type Order, type ResultChange } from '../../../common/model/resultChanges';
+import { decodeFields, decodeValue, encodeFields, isTimestampValue, timestampFromMillis, type WireChange, type WireDoc, type WireQuery, type WireWrite } from '../../../common/model/wire';
 
 /** One document as a listener shows it. Fields are decoded on first use. */
 export interface ShownDoc {

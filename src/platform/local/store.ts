@@ -13,7 +13,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
-import type { Fields } from './docValues';
+import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
 import { coded, codeOf, type Transport } from './transport';
 import {
@@ -32,7 +32,7 @@ import {
   type WireDoc,
   type WireQuery,
   type WireWrite,
-} from './wire';
+} from '../../../common/model/wire';
 
 const invalid = (message: string) => coded('invalid-argument', message) as StoreError;
 

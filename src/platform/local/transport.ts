@@ -1,7 +1,7 @@
 // How the local adapter reaches the backend: requests with replies, live listeners with
 // pushed deliveries, file uploads. Two implementations: a WebSocket (+HTTP for files) in
 // the browser, and an in-process one for tests that calls the backend's dispatch directly.
-import type { ClientOp, ListenTarget, ReplyError, ServerEvent, WireChange, WireDoc } from './wire';
+import type { ClientOp, ListenTarget, ReplyError, ServerEvent, WireChange, WireDoc } from '../../../common/model/wire';
 
 export type ListenEvent =
   | { kind: 'doc'; doc: WireDoc }

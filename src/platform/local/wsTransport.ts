@@ -2,7 +2,7 @@
 // listeners, HTTP PUT /files/… for uploads. A dropped socket is re-opened with a growing
 // delay; on re-opening it authenticates again and re-starts every live listener.
 import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
-import type { ClientOp, ListenTarget, Reply, ServerEvent } from './wire';
+import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
 
 /** The little of the WebSocket API used here (the browser's, or the `ws` package's in Node). */
 interface SocketLike {

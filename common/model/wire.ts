@@ -9,7 +9,7 @@
 //   {"$num": "NaN" | "Infinity" | "-Infinity"} numbers JSON cannot hold
 //   {"$server": "timestamp"}                   server time, filled in at commit
 //   {"$union": [...]} / {"$remove": [...]}     array union / array remove of elements
-import type { FieldSentinel, Timestamp } from '../store';
+import type { FieldSentinel, Timestamp } from './document';
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 export type WireMap = { [key: string]: Wire };

@@ -3,7 +3,7 @@
 // value of a known kind and never throws.
 
 import { instantMs, normalizeTimestamp } from '../booking/warsawClock';
-import type { DocumentData, Timestamp } from '../platform/store';
+import type { DocumentData, Timestamp } from './document';
 
 /** The document as a field map, or null for anything that is not one (null, arrays, numbers, text). */
 export function asMap(value: unknown): DocumentData | null {

@@ -1,7 +1,7 @@
 // The minutes a visit holds on its Warsaw date, read the same way by the availability
 // engine and the business page's next free term.
 import { instantMs, warsawDayNumber, warsawMinutes } from './warsawClock';
-import { asNonZeroNumber, firstPresent } from '../store/fields';
+import { asNonZeroNumber, firstPresent } from '../model/fields';
 
 /** A visit without a readable length holds this many minutes. */
 export const DEFAULT_VISIT_MINUTES = 30;

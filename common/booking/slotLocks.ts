@@ -3,7 +3,7 @@
 // touches, so any two overlapping visits of one specialist share at least one lock,
 // even when a start lies off the 5-minute marks. Every lock keeps the form
 // `{employeeId}_{YYYY-MM-DD}_{HH}-{MM}`, named by the cell's start.
-import { slotLockId } from '../store/paths';
+import { slotLockId } from '../model/paths';
 import { DEFAULT_VISIT_MINUTES } from './visitSpan';
 import { instantMs, warsawDateKey, warsawMinutes } from './warsawClock';
 
