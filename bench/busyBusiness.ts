@@ -5,7 +5,7 @@
 // store them. Written through the admin path in engine transactions of a few thousand.
 import type { Admin, AdminWrite } from '../backend/admin';
 import { seededRandom } from '../backend/seed/random';
-import { warsawDateKey, warsawWallClockToInstant } from '../src/booking/warsawClock';
+import { warsawDateKey, warsawWallClockToInstant } from '../common/booking/warsawClock';
 
 export const BUSY_ID = 'skala-salon';
 const SOURCE_ID = 'brzytwa-mokotow';
