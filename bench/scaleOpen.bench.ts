@@ -4,7 +4,8 @@
 // runs, each on a fresh page with nothing cached, of:
 // - the booking screen: time to its first free time, bytes its socket receives, and the
 //   page's heap after a collection; meanwhile another client (its own process and socket)
-//   reads one small document back to back, and its waits are printed;
+//   reads one small document back to back, and its waits are printed (with the moment
+//   the longest one began, after navigation start);
 // - the business page: time to its first "Zarezerwuj";
 // - the summary with "Dowolny": time until the picked specialist is shown.
 // Times run from navigation start to the content's first appearance in the document.
@@ -24,6 +25,7 @@ import { seedBusyBusiness, type BusyBusiness } from './busyBusiness';
 import {
   figureLine,
   heapAfterGc,
+  median,
   megabytes,
   millis,
   openAndTime,
@@ -48,6 +50,7 @@ interface Figures {
   heap: number[];
   gets: number[];
   getMax: number[];
+  getMaxAt: number[];
   business: number[];
   businessBytes: number[];
   summary: number[];
@@ -55,6 +58,12 @@ interface Figures {
 }
 
 // ---- the other client: one small document read again and again, in its own process ----
+
+/** One read: when it was sent (nowMs) and how long its answer took. */
+interface Read {
+  sent: number;
+  wait: number;
+}
 
 async function otherClient(baseUrl: string, path: string): Promise<void> {
   const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
@@ -77,17 +86,17 @@ async function otherClient(baseUrl: string, path: string): Promise<void> {
   const signedIn = await request({ op: 'signIn', email: demoClients.ola.email, password: demoClients.ola.password });
   if (!signedIn.ok) throw new Error(`the other client could not sign in: ${JSON.stringify(signedIn.error)}`);
 
-  let reading: Promise<number[]> | null = null;
+  let reading: Promise<Read[]> | null = null;
   let running = false;
   const readUntilStopped = async () => {
-    const waits: number[] = [];
+    const reads: Read[] = [];
     while (running) {
       const sent = nowMs();
       const reply = await request({ op: 'get', path });
       if (!reply.ok) throw new Error(`get failed: ${JSON.stringify(reply.error)}`);
-      waits.push(nowMs() - sent);
+      reads.push({ sent, wait: nowMs() - sent });
     }
-    return waits;
+    return reads;
   };
   process.on('message', async (msg: { start?: true; stop?: true }) => {
     if (msg.start) {
@@ -96,7 +105,7 @@ async function otherClient(baseUrl: string, path: string): Promise<void> {
       process.send!({ started: true });
     } else if (msg.stop) {
       running = false;
-      process.send!({ waits: await reading });
+      process.send!({ reads: await reading });
     }
   });
   process.on('disconnect', () => {
@@ -127,14 +136,17 @@ async function bookingRun(browser: Browser, baseUrl: string, session: Session, b
   try {
     const socket = await tallySocket(cdp);
     await ask(other, { start: true }, 'started');
+    const navigated = nowMs();
     f.booking.push(await openAndTime(page, routes.booking(busy.companyId, { service: busy.serviceId }), FIRST_FREE_TIME));
-    const waits = await ask<number[]>(other, { stop: true }, 'waits');
+    const reads = await ask<Read[]>(other, { stop: true }, 'reads');
     f.heap.push(await heapAfterGc(cdp));
     f.bookingBytes.push(socket.bytes);
     f.largestFrame.push(socket.largestFrame);
     f.largestFrameAt.push(socket.largestFrameAtMs);
-    f.gets.push(waits.sort((a, b) => a - b)[Math.floor(waits.length / 2)]);
-    f.getMax.push(waits[waits.length - 1]);
+    const longest = reads.reduce((a, b) => (b.wait > a.wait ? b : a));
+    f.gets.push(median(reads.map((r) => r.wait)));
+    f.getMax.push(longest.wait);
+    f.getMaxAt.push(longest.sent - navigated);
   } finally {
     await context.close();
   }
@@ -164,7 +176,7 @@ async function main(): Promise<void> {
     const session = await signedInSession(browser, app.url, demoClients.jan.email, demoClients.jan.password);
     const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
-    const f: Figures = { booking: [], bookingBytes: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
+    const f: Figures = { booking: [], bookingBytes: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
     for (let run = 0; run < RUNS; run++) {
       await bookingRun(browser, app.url, session, busy, other, f);
       const [business, businessBytes] = await timedRun(browser, app.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
@@ -182,6 +194,7 @@ async function main(): Promise<void> {
     console.log(figureLine('booking screen: page JS heap after GC', f.heap, megabytes, 25));
     console.log(figureLine('other client one-document get during it: median', f.gets, millis));
     console.log(figureLine('other client one-document get during it: longest', f.getMax, millis, 50));
+    console.log(figureLine('  the longest began, after navigation', f.getMaxAt, seconds));
     console.log(figureLine('business page: first "Zarezerwuj"', f.business, seconds, 1.2));
     console.log(figureLine('business page: socket payload received', f.businessBytes, megabytes));
     console.log(figureLine('"Dowolny" summary: picked specialist shown', f.summary, seconds, 1.0));
