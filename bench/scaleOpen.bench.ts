@@ -2,8 +2,9 @@
 // (100,000 visits, 12 specialists) beside the demo data in a fresh data folder, served as
 // `npm start` serves it, and opened in Chromium at 390×844 by a signed-in client. Three
 // runs, each on a fresh page with nothing cached, of:
-// - the booking screen: time to its first free time, bytes its socket receives, and the
-//   page's heap after a collection; meanwhile another client (its own process and socket)
+// - the booking screen: time to its first free time, what its socket receives (payload,
+//   and bytes on the wire, which differ when the socket is compressed), and the page's
+//   heap after a collection; meanwhile another client (its own process and socket)
 //   reads one small document back to back, and its waits are printed (with the moment
 //   the longest one began, after navigation start);
 // - the business page: time to its first "Zarezerwuj";
@@ -37,6 +38,7 @@ import {
   type Session,
 } from './phonePages';
 import { ask, nowMs, startAppServer } from './processes';
+import { socketWireTally, type WireTally } from './wireTally';
 
 const RUNS = 3;
 const FIRST_FREE_TIME: MainContent = { label: 'first free time', selector: '.booking-time' };
@@ -45,6 +47,7 @@ const FIRST_BOOK_BUTTON: MainContent = { label: 'first "Zarezerwuj"', selector: 
 interface Figures {
   booking: number[];
   bookingBytes: number[];
+  bookingWire: number[];
   largestFrame: number[];
   largestFrameAt: number[];
   heap: number[];
@@ -131,9 +134,10 @@ function seededDataFolder(): { dataDir: string; busy: BusyBusiness } {
   }
 }
 
-async function bookingRun(browser: Browser, baseUrl: string, session: Session, busy: BusyBusiness, other: ChildProcess, f: Figures) {
-  const { context, page, cdp } = await phonePage(browser, baseUrl, session);
+async function bookingRun(browser: Browser, wire: WireTally, session: Session, busy: BusyBusiness, other: ChildProcess, f: Figures) {
+  const { context, page, cdp } = await phonePage(browser, wire.url, session);
   try {
+    wire.take();
     const socket = await tallySocket(cdp);
     await ask(other, { start: true }, 'started');
     const navigated = nowMs();
@@ -141,6 +145,7 @@ async function bookingRun(browser: Browser, baseUrl: string, session: Session, b
     const reads = await ask<Read[]>(other, { stop: true }, 'reads');
     f.heap.push(await heapAfterGc(cdp));
     f.bookingBytes.push(socket.bytes);
+    f.bookingWire.push(wire.take());
     f.largestFrame.push(socket.largestFrame);
     f.largestFrameAt.push(socket.largestFrameAtMs);
     const longest = reads.reduce((a, b) => (b.wait > a.wait ? b : a));
@@ -165,6 +170,7 @@ async function timedRun(browser: Browser, baseUrl: string, session: Session, pat
 async function main(): Promise<void> {
   const { dataDir, busy } = seededDataFolder();
   const app = await startAppServer(dataDir);
+  const wire = await socketWireTally(app.url);
   let browser: Browser | null = null;
   const other = fork(import.meta.filename, ['--other-client', app.url, `companies/${busy.companyId}/services/${busy.serviceId}`], {
     execArgv: ['--import', 'tsx'],
@@ -173,22 +179,23 @@ async function main(): Promise<void> {
   try {
     await new Promise((ok) => other.once('message', ok));
     browser = await launchBrowser();
-    const session = await signedInSession(browser, app.url, demoClients.jan.email, demoClients.jan.password);
+    const session = await signedInSession(browser, wire.url, demoClients.jan.email, demoClients.jan.password);
     const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
-    const f: Figures = { booking: [], bookingBytes: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
+    const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
     for (let run = 0; run < RUNS; run++) {
-      await bookingRun(browser, app.url, session, busy, other, f);
-      const [business, businessBytes] = await timedRun(browser, app.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
+      await bookingRun(browser, wire, session, busy, other, f);
+      const [business, businessBytes] = await timedRun(browser, wire.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
       f.business.push(business);
       f.businessBytes.push(businessBytes);
-      const [summary, summaryBytes] = await timedRun(browser, app.url, session, summaryPath, pickedSpecialist);
+      const [summary, summaryBytes] = await timedRun(browser, wire.url, session, summaryPath, pickedSpecialist);
       f.summary.push(summary);
       f.summaryBytes.push(summaryBytes);
     }
     console.log(`\nBusy salon opened on a 390×844 phone, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`);
     console.log(figureLine('booking screen: first free time', f.booking, seconds, 1.5));
     console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 5));
+    console.log(figureLine('booking screen: socket bytes on the wire', f.bookingWire, megabytes));
     console.log(figureLine('booking screen: largest socket frame', f.largestFrame, megabytes));
     console.log(figureLine('booking screen: largest frame in, after navigation', f.largestFrameAt, seconds));
     console.log(figureLine('booking screen: page JS heap after GC', f.heap, megabytes, 25));
@@ -196,11 +203,12 @@ async function main(): Promise<void> {
     console.log(figureLine('other client one-document get during it: longest', f.getMax, millis, 50));
     console.log(figureLine('  the longest began, after navigation', f.getMaxAt, seconds));
     console.log(figureLine('business page: first "Zarezerwuj"', f.business, seconds, 1.2));
-    console.log(figureLine('business page: socket payload received', f.businessBytes, megabytes));
+    console.log(figureLine('business page: socket payload received by then', f.businessBytes, megabytes));
     console.log(figureLine('"Dowolny" summary: picked specialist shown', f.summary, seconds, 1.0));
-    console.log(figureLine('"Dowolny" summary: socket payload received', f.summaryBytes, megabytes));
+    console.log(figureLine('"Dowolny" summary: socket payload received by then', f.summaryBytes, megabytes));
   } finally {
     await browser?.close();
+    await wire.close();
     other.disconnect();
     await app.stop();
     rmSync(dataDir, { recursive: true, force: true });
