@@ -6,6 +6,8 @@
 // - welcome (a guest): its "REZERWUJ" button;
 // - home (signed in): the first business card;
 // - booking screen (signed in, a demo business): the first free time.
+// Chromium's link emulation slows the socket too, but by the payload it delivers, after
+// any permessage-deflate is undone: socket compression does not show here.
 //
 // Run: node --import tsx bench/slowPhone.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
