@@ -77,14 +77,24 @@ export async function openAndTime(page: Page, path: string, content: MainContent
 export interface SocketTally {
   /** Payload bytes of every frame received so far. */
   bytes: number;
+  /** Documents those frames carried (each sent as {"path":…}): what the hosted store would bill as reads. */
+  docs: number;
   largestFrame: number;
   /** When the largest frame was in, in milliseconds after the page's document was asked for. */
   largestFrameAtMs: number;
 }
 
+const DOC_START = '{"path":"';
+
+function occurrences(text: string, part: string): number {
+  let n = 0;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) n++;
+  return n;
+}
+
 /** Counts the payloads of the WebSocket frames the page receives (as delivered, after any decompression). */
 export async function tallySocket(cdp: CDPSession): Promise<SocketTally> {
-  const tally: SocketTally = { bytes: 0, largestFrame: 0, largestFrameAtMs: NaN };
+  const tally: SocketTally = { bytes: 0, docs: 0, largestFrame: 0, largestFrameAtMs: NaN };
   let documentAsked = NaN;
   cdp.on('Network.requestWillBeSent', ({ type, timestamp }) => {
     if (type === 'Document') documentAsked = timestamp;
@@ -92,6 +102,7 @@ export async function tallySocket(cdp: CDPSession): Promise<SocketTally> {
   cdp.on('Network.webSocketFrameReceived', ({ response, timestamp }) => {
     const size = response.opcode === 1 ? Buffer.byteLength(response.payloadData) : Math.floor((response.payloadData.length * 3) / 4);
     tally.bytes += size;
+    if (response.opcode === 1) tally.docs += occurrences(response.payloadData, DOC_START);
     if (size <= tally.largestFrame) return;
     tally.largestFrame = size;
     tally.largestFrameAtMs = (timestamp - documentAsked) * 1000;
@@ -119,6 +130,7 @@ export interface Unit {
 export const seconds: Unit = { name: 's', scale: 1 / 1000, digits: 2 };
 export const millis: Unit = { name: 'ms', scale: 1, digits: 1 };
 export const megabytes: Unit = { name: 'MB', scale: 1 / 1e6, digits: 1 };
+export const count: Unit = { name: 'docs', scale: 1, digits: 0 };
 
 /** "label: median … (runs …)", with the aim and whether the median holds it. */
 export function figureLine(label: string, runs: number[], unit: Unit, aim?: number): string {

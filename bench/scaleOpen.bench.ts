@@ -26,6 +26,7 @@ import { seedBusyBusiness, type BusyBusiness } from './busyBusiness';
 import {
   figureLine,
   heapAfterGc,
+  count,
   median,
   megabytes,
   millis,
@@ -48,6 +49,7 @@ interface Figures {
   booking: number[];
   bookingBytes: number[];
   bookingWire: number[];
+  bookingDocs: number[];
   largestFrame: number[];
   largestFrameAt: number[];
   heap: number[];
@@ -56,8 +58,10 @@ interface Figures {
   getMaxAt: number[];
   business: number[];
   businessBytes: number[];
+  businessDocs: number[];
   summary: number[];
   summaryBytes: number[];
+  summaryDocs: number[];
 }
 
 // ---- the other client: one small document read again and again, in its own process ----
@@ -146,6 +150,7 @@ async function bookingRun(browser: Browser, wire: WireTally, session: Session, b
     f.heap.push(await heapAfterGc(cdp));
     f.bookingBytes.push(socket.bytes);
     f.bookingWire.push(wire.take());
+    f.bookingDocs.push(socket.docs);
     f.largestFrame.push(socket.largestFrame);
     f.largestFrameAt.push(socket.largestFrameAtMs);
     const longest = reads.reduce((a, b) => (b.wait > a.wait ? b : a));
@@ -157,11 +162,13 @@ async function bookingRun(browser: Browser, wire: WireTally, session: Session, b
   }
 }
 
-async function timedRun(browser: Browser, baseUrl: string, session: Session, path: string, content: MainContent): Promise<[number, number]> {
+/** Time to the content, and the socket's payload bytes and documents by then. */
+async function timedRun(browser: Browser, baseUrl: string, session: Session, path: string, content: MainContent): Promise<[number, number, number]> {
   const { context, page, cdp } = await phonePage(browser, baseUrl, session);
   try {
     const socket = await tallySocket(cdp);
-    return [await openAndTime(page, path, content), socket.bytes];
+    const ms = await openAndTime(page, path, content);
+    return [ms, socket.bytes, socket.docs];
   } finally {
     await context.close();
   }
@@ -182,20 +189,23 @@ async function main(): Promise<void> {
     const session = await signedInSession(browser, wire.url, demoClients.jan.email, demoClients.jan.password);
     const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
-    const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], summary: [], summaryBytes: [] };
+    const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], bookingDocs: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], businessDocs: [], summary: [], summaryBytes: [], summaryDocs: [] };
     for (let run = 0; run < RUNS; run++) {
       await bookingRun(browser, wire, session, busy, other, f);
-      const [business, businessBytes] = await timedRun(browser, wire.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
+      const [business, businessBytes, businessDocs] = await timedRun(browser, wire.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
       f.business.push(business);
       f.businessBytes.push(businessBytes);
-      const [summary, summaryBytes] = await timedRun(browser, wire.url, session, summaryPath, pickedSpecialist);
+      f.businessDocs.push(businessDocs);
+      const [summary, summaryBytes, summaryDocs] = await timedRun(browser, wire.url, session, summaryPath, pickedSpecialist);
       f.summary.push(summary);
       f.summaryBytes.push(summaryBytes);
+      f.summaryDocs.push(summaryDocs);
     }
     console.log(`\nBusy salon opened on a 390×844 phone, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`);
     console.log(figureLine('booking screen: first free time', f.booking, seconds, 1.5));
     console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 5));
     console.log(figureLine('booking screen: socket bytes on the wire', f.bookingWire, megabytes));
+    console.log(figureLine('booking screen: documents delivered (hosted reads)', f.bookingDocs, count));
     console.log(figureLine('booking screen: largest socket frame', f.largestFrame, megabytes));
     console.log(figureLine('booking screen: largest frame in, after navigation', f.largestFrameAt, seconds));
     console.log(figureLine('booking screen: page JS heap after GC', f.heap, megabytes, 25));
@@ -204,8 +214,10 @@ async function main(): Promise<void> {
     console.log(figureLine('  the longest began, after navigation', f.getMaxAt, seconds));
     console.log(figureLine('business page: first "Zarezerwuj"', f.business, seconds, 1.2));
     console.log(figureLine('business page: socket payload received by then', f.businessBytes, megabytes));
+    console.log(figureLine('business page: documents delivered by then', f.businessDocs, count));
     console.log(figureLine('"Dowolny" summary: picked specialist shown', f.summary, seconds, 1.0));
     console.log(figureLine('"Dowolny" summary: socket payload received by then', f.summaryBytes, megabytes));
+    console.log(figureLine('"Dowolny" summary: documents delivered by then', f.summaryDocs, count));
   } finally {
     await browser?.close();
     await wire.close();
