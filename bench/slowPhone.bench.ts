@@ -46,23 +46,40 @@ interface Run {
   /** HTTP responses finished by then, and their bytes on the wire. */
   requests: number;
   wireBytes: number;
+  /** Milliseconds after the document was asked for: the last script in, the socket's handshake, its first message. */
+  lastScriptMs: number;
+  socketOpenMs: number;
+  firstMessageMs: number;
 }
 
 async function slowRun(browser: Browser, baseUrl: string, session: Session | undefined, screen: Screen): Promise<Run> {
   const { context, page, cdp } = await phonePage(browser, baseUrl, session);
   try {
-    let requests = 0;
-    let wireBytes = 0;
-    cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
-      requests++;
-      wireBytes += encodedDataLength;
+    const run: Run = { ms: NaN, requests: 0, wireBytes: 0, lastScriptMs: NaN, socketOpenMs: NaN, firstMessageMs: NaN };
+    let documentAsked = NaN;
+    const scripts = new Set<string>();
+    const since = (timestamp: number) => (timestamp - documentAsked) * 1000;
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, timestamp }) => {
+      if (type === 'Document') documentAsked = timestamp;
+      if (type === 'Script') scripts.add(requestId);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
+      run.requests++;
+      run.wireBytes += encodedDataLength;
+      if (scripts.has(requestId)) run.lastScriptMs = since(timestamp);
+    });
+    cdp.on('Network.webSocketWillSendHandshakeRequest', ({ timestamp }) => {
+      if (Number.isNaN(run.socketOpenMs)) run.socketOpenMs = since(timestamp);
+    });
+    cdp.on('Network.webSocketFrameReceived', ({ timestamp }) => {
+      if (Number.isNaN(run.firstMessageMs)) run.firstMessageMs = since(timestamp);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', LINK);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const ms = await openAndTime(page, screen.path, screen.content);
-    return { ms, requests, wireBytes };
+    run.ms = await openAndTime(page, screen.path, screen.content);
+    return { ...run };
   } finally {
     await context.close();
   }
@@ -87,7 +104,12 @@ async function main(): Promise<void> {
     for (const screen of screens) {
       const of = runs.get(screen)!;
       console.log(figureLine(screen.content.label, of.map((r) => r.ms), seconds, screen.aimSeconds));
-      console.log(`${''.padEnd(4)}fetched by then: ${median(of.map((r) => r.requests))} responses, ${(median(of.map((r) => r.wireBytes)) / 1000).toFixed(0)} kB on the wire (medians)`);
+      const mid = (pick: (r: Run) => number) => median(of.map(pick));
+      const at = (pick: (r: Run) => number) => (Number.isNaN(mid(pick)) ? '—' : `${(mid(pick) / 1000).toFixed(2)} s`);
+      console.log(
+        `    by then (medians): ${mid((r) => r.requests)} responses, ${(mid((r) => r.wireBytes) / 1000).toFixed(0)} kB on the wire; ` +
+          `last script in at ${at((r) => r.lastScriptMs)}, socket opened at ${at((r) => r.socketOpenMs)}, its first message at ${at((r) => r.firstMessageMs)}`,
+      );
     }
   } finally {
     await browser?.close();
