@@ -122,6 +122,7 @@ export function useSummaryData(p: SummaryParams): SummaryData {
       left = true;
     };
     // the loading runs once per opening of the screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary screen reads its choices once, when it opens
   }, []);
 
   return data;
