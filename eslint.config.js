@@ -26,4 +26,10 @@ export default tseslint.config(
       'react-hooks/purity': 'off',
     },
   },
+  {
+    // the app writes its console lines through common/log.ts
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
 );

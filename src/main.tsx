@@ -7,6 +7,7 @@ import { settings } from './core/settings';
 import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
 import './styles.css';
+import { log } from '../common/log';
 
 async function start(): Promise<void> {
   const p = await createPlatform(settings);
@@ -23,4 +24,4 @@ async function start(): Promise<void> {
   );
 }
 
-start().catch((err) => console.error('[Startup] The app could not start:', err));
+start().catch((err) => log.error('[Startup] The app could not start:', err));

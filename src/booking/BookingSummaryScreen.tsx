@@ -18,6 +18,7 @@ import { confirmBooking } from './confirmation';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { useSummaryData } from './useSummaryData';
 import './booking.css';
+import { log } from '../../common/log';
 
 const TAKEN_TEXT = 'Ten termin został właśnie zajęty. Wybierz inną godzinę.';
 
@@ -96,7 +97,7 @@ export function BookingSummaryScreen() {
     } else if (outcome.kind === 'taken') {
       showError(TAKEN_TEXT);
     } else {
-      console.error('Błąd rezerwacji:', outcome.error);
+      log.error('Błąd rezerwacji:', outcome.error);
       showError('Nie udało się potwierdzić rezerwacji.');
     }
   };

@@ -13,6 +13,7 @@ import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/pa
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
+import { log } from '../../common/log';
 
 export interface BookingRequest {
   companyId: string;
@@ -78,7 +79,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
     return 'free';
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
-    console.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
+    log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
     return 'free';
   }
 }
@@ -170,7 +171,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     try {
       await batch.commit();
     } catch (err) {
-      console.error('Batch commit failed with error:', err);
+      log.error('Batch commit failed with error:', err);
       if ((err as StoreError)?.code === 'permission-denied') throw new SlotTaken();
       throw err;
     }

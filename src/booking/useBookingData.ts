@@ -8,6 +8,7 @@ import { listenBlockedPeriods, listenVisitSpans, loadBusiness, loadService } fro
 import type { Service } from '../store/service';
 import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingStaff';
+import { log } from '../../common/log';
 
 export interface BookingData {
   loading: boolean;
@@ -40,7 +41,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
         if (!business) return update({ loading: false });
         const service = serviceId
           ? await loadService(companyId, serviceId).catch((err: unknown) => {
-              console.error('Błąd serwisu:', err);
+              log.error('Błąd serwisu:', err);
               return null;
             })
           : null;
@@ -58,7 +59,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
                 heard();
               },
               (err) => {
-                console.error('Błąd nasłuchu wizyt:', err);
+                log.error('Błąd nasłuchu wizyt:', err);
                 heard();
               },
             ),
@@ -72,13 +73,13 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
                 update({ blockedPeriods });
                 if (settled) heard();
               },
-              (which, err) => console.error(which === 'absences' ? 'Błąd nasłuchu absencji:' : 'Błąd nasłuchu przerw:', err),
+              (which, err) => log.error(which === 'absences' ? 'Błąd nasłuchu absencji:' : 'Błąd nasłuchu przerw:', err),
             ),
           );
         });
         await Promise.all([visitsHeard, periodsHeard]);
       } catch (err) {
-        console.error('Krytyczny błąd ładowania:', err);
+        log.error('Krytyczny błąd ładowania:', err);
       }
       update({ loading: false });
     })();

@@ -5,6 +5,7 @@
 import { loadBusiness, loadBusinessPageData, loadSpecialistAccount, type BusinessPageCollection } from '../store/queries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type Visit } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
+import { log } from '../../common/log';
 
 export interface BusinessPageLists {
   serviceGroups: ServiceGroup[];
@@ -45,20 +46,20 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
   const companyId = rawId.trim();
   if (!companyId) return;
   sink.loading(true);
-  console.log('[SalonPage] Fetching data for ID:', companyId);
+  log.info('[SalonPage] Fetching data for ID:', companyId);
   try {
     const business = await loadBusiness(companyId);
     if (business) {
-      console.log('[SalonPage] Salon found:', business.name);
+      log.info('[SalonPage] Salon found:', business.name);
       sink.business(business);
     } else {
-      console.log('[SalonPage] Salon document not found for ID:', companyId);
+      log.info('[SalonPage] Salon document not found for ID:', companyId);
     }
 
     const data = await loadBusinessPageData(companyId);
     for (const [name, err] of Object.entries(data.failures)) {
       const line = LOGGED_FAILURES[name as BusinessPageCollection];
-      if (line) console.error(line, err);
+      if (line) log.error(line, err);
     }
     sink.reviews(data.reviews);
     const specialists = await withAccounts(data.employees);
@@ -70,7 +71,7 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
       portfolio: data.portfolio,
     });
   } catch (err) {
-    console.error('[SalonPage] Critical error fetching data:', err);
+    log.error('[SalonPage] Critical error fetching data:', err);
   } finally {
     sink.loading(false);
   }

@@ -9,6 +9,7 @@ import { asInstant, asMillis } from '../../common/model/fields';
 import { listenNewestMessage } from '../store/queries';
 import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
+import { log } from '../../common/log';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
   const { summary, companyId, name, picture } = entry;
@@ -28,7 +29,7 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
           // the client's own new message has no server time yet
           time: asInstant(message.timestamp) ? message.timestamp : summaryTime.current,
         }),
-      (err) => console.error('[Messages] Conversation row subscription error:', err),
+      (err) => log.error('[Messages] Conversation row subscription error:', err),
     );
   }, [companyId, uid, summaryMs]);
 

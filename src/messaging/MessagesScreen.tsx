@@ -11,6 +11,7 @@ import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { ConversationRow } from './ConversationRow';
 import { listenConversations, type ConversationEntry } from './conversations';
 import './messaging.css';
+import { log } from '../../common/log';
 
 export function MessagesScreen() {
   const { currentUser } = useSession();
@@ -32,7 +33,7 @@ export function MessagesScreen() {
         setLoading(false);
       },
       (err) => {
-        console.error('Messages subscription error:', err);
+        log.error('Messages subscription error:', err);
         setLoading(false);
       },
     );

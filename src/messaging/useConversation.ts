@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Business } from '../store/business';
 import type { ChatMessage } from '../store/chat';
 import { listenMessages, loadBusiness } from '../store/queries';
+import { log } from '../../common/log';
 
 export interface ConversationState {
   business: Business | null;
@@ -22,7 +23,7 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
     let current = true;
     loadBusiness(companyId).then(
       (found) => current && setBusiness(found),
-      (err: unknown) => console.error('Error fetching salon:', err),
+      (err: unknown) => log.error('Error fetching salon:', err),
     );
     return () => {
       current = false;
@@ -42,7 +43,7 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
         onDelivery();
       },
       (err) => {
-        console.error('Chat subscription error:', err);
+        log.error('Chat subscription error:', err);
         setLoading(false);
       },
     );

@@ -13,6 +13,7 @@ import { userPath } from '../../common/model/paths';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
+import { log } from '../../common/log';
 
 const BACK_TO_PROFILE_MS = 1500;
 
@@ -51,7 +52,7 @@ export function EditProfileScreen() {
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);
     } catch (err) {
-      console.error('Error updating profile:', err);
+      log.error('Error updating profile:', err);
       showError('Nie udało się zaktualizować profilu');
     } finally {
       setSaving(false);

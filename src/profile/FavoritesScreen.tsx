@@ -16,13 +16,14 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
+import { log } from '../../common/log';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
 async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[]> {
   const read = await Promise.all(
     ids.map((id) =>
       loadBusiness(id).catch((err: unknown) => {
-        console.error(`Error fetching salon ${id}:`, err);
+        log.error(`Error fetching salon ${id}:`, err);
         return null;
       }),
     ),
@@ -51,7 +52,7 @@ export function FavoritesScreen() {
       .then((list) => {
         if (!superseded) setBusinesses(list);
       })
-      .catch((err: unknown) => console.error('Error fetching favorites:', err))
+      .catch((err: unknown) => log.error('Error fetching favorites:', err))
       .finally(() => {
         if (!superseded) setLoading(false);
       });
@@ -67,7 +68,7 @@ export function FavoritesScreen() {
       await fetchUserProfile(currentUser.uid);
       showSuccess('Usunięto z ulubionych');
     } catch (err) {
-      console.error('Error removing favorite:', err);
+      log.error('Error removing favorite:', err);
       showError('Nie udało się usunąć z ulubionych');
     }
   };

@@ -13,6 +13,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
+import { log } from '../../common/log';
 
 export function ReviewsScreen() {
   const { currentUser } = useSession();
@@ -32,7 +33,7 @@ export function ReviewsScreen() {
       const list = await queryOwnReviews(uid);
       if (run === latestLoad.current) setReviews(list);
     } catch (err) {
-      console.error('Error fetching user reviews:', err);
+      log.error('Error fetching user reviews:', err);
     } finally {
       if (run === latestLoad.current) setLoading(false);
     }
@@ -56,7 +57,7 @@ export function ReviewsScreen() {
       setEditing(null);
       void loadOwnReviews();
     } catch (err) {
-      console.error('Error updating review:', err);
+      log.error('Error updating review:', err);
     }
   };
 
@@ -67,7 +68,7 @@ export function ReviewsScreen() {
       await store.deleteDoc(store.doc(review.path));
       void loadOwnReviews();
     } catch (err) {
-      console.error('Error deleting review:', err);
+      log.error('Error deleting review:', err);
     }
   };
 

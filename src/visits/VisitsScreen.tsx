@@ -24,6 +24,7 @@ import { VisitDetailSheet } from './VisitDetailSheet';
 import { splitTabs, visitKey, type VisitEntry } from './visitList';
 import { cancelVisit } from './visitWrites';
 import './visits.css';
+import { log } from '../../common/log';
 
 type Tab = 'upcoming' | 'past';
 
@@ -54,7 +55,7 @@ export function VisitsScreen() {
       const list = await loadVisitList(currentUser.uid, currentUser.email);
       if (load === latestLoad.current) setVisits(list);
     } catch (err) {
-      if (load === latestLoad.current) console.error('VisitsPage: Error CG Query:', err);
+      if (load === latestLoad.current) log.error('VisitsPage: Error CG Query:', err);
     } finally {
       if (load === latestLoad.current) setLoading(false);
     }
@@ -81,7 +82,7 @@ export function VisitsScreen() {
       const found = visit.companyId ? await loadBusiness(visit.companyId) : null;
       if (read === opening.current && found) setBusiness(found);
     } catch (err) {
-      console.error('Error fetching salon details:', err);
+      log.error('Error fetching salon details:', err);
     } finally {
       if (read === opening.current) setBusinessLoading(false);
     }
@@ -103,7 +104,7 @@ export function VisitsScreen() {
       closeDetail();
       void loadVisits();
     } catch (err) {
-      console.error('Cancel Error:', err);
+      log.error('Cancel Error:', err);
       showError('Nie udało się odwołać wizyty');
     } finally {
       setCancelling(false);

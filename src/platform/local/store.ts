@@ -33,6 +33,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '../../../common/model/wire';
+import { log } from '../../../common/log';
 
 const invalid = (message: string) => coded('invalid-argument', message) as StoreError;
 
@@ -234,7 +235,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         live.delete(l);
         const err = coded(ev.error.code, ev.error.message) as StoreError;
         if (error) error(err);
-        else console.error('[Store] Uncaught error in snapshot listener:', err);
+        else log.error('[Store] Uncaught error in snapshot listener:', err);
         return;
       }
       if (ev.kind === 'doc') (view as LiveDoc).receive(ev.doc);
