@@ -1,7 +1,7 @@
 // The confirmation of a booking: the visit and all its slot locks in one write batch.
 //
 // A visit holds its start's lock plus one lock per 5-minute Warsaw cell of its span
-// (slotLocks.ts), so two overlapping visits of one specialist always compete for at
+// (common/booking/slotLocks.ts), so two overlapping visits of one specialist always compete for at
 // least one lock. The store refuses to create a lock that exists, so of two clients
 // racing for overlapping times, one batch is refused whole ("permission-denied") and
 // nothing of it stays. Locks that name a missing or no longer scheduled visit are stale:
