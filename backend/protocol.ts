@@ -2,6 +2,15 @@
 // text comes out. HTTP gives each request a fresh connection carrying its bearer token; a
 // WebSocket keeps one connection (identity and live listeners) for its whole life; the
 // in-process transport of tests does the same as a socket, without the socket.
+import type {
+  ClientOp,
+  Reply,
+  ServerEvent,
+  WireCommitted,
+  WireDoc,
+  WireSession,
+  WireUserRecord,
+} from '../common/model/wire';
 import type { LocalAuthService } from './auth';
 import { identityFromForm } from './auth/googlePage';
 import {
@@ -10,13 +19,13 @@ import {
   parseQuery,
   parseWrites,
   type Access,
-  type DocChange,
   type Engine,
   type ListenHandle,
-  type ListenResult,
   type Principal,
-  type StoredDoc,
 } from './engine';
+import { deliveryText, docsText, docText, errorText, listenErrorText, replyText, syncedText } from './events';
+import { json, type JsonText } from './jsonText';
+import { parseRequest, type Op, type RequestOf } from './requests';
 import { codedError, type Caller, type FileService, type FunctionService } from './services';
 
 /** The parts of the backend a request can reach. */
@@ -37,7 +46,7 @@ export interface Connection {
   checkedAt: { clock: number; real: number };
   listeners: Map<string, ListenHandle>;
   /** Sends a pushed event (JSON text); null for one-off HTTP requests, which cannot listen. */
-  push: ((text: string) => void) | null;
+  push: ((text: JsonText<ServerEvent>) => void) | null;
   /** The client's network address (the sign-up limit counts by it); null in process. */
   from: string | null;
 }
@@ -51,65 +60,35 @@ export function newConnection(push: Connection['push'], token: string | null = n
 }
 
 type CodedErr = Error & { code: string };
+const NULL = json(null);
 const invalid = (message: string) => codedError('invalid-argument', message);
 
-function field(msg: Record<string, unknown>, key: string, code = 'invalid-argument'): string {
-  const v = msg[key];
-  if (typeof v !== 'string') throw codedError(code, `"${key}" must be text`);
-  return v;
+/** What each op answers with (its reply's `result`). */
+interface Results {
+  auth: WireUserRecord | null;
+  get: WireDoc;
+  query: WireDoc[];
+  listen: null;
+  unlisten: null;
+  commit: WireCommitted;
+  signUp: WireSession;
+  signIn: WireSession;
+  googleSignIn: WireSession;
+  googleStandInToken: string;
+  sendPasswordReset: null;
+  sendVerification: null;
+  updateProfile: WireUserRecord;
+  me: WireUserRecord | null;
+  signInTime: number | null;
+  deleteUser: null;
+  signOut: null;
+  fileUrl: string;
+  call: unknown;
 }
 
-function optionalField(msg: Record<string, unknown>, key: string): string | undefined {
-  const v = msg[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw invalid(`"${key}" must be text`);
-  return v;
-}
-
-function docJson(path: string, doc: StoredDoc | null): string {
-  return doc ? `{"path":${JSON.stringify(path)},"data":${doc.text}}` : `{"path":${JSON.stringify(path)}}`;
-}
-
-// Every listener of one query gets the same result (or the same changes) in a run: its
-// text is made once.
-const resultTexts = new WeakMap<object, string>();
-
-function changeJson(c: DocChange): string {
-  const doc = docJson(c.doc.path, c.type === 'removed' ? null : c.doc);
-  return `{"type":"${c.type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${doc}}`;
-}
-
-/** A delivery's event: a whole result ("snapshot") or what changed since the last one ("changes"). */
-function eventJson(subJson: string, r: ListenResult): string {
-  if (r.kind === 'doc') return `{"event":"snapshot","sub":${subJson},"doc":${docJson(r.path, r.doc)}}`;
-  const list = r.kind === 'query' ? r.docs : r.changes;
-  let text = resultTexts.get(list);
-  if (text === undefined) {
-    text =
-      r.kind === 'query'
-        ? `"docs":[${r.docs.map((d) => docJson(d.path, d)).join(',')}]`
-        : `"changes":[${r.changes.map(changeJson).join(',')}]`;
-    resultTexts.set(list, text);
-  }
-  return `{"event":"${r.kind === 'query' ? 'snapshot' : 'changes'}","sub":${subJson},${text}}`;
-}
-
-/** A JSON fragment placed into a reply as it is (stored documents are JSON already). */
-const RAW = Symbol('raw json');
-interface RawJson {
-  [RAW]: string;
-}
-const raw = (text: string): RawJson => ({ [RAW]: text });
-const isRaw = (v: unknown): v is RawJson => typeof v === 'object' && v !== null && RAW in v;
-
-function replyJson(id: unknown, result: unknown): string {
-  const body = isRaw(result) ? result[RAW] : JSON.stringify(result ?? null);
-  return `{"id":${JSON.stringify(id ?? null)},"ok":true,"result":${body}}`;
-}
-
-function errorJson(id: unknown, err: { code: string; message: string }): string {
-  return JSON.stringify({ id: id ?? null, ok: false, error: { code: err.code, message: err.message } });
-}
+type Handlers = {
+  [K in Op]: (conn: Connection, req: RequestOf<K>) => JsonText<Results[K]> | Promise<JsonText<Results[K]>>;
+};
 
 export function createProtocol(backend: ProtocolBackend) {
   const { engine, auth, files, functions } = backend;
@@ -160,7 +139,7 @@ export function createProtocol(backend: ProtocolBackend) {
     return conn.caller;
   }
 
-  function sendEvent(conn: Connection, text: string): void {
+  function sendEvent(conn: Connection, text: JsonText<ServerEvent>): void {
     try {
       conn.push?.(text);
     } catch {
@@ -168,14 +147,11 @@ export function createProtocol(backend: ProtocolBackend) {
     }
   }
 
-  function listen(conn: Connection, msg: Record<string, unknown>): null {
+  function listen(conn: Connection, { sub, target: t }: RequestOf<'listen'>): JsonText<null> {
     if (!conn.push) throw invalid('Live listeners need the socket (/ws)');
-    const sub = field(msg, 'sub');
     if (sub === '' || sub.length > 64) throw invalid('"sub" must be 1 to 64 characters');
     if (conn.listeners.has(sub)) throw invalid(`Listener "${sub}" is already live`);
     if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) throw codedError('resource-exhausted', 'Too many live listeners');
-    const t = msg.target as Record<string, unknown> | null;
-    if (typeof t !== 'object' || t === null) throw invalid('"target" must be an object');
     const target =
       t.kind === 'doc'
         ? { kind: 'doc' as const, doc: parseDocPath(t.path) }
@@ -183,127 +159,108 @@ export function createProtocol(backend: ProtocolBackend) {
           ? { kind: 'query' as const, query: parseQuery(t.query) }
           : null;
     if (!target) throw invalid('"target.kind" must be "doc" or "query"');
-    const subJson = JSON.stringify(sub);
+    const subText = json(sub);
     const handle = engine.listen({
       target,
       access: () => access(conn),
-      onNext: (r) => sendEvent(conn, eventJson(subJson, r)),
+      onNext: (r) => sendEvent(conn, deliveryText(subText, r)),
       onError: (err) => {
         conn.listeners.delete(sub);
-        sendEvent(conn, JSON.stringify({ event: 'listenError', sub, error: { code: err.code, message: err.message } }));
+        sendEvent(conn, listenErrorText(sub, err));
       },
     });
     conn.listeners.set(sub, handle);
-    return null;
+    return NULL;
   }
 
-  function session(conn: Connection, s: { token: string; user: unknown }) {
+  function session(conn: Connection, s: WireSession): JsonText<WireSession> {
     bind(conn, s.token);
-    return s;
+    return json(s);
   }
 
-  function dispatch(conn: Connection, msg: Record<string, unknown>): unknown {
-    switch (msg.op) {
-      case 'auth': {
-        const token = msg.token === null ? null : field(msg, 'token');
-        bind(conn, token);
-        return conn.caller ? auth.getUser(conn.caller.uid) : null;
-      }
-      case 'get': {
-        const path = parseDocPath(msg.path).path;
-        return raw(docJson(path, engine.get(access(conn), path)));
-      }
-      case 'query': {
-        const docs = engine.query(access(conn), parseQuery(msg.query));
-        return raw(`[${docs.map((d) => docJson(d.path, d)).join(',')}]`);
-      }
-      case 'listen':
-        return listen(conn, msg);
-      case 'unlisten': {
-        const sub = field(msg, 'sub');
-        conn.listeners.get(sub)?.stop();
-        conn.listeners.delete(sub);
-        return null;
-      }
-      case 'commit':
-        // A socket hears "synced" once its listeners have heard of this commit, so the
-        // adapter knows when a confirmed write of its own is in the listeners' results.
-        return engine.commitGrouped(access(conn), parseWrites(msg.writes)).then((seq) => {
-          if (conn.push) engine.whenDelivered(seq, () => sendEvent(conn, `{"event":"synced","seq":${seq}}`));
-          return { seq };
-        });
-      case 'signUp':
-        return session(
-          conn,
-          auth.signUp(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password'), conn.from ?? undefined),
-        );
-      case 'signIn':
-        return session(conn, auth.signIn(field(msg, 'email', 'auth/invalid-email'), field(msg, 'password', 'auth/missing-password')));
-      case 'googleSignIn':
-        return session(conn, auth.signInWithGoogle(field(msg, 'idToken', 'auth/invalid-credential')));
-      case 'googleStandInToken':
-        return auth.issueGoogleIdToken(identityFromForm(msg));
-      case 'sendPasswordReset':
-        auth.sendPasswordReset(field(msg, 'email', 'auth/invalid-email'), optionalField(msg, 'lang'));
-        return null;
-      case 'sendVerification':
-        auth.sendVerification(requireCaller(conn), optionalField(msg, 'lang'));
-        return null;
-      case 'updateProfile': {
-        const name = msg.displayName === null ? null : field(msg, 'displayName', 'auth/argument-error');
-        return auth.updateProfile(requireCaller(conn), { displayName: name });
-      }
-      case 'me':
-        return conn.caller ? auth.getUser(conn.caller.uid) : null;
-      // Both look at the sign-in afresh: its time decides whether the account may go.
-      case 'signInTime':
-        bind(conn, conn.token);
-        return conn.caller ? conn.caller.signedInAt : null;
-      case 'deleteUser': {
-        bind(conn, conn.token);
-        const caller = requireCaller(conn);
-        auth.deleteUser(caller);
-        bind(conn, null);
-        forgetAccount(caller.uid);
-        return null;
-      }
-      case 'signOut':
-        if (conn.token) auth.signOut(conn.token);
-        bind(conn, null);
-        return null;
-      case 'fileUrl':
-        return files.downloadUrl(conn.caller, field(msg, 'path', 'storage/invalid-argument'));
-      case 'call':
-        return functions.call(conn.caller, field(msg, 'name'), msg.data);
-      default:
-        throw invalid(`Unknown op "${String(msg.op)}"`);
-    }
+  const whoAmI = (conn: Connection) => json(conn.caller ? auth.getUser(conn.caller.uid) : null);
+
+  const handlers: Handlers = {
+    auth(conn, { token }) {
+      bind(conn, token);
+      return whoAmI(conn);
+    },
+    get(conn, { path }) {
+      const doc = parseDocPath(path).path;
+      return docText(doc, engine.get(access(conn), doc));
+    },
+    query: (conn, { query }) => docsText(engine.query(access(conn), parseQuery(query))),
+    listen,
+    unlisten(conn, { sub }) {
+      conn.listeners.get(sub)?.stop();
+      conn.listeners.delete(sub);
+      return NULL;
+    },
+    // A socket hears "synced" once its listeners have heard of this commit, so the
+    // adapter knows when a confirmed write of its own is in the listeners' results.
+    commit: (conn, { writes }) =>
+      engine.commitGrouped(access(conn), parseWrites(writes)).then((seq) => {
+        if (conn.push) engine.whenDelivered(seq, () => sendEvent(conn, syncedText(seq)));
+        return json({ seq });
+      }),
+    signUp: (conn, { email, password }) => session(conn, auth.signUp(email, password, conn.from ?? undefined)),
+    signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password)),
+    googleSignIn: (conn, { idToken }) => session(conn, auth.signInWithGoogle(idToken)),
+    googleStandInToken: (_conn, req) => json(auth.issueGoogleIdToken(identityFromForm(req))),
+    sendPasswordReset(_conn, { email, lang }) {
+      auth.sendPasswordReset(email, lang);
+      return NULL;
+    },
+    sendVerification(conn, { lang }) {
+      auth.sendVerification(requireCaller(conn), lang);
+      return NULL;
+    },
+    updateProfile: (conn, { displayName }) => json(auth.updateProfile(requireCaller(conn), { displayName })),
+    me: whoAmI,
+    // Both look at the sign-in afresh: its time decides whether the account may go.
+    signInTime(conn) {
+      bind(conn, conn.token);
+      return json(conn.caller ? conn.caller.signedInAt : null);
+    },
+    deleteUser(conn) {
+      bind(conn, conn.token);
+      const caller = requireCaller(conn);
+      auth.deleteUser(caller);
+      bind(conn, null);
+      forgetAccount(caller.uid);
+      return NULL;
+    },
+    signOut(conn) {
+      if (conn.token) auth.signOut(conn.token);
+      bind(conn, null);
+      return NULL;
+    },
+    fileUrl: (conn, { path }) => json(files.downloadUrl(conn.caller, path)),
+    call: (conn, { name, data }) => json(functions.call(conn.caller, name, data)),
+  };
+
+  function dispatch(conn: Connection, req: ClientOp): JsonText<unknown> | Promise<JsonText<unknown>> {
+    const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonText<unknown> | Promise<JsonText<unknown>>;
+    return run(conn, req);
   }
 
   /** Handles one request (JSON text) and returns the reply (JSON text). Never throws. */
-  async function handle(conn: Connection, text: string): Promise<string> {
-    let msg: unknown;
+  async function handle(conn: Connection, text: string): Promise<JsonText<Reply>> {
+    const parsed = parseRequest(text);
+    const { id } = parsed;
+    if ('error' in parsed) return errorText(id, parsed.error);
     try {
-      msg = JSON.parse(text);
-    } catch {
-      return errorJson(null, { code: 'invalid-argument', message: 'Malformed JSON' });
-    }
-    if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
-      return errorJson(null, { code: 'invalid-argument', message: 'A request must be a JSON object' });
-    }
-    const m = msg as Record<string, unknown>;
-    const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
-    try {
-      if (typeof m.op !== 'string') throw invalid('"op" must be text');
-      if (m.op !== 'auth') refresh(conn);
-      return replyJson(id, await dispatch(conn, m));
+      if (parsed.request.op !== 'auth') refresh(conn);
+      return replyText(id, await dispatch(conn, parsed.request));
     } catch (err) {
       const e = err as Partial<CodedErr>;
       // Another process (the admin command) held the database past the busy timeout.
-      if (e?.code === 'SQLITE_BUSY') return errorJson(id, { code: 'unavailable', message: 'The store is busy; try again' });
-      if (typeof e?.code === 'string' && !e.code.startsWith('SQLITE')) return errorJson(id, { code: e.code, message: e.message ?? e.code });
+      if (e?.code === 'SQLITE_BUSY') return errorText(id, { code: 'unavailable', message: 'The store is busy; try again' });
+      if (typeof e?.code === 'string' && !e.code.startsWith('SQLITE')) return errorText(id, { code: e.code, message: e.message ?? e.code });
+      // A shape deep enough to exhaust the stack somewhere past the request check.
+      if (err instanceof RangeError) return errorText(id, { code: 'invalid-argument', message: 'The request is too large or too deep' });
       backend.log(`[Backend] request failed: ${e?.stack ?? String(err)}`);
-      return errorJson(id, { code: 'internal', message: 'Internal error' });
+      return errorText(id, { code: 'internal', message: 'Internal error' });
     }
   }
 

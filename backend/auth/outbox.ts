@@ -65,3 +65,5 @@ export function createOutbox(ctx: ServiceContext) {
 
   return { deliver, list: (): OutboxMail[] => mails.slice() };
 }
+
+export type Outbox = ReturnType<typeof createOutbox>;

@@ -1,0 +1,67 @@
+// Sessions: a signed token names a session row, so signing out (or a new password) ends
+// it at once although the token itself would still verify.
+import { randomBytes } from 'node:crypto';
+import type { Caller, ServiceContext, Session } from '../services';
+import { readToken, signToken } from './tokens';
+import { toWire, type UserRow } from './users';
+
+const SESSION_LIFETIME = 30 * 24 * 60 * 60_000;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS auth_sessions (
+    sid TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+`;
+
+export function createSessions(ctx: ServiceContext) {
+  const { db, clock } = ctx;
+  db.exec(SCHEMA);
+  const q = {
+    insert: db.prepare('INSERT INTO auth_sessions (sid, uid, signed_in_at, expires_at) VALUES (?, ?, ?, ?)'),
+    live: db.prepare<[string, string, number], { signed_in_at: number }>(
+      `SELECT s.signed_in_at FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.sid = ? AND s.uid = ? AND s.expires_at > ?`,
+    ),
+    remove: db.prepare('DELETE FROM auth_sessions WHERE sid = ?'),
+    removeAllOf: db.prepare('DELETE FROM auth_sessions WHERE uid = ?'),
+    prune: db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?'),
+  };
+
+  return {
+    start(row: UserRow): Session {
+      const now = clock();
+      q.prune.run(now);
+      const sid = randomBytes(16).toString('base64url');
+      const exp = now + SESSION_LIFETIME;
+      q.insert.run(sid, row.uid, now, exp);
+      return { token: signToken(ctx.secret, 'session', { uid: row.uid, sid, iat: now, exp }), user: toWire(row) };
+    },
+
+    /** null for a missing, forged, expired or revoked token. */
+    verify(token: string): Caller | null {
+      const claims = readToken(ctx.secret, 'session', token);
+      if (!claims || typeof claims.uid !== 'string' || typeof claims.sid !== 'string' || typeof claims.exp !== 'number') {
+        return null;
+      }
+      const now = clock();
+      if (claims.exp <= now) return null;
+      const live = q.live.get(claims.sid, claims.uid, now);
+      return live ? { uid: claims.uid, signedInAt: live.signed_in_at } : null;
+    },
+
+    end(token: string): void {
+      const claims = readToken(ctx.secret, 'session', token);
+      if (claims && typeof claims.sid === 'string') q.remove.run(claims.sid);
+    },
+
+    endAllOf(uid: string): void {
+      q.removeAllOf.run(uid);
+    },
+  };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;
