@@ -1,13 +1,14 @@
 // Lint: the TypeScript rules that catch real faults and the React hooks rules. Type-aware
 // rules are left out so a run stays a few seconds; the compiler checks types and names.
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'public/**', 'node_modules/**', 'coverage/**', '**/*.d.ts'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,
   {
     rules: {
