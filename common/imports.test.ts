@@ -16,7 +16,7 @@ const SUBSYSTEMS = ['accounts', 'catalogue', 'business', 'booking', 'visits', 'm
 const SDK = /^(firebase(\/|$)|@firebase\/|@capacitor\/|@capgo\/)/;
 const PACKAGES_FOR_COMMON_TESTS = /^(vitest|fast-check|typescript|node:.*)$/;
 
-export interface ImportEdge {
+interface ImportEdge {
   /** Importing file, relative to the repository root with "/" separators. */
   file: string;
   /** The specifier as written. */
@@ -35,7 +35,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Every import of a file: static, re-exports, side-effect and dynamic `import()`. */
-export function importsOf(file: string, text: string): ImportEdge[] {
+function importsOf(file: string, text: string): ImportEdge[] {
   const info = ts.preProcessFile(text, true, true);
   return info.importedFiles.map(({ fileName: spec, pos }) => {
     const before = text.slice(0, pos);
@@ -62,7 +62,7 @@ interface Rule {
   breaks: (edge: ImportEdge) => boolean;
 }
 
-export const RULES: Rule[] = [
+const RULES: Rule[] = [
   {
     name: 'backend/ imports nothing from src/',
     breaks: (e) => under(e.file, 'backend') && under(e.target, 'src'),
@@ -106,9 +106,9 @@ export const RULES: Rule[] = [
 ];
 
 /** Every broken rule as "file imports 'spec' (target): rule". */
-export function violations(edges: ImportEdge[], rules: Rule[] = RULES): string[] {
+function violations(edges: ImportEdge[]): string[] {
   return edges.flatMap((e) =>
-    rules.filter((r) => r.breaks(e)).map((r) => `${e.file} imports '${e.spec}'${e.target ? ` (${e.target})` : ''}: ${r.name}`),
+    RULES.filter((r) => r.breaks(e)).map((r) => `${e.file} imports '${e.spec}'${e.target ? ` (${e.target})` : ''}: ${r.name}`),
   );
 }
 
