@@ -35,9 +35,10 @@ export interface BackendOptions {
   schedule?: (run: () => void) => void;
   /**
    * Whether the Google stand-in issues identities (default on: in process nothing else
-   * reaches it). A server reachable beyond loopback starts with it off; see cli/exposure.ts.
+   * reaches it), or ('thisMachine') only to callers on this machine. A server reachable
+   * beyond loopback starts with it off; see cli/exposure.ts.
    */
-  googleStandIn?: boolean;
+  googleStandIn?: boolean | 'thisMachine';
 }
 
 export interface Backend {

@@ -61,6 +61,8 @@ export function newConnection(push: Connection['push'], token: string | null = n
 
 type CodedErr = Error & { code: string };
 const NULL = json(null);
+// the hosted store cancels such a listener as one the rules no longer let through
+const SESSION_ENDED = { code: 'permission-denied', message: 'Missing or insufficient permissions: the session has ended.' };
 const invalid = (message: string) => codedError('invalid-argument', message);
 
 /** What each op answers with (its reply's `result`). */
@@ -134,6 +136,38 @@ export function createProtocol(backend: ProtocolBackend) {
     }
   }
 
+  // A session that ends — signed out elsewhere, a new password, the account deleted — stops
+  // what its sockets hear at once: their listeners go, each with an event that says why,
+  // and the socket speaks for nobody until it signs in again. The connection that ended
+  // its own session is left to `bind`, which re-runs its listeners signed out.
+  const listening = new Set<Connection>();
+  let acting: Connection | null = null;
+
+  function endSession(conn: Connection): void {
+    conn.token = null;
+    conn.caller = null;
+    conn.principal = null;
+    conn.checkedAt = { clock: backend.clock(), real: performance.now() };
+    for (const [sub, l] of conn.listeners) {
+      l.stop();
+      sendEvent(conn, listenErrorText(sub, SESSION_ENDED));
+    }
+    conn.listeners.clear();
+  }
+
+  auth.onSessionsEnded((ended) => {
+    for (const conn of listening) {
+      if (conn === acting || !conn.caller) continue;
+      if ('sid' in ended ? conn.caller.sid === ended.sid : conn.caller.uid === ended.uid) endSession(conn);
+    }
+  });
+
+  /** Ends the connection's session once it has expired (looked at often: it reads no database). */
+  function checkExpiry(conn: Connection): void {
+    const expiresAt = conn.caller?.expiresAt;
+    if (expiresAt !== undefined && expiresAt <= backend.clock()) endSession(conn);
+  }
+
   function requireCaller(conn: Connection): Caller {
     if (!conn.caller) throw codedError('auth/no-current-user', 'No user is signed in');
     return conn.caller;
@@ -170,10 +204,12 @@ export function createProtocol(backend: ProtocolBackend) {
       },
     });
     conn.listeners.set(sub, handle);
+    listening.add(conn);
     return NULL;
   }
 
-  function session(conn: Connection, s: WireSession): JsonText<WireSession> {
+  async function session(conn: Connection, started: Promise<WireSession> | WireSession): Promise<JsonText<WireSession>> {
+    const s = await started;
     bind(conn, s.token);
     return json(s);
   }
@@ -204,9 +240,9 @@ export function createProtocol(backend: ProtocolBackend) {
         return json({ seq });
       }),
     signUp: (conn, { email, password }) => session(conn, auth.signUp(email, password, conn.from ?? undefined)),
-    signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password)),
+    signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password, conn.from ?? undefined)),
     googleSignIn: (conn, { idToken }) => session(conn, auth.signInWithGoogle(idToken)),
-    googleStandInToken: (_conn, req) => json(auth.issueGoogleIdToken(identityFromForm(req))),
+    googleStandInToken: (conn, req) => json(auth.issueGoogleIdToken(identityFromForm(req), conn.from)),
     sendPasswordReset(_conn, { email, lang }) {
       auth.sendPasswordReset(email, lang);
       return NULL;
@@ -241,11 +277,27 @@ export function createProtocol(backend: ProtocolBackend) {
 
   function dispatch(conn: Connection, req: ClientOp): JsonText<unknown> | Promise<JsonText<unknown>> {
     const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonText<unknown> | Promise<JsonText<unknown>>;
-    return run(conn, req);
+    acting = conn;
+    try {
+      return run(conn, req);
+    } finally {
+      acting = null;
+    }
   }
+
+  let inFlight = 0;
 
   /** Handles one request (JSON text) and returns the reply (JSON text). Never throws. */
   async function handle(conn: Connection, text: string): Promise<JsonText<Reply>> {
+    inFlight++;
+    try {
+      return await answer(conn, text);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  async function answer(conn: Connection, text: string): Promise<JsonText<Reply>> {
     const parsed = parseRequest(text);
     const { id } = parsed;
     if ('error' in parsed) return errorText(id, parsed.error);
@@ -268,6 +320,7 @@ export function createProtocol(backend: ProtocolBackend) {
   function close(conn: Connection): void {
     for (const l of conn.listeners.values()) l.stop();
     conn.listeners.clear();
+    listening.delete(conn);
   }
 
   /** A file upload: PUT /files/<path> with the bearer token (HTTP), or the in-process transport. */
@@ -276,7 +329,16 @@ export function createProtocol(backend: ProtocolBackend) {
     return files.put(caller, path, bytes, contentType);
   }
 
-  return { handle, close, upload, newConnection, revalidate: refresh };
+  return {
+    handle,
+    close,
+    upload,
+    newConnection,
+    revalidate: refresh,
+    checkExpiry,
+    /** Requests taken and not answered yet (some work, such as password hashing, runs off the main thread). */
+    inFlight: () => inFlight,
+  };
 }
 
 export type Protocol = ReturnType<typeof createProtocol>;

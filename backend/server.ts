@@ -3,10 +3,12 @@
 // /__/auth/, and the built app from dist/ with the single-page fallback. Each has a
 // module under http/; this one routes to them and runs the server.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { createAddressCounts } from './http/addressCounts';
 import { createApiRoutes } from './http/apiRoutes';
 import { createAuthPages } from './http/authPages';
-import { clientAddressOf } from './http/clientAddress';
+import { createClientAddress } from './http/clientAddress';
+import { DEFAULT_LIMITS, type ServerLimits } from './http/limits';
 import { sendError } from './http/respond';
 import { createSocketServer } from './http/sockets';
 import { createStaticFiles } from './http/staticFiles';
@@ -26,10 +28,12 @@ export interface ServerOptions {
   /** How often outside writes to the database file are looked for (ms). */
   pollMs?: number;
   /**
-   * Take the client's address from X-Forwarded-For when the request comes from loopback:
-   * only for a server that sits behind a proxy of this machine (the dev server's).
+   * Proxies (their addresses) whose X-Forwarded-For names the client: a server behind a
+   * proxy of this machine (the dev server's, or one set in ZARVO_TRUSTED_PROXY).
    */
-  behindLocalProxy?: boolean;
+  trustedProxies?: string[];
+  /** What one address may hold, and the timeouts (defaults: DEFAULT_LIMITS). */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -42,11 +46,18 @@ export interface RunningServer {
 export function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { backend } = opts;
   const log = backend.ctx.log;
-  const clientAddress = (req: IncomingMessage) => clientAddressOf(req, opts.behindLocalProxy ?? false);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const addresses = createClientAddress(opts.trustedProxies ?? []);
+  const clientAddress = (req: IncomingMessage) => addresses.of(req);
   const apiRoutes = createApiRoutes(backend, clientAddress);
-  const authPages = createAuthPages({ auth: backend.auth, appOrigins: new Set(opts.appOrigins ?? []), host: opts.host ?? '127.0.0.1' });
+  const authPages = createAuthPages({
+    auth: backend.auth,
+    appOrigins: new Set(opts.appOrigins ?? []),
+    host: opts.host ?? '127.0.0.1',
+    clientAddress,
+  });
   const serveApp = createStaticFiles(opts.distDir);
-  const sockets = createSocketServer(backend.protocol, clientAddress);
+  const sockets = createSocketServer({ protocol: backend.protocol, limits, clientAddress, log });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -56,7 +67,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     serveApp(req, res, url);
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     route(req, res).catch((err) => {
       // The path only: a query may hold a download token.
       const path = (req.url ?? '').split('?')[0];
@@ -64,8 +75,29 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (!res.headersSent) sendError(res, 'internal', 'Internal error', 500);
       else res.destroy();
     });
-  });
+  };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // how often the two timeouts above are looked at
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersTimeoutMs / 2)),
+    },
+    onRequest,
+  );
+  // a connection with nothing moving is let go (a socket, once upgraded, has its pings instead)
+  server.setTimeout(limits.idleTimeoutMs);
   server.on('upgrade', sockets.upgrade);
+
+  // Connections in all (more are closed at once), and per network address; a trusted proxy
+  // carries many clients and is not counted.
+  server.maxConnections = limits.maxConnections;
+  const connections = createAddressCounts(limits.maxConnectionsPerAddress);
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    if (peer && !addresses.isTrustedProxy(peer) && !connections.take(peer, socket)) socket.destroy();
+  });
 
   // The admin command writes from another process: look for its commits and re-run listeners.
   const poll = setInterval(() => {

@@ -10,7 +10,7 @@ let server: RunningServer;
 
 beforeEach(async () => {
   backend = createBackend({ dataDir: ':memory:', secret: 'limits-test-secret', log: () => {} });
-  server = await startServer({ backend, distDir: null, port: 0, behindLocalProxy: true });
+  server = await startServer({ backend, distDir: null, port: 0, trustedProxies: ['127.0.0.1'] });
 });
 afterEach(async () => {
   await server.close();

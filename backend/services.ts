@@ -40,6 +40,9 @@ export interface Caller {
   uid: string;
   /** When this sign-in happened (ms); deletion needs a recent one. */
   signedInAt: number;
+  /** The session, and when it expires (ms); absent for callers made up in tests. */
+  sid?: string;
+  expiresAt?: number;
 }
 
 export interface GoogleIdentity {
@@ -51,12 +54,13 @@ export interface GoogleIdentity {
 }
 
 export interface AuthService {
-  /** `from`: the caller's network address, for the sign-up limit (none in process). */
-  signUp(email: string, password: string, from?: string): Session;
-  signIn(email: string, password: string): Session;
+  /** `from`: the caller's network address, for the per-address limits (none in process). */
+  signUp(email: string, password: string, from?: string): Promise<Session>;
+  signIn(email: string, password: string, from?: string): Promise<Session>;
   /** Exchanges an ID token issued by the stand-in page (or issueGoogleIdToken) for a session. */
   signInWithGoogle(idToken: string): Session;
-  issueGoogleIdToken(identity: GoogleIdentity): string;
+  /** `from`: the caller's network address; the stand-in may answer this machine only. */
+  issueGoogleIdToken(identity: GoogleIdentity, from?: string | null): string;
   /** null for a missing, forged, expired or revoked token. */
   verify(token: string): Caller | null;
   getUser(uid: string): WireUser | null;

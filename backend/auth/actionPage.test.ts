@@ -9,16 +9,16 @@ import { testContext, type TestContext } from './testContext';
 let ctx: TestContext;
 let auth: LocalAuthService;
 
-beforeEach(() => {
+beforeEach(async () => {
   ctx = testContext();
   auth = createAuthService(ctx);
   // The page's two endpoints, answered by the real service as the server would.
   vi.stubGlobal(
     'fetch',
-    jsonFetch((url, body) => {
+    jsonFetch(async (url, body) => {
       const mode = url === authPaths.resetPassword ? 'resetPassword' : 'verifyEmail';
       try {
-        return { status: 200, body: applyAction(auth, mode, body) };
+        return { status: 200, body: await applyAction(auth, mode, body) };
       } catch (err) {
         return { status: 400, body: { error: { code: (err as { code?: string }).code } } };
       }
@@ -47,8 +47,8 @@ function submitPassword(password: string): void {
 }
 
 describe('password-reset page', () => {
-  beforeEach(() => {
-    auth.signUp('jan@example.com', 'secret1');
+  beforeEach(async () => {
+    await auth.signUp('jan@example.com', 'secret1');
     auth.sendPasswordReset('jan@example.com', 'pl');
   });
 
@@ -56,7 +56,7 @@ describe('password-reset page', () => {
     openLatestLink();
     submitPassword('nowe-haslo');
     await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Hasło zostało zmienione.'));
-    expect(auth.signIn('jan@example.com', 'nowe-haslo').user.email).toBe('jan@example.com');
+    expect((await auth.signIn('jan@example.com', 'nowe-haslo')).user.email).toBe('jan@example.com');
   });
 
   it('refuses a short password on the page itself and keeps the link usable', async () => {
@@ -86,7 +86,7 @@ describe('password-reset page', () => {
 
 describe('verification page', () => {
   it('confirms the address, in the mail’s language', async () => {
-    const { token, user } = auth.signUp('ola@example.com', 'secret1');
+    const { token, user } = await auth.signUp('ola@example.com', 'secret1');
     auth.sendVerification(auth.verify(token)!, 'en');
     openLatestLink();
     fireEvent.click(screen.getByRole('button', { name: 'Verify address' }));
@@ -100,7 +100,7 @@ describe('a link without a known mode or code', () => {
     [{ mode: 'deleteEverything', oobCode: 'x' }],
     [{ mode: 'resetPassword', oobCode: null }],
     [{ mode: undefined, oobCode: undefined }],
-  ])('shows the invalid-link page for %o', (query) => {
+  ])('shows the invalid-link page for %o', async (query) => {
     runPage(actionPageHtml({ ...query, nonce: 'n' }));
     expect(screen.getByRole('heading')).toHaveTextContent('Invalid link');
     expect(screen.queryByRole('button')).toBeNull();
@@ -108,7 +108,7 @@ describe('a link without a known mode or code', () => {
 });
 
 describe('the page as served', () => {
-  it('keeps a hostile code inside its script data', () => {
+  it('keeps a hostile code inside its script data', async () => {
     const html = actionPageHtml({ mode: 'resetPassword', oobCode: '</script><script>alert(1)</script>', lang: 'pl', nonce: 'n' });
     expect(html.match(/<script/g)).toHaveLength(1);
     expect(html).toContain('<html lang="pl">');

@@ -130,16 +130,16 @@ export function actionPageHtml({ mode, oobCode, lang, nonce }: ActionPage): stri
 }
 
 /** The work of the two POST endpoints behind the page; failures are thrown with their codes. */
-export function applyAction(
+export async function applyAction(
   auth: Pick<LocalAuthService, 'resetPassword' | 'verifyEmail'>,
   mode: MailKind,
   body: unknown,
-): { ok: true } {
+): Promise<{ ok: true }> {
   const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   const code = typeof record.oobCode === 'string' ? record.oobCode : '';
   if (mode === 'resetPassword') {
     if (typeof record.newPassword !== 'string') throw codedError('auth/missing-password');
-    auth.resetPassword(code, record.newPassword);
+    await auth.resetPassword(code, record.newPassword);
   } else {
     auth.verifyEmail(code);
   }

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createAuthService, type LocalAuthService } from './index';
+import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, createAuthService, type LocalAuthService } from './index';
 import { errorCode, testContext, type TestContext } from './testContext';
 import { signToken } from './tokens';
 
@@ -11,7 +11,7 @@ const DAY = 24 * 60 * MINUTE;
 let ctx: TestContext;
 let auth: LocalAuthService;
 
-beforeEach(() => {
+beforeEach(async () => {
   ctx = testContext();
   auth = createAuthService(ctx);
 });
@@ -24,31 +24,31 @@ function allAuthText(): string {
 }
 
 describe('passwords', () => {
-  it('keeps only salted hashes: no clear text in any table, two equal passwords hash apart', () => {
-    auth.signUp('jan@example.com', 'tajne-haslo-1');
-    auth.signUp('ola@example.com', 'tajne-haslo-1');
+  it('keeps only salted hashes: no clear text in any table, two equal passwords hash apart', async () => {
+    await auth.signUp('jan@example.com', 'tajne-haslo-1');
+    await auth.signUp('ola@example.com', 'tajne-haslo-1');
     expect(allAuthText()).not.toContain('tajne-haslo-1');
     const hashes = ctx.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM auth_users').all();
     expect(hashes[0].password_hash).toMatch(/^scrypt\$/);
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
-    expect(auth.signIn('ola@example.com', 'tajne-haslo-1').user.email).toBe('ola@example.com');
+    expect((await auth.signIn('ola@example.com', 'tajne-haslo-1')).user.email).toBe('ola@example.com');
   });
 
-  it('keeps the address trimmed and lower-cased, and finds it whatever its case', () => {
-    const { user } = auth.signUp('  Jan.Kowalski@Example.COM ', 'secret1');
+  it('keeps the address trimmed and lower-cased, and finds it whatever its case', async () => {
+    const { user } = await auth.signUp('  Jan.Kowalski@Example.COM ', 'secret1');
     expect(user.email).toBe('jan.kowalski@example.com');
-    expect(auth.signIn('jan.kowalski@example.com', 'secret1').user.uid).toBe(user.uid);
-    expect(errorCode(() => auth.signUp('JAN.KOWALSKI@example.com', 'other-secret'))).toBe('auth/email-already-in-use');
+    expect((await auth.signIn('jan.kowalski@example.com', 'secret1')).user.uid).toBe(user.uid);
+    expect(await errorCode(() => auth.signUp('JAN.KOWALSKI@example.com', 'other-secret'))).toBe('auth/email-already-in-use');
   });
 
-  it('accepts a password of exactly six characters', () => {
-    expect(auth.signUp('six@example.com', '123456').user.emailVerified).toBe(false);
+  it('accepts a password of exactly six characters', async () => {
+    expect((await auth.signUp('six@example.com', '123456')).user.emailVerified).toBe(false);
   });
 });
 
 describe('error codes', () => {
-  beforeEach(() => {
-    auth.signUp('jan@example.com', 'secret1');
+  beforeEach(async () => {
+    await auth.signUp('jan@example.com', 'secret1');
   });
 
   it.each([
@@ -64,49 +64,85 @@ describe('error codes', () => {
     ['reset for a malformed address', () => auth.sendPasswordReset('nobody'), 'auth/invalid-email'],
     ['reset with an unknown code', () => auth.resetPassword('made-up', 'secret9'), 'auth/invalid-action-code'],
     ['admin account with a bad uid', () => auth.createUser({ email: 'x@example.com', password: 'secret1', uid: 'a/b' }), 'auth/invalid-uid'],
-  ])('%s', (_name, run, code) => {
-    expect(errorCode(run)).toBe(code);
+  ])('%s', async (_name, run, code) => {
+    expect(await errorCode(run)).toBe(code);
   });
 });
 
 describe('wrong-password limit', () => {
-  it('refuses the account after 20 failures in 15 minutes, even with the right password, and lets it in after the window', () => {
-    auth.signUp('jan@example.com', 'secret1');
-    auth.signUp('ola@example.com', 'secret1');
+  it('refuses the account after 20 failures in 15 minutes, even with the right password, and lets it in after the window', async () => {
+    await auth.signUp('jan@example.com', 'secret1');
+    await auth.signUp('ola@example.com', 'secret1');
     for (let i = 0; i < 20; i++) {
-      expect(errorCode(() => auth.signIn('jan@example.com', `wrong-${i}`))).toBe('auth/invalid-credential');
+      expect(await errorCode(() => auth.signIn('jan@example.com', `wrong-${i}`))).toBe('auth/invalid-credential');
       ctx.advance(10_000);
     }
-    expect(errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
-    expect(errorCode(() => auth.signIn('JAN@example.com', 'secret1'))).toBe('auth/too-many-requests');
-    expect(auth.signIn('ola@example.com', 'secret1').user.email).toBe('ola@example.com');
+    expect(await errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(await errorCode(() => auth.signIn('JAN@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect((await auth.signIn('ola@example.com', 'secret1')).user.email).toBe('ola@example.com');
 
     // The oldest failures leave the window one by one.
     ctx.advance(15 * MINUTE - 20 * 10_000);
-    expect(errorCode(() => auth.signIn('jan@example.com', 'wrong-again'))).toBe('auth/invalid-credential');
-    expect(errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
+    expect(await errorCode(() => auth.signIn('jan@example.com', 'wrong-again'))).toBe('auth/invalid-credential');
+    expect(await errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/too-many-requests');
     ctx.advance(15 * MINUTE);
-    expect(auth.signIn('jan@example.com', 'secret1').user.email).toBe('jan@example.com');
+    expect((await auth.signIn('jan@example.com', 'secret1')).user.email).toBe('jan@example.com');
   });
 
-  it('limits an address without an account the same way, so the limit does not tell which addresses exist', () => {
-    for (let i = 0; i < 20; i++) errorCode(() => auth.signIn('nobody@example.com', 'guess'));
-    expect(errorCode(() => auth.signIn('nobody@example.com', 'guess'))).toBe('auth/too-many-requests');
+  it('limits an address without an account the same way, so the limit does not tell which addresses exist', async () => {
+    for (let i = 0; i < 20; i++) await errorCode(() => auth.signIn('nobody@example.com', 'guess'));
+    expect(await errorCode(() => auth.signIn('nobody@example.com', 'guess'))).toBe('auth/too-many-requests');
   });
 
-  it('starts counting afresh after a successful sign-in', () => {
-    auth.signUp('jan@example.com', 'secret1');
-    for (let i = 0; i < 19; i++) errorCode(() => auth.signIn('jan@example.com', 'wrong'));
-    auth.signIn('jan@example.com', 'secret1');
-    for (let i = 0; i < 19; i++) errorCode(() => auth.signIn('jan@example.com', 'wrong'));
-    expect(auth.signIn('jan@example.com', 'secret1').user.email).toBe('jan@example.com');
+  it('starts counting afresh after a successful sign-in', async () => {
+    await auth.signUp('jan@example.com', 'secret1');
+    for (let i = 0; i < 19; i++) await errorCode(() => auth.signIn('jan@example.com', 'wrong'));
+    await auth.signIn('jan@example.com', 'secret1');
+    for (let i = 0; i < 19; i++) await errorCode(() => auth.signIn('jan@example.com', 'wrong'));
+    expect((await auth.signIn('jan@example.com', 'secret1')).user.email).toBe('jan@example.com');
+  });
+});
+
+describe('wrong passwords from a stranger', () => {
+  const stranger = '203.0.113.5';
+  const signInFrom = (email: string, password: string, from?: string) => errorCode(() => auth.signIn(email, password, from));
+
+  beforeEach(async () => {
+    await auth.signUp('jan@example.com', 'secret1');
+  });
+
+  it('lock the stranger out of the account, never its owner at another address', async () => {
+    for (let i = 0; i < FAILURE_LIMIT; i++) expect(await signInFrom('jan@example.com', `guess-${i}`, stranger)).toBe('auth/invalid-credential');
+    expect(await signInFrom('jan@example.com', 'secret1', stranger)).toBe('auth/too-many-requests');
+    // the same household's other devices (one IPv6 /64, or the IPv4-mapped form) are the stranger too
+    expect(await signInFrom('jan@example.com', 'secret1', `::ffff:${stranger}`)).toBe('auth/too-many-requests');
+    expect(await signInFrom('jan@example.com', 'secret1', '198.51.100.7')).toBeUndefined();
+    expect(await signInFrom('jan@example.com', 'secret1')).toBeUndefined();
+  });
+
+  // a hundred wrong passwords at a time, hashed in parallel: slow on a busy machine
+  const guessAtMany = (from: string) =>
+    Promise.all(Array.from({ length: ADDRESS_FAILURE_LIMIT }, (_, i) => signInFrom(`someone${i}@example.com`, 'guess', from)));
+
+  it('cap one address across accounts, and leave other addresses and this machine alone', { timeout: 60_000 }, async () => {
+    await guessAtMany(stranger);
+    expect(await signInFrom('jan@example.com', 'secret1', stranger)).toBe('auth/too-many-requests');
+    expect(await signInFrom('jan@example.com', 'secret1', '198.51.100.7')).toBeUndefined();
+    await guessAtMany('127.0.0.1');
+    expect(await signInFrom('jan@example.com', 'secret1', '127.0.0.1')).toBeUndefined();
+  });
+
+  it('count attempts still hashing: a burst at once gets no more guesses than one after another', async () => {
+    const burst = await Promise.all(Array.from({ length: FAILURE_LIMIT + 10 }, (_, i) => signInFrom('jan@example.com', `guess-${i}`, stranger)));
+    expect(burst.filter((code) => code === 'auth/invalid-credential')).toHaveLength(FAILURE_LIMIT);
+    expect(burst.filter((code) => code === 'auth/too-many-requests')).toHaveLength(10);
   });
 });
 
 describe('sessions', () => {
-  it('verifies a fresh token to its account and sign-in time', () => {
-    const { token, user } = auth.signUp('jan@example.com', 'secret1');
-    expect(auth.verify(token)).toEqual({ uid: user.uid, signedInAt: ctx.clock() });
+  it('verifies a fresh token to its account and sign-in time', async () => {
+    const { token, user } = await auth.signUp('jan@example.com', 'secret1');
+    expect(auth.verify(token)).toEqual({ uid: user.uid, signedInAt: ctx.clock(), sid: expect.any(String), expiresAt: ctx.clock() + 30 * DAY });
   });
 
   it.each([
@@ -123,23 +159,23 @@ describe('sessions', () => {
       return signToken('another-secret', 'session', JSON.parse(Buffer.from(body, 'base64url').toString()));
     }],
     ['a Google ID token of this backend', () => auth.issueGoogleIdToken({ email: 'jan@example.com' })],
-  ])('rejects a forged token: %s', (_name, forge) => {
-    const { token } = auth.signUp('jan@example.com', 'secret1');
+  ])('rejects a forged token: %s', async (_name, forge) => {
+    const { token } = await auth.signUp('jan@example.com', 'secret1');
     expect(auth.verify(forge(token))).toBeNull();
   });
 
-  it('keeps a session for 30 days', () => {
-    const { token } = auth.signUp('jan@example.com', 'secret1');
+  it('keeps a session for 30 days', async () => {
+    const { token } = await auth.signUp('jan@example.com', 'secret1');
     ctx.advance(30 * DAY - 1);
     expect(auth.verify(token)).not.toBeNull();
     ctx.advance(1);
     expect(auth.verify(token)).toBeNull();
   });
 
-  it('revokes the signed-out session only', () => {
-    auth.signUp('jan@example.com', 'secret1');
-    const phone = auth.signIn('jan@example.com', 'secret1');
-    const web = auth.signIn('jan@example.com', 'secret1');
+  it('revokes the signed-out session only', async () => {
+    await auth.signUp('jan@example.com', 'secret1');
+    const phone = await auth.signIn('jan@example.com', 'secret1');
+    const web = await auth.signIn('jan@example.com', 'secret1');
     auth.signOut(phone.token);
     expect(auth.verify(phone.token)).toBeNull();
     expect(auth.verify(web.token)).not.toBeNull();
@@ -151,66 +187,66 @@ describe('account deletion', () => {
     ['4 minutes', 4 * MINUTE, undefined],
     ['5 minutes', 5 * MINUTE, undefined],
     ['6 minutes', 6 * MINUTE, 'auth/requires-recent-login'],
-  ])('deletion %s after the sign-in', (_age, age, code) => {
-    const { token } = auth.signUp('jan@example.com', 'secret1');
+  ])('deletion %s after the sign-in', async (_age, age, code) => {
+    const { token } = await auth.signUp('jan@example.com', 'secret1');
     ctx.advance(age);
     const caller = auth.verify(token)!;
-    expect(errorCode(() => auth.deleteUser(caller))).toBe(code);
+    expect(await errorCode(() => auth.deleteUser(caller))).toBe(code);
     expect(auth.getUser(caller.uid) === null).toBe(code === undefined);
   });
 
-  it('revokes every session of the deleted account and frees its address', () => {
-    const first = auth.signUp('jan@example.com', 'secret1');
-    const second = auth.signIn('jan@example.com', 'secret1');
+  it('revokes every session of the deleted account and frees its address', async () => {
+    const first = await auth.signUp('jan@example.com', 'secret1');
+    const second = await auth.signIn('jan@example.com', 'secret1');
     auth.deleteUser(auth.verify(second.token)!);
     expect(auth.verify(first.token)).toBeNull();
     expect(auth.verify(second.token)).toBeNull();
-    expect(errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/invalid-credential');
-    expect(auth.signUp('jan@example.com', 'secret2').user.uid).not.toBe(first.user.uid);
+    expect(await errorCode(() => auth.signIn('jan@example.com', 'secret1'))).toBe('auth/invalid-credential');
+    expect((await auth.signUp('jan@example.com', 'secret2')).user.uid).not.toBe(first.user.uid);
   });
 
-  it('lets a fresh sign-in delete an account whose old sign-in was refused', () => {
-    const { token } = auth.signUp('jan@example.com', 'secret1');
+  it('lets a fresh sign-in delete an account whose old sign-in was refused', async () => {
+    const { token } = await auth.signUp('jan@example.com', 'secret1');
     ctx.advance(10 * MINUTE);
-    expect(errorCode(() => auth.deleteUser(auth.verify(token)!))).toBe('auth/requires-recent-login');
-    const again = auth.signIn('jan@example.com', 'secret1');
+    expect(await errorCode(() => auth.deleteUser(auth.verify(token)!))).toBe('auth/requires-recent-login');
+    const again = await auth.signIn('jan@example.com', 'secret1');
     auth.deleteUser(auth.verify(again.token)!);
     expect(auth.getUser(again.user.uid)).toBeNull();
   });
 });
 
 describe('profile fields', () => {
-  it('changes the given fields, clears with null and leaves the others', () => {
-    const { token } = auth.signUp('jan@example.com', 'secret1');
+  it('changes the given fields, clears with null and leaves the others', async () => {
+    const { token } = await auth.signUp('jan@example.com', 'secret1');
     const caller = auth.verify(token)!;
     auth.updateProfile(caller, { displayName: 'Jan Kowalski', photoURL: 'https://example.com/jan.png' });
     expect(auth.updateProfile(caller, { photoURL: null })).toMatchObject({ displayName: 'Jan Kowalski', photoURL: null });
-    expect(errorCode(() => auth.updateProfile(caller, { displayName: 42 as unknown as string }))).toBe('auth/argument-error');
+    expect(await errorCode(() => auth.updateProfile(caller, { displayName: 42 as unknown as string }))).toBe('auth/argument-error');
   });
 });
 
 describe('admin accounts', () => {
-  it('creates an account with a chosen uid that signs in with its password', () => {
+  it('creates an account with a chosen uid that signs in with its password', async () => {
     const user = auth.createUser({ email: 'jan@zarvo.demo', password: 'demo-pass', uid: 'demo-jan', displayName: 'Jan', emailVerified: true });
     expect(user).toMatchObject({ uid: 'demo-jan', displayName: 'Jan', emailVerified: true });
-    expect(auth.signIn('jan@zarvo.demo', 'demo-pass').user.uid).toBe('demo-jan');
-    expect(errorCode(() => auth.createUser({ email: 'other@zarvo.demo', password: 'demo-pass', uid: 'demo-jan' }))).toBe('auth/uid-already-exists');
+    expect((await auth.signIn('jan@zarvo.demo', 'demo-pass')).user.uid).toBe('demo-jan');
+    expect(await errorCode(() => auth.createUser({ email: 'other@zarvo.demo', password: 'demo-pass', uid: 'demo-jan' }))).toBe('auth/uid-already-exists');
   });
 });
 
 describe('Google stand-in', () => {
-  it('creates a verified account of its own, even beside a password account with the same address', () => {
-    const password = auth.signUp('anna.nowak@gmail.com', 'secret1');
+  it('creates a verified account of its own, even beside a password account with the same address', async () => {
+    const password = await auth.signUp('anna.nowak@gmail.com', 'secret1');
     const idToken = auth.issueGoogleIdToken({ email: 'anna.nowak@gmail.com', displayName: 'Anna Nowak', photoURL: 'https://example.com/a.png' });
     const google = auth.signInWithGoogle(idToken);
     expect(google.user).toMatchObject({ email: 'anna.nowak@gmail.com', displayName: 'Anna Nowak', photoURL: 'https://example.com/a.png', emailVerified: true });
     expect(google.user.uid).not.toBe(password.user.uid);
     expect(auth.verify(google.token)?.uid).toBe(google.user.uid);
     // The password account is untouched.
-    expect(auth.signIn('anna.nowak@gmail.com', 'secret1').user.uid).toBe(password.user.uid);
+    expect((await auth.signIn('anna.nowak@gmail.com', 'secret1')).user.uid).toBe(password.user.uid);
   });
 
-  it('signs a returning identity in to the same account', () => {
+  it('signs a returning identity in to the same account', async () => {
     const first = auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'piotr@gmail.com', displayName: 'Piotr' }));
     const again = auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'Piotr@Gmail.com', displayName: 'Piotr Z.' }));
     expect(again.user.uid).toBe(first.user.uid);
@@ -228,13 +264,14 @@ describe('Google stand-in', () => {
       return t;
     }],
     ['with a changed payload', (t: string) => `f${t.slice(1)}`],
-    ['a session token', () => auth.signUp('x@example.com', 'secret1').token],
-  ])('refuses an ID token %s', (_name, spoil) => {
+    ['a session token', (_t: string, session: string) => session],
+  ])('refuses an ID token %s', async (_name, spoil) => {
     const idToken = auth.issueGoogleIdToken({ email: 'piotr@gmail.com' });
-    expect(errorCode(() => auth.signInWithGoogle(spoil(idToken)))).toBe('auth/invalid-credential');
+    const { token } = await auth.signUp('x@example.com', 'secret1');
+    expect(await errorCode(() => auth.signInWithGoogle(spoil(idToken, token)))).toBe('auth/invalid-credential');
   });
 
-  it('lists identities that signed in before, then the demo ones, each once', () => {
+  it('lists identities that signed in before, then the demo ones, each once', async () => {
     expect(auth.knownGoogleIdentities().map((i) => i.email)).toContain('anna.nowak@gmail.com');
     auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'anna.nowak@gmail.com', displayName: 'Anna N.' }));
     auth.signInWithGoogle(auth.issueGoogleIdToken({ email: 'piotr@gmail.com', displayName: 'Piotr' }));
@@ -249,8 +286,8 @@ describe('Google stand-in', () => {
 });
 
 describe('password reset', () => {
-  beforeEach(() => {
-    auth.signUp('jan.kowalski@example.com', 'secret1');
+  beforeEach(async () => {
+    await auth.signUp('jan.kowalski@example.com', 'secret1');
   });
 
   function lastCode(): string {
@@ -258,12 +295,12 @@ describe('password reset', () => {
     return new URL(mail.link, 'http://backend.test').searchParams.get('oobCode')!;
   }
 
-  it('answers a request for an unknown address like any other, sending nothing', () => {
+  it('answers a request for an unknown address like any other, sending nothing', async () => {
     expect(() => auth.sendPasswordReset('nobody@example.com', 'pl')).not.toThrow();
     expect(auth.outbox()).toEqual([]);
   });
 
-  it('sends a mail whose console line shows neither the address nor the link', () => {
+  it('sends a mail whose console line shows neither the address nor the link', async () => {
     auth.sendPasswordReset('JAN.KOWALSKI@example.com', 'pl');
     const [mail] = auth.outbox();
     expect(mail).toMatchObject({ kind: 'resetPassword', to: 'jan.kowalski@example.com', lang: 'pl', file: null });
@@ -279,55 +316,55 @@ describe('password reset', () => {
     ['pl-PL', 'pl', 'Zresetuj hasło do konta Zarvo'],
     ['en', 'en', 'Reset your password for Zarvo'],
     [undefined, 'en', 'Reset your password for Zarvo'],
-  ])('writes the mail for language %s in %s', (lang, expected, subject) => {
+  ])('writes the mail for language %s in %s', async (lang, expected, subject) => {
     auth.sendPasswordReset('jan.kowalski@example.com', lang);
     expect(auth.outbox()[0]).toMatchObject({ lang: expected, subject });
   });
 
-  it('sets the new password once, signs the account out everywhere and clears the failure count', () => {
-    const old = auth.signIn('jan.kowalski@example.com', 'secret1');
-    for (let i = 0; i < 20; i++) errorCode(() => auth.signIn('jan.kowalski@example.com', 'wrong'));
+  it('sets the new password once, signs the account out everywhere and clears the failure count', async () => {
+    const old = await auth.signIn('jan.kowalski@example.com', 'secret1');
+    for (let i = 0; i < 20; i++) await errorCode(() => auth.signIn('jan.kowalski@example.com', 'wrong'));
     auth.sendPasswordReset('jan.kowalski@example.com');
     const code = lastCode();
-    auth.resetPassword(code, 'new-secret');
+    await auth.resetPassword(code, 'new-secret');
     expect(auth.verify(old.token)).toBeNull();
-    expect(errorCode(() => auth.signIn('jan.kowalski@example.com', 'secret1'))).toBe('auth/invalid-credential');
-    expect(auth.signIn('jan.kowalski@example.com', 'new-secret').user.email).toBe('jan.kowalski@example.com');
-    expect(errorCode(() => auth.resetPassword(code, 'third-secret'))).toBe('auth/invalid-action-code');
+    expect(await errorCode(() => auth.signIn('jan.kowalski@example.com', 'secret1'))).toBe('auth/invalid-credential');
+    expect((await auth.signIn('jan.kowalski@example.com', 'new-secret')).user.email).toBe('jan.kowalski@example.com');
+    expect(await errorCode(() => auth.resetPassword(code, 'third-secret'))).toBe('auth/invalid-action-code');
   });
 
-  it('keeps the code when the new password is too weak', () => {
+  it('keeps the code when the new password is too weak', async () => {
     auth.sendPasswordReset('jan.kowalski@example.com');
     const code = lastCode();
-    expect(errorCode(() => auth.resetPassword(code, '123'))).toBe('auth/weak-password');
-    auth.resetPassword(code, 'long-enough');
-    expect(auth.signIn('jan.kowalski@example.com', 'long-enough').user.email).toBe('jan.kowalski@example.com');
+    expect(await errorCode(() => auth.resetPassword(code, '123'))).toBe('auth/weak-password');
+    await auth.resetPassword(code, 'long-enough');
+    expect((await auth.signIn('jan.kowalski@example.com', 'long-enough')).user.email).toBe('jan.kowalski@example.com');
   });
 
   it.each([
     ['59 minutes', 59 * MINUTE, undefined],
     ['an hour', 60 * MINUTE, 'auth/expired-action-code'],
-  ])('a reset code %s old', (_age, age, code) => {
+  ])('a reset code %s old', async (_age, age, code) => {
     auth.sendPasswordReset('jan.kowalski@example.com');
     const oob = lastCode();
     ctx.advance(age);
-    expect(errorCode(() => auth.resetPassword(oob, 'new-secret'))).toBe(code);
+    expect(await errorCode(() => auth.resetPassword(oob, 'new-secret'))).toBe(code);
   });
 
-  it('does not take a verification code for a reset, nor a reset code for a verification', () => {
-    const { token } = auth.signIn('jan.kowalski@example.com', 'secret1');
+  it('does not take a verification code for a reset, nor a reset code for a verification', async () => {
+    const { token } = await auth.signIn('jan.kowalski@example.com', 'secret1');
     auth.sendVerification(auth.verify(token)!);
     const verifyCode = lastCode();
     auth.sendPasswordReset('jan.kowalski@example.com');
     const resetCode = lastCode();
-    expect(errorCode(() => auth.resetPassword(verifyCode, 'new-secret'))).toBe('auth/invalid-action-code');
-    expect(errorCode(() => auth.verifyEmail(resetCode))).toBe('auth/invalid-action-code');
+    expect(await errorCode(() => auth.resetPassword(verifyCode, 'new-secret'))).toBe('auth/invalid-action-code');
+    expect(await errorCode(() => auth.verifyEmail(resetCode))).toBe('auth/invalid-action-code');
   });
 });
 
 describe('verification mail', () => {
-  it('marks the address verified with the mail’s code, once', () => {
-    const { token, user } = auth.signUp('ola@example.com', 'secret1');
+  it('marks the address verified with the mail’s code, once', async () => {
+    const { token, user } = await auth.signUp('ola@example.com', 'secret1');
     auth.updateProfile(auth.verify(token)!, { displayName: 'Ola' });
     auth.sendVerification(auth.verify(token)!, 'pl');
     const mail = auth.outbox()[0];
@@ -336,7 +373,7 @@ describe('verification mail', () => {
     expect(ctx.lines).toEqual(['[Outbox] e-mail verification for o***@example.com — kept in memory']);
     expect(auth.verifyEmail(mail.oobCode).emailVerified).toBe(true);
     expect(auth.getUser(user.uid)?.emailVerified).toBe(true);
-    expect(errorCode(() => auth.verifyEmail(mail.oobCode))).toBe('auth/invalid-action-code');
+    expect(await errorCode(() => auth.verifyEmail(mail.oobCode))).toBe('auth/invalid-action-code');
   });
 });
 
@@ -344,11 +381,11 @@ describe('outbox files', () => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('writes each mail to <dataDir>/outbox and names the file, not the link, in the console', () => {
+  it('writes each mail to <dataDir>/outbox and names the file, not the link, in the console', async () => {
     dir = mkdtempSync(join(tmpdir(), 'zarvo-outbox-'));
     ctx = testContext({ dataDir: dir });
     auth = createAuthService(ctx, { linkOrigin: 'http://127.0.0.1:8080' });
-    auth.signUp('jan@example.com', 'secret1');
+    await auth.signUp('jan@example.com', 'secret1');
     auth.sendPasswordReset('jan@example.com', 'pl');
     const [mail] = auth.outbox();
     expect(mail.link).toMatch(/^http:\/\/127\.0\.0\.1:8080\/__\/auth\/action\?mode=resetPassword&oobCode=/);

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { codedError, type GoogleIdentity, type ServiceContext, type Session } from '../services';
 import { cleanEmail, emailKey } from './addresses';
+import { isThisMachine } from './networkAddress';
 import type { Sessions } from './sessions';
 import { readToken, signToken } from './tokens';
 import { isUniqueViolation, optionalText, sha256, type Users } from './users';
@@ -20,7 +21,10 @@ function googleSubFor(email: string): string {
   return sha256(`google:${emailKey(email)}`).slice(0, 21);
 }
 
-export function createGoogleStandIn(ctx: ServiceContext, users: Users, sessions: Sessions, enabled: boolean) {
+/** Who the stand-in answers: anyone who reaches it, this machine's own user only, or nobody. */
+export type StandInCallers = boolean | 'thisMachine';
+
+export function createGoogleStandIn(ctx: ServiceContext, users: Users, sessions: Sessions, callers: StandInCallers) {
   const { db, clock } = ctx;
   db.exec(SCHEMA);
   const q = {
@@ -28,11 +32,13 @@ export function createGoogleStandIn(ctx: ServiceContext, users: Users, sessions:
     prune: db.prepare('DELETE FROM auth_used_id_tokens WHERE expires_at <= ?'),
   };
 
-  return {
-    enabled: () => enabled,
+  const enabled = (from?: string | null): boolean => callers === true || (callers === 'thisMachine' && isThisMachine(from));
 
-    issueIdToken(identity: GoogleIdentity): string {
-      if (!enabled) throw codedError('auth/operation-not-allowed', 'The Google sign-in stand-in is off on this server');
+  return {
+    enabled,
+
+    issueIdToken(identity: GoogleIdentity, from?: string | null): string {
+      if (!enabled(from)) throw codedError('auth/operation-not-allowed', 'The Google sign-in stand-in is off on this server');
       const email = cleanEmail(identity?.email);
       if (!email) throw codedError('auth/invalid-email');
       const now = clock();

@@ -179,6 +179,6 @@ export function identityFromForm(body: unknown): GoogleIdentity {
 }
 
 /** The token endpoint's work: the posted identity checked and signed into an ID token. */
-export function issueFromForm(body: unknown, auth: Pick<AuthService, 'issueGoogleIdToken'>): { idToken: string } {
-  return { idToken: auth.issueGoogleIdToken(identityFromForm(body)) };
+export function issueFromForm(body: unknown, auth: Pick<AuthService, 'issueGoogleIdToken'>, from?: string | null): { idToken: string } {
+  return { idToken: auth.issueGoogleIdToken(identityFromForm(body), from) };
 }

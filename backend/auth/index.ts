@@ -6,17 +6,18 @@ import { codedError, type AuthService, type Caller, type WireUser } from '../ser
 import type { ServiceContext } from '../services';
 import { createActionCodes } from './actionCodes';
 import { cleanEmail, emailKey } from './addresses';
-import { createGoogleStandIn } from './google';
+import { createGoogleStandIn, type StandInCallers } from './google';
 import { createLimits, RESET_MAIL_LIMIT, SIGN_UP_LIMIT } from './limits';
-import { addressKey, isLoopbackHost } from './networkAddress';
+import { addressKey, isThisMachine } from './networkAddress';
 import { createOutbox, type OutboxMail } from './outbox';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { createSessions } from './sessions';
+import { decoyHash, hashPassword, hashPasswordSync, verifyPassword, verifyPasswordSync } from './passwords';
+import { createSessions, type EndedSessions } from './sessions';
 import { checkNewPassword, createUsers, toWire } from './users';
 
 export { authPaths } from './paths';
 export type { OutboxMail } from './outbox';
-export { RESET_MAIL_LIMIT, SIGN_UP_LIMIT } from './limits';
+export { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, RESET_MAIL_LIMIT, SIGN_UP_LIMIT } from './limits';
+export type { EndedSessions } from './sessions';
 
 const MINUTE = 60_000;
 const RESET_CODE_LIFETIME = 60 * MINUTE;
@@ -28,20 +29,23 @@ export interface AuthServiceOptions {
   /** Origin put in front of the links in mails (e.g. "http://127.0.0.1:8080"); relative links without it. */
   linkOrigin?: string;
   /**
-   * Whether the Google stand-in issues ID tokens (default on). It lets anyone pick any
-   * identity with a verified address, so a server reachable beyond loopback turns it off.
+   * Whether the Google stand-in issues ID tokens (default on): to anyone, or ('thisMachine')
+   * only to callers on this machine. It lets anyone pick any identity with a verified
+   * address, so a server reachable beyond loopback turns it off.
    */
-  googleStandIn?: boolean;
+  googleStandIn?: StandInCallers;
 }
 
 /** The account service with what only the local backend offers beside the shared interface. */
 export interface LocalAuthService extends AuthService {
-  /** Whether the Google stand-in page and its tokens are served. */
-  googleStandInEnabled(): boolean;
+  /** Whether the Google stand-in page and its tokens are served (to a caller from this address). */
+  googleStandInEnabled(from?: string | null): boolean;
+  /** Hears of sessions that end: sign-out, a new password, deletion. Returns the way to stop hearing. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void;
   sendPasswordReset(email: string, lang?: string): void;
   sendVerification(caller: Caller, lang?: string): void;
   /** Sets a new password with a reset mail's code: single use, one hour; signs the account out everywhere. */
-  resetPassword(oobCode: string, newPassword: string): void;
+  resetPassword(oobCode: string, newPassword: string): Promise<void>;
   /** Marks the address verified with a verification mail's code: single use. */
   verifyEmail(oobCode: string): WireUser;
   /** The mails sent so far (the newest last). */
@@ -60,29 +64,34 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
   const google = createGoogleStandIn(ctx, users, sessions, options.googleStandIn ?? true);
 
   return {
-    signUp(email, password, from) {
-      const limited = from !== undefined && !isLoopbackHost(from) ? addressKey(from) : null;
+    async signUp(email, password, from) {
+      const limited = isThisMachine(from) ? null : addressKey(from!);
       if (limited) limits.check('signUp', limited, SIGN_UP_LIMIT);
-      const row = users.createPasswordAccount({ email, password });
+      const input = { email, password };
+      const checked = users.checkPasswordAccount(input);
+      const hash = await hashPassword(checked.password);
+      // other sign-ups ran while the password was hashed: the limit and the address are looked at again
+      if (limited) limits.check('signUp', limited, SIGN_UP_LIMIT);
+      const row = users.insertPasswordAccount(input, checked.email, hash);
       if (limited) limits.count('signUp', limited);
       return sessions.start(row);
     },
 
-    signIn(email, password) {
+    async signIn(email, password, from) {
       const clean = cleanEmail(email);
       if (!clean) throw codedError('auth/invalid-email');
       if (typeof password !== 'string' || password === '') throw codedError('auth/missing-password');
       const key = emailKey(clean);
-      limits.checkFailures(key);
-      const row = users.passwordUser(key);
+      const address = from ? addressKey(from) : 'this-process';
+      limits.beginSignIn(key, address, isThisMachine(from));
       // Unknown addresses pay the same hashing cost and count towards the same limit,
       // so neither timing nor the limit tells which addresses have accounts.
-      const matches = verifyPassword(password, row?.password_hash ?? decoyHash);
-      if (!row || !matches) {
-        limits.addFailure(key);
-        throw codedError('auth/invalid-credential');
-      }
-      limits.clearFailures(key);
+      const stored = users.passwordUser(key)?.password_hash ?? decoyHash;
+      const matches = await verifyPassword(password, stored);
+      // the account as it is now: it may have gone, or got a new password, meanwhile
+      const row = users.passwordUser(key);
+      if (!row || !matches || row.password_hash !== stored) throw codedError('auth/invalid-credential');
+      limits.succeeded(key, address);
       return sessions.start(row);
     },
 
@@ -123,15 +132,18 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
       codes.mail(users.require(caller.uid), 'verifyEmail', VERIFY_CODE_LIFETIME, lang);
     },
 
-    resetPassword(oobCode, newPassword) {
+    async resetPassword(oobCode, newPassword) {
       const password = checkNewPassword(newPassword);
       const row = users.require(codes.take(oobCode, 'resetPassword'));
-      db.transaction(() => {
-        users.setPassword(row.uid, hashPassword(password));
+      const hash = await hashPassword(password);
+      const ended = db.transaction(() => {
+        users.require(row.uid);
+        users.setPassword(row.uid, hash);
         codes.removeKindOf(row.uid, 'resetPassword');
-        sessions.endAllOf(row.uid);
         if (row.email) limits.clearFailures(emailKey(row.email));
+        return sessions.endAllOf(row.uid);
       })();
+      ended();
     },
 
     verifyEmail(oobCode) {
@@ -144,22 +156,27 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
     deleteUser(caller) {
       users.require(caller.uid);
       if (clock() - caller.signedInAt > RECENT_LOGIN) throw codedError('auth/requires-recent-login');
-      db.transaction(() => {
-        sessions.endAllOf(caller.uid);
+      const ended = db.transaction(() => {
         codes.removeAllOf(caller.uid);
         users.remove(caller.uid);
+        return sessions.endAllOf(caller.uid);
       })();
+      ended();
     },
 
     signOut: sessions.end,
-    createUser: (input) => toWire(users.createPasswordAccount(input)),
+    createUser(input) {
+      const checked = users.checkPasswordAccount(input);
+      return toWire(users.insertPasswordAccount(input, checked.email, hashPasswordSync(checked.password)));
+    },
     googleStandInEnabled: google.enabled,
+    onSessionsEnded: sessions.onEnded,
     knownGoogleIdentities: google.knownIdentities,
     outbox: outbox.list,
 
     hasPassword(email, password) {
       const row = users.passwordUser(emailKey(email));
-      return Boolean(row?.password_hash && verifyPassword(password, row.password_hash));
+      return Boolean(row?.password_hash && verifyPasswordSync(password, row.password_hash));
     },
   };
 }

@@ -39,3 +39,13 @@ export function addressKey(address: string): string {
   if (isIP(a) === 6) return `${expandIPv6(a).slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
   return a;
 }
+
+/**
+ * The address a request through an unnamed proxy of this machine counts under: the proxy
+ * relays for someone it does not name in a way we may believe, so the caller is neither
+ * this machine's own user nor anyone in particular — all such callers share one key.
+ */
+export const relayedBy = (proxy: string): string => `relayed-by:${addressKey(proxy)}`;
+
+/** Whether a caller is this machine's own user: in process (no address), or on loopback directly. */
+export const isThisMachine = (from: string | null | undefined): boolean => from === null || from === undefined || isLoopbackHost(from);

@@ -9,9 +9,11 @@ export function runPage(html: string): void {
 }
 
 /** A fetch stand-in answering JSON requests with the given handler's status and body. */
-export function jsonFetch(handle: (url: string, body: unknown) => { status: number; body: unknown }) {
+type Answer = { status: number; body: unknown };
+
+export function jsonFetch(handle: (url: string, body: unknown) => Answer | Promise<Answer>) {
   return vi.fn(async (url: string, init?: { body?: string }) => {
-    const answer = handle(url, init?.body ? JSON.parse(init.body) : undefined);
+    const answer = await handle(url, init?.body ? JSON.parse(init.body) : undefined);
     return { ok: answer.status < 400, status: answer.status, json: async () => answer.body };
   });
 }

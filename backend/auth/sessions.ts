@@ -17,9 +17,14 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
 `;
 
+/** Which sessions just ended: one (signed out), or every one of an account (new password, deletion). */
+export type EndedSessions = { sid: string } | { uid: string };
+
 export function createSessions(ctx: ServiceContext) {
   const { db, clock } = ctx;
   db.exec(SCHEMA);
+  const endedListeners = new Set<(ended: EndedSessions) => void>();
+  const tell = (ended: EndedSessions) => endedListeners.forEach((listener) => listener(ended));
   const q = {
     insert: db.prepare('INSERT INTO auth_sessions (sid, uid, signed_in_at, expires_at) VALUES (?, ?, ?, ?)'),
     live: db.prepare<[string, string, number], { signed_in_at: number }>(
@@ -50,16 +55,24 @@ export function createSessions(ctx: ServiceContext) {
       const now = clock();
       if (claims.exp <= now) return null;
       const live = q.live.get(claims.sid, claims.uid, now);
-      return live ? { uid: claims.uid, signedInAt: live.signed_in_at } : null;
+      return live ? { uid: claims.uid, signedInAt: live.signed_in_at, sid: claims.sid, expiresAt: claims.exp } : null;
     },
 
     end(token: string): void {
       const claims = readToken(ctx.secret, 'session', token);
-      if (claims && typeof claims.sid === 'string') q.remove.run(claims.sid);
+      if (claims && typeof claims.sid === 'string' && q.remove.run(claims.sid).changes > 0) tell({ sid: claims.sid });
     },
 
-    endAllOf(uid: string): void {
+    /** Ends every session of the account; `tell` waits for the caller's transaction to commit. */
+    endAllOf(uid: string): () => void {
       q.removeAllOf.run(uid);
+      return () => tell({ uid });
+    },
+
+    /** Hears of sessions that end (sign-out, new password, deletion); returns the way to stop hearing. */
+    onEnded(listener: (ended: EndedSessions) => void): () => void {
+      endedListeners.add(listener);
+      return () => void endedListeners.delete(listener);
     },
   };
 }

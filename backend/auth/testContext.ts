@@ -25,12 +25,19 @@ export function testContext(options: { dataDir?: string | null; now?: number } =
   };
 }
 
-/** The code a service call fails with, or undefined when it succeeds. */
-export function errorCode(run: () => unknown): string | undefined {
+const codeOf = (err: unknown) => (err as { code?: string } | null)?.code;
+
+/** The code a service call fails with, or undefined when it succeeds (a promise of it for a call that answers later). */
+export function errorCode(run: () => PromiseLike<unknown>): Promise<string | undefined>;
+export function errorCode(run: () => unknown): string | undefined | Promise<string | undefined>;
+export function errorCode(run: () => unknown): string | undefined | Promise<string | undefined> {
   try {
-    run();
+    const result = run();
+    if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') {
+      return Promise.resolve(result).then(() => undefined, codeOf);
+    }
   } catch (err) {
-    return (err as { code?: string }).code;
+    return codeOf(err);
   }
   return undefined;
 }

@@ -3,7 +3,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import { codedError, type ServiceContext, type WireUser } from '../services';
 import { cleanEmail, emailKey } from './addresses';
-import { hashPassword } from './passwords';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -144,17 +143,23 @@ export function createUsers(ctx: ServiceContext) {
     return require(uid);
   }
 
-  function createPasswordAccount(input: NewPasswordAccount): UserRow {
+  /** The new account's address and password, checked; refused when the address has an account. */
+  function checkPasswordAccount(input: NewPasswordAccount): { email: string; password: string } {
     const email = cleanEmail(input.email);
     if (!email) throw codedError('auth/invalid-email');
     const password = checkNewPassword(input.password);
     if (input.uid !== undefined && !UID_SHAPE.test(input.uid)) throw codedError('auth/invalid-uid');
     if (q.passwordUserByKey.get(emailKey(email))) throw codedError('auth/email-already-in-use');
+    return { email, password };
+  }
+
+  /** Stores a checked password account with its password's hash. */
+  function insertPasswordAccount(input: NewPasswordAccount, email: string, passwordHash: string): UserRow {
     return insert({
       uid: input.uid,
       email,
       provider: 'password',
-      passwordHash: hashPassword(password),
+      passwordHash,
       displayName: optionalText(input.displayName),
       photoURL: optionalText(input.photoURL),
       emailVerified: input.emailVerified,
@@ -168,7 +173,8 @@ export function createUsers(ctx: ServiceContext) {
     googleUsers: () => q.googleUsers.all(),
     require,
     insert,
-    createPasswordAccount,
+    checkPasswordAccount,
+    insertPasswordAccount,
     setProfile: (uid: string, displayName: string | null, photoURL: string | null) => q.setProfile.run(displayName, photoURL, uid),
     setPassword: (uid: string, hash: string) => q.setPassword.run(hash, uid),
     setVerified: (uid: string) => q.setVerified.run(uid),

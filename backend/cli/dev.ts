@@ -3,7 +3,9 @@
 import { join, resolve } from 'node:path';
 import { createBackend } from '../index';
 import { startServer } from '../server';
-import { announceExposure, googleStandInWanted } from './exposure';
+import { announceExposure, googleStandInCallers } from './exposure';
+import { trustedProxiesFromSetting } from '../http/clientAddress';
+import { limitsFromEnv } from '../http/limits';
 import { seedIfEmpty } from './start';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -13,17 +15,20 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 5173);
   const backendPort = Number(process.env.BACKEND_PORT || 8787);
   const dataDir = resolve(process.env.ZARVO_DATA_DIR || './data');
+  const limits = limitsFromEnv(process.env);
+  // the dev server's own proxy, and any in front of it
+  const trustedProxies = ['127.0.0.1', '::1', ...trustedProxiesFromSetting(process.env.ZARVO_TRUSTED_PROXY)];
 
   // the app and its pass-through are served on HOST, so HOST decides what is exposed
   const backend = createBackend({
     dataDir,
     linkOrigin: `http://${host}:${port}`,
     schedule: (run) => setImmediate(run),
-    googleStandIn: googleStandInWanted(host, process.env.ZARVO_GOOGLE_STAND_IN),
+    googleStandIn: googleStandInCallers(host, process.env.ZARVO_GOOGLE_STAND_IN),
   });
   await seedIfEmpty(backend);
   await announceExposure(backend, host);
-  const api = await startServer({ backend, distDir: null, host: '127.0.0.1', port: backendPort, behindLocalProxy: true });
+  const api = await startServer({ backend, distDir: null, host: '127.0.0.1', port: backendPort, trustedProxies, limits });
 
   const { createServer } = await import('vite');
   const target = api.url;

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { exposureNotices, googleStandInWanted } from './exposure';
+import { exposureNotices, googleStandInCallers, googleStandInWanted } from './exposure';
 
 describe('googleStandInWanted', () => {
   it.each<[string, string | undefined, boolean]>([
@@ -23,6 +23,18 @@ describe('googleStandInWanted', () => {
 
   it('refuses a value it cannot read, rather than guessing', () => {
     expect(() => googleStandInWanted('0.0.0.0', 'yes please')).toThrow(/ZARVO_GOOGLE_STAND_IN must be 1 or 0/);
+  });
+});
+
+describe('googleStandInCallers', () => {
+  it.each<[string, string | undefined, boolean | 'thisMachine']>([
+    ['127.0.0.1', undefined, 'thisMachine'],
+    ['127.0.0.1', '1', true],
+    ['0.0.0.0', '1', true],
+    ['0.0.0.0', undefined, false],
+    ['127.0.0.1', '0', false],
+  ])('HOST=%s, ZARVO_GOOGLE_STAND_IN=%s → %s', (host, setting, callers) => {
+    expect(googleStandInCallers(host, setting)).toBe(callers);
   });
 });
 

@@ -15,6 +15,16 @@ export function googleStandInWanted(host: string, setting: string | undefined): 
   throw new Error(`ZARVO_GOOGLE_STAND_IN must be 1 or 0, got "${setting}"`);
 }
 
+/**
+ * Who the stand-in answers: everyone when the setting asks for it; by default, on a
+ * loopback host, this machine's own callers only — a proxy of this machine may bring
+ * others, and they count by the address it forwards (ZARVO_TRUSTED_PROXY).
+ */
+export function googleStandInCallers(host: string, setting: string | undefined): boolean | 'thisMachine' {
+  if (!googleStandInWanted(host, setting)) return false;
+  return (setting ?? '').trim() === '' ? 'thisMachine' : true;
+}
+
 export interface ExposureFacts {
   /** The host the app is served on (for `npm run dev`, the dev server's). */
   host: string;

@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createBackend, type Backend } from '../index';
 import { startServer } from '../server';
-import { announceExposure, googleStandInWanted } from './exposure';
+import { announceExposure, googleStandInCallers } from './exposure';
+import { trustedProxiesFromSetting } from '../http/clientAddress';
+import { limitsFromEnv } from '../http/limits';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -65,6 +67,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const dataDir = resolve(process.env.ZARVO_DATA_DIR || './data');
+  const limits = limitsFromEnv(process.env);
+  const trustedProxies = trustedProxiesFromSetting(process.env.ZARVO_TRUSTED_PROXY);
 
   if (!process.env.ZARVO_SKIP_BUILD && appNeedsBuild()) await buildApp();
 
@@ -72,12 +76,12 @@ async function main(): Promise<void> {
     dataDir,
     linkOrigin: `http://${host}:${port}`,
     schedule: (run) => setImmediate(run),
-    googleStandIn: googleStandInWanted(host, process.env.ZARVO_GOOGLE_STAND_IN),
+    googleStandIn: googleStandInCallers(host, process.env.ZARVO_GOOGLE_STAND_IN),
   });
   await seedIfEmpty(backend);
   await announceExposure(backend, host);
   const appOrigins = (process.env.ZARVO_APP_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  const server = await startServer({ backend, distDir: join(root, 'dist'), host, port, appOrigins });
+  const server = await startServer({ backend, distDir: join(root, 'dist'), host, port, appOrigins, limits, trustedProxies });
   console.log(`[Start] Data folder: ${dataDir}`);
   console.log(`Zarvo is running at ${server.url}`);
 

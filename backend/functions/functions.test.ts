@@ -41,6 +41,45 @@ describe('callable functions', () => {
     expect(functions.registrations(jan.uid)).toEqual([]);
   });
 
+  const endpointCode = (endpoint: string) =>
+    errorCode(() => functions.call(jan, 'updateWebPushEndpoint', { endpoint: JSON.stringify({ endpoint, keys: {} }) }));
+
+  it.each([
+    ['loopback', 'https://127.0.0.1/push'],
+    ['loopback in decimal', 'https://2130706433/push'],
+    ['loopback in hex and octal parts', 'https://0x7f.0.0.01/push'],
+    ['the cloud metadata address', 'https://169.254.169.254/latest/meta-data'],
+    ['a private address', 'https://10.1.2.3/push'],
+    ['a private address in 172.16/12', 'https://172.31.255.1/push'],
+    ['a private address in 192.168/16', 'https://192.168.1.1:8443/push'],
+    ['carrier-grade NAT', 'https://100.100.0.1/push'],
+    ['the unspecified address', 'https://0.0.0.0/push'],
+    ['IPv6 loopback', 'https://[::1]/push'],
+    ['IPv6 unique-local', 'https://[fd12:3456::1]/push'],
+    ['IPv6 link-local', 'https://[fe80::1]/push'],
+    ['IPv4-mapped private', 'https://[::ffff:192.168.0.1]/push'],
+    ['IPv4-mapped metadata in hex', 'https://[::ffff:a9fe:a9fe]/push'],
+    ['NAT64 of loopback', 'https://[64:ff9b::7f00:1]/push'],
+    ['localhost', 'https://localhost/push'],
+    ['a name under localhost', 'https://push.localhost/push'],
+    ['a .local name', 'https://printer.local/push'],
+    ['a bare name', 'https://intranet/push'],
+    ['localhost with a trailing dot', 'https://localhost./push'],
+    ['credentials in the address', 'https://user:secret@push.example.com/push'],
+    ['plain http', 'http://push.example.com/push'],
+  ])('refuses a push endpoint at %s', (_name, endpoint) => {
+    expect(endpointCode(endpoint)).toBe('invalid-argument');
+    expect(functions.registrations(jan.uid)).toEqual([]);
+  });
+
+  it.each([
+    ['a push service', 'https://fcm.googleapis.com/fcm/send/abc'],
+    ['a public address with a port', 'https://8.8.8.8:443/push'],
+    ['a public IPv6 address', 'https://[2a00:1450:4001::200e]/push'],
+  ])('accepts a push endpoint at %s', (_name, endpoint) => {
+    expect(endpointCode(endpoint)).toBeUndefined();
+  });
+
   it('keeps the calling account’s token and subscription with the time of the last call', () => {
     const token = `fcm:${'x'.repeat(4000)}`;
     functions.call(jan, 'saveFcmToken', { fcmToken: token });

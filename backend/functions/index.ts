@@ -1,6 +1,7 @@
 // The two callable functions the app uses to make a device reachable by push:
 // they keep each signed-in account's device tokens and browser subscriptions.
 import { codedError, type Caller, type FunctionService, type ServiceContext } from '../services';
+import { isPublicHttpsEndpoint } from './pushEndpoint';
 
 export type PushKind = 'fcm' | 'webpush';
 
@@ -40,13 +41,13 @@ function text(value: unknown, max: number): string {
   return value;
 }
 
-/** A push subscription as the browser serialises it: a record whose endpoint is an https address. */
-function isSubscriptionJson(value: string): boolean {
+/** The endpoint of a push subscription as the browser serialises it; null when it is none. */
+function subscriptionEndpoint(value: string): string | null {
   try {
     const endpoint = field(JSON.parse(value), 'endpoint');
-    return typeof endpoint === 'string' && new URL(endpoint).protocol === 'https:';
+    return typeof endpoint === 'string' ? endpoint : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -85,7 +86,11 @@ export function createFunctionService(ctx: ServiceContext): LocalFunctionService
       'updateWebPushEndpoint',
       (caller, data) => {
         const endpoint = text(field(data, 'endpoint'), MAX_WEB_PUSH_ENDPOINT);
-        if (endpoint !== WEB_PUSH_READY && !isSubscriptionJson(endpoint)) throw codedError('invalid-argument');
+        if (endpoint !== WEB_PUSH_READY) {
+          const address = subscriptionEndpoint(endpoint);
+          if (address === null) throw codedError('invalid-argument', 'The endpoint must be a push subscription');
+          if (!isPublicHttpsEndpoint(address)) throw codedError('invalid-argument', 'The push endpoint must be an https address of a public host');
+        }
         register(caller.uid, 'webpush', endpoint);
         return { ok: true };
       },

@@ -12,6 +12,7 @@ export interface AuthPagesOptions {
   appOrigins: Set<string>;
   /** The server's own host, for its origin when a request names none. */
   host: string;
+  clientAddress: (req: IncomingMessage) => string | null;
 }
 
 async function jsonForm(req: IncomingMessage): Promise<unknown> {
@@ -24,7 +25,7 @@ async function jsonForm(req: IncomingMessage): Promise<unknown> {
 }
 
 /** Answers the request when it is one of the account pages' and says whether it did. */
-export function createAuthPages({ auth, appOrigins, host }: AuthPagesOptions) {
+export function createAuthPages({ auth, appOrigins, host, clientAddress }: AuthPagesOptions) {
   function ownOrigin(req: IncomingMessage): string {
     try {
       return new URL(`http://${req.headers.host ?? host}`).origin;
@@ -38,7 +39,7 @@ export function createAuthPages({ auth, appOrigins, host }: AuthPagesOptions) {
     try {
       switch (route) {
         case `GET ${authPaths.googlePage}`: {
-          if (!auth.googleStandInEnabled()) {
+          if (!auth.googleStandInEnabled(clientAddress(req))) {
             sendPage(res, googleStandInOffHtml, 404);
             return true;
           }
@@ -49,7 +50,7 @@ export function createAuthPages({ auth, appOrigins, host }: AuthPagesOptions) {
           return true;
         }
         case `POST ${authPaths.googleToken}`:
-          sendJson(res, 200, issueFromForm(await jsonForm(req), auth));
+          sendJson(res, 200, issueFromForm(await jsonForm(req), auth, clientAddress(req)));
           return true;
         case `GET ${authPaths.action}`:
           sendPage(res, (nonce) =>
@@ -62,10 +63,10 @@ export function createAuthPages({ auth, appOrigins, host }: AuthPagesOptions) {
           );
           return true;
         case `POST ${authPaths.resetPassword}`:
-          sendJson(res, 200, applyAction(auth, 'resetPassword', await jsonForm(req)));
+          sendJson(res, 200, await applyAction(auth, 'resetPassword', await jsonForm(req)));
           return true;
         case `POST ${authPaths.verifyEmail}`:
-          sendJson(res, 200, applyAction(auth, 'verifyEmail', await jsonForm(req)));
+          sendJson(res, 200, await applyAction(auth, 'verifyEmail', await jsonForm(req)));
           return true;
         default:
           return false;

@@ -1,46 +1,120 @@
 // The request dispatch over WebSocket (/ws): one connection, with its identity and live
-// listeners, for the socket's whole life.
+// listeners, for the socket's whole life. What a socket may hold is bounded: its unsent
+// output (a reader that stops is closed, its listeners dropped), the sockets of one
+// network address, and its life without answering pings or, with no listeners, without
+// requests.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Protocol } from '../protocol';
+import type { Connection, Protocol } from '../protocol';
+import { createAddressCounts } from './addressCounts';
 import { MAX_API_BODY } from './apiRoutes';
+import type { ServerLimits } from './limits';
 
 /** A quiet socket that only listens still has its session looked at this often. */
 const REVALIDATE_MS = 30_000;
+/** How often sessions of open sockets are looked at for their expiry (in memory only). */
+const EXPIRY_CHECK_MS = 1000;
 
-export function createSocketServer(protocol: Protocol, clientAddress: (req: IncomingMessage) => string | null) {
+export interface SocketServerOptions {
+  protocol: Protocol;
+  limits: ServerLimits;
+  clientAddress: (req: IncomingMessage) => string | null;
+  log: (line: string) => void;
+}
+
+interface Live {
+  ws: WebSocket;
+  conn: Connection;
+  /** Answered the last ping (or said anything since). */
+  alive: boolean;
+  lastRequest: number;
+  /** The largest message sent since the output was last all sent (characters). */
+  largest: number;
+}
+
+function refuseUpgrade(socket: Duplex, status: string, code: string, message: string): void {
+  const body = JSON.stringify({ error: { code, message } });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function createSocketServer({ protocol, limits, clientAddress, log }: SocketServerOptions) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY });
-  const connections = new Set<ReturnType<typeof protocol.newConnection>>();
+  const live = new Set<Live>();
+  const perAddress = createAddressCounts(limits.maxSocketsPerAddress);
+
+  /** Drops a socket at once: it is not reading, or not there. Its listeners stop now, not at its close event. */
+  function drop(entry: Live): void {
+    entry.ws.terminate();
+    protocol.close(entry.conn);
+  }
+
+  // One result larger than the bound still goes out whole (a big business's first
+  // snapshot), so the bound is counted above the largest message still on its way: what
+  // is held for one socket stays below the bound plus twice its largest message.
+  function sendText(entry: Live, text: string): void {
+    const { ws } = entry;
+    if (ws.readyState !== ws.OPEN) return;
+    const unsent = ws.bufferedAmount;
+    if (unsent === 0) entry.largest = 0;
+    if (unsent > limits.maxSocketBuffer + entry.largest) {
+      log(`[Server] closed a socket that stopped reading: ${unsent} bytes unsent (limit ${limits.maxSocketBuffer})`);
+      drop(entry);
+      return;
+    }
+    ws.send(text);
+    entry.largest = Math.max(entry.largest, text.length);
+  }
 
   function onSocket(ws: WebSocket, from: string | null): void {
-    const conn = protocol.newConnection(
-      (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
-      },
-      null,
-      from,
-    );
-    connections.add(conn);
+    const conn = protocol.newConnection((text) => sendText(entry, text), null, from);
+    const entry: Live = { ws, conn, alive: true, lastRequest: performance.now(), largest: 0 };
+    live.add(entry);
+    ws.on('pong', () => {
+      entry.alive = true;
+    });
     ws.on('message', (data, isBinary) => {
+      entry.alive = true;
+      entry.lastRequest = performance.now();
       if (isBinary) {
-        ws.send(JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
+        sendText(entry, JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
         return;
       }
-      void protocol.handle(conn, data.toString()).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply);
-      });
+      void protocol.handle(entry.conn, data.toString()).then((reply) => sendText(entry, reply));
     });
     ws.on('close', () => {
-      connections.delete(conn);
-      protocol.close(conn);
+      live.delete(entry);
+      protocol.close(entry.conn);
     });
     ws.on('error', () => ws.terminate());
   }
 
-  // A revoked or expired session stops its listeners.
-  const revalidate = setInterval(() => connections.forEach((conn) => protocol.revalidate(conn)), REVALIDATE_MS);
+  // A socket that has not answered the last ping is gone (a phone that lost its network
+  // says nothing); one without listeners that has asked nothing for long is let go — the
+  // app opens a new one for its next request.
+  const heartbeat = setInterval(() => {
+    const now = performance.now();
+    for (const entry of live) {
+      if (!entry.alive) {
+        drop(entry);
+        continue;
+      }
+      if (entry.conn.listeners.size === 0 && now - entry.lastRequest > limits.socketIdleMs) {
+        entry.ws.close(1001, 'Idle');
+        continue;
+      }
+      entry.alive = false;
+      entry.ws.ping();
+    }
+  }, limits.pingIntervalMs);
+  heartbeat.unref();
+  // A revoked session (another process may have revoked it) stops its listeners; an expired one at once.
+  const revalidate = setInterval(() => live.forEach((entry) => protocol.revalidate(entry.conn)), REVALIDATE_MS);
   revalidate.unref();
+  const expiry = setInterval(() => live.forEach((entry) => protocol.checkExpiry(entry.conn)), EXPIRY_CHECK_MS);
+  expiry.unref();
 
   return {
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -49,10 +123,17 @@ export function createSocketServer(protocol: Protocol, clientAddress: (req: Inco
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, clientAddress(req)));
+      const from = clientAddress(req);
+      if (from !== null && !perAddress.take(from, socket)) {
+        refuseUpgrade(socket, '429 Too Many Requests', 'resource-exhausted', 'Too many open sockets from this address');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, from));
     },
     close(): void {
+      clearInterval(heartbeat);
       clearInterval(revalidate);
+      clearInterval(expiry);
       for (const ws of wss.clients) ws.terminate();
       wss.close();
     },

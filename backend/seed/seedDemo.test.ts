@@ -5,7 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, demoPassword, isEmpty, seedDemo, wipeForReseed }
 const NOW = new Date('2026-04-22T10:00:00Z');
 
 let backend: Backend;
-beforeEach(() => {
+beforeEach(async () => {
   backend = createBackend({ dataDir: ':memory:', clock: () => NOW.getTime(), secret: 'test', log: () => {} });
 });
 afterEach(() => backend.close());
@@ -20,7 +20,7 @@ const codeOf = (fn: () => unknown): unknown => {
 };
 
 describe('seedDemo', () => {
-  it('writes every document and both accounts, keeping the uids the documents name', () => {
+  it('writes every document and both accounts, keeping the uids the documents name', async () => {
     expect(isEmpty(backend)).toBe(true);
     const summary = seedDemo(backend, { now: NOW, password: 'sekretne-demo' });
     const data = demoData(NOW);
@@ -36,18 +36,18 @@ describe('seedDemo', () => {
     const stored = backend.admin.get(visit.path)!.start as { toMillis(): number };
     expect(stored.toMillis()).toBe((visit.data.start as Date).getTime());
 
-    expect(backend.auth.signIn('jan@zarvo.demo', 'sekretne-demo').user).toMatchObject({ uid: 'demo-jan', displayName: 'Jan Kowalski', emailVerified: true });
-    expect(codeOf(() => backend.auth.signIn('ola@zarvo.demo', DEFAULT_DEMO_PASSWORD))).toMatch(/^auth\//);
+    expect((await backend.auth.signIn('jan@zarvo.demo', 'sekretne-demo')).user).toMatchObject({ uid: 'demo-jan', displayName: 'Jan Kowalski', emailVerified: true });
+    await expect(backend.auth.signIn('ola@zarvo.demo', DEFAULT_DEMO_PASSWORD)).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
   });
 
-  it('refuses when a demo account exists, before creating any account or document', () => {
+  it('refuses when a demo account exists, before creating any account or document', async () => {
     backend.auth.createUser({ uid: 'demo-ola', email: 'ola@zarvo.demo', password: 'haslo-123' });
     expect(codeOf(() => seedDemo(backend, { now: NOW }))).toBe('auth/email-already-in-use');
     expect(backend.auth.getUser('demo-jan')).toBeNull();
     expect(isEmpty(backend)).toBe(true);
   });
 
-  it('seeds again after a wipe, which removes the demo accounts and leaves other accounts', () => {
+  it('seeds again after a wipe, which removes the demo accounts and leaves other accounts', async () => {
     seedDemo(backend, { now: NOW });
     const other = backend.auth.createUser({ email: 'inny@example.com', password: 'haslo-123' });
     backend.admin.set('users/extra', { name: 'x' });
@@ -66,7 +66,7 @@ describe('demoPassword', () => {
     [{ ZARVO_DEMO_PASSWORD: '' }, DEFAULT_DEMO_PASSWORD],
     [{ ZARVO_DEMO_PASSWORD: '   ' }, DEFAULT_DEMO_PASSWORD],
     [{ ZARVO_DEMO_PASSWORD: ' inne-haslo ' }, 'inne-haslo'],
-  ])('%j gives %s', (env, expected) => {
+  ])('%j gives %s', async (env, expected) => {
     expect(demoPassword(env)).toBe(expected);
   });
 });

@@ -10,7 +10,10 @@
 // `accountElsewhere` creates that account from another device before this one opens, so
 // the account exists and the device under test is still signed out.
 import { act } from '@testing-library/react';
-import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from './localPlatform';
+import { createTestBackend, createTestPlatform, signUpClient, testBackendsBusy, type TestBackend, type TestPlatform } from './localPlatform';
+
+// taken before a test fakes the timers: work off the main thread answers in real time
+const realTimeout = globalThis.setTimeout;
 
 export interface DeviceUnderTest {
   backend: TestBackend;
@@ -36,7 +39,14 @@ export function deviceEachTest(opts: { accountElsewhere?: string } = {}): Device
   return t;
 }
 
-/** Lets backend replies and renders happen under fake timers without moving the clock. */
+/**
+ * Lets backend replies and renders happen under fake timers without moving the clock,
+ * waiting (in real time, a few seconds at most) for requests still at work off the main thread.
+ */
 export async function flushUnderFakeTimers(): Promise<void> {
   for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  for (let waited = 0; testBackendsBusy() && waited < 5000; waited += 5) {
+    await new Promise((ok) => realTimeout(ok, 5));
+    for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  }
 }

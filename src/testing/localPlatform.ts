@@ -57,8 +57,19 @@ export function createTestBackend(opts: { now?: Date | number } = {}): TestBacke
     set: (at) => void (now = typeof at === 'number' ? at : at.getTime()),
     advance: (ms) => void (now += ms),
   };
+  openBackends.add(backend);
+  const close = backend.close;
+  backend.close = () => {
+    openBackends.delete(backend);
+    close();
+  };
   return Object.assign(backend, { clock, logs });
 }
+
+const openBackends = new Set<Backend>();
+
+/** Whether a test backend is still working on a request (password hashing runs off the main thread). */
+export const testBackendsBusy = (): boolean => [...openBackends].some((b) => b.protocol.inFlight() > 0);
 
 export interface TestPlatformOptions {
   native?: Partial<NativeShellPort>;
