@@ -1,9 +1,95 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { precompressDir } from './backend/http/precompress';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+
+/** The module of each screen, as `core/screens.tsx` imports it: screen key → "src/…/Screen.tsx". */
+function screenModules(): Map<string, string> {
+  const modules = new Map<string, string>();
+  for (const [, key, path] of source('./src/core/screens.tsx').matchAll(/(\w+): pick\(\(\) => import\('\.\.\/([^']+)'\)/g)) {
+    modules.set(key, `src/${path}.tsx`);
+  }
+  return modules;
+}
+
+/** The route table's paths and screens, read from `core/routes.ts` (the config loads no app module). */
+const routeTable = () =>
+  [...source('./src/core/routes.ts').matchAll(/\{ path: '([^']+)', screen: '(\w+)'/g)].map(([, path, screen]) => ({ path, screen }));
+
+/**
+ * The page starts fetching the first route's screen chunk (and what it imports) together
+ * with the entry, instead of after the entry has run: a small inline script matches the
+ * address against the route table and adds a `modulepreload` (and a style preload) for
+ * that route's files, which the build knows by name only once it has written them.
+ */
+function firstRoutePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'first-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const entryFiles = new Set<string>();
+        const walk = (fileName: string, into: Set<string>, skip: Set<string>) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || into.has(fileName) || skip.has(fileName)) return;
+          into.add(fileName);
+          for (const imported of chunk.imports) walk(imported, into, skip);
+        };
+        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry.fileName, entryFiles, new Set());
+        const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [relative(root, c.facadeModuleId!).split('\\').join('/'), c]));
+        const modules = screenModules();
+        // every file named once; each route lists its files by position
+        const files: string[] = [];
+        const filesOf = (screen: string): number[] => {
+          const chunk = byModule.get(modules.get(screen) ?? '');
+          if (!chunk) return [];
+          const js = new Set<string>();
+          walk(chunk.fileName, js, entryFiles);
+          const css = new Set([...js].flatMap((f) => [...((bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]));
+          return [...js, ...css].map((f) => {
+            const at = files.indexOf(f);
+            return at >= 0 ? at : files.push(f) - 1;
+          });
+        };
+        const table = routeTable().map((r) => [`^${r.path.replace(/:[^/]+/g, '[^/]+')}/?$`.replace('^//?$', '^/?$'), filesOf(r.screen)]);
+        const home = filesOf('home');
+        const script =
+          `(function(){var b=${JSON.stringify(base)},n=${JSON.stringify(files)},t=${JSON.stringify(table)},f=${JSON.stringify(home)};` +
+          `for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(location.pathname)){f=t[i][1];break}` +
+          `f.forEach(function(k){var l=document.createElement('link'),h=n[k],c=/\\.css$/.test(h);` +
+          `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)})})()`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+      },
+    },
+  };
+}
+
+// .br and .gz twins of the built files, served by the local backend (and by static hosts
+// that look for them) without compressing on each request.
+const precompress = (): Plugin => ({
+  name: 'zarvo-precompress',
+  apply: 'build',
+  writeBundle(options) {
+    if (options.dir) precompressDir(options.dir);
+  },
+});
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), firstRoutePreload(), precompress()],
   resolve: {
     // the router's package exports only its development build (dev warnings and checks);
     // the production build it also ships is the one a phone should fetch

@@ -4,7 +4,7 @@
 // listeners that share it.
 import type { Reply, ReplyError, ServerEvent, WireChange, WireDoc, WireMap } from '../common/model/wire';
 import type { DocChange, ListenResult, StoredDoc } from './engine';
-import { json, jsonArray, jsonObject, trustedJson, type JsonText } from './jsonText';
+import { json, jsonArray, jsonObject, jsonPieces, trustedJson, wrapJson, type JsonOut, type JsonText } from './jsonText';
 import type { RequestId } from './requests';
 
 type EventOf<E extends ServerEvent['event']> = Extract<ServerEvent, { event: E }>;
@@ -16,8 +16,19 @@ export function docText(path: string, doc: StoredDoc | null): JsonText<WireDoc> 
   return jsonObject<WireDoc>({ path: json(path), data: doc ? trustedJson<WireMap>(doc.text) : undefined });
 }
 
-export function docsText(docs: readonly StoredDoc[]): JsonText<WireDoc[]> {
-  return jsonArray(docs.map((d) => docText(d.path, d)));
+/** Documents per piece of a long result's text (about half a megabyte of visits). */
+export const DOCS_PER_PIECE = 1000;
+
+/** A list of documents: one text when short, else made in pieces as it is sent. */
+export function docsText(docs: readonly StoredDoc[]): JsonOut<WireDoc[]> {
+  if (docs.length <= DOCS_PER_PIECE) return jsonArray(docs.map((d) => docText(d.path, d)));
+  return jsonPieces<WireDoc[]>(function* () {
+    for (let i = 0; i < docs.length; i += DOCS_PER_PIECE) {
+      const texts = docs.slice(i, i + DOCS_PER_PIECE).map((d) => docText(d.path, d));
+      yield `${i === 0 ? '[' : ','}${texts.join(',')}`;
+    }
+    yield ']';
+  });
 }
 
 function changeText(c: DocChange): JsonText<WireChange> {
@@ -30,10 +41,10 @@ function changeText(c: DocChange): JsonText<WireChange> {
 }
 
 // Every listener of one query gets the same result (or the same changes) in a run.
-const resultTexts = new WeakMap<object, string>();
+const resultTexts = new WeakMap<object, JsonOut<unknown>>();
 
-function shared<T extends WireDoc[] | WireChange[]>(list: object, make: () => JsonText<T>): JsonText<T> {
-  let text = resultTexts.get(list) as JsonText<T> | undefined;
+function shared<T extends WireDoc[] | WireChange[], O extends JsonOut<T>>(list: object, make: () => O): O {
+  let text = resultTexts.get(list) as O | undefined;
   if (text === undefined) {
     text = make();
     resultTexts.set(list, text);
@@ -42,12 +53,15 @@ function shared<T extends WireDoc[] | WireChange[]>(list: object, make: () => Js
 }
 
 /** A delivery's event: a whole result ("snapshot") or what changed since the last one ("changes"). */
-export function deliveryText(sub: JsonText<string>, r: ListenResult): JsonText<ServerEvent> {
+export function deliveryText(sub: JsonText<string>, r: ListenResult): JsonOut<ServerEvent> {
   switch (r.kind) {
     case 'doc':
       return jsonObject<DocSnapshot>({ event: json('snapshot'), sub, doc: docText(r.path, r.doc) });
-    case 'query':
-      return jsonObject<QuerySnapshot>({ event: json('snapshot'), sub, docs: shared(r.docs, () => docsText(r.docs)) });
+    case 'query': {
+      const docs = shared(r.docs, () => docsText(r.docs));
+      if (typeof docs === 'string') return jsonObject<QuerySnapshot>({ event: json('snapshot'), sub, docs });
+      return wrapJson<QuerySnapshot>(`{"event":"snapshot","sub":${sub},"docs":`, docs, '}');
+    }
     case 'changes':
       return jsonObject<EventOf<'changes'>>({
         event: json('changes'),
@@ -65,8 +79,9 @@ export const syncedText = (seq: number): JsonText<ServerEvent> => json<EventOf<'
 type Ok = Extract<Reply, { ok: true }>;
 type Failed = Extract<Reply, { ok: false }>;
 
-export function replyText(id: RequestId, result: JsonText<unknown>): JsonText<Reply> {
-  return jsonObject<Ok>({ id: json(id), ok: json(true), result });
+export function replyText(id: RequestId, result: JsonOut<unknown>): JsonOut<Reply> {
+  if (typeof result === 'string') return jsonObject<Ok>({ id: json(id), ok: json(true), result });
+  return wrapJson<Ok>(`{"id":${json(id)},"ok":true,"result":`, result, '}');
 }
 
 export function errorText(id: RequestId, error: ReplyError): JsonText<Reply> {

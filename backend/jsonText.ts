@@ -30,3 +30,56 @@ export function jsonObject<T extends object>(fields: { [K in keyof T]: JsonText<
 export function jsonArray<T>(items: readonly JsonText<T>[]): JsonText<T[]> {
   return `[${items.join(',')}]` as JsonText<T[]>;
 }
+
+/**
+ * JSON text made piece by piece as it is sent, so a long one is encoded and sent a slice at
+ * a time. Pieces are made once and kept: every consumer gets the same text.
+ */
+export interface JsonPieces<T> {
+  readonly kind: 'pieces';
+  pieces(): Iterable<string>;
+  /** Only for the type it encodes. */
+  readonly encodes?: T;
+}
+
+export type JsonOut<T> = JsonText<T> | JsonPieces<T>;
+
+export function jsonPieces<T>(make: () => Iterator<string>): JsonPieces<T> {
+  const made: string[] = [];
+  let source: Iterator<string> | null = null;
+  let finished = false;
+  return {
+    kind: 'pieces',
+    *pieces() {
+      for (let i = 0; ; i++) {
+        if (i < made.length) {
+          yield made[i];
+          continue;
+        }
+        if (finished) return;
+        const next = (source ??= make()).next();
+        if (next.done) {
+          finished = true;
+          return;
+        }
+        made.push(next.value);
+        yield next.value;
+      }
+    },
+  };
+}
+
+/** `inner` between two texts, still in pieces when it is. */
+export function wrapJson<T>(before: string, inner: JsonOut<unknown>, after: string): JsonOut<T> {
+  if (typeof inner === 'string') return `${before}${inner}${after}` as JsonText<T>;
+  return jsonPieces<T>(function* () {
+    yield before;
+    yield* inner.pieces();
+    yield after;
+  });
+}
+
+/** The whole text at once (for transports that send it in one piece). */
+export function wholeText<T>(out: JsonOut<T>): JsonText<T> {
+  return (typeof out === 'string' ? out : [...out.pieces()].join('')) as JsonText<T>;
+}

@@ -7,6 +7,7 @@ import type {
   Reply,
   ServerEvent,
   WireCommitted,
+  WireCount,
   WireDoc,
   WireSession,
   WireUserRecord,
@@ -24,7 +25,7 @@ import {
   type Principal,
 } from './engine';
 import { deliveryText, docsText, docText, errorText, listenErrorText, replyText, syncedText } from './events';
-import { json, type JsonText } from './jsonText';
+import { json, wholeText, type JsonOut, type JsonPieces, type JsonText } from './jsonText';
 import { parseRequest, type Op, type RequestOf } from './requests';
 import { codedError, type Caller, type FileService, type FunctionService } from './services';
 
@@ -47,6 +48,8 @@ export interface Connection {
   listeners: Map<string, ListenHandle>;
   /** Sends a pushed event (JSON text); null for one-off HTTP requests, which cannot listen. */
   push: ((text: JsonText<ServerEvent>) => void) | null;
+  /** Sends a long event in pieces, where the transport can (else `push` gets it whole). */
+  pushPieces?: (out: JsonPieces<ServerEvent>) => void;
   /** The client's network address (the sign-up limit counts by it); null in process. */
   from: string | null;
 }
@@ -70,9 +73,11 @@ interface Results {
   auth: WireUserRecord | null;
   get: WireDoc;
   query: WireDoc[];
+  count: WireCount;
   listen: null;
   unlisten: null;
   commit: WireCommitted;
+  time: number;
   signUp: WireSession;
   signIn: WireSession;
   googleSignIn: WireSession;
@@ -88,8 +93,9 @@ interface Results {
   call: unknown;
 }
 
+/** `deadline`: the backend clock's ms after which the request must not be carried out. */
 type Handlers = {
-  [K in Op]: (conn: Connection, req: RequestOf<K>) => JsonText<Results[K]> | Promise<JsonText<Results[K]>>;
+  [K in Op]: (conn: Connection, req: RequestOf<K>, deadline?: number) => JsonOut<Results[K]> | Promise<JsonOut<Results[K]>>;
 };
 
 export function createProtocol(backend: ProtocolBackend) {
@@ -173,9 +179,11 @@ export function createProtocol(backend: ProtocolBackend) {
     return conn.caller;
   }
 
-  function sendEvent(conn: Connection, text: JsonText<ServerEvent>): void {
+  function sendEvent(conn: Connection, out: JsonOut<ServerEvent>): void {
     try {
-      conn.push?.(text);
+      if (typeof out === 'string') conn.push?.(out);
+      else if (conn.pushPieces) conn.pushPieces(out);
+      else conn.push?.(wholeText(out));
     } catch {
       // the socket went away; its close handler drops the listeners
     }
@@ -225,7 +233,8 @@ export function createProtocol(backend: ProtocolBackend) {
       const doc = parseDocPath(path).path;
       return docText(doc, engine.get(access(conn), doc));
     },
-    query: (conn, { query }) => docsText(engine.query(access(conn), parseQuery(query))),
+    query: async (conn, { query }) => docsText(await engine.queryInSlices(access(conn), parseQuery(query))),
+    count: (conn, { query }) => json({ count: engine.count(access(conn), parseQuery(query)) }),
     listen,
     unlisten(conn, { sub }) {
       conn.listeners.get(sub)?.stop();
@@ -234,11 +243,13 @@ export function createProtocol(backend: ProtocolBackend) {
     },
     // A socket hears "synced" once its listeners have heard of this commit, so the
     // adapter knows when a confirmed write of its own is in the listeners' results.
-    commit: (conn, { writes }) =>
-      engine.commitGrouped(access(conn), parseWrites(writes)).then((seq) => {
+    commit: (conn, { writes }, deadline) =>
+      engine.commitGrouped(access(conn), parseWrites(writes), deadline).then((seq) => {
         if (conn.push) engine.whenDelivered(seq, () => sendEvent(conn, syncedText(seq)));
         return json({ seq });
       }),
+    // The client learns how far its clock is from ours, to name deadlines in our time.
+    time: () => json(backend.clock()),
     signUp: (conn, { email, password }) => session(conn, auth.signUp(email, password, conn.from ?? undefined)),
     signIn: (conn, { email, password }) => session(conn, auth.signIn(email, password, conn.from ?? undefined)),
     googleSignIn: (conn, { idToken }) => session(conn, auth.signInWithGoogle(idToken)),
@@ -275,11 +286,11 @@ export function createProtocol(backend: ProtocolBackend) {
     call: (conn, { name, data }) => json(functions.call(conn.caller, name, data)),
   };
 
-  function dispatch(conn: Connection, req: ClientOp): JsonText<unknown> | Promise<JsonText<unknown>> {
-    const run = handlers[req.op] as (conn: Connection, req: ClientOp) => JsonText<unknown> | Promise<JsonText<unknown>>;
+  function dispatch(conn: Connection, req: ClientOp, deadline?: number): JsonOut<unknown> | Promise<JsonOut<unknown>> {
+    const run = handlers[req.op] as (conn: Connection, req: ClientOp, deadline?: number) => JsonOut<unknown> | Promise<JsonOut<unknown>>;
     acting = conn;
     try {
-      return run(conn, req);
+      return run(conn, req, deadline);
     } finally {
       acting = null;
     }
@@ -288,7 +299,10 @@ export function createProtocol(backend: ProtocolBackend) {
   let inFlight = 0;
 
   /** Handles one request (JSON text) and returns the reply (JSON text). Never throws. */
-  async function handle(conn: Connection, text: string): Promise<JsonText<Reply>> {
+  const handle = async (conn: Connection, text: string): Promise<JsonText<Reply>> => wholeText(await respond(conn, text));
+
+  /** The same, a long reply in pieces to be sent a slice at a time (the socket's way). */
+  async function respond(conn: Connection, text: string): Promise<JsonOut<Reply>> {
     inFlight++;
     try {
       return await answer(conn, text);
@@ -297,13 +311,19 @@ export function createProtocol(backend: ProtocolBackend) {
     }
   }
 
-  async function answer(conn: Connection, text: string): Promise<JsonText<Reply>> {
+  async function answer(conn: Connection, text: string): Promise<JsonOut<Reply>> {
     const parsed = parseRequest(text);
     const { id } = parsed;
     if ('error' in parsed) return errorText(id, parsed.error);
     try {
+      // Arriving after its deadline (held back by a dead connection, say), a request is
+      // refused: its client has already told the user it failed.
+      const { deadline } = parsed;
+      if (deadline !== undefined && backend.clock() > deadline) {
+        throw codedError('deadline-exceeded', 'The request arrived after its deadline');
+      }
       if (parsed.request.op !== 'auth') refresh(conn);
-      return replyText(id, await dispatch(conn, parsed.request));
+      return replyText(id, await dispatch(conn, parsed.request, deadline));
     } catch (err) {
       const e = err as Partial<CodedErr>;
       // Another process (the admin command) held the database past the busy timeout.
@@ -331,6 +351,7 @@ export function createProtocol(backend: ProtocolBackend) {
 
   return {
     handle,
+    respond,
     close,
     upload,
     newConnection,

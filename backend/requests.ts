@@ -61,9 +61,11 @@ const SHAPES: { [K in Op]: Shape<K> } = {
   auth: { token: textOrNull() },
   get: { path: text() },
   query: { query: record<WireQuery>() },
+  count: { query: record<WireQuery>() },
   listen: { sub: text(), target: record<ListenTarget>() },
   unlisten: { sub: text() },
   commit: { writes: list<WireWrite>() },
+  time: {},
   signUp: { email: text('auth/invalid-email'), password: text('auth/missing-password') },
   signIn: { email: text('auth/invalid-email'), password: text('auth/missing-password') },
   googleSignIn: { idToken: text('auth/invalid-credential') },
@@ -100,7 +102,10 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
-export type ParsedRequest = { id: RequestId; request: ClientOp } | { id: RequestId; error: { code: string; message: string } };
+export type ParsedRequest =
+  /** `deadline`: the backend clock's ms after which the request must not be carried out. */
+  | { id: RequestId; request: ClientOp; deadline?: number }
+  | { id: RequestId; error: { code: string; message: string } };
 
 /** One request's text, checked: the request itself, or the error to answer with. */
 export function parseRequest(textIn: string): ParsedRequest {
@@ -116,7 +121,11 @@ export function parseRequest(textIn: string): ParsedRequest {
   const m = msg as Record<string, unknown>;
   const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
   try {
-    return { id, request: checkRequest(m) };
+    const request = checkRequest(m);
+    const deadline = m.deadline;
+    if (deadline === undefined || deadline === null) return { id, request };
+    if (typeof deadline !== 'number' || !Number.isFinite(deadline)) throw invalid('"deadline" must be a number');
+    return { id, request, deadline };
   } catch (err) {
     const e = err as { code: string; message: string };
     return { id, error: { code: e.code, message: e.message } };

@@ -34,6 +34,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** What one address may hold, and the timeouts (defaults: DEFAULT_LIMITS). */
   limits?: Partial<ServerLimits>;
+  /** permessage-deflate on the sockets, for messages above a size (default on). */
+  socketCompression?: boolean;
 }
 
 export interface RunningServer {
@@ -57,7 +59,7 @@ export function startServer(opts: ServerOptions): Promise<RunningServer> {
     clientAddress,
   });
   const serveApp = createStaticFiles(opts.distDir);
-  const sockets = createSocketServer({ protocol: backend.protocol, limits, clientAddress, log });
+  const sockets = createSocketServer({ protocol: backend.protocol, limits, clientAddress, log, compress: opts.socketCompression ?? true });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');

@@ -9,7 +9,7 @@
 // new slot lock plus an update of its own visit (the shape of moving a visit). Each update
 // carries its send time, so a listener that sees the changed visit knows how long it took.
 //
-// Run: node --import tsx bench/backend.bench.ts
+// Run: node --import tsx bench/backend.bench.ts      (BACKEND_DEFLATE=off: sockets without compression)
 // Bounded: each phase stops after MAX_COMMITS commits or MAX_SECONDS, whichever comes first.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -69,7 +69,7 @@ async function serve(): Promise<void> {
     }
   }
   backend.admin.commit(writes);
-  const server = await startServer({ backend, distDir: null, port: 0, host: '127.0.0.1' });
+  const server = await startServer({ backend, distDir: null, port: 0, host: '127.0.0.1', socketCompression: process.env.BACKEND_DEFLATE !== 'off' });
   process.send!({ port: server.port, sessions } satisfies Setup);
   process.on('disconnect', () => {
     void server.close().then(() => {

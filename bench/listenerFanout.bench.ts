@@ -11,7 +11,12 @@
 // the listeners are spread over a few more processes, each phone having its own thread in
 // life. Listeners start one after another, so the first snapshots do not pile up.
 //
+// Each size runs twice: with the sockets' permessage-deflate (messages above 1 KB) and
+// without; the server's CPU time and the bytes on the wire show what compression costs and
+// saves.
+//
 // Run: node --import tsx bench/listenerFanout.bench.ts [sizes…]   (default 1000 10000 100000)
+//      FANOUT_DEFLATE=on|off to run one way only
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,7 +67,7 @@ function visit(i: number, clientId: string, startMs: number, sentMs?: number): W
 
 // ---- the server process -------------------------------------------------------------
 
-async function serve(size: number): Promise<void> {
+async function serve(size: number, compress: boolean): Promise<void> {
   const { createBackend } = await import('../backend/index');
   const { startServer } = await import('../backend/server');
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-fanout-'));
@@ -78,7 +83,10 @@ async function serve(size: number): Promise<void> {
     }
     backend.admin.commit(writes);
   }
-  const server = await startServer({ backend, distDir: null, port: 0, host: '127.0.0.1' });
+  const server = await startServer({ backend, distDir: null, port: 0, host: '127.0.0.1', socketCompression: compress });
+  process.on('message', (m: { cpu?: boolean }) => {
+    if (m.cpu) process.send!({ cpuMs: (process.cpuUsage().user + process.cpuUsage().system) / 1000 });
+  });
   process.send!({ port: server.port, booker: { uid: session.user.uid, token: session.token } } satisfies Setup);
   process.on('disconnect', () => {
     void server.close().then(() => {
@@ -101,20 +109,27 @@ function decodeForAdmin(data: Wire): Wire {
 
 // ---- a process of listeners ---------------------------------------------------------
 
+type First = { bytes: number; wire: number; ms: number };
+
 interface Listener {
   ws: WebSocket;
-  first: Promise<{ bytes: number; ms: number }>;
+  first: Promise<First>;
 }
 
 let measuring = false;
 let bytes = 0;
+let wireBytes = 0;
 let deliveries: number[] = [];
+
+/** Bytes the socket has read off the network (compressed, frames included). */
+const readOffWire = (ws: WebSocket) => (ws as unknown as { _socket?: { bytesRead: number } })._socket?.bytesRead ?? 0;
 
 function listen(port: number, token: string): Listener {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
   let sentAt = 0;
-  let gotFirst: (v: { bytes: number; ms: number }) => void = () => {};
-  const first = new Promise<{ bytes: number; ms: number }>((ok) => (gotFirst = ok));
+  let gotFirst: (v: First) => void = () => {};
+  const first = new Promise<First>((ok) => (gotFirst = ok));
+  let lastWire = 0;
   let hasFirst = false;
   ws.on('message', (data: Buffer) => {
     const received = nowMs();
@@ -122,11 +137,17 @@ function listen(port: number, token: string): Listener {
     const msg = JSON.parse(text) as { event?: string; changes?: { doc: { data?: { sentMs?: number } } }[] };
     if (msg.event === 'snapshot' && !hasFirst) {
       hasFirst = true;
-      gotFirst({ bytes: data.length, ms: nowMs() - sentAt });
+      gotFirst({ bytes: data.length, wire: readOffWire(ws), ms: nowMs() - sentAt });
+      lastWire = readOffWire(ws);
       return;
     }
     if (!msg.event) return; // a reply
-    if (measuring) bytes += data.length;
+    const wire = readOffWire(ws);
+    if (measuring) {
+      bytes += data.length;
+      wireBytes += wire - lastWire;
+    }
+    lastWire = wire;
     if (msg.event === 'changes' && measuring) {
       for (const c of msg.changes!) if (c.doc.data?.sentMs) deliveries.push(received - c.doc.data.sentMs);
     }
@@ -150,11 +171,12 @@ async function listenerProcess(): Promise<void> {
       measuring = msg.measure;
       if (measuring) {
         bytes = 0;
+        wireBytes = 0;
         deliveries = [];
       }
       process.send!({ measuring: measuring });
     } else if (msg.collect) {
-      process.send!({ collected: { bytes, deliveries, listeners: listeners.length } });
+      process.send!({ collected: { bytes, wireBytes, deliveries, listeners: listeners.length } });
     }
   });
   process.on('disconnect', () => {
@@ -202,8 +224,10 @@ async function book(setup: Setup, from: number, count: number): Promise<number[]
   return replyTimes;
 }
 
-async function runSize(size: number): Promise<void> {
-  const server = fork(import.meta.filename, ['--server', String(size)], { execArgv, stdio: 'inherit' });
+async function runSize(size: number, compress: boolean): Promise<void> {
+  const server = fork(import.meta.filename, ['--server', String(size), compress ? 'on' : 'off'], { execArgv, stdio: 'inherit' });
+  const label = `${size} visits, deflate ${compress ? 'on ' : 'off'}`;
+  const cpu = () => ask<number>(server, { cpu: true }, 'cpuMs');
   const workers: ChildProcess[] = [];
   try {
     const setup = await new Promise<Setup>((ok, fail) => {
@@ -211,31 +235,40 @@ async function runSize(size: number): Promise<void> {
       server.once('exit', (code) => fail(new Error(`bench server exited with ${code}`)));
     });
     for (let w = 0; w < LISTENER_PROCESSES; w++) workers.push(fork(import.meta.filename, ['--listeners'], { execArgv, stdio: 'inherit' }));
-    const firsts: { bytes: number; ms: number }[] = [];
+    const firsts: First[] = [];
+    const cpuBeforeFirsts = await cpu();
     for (let i = 0; i < LISTENERS; i++) {
       firsts.push(await ask(workers[i % LISTENER_PROCESSES], { start: { port: setup.port, token: setup.booker.token } }, 'first'));
     }
+    const cpuFirsts = (await cpu()) - cpuBeforeFirsts;
     const firstMs = firsts.map((f) => f.ms).sort((a, b) => a - b);
     console.log(
-      `${size} visits: first snapshot ${(firsts[0].bytes / 1e6).toFixed(2)} MB, in the client after ${firsts[0].ms.toFixed(0)} ms ` +
-        `(the first listener; over all ${LISTENERS}: median ${percentile(firstMs, 50).toFixed(0)} ms)`,
+      `${label}: first snapshot ${(firsts[0].bytes / 1e6).toFixed(2)} MB (${(firsts[0].wire / 1e6).toFixed(2)} MB on the wire), ` +
+        `in the client after ${firsts[0].ms.toFixed(0)} ms (the first listener; over all ${LISTENERS}: median ${percentile(firstMs, 50).toFixed(0)} ms); ` +
+        `server CPU ${(cpuFirsts / LISTENERS).toFixed(1)} ms per first snapshot`,
     );
     // a second of bookings first, unmeasured: the server's and the listeners' code warms up
     await book(setup, 0, WARM_UP);
     await new Promise((r) => setTimeout(r, 200));
     await Promise.all(workers.map((w) => ask(w, { measure: true }, 'measuring')));
+    const cpuBeforeBookings = await cpu();
     const replyTimes = (await book(setup, WARM_UP, BOOKINGS_PER_SECOND * BOOKING_SECONDS)).sort((a, b) => a - b);
     await new Promise((r) => setTimeout(r, 500)); // the last deliveries
-    const collected = await Promise.all(workers.map((w) => ask<{ bytes: number; deliveries: number[]; listeners: number }>(w, { collect: true }, 'collected')));
+    const cpuBookings = (await cpu()) - cpuBeforeBookings;
+    const collected = await Promise.all(
+      workers.map((w) => ask<{ bytes: number; wireBytes: number; deliveries: number[]; listeners: number }>(w, { collect: true }, 'collected')),
+    );
     await Promise.all(workers.map((w) => ask(w, { measure: false }, 'measuring')));
     const delivered = collected.flatMap((c) => c.deliveries).sort((a, b) => a - b);
     const sentBytes = collected.reduce((n, c) => n + c.bytes, 0);
+    const onWire = collected.reduce((n, c) => n + c.wireBytes, 0);
     const bookings = replyTimes.length;
     console.log(
-      `${size} visits, ${bookings} bookings at ${BOOKINGS_PER_SECOND}/s: commit reply median ${percentile(replyTimes, 50).toFixed(1)} ms, ` +
+      `${label}, ${bookings} bookings at ${BOOKINGS_PER_SECOND}/s: commit reply median ${percentile(replyTimes, 50).toFixed(1)} ms, ` +
         `p99 ${percentile(replyTimes, 99).toFixed(1)} ms; delivery (${delivered.length} of ${bookings * LISTENERS}) median ` +
         `${percentile(delivered, 50).toFixed(1)} ms, p99 ${percentile(delivered, 99).toFixed(1)} ms; ` +
-        `${(sentBytes / (bookings * LISTENERS)).toFixed(0)} bytes per listener per booking`,
+        `${(sentBytes / (bookings * LISTENERS)).toFixed(0)} bytes (${(onWire / (bookings * LISTENERS)).toFixed(0)} on the wire) per listener per booking; ` +
+        `server CPU ${(cpuBookings / bookings).toFixed(2)} ms per booking`,
     );
   } finally {
     for (const w of workers) w.disconnect();
@@ -247,12 +280,13 @@ async function runSize(size: number): Promise<void> {
 async function main(): Promise<void> {
   const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
   console.log(`Listener fan-out on loopback: ${LISTENERS} WebSocket listeners in ${LISTENER_PROCESSES} processes on one business's visits, data on disk (WAL)`);
-  for (const size of sizes.length ? sizes : [1000, 10_000, 100_000]) await runSize(size);
+  const modes = process.env.FANOUT_DEFLATE === 'on' ? [true] : process.env.FANOUT_DEFLATE === 'off' ? [false] : [false, true];
+  for (const size of sizes.length ? sizes : [1000, 10_000, 100_000]) for (const compress of modes) await runSize(size, compress);
   console.log('Aim at every size: commit p99 ≤ 20 ms, delivery p99 ≤ 50 ms, ≤ 2 KB per listener per booking.');
 }
 
 const role = process.argv[2];
-if (role === '--server') void serve(Number(process.argv[3]));
+if (role === '--server') void serve(Number(process.argv[3]), process.argv[4] !== 'off');
 else if (role === '--listeners') void listenerProcess();
 else
   main().catch((err) => {

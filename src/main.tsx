@@ -1,15 +1,24 @@
 // Start-up: the backend and its four service handles, the page's security measures
-// (not waited for), then the app rendered into #root.
+// (not waited for), then the app rendered into #root once the first route's screen
+// chunk is in too (its fetch starts at once, beside the backend's), so the first screen
+// draws without the loading view and the wait React adds after it.
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { App } from './App';
 import { settings } from './core/settings';
+import { preloadScreenAt } from './core/screens';
 import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
 import './styles.css';
 import { log } from '../common/log';
 
+const FIRST_SCREEN_WAIT_MS = 3000;
+
 async function start(): Promise<void> {
+  const firstScreen = preloadScreenAt(window.location.pathname).catch((err: unknown) => {
+    // the screen's own lazy load tries again when it is drawn
+    log.warn('[Startup] The first screen could not be fetched ahead:', err);
+  });
   const p = await createPlatform(settings);
   initSecurity({
     settings,
@@ -17,6 +26,8 @@ async function start(): Promise<void> {
     native: p.native,
     localOrigin: localBackendOrigin(settings, window.location.origin),
   });
+  // a fetch that drags on (a poor connection) gives way to the loading view
+  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(
     <BrowserRouter>
       <App />

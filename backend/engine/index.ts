@@ -6,7 +6,7 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
-import { resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { countQuery, loadQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
 
@@ -30,13 +30,19 @@ export interface Engine {
   storage: Storage;
   get(access: Access, path: string): ResultDoc | null;
   query(access: Access, q: EngineQuery): ResultDoc[];
+  /** The same, read a slice at a time so a long result does not hold the event loop. */
+  queryInSlices(access: Access, q: EngineQuery): Promise<ResultDoc[]>;
+  /** How many documents the query matches (up to its limit), checked like the query itself. */
+  count(access: Access, q: EngineQuery): number;
   /** All or nothing, in one SQLite transaction. */
   commit(access: Access, writes: EngineWrite[]): void;
   /**
    * The same, sharing one transaction with the other commits of this turn; resolves once
-   * saved, with the commit's number in commit order (listeners hear of it later).
+   * saved, with the commit's number in commit order (listeners hear of it later). With a
+   * deadline (the backend clock's milliseconds), a commit applied after it is refused with
+   * "deadline-exceeded": its client has already told the user it failed.
    */
-  commitGrouped(access: Access, writes: EngineWrite[]): Promise<number>;
+  commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number>;
   listen(request: ListenRequest): ListenHandle;
   /** Runs `run` once every live listener has heard of commit `seq` and all before it. */
   whenDelivered(seq: number, run: () => void): void;
@@ -56,6 +62,8 @@ export interface EngineOptions {
   schedule?: (run: () => void) => void;
   /** How listener work is deferred after commits (a later turn, so replies go first). */
   defer?: (run: () => void) => void;
+  /** How long one slice of a long read may take (ms; 0: one step of rows per turn). */
+  sliceMs?: number;
 }
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
@@ -110,10 +118,47 @@ export function createEngine(opts: EngineOptions): Engine {
     return docs;
   }
 
+  /**
+   * Whether the rules let the caller read every document of the collection whatever it
+   * holds: then a count need not look at any document.
+   */
+  function readableByPath(principal: Principal | null, parent: string): boolean {
+    const segments = [...parent.split('/'), '\u0000'];
+    const probe: DocPath = { path: segments.join('/'), parent, collectionId: segments[segments.length - 2], id: '\u0000', segments };
+    let looked = false;
+    const allowed = canRead(ruleContext(principal, readFields), probe, () => {
+      looked = true;
+      return null;
+    });
+    return allowed && !looked;
+  }
+
+  function count(access: Access, q: EngineQuery): number {
+    if (access.admin) return countQuery(storage, q);
+    if (!canQuery(ruleContext(access.principal, readFields), q)) throw denied('query');
+    if (!q.scope.group && readableByPath(access.principal, q.scope.parent)) return countQuery(storage, q);
+    return queryChecked(access, q, () => runQuery(storage, q)).length;
+  }
+
   // ---- listeners ------------------------------------------------------------------
+
+  function queryInSlices(access: Access, q: EngineQuery): Promise<ResultDoc[]> {
+    return new Promise((ok, fail) => {
+      let check: ((d: ResultDoc) => void) | null = null;
+      if (!access.admin) {
+        const ctx = ruleContext(access.principal, readFields);
+        if (!canQuery(ctx, q)) return fail(denied('query'));
+        check = (d) => {
+          if (!canRead(ctx, storedDocPath(d), () => d.fields())) throw denied('query');
+        };
+      }
+      loadQuery(storage, q, check, (r) => ('docs' in r ? ok(r.docs) : fail(r.error)), opts.sliceMs);
+    });
+  }
 
   const listeners = createListeners<Access>({
     runQuery: (q) => runQuery(storage, q),
+    loadQuery: (q, each, done) => loadQuery(storage, q, each, done, opts.sliceMs),
     readDoc: (path) => {
       const d = storage.get(path);
       return d ? resultDoc(d) : null;
@@ -123,6 +168,7 @@ export function createEngine(opts: EngineOptions): Engine {
     },
     mayRead: (access, doc, stored) =>
       access.admin || canRead(ruleContext(access.principal, readFields), doc, () => stored?.fields() ?? null),
+    mayReadAll: (access, q) => access.admin || (!q.scope.group && readableByPath(access.principal, q.scope.parent)),
     isAdmin: (access) => access.admin,
     accessKey: (access) => (access.admin ? 'admin' : JSON.stringify(access.principal)),
     busy: () => group !== null,
@@ -141,8 +187,9 @@ export function createEngine(opts: EngineOptions): Engine {
   let group: { docs: WrittenDoc[]; waiters: { ok(seq: number): void; fail(err: Error): void }[] } | null = null;
 
   /** Applies one commit inside a transaction (or a savepoint of an open one); returns what it wrote. */
-  function apply(access: Access, writes: EngineWrite[]): WrittenDoc[] {
+  function apply(access: Access, writes: EngineWrite[], deadline?: number): WrittenDoc[] {
     const nowMs = clock();
+    if (deadline !== undefined && nowMs > deadline) throw codedError('deadline-exceeded', 'The commit arrived after its deadline');
     const changed = new Map<string, { doc: DocPath; fields: Fields | null }>();
     const stored = new Map<string, Fields | null>();
     const storedFields = (path: string): Fields | null => {
@@ -169,7 +216,7 @@ export function createEngine(opts: EngineOptions): Engine {
       for (const { doc, fields } of changed.values()) {
         const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
-          storage.remove(doc.path);
+          storage.remove(doc.path, storedFields(doc.path));
           written.push({ ...place, doc: null });
           continue;
         }
@@ -177,7 +224,7 @@ export function createEngine(opts: EngineOptions): Engine {
         if (Buffer.byteLength(text) > MAX_DOC_BYTES) {
           throw codedError('invalid-argument', `Document too large: ${doc.path}`);
         }
-        storage.put(doc, text, nowMs);
+        storage.put(doc, text, nowMs, { before: storedFields(doc.path), after: fields });
         written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
       }
     });
@@ -233,7 +280,7 @@ export function createEngine(opts: EngineOptions): Engine {
     for (const w of g.waiters) w.ok(seq);
   }
 
-  function commitGrouped(access: Access, writes: EngineWrite[]): Promise<number> {
+  function commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number> {
     if (!group) {
       groupStart.run();
       group = { docs: [], waiters: [] };
@@ -242,7 +289,7 @@ export function createEngine(opts: EngineOptions): Engine {
     }
     const g = group;
     try {
-      g.docs.push(...apply(access, writes));
+      g.docs.push(...apply(access, writes, deadline));
     } catch (err) {
       return Promise.reject(err);
     }
@@ -253,6 +300,8 @@ export function createEngine(opts: EngineOptions): Engine {
     storage,
     get: (access, path) => readChecked(access, parseDocPath(path)),
     query: (access, q) => queryChecked(access, q, () => runQuery(storage, q)),
+    queryInSlices,
+    count,
     commit,
     commitGrouped,
     listen: (request) => listeners.listen(request, request.target.kind === 'query' ? targetKey(request.target.query) : ''),
@@ -263,6 +312,7 @@ export function createEngine(opts: EngineOptions): Engine {
     close() {
       if (group) closeGroup();
       listeners.close();
+      storage.closeReaders();
     },
   };
 }

@@ -51,11 +51,18 @@ export interface WrittenDoc {
 
 export interface ListenerDeps<A> {
   runQuery(q: EngineQuery): ResultDoc[];
+  /**
+   * Runs the query on the store's state as it is at the call, maybe in slices over later
+   * turns (see loadQuery); `done` is called at once when it needs none.
+   */
+  loadQuery(q: EngineQuery, each: (d: ResultDoc) => void, done: (result: { docs: ResultDoc[] } | { error: unknown }) => void): void;
   readDoc(path: string): ResultDoc | null;
   /** Throws "permission-denied" when the caller may not run the query at all. */
   checkQuery(access: A, q: EngineQuery): void;
   /** Whether the caller may read this document (null: it is missing). */
   mayRead(access: A, doc: DocPath, stored: ResultDoc | null): boolean;
+  /** Whether the caller may read whatever the query returns, without looking at the documents. */
+  mayReadAll(access: A, q: EngineQuery): boolean;
   /** Whether the caller passes by the rules. */
   isAdmin(access: A): boolean;
   /** A key that is equal for callers the rules treat alike. */
@@ -110,6 +117,16 @@ interface View<A> {
   readableBy: Set<string>;
   /** The whole result as handed out, made once per state. */
   snapshot: readonly ResultDoc[] | null;
+  /**
+   * A first read still running: the state it reads is that of change set `seq`; the change
+   * sets after it wait in `sets` and are applied once it is in.
+   */
+  loading: {
+    seq: number;
+    sets: ChangeSet[];
+    result: { docs: ResultDoc[] } | { error: unknown } | null;
+    byPath: Map<string, ResultDoc>;
+  } | null;
 }
 
 export function createListeners<A>(deps: ListenerDeps<A>) {
@@ -149,14 +166,51 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
     }
   }
 
-  function setResult(view: View<A>, docs: ResultDoc[]): void {
+  function setResult(view: View<A>, docs: ResultDoc[], byPath?: Map<string, ResultDoc>): void {
     view.docs = docs;
-    view.byPath = new Map(docs.map((d) => [d.path, d]));
+    view.byPath = byPath && byPath.size === docs.length ? byPath : new Map(docs.map((d) => [d.path, d]));
     view.snapshot = null;
     view.readableBy.clear();
   }
 
   // ---- first deliveries --------------------------------------------------------------
+
+  /** Starts the view's first read; true once its result is in (at once for a short one). */
+  function loaded(view: View<A>): boolean {
+    if (view.seq >= 0) return true;
+    if (!view.loading) {
+      const loading: NonNullable<View<A>['loading']> = { seq: lastSeq, sets: [], result: null, byPath: new Map() };
+      view.loading = loading;
+      let sync = true;
+      deps.loadQuery(
+        view.q,
+        (d) => loading.byPath.set(d.path, d), // made as the read goes, not in one long step after it
+        (result) => {
+          loading.result = result;
+          if (!sync) schedule();
+        },
+      );
+      sync = false;
+    }
+    if (!view.loading.result) return false;
+    finishLoad(view);
+    return view.seq >= 0;
+  }
+
+  function finishLoad(view: View<A>): void {
+    const { seq, sets, result, byPath } = view.loading!;
+    view.loading = null;
+    if (!result) return;
+    if ('error' in result) {
+      const err = result.error as CodedError;
+      const coded = typeof err?.code === 'string' && !err.code.startsWith('SQLITE') ? err : codedError('unavailable', 'The store could not be read');
+      for (const e of [...view.entries]) fail(e, coded);
+      return;
+    }
+    setResult(view, result.docs, byPath);
+    view.seq = seq;
+    for (const set of sets) applyToView(view, set);
+  }
 
   function startQuery(e: QueryEntry<A>): void {
     const view = e.view;
@@ -167,14 +221,10 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
       fail(e, err as CodedError);
       return;
     }
-    if (view.seq < 0) {
-      setResult(view, deps.runQuery(view.q));
-      view.seq = lastSeq;
-    }
     if (!deps.isAdmin(access)) {
       const key = deps.accessKey(access);
       if (!view.readableBy.has(key)) {
-        if (!view.docs.every((d) => deps.mayRead(access, storedDocPath(d), d))) {
+        if (!deps.mayReadAll(access, view.q) && !view.docs.every((d) => deps.mayRead(access, storedDocPath(d), d))) {
           fail(e, denied());
           return;
         }
@@ -226,6 +276,10 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
   }
 
   function applyToView(view: View<A>, set: ChangeSet): void {
+    if (view.loading) {
+      if (set.seq > view.loading.seq) view.loading.sets.push(set);
+      return;
+    }
     if (view.seq >= set.seq) return;
     const { q, cmp } = view;
     let changes: ResultChange<ResultDoc>[] = [];
@@ -344,7 +398,23 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
     // A commit group is open: its storage shows writes not yet saved. The group asked for a
     // run after its close (see afterGroup), so this one can go.
     if (deps.busy()) return;
+    for (const view of views.values()) if (view.loading?.result) finishLoad(view);
     for (const e of [...fresh]) {
+      if (e.stopped) {
+        fresh.delete(e);
+        continue;
+      }
+      // A listener whose first read is still running waits for it (it stays fresh); one
+      // refused outright is refused before anything is read.
+      if (e.kind === 'query' && e.view.seq < 0) {
+        try {
+          deps.checkQuery(e.request.access(), e.view.q);
+        } catch (err) {
+          fail(e, err as CodedError);
+          continue;
+        }
+        if (!loaded(e.view)) continue;
+      }
       fresh.delete(e);
       if (e.stopped) continue;
       if (e.kind === 'query') startQuery(e);
@@ -379,7 +449,7 @@ export function createListeners<A>(deps: ListenerDeps<A>) {
         let view = views.get(key);
         if (!view) {
           const q = t.query;
-          view = { key, q, cmp: resultOrder(q), docs: [], byPath: new Map(), seq: -1, entries: new Set(), readableBy: new Set(), snapshot: null };
+          view = { key, q, cmp: resultOrder(q), docs: [], byPath: new Map(), seq: -1, entries: new Set(), readableBy: new Set(), snapshot: null, loading: null };
           views.set(key, view);
         }
         e = { kind: 'query', request, view, ready: false, stopped: false };

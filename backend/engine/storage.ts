@@ -1,10 +1,13 @@
 // SQLite table of the store: one row per document (full path as key, its collection's path,
 // collection id, tagged-JSON fields, update time). Indexes serve a collection, a collection
 // group, and equality on the top-level fields that the app's queries filter by (declared in
-// EQUALITY_INDEXES, like the hosted store's index file). Equality on any other field is
-// narrowed in SQL by scanning the collection, and every filter is checked again in the engine.
-import type Database from 'better-sqlite3';
+// EQUALITY_INDEXES, like the hosted store's index file); ranges are served by the key table
+// of rangeIndex.ts. Equality on any other field is narrowed in SQL by scanning the
+// collection, and every filter is checked again in the engine.
+import Database from 'better-sqlite3';
 import type { DocPath } from './paths';
+import type { Fields } from '../values';
+import { openRangeKeys, type RangeRead } from './rangeIndex';
 
 export interface StoredDoc {
   path: string;
@@ -25,12 +28,34 @@ export interface SqlFilter {
   value: string | number;
 }
 
+/** What to read: a scope narrowed by equality in SQL, or one range index's range. */
+export type Read = { scope: Scope; filters?: SqlFilter[] } | { range: RangeRead };
+
+export interface SnapshotRead {
+  /** Up to `max` more documents; fewer (or none) at the end. */
+  next(max: number): StoredDoc[];
+  readonly done: boolean;
+  close(): void;
+}
+
 export interface Storage {
   get(path: string): StoredDoc | null;
-  /** Documents of the scope; with filters, at least every document that matches them. */
+  /** Documents of the scope (of one collection: in key order); with filters, at least every document that matches them. */
   find(scope: Scope, filters?: SqlFilter[]): StoredDoc[];
-  put(doc: DocPath, text: string, updateTime: number): void;
-  remove(path: string): void;
+  /**
+   * The documents of a read, from the store's state as it is now, a slice at a time however
+   * long the caller takes between slices; null when the store cannot keep a state apart
+   * (in memory). Closed once read to the end.
+   */
+  snapshot(read: Read): SnapshotRead | null;
+  closeReaders(): void;
+  /** Documents of one range index's range, in its order (see rangeIndex.ts). */
+  findRange(read: RangeRead): StoredDoc[];
+  /** How many documents one range index's range holds, without reading them. */
+  countRange(read: RangeRead): number;
+  /** `fields`: the document's fields before and after, when the caller has them decoded already. */
+  put(doc: DocPath, text: string, updateTime: number, fields?: { before: Fields | null; after: Fields }): void;
+  remove(path: string, before?: Fields | null): void;
   /** Paths of documents with this collection id and document id, anywhere. */
   pathsById(collectionId: string, id: string): string[];
   count(): number;
@@ -101,6 +126,7 @@ const COLS = 'path, parent, collection_id, id, data, update_time';
 export function openStorage(db: Database.Database): Storage {
   db.exec(SCHEMA);
   db.exec(indexSql());
+  const keys = openRangeKeys(db, COLS.split(', ').map((c) => `d.${c}`).join(', '));
   const q = {
     get: db.prepare<[string], Row>(`SELECT ${COLS} FROM store_docs WHERE path = ?`),
     upsert: db.prepare(
@@ -112,23 +138,78 @@ export function openStorage(db: Database.Database): Storage {
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM store_docs'),
   };
 
-  // Statements for each shape of query, made once.
-  const finders = new Map<string, Database.Statement<unknown[], Row>>();
-  function finder(scope: Scope, fields: string[]): Database.Statement<unknown[], Row> {
+  const storedText = (path: string) => q.get.get(path)?.data ?? null;
+
+  // Statements for each shape of query, made once per connection.
+  const statements = (conn: Database.Database) => {
+    const made = new Map<string, Database.Statement<unknown[], unknown>>();
+    return <T>(sql: string) => {
+      let stmt = made.get(sql);
+      if (!stmt) {
+        if (made.size > 500) made.clear();
+        stmt = conn.prepare<unknown[], unknown>(sql);
+        made.set(sql, stmt);
+      }
+      return stmt as Database.Statement<unknown[], T>;
+    };
+  };
+  const prepared = statements(db);
+
+  function findSql(scope: Scope, filters: SqlFilter[]): { sql: string; params: unknown[] } {
+    const usable = filters.filter((f) => sqlFieldName(f.field));
     const where = [scope.group ? 'collection_id = ?' : 'parent = ?'];
     const collectionId = scope.group ? scope.collectionId : scope.parent.slice(scope.parent.lastIndexOf('/') + 1);
     const indexed = EQUALITY_INDEXES[collectionId] ?? [];
-    for (const field of fields) where.push(`${jsonField(field)} = ?`);
+    for (const f of usable) where.push(`${jsonField(f.field)} = ?`);
     // Naming the collection id as text lets SQLite use the declared (partial) index.
-    if (fields.some((f) => indexed.includes(f))) where.push(`collection_id = ${literal(collectionId)}`);
-    const sql = `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}`;
-    let stmt = finders.get(sql);
-    if (!stmt) {
-      if (finders.size > 500) finders.clear();
-      stmt = db.prepare<unknown[], Row>(sql);
-      finders.set(sql, stmt);
+    if (usable.some((f) => indexed.includes(f.field))) where.push(`collection_id = ${literal(collectionId)}`);
+    return {
+      // A collection's documents in the order of their keys (for a whole one, its index's own order).
+      sql: `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}${scope.group ? '' : ' ORDER BY path'}`,
+      params: [scope.group ? scope.collectionId : scope.parent, ...usable.map((f) => f.value)],
+    };
+  }
+  const readSql = (read: Read) => ('range' in read ? keys.sql(read.range, 'docs') : findSql(read.scope, read.filters ?? []));
+
+  // Connections that read one unchanging state of a store on disk while the main one
+  // writes (WAL keeps each reader's state); an in-memory store has only its own.
+  const idleReaders: { conn: Database.Database; prepared: ReturnType<typeof statements> }[] = [];
+  function snapshot(read: Read): SnapshotRead | null {
+    if (db.memory || !db.open) return null;
+    let reader = idleReaders.pop();
+    if (!reader) {
+      const conn = new Database(db.name, { readonly: true, fileMustExist: true });
+      conn.pragma('busy_timeout = 5000');
+      reader = { conn, prepared: statements(conn) };
     }
-    return stmt;
+    const { sql, params } = readSql(read);
+    const rows = reader.prepared<Row>(sql).iterate(...params);
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      rows.return?.();
+      if (idleReaders.length < 2 && db.open) idleReaders.push(reader);
+      else reader.conn.close();
+    };
+    return {
+      next(max) {
+        const out: StoredDoc[] = [];
+        while (open && out.length < max) {
+          const r = rows.next();
+          if (r.done) {
+            close();
+            break;
+          }
+          out.push(toDoc(r.value));
+        }
+        return out;
+      },
+      get done() {
+        return !open;
+      },
+      close,
+    };
   }
 
   return {
@@ -137,22 +218,37 @@ export function openStorage(db: Database.Database): Storage {
       return row ? toDoc(row) : null;
     },
     find: (scope, filters = []) => {
-      const usable = filters.filter((f) => sqlFieldName(f.field));
-      const key = scope.group ? scope.collectionId : scope.parent;
-      return finder(scope, usable.map((f) => f.field))
-        .all(key, ...usable.map((f) => f.value))
-        .map(toDoc);
+      const { sql, params } = findSql(scope, filters);
+      return prepared<Row>(sql).all(...params).map(toDoc);
     },
-    put: (doc, text, updateTime) => {
+    snapshot,
+    closeReaders: () => idleReaders.splice(0).forEach((r) => r.conn.close()),
+    findRange: (read) => {
+      const { sql, params } = keys.sql(read, 'docs');
+      return prepared<Row>(sql).all(...params).map(toDoc);
+    },
+    countRange: (read) => {
+      const { sql, params } = keys.sql(read, 'count');
+      return prepared<{ n: number }>(sql).get(...params)!.n;
+    },
+    put: (doc, text, updateTime, fields) => {
+      const indexed = keys.indexes(doc.collectionId);
+      const before = indexed ? (fields ? fields.before : storedText(doc.path)) : null;
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
+      if (indexed) keys.write(doc, before, fields ? fields.after : text);
     },
-    remove: (path) => {
+    remove: (path, fields) => {
+      const row = q.get.get(path);
       q.remove.run(path);
+      if (row && keys.indexes(row.collection_id)) {
+        keys.write({ path, parent: row.parent, collectionId: row.collection_id }, fields !== undefined ? fields : row.data, null);
+      }
     },
     pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
     clear: () => {
       db.exec('DELETE FROM store_docs');
+      keys.clear();
     },
   };
 }

@@ -6,21 +6,41 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { JsonOut } from '../jsonText';
 import type { Connection, Protocol } from '../protocol';
 import { createAddressCounts } from './addressCounts';
 import { MAX_API_BODY } from './apiRoutes';
 import type { ServerLimits } from './limits';
+import { createSocketOutput, PACED_BYTES, type SocketOutput } from './socketOutput';
 
 /** A quiet socket that only listens still has its session looked at this often. */
 const REVALIDATE_MS = 30_000;
 /** How often sessions of open sockets are looked at for their expiry (in memory only). */
 const EXPIRY_CHECK_MS = 1000;
 
+/**
+ * permessage-deflate for messages above COMPRESS_ABOVE bytes: first snapshots and long
+ * replies, where the bytes are what a slow phone waits for. The changes of a commit stay
+ * below it and go out as they are: compressing them (zlib runs off the main thread, one
+ * message after another per socket) put seconds of delay on deliveries under full load in
+ * the backend benchmark. Fast level, and no context kept between messages, so an idle
+ * socket holds no compressor state.
+ */
+export const COMPRESS_ABOVE = 64 * 1024;
+const DEFLATE = {
+  threshold: COMPRESS_ABOVE,
+  zlibDeflateOptions: { level: 1 },
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+};
+
 export interface SocketServerOptions {
   protocol: Protocol;
   limits: ServerLimits;
   clientAddress: (req: IncomingMessage) => string | null;
   log: (line: string) => void;
+  /** permessage-deflate above COMPRESS_ABOVE (default on). */
+  compress?: boolean;
 }
 
 interface Live {
@@ -31,6 +51,7 @@ interface Live {
   lastRequest: number;
   /** The largest message sent since the output was last all sent (characters). */
   largest: number;
+  output: SocketOutput;
 }
 
 function refuseUpgrade(socket: Duplex, status: string, code: string, message: string): void {
@@ -40,8 +61,8 @@ function refuseUpgrade(socket: Duplex, status: string, code: string, message: st
   );
 }
 
-export function createSocketServer({ protocol, limits, clientAddress, log }: SocketServerOptions) {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY });
+export function createSocketServer({ protocol, limits, clientAddress, log, compress = true }: SocketServerOptions) {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_API_BODY, perMessageDeflate: compress ? DEFLATE : false });
   const live = new Set<Live>();
   const perAddress = createAddressCounts(limits.maxSocketsPerAddress);
 
@@ -54,23 +75,26 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
   // One result larger than the bound still goes out whole (a big business's first
   // snapshot), so the bound is counted above the largest message still on its way: what
   // is held for one socket stays below the bound plus twice its largest message.
-  function sendText(entry: Live, text: string): void {
+  // A long result goes out in paced fragments (socketOutput.ts): what it holds unsent at
+  // a time counts as its size. Messages waiting behind it count as unsent too.
+  function sendText(entry: Live, out: JsonOut<unknown>): void {
     const { ws } = entry;
     if (ws.readyState !== ws.OPEN) return;
-    const unsent = ws.bufferedAmount;
+    const unsent = ws.bufferedAmount + entry.output.waiting();
     if (unsent === 0) entry.largest = 0;
     if (unsent > limits.maxSocketBuffer + entry.largest) {
       log(`[Server] closed a socket that stopped reading: ${unsent} bytes unsent (limit ${limits.maxSocketBuffer})`);
       drop(entry);
       return;
     }
-    ws.send(text);
-    entry.largest = Math.max(entry.largest, text.length);
+    entry.output.send(out);
+    entry.largest = Math.max(entry.largest, typeof out === 'string' ? out.length : PACED_BYTES);
   }
 
   function onSocket(ws: WebSocket, from: string | null): void {
     const conn = protocol.newConnection((text) => sendText(entry, text), null, from);
-    const entry: Live = { ws, conn, alive: true, lastRequest: performance.now(), largest: 0 };
+    conn.pushPieces = (out) => sendText(entry, out);
+    const entry: Live = { ws, conn, alive: true, lastRequest: performance.now(), largest: 0, output: createSocketOutput(ws) };
     live.add(entry);
     ws.on('pong', () => {
       entry.alive = true;
@@ -79,10 +103,10 @@ export function createSocketServer({ protocol, limits, clientAddress, log }: Soc
       entry.alive = true;
       entry.lastRequest = performance.now();
       if (isBinary) {
-        sendText(entry, JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }));
+        sendText(entry, JSON.stringify({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Send text frames' } }) as JsonOut<unknown>);
         return;
       }
-      void protocol.handle(entry.conn, data.toString()).then((reply) => sendText(entry, reply));
+      void protocol.respond(entry.conn, data.toString()).then((reply) => sendText(entry, reply));
     });
     ws.on('close', () => {
       live.delete(entry);

@@ -1,8 +1,10 @@
-// The built app from dist/: its files, the app's page for its routes (no extension), and
-// long caching for the hashed assets.
+// The built app from dist/: its files, the app's page for its routes (no extension), long
+// caching for the hashed assets, and the compressed twins written at build (precompress.ts)
+// for clients that take them.
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { acceptedEncodings, compressedTwin, COMPRESSIBLE } from './precompress';
 import { send, sendError } from './respond';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -52,20 +54,26 @@ export function createStaticFiles(dir: string | null) {
     // Routes of the app (no extension) get the app's page; missing files stay missing.
     if (!target && !extname(last)) target = join(distDir, 'index.html');
     if (!target) return sendError(res, 'not-found', 'Not found', 404);
-    let size: number;
+    let stat: { size: number; mtimeMs: number };
     try {
-      size = statSync(target).size;
+      stat = statSync(target);
     } catch {
       return send(res, 503, 'The app is not built yet: run npm run build', { 'Content-Type': 'text/plain; charset=utf-8' });
     }
     const hashed = target.startsWith(join(distDir, 'assets') + sep);
+    const ext = extname(target).toLowerCase();
+    const compressible = COMPRESSIBLE.has(ext);
+    const twin = compressible ? compressedTwin(target, acceptedEncodings(req.headers['accept-encoding']), stat.mtimeMs) : null;
     res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(size),
+      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'Content-Length': String(twin ? twin.size : stat.size),
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      // caches must keep each encoding apart, also for clients that took none
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(twin ? { 'Content-Encoding': twin.encoding } : {}),
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(target).pipe(res);
+    else createReadStream(twin ? twin.path : target).pipe(res);
   };
 }

@@ -35,8 +35,12 @@ function compareNumbers(a: number, b: number): number {
 }
 
 /** Code-point order: the UTF-8 byte order the hosted store sorts text by. */
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 export function compareCodePoints(a: string, b: string): number {
   if (a === b) return 0;
+  // Without surrogate pairs, code units sort as code points: the engine's own comparison.
+  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : 1;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a.codePointAt(i)!;
@@ -86,6 +90,21 @@ export function compareValues(a: unknown, b: unknown): number {
       return compareNumbers(ka.length, kb.length);
     }
   }
+}
+
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+/**
+ * Whether a field's value passes one filter. A range holds only values of its bound's own
+ * kind (a number range never holds a timestamp or a text, and NaN is in no range); a
+ * missing field passes none.
+ */
+export function passesFilter(value: unknown, op: FilterOp, bound: unknown): boolean {
+  if (value === undefined) return false;
+  if (op === '==') return valuesEqual(value, bound);
+  if (kindRank(value) !== kindRank(bound) || (typeof value === 'number' && Number.isNaN(value))) return false;
+  const c = compareValues(value, bound);
+  return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
 }
 
 /** Deep equality as the store sees it: maps ignore key order, NaN equals NaN. */

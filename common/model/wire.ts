@@ -278,7 +278,7 @@ export interface WireQuery {
 }
 
 export type WireConstraint =
-  | { kind: 'where'; field: string; op: '=='; value: Wire }
+  | { kind: 'where'; field: string; op: '==' | '<' | '<=' | '>' | '>='; value: Wire }
   | { kind: 'orderBy'; field: string; dir: 'asc' | 'desc' }
   | { kind: 'limit'; count: number };
 
@@ -314,9 +314,11 @@ export type ClientOp =
   | { op: 'auth'; token: string | null } // → WireUserRecord | null
   | { op: 'get'; path: string } // → WireDoc
   | { op: 'query'; query: WireQuery } // → WireDoc[]
+  | { op: 'count'; query: WireQuery } // → WireCount
   | { op: 'listen'; sub: string; target: ListenTarget } // → null, then events
   | { op: 'unlisten'; sub: string } // → null
   | { op: 'commit'; writes: WireWrite[] } // → WireCommitted
+  | { op: 'time' } // → number (the backend's clock, ms)
   | { op: 'signUp'; email: string; password: string } // → WireSession
   | { op: 'signIn'; email: string; password: string } // → WireSession
   | { op: 'googleSignIn'; idToken: string } // → WireSession
@@ -331,7 +333,11 @@ export type ClientOp =
   | { op: 'fileUrl'; path: string } // → string (relative download address)
   | { op: 'call'; name: string; data: Wire }; // → Wire
 
-export type ClientMessage = ClientOp & { id: number | string };
+/**
+ * A request as sent. `deadline` (the backend clock's ms) is set on requests whose caller
+ * gives up at a set time: arriving later, they are refused and never carried out.
+ */
+export type ClientMessage = ClientOp & { id: number | string; deadline?: number };
 
 export interface ReplyError {
   code: string;
@@ -341,6 +347,11 @@ export interface ReplyError {
 export type Reply =
   | { id: number | string | null; ok: true; result: unknown }
   | { id: number | string | null; ok: false; error: ReplyError };
+
+/** A count aggregation's reply. */
+export interface WireCount {
+  count: number;
+}
 
 /** A commit's reply: its number in the backend's commit order. */
 export interface WireCommitted {

@@ -404,3 +404,63 @@ async function clickConfirm(page: Page): Promise<Page> {
   await page.locator('#booking-summary-confirm').click();
   return page;
 }
+
+describe('a confirmed booking and the way back', () => {
+  it('a confirmed summary stays confirmed: a reload and a step back never offer the confirm button again', async () => {
+    const companyId = ownBusiness();
+    const client = await newClient();
+    const { page } = client;
+    const mine = () => visitsOf(companyId).filter((v) => v.data.clientId === client.uid);
+    try {
+      await page.goto(routes.booking(companyId, { service: SERVICE }));
+      await expect.poll(() => button(page, 'Dowolny specjalista').getAttribute('aria-pressed')).toBe('true');
+      await chooseTomorrowAt(page, '11:00');
+      await button(page, 'POTWIERDŹ TERMIN').click();
+      await page.waitForURL((u) => u.pathname.startsWith('/booking-summary/'));
+      await page.getByText('Kuba Lewandowski').waitFor();
+      await page.locator('#booking-summary-confirm').click();
+      await successHeading(page).waitFor();
+      const summaryUrl = page.url();
+      await storeEventually(() => (mine().length === 1 ? true : null));
+
+      // "Dowolny" would pick the next specialist free at 11:00 for a second visit
+      await page.reload();
+      await successHeading(page).waitFor();
+      expect(page.url()).toBe(summaryUrl);
+      expect(await page.locator('#booking-summary-confirm').count()).toBe(0);
+      await expectAccessible(page);
+
+      // the summary's entry holds the success: back is the booking screen, forward the success again
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname.startsWith('/booking/'));
+      await page.goForward();
+      await successHeading(page).waitFor();
+      expect(await page.locator('#booking-summary-confirm').count()).toBe(0);
+      expect(mine().map((v) => v.data.employeeId)).toEqual(['brzytwa-kuba']);
+    } finally {
+      await client.context.close();
+    }
+  });
+
+  it('the back arrow of a booking screen opened from a link goes to its business page, and from there home', async () => {
+    const companyId = ownBusiness();
+    const client = await newClient();
+    // a page of its own (the session is the context's), opened straight at the booking screen
+    const page = await client.context.newPage();
+    try {
+      await page.goto(routes.booking(companyId, { service: SERVICE }));
+      await page.getByRole('heading', { name: 'Wybierz termin' }).waitFor();
+      await expectAccessible(page);
+      await button(page, 'Wróć').click();
+      await page.waitForURL((u) => u.pathname === `/salon/${companyId}`);
+      await page.getByRole('heading', { name: 'Brzytwa Barber Shop' }).waitFor();
+      await expectAccessible(page);
+      await button(page, 'Wstecz').click();
+      await page.waitForURL((u) => u.pathname === '/');
+      // each step replaced the entry: the app's first entry is still its only one
+      expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);
+    } finally {
+      await client.context.close();
+    }
+  });
+});

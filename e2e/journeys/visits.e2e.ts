@@ -158,6 +158,41 @@ describe('visits journey', () => {
     }
   });
 
+  it('cancelling without a connection fails within 5 s with its text, and the visit is still scheduled once the connection is back', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      const { uid } = await registerClient(page, { prefix: 'visits.offline' });
+      const booked = bookVisit(uid, startInThreeDays());
+      await goToVisits(page);
+      await card(page, booked.serviceName).getByRole('button').first().click();
+      const detail = page.getByRole('dialog', { name: 'Szczegóły wizyty' });
+      await expect.poll(() => detail.getByText('Ładowanie...').count()).toBe(0);
+
+      await context.setOffline(true);
+      const line = page.getByRole('status').filter({ hasText: 'Brak połączenia z internetem' });
+      await line.waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+      await detail.getByRole('button', { name: 'Anuluj wizytę' }).click();
+      await page.locator('.toast', { hasText: 'Nie udało się odwołać wizyty' }).waitFor({ timeout: 5000 });
+      await detail.getByRole('button', { name: 'Anuluj wizytę' }).waitFor();
+
+      await context.setOffline(false);
+      await line.waitFor({ state: 'detached' });
+      // a round trip on the new connection: the list loads again and still holds the visit ahead
+      await detail.getByRole('button', { name: 'Wróć do listy wizyt' }).click();
+      await page.reload();
+      await page.getByText('Najbliższa wizyta').waitFor();
+      await card(page, booked.serviceName).waitFor();
+      const visit = await storeEventually((admin) => admin.get(`companies/${booked.companyId}/appointments/${booked.visitId}`));
+      expect(visit.status).toBe('scheduled');
+      expect(visit.cancelledAt).toBeUndefined();
+      expect(withStore((admin) => booked.lockPaths.every((path) => admin.get(path) !== null))).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('rates a visit the business completed, edits the review (shown on the business page) and deletes it', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
@@ -213,4 +248,45 @@ describe('visits journey', () => {
     }
   });
 
+  it('a review deletion sent on a socket that dies unnoticed fails within 5 s, and arriving later it is refused', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    // the device does not tell the app it went offline: only the socket's silence does
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+      const add = window.addEventListener.bind(window);
+      window.addEventListener = ((type: string, ...rest: Parameters<typeof add> extends [unknown, ...infer R] ? R : never) =>
+        type === 'online' || type === 'offline' ? undefined : add(type, ...rest)) as typeof window.addEventListener;
+    });
+    try {
+      const { uid } = await registerClient(page, { prefix: 'visits.silent' });
+      const booked = bookVisit(uid, startInThreeDays() - 5 * 24 * 60 * MIN);
+      withStore((admin) => completeVisit(admin, booked.companyId, booked.visitId));
+      const reviewPath = `companies/${booked.companyId}/reviews/silent-${uid}`;
+      withStore((admin) => admin.set(reviewPath, { userId: uid, authorName: 'Ewa Testowa', content: 'Dobrze', rating: 4, appointmentId: booked.visitId }));
+      await goToVisits(page);
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      const visit = card(page, booked.serviceName);
+      await visit.getByRole('button', { name: 'Edytuj opinię' }).click();
+      await page.getByRole('dialog', { name: 'Twoja opinia' }).getByRole('button', { name: 'Usuń opinię' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Usunąć opinię?' });
+
+      await context.setOffline(true);
+      await confirm.getByRole('button', { name: 'Usuń' }).click();
+      await page.locator('.toast', { hasText: 'Nie udało się usunąć opinii' }).waitFor({ timeout: 5000 });
+      const line = page.getByRole('status').filter({ hasText: 'Brak połączenia z internetem' });
+      await line.waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+
+      // back online, the browser sends what it held on the dead socket: the backend refuses it
+      await context.setOffline(false);
+      await line.waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByRole('button', { name: 'Zakończone' }).click();
+      await visit.getByRole('button', { name: 'Edytuj opinię' }).waitFor();
+      expect(withStore((admin) => admin.get(reviewPath))).toMatchObject({ rating: 4, content: 'Dobrze' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

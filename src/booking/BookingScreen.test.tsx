@@ -22,6 +22,7 @@ afterEach(() => {
 async function openBooking(query: Parameters<typeof routes.booking>[1] = { service: SERVICE }) {
   const app = renderApp(routes.booking(COMPANY, query), { platform: env.device });
   await screen.findByRole('heading', { name: 'Wybierz termin' });
+  await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
   return app;
 }
 
@@ -114,28 +115,98 @@ describe('booking screen: live', () => {
   });
 });
 
+/** Counts the store listeners open on the device, by the collection they watch. */
+function countListeners(onOpen?: (open: number) => void) {
+  const listen = env.device.store.onSnapshot.bind(env.device.store);
+  const live = new Map<number, string>();
+  let opened = 0;
+  vi.spyOn(env.device.store, 'onSnapshot').mockImplementation((source, next, error) => {
+    const key = opened++;
+    const path = 'source' in source ? source.source : source.path;
+    live.set(key, path.split('/').pop()!);
+    const stop = listen(source, next, error);
+    onOpen?.(opened);
+    return () => {
+      live.delete(key);
+      stop();
+    };
+  });
+  return { open: () => [...live.values()].sort(), opened: () => opened };
+}
+
+/** One listener per stored type of a visit's start (two more for texts in other forms), then absences and breaks. */
+const ALL_LISTENERS = ['absences', ...Array(6).fill('appointments'), 'breaks'];
+
+describe('booking screen: overnight', () => {
+  it('drops a chosen day that is past once the phone wakes the next day, and starts the strip today', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    fireEvent.click(await screen.findByRole('button', { name: 'Wtorek 10 marca' }));
+    await waitFor(() => expect(timeButton('14:00')).not.toBeNull());
+    fireEvent.click(timeButton('14:00')!);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('10.03 (Wtorek), 14:00');
+
+    vi.setSystemTime(atWarsaw('2026-03-11T07:00:00'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('-'));
+    await waitFor(() => expect(pressed('Dzień wizyty')).toEqual(['Środa 11 marca']));
+    expect(screen.queryByRole('button', { name: 'Wtorek 10 marca' })).toBeNull();
+  });
+});
+
 describe('booking screen: listeners', () => {
-  it('holds the three listeners while shown and stops them on leave', async () => {
+  it('holds its listeners while shown and stops every one on leave', async () => {
     seedBookingBusiness(env.backend.admin);
-    const listen = env.device.store.onSnapshot.bind(env.device.store);
-    const live = new Set<string>();
-    let started = 0;
-    vi.spyOn(env.device.store, 'onSnapshot').mockImplementation((source, next, error) => {
-      const key = `${(source as { path?: string }).path}#${started++}`;
-      live.add(key);
-      const stop = listen(source, next, error);
-      return () => {
-        live.delete(key);
-        stop();
-      };
-    });
-    const paths = () => [...live].map((key) => key.split('#')[0].split('/').pop()).sort();
+    const listeners = countListeners();
     const app = await openBooking();
     await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
-    expect(paths()).toEqual(['absences', 'appointments', 'breaks']);
+    expect(listeners.open()).toEqual(ALL_LISTENERS);
     app.unmount();
-    expect(paths()).toEqual([]);
-    expect(started).toBe(3);
+    expect(listeners.open()).toEqual([]);
+    expect(listeners.opened()).toBe(ALL_LISTENERS.length);
+  });
+
+  it.each([
+    ['before the business is read', 0],
+    ['while the first listeners wait for their first delivery', 1],
+    ['as the last listener opens', ALL_LISTENERS.length],
+  ])('leaving %s leaves no listener open', async (_moment, leaveAt) => {
+    seedBookingBusiness(env.backend.admin);
+    let app: ReturnType<typeof renderApp> | null = null;
+    const listeners = countListeners((opened) => {
+      if (opened === leaveAt) queueMicrotask(() => app?.unmount());
+    });
+    app = renderApp(routes.booking(COMPANY, { service: SERVICE }), { platform: env.device });
+    if (leaveAt === 0) app.unmount();
+    else await waitFor(() => expect(listeners.opened()).toBeGreaterThanOrEqual(leaveAt));
+    // whatever was still on its way has arrived: a load of a left screen opens nothing new
+    await new Promise((r) => setTimeout(r, 100));
+    expect(listeners.open()).toEqual([]);
+  });
+});
+
+describe('booking screen: a new business or service', () => {
+  it.each([
+    ['service', { service: 'other-service' }],
+    ['business', { company: 'other-company' }],
+  ])('a new %s clears the chosen specialist, day and time', async (_what, change) => {
+    seedBookingBusiness(env.backend.admin);
+    seedBookingBusiness(env.backend.admin, { companyId: 'other-company' });
+    env.backend.admin.set(`companies/${COMPANY}/services/other-service`, { name: 'Broda', duration: 30, price: 40 });
+    const app = renderApp(routes.booking(COMPANY, { service: SERVICE }), { platform: env.device });
+    await waitFor(() => expect(specialists()).toHaveLength(3));
+    fireEvent.click(specialists()[2]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Czwartek 12 marca' }));
+    await waitFor(() => expect(timeButton('14:00')).not.toBeNull());
+    fireEvent.click(timeButton('14:00')!);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('12.03 (Czwartek), 14:00');
+
+    const company = 'company' in change ? change.company : COMPANY;
+    const service = 'service' in change ? change.service : SERVICE;
+    await app.navigate(routes.booking(company, { service }));
+    await waitFor(() => expect(pressed('Specjalista')).toEqual(['Dowolny specjalista']));
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('-');
+    await waitFor(() => expect(pressed('Dzień wizyty')).toEqual(['Wtorek 10 marca']));
   });
 });
 

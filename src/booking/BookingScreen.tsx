@@ -15,13 +15,17 @@ import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
 import { SpecialistAvatar, SpecialistStrip } from './StaffStrip';
 import { TimeGrid } from './TimeGrid';
+import { warsawDayStart } from './bookingWindow';
 import { useBookingData } from './useBookingData';
-import { warsawDateKey } from '../../common/booking/warsawClock';
+import { warsawDateKey, warsawDayNumber } from '../../common/booking/warsawClock';
 import './booking.css';
 
 function BookingLoading() {
   return (
     <main className="screen booking-screen" aria-busy="true">
+      <div className="booking-header">
+        <ScreenHeader back title="Wybierz termin" />
+      </div>
       <span className="visually-hidden" role="status">Ładowanie terminów…</span>
       <SkeletonBlock height={72} />
       <SkeletonBlock height={120} />
@@ -71,6 +75,23 @@ export function BookingScreen() {
     setTime(null);
     setPinned(null);
   }, [companyId, serviceId]);
+
+  // Warsaw's date moved on while the screen was open: a chosen day now past is dropped with
+  // its time, and the strip starts no earlier than today
+  const seenToday = useRef(data.today);
+  useEffect(() => {
+    if (seenToday.current === data.today) return;
+    seenToday.current = data.today;
+    const todayStart = new Date(warsawDayStart(data.today));
+    if (warsawDayNumber(lastChoice.current.day) < data.today) lastChoice.current = { day: todayStart, stripStart: todayStart };
+    if (!pinned) return;
+    if (warsawDayNumber(pinned.day) < data.today) {
+      setPinned(null);
+      setTime(null);
+    } else if (warsawDayNumber(pinned.stripStart) < data.today) {
+      setPinned({ day: pinned.day, stripStart: todayStart });
+    }
+  }, [data.today, pinned]);
 
   const query = useMemo<AvailabilityQuery>(
     () => ({

@@ -36,6 +36,7 @@ const cellIds = (employee: string, from: string, count: number) =>
 async function openSummary(query: Parameters<typeof routes.bookingSummary>[1]) {
   const app = renderApp(routes.bookingSummary(COMPANY, query), { platform: env.device });
   await screen.findByRole('heading', { name: /Podsumowanie|Zmiana terminu/ });
+  await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
   return app;
 }
 
@@ -166,6 +167,20 @@ describe('booking summary: "Dowolny"', () => {
     expect(visits()[0].data).toMatchObject({ employeeId, employeeName: name });
   });
 
+  it.each([
+    ['a store timestamp', new Date(at('10:00'))],
+    ['milliseconds', at('10:00')],
+    ['a text with an offset', `${THURSDAY}T10:00:00+01:00`],
+    ['a text in another form', 'Thu Mar 12 2026 10:00:00 GMT+0100'],
+    ['a map of seconds', { seconds: at('10:00') / 1000, nanoseconds: 0 }],
+  ])("passes over a specialist busy then, the visit's start stored as %s", async (_name, start) => {
+    env.backend.admin.set(`companies/${COMPANY}/appointments/busy`, { clientId: 'other', employeeId: 'e1', status: 'scheduled', start, duration: 60 });
+    // another date's visit of the next specialist holds nothing on Thursday
+    env.backend.admin.set(`companies/${COMPANY}/appointments/friday`, { clientId: 'other', employeeId: 'e2', status: 'scheduled', start: new Date(at('10:00') + 86_400_000), duration: 60 });
+    await openSummary({ service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' });
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Ewa Nowak'));
+  });
+
   it('reports the slot as taken when nobody is free then', async () => {
     env.backend.admin.set(`companies/${COMPANY}/absences/everyone`, { employeeId: 'all', startDate: THURSDAY, endDate: THURSDAY, startTime: '09:30', endTime: '11:30' });
     await openSummary({ service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' });
@@ -199,5 +214,82 @@ describe('booking summary: moving a visit', () => {
     expect(moved[0].data).toMatchObject({ serviceId: SERVICE, price: 90, status: 'scheduled', rescheduledBy: uid });
     expect(millis(moved[0].data.start)).toBe(at('10:30'));
     expect(millis(moved[0].data.createdAt)).toBe(created.getTime());
+  });
+});
+
+describe('booking summary: a confirmed booking is not booked again', () => {
+  const ANY = { service: SERVICE, employee: 'any', date: THURSDAY, time: '10:00' };
+  const successShown = () => screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' });
+  const noConfirmButton = () => expect(screen.queryByRole('button', { name: 'Potwierdź rezerwację' })).toBeNull();
+
+  it('keeps the booking in its history entry: a reload of it shows the success view', async () => {
+    const app = await openSummary(ANY);
+    await confirm();
+    await successShown();
+    await waitFor(() => expect(app.location().action).toBe('REPLACE'));
+    const { pathname, search, state } = app.location();
+    app.unmount();
+    // the page reloaded: the same address with the entry's state
+    renderApp(`${pathname}${search}`, { platform: env.device, state });
+    await successShown();
+    expect(screen.getByText('Anna Kowal')).toBeInTheDocument();
+    noConfirmButton();
+    expect(visits()).toHaveLength(1);
+  });
+
+  it('with the history lost, finds the visit it booked and shows its success: "Dowolny" picks no second specialist', async () => {
+    const first = await openSummary(ANY);
+    await confirm();
+    await successShown();
+    first.unmount();
+    renderApp(routes.bookingSummary(COMPANY, ANY), { platform: env.device });
+    await successShown();
+    noConfirmButton();
+    expect(visits().map((v) => v.data.employeeId)).toEqual(['e1']);
+  });
+
+  it('a summary left open elsewhere confirms into the visit already booked, writing nothing', async () => {
+    await openSummary(ANY);
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+    // the same booking made meanwhile from another page of this client, with the next specialist
+    env.backend.admin.set(`companies/${COMPANY}/appointments/earlier`, {
+      clientId: uid, serviceId: SERVICE, employeeId: 'e2', employeeName: 'Ewa Nowak', serviceName: 'Strzyżenie', salonName: 'Salon Nova',
+      status: 'scheduled', start: new Date(at('10:00')), end: new Date(at('11:00')),
+    });
+    await confirm();
+    await successShown();
+    expect(screen.getByText('Ewa Nowak')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull(); // no second "Rezerwacja potwierdzona! 🎉"
+    expect(visits().map((v) => v.id)).toEqual(['earlier']);
+    expect(lockIds()).toEqual([]);
+  });
+});
+
+describe('booking summary without a connection', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  const params = { service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' };
+
+  it('opened out of reach, ends its loading with its header and back arrow', async () => {
+    await env.device.reconnect(async () => {
+      renderApp(routes.bookingSummary(COMPANY, params), { platform: env.device });
+      await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Podsumowanie' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Wróć' })).toBeInTheDocument();
+    });
+  });
+
+  it('confirming with the connection lost fails with its text, and nothing is written once it is back', async () => {
+    await openSummary(params);
+    await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+    await env.device.reconnect(async () => {
+      await confirm();
+      expect(await errorToast()).toHaveTextContent('Nie udało się potwierdzić rezerwacji.');
+      expect(screen.getByRole('button', { name: 'Potwierdź rezerwację' })).toBeEnabled();
+    });
+    expect(visits()).toEqual([]);
+    expect(lockIds()).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // The booking summary: what is about to be booked, the business's terms when it asks for
 // them, and the confirmation that writes the visit with its slot locks (or moves a visit).
 import { Check } from 'lucide-react';
-import { useState } from 'react';
-import { useParams, useSearchParams } from 'react-router';
+import { useEffect, useState } from 'react';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
@@ -15,6 +15,8 @@ import { logoForPage } from '../store/business';
 import { bookingStart } from './bookingInstant';
 import { BookingSuccess, type BookedDetails } from './BookingSuccess';
 import { confirmBooking } from './confirmation';
+import { bookedFromVisit, bookedInHistory, historyRecord } from './bookedRecord';
+import { loadEarlierBooking } from './earlierBooking';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { useSummaryData } from './useSummaryData';
 import './booking.css';
@@ -57,11 +59,35 @@ export function BookingSummaryScreen() {
   const [saving, setSaving] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
-  const [booked, setBooked] = useState<BookedDetails | null>(null);
+  const location = useLocation();
+  const navigate = useNavigate();
+  // A booking made here stays in this history entry: a reload or coming back to it shows
+  // its success, never the form again.
+  const [booked, setBooked] = useState<BookedDetails | null>(() => bookedInHistory(location.state));
+  // undefined while looking for a visit this summary booked before (with the history lost)
+  const [earlier, setEarlier] = useState<BookedDetails | null | undefined>(() => (booked || moving ? null : undefined));
 
   const termsRequired = business?.termsEnabled === true;
   const dateLine = summaryDateLine(p.date);
   const timeLine = summaryTimeLine(p.time || null, service ? service.duration : null);
+
+  useEffect(() => {
+    if (earlier !== undefined) return;
+    const start = bookingStart(p.date, p.time);
+    if (!currentUser || !p.serviceId || !start) {
+      setEarlier(null);
+      return;
+    }
+    let left = false;
+    void loadEarlierBooking(companyId, currentUser.uid, { serviceId: p.serviceId, start }).then((visit) => {
+      if (!left) setEarlier(visit ? bookedFromVisit(visit, p.date, p.time) : null);
+    });
+    return () => {
+      left = true;
+    };
+    // looked for once per opening of the screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary's choices are read once, when it opens
+  }, []);
 
   const confirm = async () => {
     if (!currentUser) return showError('Musisz być zalogowany, aby zarezerwować wizytę');
@@ -84,16 +110,12 @@ export function BookingSummaryScreen() {
     });
     setSaving(false);
     if (outcome.kind === 'booked') {
-      setBooked({
-        serviceName: service.name,
-        salonName: business.name,
-        start: outcome.start,
-        end: outcome.end,
-        employeeName,
-        dateLine,
-        timeLine,
-      });
-      showSuccess(moving ? 'Termin wizyty zaktualizowany! 🎉' : 'Rezerwacja potwierdzona! 🎉');
+      const details: BookedDetails = outcome.earlier
+        ? bookedFromVisit(outcome.earlier, p.date, p.time)
+        : { serviceName: service.name, salonName: business.name, start: outcome.start, end: outcome.end, employeeName, dateLine, timeLine };
+      setBooked(details);
+      navigate(`${location.pathname}${location.search}`, { replace: true, state: historyRecord(outcome.visitId, details) });
+      if (!outcome.earlier) showSuccess(moving ? 'Termin wizyty zaktualizowany! 🎉' : 'Rezerwacja potwierdzona! 🎉');
     } else if (outcome.kind === 'taken') {
       showError(TAKEN_TEXT);
     } else {
@@ -102,12 +124,15 @@ export function BookingSummaryScreen() {
     }
   };
 
-  if (booked) return <BookingSuccess booked={booked} moving={moving} toasts={toasts} />;
-  if (loading) {
+  const done = booked ?? earlier;
+  if (done) return <BookingSuccess booked={done} moving={moving} toasts={toasts} />;
+  if (loading || earlier === undefined) {
     return (
       <main className="screen booking-summary" aria-busy="true">
+        <div className="booking-header">
+          <ScreenHeader back title={moving ? 'Zmiana terminu' : 'Podsumowanie'} />
+        </div>
         <span className="visually-hidden" role="status">Ładowanie podsumowania…</span>
-        <SkeletonBlock height={40} width="60%" />
         <SkeletonBlock height={96} />
         <SkeletonBlock height={96} />
       </main>

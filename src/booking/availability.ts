@@ -56,6 +56,8 @@ const DAY_END = 1440;
 const FIRST_FREE_DAY_SEARCH = 30;
 const STRIP_SEARCH = 60;
 const STRIP_DAYS = 14;
+/** Warsaw dates from today the booking screen's searches can reach: a strip of 60 from a first free day within 30. */
+export const BOOKING_SEARCH_DAYS = FIRST_FREE_DAY_SEARCH - 1 + STRIP_SEARCH;
 
 type Doc = Record<string, unknown>;
 

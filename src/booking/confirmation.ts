@@ -10,6 +10,9 @@ import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../pl
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/paths';
+import { writeNow } from '../store/writeNow';
+import { asMillis } from '../../common/model/fields';
+import { loadEarlierBooking } from './earlierBooking';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
@@ -33,7 +36,8 @@ export interface BookingRequest {
 }
 
 export type BookingOutcome =
-  | { kind: 'booked'; visitId: string; start: Date; end: Date }
+  /** `earlier`: this client's visit booked before for the same service and start; nothing was written. */
+  | { kind: 'booked'; visitId: string; start: Date; end: Date; earlier?: Visit }
   | { kind: 'taken' }
   | { kind: 'failed'; error: unknown };
 
@@ -75,7 +79,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
       const holder = await readVisitDoc(store, companyId, lock.appointmentId);
       if (holder && holder.status === 'scheduled') throw new SlotTaken();
     }
-    await store.deleteDoc(store.doc(slotLockPath(companyId, lockId)));
+    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))));
     return 'free';
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
@@ -119,10 +123,15 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     if (movedId && !moved) throw new Error('Edytowana rezerwacja nie istnieje.');
     if (moved && moved.clientId !== req.uid) throw new Error('Edytowana rezerwacja należy do innego klienta.');
 
+    if (!movedId) {
+      const earlier = await loadEarlierBooking(req.companyId, req.uid, { serviceId: req.service.id, start });
+      if (earlier) return { kind: 'booked', visitId: earlier.id, start, end: new Date(asMillis(earlier.end) ?? end.getTime()), earlier };
+    }
+
     const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId)));
     const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
 
-    const batch = store.writeBatch();
+    const batch = store.writeBatch({ mustReachServer: true });
     const now = store.timestampNow();
     const startStamp = store.timestampFromMillis(start.getTime());
     const endStamp = store.timestampFromMillis(end.getTime());

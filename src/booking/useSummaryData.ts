@@ -1,15 +1,18 @@
 // The booking summary's data: the business, the service and the specialist. A named
 // specialist is read with its account data; for "Dowolny" the first specialist in the
 // store's order whom the availability engine shows free at the chosen time is chosen.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useLoad } from '../core/useLoad';
 import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type Specialist } from '../store/employee';
 import { firstText } from '../../common/model/fields';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
-import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisits } from '../store/queries';
+import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisitsWithin } from '../store/queries';
 import { firstFreeSpecialist } from './autoPick';
 import { bookingStart } from './bookingInstant';
 import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
+import { dayWindow } from './bookingWindow';
+import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { log } from '../../common/log';
 
 export interface ResolvedSpecialist {
@@ -61,9 +64,11 @@ async function namedSpecialist(p: SummaryParams): Promise<ResolvedSpecialist> {
 async function autoPicked(p: SummaryParams, business: Business, service: Service | null): Promise<ResolvedSpecialist> {
   const start = bookingStart(p.date, p.time);
   if (!start) return ANY_RESOLVED;
+  // the engine counts a visit only on the Warsaw date its start falls on: that date's are enough
+  const { from, to } = dayWindow(warsawDayNumber(start));
   const [sources, visits, blockedPeriods] = await Promise.all([
     loadSpecialistSources(p.companyId),
-    loadVisits(p.companyId),
+    loadVisitsWithin(p.companyId, from, to),
     loadBlockedPeriods(p.companyId),
   ]);
   const candidates = sources.map(autoPickEntry);
@@ -83,48 +88,39 @@ export function useSummaryData(p: SummaryParams): SummaryData {
     specialist: named && p.employeeName ? { ...ANY_RESOLVED, id: p.employee, name: p.employeeName, any: false } : null,
   }));
 
-  useEffect(() => {
-    let left = false;
-    const update = (change: Partial<SummaryData>) => {
-      if (!left) setData((d) => ({ ...d, ...change }));
-    };
-    (async () => {
-      let business: Business | null;
-      let service: Service | null;
+  // the loading runs once per opening of the screen
+  useLoad([], async (run) => {
+    const update = (change: Partial<SummaryData>) => run.current && setData((d) => ({ ...d, ...change }));
+    let business: Business | null;
+    let service: Service | null;
+    try {
+      [business, service] = await Promise.all([
+        loadBusiness(p.companyId),
+        p.serviceId ? loadService(p.companyId, p.serviceId) : Promise.resolve(null),
+      ]);
+    } catch (err) {
+      log.error('Error fetching booking summary data:', err);
+      return update({ loading: false });
+    }
+    update({ business, service, loading: false });
+    if (named) {
       try {
-        [business, service] = await Promise.all([
-          loadBusiness(p.companyId),
-          p.serviceId ? loadService(p.companyId, p.serviceId) : Promise.resolve(null),
-        ]);
+        update({ specialist: await namedSpecialist(p) });
       } catch (err) {
-        log.error('Error fetching booking summary data:', err);
-        return update({ loading: false });
+        log.error('Error fetching employee details:', err);
+        if (!p.employeeName) update({ specialist: { ...ANY_RESOLVED, id: p.employee, name: 'Specjalista', any: false } });
       }
-      update({ business, service, loading: false });
-      if (named) {
-        try {
-          update({ specialist: await namedSpecialist(p) });
-        } catch (err) {
-          log.error('Error fetching employee details:', err);
-          if (!p.employeeName) update({ specialist: { ...ANY_RESOLVED, id: p.employee, name: 'Specjalista', any: false } });
-        }
-      } else if (business) {
-        try {
-          update({ specialist: await autoPicked(p, business, service) });
-        } catch (err) {
-          log.error('Error auto-picking employee:', err);
-          update({ specialist: ANY_RESOLVED });
-        }
-      } else {
+    } else if (business) {
+      try {
+        update({ specialist: await autoPicked(p, business, service) });
+      } catch (err) {
+        log.error('Error auto-picking employee:', err);
         update({ specialist: ANY_RESOLVED });
       }
-    })();
-    return () => {
-      left = true;
-    };
-    // the loading runs once per opening of the screen
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary screen reads its choices once, when it opens
-  }, []);
+    } else {
+      update({ specialist: ANY_RESOLVED });
+    }
+  });
 
   return data;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { refuseWrites } from '../testing/refuseWrites';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_START } from '../testing/localPlatform';
 import { renderApp, type RenderedApp } from '../testing/renderApp';
@@ -255,7 +256,7 @@ describe('business page: favourites and sharing', () => {
   it('sets the heart back and says so when the write is refused', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await open('/salon/c1');
-    vi.spyOn(env.device.store, 'updateDoc').mockRejectedValue(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+    refuseWrites(env.device.store, 'permission-denied');
     fireEvent.click(screen.getByRole('button', { name: 'Dodaj salon do ulubionych' }));
     expect(screen.getByRole('button', { name: 'Usuń salon z ulubionych' })).toBeInTheDocument();
     expect(await screen.findByText('Nie udało się zaktualizować ulubionych')).toBeInTheDocument();

@@ -1,8 +1,10 @@
 // The business page `/salon/:id`: the business's services, reviews, team, hours and
 // contact in five tabs, and the specialist sheet in place of them while a specialist is
 // selected (from the navigation state `staff`, `?employee=` or the team row).
+import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
+import { useGoBack } from '../core/useGoBack';
 import { formatAddress } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
@@ -15,9 +17,9 @@ import type { StoreRecord } from '../../common/model/fields';
 import { InfoTab } from './InfoTab';
 import { FullScreenMap } from './MapViews';
 import { nextFreeTerm } from './openingHours';
+import { useCompletedVisits } from './completedVisits';
 import {
   businessRatingText,
-  completedVisits,
   experienceYears,
   handedSpecialist,
   latestReview,
@@ -57,6 +59,7 @@ export function SalonScreen() {
   const [chooserOpen, setChooserOpen] = useState(false);
   const sheetRef = useRef<HTMLElement>(null);
   const favorites = usePageFavorites(companyId, business, selected, toasts);
+  const completed = useCompletedVisits(companyId, selected?.id ?? null);
 
   // `?employee=` selects the loaded specialist it names; no match leaves the selection be.
   useEffect(() => {
@@ -101,11 +104,7 @@ export function SalonScreen() {
   const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
   const links = mapLinks(settings.hosts.maps, business);
 
-  const goBack = () => {
-    // opened straight from a link there is no step back inside the app: go home instead
-    if (location.key === 'default') navigate(routes.home(), { replace: true });
-    else navigate(-1);
-  };
+  const goBack = useGoBack();
   const share = () =>
     void sharePage(
       shareContent({
@@ -140,7 +139,7 @@ export function SalonScreen() {
         page.blockedPeriods.map((p) => p.data),
       ),
       experience: experienceYears(selected),
-      completedVisits: completedVisits(page.visits, selected.id),
+      completedVisits: completed,
       reviews: selectedReviews,
       ratingText: specialistRatingText(selectedReviews),
       distribution: ratingDistribution(selectedReviews),
@@ -183,10 +182,15 @@ export function SalonScreen() {
 
   if (page.loading && !business) {
     return (
-      <>
+      <div className="salon-loading-frame">
+        <div className="salon-cover-bar">
+          <button type="button" className="salon-round-btn" aria-label="Wstecz" onClick={goBack}>
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+        </div>
         <SalonLoading />
         {toasted}
-      </>
+      </div>
     );
   }
 
@@ -203,7 +207,7 @@ export function SalonScreen() {
       />
       <TabBar active={tab} onSelect={setTab} />
       <div className="salon-panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
-        {tab === 'services' && <ServicesTab groups={page.serviceGroups} loading={page.loading} onBook={bookService} />}
+        {tab === 'services' && <ServicesTab groups={page.serviceGroups} loading={page.servicesLoading} onBook={bookService} />}
         {tab === 'reviews' && <ReviewsTab reviews={reviews} ratingText={ratingText} distribution={distribution} />}
         {tab === 'gallery' && <GalleryTab />}
         {tab === 'messages' && <MessagesTab onChat={openChat} />}

@@ -21,7 +21,8 @@ import { ReviewAuthor } from './ReviewParts';
 export interface SheetFacts {
   nextFreeTerm: string;
   experience: string;
-  completedVisits: number;
+  /** null while it is being counted. */
+  completedVisits: number | null;
   reviews: readonly Review[];
   ratingText: string | null;
   distribution: readonly RatingRow[];
@@ -94,7 +95,8 @@ export function SpecialistSheet(props: SpecialistSheetProps) {
   const picture = specialistPicture(specialist) || settings.placeholders.specialist;
   const about = specialistAbout(specialist);
   const name = specialistName(specialist);
-  const visitsWord = pluralForm(facts.completedVisits, { one: 'wizyta', few: 'wizyty', many: 'wizyt' }).toUpperCase();
+  const visitsWord =
+    facts.completedVisits === null ? '' : pluralForm(facts.completedVisits, { one: 'wizyta', few: 'wizyty', many: 'wizyt' }).toUpperCase();
   const reviewsWord = pluralForm(facts.reviews.length, { one: 'opinia', few: 'opinie', many: 'opinii' });
 
   return (
@@ -177,8 +179,17 @@ export function SpecialistSheet(props: SpecialistSheetProps) {
           </div>
           <div className="card sheet-tile">
             <span className="sheet-caption">Zrealizowane</span>
-            <span className="sheet-tile-value">{facts.completedVisits}</span>
-            <span className="sheet-tile-sub">{visitsWord}</span>
+            {facts.completedVisits === null ? (
+              <span className="sheet-tile-value" aria-busy="true">
+                <span aria-hidden="true">…</span>
+                <span className="visually-hidden">Liczenie wizyt</span>
+              </span>
+            ) : (
+              <>
+                <span className="sheet-tile-value">{facts.completedVisits}</span>
+                <span className="sheet-tile-sub">{visitsWord}</span>
+              </>
+            )}
           </div>
           {facts.ratingText !== null && (
             <button type="button" className="card sheet-tile" onClick={props.onOpenReviews}>

@@ -1,34 +1,48 @@
 // What the business page reads on opening: the business first (shown at once), then its
-// eight collections at the same time, the reviews as soon as they are in, and the
-// specialists once every one of them has been laid over its account data.
+// collections at the same time, each part handed over as soon as its own reads are in, so
+// the services never wait for the reviews or the visits. The visits are read only for the
+// specialist sheet's next free term: those that can start within its 14 days.
 
-import { loadBusiness, loadBusinessPageData, loadSpecialistAccount, type BusinessPageCollection } from '../store/queries';
+import { warsawDayNumber, warsawWallClockToInstant } from '../../common/booking/warsawClock';
+import {
+  loadAbsences,
+  loadBreaks,
+  loadBusiness,
+  loadCategories,
+  loadPortfolio,
+  loadReviews,
+  loadServices,
+  loadSpecialistAccount,
+  loadSpecialists,
+  loadVisitsWithin,
+} from '../store/queries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type Visit } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';
 
-export interface BusinessPageLists {
-  serviceGroups: ServiceGroup[];
-  specialists: Specialist[];
-  visits: Visit[];
-  blockedPeriods: BlockedPeriod[];
-  portfolio: PortfolioPicture[];
-}
+/** Days the next free term looks at: today and the 13 after it. */
+const NEXT_TERM_DAYS = 14;
+const DAY_MS = 86_400_000;
 
-/** Where a load puts what it has read, step by step; each call may be dropped by the caller. */
+/** Where a load puts what it has read, part by part; each call may be dropped by the caller. */
 export interface BusinessPageSink {
   loading(on: boolean): void;
   business(business: Business): void;
   reviews(reviews: Review[]): void;
-  lists(lists: BusinessPageLists): void;
+  serviceGroups(groups: ServiceGroup[]): void;
+  specialists(specialists: Specialist[]): void;
+  visits(visits: Visit[]): void;
+  blockedPeriods(periods: BlockedPeriod[]): void;
+  portfolio(portfolio: PortfolioPicture[]): void;
 }
 
-const LOGGED_FAILURES: Partial<Record<BusinessPageCollection, string>> = {
-  services: '[SalonPage] Error fetching services:',
-  reviews: '[SalonPage] Error fetching reviews:',
-  employees: '[SalonPage] Error fetching employees:',
-  categories: '[SalonPage] Error fetching categories:',
-};
+/** A read that fails counts as an empty list; some failures are logged, the others pass silently. */
+function orEmpty<T>(read: Promise<T[]>, logLine?: string): Promise<T[]> {
+  return read.catch((err: unknown) => {
+    if (logLine) log.error(logLine, err);
+    return [];
+  });
+}
 
 /** Each employee overlaid on its `users` document when that exists (the employee's fields win). */
 async function withAccounts(employees: readonly Specialist[]): Promise<Specialist[]> {
@@ -39,6 +53,13 @@ async function withAccounts(employees: readonly Specialist[]): Promise<Specialis
     }),
   );
   return byOrder(merged);
+}
+
+/** [from, to) of the next free term's days: from the start of today in Warsaw. */
+function nextTermWindow(now: number): { from: number; to: number } {
+  const today = warsawDayNumber(now);
+  const dayStart = (day: number) => warsawWallClockToInstant(new Date(day * DAY_MS), 0, 0).getTime();
+  return { from: dayStart(today), to: dayStart(today + NEXT_TERM_DAYS) };
 }
 
 /** Loads one business page; a blank id loads nothing and leaves the loading flag as it is. */
@@ -56,20 +77,22 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
       log.info('[SalonPage] Salon document not found for ID:', companyId);
     }
 
-    const data = await loadBusinessPageData(companyId);
-    for (const [name, err] of Object.entries(data.failures)) {
-      const line = LOGGED_FAILURES[name as BusinessPageCollection];
-      if (line) log.error(line, err);
-    }
-    sink.reviews(data.reviews);
-    const specialists = await withAccounts(data.employees);
-    sink.lists({
-      serviceGroups: serviceGroups(data.services, data.categories),
-      specialists,
-      visits: data.appointments,
-      blockedPeriods: [...data.absences, ...data.breaks],
-      portfolio: data.portfolio,
-    });
+    const { from, to } = nextTermWindow(Date.now());
+    await Promise.all([
+      Promise.all([
+        orEmpty(loadServices(companyId), '[SalonPage] Error fetching services:'),
+        orEmpty(loadCategories(companyId), '[SalonPage] Error fetching categories:'),
+      ]).then(([services, categories]) => sink.serviceGroups(serviceGroups(services, categories))),
+      orEmpty(loadReviews(companyId), '[SalonPage] Error fetching reviews:').then(sink.reviews),
+      orEmpty(loadSpecialists(companyId), '[SalonPage] Error fetching employees:')
+        .then(withAccounts)
+        .then(sink.specialists),
+      orEmpty(loadVisitsWithin(companyId, from, to)).then(sink.visits),
+      Promise.all([orEmpty(loadAbsences(companyId)), orEmpty(loadBreaks(companyId))]).then(([absences, breaks]) =>
+        sink.blockedPeriods([...absences, ...breaks]),
+      ),
+      orEmpty(loadPortfolio(companyId)).then(sink.portfolio),
+    ]);
   } catch (err) {
     log.error('[SalonPage] Critical error fetching data:', err);
   } finally {

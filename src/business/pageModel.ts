@@ -156,7 +156,9 @@ export function experienceYears(specialist: StoreRecord | null, now: Date = new 
   return asText(experience) || '0';
 }
 
-const NOT_DONE = new Set(['cancelled', 'canceled', 'noshow', 'no-show', 'no_show', 'absent']);
+/** Statuses of a visit that did not take place; any other status (or none) counts as done once it has started. */
+export const NOT_DONE_STATUSES = ['cancelled', 'canceled', 'noshow', 'no-show', 'no_show', 'absent'] as const;
+const NOT_DONE: ReadonlySet<string> = new Set(NOT_DONE_STATUSES);
 
 /** Past visits of the specialist (by `employeeId` or `staffId`) that were not cancelled or missed. */
 export function completedVisits(visits: readonly Visit[], specialistId: string, now: Date = new Date()): number {

@@ -47,6 +47,8 @@ describe('business page loads', () => {
   it('a late load for the previous id does not overwrite the current one', async () => {
     const release = holdBusinessRead('c1');
     const { result, rerender } = renderHook(({ id }) => useBusinessPage(id), { initialProps: { id: 'c1' } });
+    // the load for c1 is under way (held at the business read) when the id changes
+    await waitFor(() => expect(env.device.store.getDoc).toHaveBeenCalled());
     rerender({ id: 'c2' });
     await waitFor(() => expect(shown(result.current)).toEqual(NEW_PAGE));
 
@@ -67,6 +69,44 @@ describe('business page loads', () => {
     expect(shown(result.current)).toMatchObject({ business: 'Stary', services: ['Usługa Stary'], loading: true });
     release();
     await waitFor(() => expect(shown(result.current)).toEqual(NEW_PAGE));
+  });
+
+  it('draws the services while the reviews, the team and the visits are still being read', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const getDocs = env.device.store.getDocs.bind(env.device.store);
+    vi.spyOn(env.device.store, 'getDocs').mockImplementation(async (source) => {
+      const path = 'source' in source ? source.source : source.path;
+      if (/\/(reviews|employees|appointments)$/.test(path)) await gate;
+      return getDocs(source);
+    });
+    const { result } = renderHook(() => useBusinessPage('c1'));
+    await waitFor(() => expect(shown(result.current).services).toEqual(['Usługa Stary']));
+    expect(result.current).toMatchObject({ loading: true, servicesLoading: false, reviews: [], specialists: [] });
+    release();
+    await waitFor(() => expect(shown(result.current)).toMatchObject({ reviews: ['Stary'], specialists: ['Ktoś Stary'], loading: false }));
+  });
+
+  it("reads only the visits that can start within the next free term's 14 days", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-03-10T10:00:00+01:00'));
+    const visit = (start: unknown) => ({ employeeId: 'e-c1', status: 'scheduled', start });
+    const starts: Record<string, unknown> = {
+      yesterday: new Date('2026-03-09T10:00:00+01:00'),
+      today: new Date('2026-03-10T08:00:00+01:00'),
+      day13: new Date('2026-03-23T18:00:00+01:00'),
+      day14: new Date('2026-03-24T09:00:00+01:00'),
+      textDay3: '2026-03-13T10:00:00+01:00',
+      msDay5: Date.parse('2026-03-15T10:00:00+01:00'),
+      msDay20: Date.parse('2026-03-30T10:00:00+02:00'),
+    };
+    for (const [id, start] of Object.entries(starts)) env.backend.admin.set(`companies/c1/appointments/${id}`, visit(start));
+    const { result } = renderHook(() => useBusinessPage('c1'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const read = result.current.visits.map((v) => v.id);
+    expect(read).toEqual(expect.arrayContaining(['today', 'day13', 'textDay3', 'msDay5']));
+    for (const id of ['yesterday', 'day14', 'msDay20']) expect(read).not.toContain(id);
+    vi.useRealTimers();
   });
 
   it('logs a refused read of the business as critical and still ends loading', async () => {

@@ -1,31 +1,59 @@
-// The business page's loaded state, with only the newest load for the route id writing.
+// The business page's loaded state, each part set as its read arrives, with only the
+// newest load for the route id writing.
 import { useState } from 'react';
-import { useLatestLoad } from '../core/useLatestLoad';
-import type { Business, Review } from '../store/documents';
-import { loadBusinessPage, type BusinessPageLists } from './loadBusinessPage';
+import { useLoad } from '../core/useLoad';
+import type { BlockedPeriod, Business, PortfolioPicture, Review, Specialist, Visit } from '../store/documents';
+import { loadBusinessPage } from './loadBusinessPage';
+import type { ServiceGroup } from './pageModel';
 
-export interface BusinessPageState extends BusinessPageLists {
+export interface BusinessPageState {
   business: Business | null;
   reviews: Review[];
+  serviceGroups: ServiceGroup[];
+  specialists: Specialist[];
+  /** The visits that can start within the next free term's days. */
+  visits: Visit[];
+  blockedPeriods: BlockedPeriod[];
+  portfolio: PortfolioPicture[];
   loading: boolean;
+  /** True until the services and categories of the newest load are in. */
+  servicesLoading: boolean;
 }
-
-const EMPTY_LISTS: BusinessPageLists = { serviceGroups: [], specialists: [], visits: [], blockedPeriods: [], portfolio: [] };
 
 export function useBusinessPage(routeId: string): BusinessPageState {
   const [loading, setLoading] = useState(true);
+  const [servicesLoading, setServicesLoading] = useState(true);
   const [business, setBusiness] = useState<Business | null>(null);
   const [reviews, setReviews] = useState<Review[]>([]);
-  const [lists, setLists] = useState<BusinessPageLists>(EMPTY_LISTS);
+  const [serviceGroups, setServiceGroups] = useState<ServiceGroup[]>([]);
+  const [specialists, setSpecialists] = useState<Specialist[]>([]);
+  const [visits, setVisits] = useState<Visit[]>([]);
+  const [blockedPeriods, setBlockedPeriods] = useState<BlockedPeriod[]>([]);
+  const [portfolio, setPortfolio] = useState<PortfolioPicture[]>([]);
 
-  useLatestLoad(routeId, (id, run) =>
-    loadBusinessPage(id, {
-      loading: (on) => run.current && setLoading(on),
-      business: (b) => run.current && setBusiness(b),
-      reviews: (r) => run.current && setReviews(r),
-      lists: (l) => run.current && setLists(l),
-    }),
-  );
+  useLoad([routeId], (run) => {
+    const only =
+      <T,>(set: (value: T) => void) =>
+      (value: T) => {
+        if (run.current) set(value);
+      };
+    return loadBusinessPage(routeId, {
+      loading: only((on: boolean) => {
+        setLoading(on);
+        setServicesLoading(on);
+      }),
+      business: only(setBusiness),
+      reviews: only(setReviews),
+      serviceGroups: only((groups: ServiceGroup[]) => {
+        setServiceGroups(groups);
+        setServicesLoading(false);
+      }),
+      specialists: only(setSpecialists),
+      visits: only(setVisits),
+      blockedPeriods: only(setBlockedPeriods),
+      portfolio: only(setPortfolio),
+    });
+  });
 
-  return { loading, business, reviews, ...lists };
+  return { loading, servicesLoading, business, reviews, serviceGroups, specialists, visits, blockedPeriods, portfolio };
 }

@@ -1,7 +1,7 @@
 // The search over every business and, while a text is typed, every specialist: chips,
 // "near me" ordering by distance, and favourite hearts for both kinds.
 import { LocateFixed, Search, SlidersHorizontal } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format';
 import { routes } from '../core/routes';
@@ -20,6 +20,7 @@ import { discoverResults, favoriteSpecialistEntry, specialistResults, type Speci
 import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
 import { useNearMe } from './useNearMe';
 import './catalogue.css';
+import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 
 interface Catalogue {
@@ -60,18 +61,13 @@ export function DiscoverScreen() {
   });
   const staffPending = usePendingIds();
 
-  useEffect(() => {
+  useLoad([], async (run) => {
     setChips(categoryChips);
-    let current = true;
-    void loadCatalogue().then((loaded) => {
-      if (!current) return;
-      setCatalogue(loaded);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
+    const loaded = await loadCatalogue();
+    if (!run.current) return;
+    setCatalogue(loaded);
+    setLoading(false);
+  });
 
   const results = useMemo(
     () => discoverResults(catalogue.businesses, catalogue.specialists, search, category, nearMe.position),

@@ -1,7 +1,7 @@
 // The home screen: greeting, phone reminder, the way into the search, category chips
 // and the first businesses of the store as cards with a favourite heart.
 import { Bell, ChevronRight, Search, SlidersHorizontal } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format';
 import { routes } from '../core/routes';
@@ -16,6 +16,7 @@ import { greetingOf } from './greeting';
 import { loadHomeCards, type HomeCard } from './homeCatalogue';
 import { useFavoriteBusiness } from './useFavoriteBusiness';
 import './catalogue.css';
+import { useLoad } from '../core/useLoad';
 
 export function HomeScreen() {
   const { currentUser, userProfile } = useSession();
@@ -26,17 +27,12 @@ export function HomeScreen() {
   const [loading, setLoading] = useState(true);
   const favorites = useFavoriteBusiness({ from: routes.home(), screen: 'HomePage', toasts });
 
-  useEffect(() => {
-    let current = true;
-    void loadHomeCards().then((loaded) => {
-      if (!current) return;
-      setCards(loaded);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
+  useLoad([], async (run) => {
+    const loaded = await loadHomeCards();
+    if (!run.current) return;
+    setCards(loaded);
+    setLoading(false);
+  });
 
   const greeting = greetingOf(userProfile, currentUser);
   const shown = cards.filter((card) => matchesCategoryChip(card.business.type, category));

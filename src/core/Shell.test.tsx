@@ -233,3 +233,57 @@ describe('push registration from the shell', () => {
     await waitFor(() => expect(call).toHaveBeenCalledWith('updateWebPushEndpoint', { endpoint: 'web-push-ready' }));
   });
 });
+
+describe('the offline line', () => {
+  it('shows at the top while the backend is out of reach, and goes when it is back', async () => {
+    await deviceFor(true);
+    const app = renderApp('/profile', { platform: device });
+    await drawnAt(app, '/profile');
+    const line = () => screen.queryByText('Brak połączenia z internetem');
+    expect(line()).toBeNull();
+    await device.reconnect(async () => {
+      await waitFor(() => expect(line()).toHaveAttribute('role', 'status'));
+      expect(app.container.querySelector('.app-column')?.firstElementChild).toBe(line());
+    });
+    await waitFor(() => expect(line()).toBeNull());
+  });
+});
+
+describe('back arrows', () => {
+  it.each([
+    ['/booking/c1?service=s1', 'Wróć', '/salon/c1'],
+    ['/booking-summary/c1?service=s1&employee=any&date=2026-03-12&time=10:00', 'Wróć', '/booking/c1?service=s1&employee=any'],
+    ['/chat/c1', 'Wróć', '/messages'],
+    ['/profile/edit', 'Wróć', '/profile'],
+    ['/profile/favorite-specialists', 'Wróć', '/profile'],
+    ['/salon/c1', 'Wstecz', '/'],
+  ])('on %s opened from a link, "%s" leads to its parent in place of it', async (path, label, parent) => {
+    backend.admin.set('companies/c1', { name: 'Salon Anna' });
+    const app = renderApp(path, { platform: await deviceFor(true) });
+    await drawnAt(app, path.split('?')[0]);
+    await waitFor(() => expect(document.querySelector('[aria-busy="true"], [aria-label="Ładowanie salonu"]')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(`${app.location().pathname}${app.location().search}`).toBe(parent));
+    expect(app.location().action).toBe('REPLACE');
+  });
+
+  it('within the app goes one step back', async () => {
+    const app = renderApp('/profile', { platform: await deviceFor(true) });
+    fireEvent.click(await screen.findByRole('link', { name: /Edytuj profil/ }));
+    await settled(app, '/profile/edit');
+    fireEvent.click(await screen.findByRole('button', { name: 'Wróć' }));
+    await settled(app, '/profile');
+    expect(app.location().action).toBe('POP');
+  });
+});
+
+describe('loading views', () => {
+  it('have their back arrow while the reads wait', async () => {
+    backend.admin.set('companies/c1', { name: 'Salon Anna' });
+    await deviceFor(true, { hold: (op) => (op.op === 'get' || op.op === 'query' ? new Promise<void>(() => {}) : undefined) });
+    const app = renderApp('/booking-summary/c1?service=s1&employee=any&date=2026-03-12&time=10:00', { platform: device });
+    expect(await screen.findByRole('status')).toHaveTextContent('Ładowanie podsumowania…');
+    fireEvent.click(screen.getByRole('button', { name: 'Wróć' }));
+    await settled(app, '/booking/c1');
+  });
+});

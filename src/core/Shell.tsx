@@ -7,11 +7,14 @@ import { platform } from '../platform';
 import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
+import { OfflineLine } from './OfflineLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
 import { useSession } from './session';
 import { closeTopBackLayer } from './ui/backLayers';
+import { useLoad } from './useLoad';
 import { log } from '../../common/log';
 
 function guarded(guard: Guard, screen: ReactElement): ReactElement {
@@ -41,32 +44,27 @@ export function Shell() {
     });
   }, []);
 
-  useEffect(() => {
+  useLoad([uid], async (run) => {
     if (!uid) return;
-    let left = false;
-    let stopRefresh: (() => void) | null = null;
-    void registerPush(uid).then((stop) => {
-      if (left) stop?.();
-      else stopRefresh = stop;
-    });
-    return () => {
-      left = true;
-      stopRefresh?.();
-    };
-  }, [uid]);
+    const stopRefresh = await registerPush(uid);
+    if (stopRefresh) run.hold(stopRefresh);
+  });
 
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Routes>
-          {routeTable.map(({ path, screen, guard }) => {
-            const Screen = screens[screen];
-            return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
-          })}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      </Suspense>
+      <OfflineLine />
+      <ScreenBoundary resetKey={pathname}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Routes>
+            {routeTable.map(({ path, screen, guard }) => {
+              const Screen = screens[screen];
+              return <Route key={path} path={path} element={guarded(guard, <Screen />)} />;
+            })}
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        </Suspense>
+      </ScreenBoundary>
       {showNav && <BottomNav />}
     </div>
   );

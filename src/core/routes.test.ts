@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNavItemActive, isNavigationVisible, navItems, routeTable, routes } from './routes';
+import { isNavItemActive, isNavigationVisible, navItems, parentOf, routeTable, routes } from './routes';
 
 describe('navigation visibility', () => {
   it.each([
@@ -94,5 +94,22 @@ describe('address builders', () => {
     const url = new URL(routes.bookingSummary('c1', { employeeName: 'Anna & Ola', time: '10:00' }), 'http://x');
     expect(url.searchParams.get('employeeName')).toBe('Anna & Ola');
     expect(url.searchParams.get('time')).toBe('10:00');
+  });
+});
+
+describe('parentOf: where a back arrow leads with no earlier entry of the app', () => {
+  it.each([
+    ['/booking/c1', '?service=s1&employee=e1', '/salon/c1'],
+    ['/booking/a%20b', '', '/salon/a%20b'],
+    ['/booking-summary/c1', '?service=s1&employee=any&date=2026-03-10&time=10:00', '/booking/c1?service=s1&employee=any'],
+    ['/booking-summary/c1', '?service=s1&employee=e1&date=2026-03-10&time=10:00&reschedule=v1', '/booking/c1?service=s1&employee=e1&reschedule=v1'],
+    ['/chat/c1', '', '/messages'],
+    ['/profile/edit', '', '/profile'],
+    ['/profile/favorite-specialists', '', '/profile'],
+    ['/salon/c1', '?employee=e1', '/'],
+    ['/profile', '', '/'],
+    ['/booking/%E0%A4%A', '', '/salon/%25E0%25A4%25A'],
+  ])('%s%s → %s', (pathname, search, parent) => {
+    expect(parentOf(pathname, search)).toBe(parent);
   });
 });

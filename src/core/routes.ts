@@ -154,3 +154,33 @@ export function isNavItemActive(pathname: string, itemPath: string): boolean {
   if (itemPath === '/') return pathname === '/';
   return pathname === itemPath || pathname.startsWith(`${itemPath}/`);
 }
+
+/**
+ * Where a screen's back arrow leads when the app has no earlier entry in the history (the
+ * screen was opened from a link, or reloaded as the first entry): one level up the road.
+ */
+export function parentOf(pathname: string, search = ''): string {
+  const [, first = '', id = ''] = pathname.split('/');
+  const companyId = (() => {
+    try {
+      return decodeURIComponent(id);
+    } catch {
+      return id;
+    }
+  })();
+  switch (first) {
+    case 'booking':
+      return companyId ? routes.salon(companyId) : routes.home();
+    case 'booking-summary': {
+      if (!companyId) return routes.home();
+      const q = new URLSearchParams(search);
+      return routes.booking(companyId, { service: q.get('service'), employee: q.get('employee'), reschedule: q.get('reschedule') });
+    }
+    case 'chat':
+      return routes.messages();
+    case 'profile':
+      return id ? routes.profile() : routes.home();
+    default:
+      return routes.home();
+  }
+}

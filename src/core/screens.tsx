@@ -2,7 +2,8 @@
 // chunk, fetched when its route is first drawn, so the first screen carries only
 // its own code.
 import { use, type ComponentType } from 'react';
-import type { ScreenKey } from './routes';
+import { matchPath } from 'react-router';
+import { routeTable, type ScreenKey } from './routes';
 
 type Loader = () => Promise<ComponentType>;
 
@@ -36,6 +37,15 @@ export const screenLoaders: Record<ScreenKey, Loader> = {
   profileAbout: pick(() => import('../profile/AboutScreen'), 'AboutScreen'),
 };
 
+/** How to forget each chunk whose fetch failed (no connection, say). */
+const failed = new Set<() => void>();
+
+/** Lets every chunk that failed to arrive be fetched again at its next drawing. */
+export function retryFailedScreens(): void {
+  for (const forget of failed) forget();
+  failed.clear();
+}
+
 interface Chunk {
   Screen: ComponentType;
   /** Starts the fetch once; later calls share it. */
@@ -49,7 +59,15 @@ interface Chunk {
 function chunk(loader: Loader): Chunk {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
-  const load = () => (pending ??= loader().then((Screen) => (loaded = Screen)));
+  const load = () =>
+    (pending ??= loader().then(
+      (Screen) => (loaded = Screen),
+      (err: unknown) => {
+        // kept failed until the client asks for a second try (drawing again would loop)
+        failed.add(() => (pending = null));
+        throw err;
+      },
+    ));
   function ChunkScreen() {
     const Screen = loaded ?? use(load());
     return <Screen />;
@@ -70,4 +88,13 @@ export const screens = Object.fromEntries(Object.entries(chunks).map(([key, c]) 
 /** Fetches every screen's chunk ahead of need (component tests draw screens without waiting). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(Object.values(chunks).map((c) => c.load()));
+}
+
+/**
+ * Fetches the chunk of the screen at this address (home for an unknown one, which the
+ * shell sends to `/`), so that start-up can draw it without a loading view in between.
+ */
+export async function preloadScreenAt(pathname: string): Promise<void> {
+  const route = routeTable.find((r) => matchPath(r.path, pathname));
+  await chunks[route?.screen ?? 'home'].load();
 }

@@ -16,6 +16,7 @@
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
+import { writeNow } from '../store/writeNow';
 import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
 import { log } from '../../common/log';
 
@@ -356,7 +357,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
         if (signedInAt === null || now() - signedInAt > RECENT_SIGN_IN_MS) throw requiresRecentLogin();
         const ref = userDoc(user.uid);
         const kept = await store.getDoc(ref);
-        await store.deleteDoc(ref);
+        await writeNow(store, (b) => b.delete(ref));
         try {
           await auth.deleteCurrentUser();
         } catch (err) {

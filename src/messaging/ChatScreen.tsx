@@ -2,8 +2,9 @@
 // for texts and photos, deletion of the client's own messages and the photo viewer.
 import { ArrowLeft, ImagePlus, Loader2, MessageCircle, Send } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { useSession } from '../core/session';
+import { useGoBack } from '../core/useGoBack';
 import { ToastView, useToasts } from '../core/toasts';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
@@ -25,7 +26,7 @@ const DELETE_HINT_ID = 'chat-delete-hint';
 export function ChatScreen() {
   const { salonId = '' } = useParams();
   const { currentUser } = useSession();
-  const navigate = useNavigate();
+  const goBack = useGoBack();
   const { toasts, showError } = useToasts();
   const uid = currentUser?.uid ?? '';
 
@@ -128,7 +129,7 @@ export function ChatScreen() {
     <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>
       <ToastView toasts={toasts} />
       <header className="chat-header">
-        <button type="button" className="btn-icon" aria-label="Wróć" onClick={() => navigate(-1)}>
+        <button type="button" className="btn-icon" aria-label="Wróć" onClick={goBack}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
         {business && <InitialsAvatar src={picture} name={name} initials={initialOf(name)} size={40} noReferrer />}

@@ -1,7 +1,7 @@
 // One conversation of the list: the business's picture and name, and the date and text
 // of the conversation's newest message, which the row follows with its own listener.
 import { ChevronRight, Clock } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
@@ -9,6 +9,7 @@ import { asInstant, asMillis } from '../../common/model/fields';
 import { listenNewestMessage } from '../store/queries';
 import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
+import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
@@ -18,20 +19,23 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
   summaryTime.current = summary.timestamp;
   const summaryMs = asMillis(summary.timestamp);
 
-  useEffect(() => {
+  useLoad([companyId, uid, summaryMs], (run) => {
     if (!companyId || !uid) return;
-    return listenNewestMessage(
-      companyId,
-      uid,
-      (message) =>
-        setShown({
-          text: rowText(message),
-          // the client's own new message has no server time yet
-          time: asInstant(message.timestamp) ? message.timestamp : summaryTime.current,
-        }),
-      (err) => log.error('[Messages] Conversation row subscription error:', err),
+    run.hold(
+      listenNewestMessage(
+        companyId,
+        uid,
+        (message) =>
+          run.current &&
+          setShown({
+            text: rowText(message),
+            // the client's own new message has no server time yet
+            time: asInstant(message.timestamp) ? message.timestamp : summaryTime.current,
+          }),
+        (err) => log.error('[Messages] Conversation row subscription error:', err),
+      ),
     );
-  }, [companyId, uid, summaryMs]);
+  });
 
   const date = rowDate(shown.time);
   return (

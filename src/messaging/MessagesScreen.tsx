@@ -1,7 +1,7 @@
 // The conversation list (`/messages`): the client's conversations with businesses,
 // newest summary first, each row following its own conversation.
 import { MessageCircle } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { EmptyState } from '../core/ui/EmptyState';
@@ -11,6 +11,7 @@ import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { ConversationRow } from './ConversationRow';
 import { listenConversations, type ConversationEntry } from './conversations';
 import './messaging.css';
+import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 
 export function MessagesScreen() {
@@ -19,25 +20,28 @@ export function MessagesScreen() {
   const [entries, setEntries] = useState<ConversationEntry[]>([]);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  useLoad([uid], (run) => {
     setEntries([]);
     if (!uid) {
       setLoading(false);
       return;
     }
     setLoading(true);
-    return listenConversations(
-      uid,
-      (list) => {
-        setEntries(list);
-        setLoading(false);
-      },
-      (err) => {
-        log.error('Messages subscription error:', err);
-        setLoading(false);
-      },
+    run.hold(
+      listenConversations(
+        uid,
+        (list) => {
+          if (!run.current) return;
+          setEntries(list);
+          setLoading(false);
+        },
+        (err) => {
+          log.error('Messages subscription error:', err);
+          if (run.current) setLoading(false);
+        },
+      ),
     );
-  }, [uid]);
+  });
 
   const header = <ScreenHeader title="Wiadomości" />;
 

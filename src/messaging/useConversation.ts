@@ -1,9 +1,10 @@
 // The chat's live messages, oldest first, and the business it is held with. Both start
 // again whenever the business id or the signed-in client changes.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Business } from '../store/business';
 import type { ChatMessage } from '../store/chat';
 import { listenMessages, loadBusiness } from '../store/queries';
+import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 
 export interface ConversationState {
@@ -17,39 +18,44 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
 
+  const delivered = useRef(onDelivery);
   useEffect(() => {
+    delivered.current = onDelivery;
+  });
+
+  useLoad([companyId, uid], async (run) => {
     setBusiness(null);
     if (!companyId || !uid) return;
-    let current = true;
-    loadBusiness(companyId).then(
-      (found) => current && setBusiness(found),
-      (err: unknown) => log.error('Error fetching salon:', err),
-    );
-    return () => {
-      current = false;
-    };
-  }, [companyId, uid]);
+    try {
+      const found = await loadBusiness(companyId);
+      if (run.current) setBusiness(found);
+    } catch (err) {
+      log.error('Error fetching salon:', err);
+    }
+  });
 
-  useEffect(() => {
+  useLoad([companyId, uid], (run) => {
     setMessages([]);
     setLoading(true);
     if (!companyId || !uid) return;
-    return listenMessages(
-      companyId,
-      uid,
-      (list) => {
-        setMessages(list);
-        setLoading(false);
-        onDelivery();
-      },
-      (err) => {
-        log.error('Chat subscription error:', err);
-        setLoading(false);
-      },
+    run.hold(
+      listenMessages(
+        companyId,
+        uid,
+        (list) => {
+          if (!run.current) return;
+          setMessages(list);
+          setLoading(false);
+          // only schedules a scroll: a new function each render does not restart the listener
+          delivered.current();
+        },
+        (err) => {
+          log.error('Chat subscription error:', err);
+          if (run.current) setLoading(false);
+        },
+      ),
     );
-    // onDelivery only schedules a scroll; a new function each render must not restart the listener
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [companyId, uid]);
+  });
 
   return { business, messages, loading };
 }

@@ -1,6 +1,7 @@
 // The platform chosen once at start-up (local or hosted backend, native or web shell).
 // Screens and store/ reach outside kinds only through these ports.
 import type { AuthPort } from './auth';
+import type { ConnectionPort } from './connection';
 import type { FilesPort } from './files';
 import type { FunctionsPort } from './functions';
 import type { NativeShellPort } from './nativeShell';
@@ -14,6 +15,7 @@ export interface Platform {
   auth: AuthPort;
   files: FilesPort;
   functions: FunctionsPort;
+  connection: ConnectionPort;
   native: NativeShellPort;
   web: WebViewPort;
   position: PositionPort;
@@ -32,6 +34,7 @@ export function platform(): Platform {
 }
 
 export type { AuthPort, AuthUser, SignInResult, AuthError } from './auth';
+export type { ConnectionPort } from './connection';
 export type { FilesPort, FilesError } from './files';
 export type { FunctionsPort } from './functions';
 export type { NativeShellPort } from './nativeShell';

@@ -19,7 +19,11 @@ export interface CollectionRef {
   readonly id: string;
 }
 
-export type WhereOp = '==';
+/**
+ * Equality, or a range. A range matches only values of its bound's own kind (timestamps,
+ * numbers and texts each in their own range), as on the hosted store.
+ */
+export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
 export type OrderDir = 'asc' | 'desc';
 
 export type QueryConstraint =
@@ -77,10 +81,25 @@ export interface QuerySnapshot {
   docChanges(): DocumentChange[];
 }
 
+/** A count aggregation's answer, shaped like the hosted SDK's. */
+export interface CountSnapshot {
+  data(): { count: number };
+}
+
 export type Unsubscribe = () => void;
 
 export interface SetOptions {
   merge?: boolean;
+}
+
+export interface WriteOptions {
+  /**
+   * The write happens now or visibly fails: it is never kept to be applied later (as the
+   * hosted SDK does with writes made offline), and without a connection it fails within a
+   * few seconds. For the actions a client waits on: booking, cancelling, reviews,
+   * favourites, the profile.
+   */
+  mustReachServer?: boolean;
 }
 
 export interface WriteBatch {
@@ -103,6 +122,8 @@ export interface StorePort {
 
   getDoc(ref: DocRef): Promise<DocSnapshot>;
   getDocs(source: CollectionRef | Query): Promise<QuerySnapshot>;
+  /** How many documents the query matches (up to its limit), counted by the store. */
+  getCountFromServer(source: CollectionRef | Query): Promise<CountSnapshot>;
   /**
    * Delivers the whole result again on every change until stopped, this device's own
    * writes at once (with `metadata.hasPendingWrites`) and again once the store confirms or
@@ -121,7 +142,7 @@ export interface StorePort {
   addDoc(collection: CollectionRef, data: DocumentData): Promise<DocRef>;
   /** Draws a fresh auto id under the collection without writing anything. */
   newDocRef(collection: CollectionRef): DocRef;
-  writeBatch(): WriteBatch;
+  writeBatch(options?: WriteOptions): WriteBatch;
 
   serverTimestamp(): FieldSentinel;
   arrayUnion(...elements: unknown[]): FieldSentinel;

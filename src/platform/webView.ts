@@ -13,4 +13,10 @@ export interface WebViewPort {
   alert(message: string): void;
   confirm(message: string): boolean;
   historyLength(): number;
+  /**
+   * Where this entry sits among the app's own entries of the page history (0: the entry
+   * the page was loaded with, kept by the router through replacements and reloads), or
+   * null when the router keeps none there.
+   */
+  historyIndex(): number | null;
 }

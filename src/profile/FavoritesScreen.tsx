@@ -1,7 +1,7 @@
 // The favourite businesses: each `companies/{id}` of the profile's `favorites` read at
 // the same time, missing ones left out, filtered by a category chip; the heart removes.
 import { Heart, MapPin, Star } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCategoryChip, ALL_CATEGORIES_CHIP } from '../core/format';
 import { routes } from '../core/routes';
@@ -16,6 +16,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
+import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
@@ -39,27 +40,23 @@ export function FavoritesScreen() {
   const [chip, setChip] = useState(ALL_CATEGORIES_CHIP);
   const favorites = userProfile?.favorites;
 
-  useEffect(() => {
+  useLoad([userProfile, favorites], async (run) => {
     if (!userProfile) return;
     if (!favorites || favorites.length === 0) {
       setBusinesses([]);
       setLoading(false);
       return;
     }
-    let superseded = false;
     setLoading(true);
-    loadFavoriteBusinesses(favorites)
-      .then((list) => {
-        if (!superseded) setBusinesses(list);
-      })
-      .catch((err: unknown) => log.error('Error fetching favorites:', err))
-      .finally(() => {
-        if (!superseded) setLoading(false);
-      });
-    return () => {
-      superseded = true;
-    };
-  }, [userProfile, favorites]);
+    try {
+      const list = await loadFavoriteBusinesses(favorites);
+      if (run.current) setBusinesses(list);
+    } catch (err) {
+      log.error('Error fetching favorites:', err);
+    } finally {
+      if (run.current) setLoading(false);
+    }
+  });
 
   const removeFavoriteSalon = async (companyId: string) => {
     if (!currentUser) return;

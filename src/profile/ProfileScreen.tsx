@@ -14,10 +14,11 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
+import { useLoad } from '../core/useLoad';
 import { countClientVisits } from '../store/queries';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
@@ -48,25 +49,20 @@ export function ProfileScreen() {
   const [stats, setStats] = useState<Stats>({ bookings: 0, favorites: 0, points: 0 });
   const uid = currentUser?.uid ?? null;
 
-  useEffect(() => {
+  useLoad([uid, userProfile], async (run) => {
     if (!uid) return;
-    let left = false;
     const favorites = (userProfile?.favorites.length ?? 0) + (userProfile?.favoriteSpecialists.length ?? 0);
     const points = userProfile?.points ?? 0;
     setStats((s) => ({ ...s, favorites, points }));
     log.info('ProfilePage: Fetching stats for UID:', uid);
-    countClientVisits(uid).then(
-      (bookings) => {
-        log.info('ProfilePage: Query successfully returned', bookings);
-        if (!left) setStats((s) => ({ ...s, bookings }));
-      },
-      (err: unknown) =>
-        log.error('ProfilePage: Counting visits failed (check the store access rules and indexes for appointments):', err),
-    );
-    return () => {
-      left = true;
-    };
-  }, [uid, userProfile]);
+    try {
+      const bookings = await countClientVisits(uid);
+      log.info('ProfilePage: Query successfully returned', bookings);
+      if (run.current) setStats((s) => ({ ...s, bookings }));
+    } catch (err) {
+      log.error('ProfilePage: Counting visits failed (check the store access rules and indexes for appointments):', err);
+    }
+  });
 
   if (!currentUser) {
     return (

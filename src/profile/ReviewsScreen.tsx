@@ -1,18 +1,20 @@
 // The client's own reviews, wherever they are stored (two collection-group queries
 // merged), with a dialog to change stars and text and deletion after a confirmation.
 import { MessageSquare, Pencil, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/queries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
+import { writeNow } from '../store/writeNow';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarRow';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
+import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 
 export function ReviewsScreen() {
@@ -23,25 +25,18 @@ export function ReviewsScreen() {
   const [editing, setEditing] = useState<Review | null>(null);
   const [text, setText] = useState('');
   const [rating, setRating] = useState(5);
-  const latestLoad = useRef(0);
-
-  const loadOwnReviews = useCallback(async () => {
+  const loadOwnReviews = useLoad([uid], async (run) => {
     if (!uid) return;
-    const run = ++latestLoad.current;
     setLoading(true);
     try {
       const list = await queryOwnReviews(uid);
-      if (run === latestLoad.current) setReviews(list);
+      if (run.current) setReviews(list);
     } catch (err) {
       log.error('Error fetching user reviews:', err);
     } finally {
-      if (run === latestLoad.current) setLoading(false);
+      if (run.current) setLoading(false);
     }
-  }, [uid]);
-
-  useEffect(() => {
-    void loadOwnReviews();
-  }, [loadOwnReviews]);
+  });
 
   const openEditor = (review: Review) => {
     setEditing(review);
@@ -53,9 +48,9 @@ export function ReviewsScreen() {
     if (!editing) return;
     const { store } = platform();
     try {
-      await store.updateDoc(store.doc(editing.path), { content: text, rating, updatedAt: store.timestampNow() });
+      await writeNow(store, (b) => b.update(store.doc(editing.path), { content: text, rating, updatedAt: store.timestampNow() }));
       setEditing(null);
-      void loadOwnReviews();
+      loadOwnReviews();
     } catch (err) {
       log.error('Error updating review:', err);
     }
@@ -65,8 +60,8 @@ export function ReviewsScreen() {
     const { store, web } = platform();
     if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
     try {
-      await store.deleteDoc(store.doc(review.path));
-      void loadOwnReviews();
+      await writeNow(store, (b) => b.delete(store.doc(review.path)));
+      loadOwnReviews();
     } catch (err) {
       log.error('Error deleting review:', err);
     }

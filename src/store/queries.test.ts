@@ -6,19 +6,25 @@ import type { BlockedPeriod } from './blockedPeriod';
 import type { ChatMessage, ChatSummary } from './chat';
 import { isStoreTimestamp } from '../../common/model/fields';
 import {
-  BUSINESS_PAGE_COLLECTIONS,
   countClientVisits,
   listenBlockedPeriods,
   listenChatSummaries,
   listenNewestMessage,
   listenVisits,
   loadAllSpecialists,
+  loadAbsences,
+  loadBreaks,
   loadBusiness,
-  loadBusinessPageData,
+  loadCategories,
   loadClientVisits,
   loadCompanies,
   loadOwnReviews,
+  loadPortfolio,
+  loadReviews,
   loadService,
+  loadServices,
+  loadSpecialists,
+  loadVisitsWithin,
   loadSlotLock,
 } from './queries';
 
@@ -40,32 +46,40 @@ afterEach(() => {
 });
 
 describe('business reads', () => {
-  it('reads the eight collections of the business page at once, into records', async () => {
+  const PAGE_READS = {
+    services: loadServices,
+    reviews: loadReviews,
+    employees: loadSpecialists,
+    absences: loadAbsences,
+    breaks: loadBreaks,
+    categories: loadCategories,
+    portfolio: loadPortfolio,
+  };
+
+  it("reads the business page's collections, into records", async () => {
     const { admin } = backend;
     admin.set('companies/c1', { name: 'Salon Anna', hours: { Poniedziałek: { isOpen: 'on', open: '09:00-17:00' } } });
-    for (const name of BUSINESS_PAGE_COLLECTIONS) admin.set(`companies/c1/${name}/x1`, { name: `${name} 1` });
+    for (const name of Object.keys(PAGE_READS)) admin.set(`companies/c1/${name}/x1`, { name: `${name} 1` });
     admin.set('companies/c1/services/s2', { name: 'Broda', status: 'inactive', duration: '20' });
     admin.set('companies/c2/services/s9', { name: 'Elsewhere' });
+    admin.set('companies/c1/appointments/v1', { start: new Date('2026-03-11T10:00:00Z') });
 
     const business = await loadBusiness('c1');
     expect(business).toMatchObject({ id: 'c1', name: 'Salon Anna', hours: { Poniedziałek: { open: '09:00-17:00' } } });
 
-    const page = await loadBusinessPageData('c1');
-    expect(page.failures).toEqual({});
-    for (const name of BUSINESS_PAGE_COLLECTIONS) expect(page[name].map((r) => r.id)).toContain('x1');
-    expect(page.services.map((s) => [s.id, s.status, s.duration])).toEqual([
+    for (const read of Object.values(PAGE_READS)) expect((await read('c1')).map((r) => r.id)).toContain('x1');
+    expect((await loadServices('c1')).map((s) => [s.id, s.status, s.duration])).toEqual([
       ['s2', 'inactive', 20],
       ['x1', 'active', 30],
     ]);
-    expect(page.appointments[0]).toMatchObject({ companyId: 'c1', path: 'companies/c1/appointments/x1' });
+    const [visit] = await loadVisitsWithin('c1', Date.parse('2026-03-11T00:00:00Z'), Date.parse('2026-03-12T00:00:00Z'));
+    expect(visit).toMatchObject({ companyId: 'c1', path: 'companies/c1/appointments/v1' });
   });
 
-  it('counts every refused collection as empty and says which', async () => {
+  it('rejects a refused read', async () => {
     backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie' });
     await device.auth.signOut();
-    const page = await loadBusinessPageData('c1');
-    expect(Object.keys(page.failures).sort()).toEqual([...BUSINESS_PAGE_COLLECTIONS].sort());
-    expect(page.services).toEqual([]);
+    for (const read of Object.values(PAGE_READS)) await expect(read('c1')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('answers missing documents with null and limits the business list', async () => {

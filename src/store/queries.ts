@@ -25,6 +25,7 @@ import { readProfile, type ClientProfile } from './profile';
 import { readReview, type Review } from './review';
 import { readCategory, readService, type Service, type ServiceCategory } from './service';
 import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './employee';
+import { startRangesWithin, type StartRange } from './startRanges';
 import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 
 type Reader<T> = (id: string, data: unknown, path: string) => T | null;
@@ -148,54 +149,20 @@ export const loadAllSpecialists = async (): Promise<Specialist[]> =>
   loadAll(store().collectionGroup('employees'), readSpecialist);
 
 // ---------------------------------------------------------------------------
-// The business page: eight collections read at the same time
+// The business page's collections, each read whole (a business keeps few of each)
 
-export const BUSINESS_PAGE_COLLECTIONS = [
-  'services',
-  'reviews',
-  'employees',
-  'appointments',
-  'absences',
-  'breaks',
-  'categories',
-  'portfolio',
-] as const;
-export type BusinessPageCollection = (typeof BUSINESS_PAGE_COLLECTIONS)[number];
+export const loadReviews = async (companyId: string): Promise<Review[]> => loadAll(paths.reviewsPath(companyId), readReview);
 
-export interface BusinessPageData {
-  services: Service[];
-  reviews: Review[];
-  employees: Specialist[];
-  appointments: Visit[];
-  absences: BlockedPeriod[];
-  breaks: BlockedPeriod[];
-  categories: ServiceCategory[];
-  portfolio: PortfolioPicture[];
-  /** The reads that failed, each counted as an empty collection, with their errors. */
-  failures: Partial<Record<BusinessPageCollection, unknown>>;
-}
+export const loadCategories = async (companyId: string): Promise<ServiceCategory[]> =>
+  loadAll(paths.categoriesPath(companyId), readCategory);
 
-/** Reads the eight collections of a business whole, at the same time; a failed read is an empty list. */
-export async function loadBusinessPageData(companyId: string): Promise<BusinessPageData> {
-  const base = paths.companyPath(companyId);
-  const failures: BusinessPageData['failures'] = {};
-  const read = <T>(name: BusinessPageCollection, reader: Reader<T>) =>
-    loadAll(`${base}/${name}`, reader).catch((err: unknown) => {
-      failures[name] = err;
-      return [] as T[];
-    });
-  const [services, reviews, employees, appointments, absences, breaks, categories, portfolio] = await Promise.all([
-    read('services', readService),
-    read('reviews', readReview),
-    read('employees', readSpecialist),
-    read('appointments', readVisit),
-    read('absences', readBlockedPeriod),
-    read('breaks', readBlockedPeriod),
-    read('categories', readCategory),
-    read('portfolio', readPortfolioPicture),
-  ]);
-  return { services, reviews, employees, appointments, absences, breaks, categories, portfolio, failures };
-}
+export const loadPortfolio = async (companyId: string): Promise<PortfolioPicture[]> =>
+  loadAll(paths.portfolioPath(companyId), readPortfolioPicture);
+
+export const loadAbsences = async (companyId: string): Promise<BlockedPeriod[]> =>
+  loadAll(paths.absencesPath(companyId), readBlockedPeriod);
+
+export const loadBreaks = async (companyId: string): Promise<BlockedPeriod[]> => loadAll(paths.breaksPath(companyId), readBlockedPeriod);
 
 // ---------------------------------------------------------------------------
 // Visits, blocked time and slot locks
@@ -211,12 +178,82 @@ export const loadScheduledVisits = async (companyId: string): Promise<Visit[]> =
 export const listenVisits = (companyId: string, next: (visits: Visit[]) => void, error?: ListenError): Unsubscribe =>
   listen(() => store().collection(paths.appointmentsPath(companyId)), readVisit, next, error);
 
+type Equality = readonly [field: string, value: unknown];
+
+/** The business's visits with `start` in one stored type's range (and the equalities), in `start` order. */
+function startRangeQuery(companyId: string, range: StartRange, equalities: readonly Equality[], ordered: boolean): Query {
+  const s = store();
+  const bound = (value: number | string) => (range.type === 'timestamp' ? s.timestampFromMillis(value as number) : value);
+  const field = range.field ?? 'start';
+  const constraints: QueryConstraint[] = equalities.map(([name, value]) => where(name, '==', value));
+  if (range.from !== undefined) constraints.push(where(field, range.after ? '>' : '>=', bound(range.from)));
+  if (range.to !== undefined) constraints.push(where(field, '<', bound(range.to)));
+  if (ordered) constraints.push(orderBy(field));
+  return s.query(s.collection(paths.appointmentsPath(companyId)), ...constraints);
+}
+
 /**
- * Every visit of the business as its busy time alone (the booking screen's live list): a
- * delivery carries every visit, so only the documents whose snapshot is new are read.
+ * The business's visits (as busy time) that can start within [from, to), kept live: one
+ * listener per range of `startRangesWithin`, merged by document path. The first delivery
+ * waits until every listener has delivered or failed once (so no partial list is shown);
+ * after it, every change is passed on. A visit whose start changes type moves from one
+ * listener to another; until both have heard, the newer delivery's record stands.
  */
-export const listenVisitSpans = (companyId: string, next: (visits: VisitSpanRecord[]) => void, error?: ListenError): Unsubscribe =>
-  listen(() => store().collection(paths.appointmentsPath(companyId)), readVisitSpan, next, error, { reuseUnchanged: true });
+export function listenVisitSpansWithin(
+  companyId: string,
+  from: number,
+  to: number,
+  next: (visits: VisitSpanRecord[]) => void,
+  error?: ListenError,
+): Unsubscribe {
+  const ranges = startRangesWithin(from, to);
+  const lists: VisitSpanRecord[][] = ranges.map(() => []);
+  const heard = ranges.map(() => false);
+  const newestFirst: number[] = ranges.map((_, i) => i);
+  const settled = () => heard.every(Boolean);
+  const deliver = () => next(mergedById(newestFirst.map((i) => lists[i])));
+  const stops = ranges.map((range, i) =>
+    listen(
+      () => startRangeQuery(companyId, range, [], true),
+      readVisitSpan,
+      (records) => {
+        lists[i] = records;
+        heard[i] = true;
+        newestFirst.splice(newestFirst.indexOf(i), 1);
+        newestFirst.unshift(i);
+        if (settled()) deliver();
+      },
+      (err) => {
+        const wasSettled = settled();
+        heard[i] = true;
+        error?.(err);
+        if (!wasSettled && settled()) deliver();
+      },
+      { reuseUnchanged: true },
+    ),
+  );
+  return () => stops.forEach((stop) => stop());
+}
+
+/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
+export async function loadVisitsInRanges(
+  companyId: string,
+  ranges: readonly StartRange[],
+  equalities: readonly Equality[] = [],
+): Promise<Visit[]> {
+  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), readVisit)));
+  return mergedById(lists);
+}
+
+/** The business's visits that can start within [from, to), read once. */
+export const loadVisitsWithin = (companyId: string, from: number, to: number): Promise<Visit[]> =>
+  loadVisitsInRanges(companyId, startRangesWithin(from, to));
+
+/** How many of the business's visits have `start` in the range and match the equalities, counted by the store. */
+export async function countVisitsInRange(companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {
+  const snap = await store().getCountFromServer(startRangeQuery(companyId, range, equalities, false));
+  return snap.data().count;
+}
 
 export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
@@ -261,15 +298,9 @@ export function listenBlockedPeriods(
   };
 }
 
-/** Every visit of the business, read once. */
-export const loadVisits = async (companyId: string): Promise<Visit[]> => loadAll(paths.appointmentsPath(companyId), readVisit);
-
 /** Absences followed by breaks of the business, read once; both reads must succeed. */
 export async function loadBlockedPeriods(companyId: string): Promise<BlockedPeriod[]> {
-  const [absences, breaks] = await Promise.all([
-    loadAll(paths.absencesPath(companyId), readBlockedPeriod),
-    loadAll(paths.breaksPath(companyId), readBlockedPeriod),
-  ]);
+  const [absences, breaks] = await Promise.all([loadAbsences(companyId), loadBreaks(companyId)]);
   return [...absences, ...breaks];
 }
 
@@ -304,8 +335,8 @@ export async function loadClientVisits(uid: string, email?: string | null): Prom
 /** How many visits name the client by `clientId`, whatever their status or type. */
 export async function countClientVisits(uid: string): Promise<number> {
   const group = store().collectionGroup('appointments');
-  const snap = await store().getDocs(store().query(group, where('clientId', '==', uid)));
-  return snap.size;
+  const snap = await store().getCountFromServer(store().query(group, where('clientId', '==', uid)));
+  return snap.data().count;
 }
 
 // ---------------------------------------------------------------------------
@@ -366,3 +397,7 @@ export const listenNewestMessage = (
     },
     error,
   );
+
+/** The client's own visits at one business (by `clientId`). */
+export const loadClientVisitsAt = (companyId: string, uid: string): Promise<Visit[]> =>
+  loadAll(paths.appointmentsPath(companyId), readVisit, where('clientId', '==', uid));

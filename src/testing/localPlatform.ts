@@ -22,7 +22,7 @@ import type { AuthUser } from '../platform/auth';
 import type { Platform } from '../platform/index';
 import { createLocalPlatformParts } from '../platform/local';
 import { memoryTokenStore, type ChosenGoogleIdentity, type TokenStore } from '../platform/local/auth';
-import { createInProcessTransport } from '../platform/local/inProcess';
+import { createInProcessTransport, type InProcessTransportOptions } from '../platform/local/inProcess';
 import type { NativeShellPort } from '../platform/nativeShell';
 import type { PositionPort } from '../platform/position';
 import type { PushPort } from '../platform/push';
@@ -82,6 +82,8 @@ export interface TestPlatformOptions {
   tokens?: TokenStore;
   /** The device clock for `timestampNow` (default: the backend's clock). */
   deviceNow?: () => number;
+  /** Holds requests on their way to the backend, as a dead connection would. */
+  hold?: InProcessTransportOptions['hold'];
 }
 
 export interface TestPlatform extends Platform {
@@ -119,6 +121,7 @@ const inertWeb = (): WebViewPort => ({
   alert: () => {},
   confirm: () => true,
   historyLength: () => 1,
+  historyIndex: () => null,
 });
 
 const inertPosition = (): PositionPort => ({
@@ -141,7 +144,7 @@ const inertPush = (): PushPort => ({
 export const DEFAULT_GOOGLE_IDENTITY: ChosenGoogleIdentity = { email: 'anna.nowak@gmail.com', displayName: 'Anna Nowak' };
 
 export function createTestPlatform(backend: Backend, opts: TestPlatformOptions = {}): TestPlatform {
-  const transport = createInProcessTransport(backend);
+  const transport = createInProcessTransport(backend, { hold: opts.hold });
   const google = opts.googleIdentity ?? DEFAULT_GOOGLE_IDENTITY;
   const parts = createLocalPlatformParts({
     transport,

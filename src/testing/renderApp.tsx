@@ -8,9 +8,9 @@
 //
 // Registration's wait is skipped. `location()` is the router's current location and
 // `navigations` every location seen, with how it was reached (PUSH, REPLACE, POP).
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { useEffect } from 'react';
-import { MemoryRouter, useLocation, useNavigationType, type Location, type NavigationType } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction, type NavigationType } from 'react-router';
 import { App } from '../App';
 import type { SessionProviderProps } from '../core/session';
 import { installPlatform, type Platform } from '../platform';
@@ -33,11 +33,14 @@ export interface RenderAppOptions {
 export interface RenderedApp extends RenderResult {
   location(): SeenLocation;
   navigations: SeenLocation[];
+  /** Goes to another address inside the app, as a link would (the screen on show stays mounted when the route does). */
+  navigate(path: string): Promise<void>;
 }
 
-function LocationProbe({ onLocation }: { onLocation: (location: Location, action: NavigationType) => void }) {
+function LocationProbe({ onLocation, onNavigate }: { onLocation: (location: Location, action: NavigationType) => void; onNavigate: (navigate: NavigateFunction) => void }) {
   const location = useLocation();
   const action = useNavigationType();
+  onNavigate(useNavigate());
   // once per location, not per render
   useEffect(() => {
     onLocation(location, action);
@@ -51,9 +54,10 @@ export function renderApp(path: string, { platform, sessionOptions, state }: Ren
   const onLocation = (l: Location, action: NavigationType) =>
     navigations.push({ pathname: l.pathname, search: l.search, hash: l.hash, state: l.state, action });
   const start = new URL(path, 'http://app');
+  let navigate: NavigateFunction | null = null;
   const utils = render(
     <MemoryRouter initialEntries={[{ pathname: start.pathname, search: start.search, state }]}>
-      <LocationProbe onLocation={onLocation} />
+      <LocationProbe onLocation={onLocation} onNavigate={(n) => (navigate = n)} />
       <App sessionOptions={{ sleep: async () => {}, ...sessionOptions }} />
     </MemoryRouter>,
   );
@@ -61,5 +65,6 @@ export function renderApp(path: string, { platform, sessionOptions, state }: Ren
     ...utils,
     navigations,
     location: () => navigations[navigations.length - 1],
+    navigate: (to) => act(async () => void (await navigate?.(to))),
   };
 }

@@ -2,6 +2,7 @@
 // The visits screen on the real backend engine and its access rules: the detail and its
 // cancellation, overlapping loads, and the rating sheet's writes.
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { refuseWrites } from '../testing/refuseWrites';
 import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
 import { deviceEachTest, flushUnderFakeTimers as flush } from '../testing/deviceEachTest';
 import { signUpClient, TEST_PASSWORD, TEST_START } from '../testing/localPlatform';
@@ -301,14 +302,14 @@ describe('rating', () => {
 
   it('keeps the sheet as it was when the store refuses the review', async () => {
     seedVisit('v1', TEST_START - 2 * DAY, { status: 'completed' });
-    const addDoc = vi.spyOn(env.device.store, 'addDoc').mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    const commit = refuseWrites(env.device.store, 'unavailable');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await openVisits();
     await tab('Zakończone');
     await click(button('Oceń wizytę'));
     await click(button('3 z 5'));
     await click(button('Dodaj opinię'));
-    expect(addDoc).toHaveBeenCalled();
+    expect(commit).toHaveBeenCalled();
     expect(toastTexts()).toContain('Nie udało się dodać opinii');
     expect(rating()).toBeInTheDocument();
     expect(filledStars()).toHaveLength(3);

@@ -5,11 +5,12 @@
 // The most recently started load decides what is shown; an older one that finishes
 // later is dropped, so it can never bring back a visit as it was before a change.
 import { CalendarX, Search } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { useLoad } from '../core/useLoad';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -44,26 +45,18 @@ export function VisitsScreen() {
   const [visits, setVisits] = useState<VisitEntry[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const latestLoad = useRef(0);
-  useEffect(() => () => void (latestLoad.current += 1), []); // nothing lands after leaving
-
-  const loadVisits = useCallback(async () => {
+  const loadVisits = useLoad([currentUser], async (run) => {
     if (!currentUser) return;
-    const load = ++latestLoad.current;
     setLoading(true);
     try {
       const list = await loadVisitList(currentUser.uid, currentUser.email);
-      if (load === latestLoad.current) setVisits(list);
+      if (run.current) setVisits(list);
     } catch (err) {
-      if (load === latestLoad.current) log.error('VisitsPage: Error CG Query:', err);
+      if (run.current) log.error('VisitsPage: Error CG Query:', err);
     } finally {
-      if (load === latestLoad.current) setLoading(false);
+      if (run.current) setLoading(false);
     }
-  }, [currentUser]);
-
-  useEffect(() => {
-    void loadVisits();
-  }, [loadVisits]);
+  });
 
   // The detail follows the list's entry of the selected visit; its business read is
   // dropped when another visit was opened (or the sheet closed) in the meantime.
@@ -71,25 +64,27 @@ export function VisitsScreen() {
   const [business, setBusiness] = useState<Business | null>(null);
   const [businessLoading, setBusinessLoading] = useState(false);
   const [cancelling, setCancelling] = useState(false);
-  const opening = useRef(0);
 
-  const openVisitDetail = useCallback(async (visit: VisitEntry) => {
-    const read = ++opening.current;
-    setBusiness(null);
-    setSelected(visit);
-    setBusinessLoading(true);
+  useLoad([selected], async (run) => {
+    if (!selected) return;
     try {
-      const found = visit.companyId ? await loadBusiness(visit.companyId) : null;
-      if (read === opening.current && found) setBusiness(found);
+      const found = selected.companyId ? await loadBusiness(selected.companyId) : null;
+      if (run.current && found) setBusiness(found);
     } catch (err) {
       log.error('Error fetching salon details:', err);
     } finally {
-      if (read === opening.current) setBusinessLoading(false);
+      if (run.current) setBusinessLoading(false);
     }
+  });
+
+  const openVisitDetail = useCallback((visit: VisitEntry) => {
+    setBusiness(null);
+    // a fresh object each time, so opening always starts its own read
+    setSelected({ ...visit });
+    setBusinessLoading(true);
   }, []);
 
   const closeDetail = useCallback(() => {
-    opening.current += 1;
     setSelected(null);
     setBusiness(null);
     setBusinessLoading(false);
@@ -102,7 +97,7 @@ export function VisitsScreen() {
       await cancelVisit(visit, currentUser.uid);
       showSuccess('Wizyta została odwołana, termin zwolniony!');
       closeDetail();
-      void loadVisits();
+      loadVisits();
     } catch (err) {
       log.error('Cancel Error:', err);
       showError('Nie udało się odwołać wizyty');
@@ -114,7 +109,7 @@ export function VisitsScreen() {
   const setUserReview = useCallback((visitId: string, review: Review | null) => {
     setVisits((list) => list.map((v) => (v.id === visitId ? { ...v, userReview: review } : v)));
   }, []);
-  const rating = useRating({ currentUser, userProfile, showSuccess, showError, setUserReview, reload: () => void loadVisits() });
+  const rating = useRating({ currentUser, userProfile, showSuccess, showError, setUserReview, reload: loadVisits });
 
   if (!currentUser) return <SignedOut />;
 
@@ -123,7 +118,7 @@ export function VisitsScreen() {
   const shown = tab === 'upcoming' ? upcoming : past;
   const detail = selected ? (visits.find((v) => visitKey(v) === visitKey(selected)) ?? selected) : null;
   const card = (v: VisitEntry) => (
-    <VisitCard key={visitKey(v)} visit={v} nowMs={nowMs} onOpen={(e) => void openVisitDetail(e)} onRate={rating.openRating} />
+    <VisitCard key={visitKey(v)} visit={v} nowMs={nowMs} onOpen={openVisitDetail} onRate={rating.openRating} />
   );
 
   return (

@@ -6,6 +6,7 @@ import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../../c
 import { loadSlotLock } from '../store/queries';
 import { readReview, type Review } from '../store/review';
 import type { Visit } from '../store/visit';
+import { writeNow } from '../store/writeNow';
 
 /** The business whose `appointments` hold the visit: its locks lie beside it. */
 const businessHolding = (v: Visit) => companyIdFromPath(v.path) || v.companyId;
@@ -37,7 +38,7 @@ export async function cancelVisit(v: Visit, uid: string): Promise<void> {
   const { store } = platform();
   const companyId = businessHolding(v);
   const lockPaths = await ownLockPaths(v, companyId);
-  const batch = store.writeBatch();
+  const batch = store.writeBatch({ mustReachServer: true });
   batch.update(store.doc(v.path || visitPath(companyId, v.id)), {
     status: 'cancelled',
     cancelledAt: store.timestampNow(),
@@ -74,7 +75,8 @@ export async function createReview(v: Visit, author: ReviewAuthor, rating: numbe
     employeeName: v.employeeName,
     createdAt: store.serverTimestamp(),
   };
-  const ref = await store.addDoc(store.collection(reviewsPath(reviewBusiness(v))), fields);
+  const ref = store.newDocRef(store.collection(reviewsPath(reviewBusiness(v))));
+  await writeNow(store, (b) => b.set(ref, fields));
   // the review as the list holds it; `createdAt` is filled in by the store
   const { createdAt: _pending, ...stored } = fields;
   return readReview(ref.id, stored, ref.path)!;
@@ -83,10 +85,10 @@ export async function createReview(v: Visit, author: ReviewAuthor, rating: numbe
 /** Changes the rating and text of one's review, nothing else (an older review keeps lacking `appointmentId`). */
 export async function updateReview(review: Review, rating: number, content: string): Promise<void> {
   const { store } = platform();
-  await store.updateDoc(store.doc(review.path), { rating, content, updatedAt: store.serverTimestamp() });
+  await writeNow(store, (b) => b.update(store.doc(review.path), { rating, content, updatedAt: store.serverTimestamp() }));
 }
 
 export async function deleteReview(review: Review): Promise<void> {
   const { store } = platform();
-  await store.deleteDoc(store.doc(review.path));
+  await writeNow(store, (b) => b.delete(store.doc(review.path)));
 }

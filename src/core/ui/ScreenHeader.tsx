@@ -2,23 +2,23 @@
 // the screen's one level-1 heading, and an optional control at the end.
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useGoBack } from '../useGoBack';
 import './ui.css';
 
 export interface ScreenHeaderProps {
   title: string;
-  /** Shows the back arrow: `true` goes one step back in history, a function does its own thing. */
+  /** Shows the back arrow: `true` goes back (or up to the parent screen, see useGoBack), a function does its own thing. */
   back?: boolean | (() => void);
   /** A control at the right end (an icon button or link). */
   end?: ReactNode;
 }
 
 export function ScreenHeader({ title, back, end }: ScreenHeaderProps) {
-  const navigate = useNavigate();
+  const goBack = useGoBack();
   return (
     <header className="screen-header">
       {back && (
-        <button type="button" className="btn-icon" aria-label="Wróć" onClick={typeof back === 'function' ? back : () => navigate(-1)}>
+        <button type="button" className="btn-icon" aria-label="Wróć" onClick={typeof back === 'function' ? back : goBack}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
       )}

@@ -290,6 +290,84 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       });
     });
 
+    describe('ranges and counts', () => {
+      const at = (iso: string) => new Date(iso);
+      const visits = () => a.collection(`companies/${companyId}/appointments`);
+      // Starts of every kind the businesses' application has stored, and none at all.
+      beforeEach(async () => {
+        const base = `companies/${companyId}/appointments`;
+        await c.seed({
+          [`${base}/t1`]: { employeeId: 'e1', status: 'completed', start: at('2026-04-23T08:00:00Z') },
+          [`${base}/t2`]: { employeeId: 'e1', status: 'cancelled', start: at('2026-04-24T08:00:00Z') },
+          [`${base}/t3`]: { employeeId: 'e2', status: 'scheduled', start: at('2026-04-24T08:00:00Z') },
+          [`${base}/t4`]: { employeeId: 'e1', status: 'scheduled', start: at('2026-04-25T08:00:00Z') },
+          [`${base}/n1`]: { employeeId: 'e1', status: 'completed', start: Date.parse('2026-04-24T08:00:00Z') },
+          [`${base}/s1`]: { employeeId: 'e1', status: 'completed', start: '2026-04-24T08:00:00Z' },
+          [`${base}/x1`]: { employeeId: 'e1', status: 'completed' },
+        });
+      });
+      const day = (iso: string) => a.timestampFromDate(at(iso));
+
+      it.each<[string, () => ReturnType<StorePort['query']>, string[]]>([
+        ['>= holds its bound', () => a.query(visits(), where('start', '>=', day('2026-04-24T08:00:00Z'))), ['t2', 't3', 't4']],
+        ['> leaves it out', () => a.query(visits(), where('start', '>', day('2026-04-24T08:00:00Z'))), ['t4']],
+        ['<= holds it', () => a.query(visits(), where('start', '<=', day('2026-04-24T08:00:00Z'))), ['t1', 't2', 't3']],
+        ['< leaves it out', () => a.query(visits(), where('start', '<', day('2026-04-24T08:00:00Z'))), ['t1']],
+        ['a number range holds numbers only', () => a.query(visits(), where('start', '>', 0)), ['n1']],
+        ['a text range holds texts only', () => a.query(visits(), where('start', '>=', '2026-04-24')), ['s1']],
+        [
+          'a window, newest first',
+          () => a.query(visits(), where('start', '>=', day('2026-04-23T00:00:00Z')), where('start', '<', day('2026-04-25T00:00:00Z')), orderBy('start', 'desc')),
+          ['t3', 't2', 't1'],
+        ],
+        ['a limited range', () => a.query(visits(), where('start', '>=', day('2026-04-23T00:00:00Z')), orderBy('start'), limit(2)), ['t1', 't2']],
+        [
+          'a range beside an equality',
+          () => a.query(visits(), where('employeeId', '==', 'e1'), where('start', '>=', day('2026-04-24T00:00:00Z'))),
+          ['t2', 't4'],
+        ],
+      ])('%s, of its own kind and in order', async (_name, q, expected) => {
+        expect(ids(await a.getDocs(q()))).toEqual(expected);
+      });
+
+      it.each<[string, () => ReturnType<StorePort['query']> | ReturnType<StorePort['collection']>, number]>([
+        ['the whole collection', () => visits(), 7],
+        ['an equality', () => a.query(visits(), where('employeeId', '==', 'e1')), 6],
+        ['equalities and a range', () => a.query(visits(), where('employeeId', '==', 'e1'), where('status', '==', 'completed'), where('start', '<', day('2026-04-25T00:00:00Z'))), 1],
+        ['a range up to a limit', () => a.query(visits(), where('start', '>', day('2026-01-01T00:00:00Z')), limit(3)), 3],
+      ])('count %s', async (_name, q, expected) => {
+        expect((await a.getCountFromServer(q())).data().count).toBe(expected);
+      });
+
+      it.each<[string, () => unknown]>([
+        ['ranges on two fields', () => a.query(visits(), where('start', '>', day('2026-01-01T00:00:00Z')), where('end', '<', day('2026-01-01T00:00:00Z')))],
+        ['a range first ordered by another field', () => a.query(visits(), where('start', '>', day('2026-01-01T00:00:00Z')), orderBy('status'))],
+        ['a range against null', () => a.query(visits(), where('start', '>', null))],
+      ])('refuses %s where the query is built', (_name, build) => {
+        expect(build).toThrow();
+      });
+
+      it('follows documents into and out of a listened range', async () => {
+        const seen: QuerySnapshot[] = [];
+        const window = a.query(visits(), where('start', '>=', day('2026-04-24T00:00:00Z')), where('start', '<', day('2026-04-25T00:00:00Z')));
+        stops.push(a.onSnapshot(window, (s) => seen.push(s)));
+        await until(() => seen.length > 0, 'the first delivery');
+        expect(ids(seen[seen.length - 1])).toEqual(['t2', 't3']);
+        const base = `companies/${companyId}/appointments`;
+        await c.seed({
+          [`${base}/t4`]: { employeeId: 'e1', status: 'scheduled', start: at('2026-04-24T07:00:00Z') }, // moves in, first
+          [`${base}/t2`]: { employeeId: 'e1', status: 'cancelled', start: '2026-04-24T08:00:00Z' }, // a text now: out
+        });
+        await until(() => ids(seen[seen.length - 1]).join() === 't4,t3', 'the moved visits');
+        const ref = a.newDocRef(visits());
+        await a.setDoc(ref, visit(c.a.uid, { start: day('2026-04-24T12:00:00Z') }));
+        await until(() => ids(seen[seen.length - 1]).join() === `t4,t3,${ref.id}`, 'a booked visit entering the range');
+        await a.updateDoc(ref, { start: day('2026-04-26T12:00:00Z') });
+        await until(() => ids(seen[seen.length - 1]).join() === 't4,t3', 'the visit moved out of the range');
+        expect(seen[seen.length - 1].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['removed', ref.id]]);
+      });
+    });
+
     describe('listeners', () => {
       it('delivers the whole result first and again after another client writes', async () => {
         const seen: QuerySnapshot[] = [];

@@ -2,7 +2,7 @@
 // what was built before the SDK arrived is written as the SDK's own values.
 import { describe, expect, it } from 'vitest';
 import { createTestBackend, createTestPlatform, signUpClient } from '../../testing/localPlatform';
-import type { StorePort } from '../store';
+import { where, type StorePort } from '../store';
 import { deferredStore } from './deferred';
 
 async function deferredOverLocal() {
@@ -75,6 +75,26 @@ describe('deferred store', () => {
     const t = await deferredOverLocal();
     try {
       expect(() => build(t.store)).toThrow(/Invalid/);
+    } finally {
+      t.close();
+    }
+  });
+
+  it('reads a range and a count built on stand-in timestamps before the SDK arrived', async () => {
+    const t = await deferredOverLocal();
+    try {
+      const s: StorePort = t.store;
+      const base = 'companies/c1/appointments';
+      await t.backend.admin.commit([
+        { op: 'set', path: `${base}/old`, data: { start: new Date(Date.UTC(2026, 0, 1)) } },
+        { op: 'set', path: `${base}/new`, data: { start: new Date(Date.UTC(2026, 5, 1)) } },
+      ]);
+      const window = s.query(s.collection(base), where('start', '>=', s.timestampFromMillis(Date.UTC(2026, 2, 1))));
+      const docs = s.getDocs(window);
+      const count = s.getCountFromServer(window);
+      t.release();
+      expect((await docs).docs.map((d) => d.id)).toEqual(['new']);
+      expect((await count).data().count).toBe(1);
     } finally {
       t.close();
     }

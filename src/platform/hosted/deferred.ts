@@ -1,6 +1,7 @@
 // Ports whose SDK part is fetched on first use, so the first screen waits only for the
 // authentication SDK. References, queries, sentinels and timestamps made before the
 // database SDK is in are plain stand-ins, turned into the SDK's own values at the call.
+import { checkQueryShape } from '../queryShape';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
 import type {
@@ -72,6 +73,13 @@ function realValues(value: unknown, real: StorePort): unknown {
 
 const realData = (data: DocumentData, real: StorePort) => realValues(data, real) as DocumentData;
 
+/** A query built before the SDK arrived, its filter bounds (stand-in timestamps too) made real. */
+function realQuery(source: CollectionRef | Query, real: StorePort): CollectionRef | Query {
+  if (source.type === 'collection') return source;
+  const constraints = source.constraints.map((c) => (c.kind === 'where' ? { ...c, value: realValues(c.value, real) } : c));
+  return { ...source, constraints };
+}
+
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 function autoId(): string {
   let id = '';
@@ -114,19 +122,31 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
     collection: (path, ...segments) => (real ? real.collection(path, ...segments) : plainCollection(path, segments)),
     collectionGroup: (collectionId) =>
       real ? real.collectionGroup(collectionId) : { type: 'query', source: collectionId, group: true, constraints: [] },
-    query: (source, ...constraints): Query =>
-      source.type === 'collection'
-        ? { type: 'query', source: source.path, group: false, constraints }
-        : { ...source, constraints: [...source.constraints, ...constraints] },
+    query: (source, ...constraints): Query => {
+      if (real) return real.query(source, ...constraints);
+      const q: Query =
+        source.type === 'collection'
+          ? { type: 'query', source: source.path, group: false, constraints }
+          : { ...source, constraints: [...source.constraints, ...constraints] };
+      checkQueryShape(q.constraints);
+      return q;
+    },
 
     getDoc: async (ref) => (await ready()).getDoc(ref),
-    getDocs: async (source) => (await ready()).getDocs(source),
+    getDocs: async (source) => {
+      const s = await ready();
+      return s.getDocs(realQuery(source, s));
+    },
+    getCountFromServer: async (source) => {
+      const s = await ready();
+      return s.getCountFromServer(realQuery(source, s));
+    },
     onSnapshot(source, next, error) {
       let stop: (() => void) | null = null;
       let stopped = false;
       ready().then(
         (s) => {
-          if (!stopped) stop = s.onSnapshot(source, next, error);
+          if (!stopped) stop = s.onSnapshot(realQuery(source, s), next, error);
         },
         (err: unknown) => {
           if (!stopped) error?.(Object.assign(err instanceof Error ? err : new Error(String(err)), { code: 'unavailable' }));
@@ -168,7 +188,7 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
       return s.addDoc(collection, realData(data, s));
     },
     newDocRef: (collection) => (real ? real.newDocRef(collection) : plainDoc(collection.path, [autoId()])),
-    writeBatch() {
+    writeBatch(options) {
       type Step = (batch: WriteBatch, s: StorePort) => void;
       const steps: Step[] = [];
       const batch: WriteBatch = {
@@ -186,7 +206,7 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
         },
         async commit() {
           const s = await ready();
-          const b = s.writeBatch();
+          const b = s.writeBatch(options);
           for (const step of steps) step(b, s);
           return b.commit();
         },

@@ -7,6 +7,7 @@ import { getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import type { BackendConfig } from '../../core/settings';
 import type { AuthPort } from '../auth';
+import { browserConnection, type ConnectionPort } from '../connection';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
 import type { StorePort } from '../store';
@@ -28,6 +29,7 @@ export interface HostedPlatformParts {
   auth: AuthPort;
   files: FilesPort;
   functions: FunctionsPort;
+  connection: ConnectionPort;
 }
 
 export function splitHostPort(address: string): { host: string; port: number } {
@@ -56,6 +58,7 @@ export function createHostedPlatformParts(config: BackendConfig, opts: HostedOpt
 
   return {
     auth: createHostedAuth(auth),
+    connection: browserConnection(),
     store: deferredStore(async () => {
       const [{ connectFirestoreEmulator, getFirestore }, { createHostedStore }] = await Promise.all([
         import('firebase/firestore'),

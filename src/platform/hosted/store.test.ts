@@ -12,7 +12,7 @@ import {
   type Firestore,
   type Query as SdkQuery,
 } from 'firebase/firestore';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { limit, orderBy, where, type QuerySnapshot, type StorePort } from '../store';
 import { createHostedStore, toSdkQuery } from './store';
 
@@ -39,6 +39,28 @@ describe('hosted store: queries reach the SDK as built', () => {
       () => query(collectionGroup(db, 'appointments'), sdkWhere('clientId', '==', 'u1')),
     ],
     [
+      'a window of start beside an equality, ordered by start',
+      () =>
+        toSdkQuery(
+          db,
+          store.query(
+            store.collection('companies/c1/appointments'),
+            where('employeeId', '==', 'e1'),
+            where('start', '>=', store.timestampFromMillis(0)),
+            where('start', '<', store.timestampFromMillis(1000)),
+            orderBy('start', 'desc'),
+          ),
+        ),
+      () =>
+        query(
+          collection(db, 'companies/c1/appointments'),
+          sdkWhere('employeeId', '==', 'e1'),
+          sdkWhere('start', '>=', store.timestampFromMillis(0)),
+          sdkWhere('start', '<', store.timestampFromMillis(1000)),
+          sdkOrderBy('start', 'desc'),
+        ),
+    ],
+    [
       'a query narrowed again keeps its earlier constraints',
       () => toSdkQuery(db, store.query(store.query(store.collection('companies/c1/reviews'), where('userId', '==', 'u1')), limit(5))),
       () => query(collection(db, 'companies/c1/reviews'), sdkWhere('userId', '==', 'u1'), sdkLimit(5)),
@@ -47,6 +69,13 @@ describe('hosted store: queries reach the SDK as built', () => {
 
   it.each(cases)('%s', (_name, built, expected) => {
     expect(queryEqual(built(), expected())).toBe(true);
+  });
+
+  it.each([
+    ['ranges on two fields', () => store.query(store.collection('c'), where('a', '>', 1), where('b', '<', 2))],
+    ['a range first ordered by another field', () => store.query(store.collection('c'), where('a', '>', 1), orderBy('b'))],
+  ])('refuses %s as the local adapter does', (_name, build) => {
+    expect(build).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
   it('a group query differs from the collection of the same name', () => {
@@ -115,6 +144,18 @@ describe('hosted store: live snapshots', () => {
     } finally {
       stop();
       await deleteApp(offline);
+    }
+  });
+});
+
+describe('hosted store: a write that must reach the server now', () => {
+  it('fails at once on an offline device instead of being queued for later', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const batch = store.writeBatch({ mustReachServer: true }).update(store.doc('users/u1'), { name: 'x' });
+      await expect(batch.commit()).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -10,11 +10,13 @@ import {
   deleteDoc,
   doc as sdkDoc,
   getDoc,
+  getCountFromServer,
   getDocs,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
   query as sdkQuery,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -28,6 +30,7 @@ import {
   type QueryConstraint as SdkConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
   type SnapshotMetadata as SdkMetadata,
+  type Transaction,
   type UpdateData,
 } from 'firebase/firestore';
 import type {
@@ -45,6 +48,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
+import { checkQueryShape } from '../queryShape';
 import { coded, withCode } from './errors';
 
 const plainDocRef = (ref: { path: string; id: string }): DocRef => ({ type: 'document', path: ref.path, id: ref.id });
@@ -139,6 +143,37 @@ function confirmedOrChanged<S extends { metadata: SdkMetadata }>(hasChanges: (s:
   };
 }
 
+/**
+ * A batch that reaches the server now or fails: the SDK queues an offline batch and sends
+ * it whenever the connection returns, but it never queues a transaction. Checked against
+ * the browser's connection state first, so an offline device fails at once.
+ */
+function transactionBatch(db: Firestore): WriteBatch {
+  const steps: ((tx: Transaction) => void)[] = [];
+  const port: WriteBatch = {
+    set(r, data, options) {
+      steps.push((tx) => tx.set(sdkDoc(db, r.path), data, setOptions(options)));
+      return port;
+    },
+    update(r, data) {
+      steps.push((tx) => tx.update(sdkDoc(db, r.path), data as UpdateData<DocumentData>));
+      return port;
+    },
+    delete(r) {
+      steps.push((tx) => tx.delete(sdkDoc(db, r.path)));
+      return port;
+    },
+    commit: () =>
+      coded('unknown', async () => {
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+          throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
+        }
+        await runTransaction(db, async (tx) => void steps.forEach((step) => step(tx)), { maxAttempts: 1 });
+      }),
+  };
+  return port;
+}
+
 const setOptions = (options?: SetOptions) => (options?.merge ? { merge: true } : {});
 const storeError = (err: unknown): StoreError => withCode(err, 'unknown');
 
@@ -155,13 +190,22 @@ export function createHostedStore(db: Firestore): StorePort {
       sdkCollectionGroup(db, collectionId); // checks the id like the SDK does
       return { type: 'query', source: collectionId, group: true, constraints: [] };
     },
-    query: (source, ...constraints) =>
-      source.type === 'collection'
-        ? { type: 'query', source: source.path, group: false, constraints }
-        : { ...source, constraints: [...source.constraints, ...constraints] },
+    query: (source, ...constraints) => {
+      const q: Query =
+        source.type === 'collection'
+          ? { type: 'query', source: source.path, group: false, constraints }
+          : { ...source, constraints: [...source.constraints, ...constraints] };
+      checkQueryShape(q.constraints);
+      return q;
+    },
 
     getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
     getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),
+    getCountFromServer: (source) =>
+      coded('unknown', async () => {
+        const { count } = (await getCountFromServer(toSdkQuery(db, source))).data();
+        return { data: () => ({ count }) };
+      }),
     onSnapshot: (source, next, error) => {
       const snapshots = listenerSnapshots();
       const pass = confirmedOrChanged<SdkQuerySnapshot>((s) => s.docChanges().length > 0, (s) => next(snapshots(s)));
@@ -186,7 +230,8 @@ export function createHostedStore(db: Firestore): StorePort {
     deleteDoc: (r) => coded('unknown', () => deleteDoc(ref(r))),
     addDoc: (c, data) => coded('unknown', async () => plainDocRef(await addDoc(sdkCollection(db, c.path), data))),
     newDocRef: (c) => plainDocRef(sdkDoc(sdkCollection(db, c.path))),
-    writeBatch: () => {
+    writeBatch: (options) => {
+      if (options?.mustReachServer) return transactionBatch(db);
       const batch = sdkWriteBatch(db);
       const port: WriteBatch = {
         set(r, data, options) {

@@ -4,13 +4,21 @@
 // pulls in the Node backend, so the browser bundle must never import it.
 import type { Backend } from '../../../backend';
 import type { Connection } from '../../../backend/protocol';
-import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
+import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from './transport';
 import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
 
 export interface InProcessTransportOptions {
   /** Origin that relative download addresses are resolved against. */
   origin?: string;
+  /**
+   * Holds a request on its way, as a dead connection holds what is sent on it: the request
+   * reaches the backend when the returned promise settles (tests of late deliveries).
+   */
+  hold?: (op: ClientOp) => Promise<void> | undefined;
 }
+
+/** The client gives up this much after its deadline, as the socket transport does. */
+const REPLY_MARGIN_MS = 750;
 
 export interface InProcessTransport extends Transport {
   close(): void;
@@ -33,6 +41,11 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
   let synced: ((seq: number | null) => void) | null = null;
 
   let away = false;
+  const reachWatchers = new Set<(r: boolean) => void>();
+  const setAway = (a: boolean) => {
+    away = a;
+    for (const h of reachWatchers) h(!a);
+  };
 
   function connect(): Connection {
     const c: Connection = protocol.newConnection((text) => {
@@ -43,11 +56,28 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
   }
   let conn = connect();
 
-  async function request<T>(op: ClientOp): Promise<T> {
-    if (away) throw coded('unavailable', 'The connection to the backend was lost');
-    const reply = JSON.parse(await protocol.handle(conn, JSON.stringify({ ...op, id: nextId++ }))) as Reply;
+  async function deliver<T>(op: ClientOp, deadline: number | undefined): Promise<T> {
+    const text = JSON.stringify({ ...op, id: nextId++, ...(deadline === undefined ? {} : { deadline }) });
+    const c = conn;
+    await opts.hold?.(op);
+    const reply = JSON.parse(await protocol.handle(c, text)) as Reply;
     if (!reply.ok) throw coded(reply.error.code, reply.error.message);
     return reply.result as T;
+  }
+
+  async function request<T>(op: ClientOp, options: RequestOptions = {}): Promise<T> {
+    if (away) throw coded('unavailable', 'The connection to the backend was lost');
+    const { windowMs } = options;
+    if (windowMs === undefined) return deliver<T>(op, undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(coded('deadline-exceeded', 'The backend did not answer in time')), windowMs + REPLY_MARGIN_MS);
+    });
+    try {
+      return await Promise.race([deliver<T>(op, backend.ctx.clock() + windowMs), givenUp]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   return {
@@ -66,16 +96,21 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
     },
     async reconnect(whileAway) {
       protocol.close(conn);
-      away = true;
+      setAway(true);
       try {
         await whileAway?.();
       } finally {
-        away = false;
         conn = connect();
+        setAway(false);
       }
       if (token) await request({ op: 'auth', token });
       for (const [sub, target] of targets) if (subs.has(sub)) await request({ op: 'listen', sub, target });
       synced?.(null);
+    },
+    onReachable(handler) {
+      reachWatchers.add(handler);
+      handler(!away);
+      return () => void reachWatchers.delete(handler);
     },
     onSynced(handler) {
       synced = handler;

@@ -1,6 +1,7 @@
 // The local backend's four ports for the app: store, auth, files and functions over one
 // transport (the browser's WebSocket one, or the in-process one of tests).
 import type { AuthPort } from '../auth';
+import type { ConnectionPort } from '../connection';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
 import type { StorePort } from '../store';
@@ -21,6 +22,7 @@ export interface LocalPlatformParts {
   auth: AuthPort;
   files: FilesPort;
   functions: FunctionsPort;
+  connection: ConnectionPort;
 }
 
 export function createLocalPlatformParts(opts: LocalPlatformOptions): LocalPlatformParts {
@@ -31,6 +33,7 @@ export function createLocalPlatformParts(opts: LocalPlatformOptions): LocalPlatf
     auth: createLocalAuth(transport, { ...opts, tokens }),
     files: createLocalFiles(transport),
     functions: createLocalFunctions(transport),
+    connection: { onChange: (handler) => transport.onReachable(handler) },
   };
 }
 

@@ -3,7 +3,7 @@
 // over it (as the hosted SDK does), so the app sees its own writes at once. A pending
 // write's server time reads as null; for ordering it counts as the device's time of the
 // write. Pure module: no transport, no timers.
-import { compareCodePoints, compareValues, getField, setFields, updateFields, valuesEqual, type Fields } from '../../../common/model/docValues';
+import { compareCodePoints, compareValues, getField, passesFilter, setFields, updateFields, type FilterOp, type Fields } from '../../../common/model/docValues';
 import { changesBetween, lowerBound, type Order, type ResultChange } from '../../../common/model/resultChanges';
 import { decodeFields, decodeValue, encodeFields, isTimestampValue, timestampFromMillis, type WireChange, type WireDoc, type WireQuery, type WireWrite } from '../../../common/model/wire';
 
@@ -117,14 +117,19 @@ interface ClientQuery {
 }
 
 function clientQuery(q: WireQuery): ClientQuery {
-  const filters: [string[], unknown][] = [];
+  const filters: [string[], FilterOp, unknown][] = [];
   let order: { parts: string[]; sign: number } | null = null;
   let limit: number | null = null;
+  let rangeField: string | null = null;
   for (const c of q.constraints) {
-    if (c.kind === 'where') filters.push([c.field.split('.'), decodeValue(c.value)]);
-    else if (c.kind === 'orderBy') order = { parts: c.field.split('.'), sign: c.dir === 'desc' ? -1 : 1 };
+    if (c.kind === 'where') {
+      filters.push([c.field.split('.'), c.op, decodeValue(c.value)]);
+      if (c.op !== '==') rangeField = c.field;
+    } else if (c.kind === 'orderBy') order ??= { parts: c.field.split('.'), sign: c.dir === 'desc' ? -1 : 1 };
     else limit = c.count;
   }
+  // A range without an order is ordered by its field, as the store does.
+  if (!order && rangeField !== null) order = { parts: rangeField.split('.'), sign: 1 };
   const byKey: Order<ShownDoc> = (a, b) => compareCodePoints(a.sortKey, b.sortKey);
   const o = order;
   return {
@@ -133,10 +138,7 @@ function clientQuery(q: WireQuery): ClientQuery {
       return q.group ? parts[parts.length - 2] === q.source : parts.slice(0, -1).join('/') === q.source;
     },
     matches: (fields) =>
-      filters.every(([parts, value]) => {
-        const v = getField(fields, parts);
-        return v !== undefined && valuesEqual(v, value);
-      }) && (!o || getField(fields, o.parts) !== undefined),
+      filters.every(([parts, op, bound]) => passesFilter(getField(fields, parts), op, bound)) && (!o || getField(fields, o.parts) !== undefined),
     order: o
       ? // Ties go by path, in the ordering's own direction, as the store sorts them.
         (a, b) => o.sign * (compareValues(getField(a.fields() ?? {}, o.parts), getField(b.fields() ?? {}, o.parts)) || byKey(a, b))

@@ -12,7 +12,9 @@ import type {
   StoreError,
   StorePort,
   WriteBatch,
+  WriteOptions,
 } from '../store';
+import { checkQueryShape, isRangeOp } from '../queryShape';
 import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
 import { coded, codeOf, type Transport } from './transport';
@@ -28,6 +30,7 @@ import {
   timestampFromMillis,
   type ListenTarget,
   type WireCommitted,
+  type WireCount,
   type WireConstraint,
   type WireDoc,
   type WireQuery,
@@ -58,7 +61,7 @@ function docRef(parts: string[]): DocRef {
 function wireConstraint(c: QueryConstraint): WireConstraint {
   switch (c.kind) {
     case 'where':
-      if (c.op !== '==') throw invalid(`Unsupported filter operator "${String(c.op)}"`);
+      if (c.op !== '==' && !isRangeOp(c.op)) throw invalid(`Unsupported filter operator "${String(c.op)}"`);
       if (c.value === undefined) throw invalid('Function where() called with invalid data. Unsupported field value: undefined');
       return { kind: 'where', field: c.field, op: c.op, value: encodeValue(c.value) };
     case 'orderBy':
@@ -94,7 +97,7 @@ function docSnapshot(doc: ShownDoc): DocSnapshot {
   return snap;
 }
 
-function querySnapshot(shown: Shown): QuerySnapshot {
+function querySnapshot(shown: Shown, fromCache = false): QuerySnapshot {
   let docs: DocSnapshot[] | undefined;
   return {
     get docs() {
@@ -102,7 +105,7 @@ function querySnapshot(shown: Shown): QuerySnapshot {
     },
     size: shown.docs.length,
     empty: shown.docs.length === 0,
-    metadata: { hasPendingWrites: shown.hasPendingWrites, fromCache: false },
+    metadata: { hasPendingWrites: shown.hasPendingWrites, fromCache },
     docChanges: () => shown.changes.map((c) => ({ type: c.type, doc: docSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
   };
 }
@@ -127,6 +130,12 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
     throw storeError(err);
   }
 }
+
+/**
+ * How long a write that must reach the store now may take; the backend refuses it after
+ * that (its deadline travels with it), and the caller hears of the failure within a second.
+ */
+export const MUST_REACH_WINDOW_MS = 3500;
 
 export interface LocalStoreOptions {
   /** The device clock for `timestampNow` (tests move it). */
@@ -188,11 +197,12 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     return undefined;
   };
 
-  const commit = (writes: WireWrite[]): Promise<void> => {
+  const commit = (writes: WireWrite[], options: WriteOptions = {}): Promise<void> => {
     const batch = pendingBatch(writes, now());
     batches.push(batch);
     touch(batch);
-    return transport.request<WireCommitted | null>({ op: 'commit', writes }).then(
+    const window = options.mustReachServer ? { windowMs: MUST_REACH_WINDOW_MS } : undefined;
+    return transport.request<WireCommitted | null>({ op: 'commit', writes }, window).then(
       (reply) => {
         const seq = reply?.seq;
         if (typeof seq !== 'number' || seq <= syncedSeq) drop(batch);
@@ -226,7 +236,13 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     return run(built);
   };
 
-  function listen(target: ListenTarget, view: LiveQuery | LiveDoc, deliver: () => void, error?: (e: StoreError) => void) {
+  function listen(
+    target: ListenTarget,
+    view: LiveQuery | LiveDoc,
+    deliver: () => void,
+    error?: (e: StoreError) => void,
+    heard?: () => void,
+  ) {
     const l: Live = { covers: 'covers' in view ? view.covers : (p) => p === view.path, known: view.known, deliver };
     live.add(l);
     const stop = transport.listen(target, (ev) => {
@@ -238,13 +254,17 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         else log.error('[Store] Uncaught error in snapshot listener:', err);
         return;
       }
+      heard?.();
       if (ev.kind === 'doc') (view as LiveDoc).receive(ev.doc);
       else (view as LiveQuery).receive(ev);
       markDirty(l);
     });
-    return () => {
-      live.delete(l);
-      stop();
+    return {
+      stop: () => {
+        live.delete(l);
+        stop();
+      },
+      redeliver: () => markDirty(l),
     };
   }
 
@@ -262,28 +282,63 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
       return { type: 'query', source: collectionId, group: true, constraints: [] };
     },
     query: (source, ...constraints) => {
-      constraints.forEach(wireConstraint); // refuses bad constraints where they are made
-      return source.type === 'collection'
-        ? { type: 'query', source: source.path, group: false, constraints }
-        : { ...source, constraints: [...source.constraints, ...constraints] };
+      // Bad constraints are refused where they are made.
+      constraints.forEach(wireConstraint);
+      const q: Query =
+        source.type === 'collection'
+          ? { type: 'query', source: source.path, group: false, constraints }
+          : { ...source, constraints: [...source.constraints, ...constraints] };
+      checkQueryShape(q.constraints);
+      return q;
     },
 
     getDoc: (ref) => attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path })))),
     getDocs: (source) => attempt(async () => readResult(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }))),
+    getCountFromServer: (source) =>
+      attempt(async () => {
+        const { count } = await transport.request<WireCount>({ op: 'count', query: wireQuery(source) });
+        return { data: () => ({ count }) };
+      }),
     onSnapshot: (source, next, error) => {
       const query = wireQuery(source);
       const view = liveQuery(query);
-      return listen({ kind: 'query', query }, view, () => {
-        const shown = view.next(batches, knownElsewhere);
-        if (shown) next(querySnapshot(shown));
-      }, error);
+      // Out of reach before the store's first result, the listener hears an empty result
+      // from the device (as the hosted SDK gives one from its empty cache), so no screen
+      // waits on it; the store's own result follows once the connection is back.
+      let fromStore = false;
+      let fromDevice = false;
+      let stopWatch: (() => void) | null = null;
+      const listener = listen(
+        { kind: 'query', query },
+        view,
+        () => {
+          const shown = view.next(batches, knownElsewhere);
+          if (shown) next(querySnapshot(shown, !fromStore));
+        },
+        error,
+        () => {
+          fromStore = true;
+          stopWatch?.();
+        },
+      );
+      stopWatch = transport.onReachable((reachable) => {
+        if (reachable || fromStore || fromDevice) return;
+        fromDevice = true;
+        view.receive({ kind: 'docs', docs: [] });
+        listener.redeliver();
+      });
+      if (fromStore) stopWatch();
+      return () => {
+        stopWatch?.();
+        listener.stop();
+      };
     },
     onDocSnapshot: (ref, next, error) => {
       const view = liveDoc(ref.path);
       return listen({ kind: 'doc', path: ref.path }, view, () => {
         const shown = view.next(batches);
         if (shown) next(docSnapshot(shown));
-      }, error);
+      }, error).stop;
     },
 
     setDoc: (ref, data, options) => later(() => setWrite(ref, data, options?.merge), (w) => commit([w])),
@@ -295,7 +350,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
       return ref;
     },
     newDocRef: (collection) => docRef([...collection.path.split('/'), autoId()]),
-    writeBatch: () => {
+    writeBatch: (options) => {
       const writes: WireWrite[] = [];
       let committed = false;
       const usable = () => {
@@ -320,7 +375,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         commit() {
           usable();
           committed = true;
-          return commit(writes);
+          return commit(writes, options);
         },
       };
       return batch;

@@ -9,9 +9,24 @@ export type ListenEvent =
   | { kind: 'changes'; changes: WireChange[] }
   | { kind: 'error'; error: ReplyError };
 
+export interface RequestOptions {
+  /**
+   * How long the caller waits (ms). The request then fails ("deadline-exceeded", or
+   * "unavailable" when it never left), and the backend refuses it should it still arrive:
+   * it carries the deadline in the backend's own time.
+   */
+  windowMs?: number;
+}
+
 export interface Transport {
   /** One request; rejects with a coded error (the backend's code, or "unavailable"). */
-  request<T = unknown>(op: ClientOp): Promise<T>;
+  request<T = unknown>(op: ClientOp, opts?: RequestOptions): Promise<T>;
+  /**
+   * Reports whether the backend is within reach: false while the connection is lost (or
+   * the device says it is offline), true again once it is back. Called at once with the
+   * present state.
+   */
+  onReachable(handler: (reachable: boolean) => void): () => void;
   /**
    * Starts a live listener; events arrive until the returned stop is called or an error
    * event. A "docs" event is the whole result (first, and again on a new socket); "changes"

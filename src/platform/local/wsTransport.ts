@@ -1,7 +1,14 @@
 // The browser's transport: one WebSocket to the backend's /ws for requests and live
 // listeners, HTTP PUT /files/… for uploads. A dropped socket is re-opened with a growing
 // delay; on re-opening it authenticates again and re-starts every live listener.
-import { coded, routeEvent, type ListenEvent, type Transport } from './transport';
+//
+// A socket can die without closing (a phone leaving its network keeps it "open", and the
+// browser holds what is sent on it until the network returns), so the transport watches it
+// itself: a heartbeat that must be answered, and the device's offline event. Every request
+// carries a deadline in the backend's clock (its offset learned when the socket opens), so
+// a request held back by a dead socket and delivered later is refused, never carried out
+// after its caller was told it failed.
+import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from './transport';
 import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
 
 /** The little of the WebSocket API used here (the browser's, or the `ws` package's in Node). */
@@ -15,49 +22,131 @@ interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
+/** The device's own idea of its network (the browser's `navigator.onLine` and its events). */
+export interface NetworkWatch {
+  online(): boolean;
+  onChange(handler: () => void): void;
+}
+
 export interface WebSocketTransportOptions {
   WebSocket?: new (url: string) => SocketLike;
   fetch?: typeof fetch;
+  network?: NetworkWatch;
 }
 
 const MAX_RETRY_MS = 5000;
+/** How long a request waits unless its caller says otherwise. */
+export const DEFAULT_WINDOW_MS = 10_000;
+/** The client gives up this much after the deadline it sent, so a reply in flight still lands. */
+const REPLY_MARGIN_MS = 750;
+/** A socket quiet for this long is asked for the backend's time… */
+const QUIET_MS = 1500;
+/** …and taken for dead when nothing at all has come from it for this long. */
+const SILENCE_MS = 4000;
+/** How often the socket's silence is looked at. */
+const WATCH_MS = 500;
 
 interface Pending {
   resolve(result: unknown): void;
   reject(err: Error): void;
+  /** The transport's own question of the time, which no caller waits on. */
+  own?: true;
 }
+
+interface Queued {
+  id: number;
+  text: (offset: number) => string;
+}
+
+const browserNetwork = (): NetworkWatch | undefined =>
+  typeof window === 'undefined' || typeof navigator === 'undefined'
+    ? undefined
+    : {
+        online: () => navigator.onLine !== false,
+        onChange: (handler) => {
+          window.addEventListener('online', handler);
+          window.addEventListener('offline', handler);
+        },
+      };
 
 export function createWebSocketTransport(origin: string, opts: WebSocketTransportOptions = {}): Transport & { close(): void } {
   const base = new URL(origin);
   const wsUrl = `${base.protocol === 'https:' ? 'wss:' : 'ws:'}//${base.host}/ws`;
   const Socket = opts.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
   const doFetch = opts.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const network = opts.network ?? browserNetwork();
+  const online = () => network?.online() ?? true;
 
   let socket: SocketLike | null = null;
   let open = false;
+  /** The backend's clock minus ours, once this socket has told it. */
+  let offset: number | null = null;
+  let bestRoundTrip = Infinity;
+  let lastHeard = 0;
+  let heartbeat: ReturnType<typeof setInterval> | null = null;
   let closedForGood = false;
+  let everUsed = false;
   let token: string | null = null;
   let nextId = 1;
   let nextSub = 1;
   let retryMs = 250;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  const queue: string[] = [];
+  let queue: Queued[] = [];
   const pending = new Map<number, Pending>();
   const subs = new Map<string, { target: ListenTarget; onEvent: (ev: ListenEvent) => void }>();
   let synced: ((seq: number | null) => void) | null = null;
 
-  const send = (text: string) => {
-    if (open && socket) socket.send(text);
+  let reachable = true;
+  const reachWatchers = new Set<(r: boolean) => void>();
+  const setReachable = (r: boolean) => {
+    if (r === reachable) return;
+    reachable = r;
+    for (const h of reachWatchers) h(r);
+  };
+
+  const ready = () => open && socket !== null && offset !== null;
+
+  const send = (q: Queued) => {
+    if (ready()) socket!.send(q.text(offset!));
     else {
-      queue.push(text);
+      queue.push(q);
       connect();
     }
   };
 
   // Requests the transport makes for itself (re-authenticating, re-listening): replies ignored.
-  const internal = (op: ClientOp) => socket!.send(JSON.stringify({ ...op, id: `internal-${nextId++}` }));
+  const internal = (ws: SocketLike, op: ClientOp) => ws.send(JSON.stringify({ ...op, id: `internal-${nextId++}` }));
+
+  /** Asks for the backend's time: the offset of the clocks, and a sign of life. */
+  function askTime(ws: SocketLike) {
+    const id = nextId++;
+    const sentAt = Date.now();
+    pending.set(id, {
+      resolve: (time) => {
+        if (socket !== ws || typeof time !== 'number') return;
+        const receivedAt = Date.now();
+        const roundTrip = receivedAt - sentAt;
+        if (roundTrip <= bestRoundTrip) {
+          bestRoundTrip = roundTrip;
+          offset = time - (sentAt + receivedAt) / 2;
+        }
+        flushQueue(ws);
+      },
+      reject: () => {},
+      own: true,
+    });
+    ws.send(JSON.stringify({ op: 'time', id }));
+  }
+
+  function flushQueue(ws: SocketLike) {
+    if (socket !== ws || offset === null) return;
+    const due = queue;
+    queue = [];
+    for (const q of due) if (pending.has(q.id)) ws.send(q.text(offset));
+  }
 
   function onMessage(data: unknown) {
+    lastHeard = Date.now();
     let msg: (Reply & { event?: undefined }) | ServerEvent;
     try {
       msg = JSON.parse(String(data));
@@ -77,55 +166,154 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     else p.reject(coded(reply.error.code, reply.error.message));
   }
 
+  /** Whether a caller waits on this socket: a live listener, or a request. */
+  const needed = () => subs.size > 0 || queue.length > 0 || [...pending.values()].some((p) => !p.own);
+
+  /**
+   * Gives the socket up (closed, silent, or the device offline) and, when something was
+   * waiting on it, reports the backend out of reach and plans the next socket. An idle
+   * socket the backend let go is no loss: the next request opens one.
+   */
+  function drop(ws: SocketLike) {
+    if (socket !== ws) return;
+    // (already out of reach, this was a try at coming back: the tries go on)
+    const lostSomething = needed() || !online() || !reachable;
+    ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+    try {
+      ws.close();
+    } catch {
+      // already closing
+    }
+    socket = null;
+    open = false;
+    offset = null;
+    bestRoundTrip = Infinity;
+    if (heartbeat) clearInterval(heartbeat);
+    heartbeat = null;
+    if (lostSomething) setReachable(false);
+    // Every request still waiting fails, those never sent included: none of them may run
+    // later on a new socket after its caller was told it failed.
+    const lost = coded('unavailable', 'The connection to the backend was lost');
+    queue = [];
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const p of waiting) p.reject(lost);
+    if (lostSomething) scheduleRetry();
+  }
+
+  function scheduleRetry() {
+    if (closedForGood || retryTimer || socket || !everUsed) return;
+    if (!online()) return; // the online event brings it back
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      connect();
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
+  }
+
   function connect() {
     if (socket || closedForGood) return;
+    everUsed = true;
     if (retryTimer) {
       clearTimeout(retryTimer);
       retryTimer = null;
+    }
+    if (!online()) {
+      setReachable(false);
+      return;
     }
     const ws = new Socket(wsUrl);
     socket = ws;
     ws.onopen = () => {
       open = true;
       retryMs = 250;
-      if (token) internal({ op: 'auth', token });
-      for (const [sub, s] of subs) internal({ op: 'listen', sub, target: s.target });
+      lastHeard = Date.now();
+      setReachable(true);
+      askTime(ws);
+      if (token) internal(ws, { op: 'auth', token });
+      for (const [sub, s] of subs) internal(ws, { op: 'listen', sub, target: s.target });
       synced?.(null);
-      for (const text of queue.splice(0)) ws.send(text);
+      let lastLook = Date.now();
+      let lastAsked = 0;
+      heartbeat = setInterval(() => {
+        const now = Date.now();
+        // After a long stall of the page itself, what arrived meanwhile is still to be read:
+        // look again before judging the socket.
+        const stalled = now - lastLook > 3 * WATCH_MS;
+        lastLook = now;
+        // An idle socket is not asked (the backend lets idle sockets go); its quiet does not count.
+        if (!needed()) {
+          lastHeard = now;
+          return;
+        }
+        const quiet = now - lastHeard;
+        if (quiet >= SILENCE_MS && !stalled) drop(ws);
+        else if (quiet >= QUIET_MS && now - lastAsked >= QUIET_MS) {
+          lastAsked = now;
+          askTime(ws);
+        }
+      }, WATCH_MS);
     };
     ws.onmessage = (ev) => onMessage(ev.data);
     ws.onerror = () => {
       // onclose follows and does the work
     };
-    ws.onclose = () => {
-      if (socket !== ws) return;
-      socket = null;
-      open = false;
-      // Every request still waiting fails, those never sent included: none of them may run
-      // later on a new socket after its caller was told it failed.
-      const lost = coded('unavailable', 'The connection to the backend was lost');
-      queue.length = 0;
-      for (const p of pending.values()) p.reject(lost);
-      pending.clear();
-      // Live listeners come back on a new socket; requests open one themselves.
-      if (!closedForGood && subs.size > 0) {
-        retryTimer = setTimeout(connect, retryMs);
-        retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
-      }
-    };
+    ws.onclose = () => drop(ws);
   }
 
+  network?.onChange(() => {
+    if (!online()) {
+      if (socket) drop(socket);
+      else setReachable(false);
+      return;
+    }
+    retryMs = 250;
+    if (everUsed && !socket) connect();
+  });
+
+  const stopListener = (sub: string) => () => {
+    if (!subs.delete(sub)) return;
+    if (open && socket) socket.send(JSON.stringify({ op: 'unlisten', sub, id: `internal-${nextId++}` }));
+  };
+
   return {
-    request<T>(op: ClientOp): Promise<T> {
+    request<T>(op: ClientOp, options: RequestOptions = {}): Promise<T> {
+      if (!online()) return Promise.reject(coded('unavailable', 'The device is offline'));
+      // A caller with a window of its own waits on a user: with the socket known lost,
+      // waiting for the next one could take the whole window.
+      if (options.windowMs !== undefined && !reachable) return Promise.reject(coded('unavailable', 'The connection to the backend was lost'));
       const id = nextId++;
+      const windowMs = options.windowMs ?? DEFAULT_WINDOW_MS;
+      const startedAt = Date.now();
       return new Promise<T>((resolve, reject) => {
-        pending.set(id, { resolve: resolve as (r: unknown) => void, reject });
-        send(JSON.stringify({ ...op, id }));
+        let sent = false;
+        const timer = setTimeout(() => {
+          if (!pending.delete(id)) return;
+          queue = queue.filter((q) => q.id !== id);
+          reject(sent ? coded('deadline-exceeded', 'The backend did not answer in time') : coded('unavailable', 'The backend is out of reach'));
+        }, windowMs + REPLY_MARGIN_MS);
+        const settle = <A>(done: (a: A) => void) => (a: A) => {
+          clearTimeout(timer);
+          done(a);
+        };
+        pending.set(id, { resolve: settle(resolve as (r: unknown) => void), reject: settle(reject) });
+        send({
+          id,
+          text: (off) => {
+            sent = true;
+            return JSON.stringify({ ...op, id, deadline: Math.round(startedAt + windowMs + off) });
+          },
+        });
       });
     },
     listen(target, onEvent) {
       const sub = `s${nextSub++}`;
       subs.set(sub, { target, onEvent });
+      // Not open yet (or offline): the socket that opens next starts every listener.
+      if (!open || !socket) {
+        connect();
+        return stopListener(sub);
+      }
       const id = nextId++;
       pending.set(id, {
         resolve: () => {},
@@ -135,14 +323,16 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
           onEvent({ kind: 'error', error: { code: (err as Error & { code: string }).code, message: err.message } });
         },
       });
-      send(JSON.stringify({ op: 'listen', sub, target, id }));
-      return () => {
-        if (!subs.delete(sub)) return;
-        if (open && socket) socket.send(JSON.stringify({ op: 'unlisten', sub, id: `internal-${nextId++}` }));
-      };
+      socket.send(JSON.stringify({ op: 'listen', sub, target, id }));
+      return stopListener(sub);
     },
     onSynced(handler) {
       synced = handler;
+    },
+    onReachable(handler) {
+      reachWatchers.add(handler);
+      handler(reachable && online());
+      return () => void reachWatchers.delete(handler);
     },
     setToken(t) {
       token = t;
@@ -166,7 +356,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     close() {
       closedForGood = true;
       if (retryTimer) clearTimeout(retryTimer);
-      socket?.close();
+      if (socket) drop(socket);
     },
   };
 }

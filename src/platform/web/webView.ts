@@ -97,6 +97,10 @@ export function createBrowserWebView({ externalTarget = '_blank' }: BrowserWebVi
     alert: (message) => window.alert(message),
     confirm: (message) => window.confirm(message),
     historyLength: () => window.history.length,
+    historyIndex: () => {
+      const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+      return typeof idx === 'number' ? idx : null;
+    },
   };
 }
 

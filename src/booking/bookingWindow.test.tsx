@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+// The booking screen listens only to the visits that can start from today to the last
+// searched date, one range per stored type of `start`. What it shows must be what the
+// whole collection would give: the first free day, the strip and every day's times.
+import { renderHook, waitFor } from '@testing-library/react';
+import { installPlatform } from '../platform';
+import { readVisitSpan, type VisitSpanRecord } from '../store/visit';
+import { deviceEachTest } from '../testing/deviceEachTest';
+import { signUpClient, TEST_START } from '../testing/localPlatform';
+import { slotsForQuery, type AvailabilityQuery } from './availability';
+import { bookingGrid } from './bookingGrid';
+import { stripEntries } from './bookingStaff';
+import { COMPANY, SERVICE, seedBookingBusiness } from './bookingTestBusiness';
+import { useBookingData } from './useBookingData';
+
+const env = deviceEachTest();
+const DAY = 86_400_000;
+const at = (iso: string) => new Date(iso);
+
+// Today is Tuesday 2026-03-10, 10:00 in Warsaw. Every start blocks an hour (or the day)
+// of one specialist, so a start the reads miss changes what is shown.
+const STARTS: Array<[id: string, start: unknown, extra?: Record<string, unknown>]> = [
+  // timestamps: past, today, within the strip, far ahead, beyond every search
+  ['ts-past', at('2026-03-09T10:00:00+01:00')],
+  ['ts-today', at('2026-03-10T13:00:00+01:00')],
+  ['ts-day-5', at('2026-03-15T09:00:00+01:00')],
+  ['ts-day-80', at('2026-05-29T10:00:00+02:00')],
+  ['ts-beyond', at('2026-07-01T10:00:00+02:00')],
+  // milliseconds: today the whole day for everyone (the first free day moves), past, ahead
+  ['ms-today-all', at('2026-03-11T09:00:00+01:00').getTime(), { employeeId: 'all', duration: 480 }],
+  ['ms-past', at('2026-02-01T10:00:00+01:00').getTime()],
+  ['ms-day-3', at('2026-03-13T11:00:00+01:00').getTime()],
+  ['ms-zero', 0],
+  // date-first texts, with and without an offset, a date alone
+  ['iso-z', '2026-03-12T09:00:00.000Z'],
+  ['iso-offset', '2026-03-16T10:00:00+01:00'],
+  ['iso-local', '2026-03-17T14:00'],
+  ['iso-date', '2026-03-18'],
+  ['iso-west', '2026-03-09T23:30:00-11:00'], // a day before on paper, tomorrow in Warsaw
+  ['iso-past', '2026-02-25T10:00:00Z'],
+  ['iso-overflow', '2026-03-32T10:00:00Z'],
+  // other forms a date reader still reads, sorting anywhere among texts
+  ['us-date', '03/19/2026 10:00'],
+  ['month-name', 'Mar 20 2026 11:00'],
+  ['slashes', '2026/03/23 12:00'],
+  ['year-space', '2026 03 24 13:00'],
+  ['unpadded', '2026-3-25 10:00'],
+  ['day-first', '26 March 2026 15:00'],
+  ['weekday', 'Fri Mar 27 2026 10:00:00 GMT+0100'],
+  ['past-slashes', '2025/03/10 10:00'],
+  // a timestamp exported as plain fields
+  ['map-seconds', { seconds: at('2026-03-19T14:00:00+01:00').getTime() / 1000, nanoseconds: 0 }],
+  ['map-past', { seconds: at('2026-01-19T14:00:00+01:00').getTime() / 1000, nanoseconds: 0 }],
+  // starts that are no instant
+  ['garbage', 'jutro rano'],
+  ['empty', ''],
+  ['missing', undefined],
+  ['yes', true],
+];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TEST_START);
+  installPlatform(env.device);
+  await signUpClient(env.device, 'jan@example.com');
+  seedBookingBusiness(env.backend.admin);
+  for (const [id, start, extra] of STARTS) {
+    const visit: Record<string, unknown> = { clientId: 'other', employeeId: 'e1', status: 'scheduled', duration: 60, ...extra };
+    if (start !== undefined) visit.start = start;
+    env.backend.admin.set(`companies/${COMPANY}/appointments/${id}`, visit);
+  }
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function wholeCollection(): Promise<VisitSpanRecord[]> {
+  const { store } = env.device;
+  const snap = await store.getDocs(store.collection(`companies/${COMPANY}/appointments`));
+  return snap.docs.map((d) => readVisitSpan(d.id, d.data(), d.ref.path)).filter((v) => v !== null);
+}
+
+/** The first free day, the strip and the times of every day the searches reach. */
+function shown(query: AvailabilityQuery) {
+  const now = new Date();
+  const fallback = { day: now, stripStart: now };
+  const grid = bookingGrid(query, null, fallback, now);
+  const days = Array.from({ length: 92 }, (_, n) => new Date(now.getTime() + n * DAY));
+  return {
+    day: grid.day.toISOString(),
+    strip: grid.strip.map((d) => d.toISOString()),
+    slots: days.map((d) => slotsForQuery(d, query, now)),
+  };
+}
+
+describe('booking screen reads', () => {
+  it('leave out the past and the far future, and keep every start the searches can meet', async () => {
+    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const read = new Set(result.current.visits.map((v) => v.id));
+    for (const kept of ['ts-today', 'ts-day-80', 'ms-today-all', 'iso-z', 'iso-west', 'us-date', 'slashes', 'year-space', 'unpadded', 'day-first', 'weekday', 'map-seconds']) {
+      expect(read).toContain(kept);
+    }
+    for (const left of ['ts-past', 'ts-beyond', 'ms-past', 'ms-zero', 'iso-past', 'past-slashes', 'map-past', 'missing', 'yes']) {
+      expect(read).not.toContain(left);
+    }
+  });
+
+  it.each([
+    ['any specialist', 'any', null],
+    ['the specialist the visits hold', 'e1', null],
+    ['the other specialist', 'e2', null],
+    ['a visit being moved, stored as text', 'e1', 'us-date'],
+    ['a visit being moved, stored as milliseconds', 'any', 'ms-day-3'],
+  ])('show what the whole collection shows, for %s', async (_name, chosen, reschedule) => {
+    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const data = result.current;
+    const query = (visits: readonly VisitSpanRecord[]): AvailabilityQuery => ({
+      business: data.business,
+      service: data.service,
+      specialists: stripEntries(data.specialists),
+      visits,
+      blockedPeriods: data.blockedPeriods,
+      chosenSpecialist: chosen,
+      rescheduledVisitId: reschedule,
+    });
+    const whole = shown(query(await wholeCollection()));
+    expect(shown(query(data.visits))).toEqual(whole);
+    // the fixture matters: without the visits the screen would show something else
+    expect(shown(query([]))).not.toEqual(whole);
+  });
+
+  it('follow a visit that moves into the window and out of it, whatever its stored type', async () => {
+    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const ids = () => result.current.visits.map((v) => v.id);
+    const path = `companies/${COMPANY}/appointments/ts-past`;
+    env.backend.admin.update(path, { start: '2026-03-19T10:00:00+01:00' });
+    await waitFor(() => expect(ids()).toContain('ts-past'));
+    env.backend.admin.update(path, { start: at('2026-03-20T10:00:00+01:00').getTime() });
+    await waitFor(() => expect(ids().filter((id) => id === 'ts-past')).toHaveLength(1));
+    env.backend.admin.update(path, { start: at('2025-03-20T10:00:00+01:00') });
+    await waitFor(() => expect(ids()).not.toContain('ts-past'));
+  });
+});
+
+describe('booking screen window across Warsaw midnight', () => {
+  it('moves on to the new dates while the screen stays open', async () => {
+    vi.setSystemTime(at('2026-03-10T23:59:59.800+01:00'));
+    env.backend.admin.set(`companies/${COMPANY}/appointments/last-evening`, { employeeId: 'e1', status: 'scheduled', start: at('2026-03-10T18:00:00+01:00') });
+    // the first date beyond the window opened on 10 March, and within the one of 11 March
+    env.backend.admin.set(`companies/${COMPANY}/appointments/next-edge`, { employeeId: 'e1', status: 'scheduled', start: at('2026-06-07T10:00:00+02:00') });
+    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const ids = () => result.current.visits.map((v) => v.id);
+    expect(ids()).toContain('last-evening');
+    expect(ids()).not.toContain('next-edge');
+
+    vi.setSystemTime(at('2026-03-11T00:00:01+01:00'));
+    await waitFor(() => expect(ids()).toContain('next-edge'), { timeout: 3000 });
+    expect(ids()).not.toContain('last-evening');
+    expect(result.current.loading).toBe(false);
+  });
+});
