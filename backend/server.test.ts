@@ -43,6 +43,18 @@ async function api(body: string | object, token?: string) {
   return { status: res.status, body: (await res.json()) as { ok?: boolean; result?: unknown; error?: { code: string; message: string } } };
 }
 
+/** A begun visit of the client's, entered by the business, so the client may review it; its id. */
+function pastVisit(companyId: string, uid: string): string {
+  const id = `past-${uid}`;
+  backend.admin.set(`companies/${companyId}/appointments/${id}`, {
+    clientId: uid,
+    status: 'completed',
+    start: new Date(Date.UTC(2020, 0, 1, 9)),
+    end: new Date(Date.UTC(2020, 0, 1, 10)),
+  });
+  return id;
+}
+
 const storeState = () => JSON.stringify(backend.admin.listGroup('appointments').concat(backend.admin.list('companies')));
 
 async function signUp(email: string): Promise<{ token: string; uid: string }> {
@@ -187,16 +199,17 @@ describe('the socket with bad input', () => {
     const s = await openSocket();
     s.ws.send(JSON.stringify({ id: 1, op: 'auth', token: reader.token }));
     expect(await s.next()).toMatchObject({ id: 1, ok: true, result: { uid: reader.uid } });
-    s.ws.send(JSON.stringify({ id: 2, op: 'listen', sub: 'v', target: { kind: 'query', query: { source: 'companies/c1/appointments', group: false, constraints: [] } } }));
+    s.ws.send(JSON.stringify({ id: 2, op: 'listen', sub: 'v', target: { kind: 'query', query: { source: 'companies/c1/reviews', group: false, constraints: [] } } }));
     const first = [await s.next(), await s.next()];
     expect(first).toContainEqual({ id: 2, ok: true, result: null });
     expect(first).toContainEqual({ event: 'snapshot', sub: 'v', docs: [] });
-    const booked = await api({ id: 1, op: 'commit', writes: [{ op: 'set', path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } }] }, writer.token);
-    expect(booked.body.ok).toBe(true);
+    const review = { userId: writer.uid, rating: 5, appointmentId: pastVisit('c1', writer.uid) };
+    const rated = await api({ id: 1, op: 'commit', writes: [{ op: 'set', path: 'companies/c1/reviews/w1', data: review }] }, writer.token);
+    expect(rated.body.ok).toBe(true);
     expect(await s.next()).toEqual({
       event: 'changes',
       sub: 'v',
-      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c1/appointments/w1', data: { clientId: writer.uid, status: 'scheduled' } } }],
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c1/reviews/w1', data: review } }],
     });
     s.ws.send(JSON.stringify({ id: 3, op: 'signOut' }));
     const after = [await s.next(), await s.next()];
@@ -219,11 +232,12 @@ describe('listeners on a socket', () => {
     const write = (path: string, data: object) =>
       api({ id: 1, op: 'commit', writes: [{ op: 'set', path, data }] }, second.token).then((r) => expect(r.body.ok).toBe(true));
     await write(`users/${second.uid}/chats/c9`, { lastMessage: 'nie dla ciebie' }); // another collection
-    await write('companies/c9/reviews/r1', { userId: second.uid, rating: 5 });
+    const review = { userId: second.uid, rating: 5, appointmentId: pastVisit('c9', second.uid) };
+    await write('companies/c9/reviews/r1', review);
     expect(await s.next()).toEqual({
       event: 'changes',
       sub: 'c',
-      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c9/reviews/r1', data: { userId: second.uid, rating: 5 } } }],
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c9/reviews/r1', data: review } }],
     });
     s.ws.send(JSON.stringify({ id: 3, op: 'listen', sub: 'own', target: chats(first.uid) }));
     expect([await s.next(), await s.next()]).toContainEqual({ event: 'snapshot', sub: 'own', docs: [] });
@@ -231,7 +245,7 @@ describe('listeners on a socket', () => {
     s.ws.send(JSON.stringify({ id: 4, op: 'auth', token: second.token }));
     const after = [await s.next(), await s.next(), await s.next()];
     expect(after).toContainEqual(expect.objectContaining({ id: 4, ok: true }));
-    expect(after).toContainEqual({ event: 'snapshot', sub: 'c', docs: [{ path: 'companies/c9/reviews/r1', data: { userId: second.uid, rating: 5 } }] });
+    expect(after).toContainEqual({ event: 'snapshot', sub: 'c', docs: [{ path: 'companies/c9/reviews/r1', data: review }] });
     expect(after).toContainEqual(expect.objectContaining({ event: 'listenError', sub: 'own', error: expect.objectContaining({ code: 'permission-denied' }) }));
     s.ws.close();
   });

@@ -16,6 +16,7 @@ export {
   arrayUnionSentinel,
   timestampFromDate,
   timestampFromMillis,
+  MAX_NESTING,
   type Wire,
   type WireMap,
 } from '../common/model/wire';

@@ -2,7 +2,7 @@
 // update of named fields (dotted paths), delete; placeholders resolved against the stored
 // value (server time, array union/remove by deep equality).
 import { codedError } from '../services';
-import { decodeFields, parseFieldPath, timestampFromMillis, type Fields } from '../values';
+import { decodeFields, isMap, MAX_NESTING, parseFieldPath, timestampFromMillis, type Fields } from '../values';
 import { setFields, updateFields } from '../../common/model/docValues';
 import { parseDocPath, type DocPath } from './paths';
 
@@ -37,9 +37,22 @@ export function parseWrites(input: unknown): EngineWrite[] {
   });
 }
 
-/** The dotted keys of an update, checked so that no field is named twice or inside another. */
+/** How many map or array levels a decoded value holds (0 for a plain value). */
+function levelsOf(value: unknown): number {
+  if (Array.isArray(value)) return 1 + Math.max(0, ...value.map(levelsOf));
+  if (isMap(value)) return 1 + Math.max(0, ...Object.values(value).map(levelsOf));
+  return 0;
+}
+
+/**
+ * The dotted keys of an update, checked so that no field is named twice or inside another,
+ * and that a value set deep inside a map nests no further than a whole document may.
+ */
 export function updatesFrom(data: Fields): [string[], unknown][] {
   const updates = Object.entries(data).map(([key, value]): [string[], unknown] => [parseFieldPath(key), value]);
+  for (const [parts, value] of updates) {
+    if (parts.length + levelsOf(value) > MAX_NESTING) throw invalid(`Maps and arrays may nest at most ${MAX_NESTING} levels`);
+  }
   const keys = updates.map(([parts]) => parts.join('.')).sort();
   for (let i = 1; i < keys.length; i++) {
     if (keys[i] === keys[i - 1] || keys[i].startsWith(`${keys[i - 1]}.`)) {

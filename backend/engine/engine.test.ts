@@ -44,6 +44,7 @@ describe('paths', () => {
     ['companies/a\u0000b', 'control character'],
     [42, 'not text'],
     [['companies', 'c1'], 'a list'],
+    [Array.from({ length: 101 }, (_, i) => `c${i}/d${i}`).join('/'), '101 collections deep'],
   ])('refuses %j as a document path (%s)', (path) => {
     expect(() => parseDocPath(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
@@ -112,7 +113,29 @@ describe('queries', () => {
   });
 });
 
+/** A field holding `levels` maps one inside the other, the innermost holding `inner`. */
+function nested(levels: number, inner: unknown = 1): Record<string, unknown> {
+  let value: unknown = inner;
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return { a: value };
+}
+/** The same in wire form, built without recursion, deeper than any stack would take. */
+function nestedWire(levels: number): Record<string, unknown> {
+  const top: Record<string, unknown> = {};
+  let cur = top;
+  for (let i = 0; i < levels; i++) cur = (cur.a = {}) as Record<string, unknown>;
+  return top;
+}
+const setWire = (path: string, data: Record<string, unknown>) => engine.commit(ADMIN, parseWrites([{ op: 'set', path, data }]));
+
 describe('writes', () => {
+  it('keeps maps nested 20 levels deep, as the hosted store does', () => {
+    set('users/deep', nested(19));
+    expect(get('users/deep')).toEqual(nested(19));
+    update('users/deep', { 'a.a.a': nested(16) });
+    expect(get('users/deep')).toEqual({ a: { a: { a: nested(16) } } });
+  });
+
   it('replaces a nested map with an empty one on set with merge', () => {
     set('users/u1', { settings: { push: true }, keep: 1 });
     set('users/u1', { settings: {} }, true);
@@ -147,6 +170,10 @@ describe('writes', () => {
       engine.commit(ADMIN, parseWrites(Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `users/u${i}` })))), 'invalid-argument'],
     ['an unknown write', () => engine.commit(ADMIN, parseWrites([{ op: 'patch', path: 'users/u1', data: {} }])), 'invalid-argument'],
     ['data that is not a map', () => engine.commit(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: [1] }])), 'invalid-argument'],
+    ['maps nested 21 levels', () => set('users/u1', nested(20)), 'invalid-argument'],
+    ['maps nested 100,000 levels, without running the stack out', () => setWire('users/u1', nestedWire(100_000)), 'invalid-argument'],
+    ['a list inside maps past 20 levels', () => set('users/u1', nested(19, [1])), 'invalid-argument'],
+    ['a map set past 20 levels through a dotted field', () => update('users/u1', { 'a.b.c': nested(18) }), 'invalid-argument'],
   ])('refuses %s and writes nothing', (_label, run, code) => {
     set('users/u1', { a: { b: 0 }, before: true });
     expect(run).toThrow(expect.objectContaining({ code }));

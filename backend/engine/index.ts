@@ -7,7 +7,7 @@ import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
 import { countQuery, loadQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
-import { canQuery, canRead, canWrite, holdsAfterBatch, type Principal, type RuleContext } from './rules';
+import { canQuery, canRead, canWrite, holdsAfterBatch, isVisitPath, MAX_CLIENT_VISITS_PER_BATCH, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
 
 export type { EngineWrite } from './commit';
@@ -96,6 +96,7 @@ export function createEngine(opts: EngineOptions): Engine {
     principal,
     get,
     isSpecialist,
+    now: clock(),
   });
 
   function readChecked(access: Access, doc: DocPath): ResultDoc | null {
@@ -209,8 +210,10 @@ export function createEngine(opts: EngineOptions): Engine {
         changed.set(w.doc.path, { doc: w.doc, fields: after });
       }
       if (ctx) {
+        let visits = 0;
         for (const { doc, fields } of changed.values()) {
-          if (fields && !holdsAfterBatch(ctx, doc, fields)) throw denied(`write ${doc.path}`);
+          if (isVisitPath(doc) && ++visits > MAX_CLIENT_VISITS_PER_BATCH) throw denied(`write ${doc.path}`);
+          if (!holdsAfterBatch(ctx, doc, fields, storedFields(doc.path))) throw denied(`write ${doc.path}`);
         }
       }
       for (const { doc, fields } of changed.values()) {

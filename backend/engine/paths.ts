@@ -19,6 +19,8 @@ export interface CollectionPath {
 }
 
 const MAX_SEGMENT_BYTES = 1500;
+/** A document lies at most 100 collections deep, as in the hosted store. */
+const MAX_SEGMENTS = 200;
 const MAX_PATH_BYTES = 6144;
 const utf8 = new TextEncoder();
 
@@ -42,7 +44,9 @@ function splitPath(path: unknown): string[] {
   if (typeof path !== 'string') throw invalid('Paths must be text');
   if (path === '') throw invalid('Paths must not be empty');
   if (utf8.encode(path).length > MAX_PATH_BYTES) throw invalid('Path too long');
-  return path.split('/').map(checkSegment);
+  const segments = path.split('/');
+  if (segments.length > MAX_SEGMENTS) throw invalid(`Paths may nest at most ${MAX_SEGMENTS / 2} collections deep`);
+  return segments.map(checkSegment);
 }
 
 export function parseDocPath(path: unknown): DocPath {

@@ -4,10 +4,8 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeFields, encodeValue } from '../values';
-import { FIXTURE, JAN, OTHER } from '../../deploy/policy/cases';
+import { booking, FIXTURE, JAN, OTHER, visitAt } from '../../deploy/policy/cases';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type Principal } from './index';
-
-const at = (iso: string) => new Date(iso);
 
 const janUnverified: Principal = { uid: JAN, email: 'jan@example.com', emailVerified: false };
 const janVerified: Principal = { uid: JAN, email: 'jan@example.com', emailVerified: true };
@@ -51,38 +49,29 @@ function commit(who: Who, writes: Write[]) {
   return outcome(() => engine.commit(clientAccess(principalOf(who)), parseWrites(wire)));
 }
 
-const visitBase = { clientId: JAN, status: 'scheduled', employeeId: 'e1' };
-
 describe('engine details beyond the policy table', () => {
   it('refuses a visit group query when a matching visit lies outside the businesses', () => {
     engine.commit(ADMIN, parseWrites([{ op: 'set', path: `users/${OTHER}/appointments/x`, data: encodeFields({ clientId: JAN }) }]));
     expect(query('jan', 'appointments', true, [['clientId', JAN]])).toBe('permission-denied');
   });
 
-  const cellLocks = (visitId: string, hour: number, count: number): Write[] =>
-    Array.from({ length: count }, (_, i) => {
-      const minutes = hour * 60 + i * 5;
-      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}-${String(minutes % 60).padStart(2, '0')}`;
-      return { op: 'set', path: `companies/c1/slots/e1_2026-04-24_${time}`, data: { clientId: JAN, appointmentId: visitId } };
-    });
-
-  it('takes a visit with a dozen cell locks in one batch, and refuses the whole batch when one lock is held', () => {
-    expect(commit('jan', [...cellLocks('vn', 10, 12), { op: 'set', path: 'companies/c1/appointments/vn', data: visitBase }])).toBe('ok');
-    // 10:30 for an hour overlaps 10:30–11:00 of the first booking
-    const overlapping = [...cellLocks('vo', 10.5, 12), { op: 'set', path: 'companies/c1/appointments/vo', data: visitBase } as Write];
-    expect(commit('jan', overlapping)).toBe('permission-denied');
-    expect(engine.get(ADMIN, 'companies/c1/appointments/vo')).toBeNull();
-    expect(engine.get(ADMIN, 'companies/c1/slots/e1_2026-04-24_11-25')).toBeNull();
+  it('leaves nothing of a refused booking behind', () => {
+    // 13:00 is another client's: the batch fails on its first held lock, after writing others
+    expect(commit('jan', booking(visitAt(JAN, '12:30')))).toBe('permission-denied');
+    expect(engine.get(ADMIN, 'companies/c1/appointments/vn')).toBeNull();
+    expect(engine.get(ADMIN, 'companies/c1/slots/e1_2036-04-24_12-30')).toBeNull();
   });
 
-  it('moves a visit keeping the shared locks: old-only deleted, new-only created, visit updated', () => {
-    engine.commit(ADMIN, parseWrites(cellLocks('v1', 10, 12).map((w) => ({ op: 'set', path: w.path, data: encodeFields((w as { data: Record<string, unknown> }).data) }))));
-    const half = cellLocks('v1', 10, 6).map((w) => ({ op: 'delete', path: w.path }) as Write);
-    expect(commit('jan', [
-      ...half,
-      ...cellLocks('v1', 11, 6),
-      { op: 'update', path: 'companies/c1/appointments/v1', data: { start: at('2026-04-24T08:30:00Z') } },
-    ])).toBe('ok');
+  it('reads every cell of a visit, where the hosted rules read the quarter hours', () => {
+    const skipping = booking(visitAt(JAN, '12:00')).filter((w) => !w.path.endsWith('12-20'));
+    expect(commit('jan', skipping)).toBe('permission-denied');
+  });
+
+  it('books one visit per batch, however well each is locked', () => {
+    // The hosted rules cannot count a batch's writes (README: what they cannot check).
+    const two = [...booking(visitAt(JAN, '16:00'), 'va'), ...booking(visitAt(JAN, '17:00'), 'vb')];
+    expect(commit('jan', two)).toBe('permission-denied');
+    expect(commit('jan', booking(visitAt(JAN, '16:00'), 'va'))).toBe('ok');
   });
 
   it('sees a lock as stale when the same batch cancels its visit first', () => {

@@ -2,8 +2,9 @@
 // from backend/RULES.md (the hosted rules in deploy/ follow the same policy). The admin
 // path (seed, admin command, the businesses' own application) never comes here.
 import { valuesEqual, type Fields } from '../values';
-import { checkSegment, type DocPath } from './paths';
+import type { DocPath } from './paths';
 import type { EngineQuery } from './query';
+import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, millis, visitFitsBusiness } from './visitRules';
 
 /** Who is calling, as far as the rules care. */
 export interface Principal {
@@ -19,6 +20,8 @@ export interface RuleContext {
   get(path: string): Fields | null;
   /** Whether the id is a specialist of some business (a companies/{c}/employees/{id} document). */
   isSpecialist(id: string): boolean;
+  /** The store's clock, in milliseconds. */
+  now: number;
 }
 
 type Kind =
@@ -26,7 +29,7 @@ type Kind =
   | { kind: 'businessData' } // services, employees, categories, absences, breaks, portfolio, anything else
   | { kind: 'visit'; companyId: string }
   | { kind: 'slot'; companyId: string }
-  | { kind: 'review' }
+  | { kind: 'review'; companyId: string }
   | { kind: 'clientSummary'; uid: string }
   | { kind: 'message'; uid: string }
   | { kind: 'clientPrivate'; uid: string }
@@ -46,7 +49,7 @@ function kindOf(segments: readonly string[]): Kind {
     if (segments.length === 4) {
       if (sub === 'appointments') return { kind: 'visit', companyId: a };
       if (sub === 'slots') return { kind: 'slot', companyId: a };
-      if (sub === 'reviews') return { kind: 'review' };
+      if (sub === 'reviews') return { kind: 'review', companyId: a };
     }
     return { kind: 'businessData' };
   }
@@ -59,20 +62,20 @@ function kindOf(segments: readonly string[]): Kind {
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-/** Fields a client changes on its own visit when it moves or cancels it. */
-export const VISIT_CLIENT_FIELDS: ReadonlySet<string> = new Set([
+/** Fields a client changes on its own visit when it moves it. */
+const VISIT_MOVE_FIELDS: ReadonlySet<string> = new Set([
   'employeeId',
   'employeeName',
   'start',
   'end',
-  'status',
   'rescheduledAt',
   'rescheduledBy',
   'updatedAt',
-  'cancelledAt',
-  'cancelledBy',
 ]);
-const VISIT_CLIENT_STATUSES = new Set(['scheduled', 'cancelled']);
+/** … and when it cancels it. */
+const VISIT_CANCEL_FIELDS: ReadonlySet<string> = new Set(['status', 'cancelledAt', 'cancelledBy', 'updatedAt']);
+/** A review's author changes these on an edit, nothing else. */
+const REVIEW_EDIT_FIELDS: ReadonlySet<string> = new Set(['rating', 'content', 'updatedAt']);
 
 function changedFields(before: Fields, after: Fields): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -91,14 +94,52 @@ function reviewAuthor(review: Fields | null): string | null {
 
 /** The visit a lock names, as the context sees it; null when it names no possible visit. */
 function lockedVisit(ctx: RuleContext, companyId: string, lock: Fields): Fields | null {
-  const visitId = str(lock.appointmentId);
-  if (!visitId) return null;
-  try {
-    checkSegment(visitId);
-  } catch {
-    return null;
-  }
-  return ctx.get(`companies/${companyId}/appointments/${visitId}`);
+  return docAt(ctx.get, `companies/${companyId}/appointments`, lock.appointmentId);
+}
+
+/** A visit names its client by `clientId`, and may also by `customerId` and an address: all the caller's. */
+function namesOnlyCaller(p: Principal, visit: Fields): boolean {
+  const ownAddress = (field: string) => visit[field] === undefined || (!!p.email && visit[field] === p.email);
+  return (
+    visit.clientId === p.uid &&
+    (visit.customerId === undefined || visit.customerId === p.uid) &&
+    ownAddress('clientEmail') &&
+    ownAddress('email')
+  );
+}
+
+/** A client's change of its own scheduled visit: a move (same status) or a cancellation. */
+function visitChangeAllowed(ctx: RuleContext, companyId: string, before: Fields, after: Fields): boolean {
+  const p = ctx.principal!;
+  if (before.clientId !== p.uid || before.status !== 'scheduled') return false;
+  const changed = changedFields(before, after);
+  if (after.status === 'cancelled') return changed.every((f) => VISIT_CANCEL_FIELDS.has(f));
+  if (!changed.every((f) => VISIT_MOVE_FIELDS.has(f))) return false;
+  const moved = changed.some((f) => f === 'start' || f === 'end' || f === 'employeeId');
+  return !moved || visitFitsBusiness(ctx.get, companyId, after, ctx.now, false);
+}
+
+const isRating = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5;
+
+/** A new review: the caller's, rated 1 to 5, of a visit of its own at this business that has begun. */
+function reviewCreateAllowed(ctx: RuleContext, companyId: string, review: Fields): boolean {
+  const p = ctx.principal!;
+  if (review.userId !== p.uid || !isRating(review.rating)) return false;
+  const visit = docAt(ctx.get, `companies/${companyId}/appointments`, review.appointmentId);
+  return (
+    visit !== null &&
+    visit.clientId === p.uid &&
+    (visit.status === 'scheduled' || visit.status === 'completed') &&
+    millis(visit.start) <= ctx.now
+  );
+}
+
+/** A profile's own writes never give it a role other than "client", nor someone else's address as its verified one. */
+function profileWriteAllowed(p: Principal, before: Fields | null, after: Fields): boolean {
+  const roleKept = before !== null && valuesEqual(before.role ?? null, after.role ?? null);
+  if (!roleKept && after.role !== undefined && after.role !== 'client') return false;
+  const addressKept = before !== null && valuesEqual(before.verifiedEmail ?? null, after.verifiedEmail ?? null);
+  return addressKept || after.verifiedEmail === undefined || isVerifiedAddress(p, after.verifiedEmail);
 }
 
 /** A lock is live while the visit it names exists with status "scheduled". */
@@ -106,9 +147,15 @@ function lockIsStale(ctx: RuleContext, companyId: string, lock: Fields): boolean
   return lockedVisit(ctx, companyId, lock)?.status !== 'scheduled';
 }
 
-function sameEmail(p: Principal, doc: Fields | null): boolean {
-  return p.emailVerified && p.email !== null && p.email !== '' && doc !== null && doc.email === p.email;
-}
+const isVerifiedAddress = (p: Principal, address: unknown): boolean =>
+  p.emailVerified && !!p.email && address === p.email;
+
+/**
+ * A profile an earlier account of the caller left under another uid: its `verifiedEmail`,
+ * which only an account whose address the service verified can write, is the caller's
+ * verified address. The editable `email` proves nothing (anyone may type any address).
+ */
+const leftByCaller = (p: Principal, doc: Fields | null): boolean => doc !== null && isVerifiedAddress(p, doc.verifiedEmail);
 
 export function canRead(ctx: RuleContext, doc: DocPath, stored: () => Fields | null): boolean {
   const p = ctx.principal;
@@ -129,7 +176,7 @@ export function canRead(ctx: RuleContext, doc: DocPath, stored: () => Fields | n
     case 'profile':
       // Another account's profile: a specialist's, or the caller's own left under an old
       // uid with the same verified e-mail address (moved on a first Google sign-in).
-      return k.uid === p.uid || ctx.isSpecialist(k.uid) || sameEmail(p, stored());
+      return k.uid === p.uid || ctx.isSpecialist(k.uid) || leftByCaller(p, stored());
     case 'none':
       return false;
   }
@@ -143,22 +190,24 @@ export function canWrite(ctx: RuleContext, doc: DocPath, before: Fields | null, 
   const op = after === null ? 'delete' : before === null ? 'create' : 'update';
   switch (k.kind) {
     case 'visit':
-      if (op === 'create') return after!.clientId === uid && after!.status === 'scheduled';
-      if (op === 'update') {
-        return (
-          before!.clientId === uid &&
-          VISIT_CLIENT_STATUSES.has(String(after!.status)) &&
-          changedFields(before!, after!).every((f) => VISIT_CLIENT_FIELDS.has(f))
-        );
+      if (op === 'create') {
+        return after!.status === 'scheduled' && namesOnlyCaller(p, after!) && visitFitsBusiness(ctx.get, k.companyId, after!, ctx.now, true);
       }
+      if (op === 'update') return visitChangeAllowed(ctx, k.companyId, before!, after!);
       return false;
     case 'slot':
-      if (op === 'create') return after!.clientId === uid;
+      if (op === 'create') return after!.clientId === uid && lockFieldsMatchId(doc.id, after!);
       if (op === 'update') return false; // a write over an existing lock means the start is taken
       return before === null || before.clientId === uid || lockIsStale(ctx, k.companyId, before);
     case 'review':
-      if (op === 'create') return after!.userId === uid;
-      if (op === 'update') return reviewAuthor(before) === uid && reviewAuthor(after) === uid;
+      if (op === 'create') return reviewCreateAllowed(ctx, k.companyId, after!);
+      if (op === 'update') {
+        return (
+          reviewAuthor(before) === uid &&
+          changedFields(before!, after!).every((f) => REVIEW_EDIT_FIELDS.has(f)) &&
+          isRating(after!.rating)
+        );
+      }
       return before === null || reviewAuthor(before) === uid;
     case 'clientSummary':
       return k.uid === uid && op !== 'delete';
@@ -168,9 +217,9 @@ export function canWrite(ctx: RuleContext, doc: DocPath, before: Fields | null, 
       if (op === 'update') return false;
       return before === null || (before.sender === 'client' && before.senderId === uid);
     case 'profile':
-      if (k.uid === uid) return true;
+      if (k.uid === uid) return op === 'delete' || profileWriteAllowed(p, before, after!);
       // Moving a profile to a new uid deletes the one left under the old uid.
-      return op === 'delete' && sameEmail(p, before);
+      return op === 'delete' && leftByCaller(p, before);
     case 'chat':
       return k.uid === uid;
     default:
@@ -178,18 +227,37 @@ export function canWrite(ctx: RuleContext, doc: DocPath, before: Fields | null, 
   }
 }
 
+/** A client batch books or moves at most one visit: one booking is one visit and its locks. */
+export const MAX_CLIENT_VISITS_PER_BATCH = 1;
+
+export const isVisitPath = (doc: DocPath): boolean => kindOf(doc.segments).kind === 'visit';
+
 /**
- * What must hold once every write of a batch is applied (the hosted rules' getAfter()): a
- * new slot lock names the caller's own scheduled visit, so only a booking takes a start.
- * `after` is a document the batch wrote, as the batch leaves it.
+ * What must hold once every write of a batch is applied (the hosted rules' getAfter()).
+ * `after` is a document the batch wrote, as the batch leaves it (null: deleted), `stored`
+ * the same document before the batch.
+ * - A scheduled visit the caller wrote holds every one of its locks, each naming it.
+ * - A new lock names the caller's own scheduled visit and lies inside it, on its start or
+ *   one of its cells, so only a booking takes a start and only its own span.
+ * - A lock of the caller's goes only with its visit's time: when the visit is no longer
+ *   scheduled, or has moved off that lock. A scheduled visit never loses a lock it holds.
  */
-export function holdsAfterBatch(ctx: RuleContext, doc: DocPath, after: Fields): boolean {
+export function holdsAfterBatch(ctx: RuleContext, doc: DocPath, after: Fields | null, stored: Fields | null): boolean {
   const p = ctx.principal;
   if (!p) return false;
   const k = kindOf(doc.segments);
+  if (k.kind === 'visit') {
+    return after === null || after.status !== 'scheduled' || holdsItsLocks(ctx.get, k.companyId, doc.id, after);
+  }
   if (k.kind !== 'slot') return true;
+  if (after === null) {
+    if (stored === null) return true;
+    const visit = lockedVisit(ctx, k.companyId, stored);
+    return visit === null || visit.status !== 'scheduled' || !lockLiesInVisit(doc.id, visit);
+  }
+  if (stored !== null) return true; // unchanged: written by an earlier batch
   const visit = lockedVisit(ctx, k.companyId, after);
-  return visit !== null && visit.clientId === p.uid && visit.status === 'scheduled';
+  return visit !== null && visit.clientId === p.uid && visit.status === 'scheduled' && lockLiesInVisit(doc.id, visit);
 }
 
 const filterValue = (q: EngineQuery, field: string): unknown => q.filters.find((f) => f.field === field)?.value;
@@ -233,7 +301,7 @@ export function canQuery(ctx: RuleContext, q: EngineQuery): boolean {
     case 'clientSummary':
       return false; // other clients' summaries are private
     case 'profile':
-      return p.emailVerified && !!p.email && filterValue(q, 'email') === p.email;
+      return isVerifiedAddress(p, filterValue(q, 'verifiedEmail'));
     case 'none':
       return false;
   }

@@ -204,17 +204,26 @@ export function encodeFields(data: unknown, opts: EncodeOptions = {}): WireMap {
 
 // ---- decoding ---------------------------------------------------------------------
 
+/** Maps and arrays nest at most this many levels, the document's own fields being level 1 (as in the hosted store). */
+export const MAX_NESTING = 20;
+
+const tooDeep = () => invalid(`Maps and arrays may nest at most ${MAX_NESTING} levels`);
+
 /**
  * Turns the wire form back into store values: timestamps become timestamp records and
- * placeholders become sentinels (only where `sentinels` allows them).
+ * placeholders become sentinels (only where `sentinels` allows them). `depth`: the
+ * nesting level of the value, checked before going deeper, so no input runs the stack out.
  */
-export function decodeValue(wire: unknown, sentinels = false): unknown {
+export function decodeValue(wire: unknown, sentinels = false, depth = 1): unknown {
   if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
   if (typeof wire === 'number') {
     if (!Number.isFinite(wire)) throw invalid('Invalid number');
     return wire;
   }
-  if (Array.isArray(wire)) return wire.map((e) => decodeValue(e, false));
+  if (Array.isArray(wire)) {
+    if (depth >= MAX_NESTING) throw tooDeep();
+    return wire.map((e) => decodeValue(e, false, depth + 1));
+  }
   if (typeof wire !== 'object') throw invalid('Unsupported wire value');
   const obj = wire as Record<string, unknown>;
   const keys = Object.keys(obj);
@@ -228,7 +237,7 @@ export function decodeValue(wire: unknown, sentinels = false): unknown {
       }
       case '$map':
         if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('Malformed map');
-        return decodeMap(body as Record<string, unknown>, sentinels);
+        return decodeMap(body as Record<string, unknown>, sentinels, depth);
       case '$num':
         if (body === 'NaN') return NaN;
         if (body === 'Infinity') return Infinity;
@@ -243,22 +252,25 @@ export function decodeValue(wire: unknown, sentinels = false): unknown {
           return serverTimestampSentinel();
         }
         if (!Array.isArray(body)) throw invalid('Malformed array placeholder');
-        const elements = body.map((e) => decodeValue(e, false));
+        if (depth >= MAX_NESTING) throw tooDeep();
+        const elements = body.map((e) => decodeValue(e, false, depth + 1));
         return tag === '$union' ? arrayUnionSentinel(elements) : arrayRemoveSentinel(elements);
       }
       default:
         throw invalid(`Unknown tag ${tag}`);
     }
   }
-  return decodeMap(obj, sentinels);
+  return decodeMap(obj, sentinels, depth);
 }
 
-function decodeMap(obj: Record<string, unknown>, sentinels: boolean): Record<string, unknown> {
+/** A map at nesting level `depth`: its fields lie one level deeper. */
+function decodeMap(obj: Record<string, unknown>, sentinels: boolean, depth: number): Record<string, unknown> {
+  if (depth >= MAX_NESTING) throw tooDeep();
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(obj)) {
     if (key === '') throw invalid('Field names must not be empty');
     if (key === '__proto__') throw invalid('Field name "__proto__" is not allowed');
-    out[key] = decodeValue(v, sentinels);
+    out[key] = decodeValue(v, sentinels, depth + 1);
   }
   return out;
 }
@@ -266,7 +278,7 @@ function decodeMap(obj: Record<string, unknown>, sentinels: boolean): Record<str
 /** Decodes a document's fields (an untagged map at the top level). */
 export function decodeFields(wire: unknown, sentinels = false): Record<string, unknown> {
   if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) throw invalid('Document data must be a map');
-  return decodeMap(wire as Record<string, unknown>, sentinels);
+  return decodeMap(wire as Record<string, unknown>, sentinels, 0);
 }
 
 // ---- protocol ---------------------------------------------------------------------

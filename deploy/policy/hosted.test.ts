@@ -1,12 +1,13 @@
 // The policy table against the hosted rules (deploy/firestore.rules, storage.rules) on the
-// hosted service's emulators, through the standard rules-testing library. It runs when
-// the emulator addresses are set:
+// hosted service's emulators, through the standard rules-testing library. The store's
+// emulator is the one at FIRESTORE_EMULATOR_HOST, or the installed command-line SDK's,
+// started here (storeEmulator.ts). The chat photo cases need the file emulator too:
 //
 //   (cd deploy && npx firebase emulators:start --only firestore,storage)   # needs Java 21
 //   FIRESTORE_EMULATOR_HOST=127.0.0.1:8180 FIREBASE_STORAGE_EMULATOR_HOST=127.0.0.1:9199 \
 //     npx vitest run deploy/policy
 //
-// Without them every case is reported as skipped, and a console line says so.
+// Without a store emulator every case is reported as skipped, and a console line says so.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,13 +28,13 @@ import {
 import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callers, FIXTURE, isArrayChange, policyCases, type Answer, type Caller, type PolicyCase } from './cases';
+import { startStoreEmulator, storeEmulatorAvailable, type StoreEmulator } from './storeEmulator';
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '';
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-zarvo';
 
-if (!firestoreHost) {
-  console.info('[policy] hosted rules: skipped, no emulator address is set (FIRESTORE_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST)');
+if (!storeEmulatorAvailable()) {
+  console.info('[policy] hosted rules: skipped, no store emulator (set FIRESTORE_EMULATOR_HOST, or install google-cloud-cli-firestore-emulator)');
 }
 
 const hostPort = (address: string) => {
@@ -42,6 +43,7 @@ const hostPort = (address: string) => {
 };
 
 let env: RulesTestEnvironment;
+let emulator: StoreEmulator | undefined;
 
 function sdkValue(value: unknown): unknown {
   if (isArrayChange(value)) return (value.policyArrayChange === 'union' ? arrayUnion : arrayRemove)(...value.elements);
@@ -88,30 +90,34 @@ async function run(c: PolicyCase): Promise<void> {
   }
 }
 
-async function answer(c: PolicyCase): Promise<Answer | string> {
+/** The answer, and the emulator's own words for a refusal (which rule, which evaluation error). */
+async function answer(c: PolicyCase): Promise<{ answer: Answer | string; detail: string }> {
   try {
     await run(c);
-    return 'allow';
+    return { answer: 'allow', detail: '' };
   } catch (err) {
     const code = String((err as { code?: string }).code ?? err);
-    if (code === 'permission-denied' || code.startsWith('storage/')) return 'deny';
-    if (code === 'not-found') return 'missing';
-    return code;
+    const detail = String((err as Error).message ?? err);
+    if (code === 'permission-denied' || code.startsWith('storage/')) return { answer: 'deny', detail };
+    if (code === 'not-found') return { answer: 'missing', detail };
+    return { answer: code, detail };
   }
 }
 
-describe.skipIf(!firestoreHost)('access policy on the hosted rules (emulator)', () => {
+describe.skipIf(!storeEmulatorAvailable())('access policy on the hosted rules (emulator)', () => {
   beforeAll(async () => {
+    emulator = await startStoreEmulator();
     env = await initializeTestEnvironment({
       projectId,
-      firestore: { ...hostPort(firestoreHost), rules: readFileSync(join(import.meta.dirname, '..', 'firestore.rules'), 'utf8') },
+      firestore: { ...hostPort(emulator.address), rules: readFileSync(join(import.meta.dirname, '..', 'firestore.rules'), 'utf8') },
       ...(storageHost
         ? { storage: { ...hostPort(storageHost), rules: readFileSync(join(import.meta.dirname, '..', 'storage.rules'), 'utf8') } }
         : {}),
     });
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     await env?.cleanup();
+    await emulator?.stop();
   });
   beforeEach(async () => {
     await env.clearFirestore();
@@ -126,6 +132,7 @@ describe.skipIf(!firestoreHost)('access policy on the hosted rules (emulator)', 
       ctx.skip(); // the file emulator's address is not set
       return;
     }
-    expect(await answer(c)).toBe(c.expected);
+    const { answer: got, detail } = await answer(c);
+    expect(got, detail).toBe(c.expected);
   });
 });

@@ -1,11 +1,13 @@
 // Accounts in a real browser: registration with cleaned values, the sign-in lock driven
 // by the page clock, password reset, profile editing, and Google sign-in through the
 // local stand-in pop-up (a new profile, and a profile moved to a second identity).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
 import { goInApp, withStore } from '../fixtures';
-import { focusedId, launchBrowser, newPhonePage, uniqueEmail, type PhonePage } from '../harness';
+import { dataDir, focusedId, launchBrowser, newPhonePage, signIn, uniqueEmail, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
 const onPath = (page: Page, path: string) => page.waitForURL((u) => u.pathname === path);
@@ -77,6 +79,26 @@ async function expectStoredProfile(page: Page, expected: Partial<ProfileValues>)
 /** The keys of the `users` documents holding this address, read from the running backend's store. */
 function profileKeysWithEmail(email: string): string[] {
   return withStore((admin) => admin.list('users').filter((doc) => doc.data.email === email).map((doc) => doc.id));
+}
+
+/** The link of the newest verification mail the outbox holds for the address, or null. */
+function verificationLink(email: string): string | null {
+  const folder = join(dataDir(), 'outbox');
+  const mails = readdirSync(folder).filter((name) => name.includes('verify-email')).sort().reverse();
+  for (const name of mails) {
+    const text = readFileSync(join(folder, name), 'utf8');
+    if (text.includes(`To: ${email}`)) return /^(https?:\/\/\S+|\/\S+)\r?$/m.exec(text)?.[1] ?? null;
+  }
+  return null;
+}
+
+/** Opens the verification link of the address and confirms it on the action page. */
+async function verifyAddress(page: Page, email: string): Promise<void> {
+  await expect.poll(() => verificationLink(email), { timeout: 10_000 }).not.toBeNull();
+  await page.goto(verificationLink(email)!);
+  const confirmed = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/__/auth/action/'));
+  await page.getByRole('button', { name: 'Potwierdź adres' }).click();
+  expect((await confirmed).ok()).toBe(true);
 }
 
 /** Through the profile screen's "Wyloguj się" (a button or a menu link), once the screen shows it. */
@@ -252,6 +274,15 @@ describe('accounts journey', () => {
         await expectStoredProfile(page, { name: 'Piotr Wójcik' });
         await expect.poll(() => profileKeysWithEmail(email), { timeout: 10_000 }).toHaveLength(1);
         const [registeredKey] = profileKeysWithEmail(email);
+        // the address is verified, and the next sign-in notes it on the profile: that is what
+        // lets a later account of the same owner take the profile over
+        await verifyAddress(page, email);
+        await page.goto('/profile');
+        await signOut(page);
+        await signIn(page, email, PASSWORD);
+        await expect
+          .poll(() => withStore((admin) => admin.get(`users/${registeredKey}`)?.verifiedEmail), { timeout: 10_000 })
+          .toBe(email);
         await signOut(page);
         await signInWithGoogle(page, email, 'Piotr z Google');
         // the registered profile stands, not one made from the Google account

@@ -116,7 +116,10 @@ describe('profile on sign-in', () => {
     await until((s) => s.userProfile !== null);
 
     expect(session.getState().userProfile).toMatchObject({ name: 'Ola', phone: '+48600', favorites: [], favoriteSpecialists: [] });
-    expect(backend.admin.get(`users/${account.uid}`)).toEqual({ id: account.uid, name: 'Ola', phone: '+48600', role: 'client' });
+    const stored = backend.admin.get(`users/${account.uid}`)!;
+    expect(stored).toMatchObject({ id: account.uid, name: 'Ola', phone: '+48600', role: 'client' });
+    expect(Object.keys(stored)).not.toContain('favorites');
+    expect(Object.keys(stored)).not.toContain('favoriteSpecialists');
   });
 
   it('leaves the profile none when its read fails, and writes nothing', async () => {
@@ -283,6 +286,8 @@ describe('Google sign-in', () => {
     id: 'old-uid',
     name: 'Anna Nowak',
     email,
+    // written by the earlier account once the service had verified its address
+    verifiedEmail: email,
     phone: '+48500100200',
     role: 'client',
     createdAt: new Date(Date.UTC(2025, 5, 1)),
@@ -341,6 +346,30 @@ describe('Google sign-in', () => {
     expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({ id: user.uid, name: 'Anna Nowak', email: 'anna.nowak@gmail.com', favorites: [], role: 'client' });
     // the e-mail is matched exactly as the service gives it
     expect(backend.admin.get('users/someone')).not.toBeNull();
+  });
+
+  it('never takes over a profile another client planted with its address', async () => {
+    // the e-mail copy is editable: anyone can type the victim's address into its own profile
+    const { verifiedEmail: _none, ...planted } = { ...oldProfile('anna.nowak@gmail.com'), id: 'planter', role: 'owner' };
+    backend.admin.set('users/planter', planted);
+    const session = startSession();
+    const { user } = await session.loginWithGoogle();
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${user.uid}`)).toMatchObject({ favorites: [], role: 'client', verifiedEmail: 'anna.nowak@gmail.com' });
+    expect(backend.admin.get('users/planter')).toMatchObject({ role: 'owner' });
+    expect(logLines('log').filter((l) => l.includes('migrating'))).toEqual([]);
+  });
+
+  it("notes a verified account's address on its existing profile", async () => {
+    const account = backend.auth.createUser({ email: 'ewa@zarvo.test', password: TEST_PASSWORD, emailVerified: true });
+    backend.admin.set(`users/${account.uid}`, { id: account.uid, name: 'Ewa', email: 'inny@zarvo.test', role: 'client' });
+    const session = startSession();
+    await session.login('ewa@zarvo.test', TEST_PASSWORD);
+    await until(() => backend.admin.get(`users/${account.uid}`)?.verifiedEmail !== undefined);
+
+    // the editable copy stays as the client typed it
+    expect(backend.admin.get(`users/${account.uid}`)).toMatchObject({ email: 'inny@zarvo.test', verifiedEmail: 'ewa@zarvo.test' });
   });
 
   describe('when the session starts on an account that has no profile yet', () => {

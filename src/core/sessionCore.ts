@@ -13,6 +13,12 @@
 // lost. The automatic creation therefore first moves a profile left under another
 // uid with the same address, as the Google step does — but only for an account whose
 // address is verified: an unverified address proves nothing about who owns it.
+//
+// Which profile is "left under another uid with the same address": one whose
+// `verifiedEmail` is that address. Only an account whose address the service has
+// verified may write its own address there (the store's rules hold this), and the
+// session writes it as soon as it sees the account verified. The editable `email`
+// copy is never searched: any client can type any address into its own profile.
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
@@ -120,12 +126,17 @@ export function newProfileDocument(
   };
 }
 
+/** The account's address when the service has verified it, else null. */
+const verifiedAddress = (user: AuthUser): string | null => (user.emailVerified && user.email ? user.email : null);
+
 function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel): DocumentData {
-  return newProfileDocument(
+  const profile = newProfileDocument(
     user.uid,
     { name: user.displayName ?? '', email: user.email ?? '', phone: user.phoneNumber ?? '', avatarUrl: user.photoURL ?? '' },
     serverTimestamp,
   );
+  const verified = verifiedAddress(user);
+  return verified ? { ...profile, verifiedEmail: verified } : profile;
 }
 
 export function toUserProfile(id: string, data: DocumentData | undefined): UserProfile {
@@ -209,7 +220,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     if (again.exists) return toUserProfile(uid, again.data());
     if (!isSignedIn(uid)) return null;
     let written: DocumentData | undefined;
-    if (!(user.emailVerified && (await moveProfileByEmail(user)))) {
+    if (!(await moveProfileByEmail(user))) {
       log.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
       written = profileFromAccount(user, store.serverTimestamp());
       await store.setDoc(userDoc(uid), written);
@@ -236,6 +247,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
       const snap = await readProfileAfterWrites(uid);
       if (snap.exists) {
         applyProfile(seq, uid, toUserProfile(uid, snap.data()));
+        void noteVerifiedAddress(uid, snap.data());
         return;
       }
       applyProfile(seq, uid, isSignedIn(uid) ? await createMissingProfileOnce(uid) : null);
@@ -246,17 +258,35 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   }
 
   /**
-   * Copies a profile with the account's e-mail address (exactly as the service gives it)
-   * to `users/{uid}`, with `lastLoginAt`, and deletes the old one. False when none has it.
+   * Marks the signed-in account's profile with its verified address, once, so that a
+   * later account of the same owner can take the profile over.
+   */
+  async function noteVerifiedAddress(uid: string, data: DocumentData | undefined): Promise<void> {
+    const user = auth.currentUser();
+    const verified = user?.uid === uid ? verifiedAddress(user) : null;
+    if (!verified || data?.verifiedEmail === verified) return;
+    try {
+      await store.updateDoc(userDoc(uid), { verifiedEmail: verified });
+    } catch (err) {
+      log.warn('[Auth] Could not note the verified address on the profile:', err);
+    }
+  }
+
+  /**
+   * Copies the profile an earlier account with this verified address (exactly as the
+   * service gives it) left behind to `users/{uid}`, as a client's profile with
+   * `lastLoginAt`, and deletes the old one. False when there is none, or when the
+   * account's address is not verified.
    */
   async function moveProfileByEmail(user: AuthUser): Promise<boolean> {
-    const { uid, email } = user;
+    const { uid } = user;
+    const email = verifiedAddress(user);
     if (!email) return false;
-    const found = await store.getDocs(store.query(store.collection('users'), where('email', '==', email), limit(1)));
+    const found = await store.getDocs(store.query(store.collection('users'), where('verifiedEmail', '==', email), limit(1)));
     const previous = found.docs[0];
     if (!previous) return false;
     log.info('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
-    await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, lastLoginAt: store.serverTimestamp() });
+    await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, role: 'client', lastLoginAt: store.serverTimestamp() });
     if (previous.id !== uid) {
       try {
         await store.deleteDoc(previous.ref);

@@ -112,11 +112,6 @@ function mergedById<T extends { id: string; path: string }>(lists: readonly T[][
 export const loadProfile = async (uid: string): Promise<ClientProfile | null> =>
   loadOne(paths.userPath(uid), readProfile);
 
-/** The profile holding this e-mail address, if any (the first the store returns). */
-export async function findProfileByEmail(email: string): Promise<ClientProfile | null> {
-  const [found] = await loadAll(paths.USERS, readProfile, where('email', '==', email), limit(1));
-  return found ?? null;
-}
 
 // ---------------------------------------------------------------------------
 // Businesses and what they offer

@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { limit, orderBy, where, type CollectionRef, type DocSnapshot, type Query, type QuerySnapshot, type StorePort } from '../store';
 import type { ContractClients } from './storeContract';
+import { begunVisit, book } from './honestWrites';
 
 export interface LiveContext {
   c: ContractClients;
@@ -80,11 +81,12 @@ export function liveContract(ctx: () => LiveContext): void {
     it('of documents added, modified and removed, with positions that rebuild the result', async () => {
       const { a, b, c, companyId } = ctx();
       const reviews = a.collection(`companies/${companyId}/reviews`);
+      const [ofA, ofB] = [await begunVisit(c, companyId, c.a.uid), await begunVisit(c, companyId, c.b.uid)];
       const f = await listening(a, reviews);
       expect(f.last().docChanges()).toEqual([]);
-      await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4 });
+      await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4, appointmentId: ofB });
       await agrees(f, a, reviews, 'an added review');
-      await a.setDoc(a.doc(`companies/${companyId}/reviews/r1`), { userId: c.a.uid, rating: 5 });
+      await a.setDoc(a.doc(`companies/${companyId}/reviews/r1`), { userId: c.a.uid, rating: 5, appointmentId: ofA });
       await b.updateDoc(b.doc(`companies/${companyId}/reviews/r2`), { rating: 3 });
       await agrees(f, a, reviews, 'a modified review');
       const types = f.snaps.flatMap((s) => s.docChanges().map((ch) => ch.type));
@@ -99,7 +101,7 @@ export function liveContract(ctx: () => LiveContext): void {
       const scheduled = a.query(a.collection(`companies/${companyId}/appointments`), where('status', '==', 'scheduled'));
       const f = await listening(a, scheduled);
       const visit = a.doc(`companies/${companyId}/appointments/v1`);
-      await a.setDoc(visit, { clientId: c.a.uid, employeeId: 'e1', status: 'scheduled' });
+      await book(a, companyId, c.a.uid, 'v1', '2036-04-24T08:30:00Z');
       expect(await agrees(f, a, scheduled, 'a booked visit')).toHaveLength(1);
       await a.updateDoc(visit, { status: 'cancelled', cancelledBy: c.a.uid });
       expect(await agrees(f, a, scheduled, 'a cancelled visit')).toEqual([]);
@@ -110,18 +112,19 @@ export function liveContract(ctx: () => LiveContext): void {
       const { a, c, companyId } = ctx();
       const base = `companies/${companyId}/reviews`;
       await c.seed({
-        [`${base}/r1`]: { userId: 'x', rating: 5 },
-        [`${base}/r2`]: { userId: 'x', rating: 4 },
-        [`${base}/r3`]: { userId: 'x', rating: 3 },
-        [`${base}/r4`]: { userId: 'x', rating: 2 },
+        [`${base}/r1`]: { userId: 'x', rating: 4 },
+        [`${base}/r2`]: { userId: 'x', rating: 3 },
+        [`${base}/r3`]: { userId: 'x', rating: 2 },
+        [`${base}/r4`]: { userId: 'x', rating: 1 },
       });
       const best = a.query(a.collection(base), orderBy('rating', 'desc'), limit(2));
       const f = await listening(a, best);
       expect(f.last().docs.map((d) => d.id)).toEqual(['r1', 'r2']);
-      await c.seed({ [`${base}/r1`]: { userId: 'x', rating: 1 } }); // drops to the bottom
+      await c.seed({ [`${base}/r1`]: { userId: 'x', rating: 0 } }); // drops to the bottom
       await agrees(f, a, best, 'the refilled window');
       expect(f.last().docs.map((d) => d.id)).toEqual(['r2', 'r3']);
-      await a.setDoc(a.doc(`${base}/r9`), { userId: c.a.uid, rating: 6 }); // enters at the top
+      const appointmentId = await begunVisit(c, companyId, c.a.uid);
+      await a.setDoc(a.doc(`${base}/r9`), { userId: c.a.uid, rating: 5, appointmentId }); // enters at the top
       await agrees(f, a, best, 'a review entering the window');
       expect(f.last().docs.map((d) => d.id)).toEqual(['r9', 'r2']);
     });
@@ -146,7 +149,7 @@ export function liveContract(ctx: () => LiveContext): void {
         store.query(store.collectionGroup('appointments'), where('clientId', '==', uid));
       const fa = await listening(a, mine(a, c.a.uid));
       const fb = await listening(b, mine(b, c.b.uid));
-      await b.setDoc(b.doc(`companies/${companyId}/appointments/vb`), { clientId: c.b.uid, employeeId: 'e1', status: 'scheduled' });
+      await book(b, companyId, c.b.uid, 'vb', '2036-04-24T08:30:00Z');
       await agrees(fb, b, mine(b, c.b.uid), "b's own visit");
       await a.setDoc(a.doc(`users/${c.a.uid}/chats/${companyId}`), { lastMessage: 'hej' }); // a later write of a, heard after b's
       const fresh = await agrees(fa, a, mine(a, c.a.uid), "a's visits");
@@ -158,12 +161,13 @@ export function liveContract(ctx: () => LiveContext): void {
       const { a, b, c, companyId } = ctx();
       if (!c.reconnect) return; // this backend has no way to drop a connection here
       const reviews = a.collection(`companies/${companyId}/reviews`);
-      await b.setDoc(b.doc(`companies/${companyId}/reviews/r1`), { userId: c.b.uid, rating: 5 });
+      const appointmentId = await begunVisit(c, companyId, c.b.uid);
+      await b.setDoc(b.doc(`companies/${companyId}/reviews/r1`), { userId: c.b.uid, rating: 5, appointmentId });
       const f = await listening(a, reviews);
       await until(() => f.last().size === 1, 'the first review');
       await c.reconnect('a', async () => {
         await b.updateDoc(b.doc(`companies/${companyId}/reviews/r1`), { rating: 2 });
-        await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4 });
+        await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4, appointmentId });
       });
       await agrees(f, a, reviews, 'the result after the reconnect');
       await b.deleteDoc(b.doc(`companies/${companyId}/reviews/r1`));
@@ -187,6 +191,7 @@ export function liveContract(ctx: () => LiveContext): void {
         rating: fc.integer({ min: 1, max: 4 }),
         tag: fc.constantFrom('x', 'y'),
       });
+      const visits = { [c.a.uid]: await begunVisit(c, companyId, c.a.uid), [c.b.uid]: await begunVisit(c, companyId, c.b.uid) };
       let round = 0;
       await fc.assert(
         fc.asyncProperty(fc.nat({ max: shapes.length - 1 }), fc.array(op, { minLength: 1, maxLength: 10 }), async (shape, ops) => {
@@ -202,14 +207,16 @@ export function liveContract(ctx: () => LiveContext): void {
               const mineA = Number(o.id.slice(1)) % 2 === 0;
               const [store, uid] = mineA ? [a, c.a.uid] : [b, c.b.uid];
               const ref = store.doc(`${base}/${prefix}${o.id}`);
-              const data = { userId: uid, rating: o.rating, kind: o.tag, round: prefix };
+              const data = { userId: uid, rating: o.rating, kind: o.tag, round: prefix, appointmentId: visits[uid] };
               const write =
                 o.kind === 'set' ? store.setDoc(ref, data)
                 : o.kind === 'rate' ? store.updateDoc(ref, { rating: o.rating })
                 : o.kind === 'retag' ? store.updateDoc(ref, { kind: o.tag })
                 : o.kind === 'delete' ? store.deleteDoc(ref)
                 : c.seed({ [ref.path]: { ...data, userId: 'business' } });
-              await write.catch(() => {}); // an update of a missing review, or of one the business took over
+              // an update of a missing review, of one the business took over, or a retag (a
+              // client edits only rating and text) is refused; the listener must agree anyway
+              await write.catch(() => {});
               await agrees(f, a, scoped(a), `after ${o.kind} ${o.id}`);
             }
           } finally {

@@ -8,6 +8,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { limit, orderBy, where, type DocumentData, type QuerySnapshot, type DocSnapshot, type StorePort } from '../store';
 import { liveContract, until } from './liveContract';
+import { begunVisit, book, businessOffer, locksOf, visitFrom } from './honestWrites';
 
 export interface ContractClient {
   store: StorePort;
@@ -49,7 +50,10 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       a = c.a.store;
       b = c.b.store;
       companyId = `c${Math.random().toString(36).slice(2, 10)}`;
-      await c.seed({ [`companies/${companyId}`]: { name: 'Salon Testowy', address: { city: 'Kraków', street: 'Długa 1' } } });
+      await c.seed({
+        [`companies/${companyId}`]: { name: 'Salon Testowy', address: { city: 'Kraków', street: 'Długa 1' } },
+        ...businessOffer(companyId),
+      });
     });
 
     afterEach(async () => {
@@ -57,14 +61,6 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       await c.cleanup?.();
     });
 
-    const visit = (clientId: string, extra: DocumentData = {}) => ({
-      clientId,
-      employeeId: 'e1',
-      status: 'scheduled',
-      start: a.timestampFromDate(new Date('2026-04-24T08:30:00Z')),
-      end: a.timestampFromDate(new Date('2026-04-24T09:15:00Z')),
-      ...extra,
-    });
 
     describe('documents', () => {
       it('reads a missing document as not existing', async () => {
@@ -135,9 +131,10 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         expect(drawn.id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(a.newDocRef(col).id).not.toBe(drawn.id);
         expect((await a.getDoc(drawn)).exists).toBe(false);
-        const added = await a.addDoc(col, { userId: c.a.uid, rating: 5, content: '' });
+        const review = { userId: c.a.uid, rating: 5, content: '', appointmentId: await begunVisit(c, companyId, c.a.uid) };
+        const added = await a.addDoc(col, review);
         expect(added.path).toBe(`companies/${companyId}/reviews/${added.id}`);
-        expect((await b.getDoc(added)).data()).toEqual({ userId: c.a.uid, rating: 5, content: '' });
+        expect((await b.getDoc(added)).data()).toEqual(review);
       });
 
       it('deletes a document', async () => {
@@ -199,46 +196,30 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       });
 
       it('refuses a second booking of one start as a whole and leaves no visit behind', async () => {
-        const lock = `companies/${companyId}/slots/e1_2026-04-24_10-30`;
-        const book = async (store: StorePort, uid: string) => {
-          const visitRef = store.newDocRef(store.collection(`companies/${companyId}/appointments`));
-          const batch = store.writeBatch();
-          batch.set(store.doc(lock), { clientId: uid, employeeId: 'e1', date: '2026-04-24', time: '10:30', appointmentId: visitRef.id, createdAt: store.timestampNow() });
-          batch.set(visitRef, visit(uid));
-          await batch.commit();
-          return visitRef;
-        };
-        const first = await book(a, c.a.uid);
-        let secondId = '';
-        const code = await refusal(async () => {
-          const ref = b.newDocRef(b.collection(`companies/${companyId}/appointments`));
-          secondId = ref.id;
-          const batch = b.writeBatch();
-          batch.set(b.doc(lock), { clientId: c.b.uid, employeeId: 'e1', appointmentId: ref.id });
-          batch.set(ref, visit(c.b.uid));
-          await batch.commit();
-        });
+        const start = '2036-04-24T08:30:00Z';
+        await book(a, companyId, c.a.uid, 'first', start);
+        const code = await refusal(() => book(b, companyId, c.b.uid, 'second', start));
         expect(code).toBe('permission-denied');
-        expect((await b.getDoc(b.doc(`companies/${companyId}/appointments/${secondId}`))).exists).toBe(false);
-        expect((await b.getDoc(b.doc(lock))).data()!.appointmentId).toBe(first.id);
+        expect((await b.getDoc(b.doc(`companies/${companyId}/appointments/second`))).exists).toBe(false);
+        const lock = Object.keys(locksOf(companyId, c.a.uid, 'first', start))[0];
+        expect((await b.getDoc(b.doc(lock))).data()!.appointmentId).toBe('first');
       });
 
-      it('moves a visit: old lock deleted, new lock set and the visit updated in one batch', async () => {
-        const visitRef = a.newDocRef(a.collection(`companies/${companyId}/appointments`));
-        const oldLock = a.doc(`companies/${companyId}/slots/e1_2026-04-24_10-30`);
-        const newLock = a.doc(`companies/${companyId}/slots/e1_2026-04-24_11-30`);
-        await a.writeBatch().set(oldLock, { clientId: c.a.uid, appointmentId: visitRef.id }).set(visitRef, visit(c.a.uid)).commit();
-        const moved = a.timestampFromDate(new Date('2026-04-24T09:30:00Z'));
-        await a
-          .writeBatch()
-          .delete(oldLock)
-          .set(newLock, { clientId: c.a.uid, appointmentId: visitRef.id })
-          .update(visitRef, { start: moved, rescheduledBy: c.a.uid, updatedAt: a.timestampNow() })
+      it('moves a visit: old locks deleted, new locks set and the visit updated in one batch', async () => {
+        const [from, to] = ['2036-04-24T08:30:00Z', '2036-04-24T09:30:00Z'];
+        await book(a, companyId, c.a.uid, 'v1', from);
+        const [oldLocks, newLocks] = [locksOf(companyId, c.a.uid, 'v1', from), locksOf(companyId, c.a.uid, 'v1', to)];
+        const moved = visitFrom(a, c.a.uid, to);
+        const batch = a.writeBatch();
+        for (const path of Object.keys(oldLocks)) if (!(path in newLocks)) batch.delete(a.doc(path));
+        for (const [path, lock] of Object.entries(newLocks)) if (!(path in oldLocks)) batch.set(a.doc(path), lock);
+        await batch
+          .update(a.doc(`companies/${companyId}/appointments/v1`), { start: moved.start, end: moved.end, rescheduledBy: c.a.uid, updatedAt: a.timestampNow() })
           .commit();
-        expect((await a.getDoc(oldLock)).exists).toBe(false);
-        expect((await a.getDoc(newLock)).exists).toBe(true);
-        const v = (await a.getDoc(visitRef)).data()!;
-        expect((v.start as { seconds: number }).seconds).toBe(moved.seconds);
+        expect((await a.getDoc(a.doc(Object.keys(oldLocks)[0]))).exists).toBe(false);
+        expect((await a.getDoc(a.doc(Object.keys(newLocks)[0]))).exists).toBe(true);
+        const v = (await a.getDoc(a.doc(`companies/${companyId}/appointments/v1`))).data()!;
+        expect((v.start as { seconds: number }).seconds).toBe((moved.start as { seconds: number }).seconds);
         expect(v.clientId).toBe(c.a.uid);
       });
 
@@ -280,9 +261,10 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       it('finds documents of one collection id under every business with a collection-group query', async () => {
         const other = `${companyId}x`;
         await c.seed({ [`companies/${other}`]: { name: 'Drugi' } });
-        await a.setDoc(a.doc(`companies/${companyId}/reviews/r1`), { userId: c.a.uid, rating: 5, content: 'Super' });
-        await a.setDoc(a.doc(`companies/${other}/reviews/r2`), { userId: c.a.uid, rating: 4, content: 'Dobrze' });
-        await b.setDoc(b.doc(`companies/${other}/reviews/r3`), { userId: c.b.uid, rating: 3, content: '' });
+        const [here, there, theirs] = [await begunVisit(c, companyId, c.a.uid), await begunVisit(c, other, c.a.uid), await begunVisit(c, other, c.b.uid)];
+        await a.setDoc(a.doc(`companies/${companyId}/reviews/r1`), { userId: c.a.uid, rating: 5, content: 'Super', appointmentId: here });
+        await a.setDoc(a.doc(`companies/${other}/reviews/r2`), { userId: c.a.uid, rating: 4, content: 'Dobrze', appointmentId: there });
+        await b.setDoc(b.doc(`companies/${other}/reviews/r3`), { userId: c.b.uid, rating: 3, content: '', appointmentId: theirs });
         const snap = await a.getDocs(a.query(a.collectionGroup('reviews'), where('userId', '==', c.a.uid)));
         expect(snap.docs.map((d) => d.ref.path).sort()).toEqual([`companies/${companyId}/reviews/r1`, `companies/${other}/reviews/r2`]);
         expect(snap.size).toBe(2);
@@ -359,10 +341,12 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
           [`${base}/t2`]: { employeeId: 'e1', status: 'cancelled', start: '2026-04-24T08:00:00Z' }, // a text now: out
         });
         await until(() => ids(seen[seen.length - 1]).join() === 't4,t3', 'the moved visits');
+        // the business enters a visit and then moves it (a client's own visit could not lie in the past)
         const ref = a.newDocRef(visits());
-        await a.setDoc(ref, visit(c.a.uid, { start: day('2026-04-24T12:00:00Z') }));
-        await until(() => ids(seen[seen.length - 1]).join() === `t4,t3,${ref.id}`, 'a booked visit entering the range');
-        await a.updateDoc(ref, { start: day('2026-04-26T12:00:00Z') });
+        const entered = { clientId: c.a.uid, employeeId: 'e1', status: 'scheduled', start: new Date('2026-04-24T12:00:00Z') };
+        await c.seed({ [ref.path]: entered });
+        await until(() => ids(seen[seen.length - 1]).join() === `t4,t3,${ref.id}`, 'a visit entering the range');
+        await c.seed({ [ref.path]: { ...entered, start: new Date('2026-04-26T12:00:00Z') } });
         await until(() => ids(seen[seen.length - 1]).join() === 't4,t3', 'the visit moved out of the range');
         expect(seen[seen.length - 1].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['removed', ref.id]]);
       });
@@ -374,11 +358,10 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         stops.push(a.onSnapshot(a.collection(`companies/${companyId}/appointments`), (s) => seen.push(s)));
         await until(() => seen.length === 1, 'the first delivery');
         expect(seen[0].empty).toBe(true);
-        const ref = b.newDocRef(b.collection(`companies/${companyId}/appointments`));
-        await b.setDoc(ref, visit(c.b.uid));
+        await book(b, companyId, c.b.uid, 'vb', '2036-04-24T08:30:00Z');
         await until(() => seen.some((s) => s.size === 1), 'a delivery with the new visit');
         const last = seen[seen.length - 1];
-        expect(last.docs[0].id).toBe(ref.id);
+        expect(last.docs[0].id).toBe('vb');
         expect(last.docs[0].data()!.clientId).toBe(c.b.uid);
       });
 
@@ -399,7 +382,8 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         const stop = a.onSnapshot(a.collection(`companies/${companyId}/reviews`), (s) => seen.push(s));
         await until(() => seen.length === 1, 'the first delivery');
         stop();
-        await b.setDoc(b.doc(`companies/${companyId}/reviews/r9`), { userId: c.b.uid, rating: 5 });
+        const appointmentId = await begunVisit(c, companyId, c.b.uid);
+        await b.setDoc(b.doc(`companies/${companyId}/reviews/r9`), { userId: c.b.uid, rating: 5, appointmentId });
         // A later listener sees the write, so the stopped one had its chance.
         const later: QuerySnapshot[] = [];
         stops.push(a.onSnapshot(a.collection(`companies/${companyId}/reviews`), (s) => later.push(s)));

@@ -1,0 +1,77 @@
+// The hosted store's emulator for the rules checks, when this machine has it: the one
+// at FIRESTORE_EMULATOR_HOST, or else the command-line SDK's emulator (Debian package
+// google-cloud-cli-firestore-emulator, a Java program) started here on a free port.
+// Its rules compiler is the hosted service's own, so it is also how `npm test` parses
+// firestore.rules and storage.rules.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { freePort } from '../../src/testing/freePort';
+
+const INSTALLED = [
+  process.env.ZARVO_FIRESTORE_EMULATOR ?? '',
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator',
+  '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator',
+].filter((path) => path !== '' && existsSync(path));
+
+export interface StoreEmulator {
+  /** "host:port" */
+  address: string;
+  stop(): Promise<void>;
+}
+
+/** Whether an emulator can be had: an address is set, or one is installed. */
+export const storeEmulatorAvailable = (): boolean => !!process.env.FIRESTORE_EMULATOR_HOST || INSTALLED.length > 0;
+
+export async function startStoreEmulator(timeoutMs = 90_000): Promise<StoreEmulator> {
+  const given = process.env.FIRESTORE_EMULATOR_HOST;
+  if (given) return { address: given, stop: async () => {} };
+  const port = await freePort();
+  const child = spawn(INSTALLED[0], ['start', '--host', '127.0.0.1', '--port', String(port)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true, // its Java process is a child of the launcher script: stop the whole group
+  });
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.pid === undefined) return;
+    process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  };
+  try {
+    await new Promise<void>((ok, fail) => {
+      let out = '';
+      const timer = setTimeout(() => fail(new Error(`The store emulator did not start in time:\n${out}`)), timeoutMs);
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('Dev App Server is now running')) {
+          clearTimeout(timer);
+          ok();
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        fail(new Error(`The store emulator exited with ${code}:\n${out}`));
+      });
+    });
+    return { address: `127.0.0.1:${port}`, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+/**
+ * Compiles a rules text with the emulator's compiler: null when it compiles, else the
+ * compiler's message ("Error compiling rules: L12:5 Unexpected ';'.").
+ */
+export async function compileRules(address: string, source: string, projectId = 'demo-rules-parse'): Promise<string | null> {
+  const res = await fetch(`http://${address}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'rules', content: source }] } }),
+  });
+  if (res.ok) return null;
+  const body = (await res.json().catch(() => ({}))) as { error?: { message?: string } };
+  return body.error?.message ?? `HTTP ${res.status}`;
+}
