@@ -13,7 +13,7 @@ import type { AvailabilityQuery } from './availability';
 import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
 import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
-import { SpecialistAvatar, SpecialistStrip } from './StaffStrip';
+import { SpecialistAvatar, SpecialistStrip } from './SpecialistStrip';
 import { TimeGrid } from './TimeGrid';
 import { warsawDayStart } from './bookingWindow';
 import { useBookingData } from './useBookingData';
