@@ -61,16 +61,18 @@ export interface PhonePage {
  */
 const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE || 1);
 
+/** The phone every journey (and the browser benchmarks) runs on. */
+export const phoneDevice = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pl-PL',
+  timezoneId: 'Europe/Warsaw',
+} as const;
+
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-    baseURL: baseUrl(),
-  });
+  const context = await browser.newContext({ ...phoneDevice, baseURL: baseUrl() });
   const page = await context.newPage();
   if (cpuThrottle > 1) {
     const cdp = await context.newCDPSession(page);

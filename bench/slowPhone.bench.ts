@@ -1,0 +1,124 @@
+// The first screens on a slow phone: Chromium at 390×844 with the CPU 4× slower, 150 ms
+// of latency, 1.6 Mbps down and 750 kbps up, and the cache disabled, against the app as
+// `npm start` serves it on a fresh data folder with the demo data. Three fresh pages per
+// screen; each time runs from navigation start until the screen's main content is first
+// in the document:
+// - welcome (a guest): its "REZERWUJ" button;
+// - home (signed in): the first business card;
+// - booking screen (signed in, a demo business): the first free time.
+// Chromium's link emulation slows the socket too, but by the payload it delivers, after
+// any permessage-deflate is undone: socket compression does not show here.
+//
+// Run: node --import tsx bench/slowPhone.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { demoClients, launchBrowser } from '../e2e/harness';
+import { routes } from '../src/core/routes';
+import { figureLine, median, openAndTime, phonePage, seconds, signedInSession, type MainContent, type Session } from './phonePages';
+import { startAppServer } from './processes';
+
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+interface Screen {
+  path: string;
+  signedIn: boolean;
+  content: MainContent;
+  aimSeconds: number;
+}
+
+const screens: Screen[] = [
+  { path: routes.welcome(), signedIn: false, content: { label: 'welcome: "REZERWUJ" button', selector: '#welcome-reserve-btn' }, aimSeconds: 1.3 },
+  { path: routes.home(), signedIn: true, content: { label: 'home: first business card', selector: '.salon-card' }, aimSeconds: 2.0 },
+  {
+    path: routes.booking('brzytwa-mokotow', { service: 'strzyzenie-meskie' }),
+    signedIn: true,
+    content: { label: 'booking screen: first free time', selector: '.booking-time' },
+    aimSeconds: 2.0,
+  },
+];
+
+interface Run {
+  ms: number;
+  /** HTTP responses finished by then, and their bytes on the wire. */
+  requests: number;
+  wireBytes: number;
+  /** Milliseconds after the document was asked for: the last script in, the socket's handshake, its first message. */
+  lastScriptMs: number;
+  socketOpenMs: number;
+  firstMessageMs: number;
+}
+
+async function slowRun(browser: Browser, baseUrl: string, session: Session | undefined, screen: Screen): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser, baseUrl, session);
+  try {
+    const run: Run = { ms: NaN, requests: 0, wireBytes: 0, lastScriptMs: NaN, socketOpenMs: NaN, firstMessageMs: NaN };
+    let documentAsked = NaN;
+    const scripts = new Set<string>();
+    const since = (timestamp: number) => (timestamp - documentAsked) * 1000;
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, timestamp }) => {
+      if (type === 'Document') documentAsked = timestamp;
+      if (type === 'Script') scripts.add(requestId);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
+      run.requests++;
+      run.wireBytes += encodedDataLength;
+      if (scripts.has(requestId)) run.lastScriptMs = since(timestamp);
+    });
+    cdp.on('Network.webSocketWillSendHandshakeRequest', ({ timestamp }) => {
+      if (Number.isNaN(run.socketOpenMs)) run.socketOpenMs = since(timestamp);
+    });
+    cdp.on('Network.webSocketFrameReceived', ({ timestamp }) => {
+      if (Number.isNaN(run.firstMessageMs)) run.firstMessageMs = since(timestamp);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    run.ms = await openAndTime(page, screen.path, screen.content);
+    return { ...run };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-slow-phone-'));
+  const app = await startAppServer(dataDir);
+  let browser: Browser | null = null;
+  try {
+    browser = await launchBrowser();
+    const session = await signedInSession(browser, app.url, demoClients.jan.email, demoClients.jan.password);
+    const runs = new Map<Screen, Run[]>(screens.map((s) => [s, []]));
+    // screens take turns, so a slow spell of the shared machine spreads over all of them
+    for (let run = 0; run < RUNS; run++) {
+      for (const screen of screens) runs.get(screen)!.push(await slowRun(browser, app.url, screen.signedIn ? session : undefined, screen));
+    }
+    console.log(
+      `\nSlow phone (CPU ${CPU_SLOWDOWN}× slower, ${LINK.latency} ms, 1.6 Mbps down / 750 kbps up, no cache), ` +
+        `main content appearing, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`,
+    );
+    for (const screen of screens) {
+      const of = runs.get(screen)!;
+      console.log(figureLine(screen.content.label, of.map((r) => r.ms), seconds, screen.aimSeconds));
+      const mid = (pick: (r: Run) => number) => median(of.map(pick));
+      const at = (pick: (r: Run) => number) => (Number.isNaN(mid(pick)) ? '—' : `${(mid(pick) / 1000).toFixed(2)} s`);
+      console.log(
+        `    by then (medians): ${mid((r) => r.requests)} responses, ${(mid((r) => r.wireBytes) / 1000).toFixed(0)} kB on the wire; ` +
+          `last script in at ${at((r) => r.lastScriptMs)}, socket opened at ${at((r) => r.socketOpenMs)}, its first message at ${at((r) => r.firstMessageMs)}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await app.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
