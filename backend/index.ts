@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { log } from '../common/log';
 import { createAdmin, type Admin } from './admin';
 import { createAuthService, type LocalAuthService } from './auth';
 import { createEngine, type Engine } from './engine';
@@ -26,7 +27,7 @@ export interface BackendOptions {
   clock?: Clock;
   /** Signs session tokens. Default: the ZARVO_SECRET setting, else one kept in <dataDir>/secret. */
   secret?: string;
-  /** Developer-facing lines (outbox notices, request failures). Default: console.log. */
+  /** Developer-facing lines (outbox notices, request failures). Default: the shared logger's ordinary line. */
   log?: (line: string) => void;
   /** Origin in front of links in mails, e.g. "http://127.0.0.1:8080". */
   linkOrigin?: string;
@@ -103,7 +104,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     clock: opts.clock ?? Date.now,
     dataDir,
     secret: loadSecret(dataDir, opts.secret),
-    log: opts.log ?? ((line) => console.log(line)),
+    log: opts.log ?? ((line) => log.info(line)),
   };
   const engine = createEngine({ db, clock: ctx.clock, schedule: opts.schedule });
   const auth = createAuthService(ctx, { linkOrigin: opts.linkOrigin, googleStandIn: opts.googleStandIn });

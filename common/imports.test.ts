@@ -16,7 +16,7 @@ const SUBSYSTEMS = ['accounts', 'catalogue', 'business', 'booking', 'visits', 'm
 const SDK = /^(firebase(\/|$)|@firebase\/|@capacitor\/|@capgo\/)/;
 const PACKAGES_FOR_COMMON_TESTS = /^(vitest|fast-check|typescript|node:.*)$/;
 
-export interface ImportEdge {
+interface ImportEdge {
   /** Importing file, relative to the repository root with "/" separators. */
   file: string;
   /** The specifier as written. */
@@ -24,6 +24,8 @@ export interface ImportEdge {
   /** The imported file or folder relative to the root, or null for a package. */
   target: string | null;
   dynamic: boolean;
+  /** `import type` / `export type`: erased from the build. */
+  typeOnly: boolean;
 }
 
 function sourceFiles(dir: string): string[] {
@@ -33,14 +35,20 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Every import of a file: static, re-exports, side-effect and dynamic `import()`. */
-export function importsOf(file: string, text: string): ImportEdge[] {
+function importsOf(file: string, text: string): ImportEdge[] {
   const info = ts.preProcessFile(text, true, true);
-  return info.importedFiles.map(({ fileName: spec, pos }) => ({
-    file,
-    spec,
-    target: spec.startsWith('.') ? relative(ROOT, resolve(ROOT, dirname(file), spec)).split('\\').join('/') : null,
-    dynamic: /import\s*\(\s*['"`]?$/.test(text.slice(Math.max(0, pos - 40), pos)),
-  }));
+  return info.importedFiles.map(({ fileName: spec, pos }) => {
+    const before = text.slice(0, pos);
+    const keywords = [...before.matchAll(/\b(import|export)\b/g)];
+    const statement = before.slice(keywords.at(-1)?.index ?? 0);
+    return {
+      file,
+      spec,
+      target: spec.startsWith('.') ? relative(ROOT, resolve(ROOT, dirname(file), spec)).split('\\').join('/') : null,
+      dynamic: /^import\s*\(/.test(statement),
+      typeOnly: /^(import|export)\s+type\s/.test(statement),
+    };
+  });
 }
 
 const isTestCode = (file: string) =>
@@ -54,7 +62,7 @@ interface Rule {
   breaks: (edge: ImportEdge) => boolean;
 }
 
-export const RULES: Rule[] = [
+const RULES: Rule[] = [
   {
     name: 'backend/ imports nothing from src/',
     breaks: (e) => under(e.file, 'backend') && under(e.target, 'src'),
@@ -70,6 +78,10 @@ export const RULES: Rule[] = [
   {
     name: 'SDKs and native plugins are imported only under src/platform/',
     breaks: (e) => e.target === null && SDK.test(e.spec) && !under(e.file, 'src/platform') && (under(e.file, 'src') || under(e.file, 'common') || under(e.file, 'backend')),
+  },
+  {
+    name: 'src/ takes only types from backend/ (the app bundle never carries the backend)',
+    breaks: (e) => under(e.file, 'src') && !isTestCode(e.file) && under(e.target, 'backend') && !e.typeOnly,
   },
   {
     name: 'src/platform/ imports no subsystem and no store reader',
@@ -94,9 +106,9 @@ export const RULES: Rule[] = [
 ];
 
 /** Every broken rule as "file imports 'spec' (target): rule". */
-export function violations(edges: ImportEdge[], rules: Rule[] = RULES): string[] {
+function violations(edges: ImportEdge[]): string[] {
   return edges.flatMap((e) =>
-    rules.filter((r) => r.breaks(e)).map((r) => `${e.file} imports '${e.spec}'${e.target ? ` (${e.target})` : ''}: ${r.name}`),
+    RULES.filter((r) => r.breaks(e)).map((r) => `${e.file} imports '${e.spec}'${e.target ? ` (${e.target})` : ''}: ${r.name}`),
   );
 }
 
@@ -121,6 +133,7 @@ describe('import direction', () => {
     ['src/booking/x.tsx', "import { getFirestore } from 'firebase/firestore';", 'SDKs and native plugins'],
     ['src/visits/x.ts', "import { a } from '../booking/y';", 'a subsystem imports no other subsystem'],
     ['src/core/x.ts', "import { HomeScreen } from '../catalogue/HomeScreen';", 'src/core/ loads a subsystem only lazily'],
+    ['src/platform/local/x.ts', "import {\n  createBackend,\n} from '../../../backend';", 'src/ takes only types from backend/'],
   ])('%s: %s is refused', (file, text, rule) => {
     const found = violations(importsOf(file, text));
     expect(found.some((line) => line.startsWith(file) && line.includes(rule)), found.join('\n')).toBe(true);
@@ -132,6 +145,9 @@ describe('import direction', () => {
     ['src/visits/x.ts', "import { a } from '../../common/booking/slotLocks';"],
     ['src/platform/hosted/x.ts', "import { getAuth } from 'firebase/auth';"],
     ['common/model/x.test.ts', "import { it } from 'vitest';"],
+    ['src/platform/local/x.ts', "import type {\n  Backend,\n} from '../../../backend';"],
+    ['src/store/x.ts', "export type { Connection } from '../../backend/protocol';"],
+    ['src/platform/local/x.ts', "import type { importsOf } from '../../../backend/protocol';"],
   ])('%s: %s is allowed', (file, text) => {
     expect(violations(importsOf(file, text))).toEqual([]);
   });

@@ -10,13 +10,14 @@ import { preloadScreenAt } from './core/screens';
 import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
 import './styles.css';
+import { log } from '../common/log';
 
 const FIRST_SCREEN_WAIT_MS = 3000;
 
 async function start(): Promise<void> {
   const firstScreen = preloadScreenAt(window.location.pathname).catch((err: unknown) => {
     // the screen's own lazy load tries again when it is drawn
-    console.warn('[Startup] The first screen could not be fetched ahead:', err);
+    log.warn('[Startup] The first screen could not be fetched ahead:', err);
   });
   const p = await createPlatform(settings);
   initSecurity({
@@ -34,4 +35,4 @@ async function start(): Promise<void> {
   );
 }
 
-start().catch((err) => console.error('[Startup] The app could not start:', err));
+start().catch((err) => log.error('[Startup] The app could not start:', err));

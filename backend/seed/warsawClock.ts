@@ -1,6 +1,7 @@
 // Warsaw wall-clock arithmetic for placing demo visits and periods: business
 // hours are Warsaw times, the store keeps instants. The zone arithmetic is the
-// app's own; the seed adds date-key steps and "HH:MM" texts on top.
+// shared clock's (common/booking/warsawClock.ts); the seed adds date-key steps and
+// "HH:MM" texts on top.
 import { warsawWallClock } from '../../common/booking/warsawClock';
 
 export { warsawDateKey, warsawMinutes } from '../../common/booking/warsawClock';

@@ -20,6 +20,7 @@ import {
   signInFailure,
 } from './signInRules';
 import './accounts.css';
+import { log } from '../../common/log';
 
 /** The one-second countdown of a running lock, recomputed from its end instant. */
 function useSignInLock(onEnd: () => void) {
@@ -106,7 +107,7 @@ export function LoginScreen() {
         showError(LOCK_STARTED_TEXT);
         lock.start();
       } else {
-        if (failure.kind === 'unexpected') console.error('Login error:', err);
+        if (failure.kind === 'unexpected') log.error('Login error:', err);
         showError(failure.text);
       }
     } finally {
@@ -120,7 +121,7 @@ export function LoginScreen() {
       await loginWithGoogle();
       // busy stays on until the guest guard replaces this screen with home
     } catch (err) {
-      console.error('Google login error:', err);
+      log.error('Google login error:', err);
       setBusy(false);
       showError(googleFailureText(err));
     }

@@ -11,6 +11,7 @@ import { PasswordField } from './PasswordField';
 import { registrationFailureText, registrationProblem, registrationRequest, type RegistrationFields } from './registration';
 import { errorCode } from './failures';
 import './accounts.css';
+import { log } from '../../common/log';
 
 const VERIFY_EMAIL_DELAY_MS = 1000;
 
@@ -54,7 +55,7 @@ export function RegisterScreen() {
         verifyTimer.current = setTimeout(() => navigate(routes.verifyEmail()), VERIFY_EMAIL_DELAY_MS);
       }
     } catch (err) {
-      console.error('Register error:', err);
+      log.error('Register error:', err);
       showError(registrationFailureText(errorCode(err)));
     } finally {
       setBusy(false);

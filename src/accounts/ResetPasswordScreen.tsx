@@ -11,6 +11,7 @@ import { authErrorText } from './authErrors';
 import { EmailField } from './EmailField';
 import { errorCode } from './failures';
 import './accounts.css';
+import { log } from '../../common/log';
 
 /** Failures that still end on the sent view. */
 const SENT_ANYWAY = new Set(['auth/user-not-found', 'auth/invalid-email']);
@@ -38,7 +39,7 @@ export function ResetPasswordScreen() {
       if (code !== undefined && SENT_ANYWAY.has(code)) {
         setSent(true);
       } else {
-        console.error('Reset password error:', err);
+        log.error('Reset password error:', err);
         showError(authErrorText(code));
       }
     } finally {

@@ -14,7 +14,7 @@ import { readBusinessHours, readStaff } from '../../common/booking/schedule';
 import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
 import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
-import { SpecialistAvatar, SpecialistStrip } from './StaffStrip';
+import { SpecialistAvatar, SpecialistStrip } from './SpecialistStrip';
 import { TimeGrid } from './TimeGrid';
 import { warsawDayStart } from './bookingWindow';
 import { useBookingData } from './useBookingData';

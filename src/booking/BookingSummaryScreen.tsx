@@ -20,6 +20,7 @@ import { loadEarlierBooking } from './earlierBooking';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { useSummaryData } from './useSummaryData';
 import './booking.css';
+import { log } from '../../common/log';
 
 const TAKEN_TEXT = 'Ten termin został właśnie zajęty. Wybierz inną godzinę.';
 
@@ -85,6 +86,7 @@ export function BookingSummaryScreen() {
       left = true;
     };
     // looked for once per opening of the screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary's choices are read once, when it opens
   }, []);
 
   const confirm = async () => {
@@ -117,7 +119,7 @@ export function BookingSummaryScreen() {
     } else if (outcome.kind === 'taken') {
       showError(TAKEN_TEXT);
     } else {
-      console.error('Błąd rezerwacji:', outcome.error);
+      log.error('Błąd rezerwacji:', outcome.error);
       showError('Nie udało się potwierdzić rezerwacji.');
     }
   };

@@ -3,6 +3,7 @@
 import { mergeSpecialist, nameForBookingStrip, type Specialist, type SpecialistAccount } from '../store/employee';
 import { firstText } from '../../common/model/fields';
 import { loadSpecialistAccount, loadSpecialists } from '../store/queries';
+import { log } from '../../common/log';
 
 /** One entry of the specialist strip, in the shape the availability engine reads. */
 export interface BookingSpecialist {
@@ -32,7 +33,7 @@ export async function loadSpecialistSources(companyId: string): Promise<Speciali
   try {
     employees = await loadSpecialists(companyId);
   } catch (err) {
-    console.error('Błąd listy pracowników salonu:', err);
+    log.error('Błąd listy pracowników salonu:', err);
     return [];
   }
   return Promise.all(

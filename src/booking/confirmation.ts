@@ -1,7 +1,7 @@
 // The confirmation of a booking: the visit and all its slot locks in one write batch.
 //
 // A visit holds its start's lock plus one lock per 5-minute Warsaw cell of its span
-// (slotLocks.ts), so two overlapping visits of one specialist always compete for at
+// (common/booking/slotLocks.ts), so two overlapping visits of one specialist always compete for at
 // least one lock. The store refuses to create a lock that exists, so of two clients
 // racing for overlapping times, one batch is refused whole ("permission-denied") and
 // nothing of it stays. Locks that name a missing or no longer scheduled visit are stale:
@@ -16,6 +16,7 @@ import { loadEarlierBooking } from './earlierBooking';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
+import { log } from '../../common/log';
 
 export interface BookingRequest {
   companyId: string;
@@ -82,7 +83,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
     return 'free';
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
-    console.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
+    log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
     return 'free';
   }
 }
@@ -179,7 +180,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     try {
       await batch.commit();
     } catch (err) {
-      console.error('Batch commit failed with error:', err);
+      log.error('Batch commit failed with error:', err);
       if ((err as StoreError)?.code === 'permission-denied') throw new SlotTaken();
       throw err;
     }

@@ -5,6 +5,7 @@
 import { asMillis } from '../../common/model/fields';
 import { loadClientVisitsAt } from '../store/queries';
 import type { Visit } from '../store/visit';
+import { log } from '../../common/log';
 
 export interface EarlierBookingQuery {
   serviceId: string;
@@ -21,7 +22,7 @@ export async function loadEarlierBooking(companyId: string, uid: string, q: Earl
   try {
     return findEarlierBooking(await loadClientVisitsAt(companyId, uid), q);
   } catch (err) {
-    console.warn('[Booking] Could not look for an earlier booking:', err);
+    log.warn('[Booking] Could not look for an earlier booking:', err);
     return null;
   }
 }

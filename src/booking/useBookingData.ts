@@ -13,6 +13,7 @@ import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingStaff';
 import { bookingWindow, warsawDayStart } from './bookingWindow';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
+import { log } from '../../common/log';
 
 export interface BookingData {
   loading: boolean;
@@ -71,7 +72,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
       if (!business) return update({ loading: false });
       const service = serviceId
         ? await loadService(companyId, serviceId).catch((err: unknown) => {
-            console.error('Błąd serwisu:', err);
+            log.error('Błąd serwisu:', err);
             return null;
           })
         : null;
@@ -80,7 +81,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
       update({ business, service, specialists: inBookingOrder(sources.map(bookingEntry), business.employeeOrder) });
       setListenFor({ companyId });
     } catch (err) {
-      console.error('Krytyczny błąd ładowania:', err);
+      log.error('Krytyczny błąd ładowania:', err);
       update({ loading: false });
     }
   });
@@ -100,7 +101,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
             update({ visits });
             heard();
           },
-          (err) => console.error('Błąd nasłuchu wizyt:', err),
+          (err) => log.error('Błąd nasłuchu wizyt:', err),
         ),
       );
     });
@@ -112,7 +113,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
             update({ blockedPeriods });
             if (settled) heard();
           },
-          (which, err) => console.error(which === 'absences' ? 'Błąd nasłuchu absencji:' : 'Błąd nasłuchu przerw:', err),
+          (which, err) => log.error(which === 'absences' ? 'Błąd nasłuchu absencji:' : 'Błąd nasłuchu przerw:', err),
         ),
       );
     });

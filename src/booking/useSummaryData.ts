@@ -13,6 +13,7 @@ import { bookingStart } from './bookingInstant';
 import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
 import { dayWindow } from './bookingWindow';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
+import { log } from '../../common/log';
 
 export interface ResolvedSpecialist {
   id: string;
@@ -98,7 +99,7 @@ export function useSummaryData(p: SummaryParams): SummaryData {
         p.serviceId ? loadService(p.companyId, p.serviceId) : Promise.resolve(null),
       ]);
     } catch (err) {
-      console.error('Error fetching booking summary data:', err);
+      log.error('Error fetching booking summary data:', err);
       return update({ loading: false });
     }
     update({ business, service, loading: false });
@@ -106,14 +107,14 @@ export function useSummaryData(p: SummaryParams): SummaryData {
       try {
         update({ specialist: await namedSpecialist(p) });
       } catch (err) {
-        console.error('Error fetching employee details:', err);
+        log.error('Error fetching employee details:', err);
         if (!p.employeeName) update({ specialist: { ...ANY_RESOLVED, id: p.employee, name: 'Specjalista', any: false } });
       }
     } else if (business) {
       try {
         update({ specialist: await autoPicked(p, business, service) });
       } catch (err) {
-        console.error('Error auto-picking employee:', err);
+        log.error('Error auto-picking employee:', err);
         update({ specialist: ANY_RESOLVED });
       }
     } else {

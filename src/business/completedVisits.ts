@@ -20,6 +20,7 @@ import { useLoad } from '../core/useLoad';
 import { countVisitsInRange, loadVisitsInRanges } from '../store/queries';
 import { startRangesBefore, type StartRange } from '../store/startRanges';
 import { completedVisits, NOT_DONE_STATUSES } from './pageModel';
+import { log } from '../../common/log';
 
 type Equality = readonly [string, unknown];
 
@@ -69,7 +70,7 @@ export function useCompletedVisits(companyId: string, specialistId: string | nul
       const value = await countCompletedVisits(companyId, specialistId);
       if (run.current) setCount({ key, value });
     } catch (err) {
-      console.error('[SalonPage] Counting completed visits failed:', err);
+      log.error('[SalonPage] Counting completed visits failed:', err);
       if (run.current) setCount({ key, value: 0 });
     }
   });

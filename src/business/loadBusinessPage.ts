@@ -18,6 +18,7 @@ import {
 } from '../store/queries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type Visit } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
+import { log } from '../../common/log';
 
 /** Days the next free term looks at: today and the 13 after it. */
 const NEXT_TERM_DAYS = 14;
@@ -38,7 +39,7 @@ export interface BusinessPageSink {
 /** A read that fails counts as an empty list; some failures are logged, the others pass silently. */
 function orEmpty<T>(read: Promise<T[]>, logLine?: string): Promise<T[]> {
   return read.catch((err: unknown) => {
-    if (logLine) console.error(logLine, err);
+    if (logLine) log.error(logLine, err);
     return [];
   });
 }
@@ -66,14 +67,14 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
   const companyId = rawId.trim();
   if (!companyId) return;
   sink.loading(true);
-  console.log('[SalonPage] Fetching data for ID:', companyId);
+  log.info('[SalonPage] Fetching data for ID:', companyId);
   try {
     const business = await loadBusiness(companyId);
     if (business) {
-      console.log('[SalonPage] Salon found:', business.name);
+      log.info('[SalonPage] Salon found:', business.name);
       sink.business(business);
     } else {
-      console.log('[SalonPage] Salon document not found for ID:', companyId);
+      log.info('[SalonPage] Salon document not found for ID:', companyId);
     }
 
     const { from, to } = nextTermWindow(Date.now());
@@ -93,7 +94,7 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
       orEmpty(loadPortfolio(companyId)).then(sink.portfolio),
     ]);
   } catch (err) {
-    console.error('[SalonPage] Critical error fetching data:', err);
+    log.error('[SalonPage] Critical error fetching data:', err);
   } finally {
     sink.loading(false);
   }

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import type { Toasts } from '../core/toasts';
 import type { ShareContent } from './pageModel';
+import { log } from '../../common/log';
 
 function dismissed(err: unknown): boolean {
   const name = (err as { name?: unknown } | null)?.name;
@@ -23,7 +24,7 @@ export async function sharePage(content: ShareContent, toasts: Pick<Toasts, 'sho
     }
   } catch (err) {
     if (dismissed(err)) return;
-    console.error('Share error:', err);
+    log.error('Share error:', err);
     toasts.showError('Nie udało się udostępnić');
   }
 }

@@ -11,6 +11,7 @@ import type { StoreRecord } from '../../common/model/fields';
 import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist } from '../store/favorites';
 import { storedFavoriteSpecialist } from '../store/profile';
 import { favoriteEntry } from './pageModel';
+import { log } from '../../common/log';
 
 const FAILED = 'Nie udało się zaktualizować ulubionych';
 
@@ -65,7 +66,7 @@ export function usePageFavorites(
       await fetchUserProfile(currentUser.uid);
       toasts.showSuccess(adding ? 'Dodano do ulubionych' : 'Usunięto z ulubionych');
     } catch (err) {
-      console.error('SalonPage: Error toggling favorite:', err);
+      log.error('SalonPage: Error toggling favorite:', err);
       setBusinessFlag(!adding);
       toasts.showError(FAILED);
     } finally {
@@ -91,7 +92,7 @@ export function usePageFavorites(
       }
       await fetchUserProfile(currentUser.uid);
     } catch (err) {
-      console.error('Error toggling staff favorite:', err);
+      log.error('Error toggling staff favorite:', err);
       setSpecialistFlag(!adding);
       toasts.showError(FAILED);
     } finally {

@@ -21,6 +21,7 @@ import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
 import { useNearMe } from './useNearMe';
 import './catalogue.css';
 import { useLoad } from '../core/useLoad';
+import { log } from '../../common/log';
 
 interface Catalogue {
   businesses: Business[];
@@ -31,12 +32,12 @@ interface Catalogue {
 async function loadCatalogue(): Promise<Catalogue> {
   const [companies, employees] = await Promise.allSettled([loadCompanies(), loadAllSpecialists()]);
   if (companies.status === 'rejected') {
-    console.error('Error fetching companies:', companies.reason);
+    log.error('Error fetching companies:', companies.reason);
     return { businesses: [], specialists: [] };
   }
   const businesses = companies.value;
   if (employees.status === 'rejected') {
-    console.warn('Error fetching employees via collectionGroup:', employees.reason);
+    log.warn('Error fetching employees via collectionGroup:', employees.reason);
     return { businesses, specialists: [] };
   }
   return { businesses, specialists: specialistResults(employees.value, businesses) };
@@ -95,7 +96,7 @@ export function DiscoverScreen() {
       }
       await fetchUserProfile(currentUser.uid);
     } catch (err) {
-      console.error('Error toggling staff favorite:', err);
+      log.error('Error toggling staff favorite:', err);
       toasts.showError('Nie udało się zaktualizować ulubionych');
     } finally {
       staffPending.mark(key, false);

@@ -3,6 +3,7 @@
 import type { Business } from '../store/business';
 import { loadCompanies, loadServices } from '../store/queries';
 import { lowestActivePrice } from './prices';
+import { log } from '../../common/log';
 
 export const HOME_BUSINESS_LIMIT = 50;
 
@@ -17,7 +18,7 @@ export async function loadHomeCards(): Promise<HomeCard[]> {
   try {
     businesses = await loadCompanies(HOME_BUSINESS_LIMIT);
   } catch (err) {
-    console.error('Error fetching companies:', err);
+    log.error('Error fetching companies:', err);
     return [];
   }
   return Promise.all(
@@ -25,7 +26,7 @@ export async function loadHomeCards(): Promise<HomeCard[]> {
       try {
         return { business, minPrice: lowestActivePrice(await loadServices(business.id)) };
       } catch (err) {
-        console.error(`Error fetching services for ${business.id}:`, err);
+        log.error(`Error fetching services for ${business.id}:`, err);
         return { business, minPrice: null };
       }
     }),

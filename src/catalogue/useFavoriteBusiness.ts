@@ -7,6 +7,7 @@ import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import type { Toasts } from '../core/toasts';
 import { addFavoriteBusiness, removeFavoriteBusiness } from '../store/favorites';
+import { log } from '../../common/log';
 
 export interface FavoriteToggleOptions {
   /** Where sign-in returns to. */
@@ -47,7 +48,7 @@ export function useFavoriteBusiness({ from, screen, toasts, signedOutLine }: Fav
 
   const toggle = async (id: string) => {
     if (!currentUser) {
-      if (signedOutLine) console.log(signedOutLine);
+      if (signedOutLine) log.info(signedOutLine);
       navigate(routes.login(), { state: { from } });
       return;
     }
@@ -60,7 +61,7 @@ export function useFavoriteBusiness({ from, screen, toasts, signedOutLine }: Fav
       await fetchUserProfile(currentUser.uid);
       toasts.showSuccess(adding ? 'Dodano do ulubionych' : 'Usunięto z ulubionych');
     } catch (err) {
-      console.error(`${screen}: Error toggling favorite:`, err);
+      log.error(`${screen}: Error toggling favorite:`, err);
       toasts.showError('Nie udało się zaktualizować ulubionych');
     } finally {
       mark(id, false);

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Toasts } from '../core/toasts';
 import { platform } from '../platform';
 import type { Position } from '../platform/position';
+import { log } from '../../common/log';
 
 export interface NearMe {
   position: Position | null;
@@ -35,7 +36,7 @@ export function useNearMe(toasts: Pick<Toasts, 'showSuccess' | 'showError'>): Ne
       setPosition({ latitude: found.latitude, longitude: found.longitude });
       toasts.showSuccess('Zlokalizowano! Wyniki zostały posortowane według odległości.');
     } catch (err) {
-      console.error('Błąd lokalizacji:', err);
+      log.error('Błąd lokalizacji:', err);
       if (left.current) return;
       toasts.showError(
         'Nie udało się pobrać lokalizacji. Upewnij się, że masz włączony GPS i nadałeś(aś) uprawnienia aplikacji.',

@@ -5,6 +5,7 @@ import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from './screens';
 import { EmptyState } from './ui/EmptyState';
 import { ScreenHeader } from './ui/ScreenHeader';
+import { log } from '../../common/log';
 
 function ScreenFailedView({ onRetry }: { onRetry: () => void }) {
   return (
@@ -39,7 +40,7 @@ export class ScreenBoundary extends Component<{ resetKey: string; children: Reac
   }
 
   componentDidCatch(err: unknown) {
-    console.error('[Shell] A screen could not be drawn:', err);
+    log.error('[Shell] A screen could not be drawn:', err);
   }
 
   render() {

@@ -15,6 +15,7 @@ import { screens } from './screens';
 import { useSession } from './session';
 import { closeTopBackLayer } from './ui/backLayers';
 import { useLoad } from './useLoad';
+import { log } from '../../common/log';
 
 function guarded(guard: Guard, screen: ReactElement): ReactElement {
   if (guard === 'signedIn') return <RequireSignedIn>{screen}</RequireSignedIn>;
@@ -33,13 +34,13 @@ export function Shell() {
 
   useEffect(() => {
     const { native, web } = platform();
-    native.setStatusBar({ dark: true, backgroundColor: '#0D1117', overlay: false }).catch((err) => console.warn('[Shell] Status bar:', err));
+    native.setStatusBar({ dark: true, backgroundColor: '#0D1117', overlay: false }).catch((err) => log.warn('[Shell] Status bar:', err));
     // an open sheet or layer closes first; then the page's own history decides, not the
     // platform's can-go-back hint
     return native.onBackButton(() => {
       if (closeTopBackLayer()) return;
       if (web.historyLength() > 1) navigateRef.current(-1);
-      else native.exitApp().catch((err) => console.warn('[Shell] Could not close the app:', err));
+      else native.exitApp().catch((err) => log.warn('[Shell] Could not close the app:', err));
     });
   }, []);
 

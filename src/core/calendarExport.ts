@@ -3,6 +3,7 @@
 import { settings } from './settings';
 import { platform } from '../platform';
 import type { WebViewPort } from '../platform';
+import { log } from '../../common/log';
 
 /** An instant: a date, anything the date parser reads, or a store timestamp. */
 export type Instant = Date | string | number | { toDate(): Date };
@@ -104,7 +105,7 @@ async function exportOnAndroid(link: string): Promise<void> {
   try {
     await native.openInAppBrowser(link);
   } catch (error) {
-    console.warn('[Calendar] Browser.open failed on Android:', error);
+    log.warn('[Calendar] Browser.open failed on Android:', error);
     web.openExternal(link);
   }
 }
@@ -116,11 +117,11 @@ async function exportOnIphone(event: CalendarEvent, link: string): Promise<void>
     await native.share({ title: event.title, url: fileUri, dialogTitle: 'Dodaj do kalendarza' });
   } catch (error) {
     if (/cancel|Cancel/.test(messageOf(error))) return; // the client dismissed the sheet
-    console.warn('[Calendar] Native share failed, falling back to browser:', error);
+    log.warn('[Calendar] Native share failed, falling back to browser:', error);
     try {
       await native.openInAppBrowser(link);
     } catch (fallbackError) {
-      console.error('[Calendar] Browser fallback failed:', fallbackError);
+      log.error('[Calendar] Browser fallback failed:', fallbackError);
     }
   }
 }
@@ -145,7 +146,7 @@ async function exportInBrowser(event: CalendarEvent, link: string): Promise<void
       return;
     } catch (error) {
       if (nameOf(error) === 'AbortError') return; // the client cancelled
-      console.warn('[Calendar] Share failed:', error);
+      log.warn('[Calendar] Share failed:', error);
     }
   }
   web.openWindow(link);
@@ -164,6 +165,6 @@ export async function exportToCalendar(event: CalendarEvent): Promise<void> {
     else if (native.isNative()) await exportOnIphone(event, link);
     else await exportInBrowser(event, link);
   } catch (error) {
-    console.error('[Calendar] Export failed:', error);
+    log.error('[Calendar] Export failed:', error);
   }
 }

@@ -8,6 +8,7 @@ import type { NativeShellPort } from '../platform/nativeShell';
 import type { PushPort } from '../platform/push';
 import type { Unsubscribe } from '../platform/store';
 import { settings } from './settings';
+import { log } from '../../common/log';
 
 export interface PushDeps {
   push: PushPort;
@@ -41,7 +42,7 @@ export async function registerPush(_uid: string, deps: PushDeps = defaultDeps())
     if (deps.push.web.supported()) await registerWeb(deps);
     return null;
   } catch (err) {
-    console.error('Error setting up notifications:', err);
+    log.error('Error setting up notifications:', err);
     return null;
   }
 }
@@ -49,13 +50,13 @@ export async function registerPush(_uid: string, deps: PushDeps = defaultDeps())
 async function registerNative(deps: PushDeps): Promise<Unsubscribe | null> {
   const component = await deps.push.loadNative().catch(() => null);
   if (!component) {
-    console.warn('[Push] Native push notifications are not available');
+    log.warn('[Push] Native push notifications are not available');
     return null;
   }
   try {
     const permission = await component.requestPermission();
     if (permission.receive !== 'granted') {
-      console.warn('Notification permission NOT granted on Android');
+      log.warn('Notification permission NOT granted on Android');
       return null;
     }
     const saveToken = async (fcmToken: string) => {
@@ -64,14 +65,14 @@ async function registerNative(deps: PushDeps): Promise<Unsubscribe | null> {
     const token = await component.register();
     if (token) {
       await saveToken(token);
-      console.log('[Push] FCM token saved');
+      log.info('[Push] FCM token saved');
     }
     return component.onTokenRefresh((fresh) => {
       if (!fresh) return;
-      saveToken(fresh).catch((err) => console.error('Error setting up Android notifications:', err));
+      saveToken(fresh).catch((err) => log.error('Error setting up Android notifications:', err));
     });
   } catch (err) {
-    console.error('Error setting up Android notifications:', err);
+    log.error('Error setting up Android notifications:', err);
     return null;
   }
 }
@@ -83,28 +84,28 @@ async function registerWeb(deps: PushDeps): Promise<void> {
     if (permission === 'default') {
       permission = await web.requestPermission();
       if (permission !== 'granted') {
-        console.log('Notification permission denied');
+        log.info('Notification permission denied');
         return;
       }
     }
     if (permission !== 'granted') {
-      console.log('Notifications not granted');
+      log.info('Notifications not granted');
       return;
     }
     if (!web.hasController()) {
       const registration = await web.registerServiceWorker(deps.serviceWorkerUrl, pushServiceWorkerScope);
-      console.log('Service Worker registered:', registration);
+      log.info('Service Worker registered:', registration);
     }
     const subscription = await web.existingSubscription();
     if (subscription) {
       await deps.functions().call('updateWebPushEndpoint', { endpoint: JSON.stringify(subscription) });
-      console.log('Web Push endpoint registered');
+      log.info('Web Push endpoint registered');
     } else {
-      console.log('Ready to receive Web Push notifications');
+      log.info('Ready to receive Web Push notifications');
       await deps.functions().call('updateWebPushEndpoint', { endpoint: 'web-push-ready' });
     }
   } catch (err) {
-    console.error('Error setting up Web Push:', err);
+    log.error('Error setting up Web Push:', err);
   }
 }
 
@@ -117,14 +118,14 @@ export async function listenForPushMessages(push: PushPort): Promise<Unsubscribe
   try {
     const component = await push.loadNative();
     if (!component) return () => {};
-    const stopMessage = component.onForegroundMessage((data) => console.log('[Push] Message received:', data));
-    const stopTap = component.onNotificationTap((data) => console.log('[Push] Notification tapped:', data));
+    const stopMessage = component.onForegroundMessage((data) => log.info('[Push] Message received:', data));
+    const stopTap = component.onNotificationTap((data) => log.info('[Push] Notification tapped:', data));
     return () => {
       stopMessage();
       stopTap();
     };
   } catch (err) {
-    console.error('[Push] Could not set up push message listeners:', err);
+    log.error('[Push] Could not set up push message listeners:', err);
     return () => {};
   }
 }

@@ -19,7 +19,7 @@ export const screenLoaders: Record<ScreenKey, Loader> = {
   resetPassword: pick(() => import('../accounts/ResetPasswordScreen'), 'ResetPasswordScreen'),
   home: pick(() => import('../catalogue/HomeScreen'), 'HomeScreen'),
   discover: pick(() => import('../catalogue/DiscoverScreen'), 'DiscoverScreen'),
-  salon: pick(() => import('../business/SalonScreen'), 'SalonScreen'),
+  salon: pick(() => import('../business/BusinessScreen'), 'BusinessScreen'),
   booking: pick(() => import('../booking/BookingScreen'), 'BookingScreen'),
   bookingSummary: pick(() => import('../booking/BookingSummaryScreen'), 'BookingSummaryScreen'),
   visits: pick(() => import('../visits/VisitsScreen'), 'VisitsScreen'),
@@ -33,7 +33,7 @@ export const screenLoaders: Record<ScreenKey, Loader> = {
   profilePayments: pick(() => import('../profile/PaymentsScreen'), 'PaymentsScreen'),
   profileNotifications: pick(() => import('../profile/NotificationsScreen'), 'NotificationsScreen'),
   profileReviews: pick(() => import('../profile/ReviewsScreen'), 'ReviewsScreen'),
-  profileFavoriteSpecialists: pick(() => import('../profile/FavoriteStaffScreen'), 'FavoriteSpecialistsScreen'),
+  profileFavoriteSpecialists: pick(() => import('../profile/FavoriteSpecialistsScreen'), 'FavoriteSpecialistsScreen'),
   profileAbout: pick(() => import('../profile/AboutScreen'), 'AboutScreen'),
 };
 

@@ -24,6 +24,7 @@ import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
 import { writeNow } from '../store/writeNow';
 import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
+import { log } from '../../common/log';
 
 /** The signed-in client's profile: typed fields, and every stored field under `data`. */
 export type UserProfile = ClientProfile;
@@ -160,7 +161,7 @@ export async function nativeGoogleSignIn(native: NativeShellPort): Promise<{ idT
     return await native.googleSignIn();
   } catch (err) {
     if (!isColdStartGoogleFailure(err)) throw err;
-    console.warn('[Google] First attempt failed (cold start), retrying…');
+    log.warn('[Google] First attempt failed (cold start), retrying…');
     return native.googleSignIn();
   }
 }
@@ -220,7 +221,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     if (!isSignedIn(uid)) return null;
     let written: DocumentData | undefined;
     if (!(await moveProfileByEmail(user))) {
-      console.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
+      log.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
       written = profileFromAccount(user, store.serverTimestamp());
       await store.setDoc(userDoc(uid), written);
     }
@@ -251,7 +252,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
       }
       applyProfile(seq, uid, isSignedIn(uid) ? await createMissingProfileOnce(uid) : null);
     } catch (err) {
-      console.error('Error fetching user profile:', err);
+      log.error('Error fetching user profile:', err);
       applyProfile(seq, uid, null);
     }
   }
@@ -267,7 +268,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     try {
       await store.updateDoc(userDoc(uid), { verifiedEmail: verified });
     } catch (err) {
-      console.warn('[Auth] Could not note the verified address on the profile:', err);
+      log.warn('[Auth] Could not note the verified address on the profile:', err);
     }
   }
 
@@ -284,13 +285,13 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     const found = await store.getDocs(store.query(store.collection('users'), where('verifiedEmail', '==', email), limit(1)));
     const previous = found.docs[0];
     if (!previous) return false;
-    console.log('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
+    log.info('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
     await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, role: 'client', lastLoginAt: store.serverTimestamp() });
     if (previous.id !== uid) {
       try {
         await store.deleteDoc(previous.ref);
       } catch (err) {
-        console.warn('[Auth] Could not delete old duplicate doc:', err);
+        log.warn('[Auth] Could not delete old duplicate doc:', err);
       }
     }
     return true;
@@ -342,12 +343,12 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
         if (fresh && state.currentUser?.uid === fresh.uid) dispatch({ type: 'userReloaded', user: copyUser(fresh) });
         await sleep(verificationDelayMs);
       } catch (err) {
-        console.warn('Could not set displayName before verification email:', err);
+        log.warn('Could not set displayName before verification email:', err);
       }
       try {
         await auth.sendEmailVerification();
       } catch (err) {
-        console.warn('Could not send verification email immediately:', err);
+        log.warn('Could not send verification email immediately:', err);
       }
       return result;
     },
@@ -362,7 +363,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
           })(),
         );
       } catch (err) {
-        console.error('Login with Google error:', err);
+        log.error('Login with Google error:', err);
         throw err;
       }
     },
@@ -393,14 +394,14 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
           // the account stays, so its profile comes back as it was
           if (kept.exists) {
             await store.setDoc(ref, kept.data() ?? {}).catch((restoreErr: unknown) =>
-              console.error('[Auth] Could not restore the profile after a refused deletion:', restoreErr),
+              log.error('[Auth] Could not restore the profile after a refused deletion:', restoreErr),
             );
           }
           throw err;
         }
         dispatch({ type: 'accountDeleted' });
       } catch (err) {
-        console.error('Error deleting account:', err);
+        log.error('Error deleting account:', err);
         throw err;
       }
     },

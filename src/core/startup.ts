@@ -2,6 +2,7 @@
 // only ever warn. Nothing here blocks rendering.
 import type { NativeShellPort } from '../platform/nativeShell';
 import type { Settings } from './settings';
+import { log } from '../../common/log';
 
 const https = (host: string) => `https://${host}`;
 const anySub = (host: string) => `https://*.${host}`;
@@ -88,9 +89,9 @@ export function checkDeviceIntegrity(native: NativeShellPort): Promise<void> {
   return native
     .isVirtualDevice()
     .then((virtual) => {
-      if (virtual) console.warn('[Security] Running on a virtual device');
+      if (virtual) log.warn('[Security] Running on a virtual device');
     })
-    .catch((err) => console.warn('[Security] Device check failed:', err));
+    .catch((err) => log.warn('[Security] Device check failed:', err));
 }
 
 export interface WindowSize {
@@ -112,7 +113,7 @@ export function watchDevTools(readSize: () => WindowSize, everyMs = 2000): () =>
   let open = false;
   const tick = () => {
     const now = devToolsLikelyOpen(readSize());
-    if (now && !open) console.warn('[Security] Developer tools appear to be open');
+    if (now && !open) log.warn('[Security] Developer tools appear to be open');
     open = now;
   };
   const timer = setInterval(tick, everyMs);
@@ -128,6 +129,6 @@ export function initSecurity(deps: { settings: Settings; head: HTMLHeadElement; 
   void checkDeviceIntegrity(deps.native);
   const win = deps.win ?? (typeof window !== 'undefined' ? window : null);
   const stop = win ? watchDevTools(() => win) : () => {};
-  console.log('🔒 Security measures initialized');
+  log.info('🔒 Security measures initialized');
   return stop;
 }

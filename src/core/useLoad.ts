@@ -3,6 +3,7 @@
 // `run.current` turn false once a newer run has started or the screen is left, so a late
 // answer never overwrites a newer one, and every listener a run holds is stopped then.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../../common/log';
 
 export interface LoadRun {
   /** True while this run is the newest one of a screen still shown. */
@@ -39,7 +40,7 @@ export function useLoad(key: readonly unknown[], load: (run: LoadRun) => unknown
     Promise.resolve()
       // a run ended before it began (a key that changed at once, a screen left at once) loads nothing
       .then(() => (current ? load(run) : undefined))
-      .catch((err: unknown) => console.error('[Load] Unhandled failure:', err));
+      .catch((err: unknown) => log.error('[Load] Unhandled failure:', err));
     return () => {
       current = false;
       for (const stop of stops.splice(0)) stop();

@@ -27,6 +27,7 @@ import { MessageBubble } from './MessageBubble';
 import { PhotoViewer } from './PhotoViewer';
 import { useConversation } from './useConversation';
 import './messaging.css';
+import { log } from '../../common/log';
 
 const SCROLL_AFTER_DELIVERY_MS = 100;
 const DELETE_HINT_ID = 'chat-delete-hint';
@@ -104,7 +105,7 @@ export function ChatScreen() {
       await sendText(c, text, failedText.current);
       failedText.current = null;
     } catch (err) {
-      console.error('Error adding message:', err instanceof TextSendError ? err.reason : err);
+      log.error('Error adding message:', err instanceof TextSendError ? err.reason : err);
       if (err instanceof TextSendError) failedText.current = err.failed;
       // whatever was typed meanwhile stays after the text that came back
       setDraft((typed) => (typed.trim() === '' ? text : `${text} ${typed}`));
@@ -125,7 +126,7 @@ export function ChatScreen() {
     try {
       await sendPhoto(c, file, Date.now());
     } catch (err) {
-      console.error('Error uploading image:', err);
+      log.error('Error uploading image:', err);
       showError(photoErrorText(err));
     } finally {
       setUploading(false);
@@ -143,7 +144,7 @@ export function ChatScreen() {
       // the bubble that had the focus is gone with its message
       if (!document.activeElement || document.activeElement === document.body) field.current?.focus();
     } catch (err) {
-      console.error('Error deleting message:', err);
+      log.error('Error deleting message:', err);
       showError(DELETE_FAILED);
     }
   };

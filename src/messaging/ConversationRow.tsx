@@ -10,6 +10,7 @@ import { listenNewestMessage } from '../store/queries';
 import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
 import { useLoad } from '../core/useLoad';
+import { log } from '../../common/log';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
   const { summary, companyId, name, picture } = entry;
@@ -31,7 +32,7 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
             // the client's own new message has no server time yet
             time: asInstant(message.timestamp) ? message.timestamp : summaryTime.current,
           }),
-        (err) => console.error('[Messages] Conversation row subscription error:', err),
+        (err) => log.error('[Messages] Conversation row subscription error:', err),
       ),
     );
   });

@@ -12,6 +12,7 @@ import { ConversationRow } from './ConversationRow';
 import { listenConversations, type ConversationEntry } from './conversations';
 import './messaging.css';
 import { useLoad } from '../core/useLoad';
+import { log } from '../../common/log';
 
 export function MessagesScreen() {
   const { currentUser } = useSession();
@@ -35,7 +36,7 @@ export function MessagesScreen() {
           setLoading(false);
         },
         (err) => {
-          console.error('Messages subscription error:', err);
+          log.error('Messages subscription error:', err);
           if (run.current) setLoading(false);
         },
       ),

@@ -4,6 +4,7 @@ import { platform, type DocRef } from '../platform';
 import type { Business } from '../store/business';
 import { chatPhotoPath, chatSummaryPath, clientSummaryPath, messagePath, messagesPath } from '../../common/model/paths';
 import { summaryFields, type SummaryClient } from './chatText';
+import { log } from '../../common/log';
 
 export interface Conversation {
   companyId: string;
@@ -72,12 +73,12 @@ export async function sendText(c: Conversation, text: string, earlier: FailedTex
   try {
     await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
   } catch (err) {
-    console.error('Error updating client chat summary:', err);
+    log.error('Error updating client chat summary:', err);
   }
   try {
     await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
   } catch (err) {
-    console.error('Error updating company client summary:', err);
+    log.error('Error updating company client summary:', err);
   }
 }
 

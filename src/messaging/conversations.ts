@@ -6,6 +6,7 @@ import type { StoreError, Unsubscribe } from '../platform';
 import type { Business } from '../store/business';
 import type { ChatSummary } from '../store/chat';
 import { loadBusiness, listenChatSummaries } from '../store/queries';
+import { log } from '../../common/log';
 
 export interface ConversationEntry {
   summary: ChatSummary;
@@ -32,7 +33,7 @@ export function createBusinessCache(load: LoadBusiness) {
         },
         (err: unknown) => {
           reads.delete(companyId);
-          console.error('Error enriching chat salon data:', err);
+          log.error('Error enriching chat salon data:', err);
           return null;
         },
       );

@@ -5,6 +5,7 @@ import type { Business } from '../store/business';
 import type { ChatMessage } from '../store/chat';
 import { listenMessages, loadBusiness } from '../store/queries';
 import { useLoad } from '../core/useLoad';
+import { log } from '../../common/log';
 
 export interface ConversationState {
   business: Business | null;
@@ -29,7 +30,7 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
       const found = await loadBusiness(companyId);
       if (run.current) setBusiness(found);
     } catch (err) {
-      console.error('Error fetching salon:', err);
+      log.error('Error fetching salon:', err);
     }
   });
 
@@ -49,7 +50,7 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
           delivered.current();
         },
         (err) => {
-          console.error('Chat subscription error:', err);
+          log.error('Chat subscription error:', err);
           if (run.current) setLoading(false);
         },
       ),

@@ -5,6 +5,7 @@ import type { Settings } from '../core/settings';
 import { installPlatform, type Platform } from './index';
 import { createLocalPlatformParts, createWebSocketTransport } from './local';
 import { createShellParts } from './shell';
+import { log } from '../../common/log';
 
 /** The local backend's origin: its own setting, else the page's origin. */
 export function localBackendOrigin(settings: Settings, pageOrigin: string): string {
@@ -16,7 +17,7 @@ export async function createPlatform(settings: Settings, pageOrigin: string = wi
     settings.backend === 'hosted'
       ? (await import('./hosted')).createHostedPlatformParts(settings.hosted)
       : createLocalPlatformParts({ transport: createWebSocketTransport(localBackendOrigin(settings, pageOrigin)) });
-  console.log(`[Backend] ${settings.backend} backend ready for project: ${settings.hosted.projectId}`);
+  log.info(`[Backend] ${settings.backend} backend ready for project: ${settings.hosted.projectId}`);
   const p: Platform = { ...backendParts, ...(await createShellParts()) };
   installPlatform(p);
   return p;

@@ -15,6 +15,7 @@ import { writeNow } from '../store/writeNow';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
+import { log } from '../../common/log';
 
 const BACK_TO_PROFILE_MS = 1500;
 
@@ -64,7 +65,7 @@ export function EditProfileScreen() {
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);
     } catch (err) {
-      console.error('Error updating profile:', err);
+      log.error('Error updating profile:', err);
       showError('Nie udało się zaktualizować profilu');
     } finally {
       setSaving(false);

@@ -17,13 +17,14 @@ import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 import { useLoad } from '../core/useLoad';
+import { log } from '../../common/log';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
 async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[]> {
   const read = await Promise.all(
     ids.map((id) =>
       loadBusiness(id).catch((err: unknown) => {
-        console.error(`Error fetching salon ${id}:`, err);
+        log.error(`Error fetching salon ${id}:`, err);
         return null;
       }),
     ),
@@ -51,7 +52,7 @@ export function FavoritesScreen() {
       const list = await loadFavoriteBusinesses(favorites);
       if (run.current) setBusinesses(list);
     } catch (err) {
-      console.error('Error fetching favorites:', err);
+      log.error('Error fetching favorites:', err);
     } finally {
       if (run.current) setLoading(false);
     }
@@ -64,7 +65,7 @@ export function FavoritesScreen() {
       await fetchUserProfile(currentUser.uid);
       showSuccess('Usunięto z ulubionych');
     } catch (err) {
-      console.error('Error removing favorite:', err);
+      log.error('Error removing favorite:', err);
       showError('Nie udało się usunąć z ulubionych');
     }
   };

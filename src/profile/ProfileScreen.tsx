@@ -25,6 +25,7 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { joinedMonthYear } from './polishDates';
 import './profile.css';
+import { log } from '../../common/log';
 
 const menu: ReadonlyArray<{ label: string; to: string; icon: LucideIcon }> = [
   { label: 'Edytuj profil', to: routes.profileEdit(), icon: SquarePen },
@@ -53,13 +54,13 @@ export function ProfileScreen() {
     const favorites = (userProfile?.favorites.length ?? 0) + (userProfile?.favoriteSpecialists.length ?? 0);
     const points = userProfile?.points ?? 0;
     setStats((s) => ({ ...s, favorites, points }));
-    console.log('ProfilePage: Fetching stats for UID:', uid);
+    log.info('ProfilePage: Fetching stats for UID:', uid);
     try {
       const bookings = await countClientVisits(uid);
-      console.log('ProfilePage: Query successfully returned', bookings);
+      log.info('ProfilePage: Query successfully returned', bookings);
       if (run.current) setStats((s) => ({ ...s, bookings }));
     } catch (err) {
-      console.error('ProfilePage: Counting visits failed (check the store access rules and indexes for appointments):', err);
+      log.error('ProfilePage: Counting visits failed (check the store access rules and indexes for appointments):', err);
     }
   });
 
@@ -86,7 +87,7 @@ export function ProfileScreen() {
       await logout();
       navigate(routes.welcome());
     } catch (err) {
-      console.error('Logout error:', err);
+      log.error('Logout error:', err);
     }
   };
 

@@ -15,6 +15,7 @@ import { LoadingBlocks } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
 import { useLoad } from '../core/useLoad';
+import { log } from '../../common/log';
 
 export function ReviewsScreen() {
   const { currentUser } = useSession();
@@ -33,7 +34,7 @@ export function ReviewsScreen() {
       // with every source refused the list keeps what it held
       if (run.current && failures.length < 2) setReviews(list);
     } catch (err) {
-      console.error('Error fetching user reviews:', err);
+      log.error('Error fetching user reviews:', err);
     } finally {
       if (run.current) setLoading(false);
     }
@@ -53,7 +54,7 @@ export function ReviewsScreen() {
       setEditing(null);
       loadOwnReviews();
     } catch (err) {
-      console.error('Error updating review:', err);
+      log.error('Error updating review:', err);
     }
   };
 
@@ -64,7 +65,7 @@ export function ReviewsScreen() {
       await writeNow(store, (b) => b.delete(store.doc(review.path)));
       loadOwnReviews();
     } catch (err) {
-      console.error('Error deleting review:', err);
+      log.error('Error deleting review:', err);
     }
   };
 

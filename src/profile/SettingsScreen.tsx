@@ -10,6 +10,7 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { RECENT_LOGIN_TEXT, comingSoonText } from './settingsTexts';
 import './profile.css';
+import { log } from '../../common/log';
 
 type Entry = { title: string; icon: LucideIcon; edit?: boolean };
 
@@ -53,13 +54,13 @@ export function SettingsScreen() {
       navigate(routes.welcome(), { replace: true });
       return;
     } catch (err) {
-      console.error('[Settings] Account deletion failed:', err);
+      log.error('[Settings] Account deletion failed:', err);
       if ((err as { code?: unknown } | null)?.code === 'auth/requires-recent-login') {
         showError(RECENT_LOGIN_TEXT);
         try {
           await logout();
         } catch (logoutErr) {
-          console.error('Logout error:', logoutErr);
+          log.error('Logout error:', logoutErr);
         }
         // the sign-in screen keeps the reason on show, since this screen's toast leaves with it
         navigate(routes.login(), { replace: true, state: { notice: RECENT_LOGIN_TEXT } });

@@ -9,6 +9,7 @@ import { Dialog, DialogHeader } from '../core/ui/Dialog';
 import { StarPicker } from '../core/ui/StarPicker';
 import { createReview, deleteReview, updateReview } from './visitWrites';
 import type { VisitEntry } from './visitList';
+import { log } from '../../common/log';
 
 export interface RatingState {
   visit: VisitEntry | null;
@@ -67,7 +68,7 @@ export function useRating(deps: RatingDeps) {
       }
       setState(closed);
     } catch (err) {
-      console.error('Error submitting review:', err);
+      log.error('Error submitting review:', err);
       showError('Nie udało się dodać opinii');
       patch({ saving: false });
     }
@@ -84,7 +85,7 @@ export function useRating(deps: RatingDeps) {
       if (visit) setUserReview(visit.id, null);
       reload();
     } catch (err) {
-      console.error('Error deleting review:', err);
+      log.error('Error deleting review:', err);
       showError('Nie udało się usunąć opinii');
       patch({ deleting: false });
     }

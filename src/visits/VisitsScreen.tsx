@@ -25,6 +25,7 @@ import { VisitDetailSheet } from './VisitDetailSheet';
 import { splitTabs, visitKey, type VisitEntry } from './visitList';
 import { cancelVisit } from './visitWrites';
 import './visits.css';
+import { log } from '../../common/log';
 
 type Tab = 'upcoming' | 'past';
 
@@ -51,7 +52,7 @@ export function VisitsScreen() {
       const list = await loadVisitList(currentUser.uid, currentUser.email);
       if (run.current) setVisits(list);
     } catch (err) {
-      if (run.current) console.error('VisitsPage: Error CG Query:', err);
+      if (run.current) log.error('VisitsPage: Error CG Query:', err);
     } finally {
       if (run.current) setLoading(false);
     }
@@ -70,7 +71,7 @@ export function VisitsScreen() {
       const found = selected.companyId ? await loadBusiness(selected.companyId) : null;
       if (run.current && found) setBusiness(found);
     } catch (err) {
-      console.error('Error fetching salon details:', err);
+      log.error('Error fetching salon details:', err);
     } finally {
       if (run.current) setBusinessLoading(false);
     }
@@ -98,7 +99,7 @@ export function VisitsScreen() {
       closeDetail();
       loadVisits();
     } catch (err) {
-      console.error('Cancel Error:', err);
+      log.error('Cancel Error:', err);
       showError('Nie udało się odwołać wizyty');
     } finally {
       setCancelling(false);

@@ -6,6 +6,7 @@ import type { Business } from '../store/business';
 import type { Review } from '../store/review';
 import type { Visit } from '../store/visit';
 import { attachReviews, sortByStart, type VisitEntry } from './visitList';
+import { log } from '../../common/log';
 
 async function reviewsAt(companyIds: readonly string[], uid: string): Promise<Review[]> {
   const lists = await Promise.all(companyIds.map((id) => loadClientReviews(id, uid).catch(() => [] as Review[])));
@@ -19,7 +20,7 @@ async function enriched(entries: VisitEntry[]): Promise<VisitEntry[]> {
     let read = businesses.get(companyId);
     if (!read) {
       read = loadBusiness(companyId).catch((err: unknown) => {
-        console.error('Error enriching salon data:', err);
+        log.error('Error enriching salon data:', err);
         return null;
       });
       businesses.set(companyId, read);

@@ -67,7 +67,7 @@ export function Dialog(props: DialogProps) {
     return () => {
       if (opener?.isConnected) opener.focus();
     };
-  }, []); // the focus moves in once, when the dialog opens
+  }, [initialFocus]); // the focus moves in when the dialog opens (callers pass a fixed selector)
 
   const panel = (
     <div

@@ -36,6 +36,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '../../../common/model/wire';
+import { log } from '../../../common/log';
 
 const invalid = (message: string) => coded('invalid-argument', message) as StoreError;
 
@@ -260,7 +261,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         live.delete(l);
         const err = hostedWording(coded(ev.error.code, ev.error.message) as StoreError);
         if (error) error(err);
-        else console.error('[Store] Uncaught error in snapshot listener:', err);
+        else log.error('[Store] Uncaught error in snapshot listener:', err);
         return;
       }
       heard?.();

@@ -12,6 +12,7 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { tapOutsideControls } from './ProfilePieces';
 import './profile.css';
+import { log } from '../../common/log';
 
 /** What the business page gets under `staff` to open the specialist's sheet at once. */
 function staffState(entry: FavoriteSpecialist) {
@@ -31,7 +32,7 @@ export function FavoriteSpecialistsScreen() {
       await fetchUserProfile(currentUser.uid);
       showSuccess('Usunięto specjalistę z ulubionych');
     } catch (err) {
-      console.error('Error removing favorite specialist:', err);
+      log.error('Error removing favorite specialist:', err);
       showError('Nie udało się usunąć specjalisty');
     }
   };

@@ -10,8 +10,8 @@ import type { StoreRecord } from '../../common/model/fields';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
-import { ServiceHeadline } from './SalonTabs';
-import { BookWithButton, specialistName } from './StaffSheet';
+import { ServiceHeadline } from './BusinessTabs';
+import { BookWithButton, specialistName } from './SpecialistSheet';
 
 function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; subtitle?: string; backLabel: string; onBack(): void }) {
   return (

@@ -7,7 +7,7 @@ import { settings } from '../core/settings';
 import { coverForPage, logoForPage, type Business } from '../store/documents';
 import { openStatus } from './openingHours';
 
-export interface SalonHeaderProps {
+export interface BusinessHeaderProps {
   business: Business | null;
   ratingText: string;
   favorite: boolean;
@@ -17,7 +17,7 @@ export interface SalonHeaderProps {
   onShare(): void;
 }
 
-export function SalonHeader({ business, ratingText, favorite, favoritePending, onBack, onToggleFavorite, onShare }: SalonHeaderProps) {
+export function BusinessHeader({ business, ratingText, favorite, favoritePending, onBack, onToggleFavorite, onShare }: BusinessHeaderProps) {
   const cover = business ? coverForPage(business) : '';
   const [coverFailed, setCoverFailed] = useState(false);
   useEffect(() => setCoverFailed(false), [cover]);

@@ -10,9 +10,9 @@ import { exactPrice, filledStars, type RatingRow, type ServiceGroup } from './pa
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
 import type { Service } from '../store/documents';
 
-export type SalonTab = 'services' | 'reviews' | 'gallery' | 'messages' | 'info';
+export type BusinessTab = 'services' | 'reviews' | 'gallery' | 'messages' | 'info';
 
-export const SALON_TABS: ReadonlyArray<{ id: SalonTab; label: string }> = [
+export const BUSINESS_TABS: ReadonlyArray<{ id: BusinessTab; label: string }> = [
   { id: 'services', label: 'Usługi' },
   { id: 'reviews', label: 'Opinie' },
   { id: 'gallery', label: 'Galeria' },
@@ -20,21 +20,21 @@ export const SALON_TABS: ReadonlyArray<{ id: SalonTab; label: string }> = [
   { id: 'info', label: 'Informacje' },
 ];
 
-export const tabId = (tab: SalonTab) => `salon-tab-${tab}`;
-export const panelId = (tab: SalonTab) => `salon-panel-${tab}`;
+export const tabId = (tab: BusinessTab) => `salon-tab-${tab}`;
+export const panelId = (tab: BusinessTab) => `salon-panel-${tab}`;
 
-export function TabBar({ active, onSelect }: { active: SalonTab; onSelect(tab: SalonTab): void }) {
+export function TabBar({ active, onSelect }: { active: BusinessTab; onSelect(tab: BusinessTab): void }) {
   // arrow keys move between tabs, as screen-reader users expect of a tab list
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
-    const index = SALON_TABS.findIndex((t) => t.id === active);
-    const next = SALON_TABS[(index + (e.key === 'ArrowRight' ? 1 : SALON_TABS.length - 1)) % SALON_TABS.length];
+    const index = BUSINESS_TABS.findIndex((t) => t.id === active);
+    const next = BUSINESS_TABS[(index + (e.key === 'ArrowRight' ? 1 : BUSINESS_TABS.length - 1)) % BUSINESS_TABS.length];
     onSelect(next.id);
     document.getElementById(tabId(next.id))?.focus();
   };
   return (
     <div className="salon-tabs" role="tablist" aria-label="Sekcje salonu" onKeyDown={onKeyDown}>
-      {SALON_TABS.map((tab) => (
+      {BUSINESS_TABS.map((tab) => (
         <button
           key={tab.id}
           id={tabId(tab.id)}

@@ -31,17 +31,17 @@ import {
   shareContent,
   specialistRatingText,
 } from './pageModel';
-import { SalonHeader } from './SalonHeader';
-import { SalonLoading } from './SalonLoading';
-import { GalleryTab, MessagesTab, ReviewsTab, ServicesTab, TabBar, panelId, tabId, type SalonTab } from './SalonTabs';
+import { BusinessHeader } from './BusinessHeader';
+import { BusinessLoading } from './BusinessLoading';
+import { GalleryTab, MessagesTab, ReviewsTab, ServicesTab, TabBar, panelId, tabId, type BusinessTab } from './BusinessTabs';
 import { sharePage } from './sharePage';
-import { ServiceChooserLayer, SpecialistReviewsLayer } from './StaffLayers';
-import { SpecialistSheet, type SheetFacts } from './StaffSheet';
+import { ServiceChooserLayer, SpecialistReviewsLayer } from './SpecialistLayers';
+import { SpecialistSheet, type SheetFacts } from './SpecialistSheet';
 import { useBusinessPage } from './useBusinessPage';
 import { usePageFavorites } from './usePageFavorites';
 import './salon.css';
 
-export function SalonScreen() {
+export function BusinessScreen() {
   const { id: routeId = '' } = useParams();
   const companyId = routeId.trim();
   const location = useLocation();
@@ -51,7 +51,7 @@ export function SalonScreen() {
   const page = useBusinessPage(routeId);
   const { business, reviews, specialists } = page;
 
-  const [tab, setTab] = useState<SalonTab>('services');
+  const [tab, setTab] = useState<BusinessTab>('services');
   const [weekExpanded, setWeekExpanded] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
   const [selected, setSelected] = useState<StoreRecord | null>(() => handedSpecialist(location.state));
@@ -196,7 +196,7 @@ export function SalonScreen() {
             <ArrowLeft size={20} aria-hidden="true" />
           </button>
         </div>
-        <SalonLoading />
+        <BusinessLoading />
         {toasted}
       </div>
     );
@@ -204,7 +204,7 @@ export function SalonScreen() {
 
   return (
     <div className="salon">
-      <SalonHeader
+      <BusinessHeader
         business={business}
         ratingText={ratingText}
         favorite={favorites.business}

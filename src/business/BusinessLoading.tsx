@@ -3,7 +3,7 @@
 import { ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 
-export function SalonLoading() {
+export function BusinessLoading() {
   return (
     <section className="salon-loading" role="status" aria-label="Ładowanie salonu">
       <SkeletonBlock height={220} className="salon-loading-cover" />
