@@ -30,7 +30,7 @@ export function ReviewsScreen() {
     setLoading(true);
     try {
       const { reviews: list, failures } = await queryOwnReviews(uid);
-      failures.forEach((err) => console.error('Error fetching user reviews:', err));
+      failures.forEach((err) => log.error('Error fetching user reviews:', err));
       // with every source refused the list keeps what it held
       if (run.current && failures.length < 2) setReviews(list);
     } catch (err) {
