@@ -20,7 +20,7 @@ interface ImportEdge {
   /** Importing file, relative to the repository root with "/" separators. */
   file: string;
   /** The specifier as written. */
-  spec: string;
+  specifier: string;
   /** The imported file or folder relative to the root, or null for a package. */
   target: string | null;
   dynamic: boolean;
@@ -37,14 +37,14 @@ function sourceFiles(dir: string): string[] {
 /** Every import of a file: static, re-exports, side-effect and dynamic `import()`. */
 function importsOf(file: string, text: string): ImportEdge[] {
   const info = ts.preProcessFile(text, true, true);
-  return info.importedFiles.map(({ fileName: spec, pos }) => {
+  return info.importedFiles.map(({ fileName: specifier, pos }) => {
     const before = text.slice(0, pos);
     const keywords = [...before.matchAll(/\b(import|export)\b/g)];
     const statement = before.slice(keywords.at(-1)?.index ?? 0);
     return {
       file,
-      spec,
-      target: spec.startsWith('.') ? relative(ROOT, resolve(ROOT, dirname(file), spec)).split('\\').join('/') : null,
+      specifier,
+      target: specifier.startsWith('.') ? relative(ROOT, resolve(ROOT, dirname(file), specifier)).split('\\').join('/') : null,
       dynamic: /^import\s*\(/.test(statement),
       typeOnly: /^(import|export)\s+type\s/.test(statement),
     };
@@ -73,11 +73,11 @@ const RULES: Rule[] = [
   },
   {
     name: 'common/ uses no package (its tests: only the test tools)',
-    breaks: (e) => under(e.file, 'common') && e.target === null && !(isTestCode(e.file) && PACKAGES_FOR_COMMON_TESTS.test(e.spec)),
+    breaks: (e) => under(e.file, 'common') && e.target === null && !(isTestCode(e.file) && PACKAGES_FOR_COMMON_TESTS.test(e.specifier)),
   },
   {
     name: 'SDKs and native plugins are imported only under src/platform/',
-    breaks: (e) => e.target === null && SDK.test(e.spec) && !under(e.file, 'src/platform') && (under(e.file, 'src') || under(e.file, 'common') || under(e.file, 'backend')),
+    breaks: (e) => e.target === null && SDK.test(e.specifier) && !under(e.file, 'src/platform') && (under(e.file, 'src') || under(e.file, 'common') || under(e.file, 'backend')),
   },
   {
     name: 'src/ takes only types from backend/ (the app bundle never carries the backend)',
@@ -105,10 +105,10 @@ const RULES: Rule[] = [
   },
 ];
 
-/** Every broken rule as "file imports 'spec' (target): rule". */
+/** Every broken rule as "file imports 'specifier' (target): rule". */
 function violations(edges: ImportEdge[]): string[] {
   return edges.flatMap((e) =>
-    RULES.filter((r) => r.breaks(e)).map((r) => `${e.file} imports '${e.spec}'${e.target ? ` (${e.target})` : ''}: ${r.name}`),
+    RULES.filter((r) => r.breaks(e)).map((r) => `${e.file} imports '${e.specifier}'${e.target ? ` (${e.target})` : ''}: ${r.name}`),
   );
 }
 
