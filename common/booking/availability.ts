@@ -19,7 +19,7 @@ import {
   weekdayOfDayNumber,
 } from './warsawClock';
 import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent } from '../model/fields';
-import { periodForEverySpecialist, visitForEverySpecialist } from './everySpecialist';
+import { periodForWholeTeam, visitForWholeTeam } from './wholeTeam';
 import { visitSpanOnDay } from './visitSpan';
 import {
   businessDay,
@@ -212,7 +212,7 @@ function visitIndex(visits: readonly unknown[]): VisitIndex {
 
 function visitInterval(visit: Doc, dayNumber: number): DayVisit {
   const { start, end } = visitSpanOnDay(visit, dayNumber);
-  return { id: visit.id, employeeId: visit.employeeId, everyone: visitForEverySpecialist(visit.employeeId), start, end };
+  return { id: visit.id, employeeId: visit.employeeId, everyone: visitForWholeTeam(visit.employeeId), start, end };
 }
 
 function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
@@ -289,7 +289,7 @@ function periodIndex(blockedPeriods: readonly unknown[]): PeriodIndex {
     const end = parseEndMinutes(firstPresent(period, ['endTime', 'end_time']));
     periods.push({
       employeeId: period.employeeId,
-      everyone: periodForEverySpecialist(period.employeeId),
+      everyone: periodForWholeTeam(period.employeeId),
       fromDay: Number.isNaN(fromDay) ? -Infinity : fromDay,
       toDay,
       start: start !== null && end !== null ? start : null,

@@ -14,7 +14,7 @@ import { readBusinessHours, readStaff } from '../../common/booking/schedule';
 import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
 import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
-import { SpecialistAvatar, SpecialistStrip } from './SpecialistStrip';
+import { StaffAvatar, StaffStrip } from './StaffStrip';
 import { TimeGrid } from './TimeGrid';
 import { warsawDayStart } from './bookingWindow';
 import { useBookingData } from './useBookingData';
@@ -154,7 +154,7 @@ export function BookingScreen() {
         <ScreenHeader back title="Wybierz termin" />
       </div>
 
-      <SpecialistStrip entries={entries} chosenId={chosenId} onChoose={chooseSpecialist} />
+      <StaffStrip entries={entries} chosenId={chosenId} onChoose={chooseSpecialist} />
 
       <section className="card booking-service" aria-label="Usługa">
         <div>
@@ -164,7 +164,7 @@ export function BookingScreen() {
             <Clock size={14} aria-hidden="true" /> {service?.duration ?? 30} min
           </p>
         </div>
-        {chosenEntry?.picture ? <SpecialistAvatar entry={chosenEntry} size="small" /> : null}
+        {chosenEntry?.picture ? <StaffAvatar entry={chosenEntry} size="small" /> : null}
       </section>
 
       <DateStrip days={grid.strip} chosenDay={grid.day} onChoose={chooseDay} />

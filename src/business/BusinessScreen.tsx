@@ -35,8 +35,8 @@ import { BusinessHeader } from './BusinessHeader';
 import { BusinessLoading } from './BusinessLoading';
 import { GalleryTab, MessagesTab, ReviewsTab, ServicesTab, TabBar, panelId, tabId, type BusinessTab } from './BusinessTabs';
 import { sharePage } from './sharePage';
-import { ServiceChooserLayer, SpecialistReviewsLayer } from './SpecialistLayers';
-import { SpecialistSheet, type SheetFacts } from './SpecialistSheet';
+import { ServiceChooserLayer, StaffReviewsLayer } from './StaffLayers';
+import { StaffSheet, type SheetFacts } from './StaffSheet';
 import { useBusinessPage } from './useBusinessPage';
 import { usePageFavorites } from './usePageFavorites';
 import './salon.css';
@@ -156,7 +156,7 @@ export function BusinessScreen() {
     };
     return (
       <>
-        <SpecialistSheet
+        <StaffSheet
           specialist={selected}
           business={business}
           facts={facts}
@@ -171,7 +171,7 @@ export function BusinessScreen() {
           onBackToSalon={() => setSelected(null)}
         />
         {reviewsOpen && (
-          <SpecialistReviewsLayer
+          <StaffReviewsLayer
             specialist={selected}
             reviews={selectedReviews}
             ratingText={facts.ratingText}

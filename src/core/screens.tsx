@@ -33,7 +33,7 @@ export const screenLoaders: Record<ScreenKey, Loader> = {
   profilePayments: pick(() => import('../profile/PaymentsScreen'), 'PaymentsScreen'),
   profileNotifications: pick(() => import('../profile/NotificationsScreen'), 'NotificationsScreen'),
   profileReviews: pick(() => import('../profile/ReviewsScreen'), 'ReviewsScreen'),
-  profileFavoriteSpecialists: pick(() => import('../profile/FavoriteSpecialistsScreen'), 'FavoriteSpecialistsScreen'),
+  profileFavoriteSpecialists: pick(() => import('../profile/FavoriteStaffScreen'), 'FavoriteStaffScreen'),
   profileAbout: pick(() => import('../profile/AboutScreen'), 'AboutScreen'),
 };
 

@@ -2,7 +2,7 @@
 // (`companies/{companyId}/breaks`): two collections of one shape.
 
 import { readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
-import { periodForEverySpecialist } from './visit';
+import { periodForWholeTeam } from './visit';
 
 export interface BlockedPeriod extends StoreRecord {
   employeeId: string;
@@ -20,7 +20,7 @@ export interface BlockedPeriod extends StoreRecord {
 export function readBlockedPeriod(id: unknown, data: unknown): BlockedPeriod | null {
   return readRecord(id, data, ({ raw, text }) => ({
     employeeId: text('employeeId'),
-    forEverySpecialist: periodForEverySpecialist(raw('employeeId')),
+    forEverySpecialist: periodForWholeTeam(raw('employeeId')),
     startDate: raw('startDate'),
     endDate: raw('endDate'),
     startTime: text('startTime', 'start_time'),

@@ -3,7 +3,7 @@
 
 import { asNonZeroNumber, asText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 import { companyIdFromPath } from '../../common/model/paths';
-import { visitForEverySpecialist } from '../../common/booking/everySpecialist';
+import { visitForWholeTeam } from '../../common/booking/wholeTeam';
 
 export interface Visit extends StoreRecord {
   /** Full document path when known ("" otherwise). */
@@ -52,7 +52,7 @@ export interface SlotLock extends StoreRecord {
   createdAt: StoredTime;
 }
 
-export { periodForEverySpecialist, visitForEverySpecialist } from '../../common/booking/everySpecialist';
+export { periodForWholeTeam, visitForWholeTeam } from '../../common/booking/wholeTeam';
 
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {
   const fullPath = asText(path);
@@ -67,7 +67,7 @@ export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | n
     serviceName: text('serviceName'),
     employeeId: text('employeeId'),
     staffId: text('staffId'),
-    forEverySpecialist: visitForEverySpecialist(raw('employeeId')),
+    forEverySpecialist: visitForWholeTeam(raw('employeeId')),
     employeeName: text('employeeName'),
     start: raw('start'),
     end: raw('end'),

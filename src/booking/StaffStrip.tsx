@@ -3,13 +3,13 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import type { BookingSpecialist } from './bookingStaff';
 
-export interface SpecialistStripProps {
+export interface StaffStripProps {
   entries: readonly BookingSpecialist[];
   chosenId: string | null;
   onChoose: (id: string) => void;
 }
 
-export function SpecialistAvatar({ entry, size }: { entry: BookingSpecialist; size: 'large' | 'small' }) {
+export function StaffAvatar({ entry, size }: { entry: BookingSpecialist; size: 'large' | 'small' }) {
   return (
     <InitialsAvatar
       className="booking-avatar"
@@ -22,7 +22,7 @@ export function SpecialistAvatar({ entry, size }: { entry: BookingSpecialist; si
   );
 }
 
-export function SpecialistStrip({ entries, chosenId, onChoose }: SpecialistStripProps) {
+export function StaffStrip({ entries, chosenId, onChoose }: StaffStripProps) {
   if (entries.length === 0) return null;
   return (
     <div className="booking-specialists" role="group" aria-label="Specjalista" onKeyDown={moveFocusWithArrows}>
@@ -37,7 +37,7 @@ export function SpecialistStrip({ entries, chosenId, onChoose }: SpecialistStrip
             tabIndex={rovingTabIndex(index, entries.findIndex((e) => e.id === chosenId))}
             onClick={() => onChoose(entry.id)}
           >
-            <SpecialistAvatar entry={entry} size="large" />
+            <StaffAvatar entry={entry} size="large" />
             <span className="booking-specialist-name" aria-hidden="true">{entry.name.split(/\s+/)[0]}</span>
             <span className="visually-hidden">{entry.any ? 'Dowolny specjalista' : entry.name}</span>
           </button>

@@ -11,7 +11,7 @@ import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup 
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
 import { ServiceHeadline } from './BusinessTabs';
-import { BookWithButton, specialistName } from './SpecialistSheet';
+import { BookWithButton, specialistName } from './StaffSheet';
 
 function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; subtitle?: string; backLabel: string; onBack(): void }) {
   return (
@@ -27,7 +27,7 @@ function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; su
   );
 }
 
-export function SpecialistReviewsLayer(props: {
+export function StaffReviewsLayer(props: {
   specialist: StoreRecord;
   reviews: readonly Review[];
   ratingText: string | null;

@@ -30,7 +30,7 @@ export interface SheetFacts {
   portfolio: readonly PortfolioPicture[];
 }
 
-export interface SpecialistSheetProps {
+export interface StaffSheetProps {
   specialist: StoreRecord;
   business: Business | null;
   facts: SheetFacts;
@@ -90,7 +90,7 @@ function Portfolio({ pictures }: { pictures: readonly PortfolioPicture[] }) {
   );
 }
 
-export function SpecialistSheet(props: SpecialistSheetProps) {
+export function StaffSheet(props: StaffSheetProps) {
   const { specialist, business, facts } = props;
   const own = specialistPicture(specialist);
   // a picture that does not load gives way to the placeholder, as the business's cover does

@@ -20,7 +20,7 @@ function staffState(entry: FavoriteSpecialist) {
   return { staff: { id, companyId, name, avatarUrl, position, salonName } };
 }
 
-export function FavoriteSpecialistsScreen() {
+export function FavoriteStaffScreen() {
   const { currentUser, userProfile, fetchUserProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
   const entries = userProfile?.favoriteSpecialists ?? [];
