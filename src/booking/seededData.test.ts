@@ -3,50 +3,12 @@
 // absence added from the command line takes its starts away.
 import { createBackend, type Backend } from '../../backend';
 import { runAdminCommand } from '../../backend/seed/adminOps';
-import { demoData, type DemoDoc } from '../../backend/seed/demoData';
+import { demoData } from '../../backend/seed/demoData';
+import { asDate, collection, companyOf, NOWS, warsaw } from '../../backend/seed/demoDocs';
 import { warsawInstant } from '../../backend/seed/warsawClock';
 import { nextFreeTerm } from '../business/openingHours';
 import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
 
-// Different weekdays, both sides of the clock changes and late evenings, where a
-// UTC date and a Warsaw date differ.
-const NOWS = [
-  '2026-04-22T10:00:00Z',
-  '2026-12-23T07:46:00Z',
-  '2026-03-28T22:30:00Z',
-  '2026-10-24T23:10:00Z',
-  '2027-01-03T12:00:00Z',
-].map((iso) => new Date(iso));
-
-const warsawParts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Warsaw',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-function warsaw(d: Date): { date: string; time: string } {
-  const p = Object.fromEntries(warsawParts.formatToParts(d).map((x) => [x.type, x.value]));
-  return { date: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
-}
-
-type Data = Record<string, unknown>;
-
-/** The documents of one kind: `companies` or the id of a sub-collection. */
-function collection(docs: DemoDoc[], id: string): (Data & { id: string; path: string })[] {
-  return docs
-    .filter((d) => {
-      const segs = d.path.split('/');
-      return segs.length % 2 === 0 && segs[segs.length - 2] === id;
-    })
-    .map((d) => ({ ...d.data, id: d.path.split('/').pop()!, path: d.path }));
-}
-
-const companyOf = (path: string) => path.split('/')[1];
-const asDate = (v: unknown) => v as Date;
 
 describe.each(NOWS)('the demo data at %s', (now) => {
   const { docs } = demoData(now);
