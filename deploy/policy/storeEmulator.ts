@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { freePort } from '../../src/testing/freePort';
+import { waitForOutput } from '../../src/testing/waitForOutput';
 
 const INSTALLED = [
   process.env.ZARVO_FIRESTORE_EMULATOR ?? '',
@@ -37,23 +38,7 @@ export async function startStoreEmulator(timeoutMs = 90_000): Promise<StoreEmula
     await exited;
   };
   try {
-    await new Promise<void>((ok, fail) => {
-      let out = '';
-      const timer = setTimeout(() => fail(new Error(`The store emulator did not start in time:\n${out}`)), timeoutMs);
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('Dev App Server is now running')) {
-          clearTimeout(timer);
-          ok();
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        fail(new Error(`The store emulator exited with ${code}:\n${out}`));
-      });
-    });
+    await waitForOutput(child, 'Dev App Server is now running', 'The store emulator', timeoutMs);
     return { address: `127.0.0.1:${port}`, stop };
   } catch (err) {
     await stop();

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../../testing/freePort';
+import { waitForOutput } from '../../testing/waitForOutput';
 
 export interface RunningAuthEmulator {
   /** "127.0.0.1:port" */
@@ -38,23 +39,7 @@ export async function startAuthEmulator(projectId = 'demo-zarvo', timeoutMs = 90
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await new Promise<void>((ok, fail) => {
-      let out = '';
-      const timer = setTimeout(() => fail(new Error(`Auth emulator did not start in time:\n${out}`)), timeoutMs);
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('All emulators ready')) {
-          clearTimeout(timer);
-          ok();
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        fail(new Error(`Auth emulator exited with ${code}:\n${out}`));
-      });
-    });
+    await waitForOutput(child, 'All emulators ready', 'Auth emulator', timeoutMs);
     const address = `127.0.0.1:${auth}`;
     const res = await fetch(`http://${address}/emulator/v1/projects/${projectId}/config`, {
       method: 'PATCH',
