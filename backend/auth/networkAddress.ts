@@ -12,7 +12,7 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** The eight 16-bit groups of an IPv6 address (a trailing dotted IPv4 part included). */
-function expandIPv6(address: string): number[] {
+export function expandIPv6(address: string): number[] {
   let text = address.split('%')[0];
   const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
   if (dotted) {

@@ -4,6 +4,7 @@
 // cloud metadata address among them), unique-local and other non-public ranges, and
 // names that only resolve locally.
 import { isIP } from 'node:net';
+import { expandIPv6 } from '../auth/networkAddress';
 
 const LOCAL_NAMES = /(^|\.)(localhost|local|localdomain|internal|intranet|lan|home|corp|home\.arpa|test|invalid|example)$/;
 
@@ -33,26 +34,10 @@ function isPublicV4(address: string): boolean {
   return !NON_PUBLIC_V4.some(([base, bits]) => Math.floor(n / 2 ** (32 - bits)) === Math.floor(v4Number(base) / 2 ** (32 - bits)));
 }
 
-/** The eight 16-bit groups of an IPv6 address (a trailing dotted IPv4 part included). */
-function groups(address: string): number[] {
-  let text = address;
-  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
-  if (dotted) {
-    const n = v4Number(dotted[1]);
-    text = `${text.slice(0, dotted.index)}${Math.floor(n / 65536).toString(16)}:${(n % 65536).toString(16)}`;
-  }
-  const [head, tail] = text.includes('::') ? text.split('::') : [text, null];
-  const part = (s: string) => (s === '' ? [] : s.split(':').map((g) => parseInt(g, 16)));
-  const front = part(head);
-  if (tail === null) return front;
-  const back = part(tail);
-  return [...front, ...new Array<number>(8 - front.length - back.length).fill(0), ...back];
-}
-
 const embeddedV4 = (g: number[]) => [g[6] >> 8, g[6] & 255, g[7] >> 8, g[7] & 255].join('.');
 
 function isPublicV6(address: string): boolean {
-  const g = groups(address);
+  const g = expandIPv6(address);
   if (g.slice(0, 6).every((x) => x === 0)) return false; // unspecified, loopback, IPv4-compatible
   if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) return isPublicV4(embeddedV4(g)); // IPv4-mapped
   if (g[0] === 0x64 && g[1] === 0xff9b && g.slice(2, 6).every((x) => x === 0)) return isPublicV4(embeddedV4(g)); // NAT64
