@@ -1,7 +1,7 @@
 // The shape a query must have before any backend runs it, checked where it is built (as the
 // hosted SDK does), by both adapters alike: range filters (<, <=, >, >=) on one field only,
 // never against null or NaN, and when the query is ordered its first order is that field.
-import type { QueryConstraint, StoreError } from './store';
+import type { CollectionRef, Query, QueryConstraint, StoreError } from './store';
 
 const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
 
@@ -35,4 +35,14 @@ export function checkQueryShape(constraints: readonly QueryConstraint[]): void {
       `Invalid query. You have a where filter with an inequality (<, <=, >, or >=) on field '${rangeField}' and so you must also use '${rangeField}' as your first argument to orderBy(), but your first orderBy() is on field '${firstOrder}' instead.`,
     );
   }
+}
+
+/** A query of a collection, or of a query with more constraints, checked as it is built. */
+export function buildQuery(source: CollectionRef | Query, constraints: QueryConstraint[]): Query {
+  const q: Query =
+    source.type === 'collection'
+      ? { type: 'query', source: source.path, group: false, constraints }
+      : { ...source, constraints: [...source.constraints, ...constraints] };
+  checkQueryShape(q.constraints);
+  return q;
 }

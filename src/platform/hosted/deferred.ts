@@ -1,7 +1,7 @@
 // Ports whose SDK part is fetched on first use, so the first screen waits only for the
 // authentication SDK. References, queries, sentinels and timestamps made before the
 // database SDK is in are plain stand-ins, turned into the SDK's own values at the call.
-import { checkQueryShape } from '../queryShape';
+import { buildQuery } from '../queryShape';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
 import type {
@@ -124,12 +124,7 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
       real ? real.collectionGroup(collectionId) : { type: 'query', source: collectionId, group: true, constraints: [] },
     query: (source, ...constraints): Query => {
       if (real) return real.query(source, ...constraints);
-      const q: Query =
-        source.type === 'collection'
-          ? { type: 'query', source: source.path, group: false, constraints }
-          : { ...source, constraints: [...source.constraints, ...constraints] };
-      checkQueryShape(q.constraints);
-      return q;
+      return buildQuery(source, constraints);
     },
 
     getDoc: async (ref) => (await ready()).getDoc(ref),

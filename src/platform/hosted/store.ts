@@ -48,7 +48,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
-import { checkQueryShape } from '../queryShape';
+import { buildQuery } from '../queryShape';
 import { coded, withCode } from './errors';
 
 const plainDocRef = (ref: { path: string; id: string }): DocRef => ({ type: 'document', path: ref.path, id: ref.id });
@@ -190,14 +190,7 @@ export function createHostedStore(db: Firestore): StorePort {
       sdkCollectionGroup(db, collectionId); // checks the id like the SDK does
       return { type: 'query', source: collectionId, group: true, constraints: [] };
     },
-    query: (source, ...constraints) => {
-      const q: Query =
-        source.type === 'collection'
-          ? { type: 'query', source: source.path, group: false, constraints }
-          : { ...source, constraints: [...source.constraints, ...constraints] };
-      checkQueryShape(q.constraints);
-      return q;
-    },
+    query: (source, ...constraints) => buildQuery(source, constraints),
 
     getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
     getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),

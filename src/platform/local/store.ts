@@ -14,7 +14,7 @@ import type {
   WriteBatch,
   WriteOptions,
 } from '../store';
-import { checkQueryShape, isRangeOp } from '../queryShape';
+import { buildQuery, isRangeOp } from '../queryShape';
 import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
 import { coded, codeOf, type Transport } from './transport';
@@ -294,12 +294,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     query: (source, ...constraints) => {
       // Bad constraints are refused where they are made.
       constraints.forEach(wireConstraint);
-      const q: Query =
-        source.type === 'collection'
-          ? { type: 'query', source: source.path, group: false, constraints }
-          : { ...source, constraints: [...source.constraints, ...constraints] };
-      checkQueryShape(q.constraints);
-      return q;
+      return buildQuery(source, constraints);
     },
 
     getDoc: (ref) => attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path })))),
