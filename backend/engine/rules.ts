@@ -213,7 +213,7 @@ export function canWrite(ctx: RuleContext, doc: DocPath, before: Fields | null, 
       return k.uid === uid && op !== 'delete';
     case 'message':
       if (k.uid !== uid) return false;
-      if (op === 'create') return after!.sender === 'client' && after!.senderId === uid;
+      if (op === 'create') return after!.sender === 'client' && after!.senderId === uid && messageTextFits(after!.text);
       if (op === 'update') return false;
       return before === null || (before.sender === 'client' && before.senderId === uid);
     case 'profile':
@@ -305,4 +305,12 @@ export function canQuery(ctx: RuleContext, q: EngineQuery): boolean {
     case 'none':
       return false;
   }
+}
+
+/** The chat composer's limit, held here too so a message written past the app stays within it. */
+const MESSAGE_MAX_CHARACTERS = 1000;
+
+/** A message's text, when it has one, is a text of at most the composer's limit in characters. */
+function messageTextFits(text: unknown): boolean {
+  return text === undefined || (typeof text === 'string' && [...text].length <= MESSAGE_MAX_CHARACTERS);
 }
