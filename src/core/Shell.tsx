@@ -8,6 +8,7 @@ import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
 import { OfflineLine } from './OfflineLine';
+import { UpdateLine } from './UpdateLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
 import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
@@ -54,6 +55,7 @@ export function Shell() {
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
       <OfflineLine />
+      <UpdateLine />
       <ScreenBoundary resetKey={pathname}>
         <Suspense fallback={<ScreenLoading />}>
           <Routes>

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { noAppUpdates } from './appUpdates';
 import { createShellParts, insidePhoneShell } from './shell';
 import { browserPosition, browserPush, browserWebView, webNativeShell } from './web';
 
 describe('createShellParts in a browser', () => {
   it('picks the web parts', async () => {
     const parts = await createShellParts();
-    expect(parts).toEqual({ native: webNativeShell, web: browserWebView, position: browserPosition, push: browserPush });
+    expect(parts).toEqual({ native: webNativeShell, web: browserWebView, position: browserPosition, push: browserPush, updates: noAppUpdates });
     expect(parts.native.isNative()).toBe(false);
     await expect(parts.push.loadNative()).resolves.toBeNull();
   });
