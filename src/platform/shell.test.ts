@@ -12,6 +12,11 @@ describe('createShellParts in a browser', () => {
     await expect(parts.push.loadNative()).resolves.toBeNull();
   });
 
+  it('keeps the app for offline starts only when the build asks for it', async () => {
+    expect((await createShellParts({ offlineApp: false })).updates).toBe(noAppUpdates);
+    expect((await createShellParts({ offlineApp: true })).updates).not.toBe(noAppUpdates);
+  });
+
   it.each([
     ['a browser', {}, false],
     ['the Android shell', { androidBridge: {} }, true],
