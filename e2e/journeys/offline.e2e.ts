@@ -53,10 +53,6 @@ describe('offline journey', () => {
       expect(await accessibilityProblems(page)).toEqual([]);
 
       await context.setOffline(false);
-      page.on('console', (m) => console.log('CONSOLE', m.text()));
-      page.on('request', (r) => console.log('REQ', r.url()));
-      page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
-      console.log('KEPT', [...kept]);
       await offlineLine(page).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
       await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
@@ -72,11 +68,11 @@ describe('offline journey', () => {
     }
   });
 
-  it.skip.each(['/welcome', '/login', '/register', '/reset-password'])('the offline line on %s leaves once the connection is back', async (path) => {
+  it.each(['/welcome', '/login', '/register', '/reset-password'])('the offline line on %s leaves once the connection is back', async (path) => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
       await page.goto(path);
-      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.getByRole('heading', { level: 1 }).waitFor();
       await context.setOffline(true);
       await offlineLine(page).waitFor();
       await context.setOffline(false);
