@@ -34,6 +34,9 @@ async function keepFailedScripts(page: Page): Promise<{ kept: Set<string> }> {
   return { kept };
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('offline journey', () => {
   it('a screen not fetched yet shows its failure and a second try, and draws once the connection is back', async () => {
     const { page, context, errors } = await newPhonePage(browser);
@@ -63,6 +66,50 @@ describe('offline journey', () => {
       await page.waitForURL((u) => u.pathname === second);
       await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on a slow link, the progress bar shows while the code of the next screen is on the way', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await registerClient(page, { prefix: 'offline.slow' });
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/MessagesScreen-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.fallback();
+      });
+      await page.locator('nav[aria-label="Nawigacja"]').getByRole('link', { name: 'Wiadomości' }).click();
+      const bar = page.getByRole('progressbar', { name: 'Wczytywanie ekranu' });
+      await bar.waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+      release();
+      await page.getByRole('heading', { name: 'Wiadomości', level: 1 }).waitFor();
+      await bar.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a failure toast leaves the offline line and the back arrow uncovered', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      await page.goto('/reset-password');
+      await page.locator('#reset-email').fill('ktos@zarvo.test');
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
+      const toast = page.locator('.toast').first();
+      await toast.waitFor();
+      const [toastBox, lineBox, backBox] = await Promise.all([
+        toast.boundingBox(),
+        offlineLine(page).boundingBox(),
+        page.getByRole('button', { name: 'Wróć' }).boundingBox(),
+      ]);
+      for (const covered of [lineBox, backBox]) expect(overlaps(toastBox!, covered!)).toBe(false);
     } finally {
       await context.close();
     }

@@ -5,6 +5,7 @@ import { use, type ComponentType } from 'react';
 import { matchPath } from 'react-router';
 import { browserChunkRetryWays, loadChunk } from './chunkRetry';
 import { routeTable, type ScreenKey } from './routes';
+import { countWhile } from './ui/loadingWatch';
 
 type Module = Record<string, unknown>;
 interface Loader {
@@ -68,8 +69,13 @@ function chunk(loader: Loader): Chunk {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
   let attempts = 0;
+  const start = () => {
+    const fetching = loadChunk(loader.load, ++attempts, browserChunkRetryWays);
+    countWhile(fetching);
+    return fetching;
+  };
   const load = () =>
-    (pending ??= loadChunk(loader.load, ++attempts, browserChunkRetryWays).then(
+    (pending ??= start().then(
       (module) => (loaded = module[loader.name] as ComponentType),
       (err: unknown) => {
         // kept failed until the client asks for a second try (drawing again would loop)
