@@ -1,5 +1,5 @@
 // A second try at a screen's chunk that does not count on the browser forgetting the first.
-// Browsers keep a failed module failed for the page's life: importing the same address again
+// A browser may keep a failed module failed for the page's life: importing the same address again
 // fails at once, without a request. So a retry asks for the module under an address of its
 // own, and when its imports were kept failed too (the network answers, yet it still fails),
 // only a fresh page, with a fresh module map, brings the screen back.
