@@ -10,6 +10,7 @@ import { registerPush } from './push';
 import { OfflineLine } from './OfflineLine';
 import { UpdateLine } from './UpdateLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { RouteProgress } from './RouteProgress';
 import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
@@ -54,6 +55,7 @@ export function Shell() {
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
+      <RouteProgress />
       <OfflineLine />
       <UpdateLine />
       <ScreenBoundary resetKey={pathname}>
