@@ -24,14 +24,14 @@ function fakeWorkbox() {
 function fixture({ supported = true } = {}) {
   const wb = fakeWorkbox();
   let loaded: () => void = () => {};
-  const host: WorkerHost & { reload: ReturnType<typeof vi.fn> } = {
+  const host = {
     supported: () => supported,
     afterLoad: (run) => {
       loaded = run;
     },
     load: async () => ({ Workbox: wb.Workbox as never }),
-    reload: vi.fn(),
-  };
+    reload: vi.fn<() => void>(),
+  } satisfies WorkerHost;
   return { wb, host, pageLoaded: async () => (loaded(), await Promise.resolve(), await Promise.resolve()) };
 }
 
