@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { App } from './App';
-import { settings } from './core/settings';
+import { settings } from './settings/settings';
 import { preloadScreenAt } from './core/screens';
 import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';

@@ -3,7 +3,7 @@
 import { ArrowLeft, Heart, MapPin, Share2, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { formatAddress } from '../core/format';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { coverForPage, logoForPage, type Business } from '../store/documents';
 import { openStatus } from './openingHours';
 

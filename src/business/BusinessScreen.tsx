@@ -8,7 +8,7 @@ import { useGoBack } from '../core/useGoBack';
 import { formatAddress } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { ToastView, useToasts } from '../core/toasts';
 import { useBackLayer } from '../core/ui/backLayers';
 import { platform } from '../platform';

@@ -2,7 +2,7 @@
 // only where the build allows it (settings.mapsEmbed); otherwise, as in the local build
 // without internet, a placeholder says so instead of drawing a broken frame.
 import { MapPin, MapPinOff, Maximize2, Navigation, X } from 'lucide-react';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { Dialog } from '../core/ui/Dialog';
 
 function MapSurface({ embedUrl, interactive }: { embedUrl: string; interactive: boolean }) {

@@ -2,7 +2,7 @@
 // selected, with its two layers: the specialist's reviews and the service chooser.
 import { ArrowLeft, ArrowRight, CalendarClock, Heart, Share2, Star } from 'lucide-react';
 import { useState, type Ref } from 'react';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { StarRow } from '../core/ui/StarRow';
 import type { Business, PortfolioPicture, Review } from '../store/documents';
 import { asText, type StoreRecord } from '../../common/model/fields';

@@ -1,5 +1,5 @@
 // The four salon pictures that stand in, by position, for a card or row without one.
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 
 export function positionPlaceholder(index: number): string {
   const pictures = settings.placeholders.salonPictures;

@@ -1,6 +1,6 @@
 // A visit handed to the client's own calendar: a Google Calendar template link, or an
 // iCalendar file where the phone imports files better than links.
-import { settings } from './settings';
+import { settings } from '../settings/settings';
 import { platform } from '../platform';
 import type { WebViewPort } from '../platform';
 import { log } from '../../common/log';

@@ -7,7 +7,7 @@ import type { FunctionsPort } from '../platform/functions';
 import type { NativeShellPort } from '../platform/nativeShell';
 import type { PushPort } from '../platform/push';
 import type { Unsubscribe } from '../platform/store';
-import { settings } from './settings';
+import { settings } from '../settings/settings';
 import { log } from '../../common/log';
 
 export interface PushDeps {

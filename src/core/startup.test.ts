@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from './settings';
+import { buildSettings } from '../settings/settings';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { buildSecurityPolicy, checkDeviceIntegrity, devToolsLikelyOpen, installSecurityPolicy, watchDevTools } from './startup';
 

@@ -1,7 +1,7 @@
 // Page hardening at start: the security policy tag and two background checks that
 // only ever warn. Nothing here blocks rendering.
 import type { NativeShellPort } from '../platform/nativeShell';
-import type { Settings } from './settings';
+import type { Settings } from '../settings/settings';
 import { log } from '../../common/log';
 
 const https = (host: string) => `https://${host}`;

@@ -1,7 +1,7 @@
 // Chooses the platform once at start-up: the local backend (default) or the hosted
 // one, plus the shell ports of the phone or the browser. The hosted adapter is loaded
 // with a dynamic import so the local build never carries the hosted SDK.
-import type { Settings } from '../core/settings';
+import type { Settings } from '../settings/settings';
 import { installPlatform, type Platform } from './index';
 import { createLocalPlatformParts, createWebSocketTransport } from './local';
 import { createShellParts } from './shell';

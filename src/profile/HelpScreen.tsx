@@ -1,6 +1,6 @@
 // Help and support: coming soon, with the support address meanwhile.
 import { Headphones } from 'lucide-react';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { ComingSoon } from './ComingSoon';
 
 export function HelpScreen() {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient } from '../testing/localPlatform';

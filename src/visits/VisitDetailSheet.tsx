@@ -4,7 +4,7 @@ import { ArrowLeft, CalendarPlus, ChevronRight, MapPin, User } from 'lucide-reac
 import { useNavigate } from 'react-router';
 import { exportToCalendar } from '../core/calendarExport';
 import { routes } from '../core/routes';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import { platform } from '../platform';
 import type { Business } from '../store/business';
 import { BusinessLogo } from '../core/ui/BusinessLogo';

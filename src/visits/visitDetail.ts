@@ -3,7 +3,7 @@
 import type { CalendarEvent } from '../core/calendarExport';
 import { DEFAULT_VISIT_MINUTES } from '../../common/booking/visitSpan';
 import { warsawWallClock } from '../../common/booking/warsawClock';
-import { settings } from '../core/settings';
+import { settings } from '../settings/settings';
 import type { Business } from '../store/business';
 import { asMillis } from '../../common/model/fields';
 import type { Visit } from '../store/visit';

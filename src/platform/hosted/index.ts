@@ -5,7 +5,7 @@
 // functions SDKs are fetched on their first use.
 import { getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import type { BackendConfig } from '../../core/settings';
+import type { BackendConfig } from '../../settings/settings';
 import type { AuthPort } from '../auth';
 import { browserConnection, type ConnectionPort } from '../connection';
 import type { FilesPort } from '../files';

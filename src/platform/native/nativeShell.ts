@@ -7,7 +7,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { settings } from '../../core/settings';
+import { settings } from '../../settings/settings';
 import type { NativePlatform, NativeShellPort } from '../nativeShell';
 import { stopLater } from './listeners';
 
