@@ -4,7 +4,7 @@ import { codedError } from '../services';
 import { escapeHtml, jsonForScript, pageHtml } from './html';
 import { mailLang, type MailKind } from './mails';
 import { authPaths } from './paths';
-import type { LocalAuthService } from './index';
+import type { LocalAuthService } from './localAuthService';
 
 const TEXTS = {
   pl: {

@@ -2,22 +2,24 @@
 // tokens, the limits (wrong passwords, sign-ups per network address, reset mails per
 // e-mail address) and the password-reset and verification mails (delivered to the
 // outbox). Each concern has a module of its own; this one puts them behind one interface.
-import { codedError, type AuthService, type Caller, type WireUser } from '../services';
+import { codedError } from '../services';
 import type { ServiceContext } from '../services';
 import { createActionCodes } from './actionCodes';
 import { cleanEmail, emailKey } from './addresses';
 import { createGoogleStandIn, type StandInCallers } from './google';
 import { createLimits, RESET_MAIL_LIMIT, SIGN_UP_LIMIT } from './limits';
 import { addressKey, isThisMachine } from './networkAddress';
-import { createOutbox, type OutboxMail } from './outbox';
+import { createOutbox } from './outbox';
 import { decoyHash, hashPassword, hashPasswordSync, verifyPassword, verifyPasswordSync } from './passwords';
-import { createSessions, type EndedSessions } from './sessions';
+import { createSessions } from './sessions';
 import { checkNewPassword, createUsers, toWire } from './users';
+import type { LocalAuthService } from './localAuthService';
 
 export { authPaths } from './paths';
 export type { OutboxMail } from './outbox';
 export { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, RESET_MAIL_LIMIT, SIGN_UP_LIMIT } from './limits';
 export type { EndedSessions } from './sessions';
+export type { LocalAuthService } from './localAuthService';
 
 const MINUTE = 60_000;
 const RESET_CODE_LIFETIME = 60 * MINUTE;
@@ -34,24 +36,6 @@ export interface AuthServiceOptions {
    * address, so a server reachable beyond loopback turns it off.
    */
   googleStandIn?: StandInCallers;
-}
-
-/** The account service with what only the local backend offers beside the shared interface. */
-export interface LocalAuthService extends AuthService {
-  /** Whether the Google stand-in page and its tokens are served (to a caller from this address). */
-  googleStandInEnabled(from?: string | null): boolean;
-  /** Hears of sessions that end: sign-out, a new password, deletion. Returns the way to stop hearing. */
-  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void;
-  sendPasswordReset(email: string, lang?: string): void;
-  sendVerification(caller: Caller, lang?: string): void;
-  /** Sets a new password with a reset mail's code: single use, one hour; signs the account out everywhere. */
-  resetPassword(oobCode: string, newPassword: string): Promise<void>;
-  /** Marks the address verified with a verification mail's code: single use. */
-  verifyEmail(oobCode: string): WireUser;
-  /** The mails sent so far (the newest last). */
-  outbox(): OutboxMail[];
-  /** Start-up checks only (never reached by a request): whether the password account has this password. */
-  hasPassword(email: string, password: string): boolean;
 }
 
 export function createAuthService(ctx: ServiceContext, options: AuthServiceOptions = {}): LocalAuthService {

@@ -4,7 +4,7 @@ import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_START } from '../testing/localPlatform';
 import { routes } from '../core/routes';
-import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from './bookingTestBusiness';
+import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from '../testing/bookingTestBusiness';
 
 const env = deviceEachTest();
 let uid: string;

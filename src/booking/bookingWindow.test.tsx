@@ -10,7 +10,7 @@ import { signUpClient, TEST_START } from '../testing/localPlatform';
 import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityQuery } from '../../common/booking/availability';
 import { bookingGrid } from './bookingGrid';
 import { stripEntries } from './bookingStaff';
-import { COMPANY, SERVICE, seedBookingBusiness } from './bookingTestBusiness';
+import { COMPANY, SERVICE, seedBookingBusiness } from '../testing/bookingTestBusiness';
 import { useBookingData } from './useBookingData';
 
 const env = deviceEachTest();

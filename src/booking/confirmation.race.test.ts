@@ -3,7 +3,7 @@
 import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
 import { readBusiness } from '../store/business';
 import { readService } from '../store/service';
-import { COMPANY, SERVICE, seedBookingBusiness } from './bookingTestBusiness';
+import { COMPANY, SERVICE, seedBookingBusiness } from '../testing/bookingTestBusiness';
 import { confirmBooking, type BookingOutcome } from './confirmation';
 import { visitLockIds } from '../../common/booking/slotLocks';
 

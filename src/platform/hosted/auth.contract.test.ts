@@ -2,7 +2,7 @@
 // which this file starts itself (or the one at FIREBASE_AUTH_EMULATOR_HOST).
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll } from 'vitest';
-import { authContract, type AuthContractHost } from '../contract/authContract';
+import { authContract, type AuthContractHost } from '../../testing/contract/authContract';
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import { createHostedPlatformParts } from './index';
 

@@ -10,7 +10,7 @@ import { deleteApp, getApp } from 'firebase/app';
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import type { DocumentData } from '../store';
-import { storeContract, type ContractClients } from '../contract/storeContract';
+import { storeContract, type ContractClients } from '../../testing/contract/storeContract';
 import { createHostedPlatformParts } from './index';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';

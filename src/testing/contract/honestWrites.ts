@@ -2,8 +2,8 @@
 // pass the store's rules: a booking is its visit with every slot lock of its span, a
 // review names a begun visit of its author's.
 import { slotLockIdsForSpan } from '../../../common/booking/slotLocks';
-import type { DocumentData, StorePort } from '../store';
-import type { ContractClients } from './storeContract';
+import type { DocumentData, StorePort } from '../../platform/store';
+import type { ContractClients } from './clients';
 
 const MINUTE = 60_000;
 /** The service every contract business offers, and its specialist. */

@@ -1,5 +1,5 @@
 // The store contract on the local backend: two devices over the in-process transport.
-import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../../testing/localPlatform';
+import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../localPlatform';
 import { storeContract } from './storeContract';
 
 storeContract('local backend', async () => {

@@ -6,24 +6,12 @@
 //
 // Every case works under its own fresh business id, so runs on a shared store never meet.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { limit, orderBy, where, type DocumentData, type QuerySnapshot, type DocSnapshot, type StorePort } from '../store';
+import { limit, orderBy, where, type QuerySnapshot, type DocSnapshot, type StorePort } from '../../platform/store';
 import { liveContract, until } from './liveContract';
+import type { ContractClients } from './clients';
 import { begunVisit, book, businessOffer, locksOf, visitFrom } from './honestWrites';
 
-export interface ContractClient {
-  store: StorePort;
-  uid: string;
-}
-
-export interface ContractClients {
-  a: ContractClient;
-  b: ContractClient;
-  /** Writes documents as the businesses' own application does (no client rules); Dates are timestamps. */
-  seed(docs: Record<string, DocumentData>): Promise<void>;
-  /** Drops one client's connection, runs `whileAway`, and connects it again (where the backend can). */
-  reconnect?(client: 'a' | 'b', whileAway: () => Promise<void>): Promise<void>;
-  cleanup?(): Promise<void>;
-}
+export type { ContractClient, ContractClients } from './clients';
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 const codeOf = (err: unknown) => (err as { code?: string }).code;

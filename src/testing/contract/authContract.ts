@@ -7,7 +7,7 @@
 // Every case signs up its own fresh address, so runs on a shared service never meet.
 import { afterEach, describe, expect, it } from 'vitest';
 import { authErrorText } from '../../accounts/authErrors';
-import type { AuthPort, AuthUser } from '../auth';
+import type { AuthPort, AuthUser } from '../../platform/auth';
 
 export interface AuthContractHost {
   /** A fresh, signed-out client of the service (a second one acts as another device). */

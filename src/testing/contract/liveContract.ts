@@ -4,8 +4,8 @@
 // confirms them. Runs inside storeContract, on its clients.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { limit, orderBy, where, type CollectionRef, type DocSnapshot, type Query, type QuerySnapshot, type StorePort } from '../store';
-import type { ContractClients } from './storeContract';
+import { limit, orderBy, where, type CollectionRef, type DocSnapshot, type Query, type QuerySnapshot, type StorePort } from '../../platform/store';
+import type { ContractClients } from './clients';
 import { begunVisit, book } from './honestWrites';
 
 export interface LiveContext {

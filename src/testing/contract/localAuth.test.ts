@@ -1,7 +1,7 @@
 // The auth contract on the local backend: devices over the in-process transport, on a
 // backend whose clock the test moves to age a sign-in.
 import { afterAll, beforeAll } from 'vitest';
-import { createTestBackend, createTestPlatform, type TestBackend, type TestPlatform } from '../../testing/localPlatform';
+import { createTestBackend, createTestPlatform, type TestBackend, type TestPlatform } from '../localPlatform';
 import { authContract, type AuthContractHost } from './authContract';
 
 let backend: TestBackend;
