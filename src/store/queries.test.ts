@@ -10,7 +10,7 @@ import {
   listenBlockedPeriods,
   listenChatSummaries,
   listenNewestMessage,
-  listenVisits,
+  listenAbsences,
   loadAllSpecialists,
   loadAbsences,
   loadBreaks,
@@ -105,7 +105,7 @@ describe('business reads', () => {
     backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie' });
     await expect(loadBusiness('c1/services/s1')).rejects.toMatchObject({ code: 'invalid-argument' });
     const error = vi.fn();
-    const stop = listenVisits('c1/services', () => {}, error);
+    const stop = listenAbsences('c1/services', () => {}, error);
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
     stop();
   });

@@ -162,17 +162,6 @@ export const loadBreaks = async (companyId: string): Promise<BlockedPeriod[]> =>
 // ---------------------------------------------------------------------------
 // Visits, blocked time and slot locks
 
-export const loadVisit = async (companyId: string, visitId: string): Promise<Visit | null> =>
-  loadOne(paths.visitPath(companyId, visitId), readVisit);
-
-/** The business's visits that still hold their time. */
-export const loadScheduledVisits = async (companyId: string): Promise<Visit[]> =>
-  loadAll(paths.appointmentsPath(companyId), readVisit, where('status', '==', 'scheduled'));
-
-/** Every visit of the business, delivered whole again on every change. */
-export const listenVisits = (companyId: string, next: (visits: Visit[]) => void, error?: ListenError): Unsubscribe =>
-  listen(() => store().collection(paths.appointmentsPath(companyId)), readVisit, next, error);
-
 type Equality = readonly [field: string, value: unknown];
 
 /** The business's visits with `start` in one stored type's range (and the equalities), in `start` order. */

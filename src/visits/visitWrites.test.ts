@@ -1,6 +1,6 @@
 // Cancellation on the real backend engine, for visits the businesses' application wrote.
 import { installPlatform } from '../platform';
-import { loadVisit } from '../store/queries';
+import { loadClientVisits } from '../store/queries';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient } from '../testing/localPlatform';
 import { cancelVisit } from './visitWrites';
@@ -20,6 +20,7 @@ it.each([
   ['no start', { employeeId: 'e1', start: null }],
 ])('cancels a visit with %s, freeing nothing', async (_name, fields) => {
   env.backend.admin.set('companies/c1/appointments/v1', { clientId: uid, status: 'scheduled', start: new Date(Date.UTC(2026, 6, 14, 7)), ...fields });
-  await cancelVisit((await loadVisit('c1', 'v1'))!, uid);
+  const [visit] = await loadClientVisits(uid);
+  await cancelVisit(visit, uid);
   expect(env.backend.admin.get('companies/c1/appointments/v1')).toMatchObject({ status: 'cancelled', cancelledBy: uid });
 });
