@@ -1,9 +1,11 @@
-// Lint: the TypeScript rules that catch real faults and the React hooks rules. Type-aware
+// Lint: the TypeScript rules that catch real faults, the React hooks rules and the house's
+// layers (lint/layers.js: import directions, no circles, document paths in store/ alone). Type-aware
 // rules are left out so a run stays a few seconds; the compiler checks types and names.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layers, layersRules } from './lint/layers.js';
 
 export default defineConfig(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'public/**', 'node_modules/**', 'coverage/**', '**/*.d.ts'] },
@@ -32,5 +34,11 @@ export default defineConfig(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // the layers of the house and its document paths (lint/layers.js)
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { layers },
+    rules: layersRules,
   },
 );
