@@ -9,7 +9,7 @@
 import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
-import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/paths';
+import { newVisitRef, slotLockRef, visitRef } from '../store/refs';
 import { writeNow } from '../store/writeNow';
 import { asMillis } from '../../common/model/fields';
 import { loadEarlierBooking } from './earlierBooking';
@@ -56,12 +56,12 @@ function lockFields(lockId: string): { date: string; time: string } {
 }
 
 async function readLock(store: StorePort, companyId: string, lockId: string): Promise<SlotLock | null> {
-  const snap = await store.getDoc(store.doc(slotLockPath(companyId, lockId)));
+  const snap = await store.getDoc(slotLockRef(store, companyId, lockId));
   return snap.exists ? readSlotLock(snap.id, snap.data()) : null;
 }
 
 async function readVisitDoc(store: StorePort, companyId: string, visitId: string): Promise<Visit | null> {
-  const snap = await store.getDoc(store.doc(visitPath(companyId, visitId)));
+  const snap = await store.getDoc(visitRef(store, companyId, visitId));
   return snap.exists ? readVisit(snap.id, snap.data(), snap.ref.path) : null;
 }
 
@@ -79,7 +79,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
       const holder = await readVisitDoc(store, companyId, lock.appointmentId);
       if (holder && holder.status === 'scheduled') throw new SlotTaken();
     }
-    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))));
+    await writeNow(store, (b) => b.delete(slotLockRef(store, companyId, lockId)));
     return 'free';
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
@@ -91,7 +91,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
 function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lockIds: readonly string[], visitId: string, now: Timestamp) {
   for (const lockId of lockIds) {
     const { date, time } = lockFields(lockId);
-    batch.set(store.doc(slotLockPath(req.companyId, lockId)), {
+    batch.set(slotLockRef(store, req.companyId, lockId), {
       clientId: req.uid,
       employeeId: req.employeeId,
       date,
@@ -135,15 +135,15 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     const now = store.timestampNow();
     const startStamp = store.timestampFromMillis(start.getTime());
     const endStamp = store.timestampFromMillis(end.getTime());
-    let visitRef: DocRef;
+    let ref: DocRef;
     if (moved) {
-      visitRef = store.doc(visitPath(req.companyId, moved.id));
+      ref = visitRef(store, req.companyId, moved.id);
       // Locks the old and the new span share stay; the old-only ones go, the new-only come.
       for (const lockId of await locksToRelease(store, req.companyId, moved, new Set(lockIds))) {
-        batch.delete(store.doc(slotLockPath(req.companyId, lockId)));
+        batch.delete(slotLockRef(store, req.companyId, lockId));
       }
       setLocks(batch, store, req, toCreate, moved.id, now);
-      batch.update(visitRef, {
+      batch.update(ref, {
         employeeId: req.employeeId,
         employeeName: req.employeeName,
         start: startStamp,
@@ -154,9 +154,9 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
         updatedAt: now,
       });
     } else {
-      visitRef = store.newDocRef(store.collection(appointmentsPath(req.companyId)));
-      setLocks(batch, store, req, toCreate, visitRef.id, now);
-      batch.set(visitRef, {
+      ref = newVisitRef(store, req.companyId);
+      setLocks(batch, store, req, toCreate, ref.id, now);
+      batch.set(ref, {
         clientId: req.uid,
         clientName: req.clientName,
         companyId: req.companyId,
@@ -184,7 +184,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
       if ((err as StoreError)?.code === 'permission-denied') throw new SlotTaken();
       throw err;
     }
-    return { kind: 'booked', visitId: visitRef.id, start, end };
+    return { kind: 'booked', visitId: ref.id, start, end };
   } catch (err) {
     if (err instanceof SlotTaken) return { kind: 'taken' };
     return { kind: 'failed', error: err };

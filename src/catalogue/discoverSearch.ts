@@ -7,7 +7,7 @@ import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';
 import { jobTitle, type Specialist } from '../store/employee';
 import { asText, fieldOf, firstText } from '../../common/model/fields';
-import { companyIdFromPath } from '../../common/model/paths';
+import { companyIdFromPath } from '../store/refs';
 
 /**
  * A specialist found by the search: its id and the business's id, name and type, with every

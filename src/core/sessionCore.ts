@@ -22,8 +22,9 @@
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
+import { profileByVerifiedEmail, profileRef } from '../store/refs';
 import { writeNow } from '../store/writeNow';
-import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
+import { type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
 import { log } from '../../common/log';
 
 /** The signed-in client's profile: typed fields, and every stored field under `data`. */
@@ -192,7 +193,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   }
 
   const isSignedIn = (uid: string) => auth.currentUser()?.uid === uid;
-  const userDoc = (uid: string) => store.doc('users', uid);
+  const userDoc = (uid: string) => profileRef(store, uid);
 
   // a later fetch's result is never replaced by an earlier one's
   let fetchCounter = 0;
@@ -282,7 +283,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     const { uid } = user;
     const email = verifiedAddress(user);
     if (!email) return false;
-    const found = await store.getDocs(store.query(store.collection('users'), where('verifiedEmail', '==', email), limit(1)));
+    const found = await store.getDocs(profileByVerifiedEmail(store, email));
     const previous = found.docs[0];
     if (!previous) return false;
     log.info('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);

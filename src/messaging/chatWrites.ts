@@ -2,7 +2,7 @@
 // deletion of the client's own message. Each send awaits its writes one after another.
 import { platform, type DocRef } from '../platform';
 import type { Business } from '../store/business';
-import { chatPhotoPath, chatSummaryPath, clientSummaryPath, messagePath, messagesPath } from '../../common/model/paths';
+import { chatPhotoPath, chatSummaryRef, clientSummaryRef, messageRef, messagesRef } from '../store/refs';
 import { summaryFields, type SummaryClient } from './chatText';
 import { log } from '../../common/log';
 
@@ -61,8 +61,8 @@ export async function sendText(c: Conversation, text: string, earlier: FailedTex
   const { uid } = c.client;
   const retry = earlier?.text === text ? earlier : null;
   const ref: DocRef = retry
-    ? store.doc(messagePath(companyId, uid, retry.id))
-    : store.newDocRef(store.collection(messagesPath(companyId, uid)));
+    ? messageRef(store, companyId, uid, retry.id)
+    : store.newDocRef(messagesRef(store, companyId, uid));
   try {
     const landed = retry ? (await store.getDoc(ref)).exists : false;
     if (!landed) await store.setDoc(ref, messageFields(c, text));
@@ -71,12 +71,12 @@ export async function sendText(c: Conversation, text: string, earlier: FailedTex
   }
   const writes = summaryFields('text', text, companyOf(c), c.client, store.serverTimestamp());
   try {
-    await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
+    await store.setDoc(chatSummaryRef(store, uid, companyId), writes.client, { merge: true });
   } catch (err) {
     log.error('Error updating client chat summary:', err);
   }
   try {
-    await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
+    await store.setDoc(clientSummaryRef(store, companyId, uid), writes.business, { merge: true });
   } catch (err) {
     log.error('Error updating company client summary:', err);
   }
@@ -91,14 +91,14 @@ export async function sendPhoto(c: Conversation, file: File, nowMs: number): Pro
   const { companyId } = c;
   const { uid } = c.client;
   const url = await files.upload(chatPhotoPath(companyId, uid, nowMs, file.name), file, file.type);
-  await store.addDoc(store.collection(messagesPath(companyId, uid)), messageFields(c, '', [url]));
+  await store.addDoc(messagesRef(store, companyId, uid), messageFields(c, '', [url]));
   const writes = summaryFields('photo', '', companyOf(c), c.client, store.serverTimestamp());
-  await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
-  await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
+  await store.setDoc(chatSummaryRef(store, uid, companyId), writes.client, { merge: true });
+  await store.setDoc(clientSummaryRef(store, companyId, uid), writes.business, { merge: true });
 }
 
 /** Deletes one of the client's own messages; the summaries and a photo's file stay. */
 export async function deleteMessage(companyId: string, uid: string, messageId: string): Promise<void> {
   const { store } = platform();
-  await store.deleteDoc(store.doc(messagePath(companyId, uid, messageId)));
+  await store.deleteDoc(messageRef(store, companyId, uid, messageId));
 }

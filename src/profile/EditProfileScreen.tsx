@@ -10,7 +10,7 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { platform } from '../platform';
 import { asText } from '../../common/model/fields';
-import { userPath } from '../../common/model/paths';
+import { profileRef } from '../store/refs';
 import { writeNow } from '../store/writeNow';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
@@ -60,7 +60,7 @@ export function EditProfileScreen() {
     setSaving(true);
     try {
       const { store } = platform();
-      await writeNow(store, (b) => b.update(store.doc(userPath(uid)), profileUpdate(form, store.timestampNow())));
+      await writeNow(store, (b) => b.update(profileRef(store, uid), profileUpdate(form, store.timestampNow())));
       await fetchUserProfile(uid);
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);

@@ -7,6 +7,7 @@ import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/queries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
+import { refOf } from '../store/refs';
 import { writeNow } from '../store/writeNow';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarRow';
@@ -50,7 +51,7 @@ export function ReviewsScreen() {
     if (!editing) return;
     const { store } = platform();
     try {
-      await writeNow(store, (b) => b.update(store.doc(editing.path), { content: text, rating, updatedAt: store.timestampNow() }));
+      await writeNow(store, (b) => b.update(refOf(store, editing), { content: text, rating, updatedAt: store.timestampNow() }));
       setEditing(null);
       loadOwnReviews();
     } catch (err) {
@@ -62,7 +63,7 @@ export function ReviewsScreen() {
     const { store, web } = platform();
     if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
     try {
-      await writeNow(store, (b) => b.delete(store.doc(review.path)));
+      await writeNow(store, (b) => b.delete(refOf(store, review)));
       loadOwnReviews();
     } catch (err) {
       log.error('Error deleting review:', err);

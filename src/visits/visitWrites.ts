@@ -2,8 +2,8 @@
 // batch) and the client's review of a visit (create, edit, delete).
 import { visitLockIds } from '../../common/booking/slotLocks';
 import { platform } from '../platform';
-import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../../common/model/paths';
 import { loadSlotLock } from '../store/queries';
+import { companyIdFromPath, newReviewRef, refOf, slotLockRef, visitRef } from '../store/refs';
 import { readReview, type Review } from '../store/review';
 import type { Visit } from '../store/visit';
 import { writeNow } from '../store/writeNow';
@@ -17,7 +17,7 @@ const businessHolding = (v: Visit) => companyIdFromPath(v.path) || v.companyId;
  * another visit is left alone: deleting it would free that visit's time, and when it is
  * another client's the store refuses the whole cancellation.
  */
-async function ownLockPaths(v: Visit, companyId: string): Promise<string[]> {
+async function ownLockIds(v: Visit, companyId: string): Promise<string[]> {
   let ids: string[];
   try {
     ids = visitLockIds(v);
@@ -29,22 +29,21 @@ async function ownLockPaths(v: Visit, companyId: string): Promise<string[]> {
     .filter((_, i) => {
       const lock = locks[i];
       return lock !== null && (lock.appointmentId === '' || lock.appointmentId === v.id);
-    })
-    .map((id) => slotLockPath(companyId, id));
+    });
 }
 
 /** Marks the visit cancelled by the client and frees its slot locks, all in one batch. */
 export async function cancelVisit(v: Visit, uid: string): Promise<void> {
   const { store } = platform();
   const companyId = businessHolding(v);
-  const lockPaths = await ownLockPaths(v, companyId);
+  const lockIds = await ownLockIds(v, companyId);
   const batch = store.writeBatch({ mustReachServer: true });
-  batch.update(store.doc(v.path || visitPath(companyId, v.id)), {
+  batch.update(v.path ? refOf(store, v) : visitRef(store, companyId, v.id), {
     status: 'cancelled',
     cancelledAt: store.timestampNow(),
     cancelledBy: uid,
   });
-  for (const path of lockPaths) batch.delete(store.doc(path));
+  for (const id of lockIds) batch.delete(slotLockRef(store, companyId, id));
   await batch.commit();
 }
 
@@ -75,7 +74,7 @@ export async function createReview(v: Visit, author: ReviewAuthor, rating: numbe
     employeeName: v.employeeName,
     createdAt: store.serverTimestamp(),
   };
-  const ref = store.newDocRef(store.collection(reviewsPath(reviewBusiness(v))));
+  const ref = newReviewRef(store, reviewBusiness(v));
   await writeNow(store, (b) => b.set(ref, fields));
   // the review as the list holds it; `createdAt` is filled in by the store
   const { createdAt: _pending, ...stored } = fields;
@@ -85,10 +84,10 @@ export async function createReview(v: Visit, author: ReviewAuthor, rating: numbe
 /** Changes the rating and text of one's review, nothing else (an older review keeps lacking `appointmentId`). */
 export async function updateReview(review: Review, rating: number, content: string): Promise<void> {
   const { store } = platform();
-  await writeNow(store, (b) => b.update(store.doc(review.path), { rating, content, updatedAt: store.serverTimestamp() }));
+  await writeNow(store, (b) => b.update(refOf(store, review), { rating, content, updatedAt: store.serverTimestamp() }));
 }
 
 export async function deleteReview(review: Review): Promise<void> {
   const { store } = platform();
-  await writeNow(store, (b) => b.delete(store.doc(review.path)));
+  await writeNow(store, (b) => b.delete(refOf(store, review)));
 }
