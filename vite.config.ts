@@ -88,16 +88,8 @@ const precompress = (): Plugin => ({
   },
 });
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   plugins: [react(), firstRoutePreload(), precompress()],
-  resolve: {
-    // the router's package exports only its development build (dev warnings and checks);
-    // the production build it also ships is the one a phone should fetch
-    alias:
-      mode === 'production'
-        ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
-        : [],
-  },
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -105,4 +97,4 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 700,
   },
   server: { port: 5173 },
-}));
+});
