@@ -2,7 +2,20 @@ import { genitiveFirstName, pluralForm } from './polishForms';
 
 const people = { one: 'osoba', few: 'osoby', many: 'osób' };
 
+/** The forms as they were reckoned by hand before Intl.PluralRules chose them: the reference. */
+function handReckoned(n: number): keyof typeof people {
+  if (n === 1) return 'one';
+  const lastDigit = n % 10;
+  const lastTwo = n % 100;
+  return lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 10 || lastTwo >= 20) ? 'few' : 'many';
+}
+
 describe('pluralForm', () => {
+  it('gives the hand-reckoned form for every count from 0 to 10000', () => {
+    const differ = Array.from({ length: 10001 }, (_, n) => n).filter((n) => pluralForm(n, people) !== people[handReckoned(n)]);
+    expect(differ).toEqual([]);
+  });
+
   it.each([
     [0, 'osób'],
     [1, 'osoba'],

@@ -1,5 +1,6 @@
-// Polish grammar for the business page: the noun form that goes with a number, and the
-// genitive of a first name ("ZAREZERWUJ U MARKA").
+// Polish grammar for the business page: the noun form that goes with a number (the
+// language's own plural rules), and the genitive of a first name ("ZAREZERWUJ U MARKA"),
+// reckoned by hand since no library knows Polish names.
 
 export interface PluralForms {
   one: string;
@@ -14,14 +15,12 @@ function wholeCount(count: unknown): number {
   return Number.isFinite(n) ? Math.abs(n) : 0;
 }
 
-/** 1 osoba, 2–4 osoby, 5 osób; 12–14 and 21, 25… take the "many" form. */
+const polishPlurals = new Intl.PluralRules('pl');
+
+/** 1 osoba, 2–4 osoby, 5 osób; 12–14 and 21, 25… take the "many" form (Polish plural rules, whole numbers). */
 export function pluralForm(count: unknown, forms: PluralForms): string {
-  const n = wholeCount(count);
-  if (n === 1) return forms.one;
-  const lastDigit = n % 10;
-  const lastTwo = n % 100;
-  if (lastDigit >= 2 && lastDigit <= 4 && (lastTwo < 10 || lastTwo >= 20)) return forms.few;
-  return forms.many;
+  const category = polishPlurals.select(wholeCount(count));
+  return category === 'one' ? forms.one : category === 'few' ? forms.few : forms.many;
 }
 
 // Diminutives and names whose genitive drops a vowel or is otherwise not regular.
