@@ -2,7 +2,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
-import { signUpClient, TEST_START } from '../testing/localPlatform';
+import { createTestPlatform, settle, signInClient, signUpClient, TEST_START } from '../testing/localPlatform';
+import type { ClientOp } from '../../common/model/wire';
 import { routes } from '../core/routes';
 import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from './bookingTestBusiness';
 
@@ -292,4 +293,44 @@ describe('booking summary without a connection', () => {
     expect(visits()).toEqual([]);
     expect(lockIds()).toEqual([]);
   });
+
+  // The backend stops answering during the confirmation: everything sent from then on is
+  // held, as a paused server or a socket that died unannounced holds it.
+  it.each([
+    ['a read', (op: ClientOp) => op.op === 'get' || op.op === 'query', null],
+    ['the write', (op: ClientOp) => op.op === 'commit', null],
+    ['a read of a move', (op: ClientOp) => op.op === 'get' || op.op === 'query', 'mine'],
+  ])('with %s stalled, fails with its text within the window, and what arrives later is refused', async (_name, stalls, reschedule) => {
+    if (reschedule) {
+      env.backend.admin.set(`companies/${COMPANY}/appointments/mine`, {
+        clientId: uid, employeeId: 'e1', serviceId: SERVICE, status: 'scheduled', start: new Date(at('14:00')), end: new Date(at('15:00')),
+      });
+    }
+    // the device clock runs, so the deadline comes for reads made one after another too
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(TEST_START);
+    let stalled = false;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const paused = createTestPlatform(env.backend, { hold: (op) => (stalled && stalls(op) ? gate : undefined) });
+    try {
+      await signInClient(paused, 'jan@example.com');
+      renderApp(routes.bookingSummary(COMPANY, { ...params, reschedule }), { platform: paused });
+      await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+      const button = screen.getByRole('button', { name: reschedule ? 'Zapisz nowy termin' : 'Potwierdź rezerwację' });
+      stalled = true;
+      fireEvent.click(button);
+      // one deadline for every read and the write: the text comes within 5 s of the tap
+      expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('Nie udało się potwierdzić rezerwacji.');
+      // the backend wakes later: whatever was held reaches it past the deadline
+      env.backend.clock.advance(10_000);
+      release();
+      await settle();
+      expect(visits().map((v) => [v.id, millis(v.data.start)])).toEqual(reschedule ? [['mine', at('14:00')]] : []);
+      expect(lockIds()).toEqual([]);
+    } finally {
+      release();
+      paused.close();
+    }
+  }, 15_000);
 });
