@@ -71,8 +71,9 @@ export const phoneDevice = {
   timezoneId: 'Europe/Warsaw',
 } as const;
 
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({ ...phoneDevice, baseURL: baseUrl() });
+/** A phone page of the journeys' backend, or of the one at `url`. */
+export async function newPhonePage(browser: Browser, url = baseUrl()): Promise<PhonePage> {
+  const context = await browser.newContext({ ...phoneDevice, baseURL: url });
   const page = await context.newPage();
   if (cpuThrottle > 1) {
     const cdp = await context.newCDPSession(page);
