@@ -90,7 +90,7 @@ describe('when time alone next changes the grid', () => {
     ['10:15 exactly: 10:30 is gone, 11:00 is next', '10:15', query(), warsaw('10:45')],
     ['10:44:59, 11:00 still offered', '10:44:59', query(), warsaw('10:45')],
     ['10:45: nothing left today', '10:45', query(), null],
-    ['the first free start after a busy one', '10:00', query({ visits: [{ employeeId: 'e1', status: 'scheduled', start: warsaw('10:30'), end: warsaw('11:30') }] }), warsaw('10:15')],
+    ['the first free start after a busy one', '10:00', query({ visits: [{ employeeId: 'e1', status: 'scheduled', start: warsaw('10:30'), end: warsaw('11:00') }] }), warsaw('10:45')],
     ['a busy morning: only 11:00 is free', '09:00', query({ visits: [{ employeeId: 'e1', status: 'scheduled', start: warsaw('09:00'), end: warsaw('11:00') }] }), warsaw('10:45')],
     ['a closed day', '10:00', query({ business: { hours: [] } }), null],
   ])('at %s', (_name, hhmm, q, expected) => {
