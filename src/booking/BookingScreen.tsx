@@ -219,9 +219,10 @@ export function BookingScreen() {
         {chosenEntry?.picture ? <StaffAvatar entry={chosenEntry} size="small" /> : null}
       </section>
 
+      {/* above the strip, where it is seen with the toast */}
+      {nearest && <NearestStarts starts={nearest} onChoose={chooseNearest} />}
       <DateStrip days={grid.strip} chosenDay={grid.day} onChoose={chooseDay} />
       <TimeGrid slots={grid.slots} chosenTime={time} onChoose={chooseTime} />
-      {nearest && <NearestStarts starts={nearest} onChoose={chooseNearest} />}
 
       <footer className="booking-bar">
         <div className="booking-bar-lines">
