@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
-import { deviceEachTest } from '../testing/deviceEachTest';
+import { deviceEachTest, flushUnderFakeTimers } from '../testing/deviceEachTest';
 import { createTestPlatform, settle, signInClient, signUpClient, TEST_START } from '../testing/localPlatform';
 import type { ClientOp } from '../../common/model/wire';
 import { routes } from '../core/routes';
@@ -388,9 +388,6 @@ describe('booking summary without a connection', () => {
         clientId: uid, employeeId: 'e1', serviceId: SERVICE, status: 'scheduled', start: new Date(at('14:00')), end: new Date(at('15:00')),
       });
     }
-    // the device clock runs, so the deadline comes for reads made one after another too
-    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-    vi.setSystemTime(TEST_START);
     let stalled = false;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -400,11 +397,17 @@ describe('booking summary without a connection', () => {
       renderApp(routes.bookingSummary(COMPANY, { ...params, reschedule }), { platform: paused });
       await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
       const button = screen.getByRole('button', { name: reschedule ? 'Zapisz nowy termin' : 'Potwierdź rezerwację' });
+      // from the tap on, the device's clock and timers move only as the test says
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      vi.setSystemTime(TEST_START);
       stalled = true;
       fireEvent.click(button);
       // one deadline for every read and the write: the text comes within 5 s of the tap
-      expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('Nie udało się potwierdzić rezerwacji.');
+      await act(() => vi.advanceTimersByTimeAsync(4999));
+      await flushUnderFakeTimers();
+      expect(screen.getByRole('alert')).toHaveTextContent('Nie udało się potwierdzić rezerwacji.');
       // the backend wakes later: whatever was held reaches it past the deadline
+      vi.useFakeTimers({ toFake: ['Date'] });
       env.backend.clock.advance(10_000);
       release();
       await settle();
@@ -414,5 +417,5 @@ describe('booking summary without a connection', () => {
       release();
       paused.close();
     }
-  }, 15_000);
+  });
 });
