@@ -141,7 +141,7 @@ describe('a backend that stops answering during a booking', () => {
   it('the confirmation fails with its text within 5 s of the tap, and no visit is made once the backend wakes', async () => {
     // a backend of this journey's own: pausing the shared one would stall the others
     const server = await startBackend();
-    const { page, context } = await newPhonePage(browser, server.baseUrl);
+    const { page, context } = await newPhonePage(browser, { url: server.baseUrl });
     try {
       await registerClient(page, { prefix: 'offline.paused', dir: server.dataDir });
       const EVERY_DAY = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'].map((day) => ({ day, open: true, start: '09:00', end: '18:00' }));
