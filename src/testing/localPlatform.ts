@@ -22,7 +22,7 @@ import type { AuthUser } from '../platform/auth';
 import type { Platform } from '../platform/index';
 import { createLocalPlatformParts } from '../platform/local';
 import { memoryTokenStore, type ChosenGoogleIdentity, type TokenStore } from '../platform/local/auth';
-import { createInProcessTransport, type InProcessTransportOptions } from '../platform/local/inProcess';
+import { createInProcessTransport, type InProcessTransportOptions } from './inProcess';
 import type { NativeShellPort } from '../platform/nativeShell';
 import type { PositionPort } from '../platform/position';
 import { noAppUpdates, type AppUpdatesPort } from '../platform/appUpdates';

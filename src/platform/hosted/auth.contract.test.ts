@@ -3,7 +3,7 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll } from 'vitest';
 import { authContract, type AuthContractHost } from '../../testing/contract/authContract';
-import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
+import { startAuthEmulator, type RunningAuthEmulator } from '../../testing/authEmulator';
 import { createHostedPlatformParts } from './index';
 
 let emulator: RunningAuthEmulator | null = null;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestBackend, createTestPlatform, signUpClient, TEST_PASSWORD, type TestBackend } from '../../testing/localPlatform';
 import type { AuthUser } from '../auth';
 import { createLocalPlatformParts, memoryTokenStore } from './index';
-import { createInProcessTransport } from './inProcess';
+import { createInProcessTransport } from '../../testing/inProcess';
 
 let backend: TestBackend;
 beforeEach(() => {

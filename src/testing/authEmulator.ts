@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../../testing/freePort';
-import { waitForOutput } from '../../testing/waitForOutput';
+import { freePort } from './freePort';
+import { waitForOutput } from './waitForOutput';
 
 export interface RunningAuthEmulator {
   /** "127.0.0.1:port" */

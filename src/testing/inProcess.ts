@@ -2,10 +2,10 @@
 // with every request, reply and delivery still passing through its JSON text, so values
 // behave exactly as they do over the socket. For tests and the test platform only: it
 // pulls in the Node backend, so the browser bundle must never import it.
-import type { Backend } from '../../../backend';
-import type { Connection } from '../../../backend/protocol';
-import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from './transport';
-import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
+import type { Backend } from '../../backend';
+import type { Connection } from '../../backend/protocol';
+import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from '../platform/local/transport';
+import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../common/model/wire';
 
 export interface InProcessTransportOptions {
   /** Origin that relative download addresses are resolved against. */
