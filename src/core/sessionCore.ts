@@ -24,7 +24,7 @@ import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
 import { profileByVerifiedEmail, profileRef } from '../store/refs';
 import { writeNow } from '../store/writeNow';
-import { type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
+import type { DocSnapshot, DocumentData, FieldSentinel, StorePort, Unsubscribe } from '../platform/store';
 import { log } from '../../common/log';
 
 /** The signed-in client's profile: typed fields, and every stored field under `data`. */
