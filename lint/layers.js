@@ -15,7 +15,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 
 const SUBSYSTEMS = ['accounts', 'catalogue', 'business', 'booking', 'visits', 'messaging', 'profile'];
 const SDK = /^(firebase(\/|$)|@firebase\/|@capacitor\/|@capgo\/)/;
-const PACKAGES_FOR_COMMON_TESTS = /^(vitest|fast-check|typescript|node:.*)$/;
+const PACKAGES_FOR_COMMON_TESTS = /^(vitest|fast-check|node:.*)$/;
 
 const slash = (path) => path.split(sep).join('/');
 const isTestCode = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
