@@ -64,6 +64,19 @@ export interface EngineOptions {
   defer?: (run: () => void) => void;
   /** How long one slice of a long read may take (ms; 0: one step of rows per turn). */
   sliceMs?: number;
+  /**
+   * Syncs the store's log to the disk off this thread. With it, a commit group's COMMIT only
+   * writes the log, and its callers and listeners hear of it once a later sync is done, so
+   * the thread goes on with the next group while the disk works. Without it, COMMIT syncs.
+   */
+  logSync?: LogSync;
+}
+
+export interface LogSync {
+  /** Syncs everything committed so far; `done` runs on this thread afterwards. */
+  later(done: (err: Error | null) => void): void;
+  /** The same, at once (when the engine closes). */
+  now(): void;
 }
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
@@ -185,7 +198,11 @@ export function createEngine(opts: EngineOptions): Engine {
   // Commits of one turn share one SQLite transaction, each in a savepoint of its own so it
   // still lands all or nothing; one WAL commit for many batches is what lets the store keep
   // up with many clients. Callers hear of success only after the shared COMMIT.
-  let group: { docs: WrittenDoc[]; waiters: { ok(seq: number): void; fail(err: Error): void }[] } | null = null;
+  interface Group {
+    docs: WrittenDoc[];
+    waiters: { ok(seq: number): void; fail(err: Error): void }[];
+  }
+  let group: Group | null = null;
 
   /** Applies one commit inside a transaction (or a savepoint of an open one); returns what it wrote. */
   function apply(access: Access, writes: EngineWrite[], deadline?: number): WrittenDoc[] {
@@ -265,6 +282,38 @@ export function createEngine(opts: EngineOptions): Engine {
 
   const groupStart = db.prepare('BEGIN IMMEDIATE');
   const groupEnd = db.prepare('COMMIT');
+  const logSync = opts.logSync && !db.memory ? opts.logSync : null;
+
+  /** Callers and listeners hear of a saved group. */
+  function saved(g: Group): void {
+    noticeOutsideChanges();
+    const seq = committed(g.docs);
+    for (const w of g.waiters) w.ok(seq);
+  }
+
+  function lost(g: Group, err: Error): void {
+    const error = codedError('unavailable', `The store could not save: ${err.message}`);
+    for (const w of g.waiters) w.fail(error);
+  }
+
+  // Groups committed but not yet on the disk, in commit order; one sync at a time covers
+  // every group committed before it began.
+  let unsynced: Group[] = [];
+  let syncing: Group[] | null = null;
+  function syncLater(): void {
+    if (syncing || unsynced.length === 0 || !logSync) return;
+    const covered = (syncing = unsynced);
+    unsynced = [];
+    logSync.later((err) => {
+      if (syncing !== covered) return; // the engine closed and saved them itself
+      syncing = null;
+      for (const g of covered) {
+        if (err) lost(g, err);
+        else saved(g);
+      }
+      syncLater();
+    });
+  }
 
   function closeGroup(): void {
     const g = group;
@@ -274,18 +323,26 @@ export function createEngine(opts: EngineOptions): Engine {
       groupEnd.run();
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
-      const lost = codedError('unavailable', `The store could not save: ${(err as Error).message}`);
-      for (const w of g.waiters) w.fail(lost);
+      lost(g, err as Error);
       return;
+    } finally {
+      if (logSync) db.pragma('synchronous = FULL');
     }
-    noticeOutsideChanges();
-    const seq = committed(g.docs);
-    for (const w of g.waiters) w.ok(seq);
+    if (!logSync) return saved(g);
+    unsynced.push(g);
+    syncLater();
   }
 
   function commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number> {
     if (!group) {
-      groupStart.run();
+      // the group's COMMIT writes the log without syncing it: syncLater does, off this thread
+      if (logSync) db.pragma('synchronous = NORMAL');
+      try {
+        groupStart.run();
+      } catch (err) {
+        if (logSync) db.pragma('synchronous = FULL');
+        return Promise.reject(err);
+      }
       group = { docs: [], waiters: [] };
       schedule(closeGroup);
       listeners.afterGroup();
@@ -314,6 +371,13 @@ export function createEngine(opts: EngineOptions): Engine {
     listenerCount: listeners.count,
     close() {
       if (group) closeGroup();
+      if (logSync && (unsynced.length > 0 || syncing)) {
+        logSync.now();
+        const pending = [...(syncing ?? []), ...unsynced];
+        syncing = null;
+        unsynced = [];
+        for (const g of pending) saved(g);
+      }
       listeners.close();
       storage.closeReaders();
     },
