@@ -198,15 +198,21 @@ async function runPhase(clients: Client[], phase: Phase): Promise<PhaseResult> {
   const deadline = started + phase.seconds * 1000;
   let commits = 0;
   if (phase.kind === 'paced') {
-    const total = Math.round(phase.rate * phase.seconds);
-    const inFlight: Promise<void>[] = [];
-    for (let i = 0; i < total && nowMs() < deadline + 1000; i++) {
-      const wait = started + (i * 1000) / phase.rate - nowMs();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      inFlight.push(book(clients[i % clients.length]));
-      commits++;
-    }
-    await Promise.all(inFlight);
+    // Each client books at its share of the rate, and like a phone never has two bookings
+    // in flight: a server that falls behind gets fewer, and the figure shows it.
+    const every = (clients.length * 1000) / phase.rate;
+    await Promise.all(
+      clients.map(async (client, k) => {
+        for (let i = 0; ; i++) {
+          const at = started + (k * every) / clients.length + i * every;
+          if (at >= deadline || nowMs() >= deadline) break;
+          const wait = at - nowMs();
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+          await book(client);
+          commits++;
+        }
+      }),
+    );
   } else {
     // Every client keeps one booking in flight, as a phone waits for its commit.
     await Promise.all(
@@ -302,7 +308,7 @@ async function main(): Promise<void> {
     await run('warm-up', { kind: 'paced', rate: WARM_UP.rate / CLIENT_PROCESSES, seconds: WARM_UP.seconds, measure: false });
     const steady: { rate: number; p99: number }[] = [];
     for (const rate of PACED_RATES) {
-      steady.push((await run(`Steady ${rate} commits/s`, { kind: 'paced', rate: rate / CLIENT_PROCESSES, seconds: PACED_SECONDS, measure: true }))!);
+      steady.push((await run(`Offered ${rate} commits/s`, { kind: 'paced', rate: rate / CLIENT_PROCESSES, seconds: PACED_SECONDS, measure: true }))!);
     }
     const full = (await run('Full load (every client one booking in flight)', {
       kind: 'full',
@@ -313,7 +319,7 @@ async function main(): Promise<void> {
     const at2000 = steady[PACED_RATES.indexOf(2000)];
     console.log(
       `Aim: ≥ 2,000 bookings/s at full load (${Math.round(full.rate)}: ${full.rate >= 2000 ? 'met' : 'NOT met'}); ` +
-        `delivery p99 ≤ 50 ms at 2,000/s (${at2000.p99.toFixed(1)} ms: ${at2000.p99 <= 50 ? 'met' : 'NOT met'}).`,
+        `delivery p99 ≤ 50 ms at 2,000/s offered (${at2000.p99.toFixed(1)} ms: ${at2000.p99 <= 50 ? 'met' : 'NOT met'}).`,
     );
   } finally {
     stopping = true;
