@@ -85,8 +85,11 @@ async function serve(): Promise<void> {
     );
   }
   const server = await startServer({ backend, distDir: null, port: 0, host: '127.0.0.1', socketCompression: process.env.BACKEND_DEFLATE !== 'off' });
+  const { commitTimings } = await import('../backend/engine/timings');
   process.on('message', (m: { cpu?: boolean }) => {
-    if (m.cpu) process.send!({ cpuMs: (process.cpuUsage().user + process.cpuUsage().system) / 1000 });
+    if (!m.cpu) return;
+    const cpu = process.cpuUsage();
+    process.send!({ cpu: { cpuMs: (cpu.user + cpu.system) / 1000, steps: commitTimings?.take() ?? null } });
   });
   process.send!({ setup: { port: server.port, sessions, businesses } satisfies Setup });
   process.on('disconnect', () => {
@@ -298,12 +301,20 @@ async function main(): Promise<void> {
         `(${SPECIALISTS} specialists, services of 30/45/60 min, ${PAST_VISITS_PER_BUSINESS} past visits each), ${CLIENTS / BUSINESSES} listeners ` +
         'per business on its booking window; each booking is a visit and its 7–13 slot locks; data on disk (WAL)',
     );
-    const cpu = () => within(ask<number>(server, { cpu: true }, 'cpuMs', ANSWER_MS));
+    type Steps = { commits: number; ms: Record<string, number> } | null;
+    const cpu = () => within(ask<{ cpuMs: number; steps: Steps }>(server, { cpu: true }, 'cpu', ANSWER_MS));
     const run = async (label: string, phase: Phase) => {
-      const before = await cpu();
+      const before = (await cpu()).cpuMs;
       const results = await within(Promise.all(workers.map((w) => ask<PhaseResult>(w, { phase }, 'result', (phase.seconds + 30) * 1000))));
-      const cpuMs = (await cpu()) - before;
-      return phase.measure ? report(label, results, cpuMs) : null;
+      const after = await cpu();
+      if (!phase.measure) return null;
+      const figures = report(label, results, after.cpuMs - before);
+      if (after.steps) {
+        // ZARVO_COMMIT_TIMING=1: the server thread's time per booking, by step
+        const per = (ms: number) => (ms / Math.max(1, after.steps!.commits)).toFixed(3);
+        console.log(`  per booking (ms): ${Object.entries(after.steps.ms).map(([k, ms]) => `${k} ${per(ms)}`).join(', ')}`);
+      }
+      return figures;
     };
     await run('warm-up', { kind: 'paced', rate: WARM_UP.rate / CLIENT_PROCESSES, seconds: WARM_UP.seconds, measure: false });
     const steady: { rate: number; p99: number }[] = [];

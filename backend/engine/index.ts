@@ -9,6 +9,7 @@ import { createListeners, type ListenHandle, type ListenRequest as Request, type
 import { countQuery, loadQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, isVisitPath, MAX_CLIENT_VISITS_PER_BATCH, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
+import { commitTimings, stepStart, type TimedStep } from './timings';
 
 export type { EngineWrite } from './commit';
 export type { EngineQuery, ResultDoc } from './query';
@@ -81,6 +82,12 @@ export interface LogSync {
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
 const laterTurn: (run: () => void) => void = globalThis.setImmediate;
+
+const timedRun = (step: TimedStep, run: () => void) => () => {
+  const t = stepStart();
+  run();
+  commitTimings!.add(step, t);
+};
 
 const denied = (what: string) => codedError('permission-denied', `Missing or insufficient permissions (${what}).`);
 
@@ -186,7 +193,7 @@ export function createEngine(opts: EngineOptions): Engine {
     isAdmin: (access) => access.admin,
     accessKey: (access) => (access.admin ? 'admin' : JSON.stringify(access.principal)),
     busy: () => group !== null,
-    defer: opts.defer ?? laterTurn,
+    defer: commitTimings ? (run) => (opts.defer ?? laterTurn)(timedRun('fanOut', run)) : (opts.defer ?? laterTurn),
   });
 
   // ---- commits --------------------------------------------------------------------
@@ -218,14 +225,22 @@ export function createEngine(opts: EngineOptions): Engine {
     const ctx = access.admin ? null : ruleContext(access.principal, current);
 
     const written: WrittenDoc[] = [];
+    const timed = commitTimings;
     inTransaction(() => {
       for (const w of writes) {
+        let t = stepStart();
         const before = current(w.doc.path);
+        if (timed) {
+          timed.add('reads', t);
+          t = stepStart();
+        }
         if (w.op === 'update' && !before && ctx && !canRead(ctx, w.doc, () => null)) throw denied(`update ${w.doc.path}`);
         const after = applyWrite(w, before, nowMs);
         if (ctx && !canWrite(ctx, w.doc, before, after)) throw denied(`${w.op} ${w.doc.path}`);
         changed.set(w.doc.path, { doc: w.doc, fields: after });
+        timed?.add('rules', t);
       }
+      const t = stepStart();
       if (ctx) {
         let visits = 0;
         for (const { doc, fields } of changed.values()) {
@@ -233,6 +248,7 @@ export function createEngine(opts: EngineOptions): Engine {
           if (!holdsAfterBatch(ctx, doc, fields, storedFields(doc.path))) throw denied(`write ${doc.path}`);
         }
       }
+      timed?.add('lockRules', t);
       for (const { doc, fields } of changed.values()) {
         const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
@@ -248,6 +264,7 @@ export function createEngine(opts: EngineOptions): Engine {
         written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
       }
     });
+    timed?.commit();
     return written;
   }
 
@@ -319,6 +336,7 @@ export function createEngine(opts: EngineOptions): Engine {
     const g = group;
     if (!g) return; // already closed by close()
     group = null;
+    const t = stepStart();
     try {
       groupEnd.run();
     } catch (err) {
@@ -327,6 +345,7 @@ export function createEngine(opts: EngineOptions): Engine {
       return;
     } finally {
       if (logSync) db.pragma('synchronous = FULL');
+      commitTimings?.add('commit', t);
     }
     if (!logSync) return saved(g);
     unsynced.push(g);
