@@ -21,6 +21,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { ask, nowMs, percentile } from './processes';
 import { bookingBatch, freeStarts, seedBusiness, SERVICES, visitWindowQuery, type SeededBusiness, type Span } from './honestBooking';
@@ -89,7 +90,9 @@ async function serve(): Promise<void> {
   process.on('message', (m: { cpu?: boolean }) => {
     if (!m.cpu) return;
     const cpu = process.cpuUsage();
-    process.send!({ cpu: { cpuMs: (cpu.user + cpu.system) / 1000, steps: commitTimings?.take() ?? null } });
+    // the event loop's busy time: what bounds the bookings one server thread can take
+    const threadMs = performance.eventLoopUtilization().active;
+    process.send!({ cpu: { cpuMs: (cpu.user + cpu.system) / 1000, threadMs, steps: commitTimings?.take() ?? null } });
   });
   process.send!({ setup: { port: server.port, sessions, businesses } satisfies Setup });
   process.on('disconnect', () => {
@@ -254,7 +257,7 @@ async function clientProcess(): Promise<void> {
 
 // ---- the coordinator --------------------------------------------------------------------
 
-function report(label: string, results: PhaseResult[], cpuMs: number): { rate: number; p99: number } {
+function report(label: string, results: PhaseResult[], cpuMs: number, threadMs: number): { rate: number; p99: number } {
   const commits = results.reduce((n, r) => n + r.commits, 0);
   const seconds = Math.max(...results.map((r) => r.seconds));
   const sorted = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -263,7 +266,8 @@ function report(label: string, results: PhaseResult[], cpuMs: number): { rate: n
   console.log(
     `${label}: ${commits} bookings in ${seconds.toFixed(2)} s = ${Math.round(rate)} commits/s; ` +
       `delivery to listeners (${sorted.length} deliveries): median ${percentile(sorted, 50).toFixed(1)} ms, ` +
-      `p99 ${p99.toFixed(1)} ms, max ${sorted[sorted.length - 1]?.toFixed(1)} ms; server CPU ${(cpuMs / commits).toFixed(2)} ms per booking`,
+      `p99 ${p99.toFixed(1)} ms, max ${sorted[sorted.length - 1]?.toFixed(1)} ms; server CPU ${(cpuMs / commits).toFixed(2)} ms per booking ` +
+      `(all threads), its main thread busy ${(threadMs / commits).toFixed(2)} ms per booking`,
   );
   return { rate, p99 };
 }
@@ -302,13 +306,13 @@ async function main(): Promise<void> {
         'per business on its booking window; each booking is a visit and its 7–13 slot locks; data on disk (WAL)',
     );
     type Steps = { commits: number; ms: Record<string, number> } | null;
-    const cpu = () => within(ask<{ cpuMs: number; steps: Steps }>(server, { cpu: true }, 'cpu', ANSWER_MS));
+    const cpu = () => within(ask<{ cpuMs: number; threadMs: number; steps: Steps }>(server, { cpu: true }, 'cpu', ANSWER_MS));
     const run = async (label: string, phase: Phase) => {
-      const before = (await cpu()).cpuMs;
+      const before = await cpu();
       const results = await within(Promise.all(workers.map((w) => ask<PhaseResult>(w, { phase }, 'result', (phase.seconds + 30) * 1000))));
       const after = await cpu();
       if (!phase.measure) return null;
-      const figures = report(label, results, after.cpuMs - before);
+      const figures = report(label, results, after.cpuMs - before.cpuMs, after.threadMs - before.threadMs);
       if (after.steps) {
         // ZARVO_COMMIT_TIMING=1: the server thread's time per booking, by step
         const per = (ms: number) => (ms / Math.max(1, after.steps!.commits)).toFixed(3);

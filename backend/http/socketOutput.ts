@@ -2,6 +2,7 @@
 // one WebSocket message in fragments, a slice of pieces per turn, so encoding and sending
 // it never holds the event loop for long and never runs far ahead of the network. Other
 // messages wait behind a message in fragments: the protocol allows no interleaving.
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import type { JsonOut } from '../jsonText';
 
@@ -35,7 +36,22 @@ export function createSocketOutput(ws: WebSocket) {
     else setTimeout(run, ms);
   };
 
+  // Everything sent in one turn of the loop (a reply, the "synced" after it, a listener's
+  // changes) leaves in one write: the socket is corked until the turn's ticks are done.
+  const raw = (ws as unknown as { _socket?: Socket })._socket;
+  let corked = false;
+  function corkForThisTurn(): void {
+    if (corked || !raw || raw.destroyed) return;
+    corked = true;
+    raw.cork();
+    process.nextTick(() => {
+      corked = false;
+      raw.uncork();
+    });
+  }
+
   function drain(): void {
+    corkForThisTurn();
     const until = performance.now() + SLICE_MS;
     while (current || queue.length > 0) {
       if (ws.readyState !== ws.OPEN) {
