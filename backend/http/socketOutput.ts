@@ -36,22 +36,23 @@ export function createSocketOutput(ws: WebSocket) {
     else setTimeout(run, ms);
   };
 
-  // Everything sent in one turn of the loop (a reply, the "synced" after it, a listener's
-  // changes) leaves in one write: the socket is corked until the turn's ticks are done.
+  // What one round of the event loop sends here (commit replies, then the listeners' changes
+  // and the "synced" after them) leaves in one write: on loopback and in the kernel a write
+  // costs about as much as its bytes, so the socket is corked until the round's immediates.
   const raw = (ws as unknown as { _socket?: Socket })._socket;
   let corked = false;
-  function corkForThisTurn(): void {
+  function corkForThisRound(): void {
     if (corked || !raw || raw.destroyed) return;
     corked = true;
     raw.cork();
-    process.nextTick(() => {
+    setImmediate(() => {
       corked = false;
       raw.uncork();
     });
   }
 
   function drain(): void {
-    corkForThisTurn();
+    corkForThisRound();
     const until = performance.now() + SLICE_MS;
     while (current || queue.length > 0) {
       if (ws.readyState !== ws.OPEN) {
