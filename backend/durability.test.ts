@@ -88,14 +88,41 @@ describe('a commit group synced off the thread', () => {
         }
       }));
 
-  it('refuses the group when the sync fails, and saves what waits when the engine closes', () =>
+  it('tells listeners of a commit made meanwhile only after the groups before it', () =>
       inFolder(async (dir) => {
-        const { db, engine, syncs, turn } = open(dir);
+        const { db, engine, syncs, heard, turn } = open(dir);
         try {
+          await turn();
+          void engine.commitGrouped(ADMIN, write('a'));
+          await turn();
+          engine.commit(ADMIN, write('b'));
+          await turn();
+          expect(heard).toEqual([]);
+          syncs.shift()!(null);
+          await turn();
+          await turn();
+          expect(heard).toEqual(['a']);
+          syncs.shift()!(null);
+          await turn();
+          await turn();
+          expect(heard).toEqual(['a', 'b']);
+        } finally {
+          engine.close();
+          db.close();
+        }
+      }));
+
+  it('refuses the group when the sync fails (its listeners still hear what the store holds), and saves what waits when the engine closes', () =>
+      inFolder(async (dir) => {
+        const { db, engine, syncs, heard, turn } = open(dir);
+        try {
+          await turn();
           const first = engine.commitGrouped(ADMIN, write('a'));
           await turn();
           syncs.shift()!(new Error('disk gone'));
           await expect(first).rejects.toMatchObject({ code: 'unavailable' });
+          await turn();
+          expect(heard).toEqual(['a']);
           const second = engine.commitGrouped(ADMIN, write('b'));
           await turn();
           engine.close();

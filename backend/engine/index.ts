@@ -287,34 +287,9 @@ export function createEngine(opts: EngineOptions): Engine {
     listeners.changedOutside();
   }
 
-  function commit(access: Access, writes: EngineWrite[]): void {
-    const docs = apply(access, writes);
-    if (group) {
-      group.docs.push(...docs); // listeners hear of it once the group is committed
-      return;
-    }
-    noticeOutsideChanges();
-    committed(docs);
-  }
-
-  const groupStart = db.prepare('BEGIN IMMEDIATE');
-  const groupEnd = db.prepare('COMMIT');
-  const logSync = opts.logSync && !db.memory ? opts.logSync : null;
-
-  /** Callers and listeners hear of a saved group. */
-  function saved(g: Group): void {
-    noticeOutsideChanges();
-    const seq = committed(g.docs);
-    for (const w of g.waiters) w.ok(seq);
-  }
-
-  function lost(g: Group, err: Error): void {
-    const error = codedError('unavailable', `The store could not save: ${err.message}`);
-    for (const w of g.waiters) w.fail(error);
-  }
-
   // Groups committed but not yet on the disk, in commit order; one sync at a time covers
   // every group committed before it began.
+  const logSync = opts.logSync && !db.memory ? opts.logSync : null;
   let unsynced: Group[] = [];
   let syncing: Group[] | null = null;
   function syncLater(): void {
@@ -324,12 +299,42 @@ export function createEngine(opts: EngineOptions): Engine {
     logSync.later((err) => {
       if (syncing !== covered) return; // the engine closed and saved them itself
       syncing = null;
-      for (const g of covered) {
-        if (err) lost(g, err);
-        else saved(g);
-      }
+      // after a failed sync the store still holds the writes: listeners hear of them, callers are told
+      for (const g of covered) saved(g, err);
       syncLater();
     });
+  }
+
+  function commit(access: Access, writes: EngineWrite[]): void {
+    const docs = apply(access, writes);
+    if (group) {
+      group.docs.push(...docs); // listeners hear of it once the group is committed
+      return;
+    }
+    if (syncing || unsynced.length > 0) {
+      // synced already, but listeners hear of commits in commit order: after the groups before it
+      unsynced.push({ docs, waiters: [] });
+      syncLater();
+      return;
+    }
+    noticeOutsideChanges();
+    committed(docs);
+  }
+
+  const groupStart = db.prepare('BEGIN IMMEDIATE');
+  const groupEnd = db.prepare('COMMIT');
+
+  /** Listeners hear of a committed group, and its callers that it is saved (or, after `err`, may not be). */
+  function saved(g: Group, err: Error | null = null): void {
+    noticeOutsideChanges();
+    const seq = committed(g.docs);
+    if (err) lost(g, err);
+    else for (const w of g.waiters) w.ok(seq);
+  }
+
+  function lost(g: Group, err: Error): void {
+    const error = codedError('unavailable', `The store could not save: ${err.message}`);
+    for (const w of g.waiters) w.fail(error);
   }
 
   function closeGroup(): void {
