@@ -20,6 +20,9 @@ export const PACED_BYTES = HIGH_WATER + 3 * FRAGMENT;
 
 export type SocketOutput = ReturnType<typeof createSocketOutput>;
 
+// Taken when the module loads, so tests that fake timers later still get real rounds.
+const nextRound: (run: () => void) => void = globalThis.setImmediate;
+
 export function createSocketOutput(ws: WebSocket) {
   const queue: JsonOut<unknown>[] = [];
   let current: { pieces: Iterator<string>; next: IteratorResult<string>; held: string } | null = null;
@@ -37,15 +40,16 @@ export function createSocketOutput(ws: WebSocket) {
   };
 
   // What one round of the event loop sends here (commit replies, then the listeners' changes
-  // and the "synced" after them) leaves in one write: on loopback and in the kernel a write
-  // costs about as much as its bytes, so the socket is corked until the round's immediates.
+  // and the "synced" after them) leaves in one write: each write is a system call, which on
+  // loopback carries the receiving side's work too. The socket is corked until the round's
+  // immediates have run.
   const raw = (ws as unknown as { _socket?: Socket })._socket;
   let corked = false;
   function corkForThisRound(): void {
     if (corked || !raw || raw.destroyed) return;
     corked = true;
     raw.cork();
-    setImmediate(() => {
+    nextRound(() => {
       corked = false;
       raw.uncork();
     });
