@@ -17,6 +17,7 @@
 //
 // Run: node --import tsx bench/backend.bench.ts      (BACKEND_DEFLATE=off: sockets without compression)
 //      BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops
+//      ZARVO_COMMIT_TIMING=1: also the server thread's time per booking in each step of a commit
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
