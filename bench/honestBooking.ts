@@ -9,7 +9,7 @@ import { dateKeyOfDayNumber, warsawDayNumber } from '../common/booking/warsawClo
 import { autoId, encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
 import { bookingStart } from '../src/booking/bookingInstant';
 import { bookingWindow } from '../src/booking/bookingWindow';
-import { newVisitFields, slotLockFields, type BookingParty } from '../src/booking/bookingDocuments';
+import { newVisitFields, slotLockFields, type BookingParty } from '../src/store/bookingDocuments';
 
 const DAY_MS = 86_400_000;
 /** The furthest a booking goes ahead, in Warsaw dates after today. */

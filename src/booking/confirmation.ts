@@ -21,7 +21,7 @@ import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/vis
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
 import { log } from '../../common/log';
-import { newVisitFields, slotLockFields } from './bookingDocuments';
+import { newVisitFields, slotLockFields } from '../store/bookingDocuments';
 
 export interface BookingRequest {
   companyId: string;

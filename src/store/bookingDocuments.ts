@@ -1,7 +1,7 @@
 // What a booking writes: the new visit's fields and each slot lock's, in the shape the
 // rules expect. Kept free of the store so the backend benchmark books exactly as the app.
-import type { Business } from '../store/business';
-import type { Service } from '../store/service';
+import type { Business } from './business';
+import type { Service } from './service';
 
 export interface BookingParty {
   uid: string;
