@@ -109,12 +109,17 @@ export function BookingScreen() {
     }),
     [hours, staff, data.service, data.visits, data.blockedPeriods, chosenId, reschedule],
   );
-  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current), [query, pinned]);
+  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current, new Date(), data.readTo), [query, pinned, data.readTo]);
   useEffect(() => {
-    lastChoice.current = { day: grid.day, stripStart: grid.stripStart };
+    if (grid.settled) lastChoice.current = { day: grid.day, stripStart: grid.stripStart };
   }, [grid]);
+  // what is shown reaches dates not read yet: read them
+  const { readUntil } = data;
+  useEffect(() => {
+    if (!data.loading && grid.wants !== null) readUntil(grid.wants);
+  }, [data.loading, grid.wants, readUntil]);
 
-  if (data.loading) return <BookingLoading />;
+  if (data.loading || !grid.settled) return <BookingLoading />;
 
   const current: DayChoice = { day: grid.day, stripStart: grid.stripStart };
   const chooseSpecialist = (id: string) => {
@@ -167,7 +172,12 @@ export function BookingScreen() {
         {chosenEntry?.picture ? <StaffAvatar entry={chosenEntry} size="small" /> : null}
       </section>
 
-      <DateStrip days={grid.strip} chosenDay={grid.day} onChoose={chooseDay} />
+      <DateStrip
+        days={grid.strip}
+        chosenDay={grid.day}
+        onChoose={chooseDay}
+        onNearEnd={grid.stripOpen ? () => readUntil(data.readTo + 1) : undefined}
+      />
       <TimeGrid slots={grid.slots} chosenTime={time} onChoose={chooseTime} />
 
       <footer className="booking-bar">

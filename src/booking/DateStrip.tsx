@@ -10,9 +10,14 @@ export interface DateStripProps {
   days: readonly Date[];
   chosenDay: Date;
   onChoose: (day: Date) => void;
+  /** Told when the strip is scrolled to within a few days of its end (it can grow then). */
+  onNearEnd?: () => void;
 }
 
-export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
+/** Buttons before the strip's end from which it asks for more days. */
+const NEAR_END_BUTTONS = 3;
+
+export function DateStrip({ days, chosenDay, onChoose, onNearEnd }: DateStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const [scrolledTo, setScrolledTo] = useState<Date | null>(null);
 
@@ -25,7 +30,9 @@ export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
     const first = row?.querySelector('button');
     if (!row || !first || days.length === 0) return;
     const gap = parseFloat(getComputedStyle(row).columnGap);
-    setScrolledTo(days[stripIndexAt(row.scrollLeft, first.getBoundingClientRect().width, gap, days.length)]);
+    const width = first.getBoundingClientRect().width;
+    setScrolledTo(days[stripIndexAt(row.scrollLeft, width, gap, days.length)]);
+    if (onNearEnd && row.scrollLeft + row.clientWidth >= row.scrollWidth - NEAR_END_BUTTONS * width) onNearEnd();
   };
 
   return (
