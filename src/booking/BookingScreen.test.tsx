@@ -88,7 +88,16 @@ describe('booking screen: days and times', () => {
     // Tuesday 10 to Monday 16 March, without the closed Sunday
     await waitFor(() => expect(strip()).toHaveLength(6));
     expect(strip().at(-1)).toBe('Poniedziałek 16 marca');
-    const scroll = () => fireEvent.scroll(screen.getByRole('group', { name: 'Dzień wizyty' }));
+    const group = screen.getByRole('group', { name: 'Dzień wizyty' });
+    // jsdom lays nothing out: a strip moved to its end, as far as the screen can tell
+    Object.defineProperty(group.querySelector('button')!, 'getBoundingClientRect', { value: () => ({ width: 56 }) });
+    const scroll = () => {
+      Object.defineProperty(group, 'scrollLeft', { value: 300, configurable: true });
+      fireEvent.scroll(group);
+    };
+    fireEvent.scroll(group);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(strip()).toHaveLength(6); // not moved: nothing more is read
     scroll();
     // two weeks read: Wednesday 18 March is taken by a visit of the second week
     await waitFor(() => expect(strip()).toHaveLength(11));

@@ -14,8 +14,8 @@ export interface DateStripProps {
   onNearEnd?: () => void;
 }
 
-/** Buttons before the strip's end from which it asks for more days. */
-const NEAR_END_BUTTONS = 3;
+/** How close to its end (in buttons) a scrolled strip asks for more days. */
+const NEAR_END_BUTTONS = 2;
 
 export function DateStrip({ days, chosenDay, onChoose, onNearEnd }: DateStripProps) {
   const strip = useRef<HTMLDivElement>(null);
@@ -32,7 +32,9 @@ export function DateStrip({ days, chosenDay, onChoose, onNearEnd }: DateStripPro
     const gap = parseFloat(getComputedStyle(row).columnGap);
     const width = first.getBoundingClientRect().width;
     setScrolledTo(days[stripIndexAt(row.scrollLeft, width, gap, days.length)]);
-    if (onNearEnd && row.scrollLeft + row.clientWidth >= row.scrollWidth - NEAR_END_BUTTONS * width) onNearEnd();
+    // only a strip the client moved: the first view never asks
+    const moved = row.scrollLeft >= width / 2;
+    if (onNearEnd && moved && row.scrollLeft + row.clientWidth >= row.scrollWidth - NEAR_END_BUTTONS * width) onNearEnd();
   };
 
   return (
