@@ -59,13 +59,33 @@ describe('deadlines', () => {
   it('names the deadline in the backend clock, from when the caller started waiting', async () => {
     const t = transport();
     const startedAt = Date.now();
-    void t.request({ op: 'get', path: 'users/a' }, { windowMs: 3000 }).catch(() => {});
+    void t.request({ op: 'commit', writes: [] }, { windowMs: 3000 }).catch(() => {});
     const ws = FakeSocket.all[0];
     await vi.advanceTimersByTimeAsync(200);
+    ws.answers = false;
     ws.open();
+    // a write waits for the backend's clock
+    expect(ws.ops('commit')).toEqual([]);
+    const [time] = ws.ops('time');
+    ws.reply(time.id, Date.now() + SERVER_AHEAD_MS);
     await vi.advanceTimersByTimeAsync(0);
-    const [get] = ws.ops('get');
-    expect(Math.abs((get.deadline as number) - (startedAt + 3000 + SERVER_AHEAD_MS))).toBeLessThanOrEqual(1);
+    const [commit] = ws.ops('commit');
+    expect(Math.abs((commit.deadline as number) - (startedAt + 3000 + SERVER_AHEAD_MS))).toBeLessThanOrEqual(1);
+    t.close();
+  });
+
+  it("sends reads as the socket opens, without waiting for the clock, and a kept session's auth once", async () => {
+    const t = transport();
+    t.setToken('kept');
+    const user = t.request({ op: 'auth', token: 'kept' });
+    void t.request({ op: 'get', path: 'users/a' }).catch(() => {});
+    const ws = FakeSocket.all[0];
+    ws.answers = false;
+    ws.open();
+    expect(ws.sent.map((m) => m.op)).toEqual(['time', 'auth', 'get']);
+    expect(ws.ops('get')[0].deadline).toBeUndefined();
+    ws.reply(ws.ops('auth')[0].id, { uid: 'a' });
+    expect(await user).toEqual({ uid: 'a' });
     t.close();
   });
 
