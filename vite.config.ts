@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { precompressDir } from './backend/http/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -88,8 +88,29 @@ const precompress = (): Plugin => ({
   },
 });
 
+/**
+ * With a session kept, the page opens the local backend's socket and authenticates on it
+ * while its scripts are still on their way; the app's transport takes the socket over
+ * (`platform/local/wsTransport.ts`, `EarlySocket`). Only for a backend at the page's own
+ * origin: the hosted build and a backend elsewhere start as before.
+ */
+function earlySocket(mode: string): Plugin {
+  const env = loadEnv(mode, root);
+  const sameOrigin = (env.VITE_BACKEND ?? 'local') === 'local' && !env.VITE_LOCAL_BACKEND_URL;
+  const script =
+    `(function(){try{var k=JSON.parse(localStorage.getItem('zarvo.session')||'null'),t=k&&typeof k.token==='string'?k.token:null;if(!t)return;` +
+    `var w=new WebSocket((location.protocol==='https:'?'wss:':'ws:')+'//'+location.host+'/ws'),e={socket:w,token:t,messages:[]};` +
+    `w.onmessage=function(m){e.messages.push(m)};w.onopen=function(){w.send(JSON.stringify({op:'auth',token:t,id:0}));e.authSent=true};` +
+    `window.__zarvoEarlySocket=e}catch(x){}})()`;
+  return {
+    name: 'early-socket',
+    apply: 'build',
+    transformIndexHtml: () => (sameOrigin ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstRoutePreload(), precompress()],
+  plugins: [react(), earlySocket(mode), firstRoutePreload(), precompress()],
   resolve: {
     // the router's package exports only its development build (dev warnings and checks);
     // the production build it also ships is the one a phone should fetch

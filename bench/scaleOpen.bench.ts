@@ -10,7 +10,7 @@
 // - the business page: time to its first "Zarezerwuj";
 // - the summary with "Dowolny": time until the picked specialist is shown;
 // - the booking screen of a crowded salon (50,000 visits, all in the next 89 days): time
-//   to its first free time and what its socket receives; then the server's peak memory.
+//   to its first free time, what its socket receives and the server's peak memory meanwhile.
 // Times run from navigation start to the content's first appearance in the document.
 //
 // Run: node --import tsx bench/scaleOpen.bench.ts
@@ -207,7 +207,7 @@ async function main(): Promise<void> {
     const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
     const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], bookingDocs: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], businessDocs: [], summary: [], summaryBytes: [], summaryDocs: [], crowded: [], crowdedBytes: [], crowdedDocs: [] };
-    resetPeakMemory(app.pid);
+    const serverPeak: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await bookingRun(browser, wire, session, busy, other, f);
       const [business, businessBytes, businessDocs] = await timedRun(browser, wire.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
@@ -218,12 +218,13 @@ async function main(): Promise<void> {
       f.summary.push(summary);
       f.summaryBytes.push(summaryBytes);
       f.summaryDocs.push(summaryDocs);
+      resetPeakMemory(app.pid);
       const [crowdedMs, crowdedBytes, crowdedDocs] = await timedRun(browser, wire.url, session, routes.booking(crowded.companyId, { service: crowded.serviceId }), FIRST_FREE_TIME);
       f.crowded.push(crowdedMs);
       f.crowdedBytes.push(crowdedBytes);
       f.crowdedDocs.push(crowdedDocs);
+      serverPeak.push(peakMemory(app.pid));
     }
-    const serverPeak = peakMemory(app.pid);
     console.log(`\nBusy salon opened on a 390×844 phone, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`);
     console.log(figureLine('booking screen: first free time', f.booking, seconds, 0.6));
     console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 0.6));
@@ -244,7 +245,7 @@ async function main(): Promise<void> {
     console.log(figureLine('crowded salon (50,000 ahead): first free time', f.crowded, seconds, 1.5));
     console.log(figureLine('crowded salon: socket payload received', f.crowdedBytes, megabytes));
     console.log(figureLine('crowded salon: documents delivered', f.crowdedDocs, count));
-    console.log(figureLine('server: peak resident memory while the pages open', [serverPeak], megabytes, 300));
+    console.log(figureLine('crowded salon: server peak resident memory', serverPeak, megabytes, 300));
   } finally {
     await browser?.close();
     await wire.close();

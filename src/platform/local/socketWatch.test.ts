@@ -99,6 +99,37 @@ describe('deadlines', () => {
   });
 });
 
+describe('the socket the page opened early', () => {
+  afterEach(() => delete (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket);
+
+  it.each([
+    ['open, its auth sent and answered before the app came', true],
+    ['still connecting when the app came', false],
+  ])('is taken over when %s, and the kept session is authenticated once', async (_when, openedEarly) => {
+    const early = new FakeSocket() as FakeSocket & { url: string };
+    early.url = 'ws://backend.test/ws';
+    const held: { socket: FakeSocket; token: string; authSent?: boolean; messages: { data: unknown }[] } = { socket: early, token: 'kept', messages: [] };
+    if (openedEarly) {
+      early.readyState = 1;
+      early.send(JSON.stringify({ op: 'auth', token: 'kept', id: 0 }));
+      held.authSent = true;
+      held.messages.push({ data: JSON.stringify({ id: 0, ok: true, result: { uid: 'a' } }) });
+    }
+    (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket = held;
+    const t = transport();
+    t.setToken('kept');
+    const user = t.request({ op: 'auth', token: 'kept' });
+    expect(FakeSocket.all).toEqual([early]);
+    if (!openedEarly) {
+      early.open();
+      early.reply(early.ops('auth')[0].id, { uid: 'a' });
+    }
+    expect(await user).toEqual({ uid: 'a' });
+    expect(early.ops('auth')).toHaveLength(1);
+    t.close();
+  });
+});
+
 describe('a connection that dies without closing', () => {
   it('is given up after a silence: waiting requests fail, listeners start again on the next socket', async () => {
     const t = transport();

@@ -64,6 +64,31 @@ interface Queued {
 /** Requests that change nothing: one that arrives late does no harm, so they go out as soon as the socket opens. */
 const READS: ReadonlySet<ClientOp['op']> = new Set(['auth', 'get', 'query', 'count', 'me', 'signInTime', 'fileUrl']);
 
+/**
+ * A socket the page opened before the app's scripts arrived (the built page's small
+ * script does so when a session is kept), with what it received meanwhile: the first
+ * transport to connect takes it over instead of opening one.
+ */
+export interface EarlySocket {
+  socket: SocketLike & { url: string };
+  /** The kept session's token, sent as `auth` with id 0 once the socket opened. */
+  token: string | null;
+  authSent?: boolean;
+  messages: { data: unknown }[];
+}
+
+/** The page's early socket for this address, taken once. */
+function takeEarlySocket(wsUrl: string): EarlySocket | null {
+  const holder = globalThis as { __zarvoEarlySocket?: EarlySocket };
+  const early = holder.__zarvoEarlySocket;
+  delete holder.__zarvoEarlySocket;
+  if (!early || early.socket.url !== wsUrl || early.socket.readyState > 1) return null;
+  return early;
+}
+
+/** The id the early socket's auth went out with (the transport's own ids start at 1). */
+const EARLY_AUTH_ID = 0;
+
 const browserNetwork = (): NetworkWatch | undefined =>
   typeof window === 'undefined' || typeof navigator === 'undefined'
     ? undefined
@@ -126,8 +151,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   const internal = (ws: SocketLike, op: ClientOp) => ws.send(JSON.stringify({ ...op, id: `internal-${nextId++}` }));
 
   /** The socket's own auth as it opens; its answer goes to whoever asked for that auth meanwhile. */
-  function authenticate(ws: SocketLike, t: string) {
-    const id = nextId++;
+  function authenticate(ws: SocketLike, t: string, sentEarly: boolean) {
+    const id = sentEarly ? EARLY_AUTH_ID : nextId++;
     const callers = openingAuth;
     openingAuth = [];
     pending.set(id, {
@@ -135,7 +160,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       reject: (err) => callers.forEach((c) => c.reject(err)),
       ...(callers.length === 0 ? { own: true as const } : {}),
     });
-    ws.send(JSON.stringify({ op: 'auth', token: t, id }));
+    if (!sentEarly) ws.send(JSON.stringify({ op: 'auth', token: t, id }));
   }
 
   /** Asks for the backend's time: the offset of the clocks, and a sign of life. */
@@ -249,7 +274,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       setReachable(false);
       return;
     }
-    const ws = new Socket(wsUrl);
+    const early = takeEarlySocket(wsUrl);
+    const ws: SocketLike = early?.socket ?? new Socket(wsUrl);
     socket = ws;
     ws.onopen = () => {
       open = true;
@@ -257,7 +283,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       lastHeard = Date.now();
       setReachable(true);
       askTime(ws);
-      if (token) authenticate(ws, token);
+      if (token) authenticate(ws, token, early?.authSent === true && early.token === token);
       for (const [sub, s] of subs) internal(ws, { op: 'listen', sub, target: s.target });
       flushQueue(ws);
       synced?.(null);
@@ -287,6 +313,11 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       // onclose follows and does the work
     };
     ws.onclose = () => drop(ws);
+    if (early && ws.readyState === 1) {
+      // opened already: start as the open event would have, then read what came meanwhile
+      ws.onopen(null);
+      for (const message of early.messages.splice(0)) onMessage(message.data);
+    }
   }
 
   network?.onChange(() => {
