@@ -256,19 +256,6 @@ export function listenVisitSpans(
   };
 }
 
-/** The business's visits (as busy time) that can start within [from, to), kept live (`listenVisitSpans`). */
-export function listenVisitSpansWithin(
-  companyId: string,
-  from: number,
-  to: number,
-  next: (visits: VisitSpanRecord[]) => void,
-  error?: ListenError,
-): Unsubscribe {
-  const listener = listenVisitSpans(companyId, (visits) => next(visits), error);
-  listener.add(startRangesWithin(from, to), to);
-  return listener.stop;
-}
-
 /** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
 export async function loadVisitsInRanges(
   companyId: string,
