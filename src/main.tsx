@@ -9,7 +9,6 @@ import { settings } from './core/settings';
 import { preloadScreenAt } from './core/screens';
 import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
-import { readHomeAhead } from './store/readAhead';
 import { routes } from './core/routes';
 import './styles.css';
 import { log } from '../common/log';
@@ -29,13 +28,14 @@ async function start(): Promise<void> {
     localOrigin: localBackendOrigin(settings, window.location.origin),
   });
   // home's reads go out once the session is known, while the first screen is still drawing
+  // (their code comes with home's own chunks, already on the way: no other screen fetches it)
   if (window.location.pathname === routes.home()) {
     let heard = false;
     const stop = p.auth.onAuthStateChanged((user) => {
       if (heard) return;
       heard = true;
       queueMicrotask(() => stop());
-      if (user) readHomeAhead();
+      if (user) void import('./store/readAhead').then((reads) => reads.readHomeAhead());
     });
   }
   // a fetch that drags on (a poor connection) gives way to the loading view
