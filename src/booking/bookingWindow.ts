@@ -15,6 +15,11 @@ export const FIRST_READ_DAYS = 7;
 export const warsawDayStart = (dayNumber: number): number =>
   warsawWallClockToInstant(new Date(dayNumber * DAY_MS), 0, 0).getTime();
 
+/** [from, to) in milliseconds: from the start of today in Warsaw to the end of the last date a search can reach. */
+export function bookingWindow(today: number): { from: number; to: number } {
+  return { from: warsawDayStart(today), to: warsawDayStart(today + BOOKING_SEARCH_DAYS) };
+}
+
 /** [from, to) of one Warsaw date. */
 export function dayWindow(dayNumber: number): { from: number; to: number } {
   return { from: warsawDayStart(dayNumber), to: warsawDayStart(dayNumber + 1) };
