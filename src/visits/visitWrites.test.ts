@@ -1,6 +1,6 @@
 // Cancellation on the real backend engine, for visits the businesses' application wrote.
 import { installPlatform } from '../platform';
-import { loadClientVisits } from '../store/queries';
+import { loadClientVisits } from '../store/visitQueries';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient } from '../testing/localPlatform';
 import { cancelVisit } from './visitWrites';

@@ -2,7 +2,7 @@
 // batch) and the client's review of a visit (create, edit, delete).
 import { visitLockIds } from '../../common/booking/slotLocks';
 import { platform } from '../platform';
-import { loadSlotLock } from '../store/queries';
+import { loadSlotLock } from '../store/visitQueries';
 import { companyIdFromPath, newReviewRef, refOf, slotLockRef, visitRef } from '../store/refs';
 import { readReview, type Review } from '../store/review';
 import type { Visit } from '../store/visit';
