@@ -48,6 +48,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
+import { singleUse } from '../batchUse';
 import { buildQuery } from '../queryShape';
 import { coded, withCode } from './errors';
 
@@ -171,7 +172,7 @@ function transactionBatch(db: Firestore): WriteBatch {
         await runTransaction(db, async (tx) => void steps.forEach((step) => step(tx)), { maxAttempts: 1 });
       }),
   };
-  return port;
+  return singleUse(port);
 }
 
 const setOptions = (options?: SetOptions) => (options?.merge ? { merge: true } : {});
@@ -241,7 +242,7 @@ export function createHostedStore(db: Firestore): StorePort {
         },
         commit: () => coded('unknown', () => batch.commit()),
       };
-      return port;
+      return singleUse(port);
     },
 
     serverTimestamp: () => serverTimestamp() as unknown as FieldSentinel,
