@@ -303,7 +303,7 @@ describe('registration cut short by a reload', () => {
       expect(backend.admin.get(`users/${uid}`)).toMatchObject({ id: uid, name: 'Jan Kowalski', phone: '+48500100200', email: 'jan@zarvo.test', role: 'client' });
       expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200' });
       expect(backend.auth.getUser(uid)?.displayName).toBe('Jan Kowalski');
-      expect(backend.auth.outbox().filter((m) => m.to === 'jan@zarvo.test')).toMatchObject([{ kind: 'verifyEmail' }]);
+      expect(backend.auth.outbox().filter((m) => m.to === 'jan@zarvo.test')).toMatchObject([{ kind: 'verifyEmail', lang: 'pl' }]);
       expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toEqual([]);
     },
   );

@@ -326,7 +326,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     store.setDoc(userDoc(uid), newProfileDocument(uid, { name: typed.name, email: typed.email, phone: typed.phone, avatarUrl: '' }, store.serverTimestamp()));
 
   /** Names the account, reloads it for the screens and, after the wait, sends the verification mail. */
-  async function nameAndVerify(name: string, waitMs: number): Promise<void> {
+  async function nameAndVerify(name: string, waitMs: number, sendMail = true): Promise<void> {
     try {
       await auth.updateDisplayName(name);
       const fresh = await auth.reload();
@@ -335,6 +335,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     } catch (err) {
       log.warn('Could not set displayName before verification email:', err);
     }
+    if (!sendMail) return;
     try {
       await auth.sendEmailVerification();
     } catch (err) {
@@ -345,16 +346,13 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   /**
    * The rest of a registration a reload cut short, on the account it created: the
    * profile with the typed name and phone when none is stored, the display name, and
-   * the verification mail, unless the address is verified by now.
+   * the verification mail in Polish, unless the address is verified by now.
    */
   async function finishRegistration(user: AuthUser, typed: PendingRegistration): Promise<void> {
     const own = await store.getDoc(userDoc(user.uid));
     if (!own.exists) await registrationProfile(user.uid, typed);
-    if (user.displayName !== typed.name) {
-      await nameAndVerify(typed.name, 0);
-    } else if (!user.emailVerified) {
-      await auth.sendEmailVerification().catch((err: unknown) => log.warn('Could not send verification email immediately:', err));
-    }
+    auth.setLanguage('pl');
+    await nameAndVerify(typed.name, 0, !user.emailVerified);
     pending.clear();
   }
 
