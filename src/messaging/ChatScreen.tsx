@@ -123,8 +123,9 @@ export function ChatScreen() {
       await sendPhoto(c, file, Date.now(), earlier);
       setFailedPhoto(null);
     } catch (err) {
-      log.error('Error uploading image:', err instanceof PhotoSendError ? err.reason : err);
-      showError(photoErrorText(err instanceof PhotoSendError ? err.reason : err));
+      const reason = err instanceof PhotoSendError ? err.reason : err;
+      log.error('Error uploading image:', reason);
+      showError(photoErrorText(reason));
       setFailedPhoto(err instanceof PhotoSendError ? err.failed : null);
     } finally {
       setUploading(false);

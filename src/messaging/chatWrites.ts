@@ -124,12 +124,13 @@ export async function sendPhoto(c: Conversation, file: File, nowMs: number, earl
     url: null,
   };
   const ref = store.doc(messagePath(companyId, uid, attempt.messageId));
+  let { url } = attempt;
   try {
-    attempt.url ??= await files.upload(chatPhotoPath(companyId, uid, attempt.pickedAt, file.name), file, file.type);
+    url ??= await files.upload(chatPhotoPath(companyId, uid, attempt.pickedAt, file.name), file, file.type);
     const landed = retry ? (await store.getDoc(ref)).exists : false;
-    if (!landed) await store.setDoc(ref, messageFields(c, '', [attempt.url]));
+    if (!landed) await store.setDoc(ref, messageFields(c, '', [url]));
   } catch (err) {
-    throw new PhotoSendError(err, attempt);
+    throw new PhotoSendError(err, { ...attempt, url });
   }
   try {
     const writes = summaryFields('photo', '', companyOf(c), c.client, store.serverTimestamp());
