@@ -272,7 +272,7 @@ describe('chat: sending a photo', () => {
         expect(photoMessages()).toEqual([]);
 
         storageAway = false;
-        fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Wyślij zdjęcie ponownie' }));
+        fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }));
         await waitFor(() => expect(businessSummary()?.lastMessage).toBe('📷 Zdjęcie'));
         expect(photoMessages()).toHaveLength(1);
         await waitFor(() => expect(screen.queryByRole('group', { name: 'Niewysłane zdjęcie' })).toBeNull());
@@ -291,7 +291,7 @@ describe('chat: sending a photo', () => {
       await openChat();
       pick(fileOf(10, 'fota.png'));
       expect(await screen.findByRole('alert')).toHaveTextContent(PHOTO_ERRORS.other);
-      fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Wyślij zdjęcie ponownie' }));
+      fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }));
       await waitFor(() => expect(businessSummary()?.lastMessage).toBe('📷 Zdjęcie'));
       expect(photoMessages()).toHaveLength(1);
       expect(upload).toHaveBeenCalledTimes(1);

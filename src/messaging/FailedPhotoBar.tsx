@@ -17,7 +17,8 @@ export function FailedPhotoBar({ fileName, busy, onRetry, onDiscard }: FailedPho
         <span>Zdjęcie nie zostało wysłane</span>
         <span className="failed-photo-name">{fileName}</span>
       </p>
-      <button type="button" className="failed-photo-retry" onClick={onRetry} disabled={busy} aria-label="Wyślij zdjęcie ponownie">
+      {/* the spoken name begins with the shown word, so a voice command of it works */}
+      <button type="button" className="failed-photo-retry" onClick={onRetry} disabled={busy} aria-label="Ponów wysyłanie zdjęcia">
         <RotateCw size={16} aria-hidden="true" />
         Ponów
       </button>
