@@ -9,6 +9,7 @@ import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
 import { OfflineLine } from './OfflineLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { RouteProgress } from './RouteProgress';
 import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
@@ -53,6 +54,7 @@ export function Shell() {
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
+      <RouteProgress />
       <OfflineLine />
       <ScreenBoundary resetKey={pathname}>
         <Suspense fallback={<ScreenLoading />}>

@@ -268,7 +268,10 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       return;
     }
     retryMs = 250;
-    if (everUsed && !socket) connect();
+    // A device that never needed the socket (a guest on the first screens) has nothing to
+    // reopen: the network's return alone brings it back to where it started, in reach.
+    if (!everUsed) setReachable(true);
+    else if (!socket) connect();
   });
 
   const stopListener = (sub: string) => () => {
