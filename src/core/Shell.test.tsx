@@ -219,7 +219,7 @@ describe('native back button over open layers', () => {
 describe('push registration from the shell', () => {
   it('runs when an account signs in, not for a guest', async () => {
     const p = await deviceFor(false, {
-      push: { web: { supported: () => true, permission: () => 'granted', requestPermission: async () => 'granted', hasController: () => true, registerServiceWorker: async () => null, existingSubscription: async () => null } },
+      push: { web: { supported: () => true, permission: () => 'granted', requestPermission: async () => 'granted', hasRegistration: async () => true, registerServiceWorker: async () => null, existingSubscription: async () => null } },
     });
     const call = vi.fn((name: string, data: Record<string, unknown>) => p.functions.call(name, data));
     const platform: Platform = { ...p, functions: { call: call as Platform['functions']['call'] } };

@@ -8,6 +8,7 @@ import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
 import { OfflineLine } from './OfflineLine';
+import { UpdateLine } from './UpdateLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
 import { RouteProgress } from './RouteProgress';
 import { ScreenBoundary } from './ScreenFailed';
@@ -56,6 +57,7 @@ export function Shell() {
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
       <RouteProgress />
       <OfflineLine />
+      <UpdateLine />
       <ScreenBoundary resetKey={pathname}>
         <Suspense fallback={<ScreenLoading />}>
           <Routes>

@@ -149,6 +149,18 @@ describe('a device that never used the socket', () => {
     expect(FakeSocket.all).toEqual([]);
     t.close();
   });
+
+  it('opened offline (a start from the offline worker), is back in reach once the network returns', async () => {
+    online = false;
+    const t = transport();
+    const reach: boolean[] = [];
+    t.onReachable((r) => reach.push(r));
+    await expect(t.request({ op: 'me' })).rejects.toMatchObject({ code: 'unavailable' });
+    online = true;
+    networkChanged();
+    expect(reach).toEqual([false, true]);
+    t.close();
+  });
 });
 
 describe('an idle socket', () => {
