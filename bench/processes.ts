@@ -39,6 +39,8 @@ export function percentile(sorted: number[], p: number): number {
 
 export interface AppServer {
   url: string;
+  /** The server's process id (its memory is read from /proc). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -74,5 +76,5 @@ export async function startAppServer(dataDir: string): Promise<AppServer> {
       });
       child.kill('SIGTERM');
     });
-  return { url, stop };
+  return { url, pid: child.pid!, stop };
 }
