@@ -25,8 +25,20 @@ export async function until(cond: () => boolean, what: string, boundMs = 5000): 
   }
 }
 
+/**
+ * A value as text with every map's keys sorted, so that two equal documents compare equal
+ * whatever order their fields come in (the hosted store does not keep a write's order).
+ */
+function valueText(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  );
+}
+
 type Row = [string, string];
-const rows = (docs: readonly DocSnapshot[]): Row[] => docs.map((d) => [d.ref.path, JSON.stringify(d.data())]);
+const rows = (docs: readonly DocSnapshot[]): Row[] => docs.map((d) => [d.ref.path, valueText(d.data())]);
 
 /** A listener that replays every snapshot's docChanges() onto the previous one and notes any mismatch. */
 function follow(store: StorePort, source: CollectionRef | Query) {
@@ -37,7 +49,7 @@ function follow(store: StorePort, source: CollectionRef | Query) {
     source,
     (snap) => {
       for (const ch of snap.docChanges()) {
-        const row: Row = [ch.doc.ref.path, JSON.stringify(ch.doc.data())];
+        const row: Row = [ch.doc.ref.path, valueText(ch.doc.data())];
         if (ch.type === 'added') replayed.splice(ch.newIndex, 0, row);
         else if (ch.type === 'removed') replayed.splice(ch.oldIndex, 1);
         else {

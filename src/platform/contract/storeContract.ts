@@ -70,8 +70,11 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         expect(snap.id).toBe('none');
       });
 
-      it('keeps every kind of value as written', async () => {
+      it('keeps every kind of value as written, instants to the microsecond', async () => {
         const ts = a.timestampFromMillis(1_776_000_000_123.456);
+        // the fraction comes out a little past the microsecond: the store keeps no finer
+        expect(ts.nanoseconds % 1000).not.toBe(0);
+        const micros = ts.nanoseconds - (ts.nanoseconds % 1000);
         const data = {
           text: 'zażółć',
           count: 3,
@@ -89,8 +92,8 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         for (const t of [got.at, (got.nested as { inner: { at: unknown } }).inner.at]) {
           expect(a.isTimestamp(t)).toBe(true);
           const stamp = t as typeof ts;
-          expect([stamp.seconds, stamp.nanoseconds]).toEqual([ts.seconds, ts.nanoseconds]);
-          expect(stamp.toMillis()).toBe(ts.toMillis());
+          expect([stamp.seconds, stamp.nanoseconds]).toEqual([ts.seconds, micros]);
+          expect(stamp.toMillis()).toBe(ts.seconds * 1000 + micros / 1e6);
           expect(stamp.toDate().getTime()).toBe(ts.toDate().getTime());
         }
       });
@@ -223,10 +226,29 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         expect(v.clientId).toBe(c.a.uid);
       });
 
-      it('cannot be used again after commit', async () => {
-        const batch = a.writeBatch().set(a.doc(`users/${c.a.uid}`), { name: 'x' });
+      it.each([
+        ['a queued batch', undefined],
+        ['a batch that must reach the server', { mustReachServer: true }],
+      ])('%s cannot be used again after its commit, and writes nothing more', async (_label, options) => {
+        const ref = a.doc(`users/${c.a.uid}`);
+        const batch = a.writeBatch(options).set(ref, { name: 'x' });
         await batch.commit();
-        expect(() => batch.set(a.doc(`users/${c.a.uid}`), { name: 'y' })).toThrow();
+        const uses: [string, () => unknown][] = [
+          ['set', () => batch.set(ref, { name: 'y' })],
+          ['update', () => batch.update(ref, { name: 'y' })],
+          ['delete', () => batch.delete(ref)],
+          ['commit', () => batch.commit()],
+        ];
+        for (const [use, call] of uses) {
+          let caught: unknown = null;
+          try {
+            await call();
+          } catch (err) {
+            caught = err;
+          }
+          expect([use, (caught as { code?: unknown } | null)?.code]).toEqual([use, 'failed-precondition']);
+        }
+        expect((await a.getDoc(ref)).data()).toEqual({ name: 'x' });
       });
     });
 
