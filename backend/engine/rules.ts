@@ -166,7 +166,9 @@ function changesFit(ctx: RuleContext, after: Fields, changed: readonly string[])
  */
 function visitChangeAllowed(ctx: RuleContext, companyId: string, before: Fields, after: Fields): boolean {
   const p = ctx.principal!;
-  if (before.clientId !== p.uid || before.status !== 'scheduled' || !(instantMs(before.start) > ctx.now)) return false;
+  // (a visit the business entered without a readable start has not visibly begun)
+  const startMs = instantMs(before.start);
+  if (before.clientId !== p.uid || before.status !== 'scheduled' || startMs <= ctx.now) return false;
   const changed = changedFields(before, after);
   if (!changesFit(ctx, after, changed)) return false;
   if (after.status === 'cancelled') return changed.every((f) => VISIT_CANCEL_FIELDS.has(f));
@@ -383,14 +385,17 @@ const MESSAGE_MAX_CHARACTERS = 1000;
 
 /**
  * A chat photo is the download address of a file in the caller's own folder of this
- * conversation (`/files/chats%2F{companyId}%2F{uid}%2F{name}?token=…`): never an address
- * elsewhere for the business's application to load.
+ * conversation (`/files/chats%2F{companyId}%2F{uid}%2F{name}?token=…`), as the file store
+ * gives it, on the backend's origin as the app reached it: never a path elsewhere for the
+ * business's application to load. (This backend does not know every address it is
+ * reached by, so the origin itself is not checked; see RULES.md.)
  */
 function ownPhotoAddress(companyId: string, uid: string, url: unknown): boolean {
   if (typeof url !== 'string' || url.length > 2000) return false;
+  const path = url.replace(/^https?:\/\/[^/?#@]+(?=\/)/, '');
   const prefix = `/files/${encodeURIComponent(`chats/${companyId}/${uid}/`)}`;
-  if (!url.startsWith(prefix)) return false;
-  const [name, query] = url.slice(prefix.length).split('?');
+  if (!path.startsWith(prefix)) return false;
+  const [name, query] = path.slice(prefix.length).split('?');
   return /^[^/%#]([^/#]*)$/.test(name) && !/%2f/i.test(name) && query !== undefined && /^token=[^&#]+$/.test(query);
 }
 

@@ -4,18 +4,17 @@
 // (common/booking/slotLocks.ts), so two overlapping visits of one specialist always compete for at
 // least one lock. The store refuses to create a lock that exists, so of two clients
 // racing for overlapping times, one batch is refused whole ("permission-denied") and
-// nothing of it stays. Locks that name a missing or no longer scheduled visit are stale:
-// the pre-check deletes them first, each as a write of its own.
+// nothing of it stays. A lock claims its time only while the visit it names is scheduled
+// and covers it (lockIsLive); the batch writes over any other lock, taking it over.
 import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/paths';
-import { writeNow } from '../store/writeNow';
 import { asMillis } from '../../common/model/fields';
 import { loadEarlierBooking } from './earlierBooking';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
-import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
+import { lockIsLive, slotLockFields, slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
 import { log } from '../../common/log';
 
 export interface BookingRequest {
@@ -49,12 +48,6 @@ class SlotTaken extends Error {
   }
 }
 
-/** A lock's `date` and `time` are those of the cell (or start) its id names. */
-function lockFields(lockId: string): { date: string; time: string } {
-  // `{employeeId}_{YYYY-MM-DD}_{HH}-{MM}`: read from the end, an employee id may hold "_"
-  return { date: lockId.slice(-16, -6), time: lockId.slice(-5).replace('-', ':') };
-}
-
 async function readLock(store: StorePort, companyId: string, lockId: string): Promise<SlotLock | null> {
   const snap = await store.getDoc(store.doc(slotLockPath(companyId, lockId)));
   return snap.exists ? readSlotLock(snap.id, snap.data()) : null;
@@ -66,21 +59,18 @@ async function readVisitDoc(store: StorePort, companyId: string, visitId: string
 }
 
 /**
- * Pre-check of one lock: throws SlotTaken when it is held by another scheduled visit;
- * deletes it when stale; tells whether it already names the visit being moved (and so
- * stays as it is). A refused read or delete is logged and the batch decides.
+ * Pre-check of one lock: throws SlotTaken when it is live for another visit; tells whether
+ * it is the moved visit's own live lock (and so stays as it is), else the batch writes it,
+ * over a dead lock if there is one. A refused read is logged and the batch decides.
  */
-async function precheckLock(store: StorePort, companyId: string, lockId: string, movedId: string | null): Promise<'free' | 'own'> {
+async function precheckLock(store: StorePort, companyId: string, lockId: string, moved: Visit | null): Promise<'free' | 'own'> {
   try {
     const lock = await readLock(store, companyId, lockId);
     if (!lock) return 'free';
-    if (movedId && lock.appointmentId === movedId) return 'own';
-    if (lock.appointmentId) {
-      const holder = await readVisitDoc(store, companyId, lock.appointmentId);
-      if (holder && holder.status === 'scheduled') throw new SlotTaken();
-    }
-    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))));
-    return 'free';
+    const holder = !lock.appointmentId ? null : lock.appointmentId === moved?.id ? moved : await readVisitDoc(store, companyId, lock.appointmentId);
+    if (!lockIsLive(lockId, holder)) return 'free';
+    if (holder === moved) return 'own';
+    throw new SlotTaken();
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
     log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
@@ -90,15 +80,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
 
 function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lockIds: readonly string[], visitId: string, now: Timestamp) {
   for (const lockId of lockIds) {
-    const { date, time } = lockFields(lockId);
-    batch.set(store.doc(slotLockPath(req.companyId, lockId)), {
-      clientId: req.uid,
-      employeeId: req.employeeId,
-      date,
-      time,
-      appointmentId: visitId,
-      createdAt: now,
-    });
+    batch.set(store.doc(slotLockPath(req.companyId, lockId)), { ...slotLockFields(lockId, req.uid, visitId), createdAt: now });
   }
 }
 
@@ -128,7 +110,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
       if (earlier) return { kind: 'booked', visitId: earlier.id, start, end: new Date(asMillis(earlier.end) ?? end.getTime()), earlier };
     }
 
-    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId)));
+    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, moved)));
     const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
 
     const batch = store.writeBatch({ mustReachServer: true });
