@@ -165,14 +165,6 @@ export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
     plugins: [react(), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
-    resolve: {
-      // the router's package exports only its development build (dev warnings and checks);
-      // the production build it also ships is the one a phone should fetch
-      alias:
-        mode === 'production'
-          ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
-          : [],
-    },
     build: {
       outDir: 'dist',
       sourcemap: true,
