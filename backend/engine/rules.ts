@@ -135,6 +135,9 @@ function namesCopied(ctx: RuleContext, companyId: string, visit: Fields): boolea
   );
 }
 
+/** Fields a visit gains only when it is moved or cancelled, never in a booking. */
+const LATER_VISIT_FIELDS = ['rescheduledAt', 'rescheduledBy', 'cancelledAt', 'cancelledBy', 'updatedAt'];
+
 /** A new visit of the caller's: the fields of a booking and nothing else, `type` "visit", names copied, under a generated id. */
 function visitCreateAllowed(ctx: RuleContext, companyId: string, visitId: string, visit: Fields): boolean {
   return (
@@ -143,6 +146,7 @@ function visitCreateAllowed(ctx: RuleContext, companyId: string, visitId: string
     visit.type === 'visit' &&
     visit.companyId === companyId &&
     hasShape(visit, VISIT_LAYOUT, ctx.now) &&
+    !LATER_VISIT_FIELDS.some((f) => f in visit) &&
     namesOnlyCaller(ctx.principal!, visit) &&
     namesCopied(ctx, companyId, visit) &&
     visitFitsBusiness(ctx.get, companyId, visit, ctx.now, true) &&

@@ -356,6 +356,7 @@ const table: Record<string, Row[]> = {
     // lies and bulk in the business's own lists
     ['bulk: a visit padded to 900 kB', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { notes: 'x'.repeat(900_000) }))), 'deny'],
     ['bulk: a specialist name of 900 kB', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { employeeName: 'x'.repeat(900_000) }))), 'deny'],
+    ['a booking that claims to have been moved by the business', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { rescheduledBy: 'c1', rescheduledAt: NOW }))), 'deny'],
     ['a visit of type "block": blocked time the business never set', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { type: 'block' }))), 'deny'],
     ["a service name that is not the service's", 'jan', write(...booking(visitAt(JAN, '12:00', 45, { serviceName: 'Koloryzacja' }))), 'deny'],
     ["a business name that is not the business's", 'jan', write(...booking(visitAt(JAN, '12:00', 45, { salonName: 'Inny salon' }))), 'deny'],
