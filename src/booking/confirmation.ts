@@ -18,8 +18,9 @@ import { asMillis } from '../../common/model/fields';
 import { loadEarlierBooking } from './earlierBooking';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
-import { lockIsLive, slotLockFields, slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
+import { lockIsLive, slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
 import { log } from '../../common/log';
+import { newVisitFields, slotLockFields } from './bookingDocuments';
 
 export interface BookingRequest {
   companyId: string;
@@ -90,9 +91,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
 }
 
 function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lockIds: readonly string[], visitId: string, now: Timestamp) {
-  for (const lockId of lockIds) {
-    batch.set(store.doc(slotLockPath(req.companyId, lockId)), { ...slotLockFields(lockId, req.uid, visitId), createdAt: now });
-  }
+  for (const lockId of lockIds) batch.set(store.doc(slotLockPath(req.companyId, lockId)), slotLockFields(req, lockId, visitId, now));
 }
 
 /** Old locks the move no longer needs: only those that still name the moved visit are deleted. */
@@ -152,25 +151,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest, dead
     } else {
       visitRef = store.newDocRef(store.collection(appointmentsPath(req.companyId)));
       setLocks(batch, store, req, toCreate, visitRef.id, now);
-      batch.set(visitRef, {
-        clientId: req.uid,
-        clientName: req.clientName,
-        companyId: req.companyId,
-        salonName: req.business.name || 'Salon',
-        salonLogo: req.business.avatarUrl || '',
-        serviceId: req.service.id,
-        serviceName: req.service.name,
-        employeeId: req.employeeId,
-        employeeName: req.employeeName,
-        start: startStamp,
-        end: endStamp,
-        status: 'scheduled',
-        price: req.service.price,
-        type: 'visit',
-        color: req.service.color,
-        paymentMethod: 'apple_pay',
-        createdAt: now,
-      });
+      batch.set(visitRef, newVisitFields(req, startStamp, endStamp, now));
     }
 
     try {
