@@ -22,8 +22,7 @@ export const newVisitRef = (store: StorePort, companyId: string): DocRef => stor
 export const slotLockRef = (store: StorePort, companyId: string, lockId: string): DocRef =>
   store.doc(paths.slotLockPath(companyId, lockId));
 
-/** A reference for a new review of the business, its id drawn on the device. */
-export const newReviewRef = (store: StorePort, companyId: string): DocRef => store.newDocRef(store.collection(paths.reviewsPath(companyId)));
+export const reviewRef = (store: StorePort, companyId: string, reviewId: string): DocRef => store.doc(paths.reviewPath(companyId, reviewId));
 
 export const messagesRef = (store: StorePort, companyId: string, uid: string): CollectionRef =>
   store.collection(paths.messagesPath(companyId, uid));
