@@ -2,8 +2,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { precompressDir } from './backend/http/precompress';
+import { EMULATOR_BUILD_MODE, emulatorSettingProblem } from './src/core/testBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -88,13 +89,24 @@ const precompress = (): Plugin => ({
   },
 });
 
+// A test build's emulator addresses never reach a production bundle: the setting is
+// refused in every mode but the emulator test build's.
+const emulatorGuard = (): Plugin => ({
+  name: 'zarvo-emulator-guard',
+  apply: 'build',
+  config(_config, { mode }) {
+    const problem = emulatorSettingProblem(mode, { ...process.env, ...loadEnv(mode, root, 'VITE_') });
+    if (problem) throw new Error(`[build] ${problem}`);
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstRoutePreload(), precompress()],
+  plugins: [emulatorGuard(), react(), firstRoutePreload(), precompress()],
   resolve: {
     // the router's package exports only its development build (dev warnings and checks);
     // the production build it also ships is the one a phone should fetch
     alias:
-      mode === 'production'
+      mode === 'production' || mode === EMULATOR_BUILD_MODE
         ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
         : [],
   },
