@@ -1,19 +1,40 @@
-// Store access for journeys, as the businesses' own application has it: the journey
-// opens the running backend's data folder (the server picks the changes up), so a
-// journey can give itself a business of its own and never shares slots, visits or
-// chats with another journey.
+// Store access for journeys, as the businesses' own application has it, on either
+// backend through one admin path (backend/admin.ts's shape): on the local backend the
+// journey opens the running backend's data folder (the server picks the changes up), on
+// the hosted one it speaks to the emulators through the admin SDK. So a journey can give
+// itself a business of its own and never shares slots, visits or chats with another.
+import { inject } from 'vitest';
 import { createBackend } from '../backend';
-import type { AdminDoc } from '../backend/admin';
+import type { Admin, AdminDoc } from '../backend/admin';
 import type { Page } from 'playwright-core';
+import { hostedAdmin, type HostedAdmin } from './backends/hostedAdmin';
 import { dataDir, uniqueEmail } from './harness';
 
 type Fields = Record<string, unknown>;
 
-/** Runs `work` on the admin path of the running backend's store, then closes it. */
-export function withStore<T>(work: (admin: ReturnType<typeof createBackend>['admin']) => T): T {
+/** The backend the journeys run on this time. */
+export const onBackend = (): 'local' | 'hosted' => inject('backend');
+
+let hosted: HostedAdmin | null = null;
+const hostedStore = (): HostedAdmin => (hosted ??= hostedAdmin(inject('hosted')!));
+
+/** Runs `work` on the admin path of the running backend's store (closing it again on the local one). */
+export function withStore<T>(work: (admin: Admin) => T): T {
+  if (onBackend() === 'hosted') return work(hostedStore());
   const backend = createBackend({ dataDir: dataDir(), log: () => {} });
   try {
     return work(backend.admin);
+  } finally {
+    backend.close();
+  }
+}
+
+/** Whether the running backend's account service still knows the uid. */
+export function accountExists(uid: string): boolean {
+  if (onBackend() === 'hosted') return hostedStore().accountExists(uid);
+  const backend = createBackend({ dataDir: dataDir(), log: () => {} });
+  try {
+    return backend.auth.getUser(uid) !== null;
   } finally {
     backend.close();
   }
@@ -49,7 +70,7 @@ export function cloneBusiness(sourceId: string, overrides: Fields = {}): string 
 export const seededBusinesses = (): AdminDoc[] => withStore((admin) => admin.list('companies').filter((d) => !d.id.startsWith('e2e-')));
 
 /** Polls the store until `read` gives something other than null/undefined (or the time runs out). */
-export async function storeEventually<T>(read: (admin: ReturnType<typeof createBackend>['admin']) => T | null | undefined, timeoutMs = 15_000): Promise<T> {
+export async function storeEventually<T>(read: (admin: Admin) => T | null | undefined, timeoutMs = 15_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = withStore(read);

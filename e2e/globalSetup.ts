@@ -1,35 +1,60 @@
-// Builds the app, starts the local backend on a fresh data folder with demo data
-// and hands its address to the journeys; stops it afterwards.
+// Builds the app and starts the backend the journeys run on, with demo data, and hands
+// its address to the journeys; stops it afterwards. `E2E_BACKEND=hosted` builds the
+// hosted build for the emulators instead (hostedSetup.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../src/testing/freePort';
+import type { HostedAddresses } from './backends/hostedAdmin';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The local backend's data folder ("" on the hosted backend). */
     dataDir: string;
+    backend: 'local' | 'hosted';
+    /** The emulators of the hosted backend (absent on the local one). */
+    hosted?: HostedAddresses;
   }
 }
 
 const root = resolve(import.meta.dirname, '..');
 
-
 let server: ChildProcess | null = null;
 let dataDir = '';
+let stopHosted: (() => Promise<void>) | null = null;
 
-export async function setup(project: TestProject): Promise<void> {
+/** A production build of the app with these extra settings (`env`: VITE_* variables for this build). */
+export async function buildApp(config: InlineConfig = {}, env: Record<string, string> = {}): Promise<void> {
   const { build } = await import('vite');
   // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  const before = { ...process.env };
+  Object.assign(process.env, env, { NODE_ENV: 'production' });
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+    await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), ...config });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
+    for (const key of [...Object.keys(env), 'NODE_ENV']) {
+      if (before[key] === undefined) delete process.env[key];
+      else process.env[key] = before[key];
+    }
   }
+}
+
+export async function setup(project: TestProject): Promise<void> {
+  if (process.env.E2E_BACKEND === 'hosted') {
+    const { startHosted } = await import('./hostedSetup');
+    const hosted = await startHosted(root);
+    stopHosted = hosted.stop;
+    project.provide('baseUrl', hosted.baseUrl);
+    project.provide('dataDir', '');
+    project.provide('backend', 'hosted');
+    project.provide('hosted', hosted.addresses);
+    return;
+  }
+  await buildApp();
 
   dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
   const port = await freePort();
@@ -62,6 +87,7 @@ export async function setup(project: TestProject): Promise<void> {
   });
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('backend', 'local');
 }
 
 /** Resolves when the process has exited; kills it outright if it ignores SIGTERM for `graceMs`. */
@@ -78,6 +104,7 @@ function stopProcess(child: ChildProcess, graceMs = 10_000): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
+  if (stopHosted) await stopHosted();
   // the store is closed before its folder goes
   if (server) await stopProcess(server);
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
