@@ -3,7 +3,7 @@
 // journey opens the running backend's data folder (the server picks the changes up), on
 // the hosted one it speaks to the emulators through the admin SDK. So a journey can give
 // itself a business of its own and never shares slots, visits or chats with another.
-import { inject } from 'vitest';
+import { describe, inject, it, type TestFunction } from 'vitest';
 import { createBackend } from '../backend';
 import type { Admin, AdminDoc } from '../backend/admin';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,21 @@ type Fields = Record<string, unknown>;
 
 /** The backend the journeys run on this time. */
 export const onBackend = (): 'local' | 'hosted' => inject('backend');
+
+/**
+ * A step only the local backend can serve (its stand-in pages, its data folder, its socket
+ * and its functions): on the hosted build it is reported as skipped, with the reason.
+ */
+export function itOnLocal(reason: string, name: string, fn: TestFunction): void {
+  if (onBackend() === 'hosted') it.skip(`${name} [local backend only: ${reason}]`, fn);
+  else it(name, fn);
+}
+
+/** A suite only the local backend can serve, as `itOnLocal`; its steps keep their order. */
+export function describeOnLocal(reason: string, name: string, steps: () => void): void {
+  if (onBackend() === 'hosted') describe.skip(`${name} [local backend only: ${reason}]`, steps);
+  else describe(name, { shuffle: false }, steps);
+}
 
 let hosted: HostedAdmin | null = null;
 const hostedStore = (): HostedAdmin => (hosted ??= hostedAdmin(inject('hosted')!));

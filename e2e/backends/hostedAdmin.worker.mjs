@@ -4,7 +4,7 @@
 import { workerData } from 'node:worker_threads';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { DocumentReference, FieldValue, GeoPoint, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 const { flag, port, projectId } = workerData;
 const done = new Int32Array(flag);
@@ -29,8 +29,8 @@ function toMain(value) {
   if (value instanceof Timestamp) return { __timestamp: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(toMain);
   if (value === null || typeof value !== 'object') return value;
-  if (typeof value.latitude === 'number' && typeof value.longitude === 'number') return { latitude: value.latitude, longitude: value.longitude };
-  if (typeof value.path === 'string' && typeof value.firestore === 'object') return value.path;
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof DocumentReference) return value.path;
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toMain(v)]));
 }
 
