@@ -13,18 +13,20 @@ import { demoPassword, type SeedSummary } from './index';
 const BATCH = 500;
 
 export function hostedSeedApp(projectId: string): App {
-  return initializeApp({ projectId }, `zarvo-seed-${projectId}-${Date.now()}`);
+  // On the emulators the SDK needs no credentials: it must not go looking for a cloud
+  // machine's own either (a request to an address off this machine).
+  if (process.env.FIRESTORE_EMULATOR_HOST || process.env.FIREBASE_AUTH_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const app = initializeApp({ projectId }, `zarvo-seed-${projectId}-${Date.now()}`);
+  // a demo field left undefined is left out, as the local admin path does
+  getFirestore(app).settings({ ignoreUndefinedProperties: true });
+  return app;
 }
 
-function storeOf(app: App): Firestore {
-  const db = getFirestore(app);
-  db.settings({ ignoreUndefinedProperties: true });
-  return db;
-}
+const storeOf = (app: App): Firestore => getFirestore(app);
 
 /** True when the project holds no business yet. */
 export async function hostedIsEmpty(app: App): Promise<boolean> {
-  return (await getFirestore(app).collection('companies').limit(1).get()).empty;
+  return (await storeOf(app).collection('companies').limit(1).get()).empty;
 }
 
 /**

@@ -46,7 +46,8 @@ export function hostedAdmin(at: HostedAddresses): HostedAdmin {
   const worker = new Worker(new URL('./hostedAdmin.worker.mjs', import.meta.url), {
     workerData: { flag, port: port2, projectId: at.projectId },
     transferList: [port2],
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: at.firestore, FIREBASE_AUTH_EMULATOR_HOST: at.auth },
+    // no credentials on the emulators, and no looking for a cloud machine's (off this machine)
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: at.firestore, FIREBASE_AUTH_EMULATOR_HOST: at.auth, METADATA_SERVER_DETECTION: 'none' },
   });
   worker.unref();
   port1.unref();
