@@ -243,6 +243,7 @@ describe('accounts journey', () => {
     }
   });
 
+  // the hosted SDK's Google pop-up fetches Google's own script even on the Auth emulator
   describeOnLocal('its Google stand-in page and its outbox', 'Google sign-in through the stand-in pop-up', () => {
     async function signInWithGoogle(page: Page, email: string, name: string): Promise<void> {
       await page.goto('/login');
