@@ -7,12 +7,12 @@ import { promisify } from 'node:util';
 import { deleteApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { startStoreEmulator, storeEmulatorAvailable, type StoreEmulator } from '../../deploy/policy/storeEmulator';
-import { startAuthEmulator, type RunningAuthEmulator } from '../../src/platform/hosted/authEmulator';
-import { hostedSeedApp } from './hosted';
-import { demoClients, demoData } from './index';
+import { startStoreEmulator, storeEmulatorAvailable, type StoreEmulator } from './policy/storeEmulator';
+import { startAuthEmulator, type RunningAuthEmulator } from '../src/platform/hosted/authEmulator';
+import { hostedSeedApp } from '../backend/seed/hosted';
+import { demoClients, demoData } from '../backend/seed';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '..');
 const projectId = 'demo-zarvo-seed';
 let store: StoreEmulator;
 let auth: RunningAuthEmulator;
