@@ -29,11 +29,16 @@ export async function startHosted(root: string): Promise<RunningHosted> {
   };
   try {
     const started = performance.now();
+    const up = <T extends { stop(): Promise<void> }>(name: string, emulator: T) => {
+      stops.push(emulator.stop);
+      console.info(`[journeys] hosted: ${name} up in ${seconds(started)}`);
+      return emulator;
+    };
+    // both at once, each on a free port
     const [store, auth] = await Promise.all([
-      startStoreEmulator().then((e) => (stops.push(e.stop), e)),
-      startAuthEmulator(HOSTED_PROJECT).then((e) => (stops.push(e.stop), e)),
+      startStoreEmulator().then((e) => up(`store emulator ${e.address}`, e)),
+      startAuthEmulator(HOSTED_PROJECT).then((e) => up(`Auth emulator ${e.address}`, e)),
     ]);
-    console.info(`[journeys] hosted: store emulator ${store.address} and Auth emulator ${auth.address} up in ${seconds(started)}`);
     const problem = await compileRules(store.address, readFileSync(join(root, 'deploy/firestore.rules'), 'utf8'), HOSTED_PROJECT);
     if (problem) throw new Error(`the store emulator refused deploy/firestore.rules: ${problem}`);
     const addresses: HostedAddresses = { projectId: HOSTED_PROJECT, firestore: store.address, auth: auth.address };
