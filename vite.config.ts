@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
 import { EMULATOR_BUILD_MODE, emulatorSettingProblem } from './src/core/testBuild';
 
@@ -89,6 +90,78 @@ const precompress = (): Plugin => ({
   },
 });
 
+/**
+ * The build's files that this build can fetch: everything reached from the entry, except
+ * the other backend's adapter and the phone shell's plugins (never fetched in a browser
+ * on this backend). Filled in when the bundle is written, read when the worker's precache
+ * list is made.
+ */
+function fetchableFiles(backend: string) {
+  const files = new Set<string>();
+  const unreached = new Set(['src/platform/native/index.ts', backend === 'hosted' ? 'src/platform/local/index.ts' : 'src/platform/hosted/index.ts']);
+  const plugin: Plugin = {
+    name: 'fetchable-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      files.clear();
+      const walk = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || files.has(fileName)) return;
+        if (chunk.type === 'chunk' && chunk.facadeModuleId && unreached.has(relative(root, chunk.facadeModuleId).split('\\').join('/'))) return;
+        files.add(fileName);
+        if (chunk.type !== 'chunk') return;
+        for (const f of [...chunk.imports, ...chunk.dynamicImports, ...(chunk.viteMetadata?.importedCss ?? []), ...(chunk.viteMetadata?.importedAssets ?? [])]) walk(f);
+      };
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) walk(chunk.fileName);
+    },
+  };
+  return { plugin, reached: (url: string) => !url.startsWith('assets/') || files.has(url) };
+}
+
+/**
+ * The installable app: a web app manifest, and a service worker that precaches the shell
+ * and every screen's chunk, so the app starts and every screen draws without a connection.
+ * Documents and the store's traffic never pass through its caches: only the build's own
+ * files are precached, and nothing is cached at run time. A new version waits until the
+ * client taps "Odśwież" (core/UpdateLine.tsx); the worker is registered by
+ * platform/web/appUpdates.ts, in the browser build only.
+ */
+const installableApp = (reached: (url: string) => boolean) =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: 'Zarvo',
+      short_name: 'Zarvo',
+      description: 'Rezerwuj wizyty w salonach i u specjalistów w kilka sekund.',
+      lang: 'pl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0D1117',
+      background_color: '#0D1117',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'img/*.svg', 'icons/apple-touch-icon-180.png', 'icon.svg'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => reached(e.url)), warnings: [] })],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // the backend's own pages and the push worker's folder are never the app's page
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__\//, /^\/app\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [],
+    },
+  });
+
 // A test build's emulator addresses never reach a production bundle: the setting is
 // refused in every mode but the emulator test build's.
 const emulatorGuard = (): Plugin => ({
@@ -100,21 +173,24 @@ const emulatorGuard = (): Plugin => ({
   },
 });
 
-export default defineConfig(({ mode }) => ({
-  plugins: [emulatorGuard(), react(), firstRoutePreload(), precompress()],
-  resolve: {
-    // the router's package exports only its development build (dev warnings and checks);
-    // the production build it also ships is the one a phone should fetch
-    alias:
-      mode === 'production' || mode === EMULATOR_BUILD_MODE
-        ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
-        : [],
-  },
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    // the hosted SDK is one lazily loaded chunk of ~590 kB that the local build never fetches
-    chunkSizeWarningLimit: 700,
-  },
-  server: { port: 5173 },
-}));
+export default defineConfig(({ mode }) => {
+  const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
+  return {
+    plugins: [emulatorGuard(), react(), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    resolve: {
+      // the router's package exports only its development build (dev warnings and checks);
+      // the production build it also ships is the one a phone should fetch
+      alias:
+        mode === 'production' || mode === EMULATOR_BUILD_MODE
+          ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
+          : [],
+    },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      // the hosted SDK is one lazily loaded chunk of ~590 kB that the local build never fetches
+      chunkSizeWarningLimit: 700,
+    },
+    server: { port: 5173 },
+  };
+});

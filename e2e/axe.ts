@@ -13,19 +13,35 @@ export interface AxeProblem {
   targets: string[];
 }
 
-/** The serious and critical problems axe finds on the page (or inside `scope`, a CSS selector). */
-export async function accessibilityProblems(page: Page, scope?: string): Promise<AxeProblem[]> {
+export interface AxeCheck {
+  /** A CSS selector: only what lies inside it is checked. */
+  scope?: string;
+  /**
+   * Moderate problems too, with axe's best practices beside WCAG (one h1, heading levels
+   * in order, a main landmark): for the screens held to that stricter bar.
+   */
+  moderate?: boolean;
+}
+
+/** The serious and critical problems axe finds on the page (or inside a scope, a CSS selector). */
+export async function accessibilityProblems(page: Page, check: string | AxeCheck = {}): Promise<AxeProblem[]> {
+  const { scope, moderate = false } = typeof check === 'string' ? { scope: check } : check;
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // evaluated through the debugging protocol, so the page's security policy does not refuse it
   if (!loaded) await page.evaluate(axeSource);
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(selector ?? document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      resultTypes: ['violations'],
-    });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, scope);
+  return page.evaluate(
+    async ({ selector, moderate }) => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+      const result = await axe.run(selector ?? document, {
+        runOnly: { type: 'tag', values: moderate ? [...tags, 'best-practice'] : tags },
+        resultTypes: ['violations'],
+      });
+      const counted = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
+      return result.violations
+        .filter((v) => v.impact !== null && counted.includes(v.impact))
+        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    },
+    { selector: scope, moderate },
+  );
 }

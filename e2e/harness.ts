@@ -36,19 +36,15 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/** How every journey starts Chromium: headless, and quiet on this machine's closed network. */
+export const browserLaunch = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(browserLaunch());
 }
 
 export interface PhonePage {
@@ -74,8 +70,13 @@ export const phoneDevice = {
   timezoneId: 'Europe/Warsaw',
 } as const;
 
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({ ...phoneDevice, baseURL: baseUrl() });
+/**
+ * The offline worker is kept out of the journeys' pages unless one asks for it
+ * (`{ offlineWorker: true }`): its background precache would otherwise race with the
+ * journeys that take the connection away to see a screen's code fail to arrive.
+ */
+export async function newPhonePage(browser: Browser, { offlineWorker = false } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ ...phoneDevice, baseURL: baseUrl(), serviceWorkers: offlineWorker ? 'allow' : 'block' });
   const page = await context.newPage();
   if (cpuThrottle > 1) {
     const cdp = await context.newCDPSession(page);

@@ -33,6 +33,8 @@ async function start(): Promise<void> {
       <App />
     </BrowserRouter>,
   );
+  // the files for starts without a connection, once this start no longer needs the link
+  p.updates.start();
 }
 
 start().catch((err) => log.error('[Startup] The app could not start:', err));

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessibilityProblems } from '../axe';
+import { accessibilityProblems, type AxeCheck } from '../axe';
 import { describeOnLocal, goInApp, withStore } from '../fixtures';
 import { dataDir, focusedId, launchBrowser, newPhonePage, signIn, uniqueEmail, type PhonePage } from '../harness';
 
@@ -28,9 +28,9 @@ interface NewClient {
   phone: string;
 }
 
-/** axe's serious and critical problems on the screen as it stands: none. */
-async function expectAccessible(page: Page): Promise<void> {
-  expect(await accessibilityProblems(page)).toEqual([]);
+/** axe's serious and critical problems on the screen as it stands (moderate ones too where asked): none. */
+async function expectAccessible(page: Page, check: AxeCheck = {}): Promise<void> {
+  expect(await accessibilityProblems(page, check)).toEqual([]);
 }
 
 async function register(page: Page, client: NewClient): Promise<void> {
@@ -139,7 +139,7 @@ describe('accounts journey', () => {
       await signOut(page);
       await page.goto('/login');
       await page.locator('#login-email').waitFor();
-      await expectAccessible(page);
+      await expectAccessible(page, { moderate: true });
       for (const n of [1, 2, 3, 4]) {
         await trySignIn(page, email, 'zle-haslo');
         await toast(page, `Nieprawidłowe dane logowania (${n}/5)`).waitFor();

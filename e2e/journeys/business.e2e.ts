@@ -3,7 +3,7 @@
 // its service chooser on the way to booking, and favourites written by a fresh account.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessibilityProblems } from '../axe';
+import { accessibilityProblems, type AxeCheck } from '../axe';
 import { registerClient, storeEventually } from '../fixtures';
 import { baseUrl, demoClients, launchBrowser, newPhonePage, signIn, type PhonePage } from '../harness';
 
@@ -21,8 +21,9 @@ const settledHeart = async (page: Page, name: string) => {
 };
 const sheetName = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
-async function expectAccessible(page: Page): Promise<void> {
-  expect(await accessibilityProblems(page)).toEqual([]);
+/** axe's serious and critical problems (moderate ones too where asked): none. */
+async function expectAccessible(page: Page, check: AxeCheck = {}): Promise<void> {
+  expect(await accessibilityProblems(page, check)).toEqual([]);
 }
 
 async function openBusiness(page: Page, path = SALON): Promise<void> {
@@ -66,7 +67,7 @@ describe('business page journey', () => {
         await expect.poll(() => tab(page, name).getAttribute('aria-selected')).toBe('true');
         await page.getByRole('tabpanel').getByText(text).first().waitFor();
         await page.getByRole('tabpanel').locator('.skeleton').first().waitFor({ state: 'detached' });
-        await expectAccessible(page);
+        await expectAccessible(page, { moderate: true });
       }
       // the inactive service stays off the menu
       expect(await page.getByText('Koloryzacja brody').count()).toBe(0);
@@ -114,7 +115,7 @@ describe('business page journey', () => {
       await teamMember(page, 'Marek Nowak').click();
       await sheetName(page, 'Marek Nowak').waitFor();
       await page.getByText('Najbliższy wolny termin').waitFor();
-      await expectAccessible(page);
+      await expectAccessible(page, { moderate: true });
 
       await page.getByRole('button', { name: /ZAREZERWUJ U MARKA/ }).click();
       const chooser = page.getByRole('dialog', { name: 'Wybierz usługę' });
@@ -137,7 +138,7 @@ describe('business page journey', () => {
       await sheetName(page, 'Marek Nowak').waitFor();
       // the demo client's own review of Marek
       await page.getByText('Ostatnia opinia').waitFor();
-      await expectAccessible(page);
+      await expectAccessible(page, { moderate: true });
       await page.getByRole('button', { name: /^Opinie/ }).click();
       const layer = page.getByRole('dialog', { name: 'Opinie o specjaliście' });
       await layer.getByText(/Marek jak zawsze w formie/).waitFor();

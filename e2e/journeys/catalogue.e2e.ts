@@ -67,12 +67,12 @@ describe('catalogue journey: a demo client browsing', () => {
   it('finds a specialist by the first letter on discover and opens the specialist sheet on the business page', async () => {
     const { page } = phone;
     await openDiscover(page);
-    expect(await accessibilityProblems(page)).toEqual([]);
+    expect(await accessibilityProblems(page, { moderate: true })).toEqual([]);
     await page.locator('#discover-search').fill('K');
     const karolina = specialistRow(page, 'lila-srodmiescie', 'lila-karolina');
     await karolina.waitFor();
     expect(await karolina.innerText()).toContain('Stylistka fryzur • Studio Fryzur Lila');
-    expect(await accessibilityProblems(page)).toEqual([]);
+    expect(await accessibilityProblems(page, { moderate: true })).toEqual([]);
 
     await karolina.getByText('Stylistka fryzur • Studio Fryzur Lila').click();
     await onPath(page, '/salon/lila-srodmiescie');
@@ -80,7 +80,7 @@ describe('catalogue journey: a demo client browsing', () => {
     const staff = await page.evaluate(() => (window.history.state as { usr?: { staff?: Record<string, unknown> } } | null)?.usr?.staff);
     expect(staff).toMatchObject({ id: 'lila-karolina', companyId: 'lila-srodmiescie', name: 'Karolina Mazur', salonName: 'Studio Fryzur Lila' });
     await page.getByRole('heading', { level: 1, name: 'Karolina Mazur' }).waitFor();
-    expect(await accessibilityProblems(page)).toEqual([]);
+    expect(await accessibilityProblems(page, { moderate: true })).toEqual([]);
   });
 });
 

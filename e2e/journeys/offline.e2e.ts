@@ -1,7 +1,7 @@
 // The app without a connection: a screen whose code never came shows why and a second try
 // instead of an empty page, the offline line says what is wrong, and all comes back with
-// the connection.
-import type { Browser } from 'playwright-core';
+// the connection, on every screen, signed in or not.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
 import { registerClient } from '../fixtures';
@@ -15,24 +15,115 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const offlineLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Brak połączenia z internetem' });
+
+/**
+ * Makes the page keep every script that failed to arrive failed for the rest of the
+ * document's life, as browsers following the module rules do: the same address asked
+ * again fails without reaching the network. A fresh page starts with nothing kept.
+ */
+async function keepFailedScripts(page: Page): Promise<{ kept: Set<string> }> {
+  const kept = new Set<string>();
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'script') kept.add(r.url());
+  });
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) kept.clear();
+  });
+  await page.route('**/assets/**', (route) => (kept.has(route.request().url()) ? route.abort('failed') : route.fallback()));
+  return { kept };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('offline journey', () => {
   it('a screen not fetched yet shows its failure and a second try, and draws once the connection is back', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
       await registerClient(page, { prefix: 'offline.chunk' });
-      await context.setOffline(true);
-      const line = page.getByRole('status').filter({ hasText: 'Brak połączenia z internetem' });
-      await line.waitFor();
+      const { kept } = await keepFailedScripts(page);
+      const cards = page.locator('article.salon-card a[href^="/salon/"]');
+      await cards.nth(1).waitFor();
+      const [first, second] = [await cards.nth(0).getAttribute('href'), await cards.nth(1).getAttribute('href')];
 
-      await page.locator('nav[aria-label="Nawigacja"]').getByRole('link', { name: 'Wiadomości' }).click();
-      await page.waitForURL((u) => u.pathname === '/messages');
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      await page.locator(`article.salon-card a[href="${first}"]`).first().click();
+      await page.waitForURL((u) => u.pathname === first);
       await page.getByRole('heading', { name: 'Nie udało się wczytać ekranu' }).waitFor();
+      expect(kept.size).toBeGreaterThan(0);
       expect(await accessibilityProblems(page)).toEqual([]);
 
       await context.setOffline(false);
-      await line.waitFor({ state: 'detached' });
+      await offlineLine(page).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+      await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
+
+      await page.getByRole('button', { name: 'Wstecz' }).click();
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.locator(`article.salon-card a[href="${second}"]`).first().click();
+      await page.waitForURL((u) => u.pathname === second);
+      await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on a slow link, the progress bar shows while the code of the next screen is on the way', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await registerClient(page, { prefix: 'offline.slow' });
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/MessagesScreen-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.fallback();
+      });
+      await page.locator('nav[aria-label="Nawigacja"]').getByRole('link', { name: 'Wiadomości' }).click();
+      const bar = page.getByRole('progressbar', { name: 'Wczytywanie ekranu' });
+      await bar.waitFor();
+      expect(await accessibilityProblems(page)).toEqual([]);
+      release();
       await page.getByRole('heading', { name: 'Wiadomości', level: 1 }).waitFor();
+      await bar.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a failure toast leaves the offline line and the back arrow uncovered', async () => {
+    const { page, context } = await newPhonePage(browser);
+    try {
+      await page.goto('/reset-password');
+      await page.locator('#reset-email').fill('ktos@zarvo.test');
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
+      const toast = page.locator('.toast').first();
+      await toast.waitFor();
+      const [toastBox, lineBox, backBox] = await Promise.all([
+        toast.boundingBox(),
+        offlineLine(page).boundingBox(),
+        page.getByRole('button', { name: 'Wróć' }).boundingBox(),
+      ]);
+      for (const covered of [lineBox, backBox]) expect(overlaps(toastBox!, covered!)).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['/welcome', '/login', '/register', '/reset-password'])('the offline line on %s leaves once the connection is back', async (path) => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await page.goto(path);
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      await context.setOffline(false);
+      await offlineLine(page).waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -94,11 +94,12 @@ describe('sign-in attempt limit', () => {
   });
 
   it('counts a refused malformed address like a wrong password', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleLine = vi.spyOn(console, 'error').mockImplementation(() => {});
     await openLogin();
     await signInWith('  not-an-address ', TEST_PASSWORD);
-    // worded as the hosted service words it, never in the local backend's own sentences
-    expect(lastToast()).toBe('Błąd: Firebase: Error (auth/invalid-email).');
+    // the table's text on the screen; the service's own message only on the console line
+    expect(lastToast()).toBe('Błąd: Podany adres e-mail jest nieprawidłowy.');
+    expect(consoleLine).toHaveBeenCalledWith('Login error:', expect.objectContaining({ message: 'Firebase: Error (auth/invalid-email).' }));
     for (const n of [2, 3, 4]) {
       await signInWith(EMAIL, 'wrong-password');
       expect(lastToast()).toBe(`Nieprawidłowe dane logowania (${n}/5)`);
@@ -162,10 +163,11 @@ describe('Google sign-in', () => {
     env.device.close();
     env.device = createTestPlatform(env.backend, { googleIdentity: async () => null });
     await openLogin();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleLine = vi.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.click(document.getElementById('login-google-btn')!);
     await flush();
-    expect(lastToast()).toBe('Google Błąd: Firebase: Error (auth/popup-closed-by-user).');
+    expect(lastToast()).toBe('Google Błąd: Logowanie zostało przerwane przez zamknięcie okna.');
+    expect(consoleLine).toHaveBeenCalledWith('Google login error:', expect.objectContaining({ code: 'auth/popup-closed-by-user' }));
     expect(submitButton()).toHaveTextContent('Zaloguj się');
     await signInWith(EMAIL, 'wrong-password');
     expect(lastToast()).toBe('Nieprawidłowe dane logowania (1/5)');

@@ -134,6 +134,7 @@ export function LoginScreen() {
       <ToastView toasts={toasts} />
       {busy && <BusyCover />}
       <img className="auth-logo" src="/img/logo.svg" alt="Zarvo" width={220} height={64} />
+      <h1 className="visually-hidden">Zaloguj się</h1>
       {notice && (
         <p className="auth-notice" role="alert">
           {notice}

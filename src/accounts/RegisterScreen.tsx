@@ -7,6 +7,7 @@ import { IconField } from '../core/IconField';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { useGoBack } from '../core/useGoBack';
 import { PasswordField } from './PasswordField';
 import { registrationFailureText, registrationProblem, registrationRequest, type RegistrationFields } from './registration';
 import { errorCode } from './failures';
@@ -20,6 +21,7 @@ const emptyFields: RegistrationFields = { firstName: '', lastName: '', email: ''
 export function RegisterScreen() {
   const { register } = useSession();
   const navigate = useNavigate();
+  const goBack = useGoBack();
   const { toasts, showSuccess, showError } = useToasts();
   const [fields, setFields] = useState<RegistrationFields>(emptyFields);
   const [passwordShown, setPasswordShown] = useState(false);
@@ -65,7 +67,7 @@ export function RegisterScreen() {
   return (
     <main className="auth-screen">
       <ToastView toasts={toasts} />
-      <button type="button" className="btn-icon auth-back" aria-label="Wróć" onClick={() => navigate(-1)}>
+      <button type="button" className="btn-icon auth-back" aria-label="Wróć" onClick={goBack}>
         <ArrowLeft size={20} aria-hidden="true" />
       </button>
 

@@ -7,6 +7,7 @@ import { normalizeEmail } from '../core/format';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
+import { useGoBack } from '../core/useGoBack';
 import { authErrorText } from './authErrors';
 import { EmailField } from './EmailField';
 import { errorCode } from './failures';
@@ -19,6 +20,7 @@ const SENT_ANYWAY = new Set(['auth/user-not-found', 'auth/invalid-email']);
 export function ResetPasswordScreen() {
   const { resetPassword } = useSession();
   const navigate = useNavigate();
+  const goBack = useGoBack();
   const { toasts, showError } = useToasts();
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
@@ -69,7 +71,7 @@ export function ResetPasswordScreen() {
   return (
     <main className="auth-screen">
       <ToastView toasts={toasts} />
-      <button type="button" className="auth-back-link" onClick={() => navigate(-1)}>
+      <button type="button" className="auth-back-link" onClick={goBack}>
         <ArrowLeft size={18} aria-hidden="true" /> Wróć
       </button>
 

@@ -28,11 +28,11 @@ describe('signInFailure', () => {
   });
 
   it.each([
-    ['the message', coded('auth/network-request-failed', 'Network down'), 'Błąd: Network down'],
-    ['the code without a message', coded('auth/internal-error'), 'Błąd: auth/internal-error'],
-    ['a fallback for neither', {}, 'Błąd: Błąd połączenia'],
-    ['a fallback for nothing thrown', undefined, 'Błąd: Błąd połączenia'],
-  ])('an unknown failure shows %s', (_case, err, text) => {
+    ['the table’s text, never the service message', coded('auth/invalid-email', 'Firebase: Error (auth/invalid-email).'), 'Błąd: Podany adres e-mail jest nieprawidłowy.'],
+    ['the table’s text for a lost connection', coded('auth/network-request-failed', 'Network down'), 'Błąd: Błąd połączenia z internetem. Sprawdź swoje połączenie.'],
+    ['the general text for a code the table lacks', coded('auth/odd', 'raw detail'), 'Błąd: Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.'],
+    ['the general text for nothing thrown', undefined, 'Błąd: Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.'],
+  ])('an unexpected failure shows %s', (_case, err, text) => {
     expect(signInFailure(err, 1)).toEqual({ kind: 'unexpected', text });
   });
 
@@ -44,9 +44,9 @@ describe('signInFailure', () => {
 
 describe('googleFailureText', () => {
   it.each([
-    [coded('auth/popup-closed-by-user', 'The sign-in was cancelled'), 'Google Błąd: The sign-in was cancelled'],
-    [coded('auth/popup-blocked'), 'Google Błąd: auth/popup-blocked'],
-    [null, 'Google Błąd: Nie udało się zalogować'],
+    [coded('auth/popup-closed-by-user', 'Firebase: Error (auth/popup-closed-by-user).'), 'Google Błąd: Logowanie zostało przerwane przez zamknięcie okna.'],
+    [coded('auth/popup-blocked', 'raw detail'), 'Google Błąd: Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.'],
+    [null, 'Google Błąd: Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.'],
   ])('%#: %s', (err, text) => {
     expect(googleFailureText(err)).toBe(text);
   });

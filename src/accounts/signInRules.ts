@@ -1,6 +1,7 @@
 // The sign-in attempt limit and the texts of failed sign-ins. Plain functions: the
 // screen holds the state, these decide what it means.
-import { errorCode, errorDetail } from './failures';
+import { authErrorText } from './authErrors';
+import { errorCode } from './failures';
 
 export const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 60_000;
@@ -17,7 +18,7 @@ export const lockedSubmitText = (seconds: number) => `Zbyt wiele prób. Poczekaj
 export type SignInFailure =
   | { kind: 'lock' }
   | { kind: 'message'; text: string }
-  /** A failure of no known kind: shown with its detail and written to the console. */
+  /** A failure the limit does not count on: shown with the table's text, its detail written to the console. */
   | { kind: 'unexpected'; text: string };
 
 /** What a failed e-mail sign-in shows, given the failed attempts counted with it. */
@@ -33,11 +34,12 @@ export function signInFailure(err: unknown, failedAttempts: number): SignInFailu
     case 'auth/too-many-requests':
       return { kind: 'message', text: 'Konto tymczasowo zablokowane. Spróbuj za chwilę.' };
     default:
-      return { kind: 'unexpected', text: `Błąd: ${errorDetail(err, 'Błąd połączenia')}` };
+      // the service's own message is for the console line, never the screen
+      return { kind: 'unexpected', text: `Błąd: ${authErrorText(errorCode(err))}` };
   }
 }
 
-/** The text of a failed Google sign-in. */
+/** The text of a failed Google sign-in (its service message goes to the console line). */
 export function googleFailureText(err: unknown): string {
-  return `Google Błąd: ${errorDetail(err, 'Nie udało się zalogować')}`;
+  return `Google Błąd: ${authErrorText(errorCode(err))}`;
 }

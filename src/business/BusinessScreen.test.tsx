@@ -125,6 +125,19 @@ describe('business page: what it loads', () => {
     expect(screen.getByRole('button', { name: /ZAREZERWUJ U MARKA/ })).toBeInTheDocument();
   });
 
+  it.each([
+    ['the position under an account role', { position: 'Kolorystka' }, { role: 'employee' }, 'KOLORYSTKA'],
+    ['the default under an owner account', {}, { role: 'owner' }, 'BARBER'],
+    ['its own job title as role', { role: 'Barber senior', position: 'Barber' }, { role: 'client' }, 'BARBER SENIOR'],
+  ])("badges the specialist with %s, never the account's role", async (_, employee, account, badge) => {
+    seed('companies/c1', { name: 'Brzytwa', businessType: 'Barbershop' });
+    seed('companies/c1/employees/e1', { name: 'Marek Nowak', ...employee });
+    seed('users/e1', { name: 'Konto Marka', ...account });
+    await open('/salon/c1?employee=e1');
+    await screen.findByRole('heading', { name: 'Marek Nowak' });
+    expect(document.querySelector('.sheet-role')).toHaveTextContent(new RegExp(`^${badge}$`));
+  });
+
   it('opens no sheet for an ?employee= that names nobody', async () => {
     seed('companies/c1', { name: 'Salon Anna' });
     seed('companies/c1/employees/e1', { name: 'Marek' });

@@ -155,7 +155,7 @@ export function BusinessScreen() {
       portfolio: portfolioOf(page.portfolio, selected.id),
     };
     return (
-      <>
+      <main className="sheet-screen">
         <StaffSheet
           specialist={selected}
           business={business}
@@ -184,13 +184,13 @@ export function BusinessScreen() {
           <ServiceChooserLayer specialist={selected} groups={page.serviceGroups} onClose={() => setChooserOpen(false)} onPick={pickForSpecialist} />
         )}
         {toasted}
-      </>
+      </main>
     );
   }
 
   if (page.loading && !business) {
     return (
-      <div className="salon-loading-frame">
+      <main className="salon-loading-frame">
         <div className="salon-cover-bar">
           <button type="button" className="salon-round-btn" aria-label="Wstecz" onClick={goBack}>
             <ArrowLeft size={20} aria-hidden="true" />
@@ -198,12 +198,12 @@ export function BusinessScreen() {
         </div>
         <BusinessLoading />
         {toasted}
-      </div>
+      </main>
     );
   }
 
   return (
-    <div className="salon">
+    <main className="salon">
       <BusinessHeader
         business={business}
         ratingText={ratingText}
@@ -242,6 +242,6 @@ export function BusinessScreen() {
         />
       )}
       {toasted}
-    </div>
+    </main>
   );
 }

@@ -7,6 +7,7 @@ import { formatAddress, formatRating } from '../core/format';
 import { routes } from '../core/routes';
 import {
   defaultSpecialistBadge,
+  jobTitle,
   favoritePictureOf,
   reviewTextForEditor,
   type Business,
@@ -133,9 +134,10 @@ export const latestReviewText = (r: Review) => reviewTextForEditor(r) || 'Pełen
 // ---------------------------------------------------------------------------
 // The specialist sheet
 
-/** The specialist's `role`, else `position`, else the business's default badge. */
+/** The specialist's job title (`role`, else `position`, never an account's role), else the business's default badge. */
 export function roleBadge(specialist: StoreRecord, business: Business | null): string {
-  return firstText(specialist.data, ['role']) || firstText(specialist.data, ['position']) || defaultSpecialistBadge(business?.businessType);
+  const title = jobTitle({ role: firstText(specialist.data, ['role']), position: firstText(specialist.data, ['position']) });
+  return title || defaultSpecialistBadge(business?.businessType);
 }
 
 const YEAR_MS = 31_557_600_000;

@@ -8,6 +8,7 @@ import { routes } from '../core/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { pictureForDiscover, ratingForDiscover } from '../store/business';
+import { jobTitle } from '../store/employee';
 import type { StoreRecord } from '../../common/model/fields';
 import { distanceText, specialistRoleLine, staffNavigationState, type DiscoverResult } from './discoverSearch';
 import { FavoriteHeart } from './FavoriteHeart';
@@ -39,7 +40,7 @@ export function DiscoverRow({ result, index, favorite, favoritePending, onToggle
   const badge =
     result.kind === 'salon'
       ? categoryLabel(result.business.type)
-      : result.specialist.role || result.specialist.position || specialistRoleLabel(result.specialist.salonType);
+      : jobTitle(result.specialist) || specialistRoleLabel(result.specialist.salonType);
 
   return (
     <article className={`discover-row ${result.kind}`} aria-labelledby={nameId} onClick={() => navigate(to, { state })}>

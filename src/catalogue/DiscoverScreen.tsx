@@ -150,7 +150,10 @@ export function DiscoverScreen() {
 
       <ChipGroup label="Kategorie" chips={chips} selected={category} onSelect={setCategory} />
 
-      <section aria-label="Wyniki wyszukiwania" className="discover-results">
+      <section aria-labelledby="discover-results-title" className="discover-results">
+        <h2 id="discover-results-title" className="visually-hidden">
+          Wyniki wyszukiwania
+        </h2>
         {loading ? (
           <LoadingList label="Ładowanie wyników…">
             <DiscoverRowPlaceholder />

@@ -5,7 +5,7 @@ import { categoryLabel, formatAddress, greatCircleKm, matchesCategoryChip, searc
 import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';
-import type { Specialist } from '../store/employee';
+import { jobTitle, type Specialist } from '../store/employee';
 import { asText, fieldOf, firstText } from '../../common/model/fields';
 import { companyIdFromPath } from '../../common/model/paths';
 
@@ -130,7 +130,7 @@ export function discoverResults(
 export const distanceText = (km: number) => km.toFixed(1);
 
 /** The role line and the badge's fallback for a specialist without `role` and `position`. */
-export const specialistRoleLine = (s: SpecialistResult) => s.role || s.position || 'Specjalista';
+export const specialistRoleLine = (s: SpecialistResult) => jobTitle(s) || 'Specjalista';
 
 /** The favourite-specialist entry, its fields in the order they are stored. */
 export function favoriteSpecialistEntry(s: SpecialistResult): Record<string, string> {
@@ -140,7 +140,7 @@ export function favoriteSpecialistEntry(s: SpecialistResult): Record<string, str
     companyId: s.companyId,
     name: s.name,
     avatarUrl: firstText(s.fields, ['avatarUrl', 'photoUrl']),
-    position: s.role || s.position || fallbackPosition,
+    position: jobTitle(s) || fallbackPosition,
     salonName: s.salonName,
     salonType: s.salonType,
   };

@@ -219,7 +219,7 @@ describe('native back button over open layers', () => {
 describe('push registration from the shell', () => {
   it('runs when an account signs in, not for a guest', async () => {
     const p = await deviceFor(false, {
-      push: { web: { supported: () => true, permission: () => 'granted', requestPermission: async () => 'granted', hasController: () => true, registerServiceWorker: async () => null, existingSubscription: async () => null } },
+      push: { web: { supported: () => true, permission: () => 'granted', requestPermission: async () => 'granted', hasRegistration: async () => true, registerServiceWorker: async () => null, existingSubscription: async () => null } },
     });
     const call = vi.fn((name: string, data: Record<string, unknown>) => p.functions.call(name, data));
     const platform: Platform = { ...p, functions: { call: call as Platform['functions']['call'] } };
@@ -251,15 +251,17 @@ describe('the offline line', () => {
 
 describe('back arrows', () => {
   it.each([
+    ['/register', 'Wróć', '/welcome', false],
+    ['/reset-password', 'Wróć', '/login', false],
     ['/booking/c1?service=s1', 'Wróć', '/salon/c1'],
     ['/booking-summary/c1?service=s1&employee=any&date=2026-03-12&time=10:00', 'Wróć', '/booking/c1?service=s1&employee=any'],
     ['/chat/c1', 'Wróć', '/messages'],
     ['/profile/edit', 'Wróć', '/profile'],
     ['/profile/favorite-specialists', 'Wróć', '/profile'],
     ['/salon/c1', 'Wstecz', '/'],
-  ])('on %s opened from a link, "%s" leads to its parent in place of it', async (path, label, parent) => {
+  ])('on %s opened from a link, "%s" leads to its parent in place of it', async (path, label, parent, signedIn = true) => {
     backend.admin.set('companies/c1', { name: 'Salon Anna' });
-    const app = renderApp(path, { platform: await deviceFor(true) });
+    const app = renderApp(path, { platform: await deviceFor(signedIn) });
     await drawnAt(app, path.split('?')[0]);
     await waitFor(() => expect(document.querySelector('[aria-busy="true"], [aria-label="Ładowanie salonu"]')).toBeNull());
     fireEvent.click(await screen.findByRole('button', { name: label }));

@@ -8,7 +8,9 @@ import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
 import { registerPush } from './push';
 import { OfflineLine } from './OfflineLine';
+import { UpdateLine } from './UpdateLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
+import { RouteProgress } from './RouteProgress';
 import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
 import { screens } from './screens';
@@ -53,7 +55,9 @@ export function Shell() {
   const showNav = isNavigationVisible(pathname);
   return (
     <div className={showNav ? 'app-column with-nav' : 'app-column without-nav'}>
+      <RouteProgress />
       <OfflineLine />
+      <UpdateLine />
       <ScreenBoundary resetKey={pathname}>
         <Suspense fallback={<ScreenLoading />}>
           <Routes>

@@ -28,7 +28,7 @@ function fixture(opts: {
     supported: () => true,
     permission: () => 'granted',
     requestPermission: async () => 'granted',
-    hasController: () => true,
+    hasRegistration: async () => true,
     registerServiceWorker: vi.fn(async () => ({ scope: '/app/ios/' })),
     existingSubscription: async () => null,
     ...opts.web,
@@ -128,18 +128,21 @@ describe('push registration in a browser', () => {
     expect(logged).toContain('Web Push endpoint registered');
   });
 
-  it('registers the service worker for /app/ios/ only when none controls the page', async () => {
-    const controlled = fixture({});
-    await registerPush('uid-1', controlled.deps);
-    expect(controlled.web.registerServiceWorker).not.toHaveBeenCalled();
+  it('registers the push worker for /app/ios/ unless that scope has one, whatever controls the page', async () => {
+    const asked: string[] = [];
+    const registered = fixture({ web: { hasRegistration: async (scope: string) => (asked.push(scope), true) } });
+    await registerPush('uid-1', registered.deps);
+    expect(asked).toEqual(['/app/ios/']);
+    expect(registered.web.registerServiceWorker).not.toHaveBeenCalled();
 
-    const uncontrolled = fixture({ web: { hasController: () => false } });
-    await registerPush('uid-1', uncontrolled.deps);
-    expect(uncontrolled.web.registerServiceWorker).toHaveBeenCalledWith('/app/ios/sw.js', '/app/ios/');
+    // the app's own offline worker controls the page, but it carries no push
+    const appWorkerOnly = fixture({ web: { hasRegistration: async () => false } });
+    await registerPush('uid-1', appWorkerOnly.deps);
+    expect(appWorkerOnly.web.registerServiceWorker).toHaveBeenCalledWith('/app/ios/sw.js', '/app/ios/');
   });
 
   it('logs a failing worker registration and calls nothing', async () => {
-    const f = fixture({ web: { hasController: () => false, registerServiceWorker: () => Promise.reject(new Error('bad MIME')) } });
+    const f = fixture({ web: { hasRegistration: async () => false, registerServiceWorker: () => Promise.reject(new Error('bad MIME')) } });
     await registerPush('uid-1', f.deps);
     expect(f.calls).toEqual([]);
     expect(logged.join('\n')).toMatch(/Error setting up Web Push:/);

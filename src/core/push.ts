@@ -92,7 +92,7 @@ async function registerWeb(deps: PushDeps): Promise<void> {
       log.info('Notifications not granted');
       return;
     }
-    if (!web.hasController()) {
+    if (!(await web.hasRegistration(pushServiceWorkerScope))) {
       const registration = await web.registerServiceWorker(deps.serviceWorkerUrl, pushServiceWorkerScope);
       log.info('Service Worker registered:', registration);
     }

@@ -178,6 +178,10 @@ export function parentOf(pathname: string, search = ''): string {
     }
     case 'chat':
       return routes.messages();
+    case 'register':
+      return routes.welcome();
+    case 'reset-password':
+      return routes.login();
     case 'profile':
       return id ? routes.profile() : routes.home();
     default:

@@ -3,14 +3,22 @@
 // its own code.
 import { use, type ComponentType } from 'react';
 import { matchPath } from 'react-router';
+import { browserChunkRetryWays, loadChunk } from './chunkRetry';
 import { routeTable, type ScreenKey } from './routes';
+import { countWhile } from './ui/loadingWatch';
 
-type Loader = () => Promise<ComponentType>;
+type Module = Record<string, unknown>;
+interface Loader {
+  /** The bundler's import of the screen's module. */
+  load: () => Promise<Module>;
+  /** The export that draws it. */
+  name: string;
+}
 
-const pick =
-  <M, K extends keyof M>(load: () => Promise<M>, name: K): Loader =>
-  () =>
-    load().then((module) => module[name] as ComponentType);
+const pick = <M, K extends keyof M & string>(load: () => Promise<M>, name: K): Loader => ({
+  load: load as () => Promise<unknown> as () => Promise<Module>,
+  name,
+});
 
 export const screenLoaders: Record<ScreenKey, Loader> = {
   welcome: pick(() => import('../accounts/WelcomeScreen'), 'WelcomeScreen'),
@@ -54,14 +62,21 @@ interface Chunk {
 
 /**
  * A screen drawn from its chunk: suspends (the shell shows its loading blocks) until
- * the chunk is in, then draws at once on every later visit.
+ * the chunk is in, then draws at once on every later visit. A try after a failed one
+ * does not count on the browser forgetting the failure (see chunkRetry).
  */
 function chunk(loader: Loader): Chunk {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
+  let attempts = 0;
+  const start = () => {
+    const fetching = loadChunk(loader.load, ++attempts, browserChunkRetryWays);
+    countWhile(fetching);
+    return fetching;
+  };
   const load = () =>
-    (pending ??= loader().then(
-      (Screen) => (loaded = Screen),
+    (pending ??= start().then(
+      (module) => (loaded = module[loader.name] as ComponentType),
       (err: unknown) => {
         // kept failed until the client asks for a second try (drawing again would loop)
         failed.add(() => (pending = null));

@@ -63,6 +63,12 @@ export interface Settings {
     /** Four salon pictures that home cards and discover rows use in turn by position. */
     salonPictures: readonly string[];
   };
+  /**
+   * Whether the browser build keeps its own files for starts without a connection (the
+   * offline worker, /sw.js). On in a production build unless VITE_OFFLINE_APP is "false";
+   * the development server builds no worker.
+   */
+  offlineApp: boolean;
   /** The deployment's push service worker, registered for the scope /app/ios/. */
   pushServiceWorkerUrl: string;
   /** OAuth client ids the phone app's native Google sign-in uses ("" until configured). */
@@ -151,6 +157,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
       specialist: s('VITE_PLACEHOLDER_SPECIALIST', '/img/placeholder-staff.svg'),
       salonPictures: list('VITE_PLACEHOLDER_SALON_PICTURES', [1, 2, 3, 4].map((n) => `/img/placeholder-salon-${n}.svg`)),
     },
+    offlineApp: env.PROD === true && s('VITE_OFFLINE_APP', 'true') !== 'false',
     pushServiceWorkerUrl: s('VITE_PUSH_SERVICE_WORKER', '/app/ios/sw.js'),
     googleClientIds: { web: s('VITE_GOOGLE_WEB_CLIENT_ID', ''), ios: s('VITE_GOOGLE_IOS_CLIENT_ID', '') },
   };

@@ -18,7 +18,7 @@ export async function createPlatform(settings: Settings, pageOrigin: string = wi
       ? (await import('./hosted')).createHostedPlatformParts(settings.hosted, { emulators: settings.emulators })
       : createLocalPlatformParts({ transport: createWebSocketTransport(localBackendOrigin(settings, pageOrigin)) });
   log.info(`[Backend] ${settings.backend} backend ready for project: ${settings.hosted.projectId}`);
-  const p: Platform = { ...backendParts, ...(await createShellParts()) };
+  const p: Platform = { ...backendParts, ...(await createShellParts({ offlineApp: settings.offlineApp })) };
   installPlatform(p);
   return p;
 }

@@ -6,6 +6,7 @@ import type { FilesPort } from './files';
 import type { FunctionsPort } from './functions';
 import type { NativeShellPort } from './nativeShell';
 import type { PositionPort } from './position';
+import type { AppUpdatesPort } from './appUpdates';
 import type { PushPort } from './push';
 import type { StorePort } from './store';
 import type { WebViewPort } from './webView';
@@ -20,6 +21,7 @@ export interface Platform {
   web: WebViewPort;
   position: PositionPort;
   push: PushPort;
+  updates: AppUpdatesPort;
 }
 
 let current: Platform | null = null;
@@ -40,6 +42,7 @@ export type { FunctionsPort } from './functions';
 export type { NativeShellPort } from './nativeShell';
 export type { PositionPort, Position } from './position';
 export type { PushPort, NativePushPort, WebPushPort } from './push';
+export type { AppUpdatesPort } from './appUpdates';
 export type * from './store';
 export { where, orderBy, limit } from './store';
 export type { WebViewPort } from './webView';

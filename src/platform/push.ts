@@ -14,7 +14,8 @@ export interface WebPushPort {
   supported(): boolean;
   permission(): NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  hasController(): boolean;
+  /** Whether a worker is registered for exactly this scope (the app's own worker has another). */
+  hasRegistration(scope: string): Promise<boolean>;
   registerServiceWorker(url: string, scope: string): Promise<unknown>;
   /** The existing subscription's JSON, or null. Never creates one. */
   existingSubscription(): Promise<unknown | null>;

@@ -1,14 +1,20 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { noAppUpdates } from './appUpdates';
 import { createShellParts, insidePhoneShell } from './shell';
 import { browserPosition, browserPush, browserWebView, webNativeShell } from './web';
 
 describe('createShellParts in a browser', () => {
   it('picks the web parts', async () => {
     const parts = await createShellParts();
-    expect(parts).toEqual({ native: webNativeShell, web: browserWebView, position: browserPosition, push: browserPush });
+    expect(parts).toEqual({ native: webNativeShell, web: browserWebView, position: browserPosition, push: browserPush, updates: noAppUpdates });
     expect(parts.native.isNative()).toBe(false);
     await expect(parts.push.loadNative()).resolves.toBeNull();
+  });
+
+  it('keeps the app for offline starts only when the build asks for it', async () => {
+    expect((await createShellParts({ offlineApp: false })).updates).toBe(noAppUpdates);
+    expect((await createShellParts({ offlineApp: true })).updates).not.toBe(noAppUpdates);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 // Pieces shared by the profile screens: the placeholder blocks of a loading list and the
 // card tap. Headers, avatars and empty states are in core/ui.
 import type { MouseEvent } from 'react';
+import { useCountedLoading } from '../core/ui/useCountedLoading';
 
 export function LoadingBlocks() {
+  useCountedLoading();
   return (
     <div className="profile-list" aria-busy="true" aria-label="Wczytywanie">
       {[0, 1, 2].map((i) => (

@@ -121,6 +121,17 @@ export function nameForAutoPick(s: StoreRecord): string {
   return firstUsableName(s.data, SUMMARY_NAME_FIELDS, 2) || 'Specjalista';
 }
 
+/**
+ * Roles of a person's account (`users/{id}`), laid over the specialist document when the two
+ * are merged: they say what the account may do, never what the specialist does.
+ */
+const ACCOUNT_ROLES = new Set(['employee', 'owner', 'client', 'admin', 'manager', 'staff', 'user']);
+
+/** A specialist's job title for its badge: `role`, else `position`, an account's role skipped; "" for none. */
+export function jobTitle(s: { role?: string; position?: string }): string {
+  return [s.role, s.position].map((t) => (t ?? '').trim()).find((t) => t !== '' && !ACCOUNT_ROLES.has(t.toLowerCase())) ?? '';
+}
+
 /** The badge text a specialist without `role` and `position` gets at this business. */
 export function defaultSpecialistBadge(businessType: unknown): string {
   return businessType === 'Barbershop' ? 'BARBER' : 'PRACOWNIK';

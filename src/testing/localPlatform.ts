@@ -25,6 +25,7 @@ import { memoryTokenStore, type ChosenGoogleIdentity, type TokenStore } from '..
 import { createInProcessTransport, type InProcessTransportOptions } from '../platform/local/inProcess';
 import type { NativeShellPort } from '../platform/nativeShell';
 import type { PositionPort } from '../platform/position';
+import { noAppUpdates, type AppUpdatesPort } from '../platform/appUpdates';
 import type { PushPort } from '../platform/push';
 import type { WebViewPort } from '../platform/webView';
 
@@ -76,6 +77,7 @@ export interface TestPlatformOptions {
   web?: Partial<WebViewPort>;
   position?: Partial<PositionPort>;
   push?: Partial<PushPort>;
+  updates?: Partial<AppUpdatesPort>;
   /** The identity "picked" when the app signs in with the Google pop-up (default: a fixed one). */
   googleIdentity?: ChosenGoogleIdentity | (() => Promise<ChosenGoogleIdentity | null>);
   /** Where the device keeps its session; share one between two platforms to "reload the page". */
@@ -135,7 +137,7 @@ const inertPush = (): PushPort => ({
     supported: () => false,
     permission: () => 'default',
     requestPermission: resolved('default' as NotificationPermission),
-    hasController: () => false,
+    hasRegistration: resolved(false),
     registerServiceWorker: resolved(null),
     existingSubscription: resolved(null),
   },
@@ -158,6 +160,7 @@ export function createTestPlatform(backend: Backend, opts: TestPlatformOptions =
     web: { ...inertWeb(), ...opts.web },
     position: { ...inertPosition(), ...opts.position },
     push: { ...inertPush(), ...opts.push },
+    updates: { ...noAppUpdates, ...opts.updates },
     close: () => transport.close(),
     reconnect: (whileAway) => transport.reconnect(whileAway),
   };

@@ -1,5 +1,7 @@
-// One grey shimmering block of the shared placeholder style; holds no data.
+// One grey shimmering block of the shared placeholder style; holds no data. While one shows,
+// the shell's progress bar counts its screen as loading.
 import type { CSSProperties } from 'react';
+import { useCountedLoading } from './useCountedLoading';
 
 export interface SkeletonBlockProps {
   width?: CSSProperties['width'];
@@ -11,6 +13,7 @@ export interface SkeletonBlockProps {
 }
 
 export function SkeletonBlock({ width = '100%', height, radius, round, className }: SkeletonBlockProps) {
+  useCountedLoading();
   return (
     <div
       className={className ? `skeleton ${className}` : 'skeleton'}

@@ -136,6 +136,33 @@ describe('a connection that dies without closing', () => {
   });
 });
 
+describe('a device that never used the socket', () => {
+  it('is out of reach while offline and back in reach with the network, without opening a socket', () => {
+    const t = transport();
+    const reach: boolean[] = [];
+    t.onReachable((r) => reach.push(r));
+    online = false;
+    networkChanged();
+    online = true;
+    networkChanged();
+    expect(reach).toEqual([true, false, true]);
+    expect(FakeSocket.all).toEqual([]);
+    t.close();
+  });
+
+  it('opened offline (a start from the offline worker), is back in reach once the network returns', async () => {
+    online = false;
+    const t = transport();
+    const reach: boolean[] = [];
+    t.onReachable((r) => reach.push(r));
+    await expect(t.request({ op: 'me' })).rejects.toMatchObject({ code: 'unavailable' });
+    online = true;
+    networkChanged();
+    expect(reach).toEqual([false, true]);
+    t.close();
+  });
+});
+
 describe('an idle socket', () => {
   it('is not asked for the time, and let go by the backend it is no loss: the next request opens a new one', async () => {
     const t = transport();

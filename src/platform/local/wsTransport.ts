@@ -98,10 +98,19 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
 
   let reachable = true;
   const reachWatchers = new Set<(r: boolean) => void>();
+  // Watchers hear whether the backend can be reached at all: the socket's state and the
+  // device's network together, told whenever either changes (a page opened offline has
+  // no socket to lose, only the network's return to hear of).
+  let reported: boolean | null = null;
+  const report = () => {
+    const now = reachable && online();
+    if (now === reported) return;
+    reported = now;
+    for (const h of reachWatchers) h(now);
+  };
   const setReachable = (r: boolean) => {
-    if (r === reachable) return;
     reachable = r;
-    for (const h of reachWatchers) h(r);
+    report();
   };
 
   const ready = () => open && socket !== null && offset !== null;
@@ -268,7 +277,11 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       return;
     }
     retryMs = 250;
-    if (everUsed && !socket) connect();
+    // A device that never needed the socket (a guest on the first screens) has nothing to
+    // reopen: the network's return alone brings it back to where it started, in reach.
+    if (!everUsed) setReachable(true);
+    else if (!socket) connect();
+    report();
   });
 
   const stopListener = (sub: string) => () => {
@@ -331,7 +344,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     },
     onReachable(handler) {
       reachWatchers.add(handler);
-      handler(reachable && online());
+      reported = reachable && online();
+      handler(reported);
       return () => void reachWatchers.delete(handler);
     },
     setToken(t) {

@@ -25,7 +25,12 @@ export const browserWebPush: WebPushPort = {
   supported: () => hasServiceWorkers() && typeof window !== 'undefined' && 'PushManager' in window,
   permission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
   requestPermission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission()),
-  hasController: () => hasServiceWorkers() && navigator.serviceWorker.controller != null,
+  async hasRegistration(scope) {
+    if (!hasServiceWorkers()) return false;
+    // the page's controller may be the app's own worker (scope /), which carries no push
+    const reg = await navigator.serviceWorker.getRegistration(scope);
+    return !!reg && new URL(reg.scope).pathname === new URL(scope, location.href).pathname;
+  },
   registerServiceWorker: (url, scope) => navigator.serviceWorker.register(url, { scope }),
   async existingSubscription() {
     if (!hasServiceWorkers()) return null;
