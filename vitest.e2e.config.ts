@@ -17,6 +17,9 @@ export default defineConfig({
     passWithNoTests: skipped,
     environment: 'node',
     globalSetup: skipped ? [] : ['./e2e/globalSetup.ts'],
+    // a state a journey polls for may take a while on a busy machine, more so on the
+    // hosted build (its SDK chunks, the emulators' round trips): wait on it, never fail fast
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 90_000,
     hookTimeout: 180_000,
     maxWorkers: 4,
