@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
-import { EMULATOR_BUILD_MODE, emulatorSettingProblem } from './src/core/testBuild';
+import { emulatorSettingProblem } from './src/core/testBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -177,14 +177,6 @@ export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
     plugins: [emulatorGuard(), react(), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
-    resolve: {
-      // the router's package exports only its development build (dev warnings and checks);
-      // the production build it also ships is the one a phone should fetch
-      alias:
-        mode === 'production' || mode === EMULATOR_BUILD_MODE
-          ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) }]
-          : [],
-    },
     build: {
       outDir: 'dist',
       sourcemap: true,

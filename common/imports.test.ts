@@ -9,6 +9,8 @@
 // seam the wrong way.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+// TypeScript 5's API (the `typescript` package, kept for typescript-eslint); TypeScript 7,
+// which type-checks the tree, no longer has `preProcessFile`
 import ts from 'typescript';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { compileRules, startStoreEmulator } from '../deploy/policy/storeEmulator';
 import { startAuthEmulator } from '../src/platform/hosted/authEmulator';
+import { EMULATOR_BUILD_MODE } from '../src/core/testBuild';
 import { freePort } from '../src/testing/freePort';
 import type { HostedAddresses } from './backends/hostedAdmin';
 import { buildApp } from './globalSetup';
@@ -50,7 +51,7 @@ export async function startHosted(root: string): Promise<RunningHosted> {
     const storageOutOfReach = `127.0.0.1:${await freePort()}`;
     const built = performance.now();
     await buildApp(
-      { mode: 'emulators', build: { outDir, emptyOutDir: true } },
+      { mode: EMULATOR_BUILD_MODE, build: { outDir, emptyOutDir: true } },
       {
         VITE_BACKEND: 'hosted',
         VITE_FIREBASE_API_KEY: 'demo-api-key',

@@ -3,7 +3,7 @@
 // sheet draw and stay usable: documents full of oddly typed fields, stored through the
 // real store (values the store itself refuses never reach a page).
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { FIELD_NAMES, anyValue } from '../testing/oddValues';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient } from '../testing/localPlatform';

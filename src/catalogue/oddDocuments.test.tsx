@@ -10,11 +10,11 @@ import { renderApp } from '../testing/renderApp';
 const env = deviceEachTest();
 const COUNT = 30;
 
-beforeEach(() => {
+beforeEach(async () => {
   const { admin } = env.backend;
-  const businesses = oddDocuments(COUNT, { name: 'Salon', type: 'barber', latitude: 52.2, longitude: 21 }, 1);
-  const services = oddDocuments(COUNT, { price: 50, status: 'active' }, 2);
-  const staff = oddDocuments(COUNT, { name: 'Ala', role: 'Barber' }, 3);
+  const businesses = await oddDocuments(COUNT, { name: 'Salon', type: 'barber', latitude: 52.2, longitude: 21 }, 1);
+  const services = await oddDocuments(COUNT, { price: 50, status: 'active' }, 2);
+  const staff = await oddDocuments(COUNT, { name: 'Ala', role: 'Barber' }, 3);
   businesses.forEach((doc, i) => {
     admin.set(`companies/odd${String(i).padStart(2, '0')}`, doc);
     admin.set(`companies/odd${String(i).padStart(2, '0')}/services/s`, services[i]);

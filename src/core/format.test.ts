@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   categoryChips,
   categoryLabel,
@@ -41,9 +41,9 @@ describe('sanitizeText', () => {
     expect(sanitizeText(value)).toBe(value);
   });
 
-  it('never leaves markup characters, a script link or an event attribute in its result', () => {
+  it('never leaves markup characters, a script link or an event attribute in its result', async () => {
     const pieces = fc.constantFrom('java', 'script', ':', 'on', 'click', 'load', '=', '<', '>', '"', "'", '&', ' ', 'a', 'JAVA', 'ON');
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(pieces, { maxLength: 12 }), (parts) => {
         const out = sanitizeText(parts.join(''));
         expect(out).not.toMatch(/[<>"']|javascript:|on[a-z0-9_]+=/i);
@@ -129,8 +129,8 @@ describe('formatRating', () => {
     expect(formatRating(value)).toBe(expected);
   });
 
-  it('leaves every exact tenth as it is despite binary fractions', () => {
-    fc.assert(
+  it('leaves every exact tenth as it is despite binary fractions', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 0, max: 500 }), (tenths) => {
         expect(formatRating(tenths / 10)).toBe((tenths / 10).toFixed(1));
       }),

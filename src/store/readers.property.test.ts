@@ -1,6 +1,6 @@
 // Whatever the businesses' application writes, a reader answers with a record of the
 // declared kinds (or leaves the document out), and never throws.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as documents from './documents';
 import * as fields from '../../common/model/fields';
@@ -85,8 +85,8 @@ describe.each(kinds)('$name', ({ read, valid }) => {
     expect(read(valid)).not.toBeNull();
   });
 
-  it('takes any value as a whole document', () => {
-    fc.assert(
+  it('takes any value as a whole document', async () => {
+    await fc.assert(
       fc.property(anyValue, (data) => {
         const record = read(data);
         expectDeclaredKinds(record, allowed);
@@ -95,8 +95,8 @@ describe.each(kinds)('$name', ({ read, valid }) => {
     );
   });
 
-  it('takes any value in any field of an otherwise valid document', () => {
-    fc.assert(
+  it('takes any value in any field of an otherwise valid document', async () => {
+    await fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...FIELD_NAMES), anyValue, { maxKeys: 6 }), (fields) => {
         const record = read({ ...valid, ...fields });
         expect(record).not.toBeNull();
@@ -108,8 +108,8 @@ describe.each(kinds)('$name', ({ read, valid }) => {
 });
 
 describe('merging specialists', () => {
-  it('takes any values on either side', () => {
-    fc.assert(
+  it('takes any values on either side', async () => {
+    await fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...FIELD_NAMES), anyValue), fc.option(anyValue), fc.boolean(), (employee, account, wins) => {
         const specialist = readSpecialist('e1', employee)!;
         const merged = documents.mergeSpecialist(specialist, readSpecialistAccount('e1', account), wins ? 'employee' : 'account');
@@ -121,8 +121,8 @@ describe('merging specialists', () => {
 });
 
 describe('field primitives', () => {
-  it('take any value', () => {
-    fc.assert(
+  it('take any value', async () => {
+    await fc.assert(
       fc.property(anyValue, (value) => {
         expect(typeof fields.asText(value)).toBe('string');
         const n = fields.asNumber(value);

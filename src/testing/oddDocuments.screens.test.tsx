@@ -16,16 +16,16 @@ let uid = '';
 
 beforeEach(async () => {
   const { admin } = env.backend;
-  const businesses = oddDocuments(COUNT, { name: 'Salon', type: 'barber' }, 11);
-  const services = oddDocuments(COUNT, { name: 'Strzyżenie', price: 50, duration: 30, status: 'active' }, 12);
-  const staff = oddDocuments(COUNT * 2, { name: 'Ala', role: 'Barber' }, 13);
-  const periods = oddDocuments(COUNT, { employeeId: 'e0', startDate: '2026-03-11', endDate: '2026-03-12' }, 14);
+  const businesses = await oddDocuments(COUNT, { name: 'Salon', type: 'barber' }, 11);
+  const services = await oddDocuments(COUNT, { name: 'Strzyżenie', price: 50, duration: 30, status: 'active' }, 12);
+  const staff = await oddDocuments(COUNT * 2, { name: 'Ala', role: 'Barber' }, 13);
+  const periods = await oddDocuments(COUNT, { employeeId: 'e0', startDate: '2026-03-11', endDate: '2026-03-12' }, 14);
   const user = await signUpClient(env.device, 'jan@example.com');
   uid = user.uid;
   admin.set(`users/${uid}`, { id: uid, name: 'Jan', email: 'jan@example.com', phone: '+48600100200', role: 'client', favorites: [], favoriteSpecialists: [] });
-  const visits = oddDocuments(COUNT, { clientId: uid, status: 'scheduled', employeeId: 'e0', start: new Date(Date.UTC(2026, 2, 11, 9)) }, 15);
-  const summaries = oddDocuments(COUNT, { lastMessage: 'hej', timestamp: new Date(Date.UTC(2026, 2, 9, 9)) }, 16);
-  const messages = oddDocuments(COUNT, { text: 'dzień dobry', sender: 'salon', senderId: 'x', timestamp: new Date(Date.UTC(2026, 2, 9, 9)) }, 17);
+  const visits = await oddDocuments(COUNT, { clientId: uid, status: 'scheduled', employeeId: 'e0', start: new Date(Date.UTC(2026, 2, 11, 9)) }, 15);
+  const summaries = await oddDocuments(COUNT, { lastMessage: 'hej', timestamp: new Date(Date.UTC(2026, 2, 9, 9)) }, 16);
+  const messages = await oddDocuments(COUNT, { text: 'dzień dobry', sender: 'salon', senderId: 'x', timestamp: new Date(Date.UTC(2026, 2, 9, 9)) }, 17);
   ids.forEach((id, i) => {
     admin.set(`companies/${id}`, businesses[i]);
     admin.set(`companies/${id}/services/s`, services[i]);

@@ -2,7 +2,7 @@
 // readers look at, and values of any kind (JSON as stored, and stranger ones). The
 // reader property tests draw from these; screen tests store the documents that the
 // store can hold and render them.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { encodeFields } from '../../common/model/wire';
 
 /** Every field name the readers look at. */
@@ -61,8 +61,8 @@ const storable = (name: string, value: unknown): boolean => {
  * repeats; each starts from `base` and overwrites some of its fields with values the
  * store can hold (a field it would refuse is left out).
  */
-export function oddDocuments(count: number, base: Record<string, unknown> = {}, seed = 20260310): Record<string, unknown>[] {
-  const drawn = fc.sample(fc.dictionary(fc.constantFrom(...FIELD_NAMES), anyValue, { minKeys: 3, maxKeys: 14 }), {
+export async function oddDocuments(count: number, base: Record<string, unknown> = {}, seed = 20260310): Promise<Record<string, unknown>[]> {
+  const drawn = await fc.sample(fc.dictionary(fc.constantFrom(...FIELD_NAMES), anyValue, { minKeys: 3, maxKeys: 14 }), {
     seed,
     numRuns: count,
   });

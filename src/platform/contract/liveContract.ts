@@ -2,7 +2,7 @@
 // change (each compared with a fresh read of the same query, and its docChanges() replayed
 // onto the snapshot before it), and how this device's own writes show before the store
 // confirms them. Runs inside storeContract, on its clients.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { limit, orderBy, where, type CollectionRef, type DocSnapshot, type Query, type QuerySnapshot, type StorePort } from '../store';
 import type { ContractClients } from './storeContract';
