@@ -39,9 +39,9 @@ async function expectAccessible(page: Page): Promise<void> {
 const stat = (page: Page, label: string) => page.locator('.profile-stats > div', { hasText: label }).locator('dd');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-function withPhone(run: (phone: PhonePage) => Promise<void>): () => Promise<void> {
+function withPhone(run: (phone: PhonePage) => Promise<void>, options: { offlineWorker?: boolean } = {}): () => Promise<void> {
   return async () => {
-    const phone = await newPhonePage(browser);
+    const phone = await newPhonePage(browser, options);
     try {
       await run(phone);
     } finally {
@@ -224,8 +224,10 @@ describeOnLocal('its functions, which hold the registrations', 'web push registr
       await context.grantPermissions(['notifications']);
       const { uid } = await registerClient(page, { ...EWA, prefix: 'push' });
       await expect.poll(() => registrations(uid), { timeout: 15_000 }).toEqual([expect.objectContaining({ kind: 'webpush', value: 'web-push-ready' })]);
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname))).toEqual(['/app/ios/']);
-    }),
+      // the push worker under its own scope, beside the offline worker at the root
+      const scopes = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname));
+      expect(scopes).toContain('/app/ios/');
+    }, { offlineWorker: true }),
   );
 
   it(
