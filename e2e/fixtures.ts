@@ -33,10 +33,13 @@ export function describeOnLocal(reason: string, name: string, steps: () => void)
 let hosted: HostedAdmin | null = null;
 const hostedStore = (): HostedAdmin => (hosted ??= hostedAdmin(inject('hosted')!));
 
-/** Runs `work` on the admin path of the running backend's store (closing it again on the local one). */
-export function withStore<T>(work: (admin: Admin) => T): T {
-  if (onBackend() === 'hosted') return work(hostedStore());
-  const backend = createBackend({ dataDir: dataDir(), log: () => {} });
+/**
+ * Runs `work` on the admin path of the running backend's store (closing it again on the
+ * local one), or of a local backend's own data folder `dir`.
+ */
+export function withStore<T>(work: (admin: Admin) => T, dir?: string): T {
+  if (dir === undefined && onBackend() === 'hosted') return work(hostedStore());
+  const backend = createBackend({ dataDir: dir ?? dataDir(), log: () => {} });
   try {
     return work(backend.admin);
   } finally {
@@ -63,7 +66,7 @@ const catalogueCollections = ['services', 'categories', 'employees', 'portfolio'
  * specialists, portfolio and breaks under a fresh id, without its visits, locks,
  * reviews, absences or clients. `overrides` are merged into the business document.
  */
-export function cloneBusiness(sourceId: string, overrides: Fields = {}): string {
+export function cloneBusiness(sourceId: string, overrides: Fields = {}, dir?: string): string {
   return withStore((admin) => {
     const source = admin.get(`companies/${sourceId}`);
     if (!source) throw new Error(`no business ${sourceId} to clone`);
@@ -78,17 +81,17 @@ export function cloneBusiness(sourceId: string, overrides: Fields = {}): string 
     }
     admin.commit(writes);
     return id;
-  });
+  }, dir);
 }
 
 /** The seeded businesses, in key order. */
 export const seededBusinesses = (): AdminDoc[] => withStore((admin) => admin.list('companies').filter((d) => !d.id.startsWith('e2e-')));
 
 /** Polls the store until `read` gives something other than null/undefined (or the time runs out). */
-export async function storeEventually<T>(read: (admin: Admin) => T | null | undefined, timeoutMs = 15_000): Promise<T> {
+export async function storeEventually<T>(read: (admin: Admin) => T | null | undefined, timeoutMs = 15_000, dir?: string): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const value = withStore(read);
+    const value = withStore(read, dir);
     if (value !== null && value !== undefined) return value;
     if (Date.now() > until) throw new Error('store never reached the expected state');
     await new Promise((r) => setTimeout(r, 100));
@@ -107,7 +110,7 @@ export interface RegisteredClient {
  */
 export async function registerClient(
   page: Page,
-  { prefix = 'klient', firstName = 'Ewa', lastName = 'Testowa', phone = '600100200', password = 'haslo-123' } = {},
+  { prefix = 'klient', firstName = 'Ewa', lastName = 'Testowa', phone = '600100200', password = 'haslo-123', dir = undefined as string | undefined } = {},
 ): Promise<RegisteredClient> {
   const email = uniqueEmail(prefix);
   await page.goto('/register');
@@ -118,7 +121,7 @@ export async function registerClient(
   await page.locator('#register-password').fill(password);
   await page.locator('#register-submit-btn').click();
   await page.waitForURL((u) => u.pathname === '/');
-  const uid = await storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id);
+  const uid = await storeEventually((admin) => admin.list('users', { field: 'email', value: email })[0]?.id, 15_000, dir);
   return { uid, email, name: `${firstName} ${lastName}` };
 }
 

@@ -71,12 +71,14 @@ export const phoneDevice = {
 } as const;
 
 /**
- * The offline worker is kept out of the journeys' pages unless one asks for it
- * (`{ offlineWorker: true }`): its background precache would otherwise race with the
- * journeys that take the connection away to see a screen's code fail to arrive.
+ * A phone page of the journeys' backend, or of the one at `url`. Service workers (the
+ * offline worker, the push worker) are kept out of the journeys' pages unless one asks for
+ * them (`{ serviceWorkers: true }`): the offline worker's background precache would
+ * otherwise race with the journeys that take the connection away to see a screen's code
+ * fail to arrive.
  */
-export async function newPhonePage(browser: Browser, { offlineWorker = false } = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ ...phoneDevice, baseURL: baseUrl(), serviceWorkers: offlineWorker ? 'allow' : 'block' });
+export async function newPhonePage(browser: Browser, { serviceWorkers = false, url = baseUrl() } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ ...phoneDevice, baseURL: url, serviceWorkers: serviceWorkers ? 'allow' : 'block' });
   const page = await context.newPage();
   if (cpuThrottle > 1) {
     const cdp = await context.newCDPSession(page);

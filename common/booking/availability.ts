@@ -42,7 +42,8 @@ export interface AvailableSlots {
 
 const GRID_STEP = 30;
 const DEFAULT_LENGTH = 30;
-const LEAD_MINUTES = 15;
+/** Today's starts are offered only more than this many minutes ahead. */
+export const LEAD_MINUTES = 15;
 const NOON = 720;
 /** Starts at 24:00 or later would fall on the next date; they are never offered. */
 const DAY_END = 1440;

@@ -405,6 +405,78 @@ async function clickConfirm(page: Page): Promise<Page> {
   return page;
 }
 
+describe('when the chosen time goes', () => {
+  const offer = (page: Page) => page.getByRole('region', { name: 'Najbliższe wolne terminy' });
+
+  it('taken by a second client while the first looks at the summary: the first is told, taps one of the three nearest times and books it', async () => {
+    const companyId = ownBusiness();
+    const [first, second] = await Promise.all([newClient(), newClient()]);
+    try {
+      const day = tomorrow();
+      await first.page.goto(routes.booking(companyId, { service: SERVICE, employee: MAREK }));
+      await chooseTomorrowAt(first.page, '10:00');
+      await button(first.page, 'POTWIERDŹ TERMIN').click();
+      await first.page.waitForURL((u) => u.pathname.startsWith('/booking-summary/'));
+      await expect.poll(() => first.page.locator('#booking-summary-confirm').isEnabled()).toBe(true);
+
+      await second.page.goto(routes.bookingSummary(companyId, { service: SERVICE, employee: MAREK, date: day.key, time: '10:00' }));
+      await expect.poll(() => second.page.locator('#booking-summary-confirm').isEnabled()).toBe(true);
+      await second.page.locator('#booking-summary-confirm').click();
+      expect(await confirmOn(second.page)).toBe('booked');
+
+      await first.page.locator('#booking-summary-confirm').click();
+      expect(await confirmOn(first.page)).toBe('taken');
+      const times = offer(first.page).getByRole('button');
+      await expect.poll(() => times.count()).toBe(3);
+      const labels = await times.allTextContents();
+      expect(labels.every((label) => /, \d\d:\d\d$/.test(label))).toBe(true);
+      await toast(first.page, TAKEN).waitFor({ state: 'detached' });
+      await expectAccessible(first.page);
+
+      const chosen = labels[0].slice(-5);
+      await times.first().click();
+      await first.page.waitForURL((u) => u.searchParams.get('time') === chosen);
+      await expect.poll(() => first.page.locator('#booking-summary-confirm').isEnabled()).toBe(true);
+      await first.page.locator('#booking-summary-confirm').click();
+      expect(await confirmOn(first.page)).toBe('booked');
+      const mine = await storeEventually((admin) =>
+        admin.list(`companies/${companyId}/appointments`).find((v) => v.data.clientId === first.uid),
+      );
+      expect(warsawMinutes(mine.data.start)).toBe(Number(chosen.slice(0, 2)) * 60 + Number(chosen.slice(3)));
+      expect(visitsOf(companyId)).toHaveLength(2);
+    } finally {
+      await Promise.all([first.context.close(), second.context.close()]);
+    }
+  });
+
+  it('passed by time while the screen is open: a start leaves the grid once within the lead time, a chosen one is told as taken', async () => {
+    const companyId = ownBusiness();
+    const client = await newClient();
+    const { page } = client;
+    try {
+      // today in Warsaw, 10:00 on the page's clock: 10:30 is the first start offered
+      const tenToday = warsawWallClockToInstant(new Date(), 10, 0);
+      await page.clock.install({ time: tenToday });
+      await page.goto(routes.booking(companyId, { service: SERVICE, employee: MAREK }));
+      await button(page, '10:30, wolny termin').click();
+      await expect.poll(() => button(page, '10:30, wolny termin').getAttribute('aria-pressed')).toBe('true');
+      expect(await button(page, '10:00, wolny termin').count()).toBe(0);
+
+      // 10:16: 10:30 is within the 15 minutes' lead now
+      await page.clock.fastForward('16:00');
+      await toast(page, TAKEN).waitFor();
+      await button(page, '10:30, wolny termin').waitFor({ state: 'detached' });
+      await button(page, '11:00, wolny termin').waitFor();
+      await expect.poll(() => offer(page).getByRole('button').count()).toBe(3);
+      expect(await offer(page).getByRole('button').first().textContent()).toMatch(/, 11:00$/);
+      await toast(page, TAKEN).waitFor({ state: 'detached' });
+      await expectAccessible(page);
+    } finally {
+      await client.context.close();
+    }
+  });
+});
+
 describe('a confirmed booking and the way back', () => {
   it('a confirmed summary stays confirmed: a reload and a step back never offer the confirm button again', async () => {
     const companyId = ownBusiness();

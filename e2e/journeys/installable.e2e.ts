@@ -60,7 +60,7 @@ describe('installable app journey', () => {
   });
 
   it('starts without a connection after one visit, and is live again once it is back', async () => {
-    const { page, context, errors } = await newPhonePage(browser, { offlineWorker: true });
+    const { page, context, errors } = await newPhonePage(browser, { serviceWorkers: true });
     try {
       await registerClient(page, { prefix: 'offline.start' });
       await workerInCharge(page);

@@ -39,7 +39,7 @@ async function expectAccessible(page: Page): Promise<void> {
 const stat = (page: Page, label: string) => page.locator('.profile-stats > div', { hasText: label }).locator('dd');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-function withPhone(run: (phone: PhonePage) => Promise<void>, options: { offlineWorker?: boolean } = {}): () => Promise<void> {
+function withPhone(run: (phone: PhonePage) => Promise<void>, options: Parameters<typeof newPhonePage>[1] = {}): () => Promise<void> {
   return async () => {
     const phone = await newPhonePage(browser, options);
     try {
@@ -224,10 +224,11 @@ describeOnLocal('its functions, which hold the registrations', 'web push registr
       await context.grantPermissions(['notifications']);
       const { uid } = await registerClient(page, { ...EWA, prefix: 'push' });
       await expect.poll(() => registrations(uid), { timeout: 15_000 }).toEqual([expect.objectContaining({ kind: 'webpush', value: 'web-push-ready' })]);
-      // the push worker under its own scope, beside the offline worker at the root
-      const scopes = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname));
-      expect(scopes).toContain('/app/ios/');
-    }, { offlineWorker: true }),
+      // the push worker and the offline worker, each in its own scope
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname).sort()))
+        .toEqual(['/', '/app/ios/']);
+    }, { serviceWorkers: true }),
   );
 
   it(

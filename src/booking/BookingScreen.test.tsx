@@ -115,6 +115,75 @@ describe('booking screen: live', () => {
   });
 });
 
+describe('booking screen: a chosen time that leaves the grid', () => {
+  const TAKEN = 'Ten termin został właśnie zajęty. Wybierz inną godzinę.';
+  const offered = () => within(screen.getByRole('region', { name: 'Najbliższe wolne terminy' })).queryAllByRole('button').map((b) => b.textContent);
+
+  it('taken by another client: told as taken, the nearest free starts offered live, and one tap chooses one', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    fireEvent.click(await screen.findByRole('button', { name: 'Czwartek 12 marca' }));
+    await waitFor(() => expect(timeButton('14:00')).not.toBeNull());
+    fireEvent.click(timeButton('14:00')!);
+
+    env.backend.admin.set(`companies/${COMPANY}/appointments/other`, {
+      clientId: 'other', employeeId: 'e1', status: 'scheduled', start: atWarsaw('2026-03-12T14:00:00'), end: atWarsaw('2026-03-12T15:00:00'),
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(TAKEN);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('-');
+    expect(screen.getByRole('button', { name: 'POTWIERDŹ TERMIN' })).toBeDisabled();
+    expect(offered()).toEqual(['Czwartek 12 marca, 13:00', 'Czwartek 12 marca, 15:00', 'Czwartek 12 marca, 12:30']);
+
+    // the offer follows the live data
+    env.backend.admin.set(`companies/${COMPANY}/appointments/later`, {
+      clientId: 'other', employeeId: 'e1', status: 'scheduled', start: atWarsaw('2026-03-12T15:00:00'), end: atWarsaw('2026-03-12T16:00:00'),
+    });
+    await waitFor(() => expect(offered()).toEqual(['Czwartek 12 marca, 13:00', 'Czwartek 12 marca, 12:30', 'Czwartek 12 marca, 12:00']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Czwartek 12 marca, 12:30' }));
+    expect(pressed('Popołudnie')).toEqual(['12:30, wolny termin']);
+    expect(screen.getByTestId('chosen-time-line')).toHaveTextContent('12.03 (Czwartek), 12:30');
+    expect(screen.queryByRole('region', { name: 'Najbliższe wolne terminy' })).toBeNull();
+  });
+
+  it('a later day from the offer is chosen with the strip showing it', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    fireEvent.click(await screen.findByRole('button', { name: 'Czwartek 12 marca' }));
+    await waitFor(() => expect(timeButton('16:00')).not.toBeNull());
+    fireEvent.click(timeButton('16:00')!);
+    env.backend.admin.set(`companies/${COMPANY}/absences/thursday`, { employeeId: 'e1', startDate: '2026-03-12', endDate: '2026-03-12' });
+    expect(await screen.findByRole('alert')).toHaveTextContent(TAKEN);
+    expect(offered()).toEqual(['Piątek 13 marca, 09:00', 'Piątek 13 marca, 09:30', 'Piątek 13 marca, 10:00']);
+    fireEvent.click(screen.getByRole('button', { name: 'Piątek 13 marca, 09:30' }));
+    expect(pressed('Dzień wizyty')).toEqual(['Piątek 13 marca']);
+    expect(pressed('Rano')).toEqual(['09:30, wolny termin']);
+  });
+
+  it('passed by time while the screen is open: dropped with the same message', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    fireEvent.click(timeButton('10:30')!);
+    // 10:20: 10:30 is within the lead time (the page shows again, as after a phone's sleep)
+    vi.setSystemTime(atWarsaw('2026-03-10T10:20:00'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(TAKEN);
+    expect(timeButton('10:30')).toBeNull();
+    expect(offered()).toEqual(['Wtorek 10 marca, 11:00', 'Wtorek 10 marca, 11:30', 'Wtorek 10 marca, 12:00']);
+  });
+
+  it('with nothing free in the dates listened to, says so', async () => {
+    seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });
+    await openBooking();
+    await waitFor(() => expect(timeButton('11:00')).not.toBeNull());
+    fireEvent.click(timeButton('11:00')!);
+    env.backend.admin.set(`companies/${COMPANY}/absences/long`, { employeeId: 'e1', startDate: '2026-03-10', endDate: '2026-12-31' });
+    expect(await screen.findByRole('alert')).toHaveTextContent(TAKEN);
+    expect(screen.getByText('Brak wolnych terminów w najbliższym czasie.')).toBeInTheDocument();
+  });
+});
+
 /** Counts the store listeners open on the device, by the collection they watch. */
 function countListeners(onOpen?: (open: number) => void) {
   const listen = env.device.store.onSnapshot.bind(env.device.store);

@@ -1,5 +1,7 @@
 // The booking screen: specialist, day and start time for one service of one business,
 // from live availability; hands over to the summary (or to profile editing without a phone).
+// Time moves the grid on too: a start leaves it once it comes within the lead time. A chosen
+// start that leaves it, taken or passed, is told, with the nearest free starts offered.
 import { Clock, Phone } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
@@ -9,9 +11,13 @@ import { ToastView, useToasts } from '../core/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
+import { BOOKING_SEARCH_DAYS, serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
 import { readBusinessHours, readStaff } from '../../common/booking/schedule';
-import { amountToPay, bookingGrid, chosenTimeLine, type DayChoice } from './bookingGrid';
+import { amountToPay, bookingGrid, chosenTimeLine, nextStartPassing, sameWarsawDay, type DayChoice } from './bookingGrid';
+import { bookingStart } from './bookingInstant';
+import { NearestStarts } from './NearestStarts';
+import { NEAREST_SEARCH_DAYS, nearestFreeStarts, type FreeStart, type LostStart } from './nearestStarts';
+import { TAKEN_TEXT } from './takenText';
 import { preselectedId, stripEntries } from './bookingStaff';
 import { DateStrip } from './DateStrip';
 import { StaffAvatar, StaffStrip } from './StaffStrip';
@@ -57,7 +63,7 @@ export function BookingScreen() {
   const reschedule = params.get('reschedule') || null;
   const navigate = useNavigate();
   const { userProfile } = useSession();
-  const { toasts } = useToasts();
+  const { toasts, showError } = useToasts();
   const data = useBookingData(companyId, serviceId);
 
   const entries = useMemo(() => stripEntries(data.specialists), [data.specialists]);
@@ -69,12 +75,17 @@ export function BookingScreen() {
   const [pinned, setPinned] = useState<DayChoice | null>(null);
   const lastChoice = useRef<DayChoice>({ day: new Date(), stripStart: new Date() });
   const [phoneSheet, setPhoneSheet] = useState(false);
+  // the chosen start that left the grid, until the client chooses again
+  const [lost, setLost] = useState<LostStart | null>(null);
+  // moves on when time alone changes the grid (and when the page shows again)
+  const [clockTick, setClockTick] = useState(0);
 
   // a new business or service starts afresh
   useEffect(() => {
     setTappedId(null);
     setTime(null);
     setPinned(null);
+    setLost(null);
   }, [companyId, serviceId]);
 
   // Warsaw's date moved on while the screen was open: a chosen day now past is dropped with
@@ -109,10 +120,41 @@ export function BookingScreen() {
     }),
     [hours, staff, data.service, data.visits, data.blockedPeriods, chosenId, reschedule],
   );
-  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current), [query, pinned]);
+  // read at the clock's time now: a new delivery never shows a start that has passed meanwhile
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock's tick asks for a fresh look at the time
+  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current), [query, pinned, clockTick]);
   useEffect(() => {
     lastChoice.current = { day: grid.day, stripStart: grid.stripStart };
   }, [grid]);
+
+  // One timer, to the instant today's first free start comes within the lead time.
+  useEffect(() => {
+    const at = nextStartPassing(query, new Date());
+    const look = () => setClockTick((t) => t + 1);
+    const timer = at === null ? undefined : setTimeout(look, Math.max(at - Date.now(), 0) + 50);
+    document.addEventListener('visibilitychange', look);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', look);
+    };
+  }, [query, clockTick]);
+
+  // The chosen start left the grid (another client took it, or it passed): told as taken.
+  useEffect(() => {
+    if (data.loading || !time) return;
+    if ([...grid.slots.morning, ...grid.slots.afternoon].some((slot) => slot.time === time)) return;
+    setLost({ dayNumber: warsawDayNumber(grid.day), time });
+    setTime(null);
+    showError(TAKEN_TEXT);
+  }, [data.loading, grid, time, showError]);
+
+  // the offer follows the live data; it reaches no further than the dates listened to
+  const nearest = useMemo(
+    () =>
+      lost && nearestFreeStarts(query, lost, Math.min(NEAREST_SEARCH_DAYS, data.today + BOOKING_SEARCH_DAYS - lost.dayNumber)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock's tick asks for a fresh look at the time
+    [lost, query, data.today, clockTick],
+  );
 
   if (data.loading) return <BookingLoading />;
 
@@ -120,14 +162,24 @@ export function BookingScreen() {
   const chooseSpecialist = (id: string) => {
     setTappedId(id);
     setTime(null);
+    setLost(null);
   };
   const chooseDay = (day: Date) => {
     setPinned({ day, stripStart: current.stripStart });
     setTime(null);
+    setLost(null);
   };
   const chooseTime = (chosen: string) => {
     setPinned(pinned ?? current);
     setTime(chosen);
+    setLost(null);
+  };
+  const chooseNearest = (start: FreeStart) => {
+    const day = bookingStart(start.date, '12:00')!;
+    // the strip shows the day when it already holds it, else it starts there
+    setPinned({ day, stripStart: grid.strip.some((d) => sameWarsawDay(d, day)) ? current.stripStart : day });
+    setTime(start.time);
+    setLost(null);
   };
   const confirm = () => {
     if (!time) return;
@@ -167,6 +219,8 @@ export function BookingScreen() {
         {chosenEntry?.picture ? <StaffAvatar entry={chosenEntry} size="small" /> : null}
       </section>
 
+      {/* above the strip, where it is seen with the toast */}
+      {nearest && <NearestStarts starts={nearest} onChoose={chooseNearest} />}
       <DateStrip days={grid.strip} chosenDay={grid.day} onChoose={chooseDay} />
       <TimeGrid slots={grid.slots} chosenTime={time} onChoose={chooseTime} />
 

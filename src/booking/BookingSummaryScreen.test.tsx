@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
-import { deviceEachTest } from '../testing/deviceEachTest';
-import { signUpClient, TEST_START } from '../testing/localPlatform';
+import { deviceEachTest, flushUnderFakeTimers } from '../testing/deviceEachTest';
+import { createTestPlatform, settle, signInClient, signUpClient, TEST_START } from '../testing/localPlatform';
+import type { ClientOp } from '../../common/model/wire';
 import { routes } from '../core/routes';
 import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from './bookingTestBusiness';
 
@@ -190,6 +191,88 @@ describe('booking summary: "Dowolny"', () => {
   });
 });
 
+describe('booking summary: a time taken meanwhile', () => {
+  const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
+  /** Another client's visit with all its locks. */
+  const held = (employeeId: string, from: string, to: string) => {
+    env.backend.admin.set(`companies/${COMPANY}/appointments/held`, { clientId: 'someone', employeeId, status: 'scheduled', start: new Date(at(from)), end: new Date(at(to)) });
+    for (const lock of cellIds(employeeId, from, (minutes(to) - minutes(from)) / 5)) {
+      env.backend.admin.set(`companies/${COMPANY}/slots/${lock}`, { clientId: 'someone', appointmentId: 'held' });
+    }
+  };
+  const offered = async () => {
+    const section = await screen.findByRole('region', { name: 'Najbliższe wolne terminy' });
+    await waitFor(() => expect(within(section).queryByText('Szukamy najbliższych wolnych terminów…')).toBeNull());
+    return within(section).queryAllByRole('button').map((b) => b.textContent);
+  };
+
+  it.each([
+    ['a named specialist: the same day, nearest first', 'e1', () => held('e1', '10:00', '11:00'), ['Czwartek 12 marca, 09:00', 'Czwartek 12 marca, 11:00', 'Czwartek 12 marca, 11:30']],
+    [
+      '"Dowolny": the nearest where anyone is free',
+      'any',
+      () => env.backend.admin.set(`companies/${COMPANY}/absences/everyone`, { employeeId: 'all', startDate: THURSDAY, endDate: THURSDAY, startTime: '09:30', endTime: '11:30' }),
+      ['Czwartek 12 marca, 11:30', 'Czwartek 12 marca, 12:00', 'Czwartek 12 marca, 12:30'],
+    ],
+    [
+      'a full day: the next days',
+      'e1',
+      () => held('e1', '09:00', '17:00'),
+      ['Piątek 13 marca, 09:00', 'Piątek 13 marca, 09:30', 'Piątek 13 marca, 10:00'],
+    ],
+  ])('%s', async (_name, employee, take, expected) => {
+    take();
+    await openSummary({ service: SERVICE, employee, date: THURSDAY, time: '10:00' });
+    await confirm();
+    expect(await errorToast()).toHaveTextContent('Ten termin został właśnie zajęty. Wybierz inną godzinę.');
+    expect(await offered()).toEqual(expected);
+  });
+
+  it('one tap moves the summary to the offered start, and it books there', async () => {
+    const app = await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' });
+    held('e1', '10:00', '11:00');
+    await confirm();
+    await offered();
+    fireEvent.click(screen.getByRole('button', { name: 'Czwartek 12 marca, 11:00' }));
+    await waitFor(() => expect(app.location().search).toContain('time=11%3A00'));
+    expect(app.location().action).toBe('REPLACE');
+    await waitFor(() => expect(screen.getByText('11:00 — 12:00')).toBeInTheDocument());
+    expect(screen.queryByRole('region', { name: 'Najbliższe wolne terminy' })).toBeNull();
+    await confirm();
+    await screen.findByRole('heading', { name: 'Rezerwacja potwierdzona!' });
+    const mine = visits().find((v) => v.id !== 'held')!;
+    expect([mine.data.clientId, mine.data.employeeId, millis(mine.data.start)]).toEqual([uid, 'e1', at('11:00')]);
+  });
+
+  it('a move keeps moving the same visit from the offered start', async () => {
+    env.backend.admin.set(`companies/${COMPANY}/appointments/mine`, {
+      clientId: uid, employeeId: 'e1', serviceId: SERVICE, status: 'scheduled', start: new Date(at('14:00')), end: new Date(at('15:00')),
+    });
+    for (const id of cellIds('e1', '14:00', 12)) env.backend.admin.set(`companies/${COMPANY}/slots/${id}`, { clientId: uid, appointmentId: 'mine' });
+    const app = await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00', reschedule: 'mine' });
+    held('e1', '10:00', '11:00');
+    await confirm();
+    await offered();
+    fireEvent.click(screen.getByRole('button', { name: 'Czwartek 12 marca, 09:00' }));
+    await waitFor(() => expect(app.location().search).toContain('reschedule=mine'));
+    await confirm();
+    await screen.findByRole('heading', { name: 'Termin zaktualizowany!' });
+    expect(millis(env.backend.admin.get(`companies/${COMPANY}/appointments/mine`)!.start)).toBe(at('09:00'));
+  });
+
+  it('with nothing free within the strip\'s dates, says so and leads back to the booking screen', async () => {
+    const app = await openSummary({ service: SERVICE, employee: 'e1', date: THURSDAY, time: '10:00' });
+    held('e1', '10:00', '11:00');
+    env.backend.admin.set(`companies/${COMPANY}/absences/long`, { employeeId: 'e1', startDate: THURSDAY, endDate: '2026-06-30' });
+    await confirm();
+    expect(await offered()).toEqual(['Wybierz inny termin']);
+    expect(screen.getByText('Brak wolnych terminów w najbliższym czasie.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Wybierz inny termin' }));
+    await waitFor(() => expect(app.location().pathname).toBe(`/booking/${COMPANY}`));
+    expect(app.location().search).toContain('employee=e1');
+  });
+});
+
 describe('booking summary: moving a visit', () => {
   it('keeps the shared locks, deletes the old-only ones, creates the new-only ones and keeps the visit', async () => {
     const created = new Date(TEST_START - 86_400_000);
@@ -291,5 +374,48 @@ describe('booking summary without a connection', () => {
     });
     expect(visits()).toEqual([]);
     expect(lockIds()).toEqual([]);
+  });
+
+  // The backend stops answering during the confirmation: everything sent from then on is
+  // held, as a paused server or a socket that died unannounced holds it.
+  it.each([
+    ['a read', (op: ClientOp) => op.op === 'get' || op.op === 'query', null],
+    ['the write', (op: ClientOp) => op.op === 'commit', null],
+    ['a read of a move', (op: ClientOp) => op.op === 'get' || op.op === 'query', 'mine'],
+  ])('with %s stalled, fails with its text within the window, and what arrives later is refused', async (_name, stalls, reschedule) => {
+    if (reschedule) {
+      env.backend.admin.set(`companies/${COMPANY}/appointments/mine`, {
+        clientId: uid, employeeId: 'e1', serviceId: SERVICE, status: 'scheduled', start: new Date(at('14:00')), end: new Date(at('15:00')),
+      });
+    }
+    let stalled = false;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const paused = createTestPlatform(env.backend, { hold: (op) => (stalled && stalls(op) ? gate : undefined) });
+    try {
+      await signInClient(paused, 'jan@example.com');
+      renderApp(routes.bookingSummary(COMPANY, { ...params, reschedule }), { platform: paused });
+      await waitFor(() => expect(screen.getByTestId('summary-specialist-name')).toHaveTextContent('Anna Kowal'));
+      const button = screen.getByRole('button', { name: reschedule ? 'Zapisz nowy termin' : 'Potwierdź rezerwację' });
+      // from the tap on, the device's clock and timers move only as the test says
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      vi.setSystemTime(TEST_START);
+      stalled = true;
+      fireEvent.click(button);
+      // one deadline for every read and the write: the text comes within 5 s of the tap
+      await act(() => vi.advanceTimersByTimeAsync(4999));
+      await flushUnderFakeTimers();
+      expect(screen.getByRole('alert')).toHaveTextContent('Nie udało się potwierdzić rezerwacji.');
+      // the backend wakes later: whatever was held reaches it past the deadline
+      vi.useFakeTimers({ toFake: ['Date'] });
+      env.backend.clock.advance(10_000);
+      release();
+      await settle();
+      expect(visits().map((v) => [v.id, millis(v.data.start)])).toEqual(reschedule ? [['mine', at('14:00')]] : []);
+      expect(lockIds()).toEqual([]);
+    } finally {
+      release();
+      paused.close();
+    }
   });
 });

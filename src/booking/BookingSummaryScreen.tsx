@@ -1,7 +1,9 @@
 // The booking summary: what is about to be booked, the business's terms when it asks for
 // them, and the confirmation that writes the visit with its slot locks (or moves a visit).
+// A time taken meanwhile is told, with the nearest free starts one tap away.
 import { Check } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { routes } from '../core/routes';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
@@ -11,18 +13,22 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { platform } from '../platform';
-import { logoForPage } from '../store/business';
+import { logoForPage, type Business } from '../store/business';
+import type { Service } from '../store/service';
 import { bookingStart } from './bookingInstant';
 import { BookingSuccess, type BookedDetails } from './BookingSuccess';
 import { confirmBooking } from './confirmation';
 import { bookedFromVisit, bookedInHistory, historyRecord } from './bookedRecord';
 import { loadEarlierBooking } from './earlierBooking';
+import { loadNearestStarts } from './loadNearestStarts';
+import { ANY_ID } from './bookingStaff';
+import { NearestStarts } from './NearestStarts';
+import type { FreeStart } from './nearestStarts';
+import { TAKEN_TEXT } from './takenText';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { useSummaryData } from './useSummaryData';
 import './booking.css';
 import { log } from '../../common/log';
-
-const TAKEN_TEXT = 'Ten termin został właśnie zajęty. Wybierz inną godzinę.';
 
 function TermsSheet({ content, onClose, onAccept }: { content: string; onClose: () => void; onAccept: () => void }) {
   return (
@@ -40,7 +46,19 @@ function TermsSheet({ content, onClose, onAccept }: { content: string; onClose: 
   );
 }
 
+/** The nearest starts offered once the chosen time was taken: null starts while searching. */
+interface Offer {
+  starts: FreeStart[] | null;
+  failed: boolean;
+}
+
+// A start chosen from the offer is another summary: everything is read afresh for it.
 export function BookingSummaryScreen() {
+  const { search } = useLocation();
+  return <Summary key={search} />;
+}
+
+function Summary() {
   const { id: companyId = '' } = useParams();
   const [params] = useSearchParams();
   const p = {
@@ -59,6 +77,7 @@ export function BookingSummaryScreen() {
   const [saving, setSaving] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
+  const [offer, setOffer] = useState<Offer | null>(null);
   const location = useLocation();
   const navigate = useNavigate();
   // A booking made here stays in this history entry: a reload or coming back to it shows
@@ -118,11 +137,37 @@ export function BookingSummaryScreen() {
       if (!outcome.earlier) showSuccess(moving ? 'Termin wizyty zaktualizowany! 🎉' : 'Rezerwacja potwierdzona! 🎉');
     } else if (outcome.kind === 'taken') {
       showError(TAKEN_TEXT);
+      offerNearest(business, service);
     } else {
       log.error('Błąd rezerwacji:', outcome.error);
       showError('Nie udało się potwierdzić rezerwacji.');
     }
   };
+
+  const offerNearest = (business: Business, service: Service | null) => {
+    setOffer({ starts: null, failed: false });
+    const specialistId = p.employee && p.employee !== ANY_ID ? p.employee : ANY_ID;
+    loadNearestStarts({ companyId, business, service, specialistId, date: p.date, time: p.time, reschedule: p.reschedule }).then(
+      (starts) => setOffer({ starts, failed: false }),
+      (err: unknown) => {
+        log.error('Nie udało się wyszukać najbliższych terminów:', err);
+        setOffer({ starts: [], failed: true });
+      },
+    );
+  };
+  const moveTo = (start: FreeStart) =>
+    navigate(
+      routes.bookingSummary(companyId, {
+        service: p.serviceId,
+        employee: p.employee,
+        employeeName: p.employeeName,
+        date: start.date,
+        time: start.time,
+        reschedule: p.reschedule,
+      }),
+      { replace: true },
+    );
+  const backToBooking = () => navigate(routes.booking(companyId, { service: p.serviceId, employee: p.employee, reschedule: p.reschedule }));
 
   const done = booked ?? earlier;
   if (done) return <BookingSuccess booked={done} moving={moving} toasts={toasts} />;
@@ -189,6 +234,8 @@ export function BookingSummaryScreen() {
           </div>
         </div>
       </section>
+
+      {offer && <NearestStarts starts={offer.starts} failed={offer.failed} onChoose={moveTo} onBack={backToBooking} />}
 
       <footer className="booking-bar booking-summary-bar">
         <p className="booking-sum">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountToPay, bookingGrid, chosenTimeLine, monthTitle, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
+import { amountToPay, bookingGrid, chosenTimeLine, monthTitle, nextStartPassing, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
 import { readAvailabilityQuery, type AvailabilityDocuments, type AvailabilityQuery } from '../../common/booking/availability';
 
 const NOW = new Date('2026-03-10T09:00:00Z'); // Tuesday 10:00 in Warsaw
@@ -81,3 +81,27 @@ describe('labels', () => {
     expect(amountToPay(price)).toBe(text);
   });
 });
+
+describe('when time alone next changes the grid', () => {
+  const warsaw = (hhmm: string, date = '2026-03-10') => Date.parse(`${date}T${hhmm}:00+01:00`);
+  it.each([
+    // Tuesday 09:00–12:00, 60-minute service: starts 09:00 … 11:00, offered more than 15 minutes ahead
+    ['10:00, first free start 10:30', '10:00', query(), warsaw('10:15')],
+    ['10:15 exactly: 10:30 is gone, 11:00 is next', '10:15', query(), warsaw('10:45')],
+    ['10:44:59, 11:00 still offered', '10:44:59', query(), warsaw('10:45')],
+    ['10:45: nothing left today', '10:45', query(), null],
+    ['the first free start after a busy one', '10:00', query({ visits: [{ employeeId: 'e1', status: 'scheduled', start: warsaw('10:30'), end: warsaw('11:00') }] }), warsaw('10:45')],
+    ['a busy morning: only 11:00 is free', '09:00', query({ visits: [{ employeeId: 'e1', status: 'scheduled', start: warsaw('09:00'), end: warsaw('11:00') }] }), warsaw('10:45')],
+    ['a closed day', '10:00', query({ business: { hours: [] } }), null],
+  ])('at %s', (_name, hhmm, q, expected) => {
+    const [h, m, sec = '0'] = hhmm.split(':');
+    const now = new Date(warsaw(`${h}:${m}`) + Number(sec) * 1000);
+    expect(nextStartPassing(q, now)).toBe(expected);
+    // at that instant the start has left the grid
+    if (expected !== null) {
+      const slots = bookingGrid(q, { day: now, stripStart: now }, { day: now, stripStart: now }, new Date(expected)).slots;
+      expect([...slots.morning, ...slots.afternoon].map((s) => warsaw(s.time))).not.toContain(expected + 15 * 60_000);
+    }
+  });
+});
+

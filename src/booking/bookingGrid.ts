@@ -1,8 +1,8 @@
 // What the booking screen shows for one state of its data: the first free day, the strip
 // of free days and the chosen day's times, and the texts of its labels. Pure: the screen
 // and the recompute benchmark call the same functions.
-import { computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from '../../common/booking/availability';
-import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, type CalendarDay } from '../../common/booking/warsawClock';
+import { LEAD_MINUTES, computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from '../../common/booking/availability';
+import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, warsawWallClockToInstant, type CalendarDay } from '../../common/booking/warsawClock';
 
 /** Month names as a date reads aloud ("24 kwietnia"). */
 const MONTH_GENITIVES = [
@@ -40,6 +40,19 @@ export function bookingGrid(query: AvailabilityQuery, pinned: DayChoice | null, 
     strip: ready ? freeDays(choice.stripStart, query, now) : [],
     slots: computeAvailableSlots(choice.day, query, now),
   };
+}
+
+/**
+ * When the grid next changes by time alone: the instant today's first free start comes
+ * within the lead time (it leaves the grid, and today the strip once it was its last), or
+ * null when today has no free start left. Warsaw's midnight is watched apart.
+ */
+export function nextStartPassing(query: AvailabilityQuery, now: Date = new Date()): number | null {
+  const { morning, afternoon } = computeAvailableSlots(now, query, now);
+  const first = morning[0] ?? afternoon[0];
+  if (!first) return null;
+  const [hours, minutes] = first.time.split(':').map(Number);
+  return warsawWallClockToInstant(now, hours, minutes).getTime() - LEAD_MINUTES * 60_000;
 }
 
 /** The Warsaw calendar date of an instant. */

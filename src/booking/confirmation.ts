@@ -6,6 +6,10 @@
 // racing for overlapping times, one batch is refused whole ("permission-denied") and
 // nothing of it stays. Locks that name a missing or no longer scheduled visit are stale:
 // the pre-check deletes them first, each as a write of its own.
+//
+// The whole confirmation has one deadline, taken at the tap: every read and write of it
+// shares it, so a stalled read, write or dead socket ends it with its failure text within
+// seconds, and the store refuses whatever of it arrives later.
 import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
@@ -35,6 +39,9 @@ export interface BookingRequest {
   rescheduleId?: string | null;
 }
 
+/** How long a confirmation may take from the tap: its failure is told within a second after. */
+export const CONFIRMATION_WINDOW_MS = 3500;
+
 export type BookingOutcome =
   /** `earlier`: this client's visit booked before for the same service and start; nothing was written. */
   | { kind: 'booked'; visitId: string; start: Date; end: Date; earlier?: Visit }
@@ -55,13 +62,13 @@ function lockFields(lockId: string): { date: string; time: string } {
   return { date: lockId.slice(-16, -6), time: lockId.slice(-5).replace('-', ':') };
 }
 
-async function readLock(store: StorePort, companyId: string, lockId: string): Promise<SlotLock | null> {
-  const snap = await store.getDoc(store.doc(slotLockPath(companyId, lockId)));
+async function readLock(store: StorePort, companyId: string, lockId: string, deadline: number): Promise<SlotLock | null> {
+  const snap = await store.getDoc(store.doc(slotLockPath(companyId, lockId)), { deadline });
   return snap.exists ? readSlotLock(snap.id, snap.data()) : null;
 }
 
-async function readVisitDoc(store: StorePort, companyId: string, visitId: string): Promise<Visit | null> {
-  const snap = await store.getDoc(store.doc(visitPath(companyId, visitId)));
+async function readVisitDoc(store: StorePort, companyId: string, visitId: string, deadline: number): Promise<Visit | null> {
+  const snap = await store.getDoc(store.doc(visitPath(companyId, visitId)), { deadline });
   return snap.exists ? readVisit(snap.id, snap.data(), snap.ref.path) : null;
 }
 
@@ -70,16 +77,16 @@ async function readVisitDoc(store: StorePort, companyId: string, visitId: string
  * deletes it when stale; tells whether it already names the visit being moved (and so
  * stays as it is). A refused read or delete is logged and the batch decides.
  */
-async function precheckLock(store: StorePort, companyId: string, lockId: string, movedId: string | null): Promise<'free' | 'own'> {
+async function precheckLock(store: StorePort, companyId: string, lockId: string, movedId: string | null, deadline: number): Promise<'free' | 'own'> {
   try {
-    const lock = await readLock(store, companyId, lockId);
+    const lock = await readLock(store, companyId, lockId, deadline);
     if (!lock) return 'free';
     if (movedId && lock.appointmentId === movedId) return 'own';
     if (lock.appointmentId) {
-      const holder = await readVisitDoc(store, companyId, lock.appointmentId);
+      const holder = await readVisitDoc(store, companyId, lock.appointmentId, deadline);
       if (holder && holder.status === 'scheduled') throw new SlotTaken();
     }
-    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))));
+    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))), deadline);
     return 'free';
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
@@ -103,14 +110,17 @@ function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lock
 }
 
 /** Old locks the move no longer needs: only those that still name the moved visit are deleted. */
-async function locksToRelease(store: StorePort, companyId: string, visit: Visit, keep: ReadonlySet<string>): Promise<string[]> {
+async function locksToRelease(store: StorePort, companyId: string, visit: Visit, keep: ReadonlySet<string>, deadline: number): Promise<string[]> {
   const oldOnly = visitLockIds(visit).filter((id) => !keep.has(id));
-  const locks = await Promise.all(oldOnly.map((id) => readLock(store, companyId, id).catch(() => null)));
+  const locks = await Promise.all(oldOnly.map((id) => readLock(store, companyId, id, deadline).catch(() => null)));
   return oldOnly.filter((_, i) => locks[i]?.appointmentId === visit.id);
 }
 
-/** Confirms the booking or the move; never rejects. */
-export async function confirmBooking(store: StorePort, req: BookingRequest): Promise<BookingOutcome> {
+/**
+ * Confirms the booking or the move; never rejects. Every read and write of it ends by
+ * `deadline` (device clock ms; by default the window from now).
+ */
+export async function confirmBooking(store: StorePort, req: BookingRequest, deadline = Date.now() + CONFIRMATION_WINDOW_MS): Promise<BookingOutcome> {
   try {
     if (!req.employeeId || req.employeeId === 'any') throw new SlotTaken();
     const start = bookingStart(req.date, req.time);
@@ -119,19 +129,19 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     const lockIds = slotLockIdsForSpan(req.employeeId, start.getTime(), end.getTime());
     const movedId = req.rescheduleId || null;
 
-    const moved = movedId ? await readVisitDoc(store, req.companyId, movedId) : null;
+    const moved = movedId ? await readVisitDoc(store, req.companyId, movedId, deadline) : null;
     if (movedId && !moved) throw new Error('Edytowana rezerwacja nie istnieje.');
     if (moved && moved.clientId !== req.uid) throw new Error('Edytowana rezerwacja należy do innego klienta.');
 
     if (!movedId) {
-      const earlier = await loadEarlierBooking(req.companyId, req.uid, { serviceId: req.service.id, start });
+      const earlier = await loadEarlierBooking(req.companyId, req.uid, { serviceId: req.service.id, start }, deadline);
       if (earlier) return { kind: 'booked', visitId: earlier.id, start, end: new Date(asMillis(earlier.end) ?? end.getTime()), earlier };
     }
 
-    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId)));
+    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId, deadline)));
     const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
 
-    const batch = store.writeBatch({ mustReachServer: true });
+    const batch = store.writeBatch({ mustReachServer: true, deadline });
     const now = store.timestampNow();
     const startStamp = store.timestampFromMillis(start.getTime());
     const endStamp = store.timestampFromMillis(end.getTime());
@@ -139,7 +149,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest): Pro
     if (moved) {
       visitRef = store.doc(visitPath(req.companyId, moved.id));
       // Locks the old and the new span share stay; the old-only ones go, the new-only come.
-      for (const lockId of await locksToRelease(store, req.companyId, moved, new Set(lockIds))) {
+      for (const lockId of await locksToRelease(store, req.companyId, moved, new Set(lockIds), deadline)) {
         batch.delete(store.doc(slotLockPath(req.companyId, lockId)));
       }
       setLocks(batch, store, req, toCreate, moved.id, now);

@@ -17,10 +17,13 @@ export function findEarlierBooking(visits: readonly Visit[], q: EarlierBookingQu
   return visits.find((v) => v.status === 'scheduled' && v.serviceId === q.serviceId && asMillis(v.start) === at) ?? null;
 }
 
-/** The visit, or null when there is none; a failed read gives null (the commit then decides). */
-export async function loadEarlierBooking(companyId: string, uid: string, q: EarlierBookingQuery): Promise<Visit | null> {
+/**
+ * The visit, or null when there is none; a failed read gives null (the commit then decides).
+ * `deadline` (device clock ms) bounds the read.
+ */
+export async function loadEarlierBooking(companyId: string, uid: string, q: EarlierBookingQuery, deadline?: number): Promise<Visit | null> {
   try {
-    return findEarlierBooking(await loadClientVisitsAt(companyId, uid), q);
+    return findEarlierBooking(await loadClientVisitsAt(companyId, uid, deadline === undefined ? undefined : { deadline }), q);
   } catch (err) {
     log.warn('[Booking] Could not look for an earlier booking:', err);
     return null;

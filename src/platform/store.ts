@@ -100,6 +100,20 @@ export interface WriteOptions {
    * favourites, the profile.
    */
   mustReachServer?: boolean;
+  /**
+   * The device clock's milliseconds (`Date.now()`) by which the write must have reached the
+   * store, for an action whose reads and write share one deadline; past it the write fails
+   * with "deadline-exceeded" and is never applied later. With `mustReachServer`.
+   */
+  deadline?: number;
+}
+
+export interface ReadOptions {
+  /**
+   * The device clock's milliseconds by which the read must answer; it then fails with
+   * "deadline-exceeded" (an action the client waits on gives up at one deadline in all).
+   */
+  deadline?: number;
 }
 
 export interface WriteBatch {
@@ -120,8 +134,8 @@ export interface StorePort {
   collectionGroup(collectionId: string): Query;
   query(source: CollectionRef | Query, ...constraints: QueryConstraint[]): Query;
 
-  getDoc(ref: DocRef): Promise<DocSnapshot>;
-  getDocs(source: CollectionRef | Query): Promise<QuerySnapshot>;
+  getDoc(ref: DocRef, options?: ReadOptions): Promise<DocSnapshot>;
+  getDocs(source: CollectionRef | Query, options?: ReadOptions): Promise<QuerySnapshot>;
   /** How many documents the query matches (up to its limit), counted by the store. */
   getCountFromServer(source: CollectionRef | Query): Promise<CountSnapshot>;
   /**

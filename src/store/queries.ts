@@ -13,6 +13,7 @@ import {
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
+  type ReadOptions,
   type StoreError,
   type Unsubscribe,
 } from '../platform';
@@ -410,6 +411,8 @@ export const listenNewestMessage = (
     error,
   );
 
-/** The client's own visits at one business (by `clientId`). */
-export const loadClientVisitsAt = (companyId: string, uid: string): Promise<Visit[]> =>
-  loadAll(paths.appointmentsPath(companyId), readVisit, where('clientId', '==', uid));
+/** The client's own visits at one business (by `clientId`); `options.deadline` bounds the read. */
+export const loadClientVisitsAt = async (companyId: string, uid: string, options?: ReadOptions): Promise<Visit[]> => {
+  const query = store().query(store().collection(paths.appointmentsPath(companyId)), where('clientId', '==', uid));
+  return recordsOf(await store().getDocs(query, options), readVisit);
+};

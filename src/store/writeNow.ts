@@ -3,8 +3,9 @@
 // text, and are never kept to be applied later behind the client's back.
 import type { StorePort, WriteBatch } from '../platform/store';
 
-export function writeNow(store: StorePort, build: (batch: WriteBatch) => void): Promise<void> {
-  const batch = store.writeBatch({ mustReachServer: true });
+/** `deadline`: the device clock's ms by which an action's reads and writes must all be done. */
+export function writeNow(store: StorePort, build: (batch: WriteBatch) => void, deadline?: number): Promise<void> {
+  const batch = store.writeBatch(deadline === undefined ? { mustReachServer: true } : { mustReachServer: true, deadline });
   build(batch);
   return batch.commit();
 }

@@ -127,10 +127,10 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
       return buildQuery(source, constraints);
     },
 
-    getDoc: async (ref) => (await ready()).getDoc(ref),
-    getDocs: async (source) => {
+    getDoc: async (ref, options) => (await ready()).getDoc(ref, options),
+    getDocs: async (source, options) => {
       const s = await ready();
-      return s.getDocs(realQuery(source, s));
+      return s.getDocs(realQuery(source, s), options);
     },
     getCountFromServer: async (source) => {
       const s = await ready();

@@ -12,6 +12,7 @@ import {
   type Firestore,
   type Query as SdkQuery,
 } from 'firebase/firestore';
+import { createServer, type Socket } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { limit, orderBy, where, type QuerySnapshot, type StorePort } from '../store';
 import { createHostedStore, toSdkQuery } from './store';
@@ -159,3 +160,32 @@ describe('hosted store: a write that must reach the server now', () => {
     }
   });
 });
+
+describe('hosted store: a deadline of its own', () => {
+  it('a read and a write that must reach the server end at their deadline when the backend never answers', async () => {
+    // a server that takes the connection and never says a word, as a paused backend does
+    const held = new Set<Socket>();
+    const silent = createServer((socket) => void held.add(socket));
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    const app = initializeApp({ projectId: 'demo-zarvo', apiKey: 'demo-key', appId: 'demo-app' }, 'store-test-silent');
+    const silentDb = getFirestore(app);
+    connectFirestoreEmulator(silentDb, '127.0.0.1', (silent.address() as { port: number }).port);
+    const port = createHostedStore(silentDb);
+    try {
+      await expect(port.getDoc(port.doc('companies/a'), { deadline: Date.now() + 300 })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      await expect(port.getDocs(port.collection('companies'), { deadline: Date.now() + 300 })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      const write = port.writeBatch({ mustReachServer: true, deadline: Date.now() + 300 }).set(port.doc('companies/a'), { name: 'A' });
+      await expect(write.commit()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      // past its deadline, a write is not even tried
+      const late = port.writeBatch({ mustReachServer: true, deadline: Date.now() - 1 }).set(port.doc('companies/a'), { name: 'A' });
+      await expect(late.commit()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    } finally {
+      // the SDK lets go of its app only once its connection has ended
+      const closed = new Promise<void>((ok) => silent.close(() => ok()));
+      for (const socket of held) socket.destroy();
+      await closed;
+      await deleteApp(app);
+    }
+  }, 15_000);
+});
+

@@ -42,6 +42,7 @@ import type {
   Query,
   QueryConstraint,
   QuerySnapshot,
+  ReadOptions,
   SetOptions,
   SnapshotMetadata,
   StoreError,
@@ -143,12 +144,32 @@ function confirmedOrChanged<S extends { metadata: SdkMetadata }>(hasChanges: (s:
   };
 }
 
+const deadlineError = () => Object.assign(new Error('The deadline passed'), { code: 'deadline-exceeded' });
+
+/**
+ * `run`, failing with "deadline-exceeded" at the deadline (device clock) when it has not
+ * answered by then. The SDK has no deadline of its own for reads or transactions.
+ */
+function byDeadline<T>(deadline: number | undefined, run: () => Promise<T>, marginMs = 0): Promise<T> {
+  if (deadline === undefined) return run();
+  const left = deadline - Date.now();
+  if (left <= 0) return Promise.reject(deadlineError());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(deadlineError()), left + marginMs);
+  });
+  return Promise.race([run(), givenUp]).finally(() => clearTimeout(timer));
+}
+
+/** What a transaction's commit may take past its deadline, as the local transport allows a reply in flight. */
+const COMMIT_MARGIN_MS = 750;
+
 /**
  * A batch that reaches the server now or fails: the SDK queues an offline batch and sends
  * it whenever the connection returns, but it never queues a transaction. Checked against
  * the browser's connection state first, so an offline device fails at once.
  */
-function transactionBatch(db: Firestore): WriteBatch {
+function transactionBatch(db: Firestore, deadline: number | undefined): WriteBatch {
   const steps: ((tx: Transaction) => void)[] = [];
   const port: WriteBatch = {
     set(r, data, options) {
@@ -168,7 +189,21 @@ function transactionBatch(db: Firestore): WriteBatch {
         if (typeof navigator !== 'undefined' && navigator.onLine === false) {
           throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
         }
-        await runTransaction(db, async (tx) => void steps.forEach((step) => step(tx)), { maxAttempts: 1 });
+        // Past the deadline the transaction gives up before its commit is sent; a commit
+        // already on its way when the caller gives up is the SDK's and cannot be called back.
+        await byDeadline(
+          deadline,
+          () =>
+            runTransaction(
+              db,
+              async (tx) => {
+                if (deadline !== undefined && Date.now() > deadline) throw deadlineError();
+                steps.forEach((step) => step(tx));
+              },
+              { maxAttempts: 1 },
+            ),
+          COMMIT_MARGIN_MS,
+        );
       }),
   };
   return port;
@@ -192,8 +227,9 @@ export function createHostedStore(db: Firestore): StorePort {
     },
     query: (source, ...constraints) => buildQuery(source, constraints),
 
-    getDoc: (r) => coded('unknown', async () => docSnapshot(await getDoc(ref(r)))),
-    getDocs: (source) => coded('unknown', async () => querySnapshot(await getDocs(toSdkQuery(db, source)))),
+    getDoc: (r, options?: ReadOptions) => coded('unknown', () => byDeadline(options?.deadline, async () => docSnapshot(await getDoc(ref(r))))),
+    getDocs: (source, options?: ReadOptions) =>
+      coded('unknown', () => byDeadline(options?.deadline, async () => querySnapshot(await getDocs(toSdkQuery(db, source))))),
     getCountFromServer: (source) =>
       coded('unknown', async () => {
         const { count } = (await getCountFromServer(toSdkQuery(db, source))).data();
@@ -224,7 +260,7 @@ export function createHostedStore(db: Firestore): StorePort {
     addDoc: (c, data) => coded('unknown', async () => plainDocRef(await addDoc(sdkCollection(db, c.path), data))),
     newDocRef: (c) => plainDocRef(sdkDoc(sdkCollection(db, c.path))),
     writeBatch: (options) => {
-      if (options?.mustReachServer) return transactionBatch(db);
+      if (options?.mustReachServer) return transactionBatch(db, options.deadline);
       const batch = sdkWriteBatch(db);
       const port: WriteBatch = {
         set(r, data, options) {

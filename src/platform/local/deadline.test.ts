@@ -75,6 +75,29 @@ describe('a write that must reach the store now', () => {
   });
 });
 
+describe('reads and writes that share a deadline of their own', () => {
+  it.each([
+    ['a document read', (at: number) => device.store.getDoc(device.store.doc('companies/c1'), { deadline: at })],
+    ['a query', (at: number) => device.store.getDocs(device.store.collection('companies'), { deadline: at })],
+    ['a write', (at: number) => device.store.writeBatch({ mustReachServer: true, deadline: at }).set(device.store.doc('users/x'), { name: 'late' }).commit()],
+  ])('%s past its deadline fails at once and sends nothing', async (_name, run) => {
+    backend = createTestBackend();
+    const sent: string[] = [];
+    device = createTestPlatform(backend, { hold: (op: ClientOp) => void sent.push(op.op) });
+    await expect(run(Date.now() - 1)).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    expect(sent).toEqual([]);
+  });
+
+  it('a held read fails when the deadline it was given comes, not after the default wait', async () => {
+    backend = createTestBackend();
+    device = createTestPlatform(backend, { hold: (op: ClientOp) => (op.op === 'get' ? new Promise<void>(() => {}) : undefined) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = device.store.getDoc(device.store.doc('companies/c1'), { deadline: Date.now() + 1000 }).then(() => 'read', (err: { code: string }) => err.code);
+    await vi.advanceTimersByTimeAsync(1000 + 1000);
+    expect(await outcome).toBe('deadline-exceeded');
+  });
+});
+
 describe('the backend refuses a request past its deadline', () => {
   it.each([
     ['a commit', { op: 'commit', writes: [{ op: 'set', path: 'users/x', data: { name: 'late' } }] }],

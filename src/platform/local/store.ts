@@ -9,6 +9,7 @@ import type {
   Query,
   QueryConstraint,
   QuerySnapshot,
+  ReadOptions,
   StoreError,
   StorePort,
   WriteBatch,
@@ -17,7 +18,7 @@ import type {
 import { buildQuery, isRangeOp } from '../queryShape';
 import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
-import { coded, codeOf, type Transport } from './transport';
+import { coded, codeOf, type RequestOptions, type Transport } from './transport';
 import {
   arrayRemoveSentinel,
   arrayUnionSentinel,
@@ -147,6 +148,18 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
  */
 export const MUST_REACH_WINDOW_MS = 3500;
 
+/**
+ * The transport window of a request with a deadline of its own (device clock), or null
+ * once the deadline has passed: such a request is not sent at all.
+ */
+function windowUntil(deadline: number | undefined, fallbackMs?: number): RequestOptions | null | undefined {
+  if (deadline === undefined) return fallbackMs === undefined ? undefined : { windowMs: fallbackMs };
+  const windowMs = Math.floor(deadline - Date.now());
+  return windowMs > 0 ? { windowMs } : null;
+}
+
+const pastDeadline = () => Promise.reject(coded('deadline-exceeded', 'The deadline passed before the request was sent') as StoreError);
+
 export interface LocalStoreOptions {
   /** The device clock for `timestampNow` (tests move it). */
   now?: () => number;
@@ -208,10 +221,11 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
   };
 
   const commit = (writes: WireWrite[], options: WriteOptions = {}): Promise<void> => {
+    const window = options.mustReachServer ? windowUntil(options.deadline, MUST_REACH_WINDOW_MS) : undefined;
+    if (window === null) return pastDeadline();
     const batch = pendingBatch(writes, now());
     batches.push(batch);
     touch(batch);
-    const window = options.mustReachServer ? { windowMs: MUST_REACH_WINDOW_MS } : undefined;
     return transport.request<WireCommitted | null>({ op: 'commit', writes }, window).then(
       (reply) => {
         const seq = reply?.seq;
@@ -297,8 +311,16 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
       return buildQuery(source, constraints);
     },
 
-    getDoc: (ref) => attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path })))),
-    getDocs: (source) => attempt(async () => readResult(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }))),
+    getDoc: (ref, options?: ReadOptions) => {
+      const window = windowUntil(options?.deadline);
+      if (window === null) return pastDeadline();
+      return attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path }, window))));
+    },
+    getDocs: (source, options?: ReadOptions) => {
+      const window = windowUntil(options?.deadline);
+      if (window === null) return pastDeadline();
+      return attempt(async () => readResult(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }, window)));
+    },
     getCountFromServer: (source) =>
       attempt(async () => {
         const { count } = await transport.request<WireCount>({ op: 'count', query: wireQuery(source) });
