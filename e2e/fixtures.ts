@@ -110,7 +110,14 @@ export interface RegisteredClient {
  */
 export async function registerClient(
   page: Page,
-  { prefix = 'klient', firstName = 'Ewa', lastName = 'Testowa', phone = '600100200', password = 'haslo-123', dir = undefined as string | undefined } = {},
+  {
+    prefix = 'klient',
+    firstName = 'Ewa',
+    lastName = 'Testowa',
+    phone = '600100200',
+    password = 'haslo-123',
+    dir,
+  }: { prefix?: string; firstName?: string; lastName?: string; phone?: string; password?: string; /** a local backend's own data folder */ dir?: string } = {},
 ): Promise<RegisteredClient> {
   const email = uniqueEmail(prefix);
   await page.goto('/register');
