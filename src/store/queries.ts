@@ -188,47 +188,73 @@ function startRangeQuery(companyId: string, range: StartRange, equalities: reado
   return s.query(s.collection(paths.appointmentsPath(companyId)), ...constraints);
 }
 
+/** Visits kept live over ranges of `start` that can be widened while they run. */
+export interface VisitSpanListener {
+  /** Listens to more ranges too; `reach` is handed back with the first delivery that holds them. */
+  add(ranges: readonly StartRange[], reach: number): void;
+  stop: Unsubscribe;
+}
+
 /**
- * The business's visits (as busy time) that can start within [from, to), kept live: one
- * listener per range of `startRangesWithin`, merged by document path. The first delivery
- * waits until every listener has delivered or failed once (so no partial list is shown);
- * after it, every change is passed on. A visit whose start changes type moves from one
- * listener to another; until both have heard, the newer delivery's record stands.
+ * The business's visits (as busy time) in ranges of `start`, kept live: one listener per
+ * range, merged by document path. A delivery waits until every listener has delivered or
+ * failed once (so no partial list is shown), and carries the largest `reach` of the ranges
+ * it holds; after that, every change is passed on. A visit whose start changes type (or
+ * moves between ranges) passes from one listener to another; until both have heard, the
+ * newer delivery's record stands.
  */
-export function listenVisitSpansWithin(
+export function listenVisitSpans(
   companyId: string,
-  from: number,
-  to: number,
-  next: (visits: VisitSpanRecord[]) => void,
+  next: (visits: VisitSpanRecord[], reach: number) => void,
   error?: ListenError,
-): Unsubscribe {
-  const ranges = startRangesWithin(from, to);
-  const lists: VisitSpanRecord[][] = ranges.map(() => []);
-  const heard = ranges.map(() => false);
-  const newestFirst: number[] = ranges.map((_, i) => i);
+): VisitSpanListener {
+  const lists: VisitSpanRecord[][] = [];
+  const heard: boolean[] = [];
+  const reaches: number[] = [];
+  const newestFirst: number[] = [];
+  const stops: Unsubscribe[] = [];
+  let stopped = false;
   const settled = () => heard.every(Boolean);
-  const deliver = () => next(mergedById(newestFirst.map((i) => lists[i])));
-  const stops = ranges.map((range, i) =>
-    listen(
-      () => startRangeQuery(companyId, range, [], true),
-      readVisitSpan,
-      (records) => {
-        lists[i] = records;
-        heard[i] = true;
-        newestFirst.splice(newestFirst.indexOf(i), 1);
-        newestFirst.unshift(i);
-        if (settled()) deliver();
-      },
-      (err) => {
-        const wasSettled = settled();
-        heard[i] = true;
-        error?.(err);
-        if (!wasSettled && settled()) deliver();
-      },
-      { reuseUnchanged: true },
-    ),
-  );
-  return () => stops.forEach((stop) => stop());
+  const deliver = () => next(mergedById(newestFirst.map((i) => lists[i])), Math.max(...reaches));
+  return {
+    add(ranges, reach) {
+      if (stopped) return;
+      // every new range counts as unheard before any of them can deliver
+      const added = ranges.map((range) => {
+        lists.push([]);
+        heard.push(false);
+        reaches.push(reach);
+        newestFirst.push(lists.length - 1);
+        return { range, i: lists.length - 1 };
+      });
+      for (const { range, i } of added) {
+        stops.push(
+          listen(
+            () => startRangeQuery(companyId, range, [], true),
+            readVisitSpan,
+            (records) => {
+              lists[i] = records;
+              heard[i] = true;
+              newestFirst.splice(newestFirst.indexOf(i), 1);
+              newestFirst.unshift(i);
+              if (settled()) deliver();
+            },
+            (err) => {
+              const wasSettled = settled();
+              heard[i] = true;
+              error?.(err);
+              if (!wasSettled && settled()) deliver();
+            },
+            { reuseUnchanged: true },
+          ),
+        );
+      }
+    },
+    stop() {
+      stopped = true;
+      stops.forEach((stop) => stop());
+    },
+  };
 }
 
 /** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
