@@ -110,6 +110,8 @@ describe('offline journey', () => {
       await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
       const toast = page.locator('.toast').first();
       await toast.waitFor();
+      // where the toast comes to rest, not where its entrance passes by
+      await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
       const [toastBox, lineBox, backBox] = await Promise.all([
         toast.boundingBox(),
         offlineLine(page).boundingBox(),
