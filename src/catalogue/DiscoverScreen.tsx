@@ -14,7 +14,7 @@ import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import type { Business } from '../store/business';
 import { addFavoriteSpecialist, removeStoredFavoriteSpecialist } from '../store/favorites';
 import { storedFavoriteSpecialist } from '../store/profile';
-import { loadAllSpecialists, loadCompanies } from '../store/queries';
+import { loadAllSpecialists, loadCompanies } from '../store/businessQueries';
 import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
 import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
 import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';

@@ -14,6 +14,12 @@
 // uid with the same address, as the Google step does — but only for an account whose
 // address is verified: an unverified address proves nothing about who owns it.
 //
+// A reload can also cut a registration short: the account exists and is signed in, but
+// its profile and display name may not be written yet. What the registration typed is
+// kept on the device (pendingRegistration.ts) until it is done; a session that starts on
+// that account finishes it (profile, name, verification mail), and the automatic creation
+// takes the typed name and phone from it rather than the account's empty fields.
+//
 // Which profile is "left under another uid with the same address": one whose
 // `verifiedEmail` is that address. Only an account whose address the service has
 // verified may write its own address there (the store's rules hold this), and the
@@ -22,6 +28,7 @@
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import { readProfile, type ClientProfile } from '../store/profile';
+import { devicePendingRegistrations, pendingFor, type PendingRegistration, type PendingRegistrations } from './pendingRegistration';
 import { writeNow } from '../store/writeNow';
 import { limit, where, type DocSnapshot, type DocumentData, type FieldSentinel, type StorePort, type Unsubscribe } from '../platform/store';
 import { log } from '../../common/log';
@@ -86,6 +93,8 @@ export interface SessionDeps {
   verificationDelayMs?: number;
   /** The device clock (default: the store port's, which tests run from the backend's clock). */
   now?: () => number;
+  /** Where a registration's typed values wait until it is done (default: the page's local storage). */
+  pendingRegistrations?: PendingRegistrations;
 }
 
 /** How old a sign-in may be for the account to be deleted (the service's own limit). */
@@ -129,10 +138,16 @@ export function newProfileDocument(
 /** The account's address when the service has verified it, else null. */
 const verifiedAddress = (user: AuthUser): string | null => (user.emailVerified && user.email ? user.email : null);
 
-function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel): DocumentData {
+/** The automatic profile: the account's own fields, or what its registration typed when this device still has it. */
+function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel, typed: PendingRegistration | null = null): DocumentData {
   const profile = newProfileDocument(
     user.uid,
-    { name: user.displayName ?? '', email: user.email ?? '', phone: user.phoneNumber ?? '', avatarUrl: user.photoURL ?? '' },
+    {
+      name: typed?.name || user.displayName || '',
+      email: user.email ?? '',
+      phone: typed?.phone || user.phoneNumber || '',
+      avatarUrl: user.photoURL ?? '',
+    },
     serverTimestamp,
   );
   const verified = verifiedAddress(user);
@@ -147,6 +162,12 @@ function copyUser(user: AuthUser): AuthUser {
   const { uid, email, displayName, photoURL, phoneNumber, emailVerified } = user;
   return { uid, email, displayName, photoURL, phoneNumber, emailVerified };
 }
+
+/** An answer of the account service itself (not a lost connection): nothing was created. */
+const refusedByService = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('auth/') && code !== 'auth/network-request-failed' && code !== 'auth/internal-error';
+};
 
 /** The phone's Google component fails its first call after a cold start in these ways. */
 export function isColdStartGoogleFailure(err: unknown): boolean {
@@ -171,6 +192,8 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)));
   const verificationDelayMs = deps.verificationDelayMs ?? 2000;
   const now = deps.now ?? (() => store.timestampNow().toMillis());
+  const pending = deps.pendingRegistrations ?? devicePendingRegistrations();
+  const typedFor = (user: AuthUser) => pendingFor(pending.read(), user, now());
 
   let state = initialSessionState;
   const listeners = new Set<() => void>();
@@ -222,8 +245,10 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     let written: DocumentData | undefined;
     if (!(await moveProfileByEmail(user))) {
       log.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
-      written = profileFromAccount(user, store.serverTimestamp());
+      const typed = typedFor(user);
+      written = profileFromAccount(user, store.serverTimestamp(), typed);
       await store.setDoc(userDoc(uid), written);
+      if (typed) pending.clear();
     }
     const stored = await store.getDoc(userDoc(uid));
     return stored.exists ? toUserProfile(uid, stored.data()) : written ? toUserProfile(uid, written) : null;
@@ -297,6 +322,40 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     return true;
   }
 
+  const registrationProfile = (uid: string, typed: PendingRegistration) =>
+    store.setDoc(userDoc(uid), newProfileDocument(uid, { name: typed.name, email: typed.email, phone: typed.phone, avatarUrl: '' }, store.serverTimestamp()));
+
+  /** Names the account, reloads it for the screens and, after the wait, sends the verification mail. */
+  async function nameAndVerify(name: string, waitMs: number, sendMail = true): Promise<void> {
+    try {
+      await auth.updateDisplayName(name);
+      const fresh = await auth.reload();
+      if (fresh && state.currentUser?.uid === fresh.uid) dispatch({ type: 'userReloaded', user: copyUser(fresh) });
+      if (waitMs > 0) await sleep(waitMs);
+    } catch (err) {
+      log.warn('Could not set displayName before verification email:', err);
+    }
+    if (!sendMail) return;
+    try {
+      await auth.sendEmailVerification();
+    } catch (err) {
+      log.warn('Could not send verification email immediately:', err);
+    }
+  }
+
+  /**
+   * The rest of a registration a reload cut short, on the account it created: the
+   * profile with the typed name and phone when none is stored, the display name, and
+   * the verification mail in Polish, unless the address is verified by now.
+   */
+  async function finishRegistration(user: AuthUser, typed: PendingRegistration): Promise<void> {
+    const own = await store.getDoc(userDoc(user.uid));
+    if (!own.exists) await registrationProfile(user.uid, typed);
+    auth.setLanguage('pl');
+    await nameAndVerify(typed.name, 0, !user.emailVerified);
+    pending.clear();
+  }
+
   async function googleProfileStep(user: AuthUser): Promise<void> {
     const own = await store.getDoc(userDoc(user.uid));
     if (own.exists) return;
@@ -321,35 +380,43 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     start() {
       return auth.onAuthStateChanged((user) => {
         dispatch({ type: 'authReported', user });
-        if (user) void fetchUserProfile(user.uid);
+        if (!user) return;
+        // a registration of this account that a reload cut short; one under way here
+        // (or a Google step) is a tracked write and finishes itself
+        const typed = typedFor(user);
+        if (typed?.uid !== undefined && profileWrites.size === 0) {
+          void trackProfileWrite(finishRegistration(user, typed)).catch((err: unknown) =>
+            log.error('[Auth] Could not finish the registration:', err),
+          );
+        }
+        void fetchUserProfile(user.uid);
       });
     },
 
     login: (email, password) => auth.signInWithEmail(email, password),
 
     async register(email, password, name, phone) {
+      const typed: PendingRegistration = { email, name, phone: phone || '', at: now() };
+      pending.write(typed);
       const result = await trackProfileWrite(
         (async () => {
-          const created = await auth.createUserWithEmail(email, password);
+          let created: SignInResult;
+          try {
+            created = await auth.createUserWithEmail(email, password);
+          } catch (err) {
+            // refused: there is no account to finish; a lost answer may still have made one
+            if (refusedByService(err)) pending.clear();
+            throw err;
+          }
           const { uid } = created.user;
-          await store.setDoc(userDoc(uid), newProfileDocument(uid, { name, email, phone: phone || '', avatarUrl: '' }, store.serverTimestamp()));
+          pending.write({ ...typed, uid });
+          await registrationProfile(uid, typed);
           return created;
         })(),
       );
       auth.setLanguage('pl');
-      try {
-        await auth.updateDisplayName(name);
-        const fresh = await auth.reload();
-        if (fresh && state.currentUser?.uid === fresh.uid) dispatch({ type: 'userReloaded', user: copyUser(fresh) });
-        await sleep(verificationDelayMs);
-      } catch (err) {
-        log.warn('Could not set displayName before verification email:', err);
-      }
-      try {
-        await auth.sendEmailVerification();
-      } catch (err) {
-        log.warn('Could not send verification email immediately:', err);
-      }
+      await nameAndVerify(name, verificationDelayMs);
+      pending.clear();
       return result;
     },
 
