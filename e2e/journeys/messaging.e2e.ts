@@ -102,16 +102,16 @@ describe('messaging journey', { shuffle: false }, () => {
   });
 
   // The hosted build's file storage is a port where nothing listens: what a client meets
-  // when the storage cannot be reached. Skipped until the hosted upload gives up within 5 s
-  // (today the storage SDK retries for minutes); then it runs on the hosted build alone:
-  // `(onBackend() === 'hosted' ? it : it.skip)(…)`, and checks the photo kept for a retry.
-  it.skip(
-    'with the file storage out of reach, a photo fails within 5 s with its text and the composer keeps it for another try [hosted build only; awaits the hosted upload\'s 5 s bound]',
+  // when the storage cannot be reached (the local build's twin steers its file service below).
+  (onBackend() === 'hosted' ? it : it.skip)(
+    'with the file storage out of reach, a photo fails within 5 s with its text and the composer keeps it for another try [hosted build only]',
     async () => {
       const { page } = phone;
       const photosBefore = messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length;
       await page.getByTestId('chat-photo-input').setInputFiles({ name: 'kot.png', mimeType: 'image/png', buffer: TINY_PNG });
       await page.getByRole('alert').filter({ hasText: PHOTO_ERRORS.other }).waitFor({ timeout: 5000 });
+      await page.getByRole('group', { name: 'Niewysłane zdjęcie' }).getByText('kot.png').waitFor();
+      expect(await page.getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }).isEnabled()).toBe(true);
       await page.getByRole('button', { name: 'Dodaj zdjęcie' }).waitFor();
       expect(messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length).toBe(photosBefore);
       expect(await accessibilityProblems(page)).toEqual([]);
@@ -207,7 +207,7 @@ describe('messaging journey', { shuffle: false }, () => {
     }
   });
 
-  it('gives up on a photo while the file storage is out of reach, keeps it, and sends it once the storage is back', async () => {
+  itOnLocal('its file service, held on the way', 'gives up on a photo while the file storage is out of reach, keeps it, and sends it once the storage is back', async () => {
     const { page } = phone;
     const photos = () => messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length;
     const before = photos();
