@@ -1,35 +1,47 @@
-// Builds the app, starts the local backend on a fresh data folder with demo data
-// and hands its address to the journeys; stops it afterwards.
-import { join, resolve } from 'node:path';
+// Builds the app and starts the backend the journeys run on, with demo data, and hands
+// its address to the journeys; stops it afterwards. `E2E_BACKEND=hosted` builds the
+// hosted build for the emulators instead (hostedSetup.ts).
+import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import type { HostedAddresses } from './backends/hostedAdmin';
+import { buildApp } from './buildApp';
 import { startBackend, type RunningBackend } from './server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The local backend's data folder ("" on the hosted backend). */
     dataDir: string;
+    backend: 'local' | 'hosted';
+    /** The emulators of the hosted backend (absent on the local one). */
+    hosted?: HostedAddresses;
   }
 }
 
 const root = resolve(import.meta.dirname, '..');
 
 let server: RunningBackend | null = null;
+let stopHosted: (() => Promise<void>) | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
-  const { build } = await import('vite');
-  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
+  if (process.env.E2E_BACKEND === 'hosted') {
+    const { startHosted } = await import('./hostedSetup');
+    const hosted = await startHosted(root);
+    stopHosted = hosted.stop;
+    project.provide('baseUrl', hosted.baseUrl);
+    project.provide('dataDir', '');
+    project.provide('backend', 'hosted');
+    project.provide('hosted', hosted.addresses);
+    return;
   }
+  await buildApp();
   server = await startBackend();
   project.provide('baseUrl', server.baseUrl);
   project.provide('dataDir', server.dataDir);
+  project.provide('backend', 'local');
 }
 
 export async function teardown(): Promise<void> {
+  if (stopHosted) await stopHosted();
   await server?.stop();
 }
