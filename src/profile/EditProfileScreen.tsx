@@ -1,5 +1,5 @@
-// Profile editing: the client's own data in `users/{uid}`, written with one update, then
-// the session's profile refreshed and the profile screen shown in place of the form.
+// Profile editing: the client's own data in `users/{uid}`, written with one update (the
+// session's live profile shows it everywhere), then the profile screen in place of the form.
 import { Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -10,17 +10,16 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { platform } from '../platform';
 import { asText } from '../../common/model/fields';
-import { userPath } from '../../common/model/paths';
-import { writeNow } from '../store/writeNow';
+import { profileUpdate, saveProfileUpdate } from '../store/profile';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
-import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
+import { emptyProfileForm, prefillProfileForm, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
 import { log } from '../../common/log';
 
 const BACK_TO_PROFILE_MS = 1500;
 
 export function EditProfileScreen() {
-  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const { currentUser, userProfile } = useSession();
   const navigate = useNavigate();
   const { toasts, showSuccess, showError } = useToasts();
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
@@ -60,8 +59,7 @@ export function EditProfileScreen() {
     setSaving(true);
     try {
       const { store } = platform();
-      await writeNow(store, (b) => b.update(store.doc(userPath(uid)), profileUpdate(form, store.timestampNow())));
-      await fetchUserProfile(uid);
+      await saveProfileUpdate(store, uid, profileUpdate(form, store.timestampNow()));
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);
     } catch (err) {
