@@ -143,6 +143,10 @@ export function createProfileKeeper({ auth, store, dispatch }: ProfileKeeperDeps
     if (uid === null) return;
     const mine = { uid, stop: () => {} };
     following = mine;
+    // only an account that has shown no profile since it signed in gets one made: a profile
+    // that goes while it is followed (deleted elsewhere, or by the account's deletion) is
+    // not made again behind the client's back, and the last one seen stays on show
+    let seen = false;
     const current = () => following === mine;
     const failed = (err: unknown) => {
       log.error('Error fetching user profile:', err);
@@ -154,9 +158,10 @@ export function createProfileKeeper({ auth, store, dispatch }: ProfileKeeperDeps
       (profile, data) => {
         if (!current()) return;
         if (profile) {
+          seen = true;
           dispatch({ type: 'profileLoaded', profile });
           void noteVerifiedAddress(uid, data?.verifiedEmail);
-        } else if (isSignedIn(uid)) {
+        } else if (!seen && isSignedIn(uid)) {
           // what the creation writes reaches this listener
           ensureProfile(uid).catch(failed);
         }

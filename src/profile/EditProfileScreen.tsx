@@ -26,10 +26,17 @@ export function EditProfileScreen() {
   const [saving, setSaving] = useState(false);
   const [phoneError, setPhoneError] = useState('');
 
-  // every change of the stored profile or the account replaces what was typed
+  // A change of the stored profile or the account replaces what was typed. The live
+  // profile also carries this screen's own save (at once, and taken back when refused):
+  // those deliveries are not changes, so a refused save keeps what was typed.
+  const saveRunning = useRef(false);
+  const prefilled = useRef('');
   useEffect(() => {
-    if (!userProfile && !currentUser) return;
-    setForm(prefillProfileForm(userProfile, currentUser));
+    if ((!userProfile && !currentUser) || saveRunning.current) return;
+    const next = prefillProfileForm(userProfile, currentUser);
+    if (JSON.stringify(next) === prefilled.current) return;
+    prefilled.current = JSON.stringify(next);
+    setForm(next);
   }, [userProfile, currentUser]);
 
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -57,15 +64,18 @@ export function EditProfileScreen() {
     }
     const { uid } = currentUser;
     setSaving(true);
+    saveRunning.current = true;
     try {
       const { store } = platform();
       await saveProfileUpdate(store, uid, profileUpdate(form, store.timestampNow()));
+      prefilled.current = JSON.stringify(form);
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);
     } catch (err) {
       log.error('Error updating profile:', err);
       showError('Nie udało się zaktualizować profilu');
     } finally {
+      saveRunning.current = false;
       setSaving(false);
     }
   };
