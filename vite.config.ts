@@ -90,6 +90,27 @@ const precompress = (): Plugin => ({
 });
 
 /**
+ * With a session kept, the page opens the local backend's socket and authenticates on it
+ * while its scripts are still on their way; the app's transport takes the socket over
+ * (`platform/local/wsTransport.ts`, `EarlySocket`). Only for a backend at the page's own
+ * origin: the hosted build and a backend elsewhere start as before.
+ */
+function earlySocket(mode: string): Plugin {
+  const env = loadEnv(mode, root);
+  const sameOrigin = (env.VITE_BACKEND ?? 'local') === 'local' && !env.VITE_LOCAL_BACKEND_URL;
+  const script =
+    `(function(){try{var k=JSON.parse(localStorage.getItem('zarvo.session')||'null'),t=k&&typeof k.token==='string'?k.token:null;if(!t)return;` +
+    `var w=new WebSocket((location.protocol==='https:'?'wss:':'ws:')+'//'+location.host+'/ws'),e={socket:w,token:t,messages:[]};` +
+    `w.onmessage=function(m){e.messages.push(m)};w.onopen=function(){w.send(JSON.stringify({op:'auth',token:t,id:0}));e.authSent=true};` +
+    `window.__zarvoEarlySocket=e}catch(x){}})()`;
+  return {
+    name: 'early-socket',
+    apply: 'build',
+    transformIndexHtml: () => (sameOrigin ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []),
+  };
+}
+
+/**
  * The build's files that this build can fetch: everything reached from the entry, except
  * the other backend's adapter and the phone shell's plugins (never fetched in a browser
  * on this backend). Filled in when the bundle is written, read when the worker's precache
@@ -164,7 +185,7 @@ const installableApp = (reached: (url: string) => boolean) =>
 export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
-    plugins: [react(), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [react(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,
@@ -174,3 +195,4 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
   };
 });
+

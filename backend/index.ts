@@ -9,12 +9,12 @@
 // open it at once), files/, outbox/ and the kept secret.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsync, fsyncSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { log } from '../common/log';
 import { createAdmin, type Admin } from './admin';
 import { createAuthService, type LocalAuthService } from './auth';
-import { createEngine, type Engine } from './engine';
+import { createEngine, type Engine, type LogSync } from './engine';
 import { startCheckpointer } from './engine/checkpointer';
 import { createFileService } from './files';
 import { createFunctionService } from './functions';
@@ -83,7 +83,8 @@ function openDatabase(file: string | null): Database.Database {
   if (file) {
     db.pragma('journal_mode = WAL');
     // every commit's log write reaches the disk before its client hears of success, so an
-    // acknowledged commit survives a power loss too; commits grouped per turn share one sync
+    // acknowledged commit survives a power loss too; commits grouped per turn share one sync,
+    // which runs off the server's thread (walSync)
     db.pragma('synchronous = FULL');
     // Checkpoints run on a worker thread (startCheckpointer); this one is the backstop.
     db.pragma('wal_autocheckpoint = 20000');
@@ -91,6 +92,34 @@ function openDatabase(file: string | null): Database.Database {
   // Another process (the admin command) may hold the write lock for a moment.
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * Syncs the write-ahead log on the thread pool: the commit groups' COMMIT writes it, and
+ * their clients hear of success once this sync is done (see the engine's `logSync`). An
+ * fsync of any descriptor of the file flushes everything written to it so far.
+ */
+function walSync(walFile: string): LogSync & { close(): void } {
+  let fd: number | null = null;
+  const open = () => (fd ??= openSync(walFile, 'r'));
+  return {
+    later(done) {
+      let at: number;
+      try {
+        at = open();
+      } catch (err) {
+        return queueMicrotask(() => done(err as Error));
+      }
+      fsync(at, (err) => done(err));
+    },
+    now() {
+      fsyncSync(open());
+    },
+    close() {
+      if (fd !== null) closeSync(fd);
+      fd = null;
+    },
+  };
 }
 
 export function createBackend(opts: BackendOptions = {}): Backend {
@@ -106,7 +135,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     secret: loadSecret(dataDir, opts.secret),
     log: opts.log ?? ((line) => log.info(line)),
   };
-  const engine = createEngine({ db, clock: ctx.clock, schedule: opts.schedule });
+  const logSync = file ? walSync(`${file}-wal`) : null;
+  const engine = createEngine({ db, clock: ctx.clock, schedule: opts.schedule, logSync: logSync ?? undefined });
   const auth = createAuthService(ctx, { linkOrigin: opts.linkOrigin, googleStandIn: opts.googleStandIn });
   const files = createFileService(ctx);
   const functions = createFunctionService(ctx);
@@ -124,6 +154,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       if (closed) return;
       closed = true;
       engine.close();
+      logSync?.close();
       void checkpointer?.stop();
       db.close();
     },

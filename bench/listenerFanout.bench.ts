@@ -1,10 +1,11 @@
 // What one booking costs when many clients watch a business with a long history: one
-// business with 1,000, 10,000 and 100,000 visits, 100 WebSocket listeners on its whole
-// `appointments` collection (as 100 phones on its booking screen), and one more client
-// booking at 50 per second (a visit and its slot lock in one batch, as the booking screen
-// writes them). For each size: the commit's reply time at the booker, the delivery time at
-// the listeners (from the booker's send to a listener holding the parsed change), and the
-// bytes each listener receives per booking. Also what a listener's first snapshot of the
+// business with 1,000, 10,000 and 100,000 past visits, 100 WebSocket listeners on its whole
+// `appointments` collection, and one more signed-in client booking at 50 per second as the
+// app books: a free start the availability engine offers within the next 90 days, the
+// visit and every slot lock of its span in one batch. For each size: the commit's reply
+// time at the booker, the delivery time at the listeners (from the visit's creation time
+// at the booker to a listener holding the parsed change), and the bytes each listener
+// receives per booking. A refused booking ends the run with the refusal. Also what a listener's first snapshot of the
 // whole collection costs: its bytes and the time until the client has it parsed.
 //
 // The server runs in a child process on a fresh data folder on disk (as `npm start` would);
@@ -23,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ask, nowMs, percentile } from './processes';
+import { bookingBatch, freeStarts, seedBusiness, SERVICES, type SeededBusiness } from './honestBooking';
 
 const LISTENERS = 100;
 const LISTENER_PROCESSES = 4;
@@ -30,38 +32,34 @@ const BOOKINGS_PER_SECOND = 50;
 const WARM_UP = BOOKINGS_PER_SECOND;
 const BOOKING_SECONDS = 6;
 const COMPANY = 'salon';
+const SALON = 'Salon Długa';
+const SPECIALISTS = 6;
+const ANSWER_MS = 120_000;
+const REPLY_MS = 10_000;
 const VISITS = `companies/${COMPANY}/appointments`;
 
-type Setup = { port: number; booker: { uid: string; token: string } };
+type Setup = { port: number; booker: { uid: string; token: string; name: string }; business: SeededBusiness };
 type Wire = Record<string, unknown>;
 
 const execArgv = ['--import', 'tsx'];
 
-function stamp(ms: number): Wire {
-  const seconds = Math.floor(ms / 1000);
-  return { $ts: [seconds, Math.floor((ms - seconds * 1000) * 1e6)] };
-}
-
-/** A visit as the booking screen writes it (about 400 bytes of JSON). */
-function visit(i: number, clientId: string, startMs: number, sentMs?: number): Wire {
+/** A past visit of the business's history, as the booking screen wrote it then. */
+function pastVisit(i: number, employeeId: string, startMs: number): Wire {
   return {
-    clientId,
+    clientId: `old-client-${i % 997}`,
     clientName: `Klient ${i}`,
-    clientEmail: `klient${i}@example.com`,
     companyId: COMPANY,
-    salonName: 'Salon Długa',
-    employeeId: `e${i % 6}`,
+    salonName: SALON,
+    employeeId,
     employeeName: 'Anna Kowalska',
-    serviceId: `s${i % 9}`,
-    serviceName: 'Strzyżenie damskie z modelowaniem',
-    price: 120,
-    duration: 45,
-    status: 'scheduled',
+    serviceId: SERVICES[1].id,
+    serviceName: SERVICES[1].name,
+    price: SERVICES[1].price,
+    status: 'completed',
     type: 'visit',
-    start: stamp(startMs),
-    end: stamp(startMs + 45 * 60_000),
-    createdAt: stamp(sentMs ?? startMs),
-    ...(sentMs === undefined ? {} : { sentMs }),
+    start: new Date(startMs),
+    end: new Date(startMs + 45 * 60_000),
+    createdAt: new Date(startMs - 86_400_000),
   };
 }
 
@@ -72,14 +70,16 @@ async function serve(size: number, compress: boolean): Promise<void> {
   const { startServer } = await import('../backend/server');
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-fanout-'));
   const backend = createBackend({ dataDir, log: () => {} });
-  const idToken = backend.auth.issueGoogleIdToken({ email: 'booker@example.com', displayName: 'Booker' });
-  const session = backend.auth.signInWithGoogle(idToken);
-  backend.admin.set(`companies/${COMPANY}`, { name: 'Salon Długa' });
-  const from = Date.UTC(2020, 0, 1);
+  const session = backend.auth.signInWithGoogle(backend.auth.issueGoogleIdToken({ email: 'booker@example.com', displayName: 'Jan Booker' }));
+  backend.admin.set(`users/${session.user.uid}`, { name: 'Jan Booker', role: 'client' });
+  const business = seedBusiness(backend.admin, COMPANY, SALON, SPECIALISTS);
+  // the history ends a day ago, an hour apart
+  const from = Date.now() - 86_400_000 - size * 3_600_000;
   for (let i = 0; i < size; i += 5000) {
     const writes = [];
     for (let j = i; j < Math.min(size, i + 5000); j++) {
-      writes.push({ op: 'set' as const, path: `${VISITS}/h${String(j).padStart(6, '0')}`, data: decodeForAdmin(visit(j, `old-client-${j % 997}`, from + j * 3_600_000)) });
+      const employeeId = business.specialists[j % SPECIALISTS].id;
+      writes.push({ op: 'set' as const, path: `${VISITS}/h${String(j).padStart(6, '0')}`, data: pastVisit(j, employeeId, from + j * 3_600_000) });
     }
     backend.admin.commit(writes);
   }
@@ -87,7 +87,7 @@ async function serve(size: number, compress: boolean): Promise<void> {
   process.on('message', (m: { cpu?: boolean }) => {
     if (m.cpu) process.send!({ cpuMs: (process.cpuUsage().user + process.cpuUsage().system) / 1000 });
   });
-  process.send!({ port: server.port, booker: { uid: session.user.uid, token: session.token } } satisfies Setup);
+  process.send!({ port: server.port, booker: { uid: session.user.uid, token: session.token, name: 'Jan Booker' }, business } satisfies Setup);
   process.on('disconnect', () => {
     void server.close().then(() => {
       backend.close();
@@ -95,16 +95,6 @@ async function serve(size: number, compress: boolean): Promise<void> {
       process.exit(0);
     });
   });
-}
-
-/** The admin path takes store values: wire timestamps become Dates. */
-function decodeForAdmin(data: Wire): Wire {
-  const out: Wire = {};
-  for (const [k, v] of Object.entries(data)) {
-    const ts = (v as { $ts?: [number, number] } | null)?.$ts;
-    out[k] = ts ? new Date(ts[0] * 1000 + ts[1] / 1e6) : v;
-  }
-  return out;
 }
 
 // ---- a process of listeners ---------------------------------------------------------
@@ -134,7 +124,7 @@ function listen(port: number, token: string): Listener {
   ws.on('message', (data: Buffer) => {
     const received = nowMs();
     const text = data.toString();
-    const msg = JSON.parse(text) as { event?: string; changes?: { doc: { data?: { sentMs?: number } } }[] };
+    const msg = JSON.parse(text) as { event?: string; changes?: { type: string; doc: { data?: { createdAt?: { $ts: [number, number] } } } }[] };
     if (msg.event === 'snapshot' && !hasFirst) {
       hasFirst = true;
       gotFirst({ bytes: data.length, wire: readOffWire(ws), ms: nowMs() - sentAt });
@@ -149,7 +139,10 @@ function listen(port: number, token: string): Listener {
     }
     lastWire = wire;
     if (msg.event === 'changes' && measuring) {
-      for (const c of msg.changes!) if (c.doc.data?.sentMs) deliveries.push(received - c.doc.data.sentMs);
+      for (const c of msg.changes!) {
+        const ts = c.type === 'added' ? c.doc.data?.createdAt?.$ts : undefined;
+        if (ts) deliveries.push(received - (ts[0] * 1000 + ts[1] / 1e6));
+      }
     }
   });
   ws.once('open', () => {
@@ -188,46 +181,65 @@ async function listenerProcess(): Promise<void> {
 // ---- the coordinator (and booker) ---------------------------------------------------------
 
 
-async function book(setup: Setup, from: number, count: number): Promise<number[]> {
+/** The booking client: signed in, it books `count` visits at 50 a second, each specialist in turn, and answers their reply times. */
+async function booker(setup: Setup): Promise<{ book(count: number): Promise<number[]>; close(): void }> {
   const ws = new WebSocket(`ws://127.0.0.1:${setup.port}/ws`);
-  await new Promise((ok) => ws.once('open', ok));
-  const replies = new Map<number, () => void>();
+  await new Promise((ok, fail) => {
+    ws.once('open', ok);
+    ws.once('error', fail);
+  });
+  const replies = new Map<number, { ok: () => void; fail: (err: Error) => void }>();
   ws.on('message', (data) => {
     const msg = JSON.parse(String(data)) as { id?: number; ok?: boolean; error?: unknown };
-    if (msg.ok === false) throw new Error(`booking refused: ${JSON.stringify(msg.error)}`);
-    if (typeof msg.id === 'number') replies.get(msg.id)?.();
+    const waiter = typeof msg.id === 'number' ? replies.get(msg.id) : undefined;
+    if (!waiter) return;
+    replies.delete(msg.id!);
+    if (msg.ok === false) waiter.fail(new Error(`booking refused: ${JSON.stringify(msg.error)}`));
+    else waiter.ok();
   });
   let nextId = 1;
   const request = (op: Wire) =>
-    new Promise<void>((ok) => {
+    new Promise<void>((ok, fail) => {
       const id = nextId++;
-      replies.set(id, ok);
+      const timer = setTimeout(() => fail(new Error(`no answer to "${String(op.op)}" within ${REPLY_MS} ms`)), REPLY_MS);
+      replies.set(id, { ok: () => (clearTimeout(timer), ok()), fail: (err) => (clearTimeout(timer), fail(err)) });
       ws.send(JSON.stringify({ ...op, id }));
     });
   await request({ op: 'auth', token: setup.booker.token });
-  const times: Promise<number>[] = [];
-  const started = nowMs();
-  for (let i = from; i < from + count; i++) {
-    const wait = started + ((i - from) * 1000) / BOOKINGS_PER_SECOND - nowMs();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const sent = nowMs();
-    const id = `n${i}`;
-    const start = Date.UTC(2027, 0, 4, 8) + i * 15 * 60_000;
-    const writes = [
-      { op: 'set', path: `companies/${COMPANY}/slots/e1_${id}`, data: { clientId: setup.booker.uid, employeeId: 'e1', appointmentId: id, createdAt: stamp(sent) } },
-      { op: 'set', path: `${VISITS}/${id}`, data: visit(i, setup.booker.uid, start, sent) },
-    ];
-    times.push(request({ op: 'commit', writes }).then(() => nowMs() - sent));
+  const { business } = setup;
+  const service = SERVICES[1];
+  const planners = business.specialists.map((s) => ({ specialist: s, next: freeStarts(business, service, s.id) }));
+  let turn = 0;
+  async function book(count: number): Promise<number[]> {
+    const times: Promise<number>[] = [];
+    const started = nowMs();
+    for (let i = 0; i < count; i++) {
+      const wait = started + (i * 1000) / BOOKINGS_PER_SECOND - nowMs();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const { specialist, next } = planners[turn++ % planners.length];
+      const span = next();
+      if (!span) throw new Error(`no free start left for ${specialist.id} within 90 days`);
+      const party = {
+        uid: setup.booker.uid,
+        clientName: setup.booker.name,
+        companyId: COMPANY,
+        business: { name: business.name, avatarUrl: '' },
+        service,
+        employeeId: specialist.id,
+        employeeName: specialist.name,
+      };
+      const sent = nowMs();
+      times.push(request({ op: 'commit', writes: bookingBatch(party, span, sent).writes }).then(() => nowMs() - sent));
+    }
+    return Promise.all(times);
   }
-  const replyTimes = await Promise.all(times);
-  ws.close();
-  return replyTimes;
+  return { book, close: () => ws.close() };
 }
 
 async function runSize(size: number, compress: boolean): Promise<void> {
   const server = fork(import.meta.filename, ['--server', String(size), compress ? 'on' : 'off'], { execArgv, stdio: 'inherit' });
   const label = `${size} visits, deflate ${compress ? 'on ' : 'off'}`;
-  const cpu = () => ask<number>(server, { cpu: true }, 'cpuMs');
+  const cpu = () => ask<number>(server, { cpu: true }, 'cpuMs', ANSWER_MS);
   const workers: ChildProcess[] = [];
   try {
     const setup = await new Promise<Setup>((ok, fail) => {
@@ -238,7 +250,7 @@ async function runSize(size: number, compress: boolean): Promise<void> {
     const firsts: First[] = [];
     const cpuBeforeFirsts = await cpu();
     for (let i = 0; i < LISTENERS; i++) {
-      firsts.push(await ask(workers[i % LISTENER_PROCESSES], { start: { port: setup.port, token: setup.booker.token } }, 'first'));
+      firsts.push(await ask(workers[i % LISTENER_PROCESSES], { start: { port: setup.port, token: setup.booker.token } }, 'first', ANSWER_MS));
     }
     const cpuFirsts = (await cpu()) - cpuBeforeFirsts;
     const firstMs = firsts.map((f) => f.ms).sort((a, b) => a - b);
@@ -248,17 +260,19 @@ async function runSize(size: number, compress: boolean): Promise<void> {
         `server CPU ${(cpuFirsts / LISTENERS).toFixed(1)} ms per first snapshot`,
     );
     // a second of bookings first, unmeasured: the server's and the listeners' code warms up
-    await book(setup, 0, WARM_UP);
+    const client = await booker(setup);
+    await client.book(WARM_UP);
     await new Promise((r) => setTimeout(r, 200));
-    await Promise.all(workers.map((w) => ask(w, { measure: true }, 'measuring')));
+    await Promise.all(workers.map((w) => ask(w, { measure: true }, 'measuring', ANSWER_MS)));
     const cpuBeforeBookings = await cpu();
-    const replyTimes = (await book(setup, WARM_UP, BOOKINGS_PER_SECOND * BOOKING_SECONDS)).sort((a, b) => a - b);
+    const replyTimes = (await client.book(BOOKINGS_PER_SECOND * BOOKING_SECONDS)).sort((a, b) => a - b);
+    client.close();
     await new Promise((r) => setTimeout(r, 500)); // the last deliveries
     const cpuBookings = (await cpu()) - cpuBeforeBookings;
     const collected = await Promise.all(
-      workers.map((w) => ask<{ bytes: number; wireBytes: number; deliveries: number[]; listeners: number }>(w, { collect: true }, 'collected')),
+      workers.map((w) => ask<{ bytes: number; wireBytes: number; deliveries: number[]; listeners: number }>(w, { collect: true }, 'collected', ANSWER_MS)),
     );
-    await Promise.all(workers.map((w) => ask(w, { measure: false }, 'measuring')));
+    await Promise.all(workers.map((w) => ask(w, { measure: false }, 'measuring', ANSWER_MS)));
     const delivered = collected.flatMap((c) => c.deliveries).sort((a, b) => a - b);
     const sentBytes = collected.reduce((n, c) => n + c.bytes, 0);
     const onWire = collected.reduce((n, c) => n + c.wireBytes, 0);
@@ -273,7 +287,7 @@ async function runSize(size: number, compress: boolean): Promise<void> {
   } finally {
     for (const w of workers) w.disconnect();
     server.disconnect();
-    await new Promise((r) => server.once('exit', r));
+    if (server.exitCode === null && server.signalCode === null) await new Promise((r) => server.once('exit', r));
   }
 }
 

@@ -9,15 +9,26 @@ import { performance } from 'node:perf_hooks';
 /** Milliseconds since the epoch, with the precision of the performance clock. */
 export const nowMs = () => performance.timeOrigin + performance.now();
 
-/** Sends `msg` to the child and resolves with the `key` field of its first answer holding one. */
-export const ask = <T>(child: ChildProcess, msg: unknown, key: string): Promise<T> =>
-  new Promise((ok) => {
-    const on = (m: Record<string, unknown>) => {
-      if (!(key in m)) return;
+/**
+ * Sends `msg` to the child and resolves with the `key` field of its first answer holding one.
+ * Rejects when the child exits first, or after `timeoutMs` without an answer.
+ */
+export const ask = <T>(child: ChildProcess, msg: unknown, key: string, timeoutMs?: number): Promise<T> =>
+  new Promise((ok, fail) => {
+    const timer = timeoutMs === undefined ? null : setTimeout(() => done(new Error(`no "${key}" from a child process within ${timeoutMs} ms`)), timeoutMs);
+    const done = (err: Error | null, value?: T) => {
+      if (timer) clearTimeout(timer);
       child.off('message', on);
-      ok(m[key] as T);
+      child.off('exit', onExit);
+      if (err) fail(err);
+      else ok(value as T);
     };
+    const on = (m: Record<string, unknown>) => {
+      if (key in m) done(null, m[key] as T);
+    };
+    const onExit = (code: number | null) => done(new Error(`a child process exited (${code}) before its "${key}"`));
     child.on('message', on);
+    child.once('exit', onExit);
     child.send(msg as never);
   });
 
@@ -28,6 +39,8 @@ export function percentile(sorted: number[], p: number): number {
 
 export interface AppServer {
   url: string;
+  /** The server's process id (its memory is read from /proc). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -63,5 +76,5 @@ export async function startAppServer(dataDir: string): Promise<AppServer> {
       });
       child.kill('SIGTERM');
     });
-  return { url, stop };
+  return { url, pid: child.pid!, stop };
 }

@@ -8,12 +8,14 @@
 //   reads one small document back to back, and its waits are printed (with the moment
 //   the longest one began, after navigation start);
 // - the business page: time to its first "Zarezerwuj";
-// - the summary with "Dowolny": time until the picked specialist is shown.
+// - the summary with "Dowolny": time until the picked specialist is shown;
+// - the booking screen of a crowded salon (50,000 visits, all in the next 89 days): time
+//   to its first free time, what its socket receives and the server's peak memory meanwhile.
 // Times run from navigation start to the content's first appearance in the document.
 //
 // Run: node --import tsx bench/scaleOpen.bench.ts
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -22,7 +24,7 @@ import { createBackend } from '../backend/index';
 import { seedDemo } from '../backend/seed/index';
 import { demoClients, launchBrowser } from '../e2e/harness';
 import { routes } from '../src/core/routes';
-import { seedBusyBusiness, type BusyBusiness } from './busyBusiness';
+import { CROWDED_SALON, seedBusyBusiness, type BusyBusiness } from './busyBusiness';
 import {
   figureLine,
   heapAfterGc,
@@ -62,6 +64,9 @@ interface Figures {
   summary: number[];
   summaryBytes: number[];
   summaryDocs: number[];
+  crowded: number[];
+  crowdedBytes: number[];
+  crowdedDocs: number[];
 }
 
 // ---- the other client: one small document read again and again, in its own process ----
@@ -124,15 +129,16 @@ async function otherClient(baseUrl: string, path: string): Promise<void> {
 
 // ---- the coordinator -------------------------------------------------------------------
 
-function seededDataFolder(): { dataDir: string; busy: BusyBusiness } {
+function seededDataFolder(): { dataDir: string; busy: BusyBusiness; crowded: BusyBusiness } {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-scale-'));
   const backend = createBackend({ dataDir, log: () => {} });
   try {
     seedDemo(backend);
     const started = nowMs();
     const busy = seedBusyBusiness(backend.admin);
-    console.log(`Seeded the busy salon (100,000 visits, 12 specialists) in ${((nowMs() - started) / 1000).toFixed(1)} s`);
-    return { dataDir, busy };
+    const crowded = seedBusyBusiness(backend.admin, new Date(), CROWDED_SALON);
+    console.log(`Seeded the busy salon (100,000 visits, 12 specialists) and the crowded one (50,000 ahead) in ${((nowMs() - started) / 1000).toFixed(1)} s`);
+    return { dataDir, busy, crowded };
   } finally {
     backend.close();
   }
@@ -174,8 +180,19 @@ async function timedRun(browser: Browser, baseUrl: string, session: Session, pat
   }
 }
 
+/** Starts a process's peak resident memory afresh (Linux): the build at start-up is no part of serving. */
+function resetPeakMemory(pid: number): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+/** A process's peak resident memory since it started or was reset, in bytes (Linux). */
+function peakMemory(pid: number): number {
+  const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return line ? Number(line[1]) * 1024 : NaN;
+}
+
 async function main(): Promise<void> {
-  const { dataDir, busy } = seededDataFolder();
+  const { dataDir, busy, crowded } = seededDataFolder();
   const app = await startAppServer(dataDir);
   const wire = await socketWireTally(app.url);
   let browser: Browser | null = null;
@@ -189,7 +206,8 @@ async function main(): Promise<void> {
     const session = await signedInSession(browser, wire.url, demoClients.jan.email, demoClients.jan.password);
     const summaryPath = routes.bookingSummary(busy.companyId, { service: busy.serviceId, employee: 'any', ...busy.freeStart });
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
-    const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], bookingDocs: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], businessDocs: [], summary: [], summaryBytes: [], summaryDocs: [] };
+    const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], bookingDocs: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], businessDocs: [], summary: [], summaryBytes: [], summaryDocs: [], crowded: [], crowdedBytes: [], crowdedDocs: [] };
+    const serverPeak: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await bookingRun(browser, wire, session, busy, other, f);
       const [business, businessBytes, businessDocs] = await timedRun(browser, wire.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
@@ -200,12 +218,18 @@ async function main(): Promise<void> {
       f.summary.push(summary);
       f.summaryBytes.push(summaryBytes);
       f.summaryDocs.push(summaryDocs);
+      resetPeakMemory(app.pid);
+      const [crowdedMs, crowdedBytes, crowdedDocs] = await timedRun(browser, wire.url, session, routes.booking(crowded.companyId, { service: crowded.serviceId }), FIRST_FREE_TIME);
+      f.crowded.push(crowdedMs);
+      f.crowdedBytes.push(crowdedBytes);
+      f.crowdedDocs.push(crowdedDocs);
+      serverPeak.push(peakMemory(app.pid));
     }
     console.log(`\nBusy salon opened on a 390×844 phone, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`);
-    console.log(figureLine('booking screen: first free time', f.booking, seconds, 1.5));
-    console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 5));
+    console.log(figureLine('booking screen: first free time', f.booking, seconds, 0.6));
+    console.log(figureLine('booking screen: socket payload received', f.bookingBytes, megabytes, 0.6));
     console.log(figureLine('booking screen: socket bytes on the wire', f.bookingWire, megabytes));
-    console.log(figureLine('booking screen: documents delivered (hosted reads)', f.bookingDocs, count));
+    console.log(figureLine('booking screen: documents delivered (hosted reads)', f.bookingDocs, count, 1000));
     console.log(figureLine('booking screen: largest socket frame', f.largestFrame, megabytes));
     console.log(figureLine('booking screen: largest frame in, after navigation', f.largestFrameAt, seconds));
     console.log(figureLine('booking screen: page JS heap after GC', f.heap, megabytes, 25));
@@ -218,6 +242,10 @@ async function main(): Promise<void> {
     console.log(figureLine('"Dowolny" summary: picked specialist shown', f.summary, seconds, 1.0));
     console.log(figureLine('"Dowolny" summary: socket payload received by then', f.summaryBytes, megabytes));
     console.log(figureLine('"Dowolny" summary: documents delivered by then', f.summaryDocs, count));
+    console.log(figureLine('crowded salon (50,000 ahead): first free time', f.crowded, seconds, 1.5));
+    console.log(figureLine('crowded salon: socket payload received', f.crowdedBytes, megabytes));
+    console.log(figureLine('crowded salon: documents delivered', f.crowdedDocs, count));
+    console.log(figureLine('crowded salon: server peak resident memory', serverPeak, megabytes, 300));
   } finally {
     await browser?.close();
     await wire.close();

@@ -1,13 +1,15 @@
-// The first screens on a slow phone: Chromium at 390×844 with the CPU 4× slower, 150 ms
-// of latency, 1.6 Mbps down and 750 kbps up, and the cache disabled, against the app as
-// `npm start` serves it on a fresh data folder with the demo data. Three fresh pages per
-// screen; each time runs from navigation start until the screen's main content is first
-// in the document:
+// The first screens on a slow phone: Chromium at 390×844 with the CPU 4× slower, 1.6 Mbps
+// down and 750 kbps up, and the cache disabled, behind a link that holds every chunk
+// 75 ms each way (slowLink.ts: the socket is delayed as much as HTTP; Chromium's own
+// latency is set to 0 so it is not counted twice), against the app as `npm start` serves
+// it on a fresh data folder with the demo data. Three fresh pages per screen; each time
+// runs from navigation start until the screen's main content is first in the document:
 // - welcome (a guest): its "REZERWUJ" button;
 // - home (signed in): the first business card;
 // - booking screen (signed in, a demo business): the first free time.
-// Chromium's link emulation slows the socket too, but by the payload it delivers, after
-// any permessage-deflate is undone: socket compression does not show here.
+// Chromium's bandwidth emulation slows the socket by the payload it delivers, after any
+// permessage-deflate is undone: socket compression does not show here. Beside the times,
+// the main thread's long tasks (over 50 ms) until then.
 //
 // Run: node --import tsx bench/slowPhone.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,10 +20,13 @@ import { demoClients, launchBrowser } from '../e2e/harness';
 import { routes } from '../src/core/routes';
 import { figureLine, median, openAndTime, phonePage, seconds, signedInSession, type MainContent, type Session } from './phonePages';
 import { startAppServer } from './processes';
+import { slowLink } from './slowLink';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
-const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+/** Each way, on every chunk, socket included (slowLink.ts). */
+const LINK_DELAY_MS = 75;
+const LINK = { offline: false, latency: 0, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 interface Screen {
   path: string;
@@ -31,13 +36,13 @@ interface Screen {
 }
 
 const screens: Screen[] = [
-  { path: routes.welcome(), signedIn: false, content: { label: 'welcome: "REZERWUJ" button', selector: '#welcome-reserve-btn' }, aimSeconds: 1.3 },
-  { path: routes.home(), signedIn: true, content: { label: 'home: first business card', selector: '.salon-card' }, aimSeconds: 2.0 },
+  { path: routes.welcome(), signedIn: false, content: { label: 'welcome: "REZERWUJ" button', selector: '#welcome-reserve-btn' }, aimSeconds: 1.0 },
+  { path: routes.home(), signedIn: true, content: { label: 'home: first business card', selector: '.salon-card' }, aimSeconds: 1.6 },
   {
     path: routes.booking('brzytwa-mokotow', { service: 'strzyzenie-meskie' }),
     signedIn: true,
     content: { label: 'booking screen: first free time', selector: '.booking-time' },
-    aimSeconds: 2.0,
+    aimSeconds: 1.8,
   },
 ];
 
@@ -50,12 +55,27 @@ interface Run {
   lastScriptMs: number;
   socketOpenMs: number;
   firstMessageMs: number;
+  /** Long tasks of the main thread by then: how many, the longest and their sum (ms, as slowed). */
+  longTasks: number;
+  longestTaskMs: number;
+  longTasksMs: number;
 }
+
+/** Notes every long task of the page from its first moment. */
+const watchLongTasks = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`
 
 async function slowRun(browser: Browser, baseUrl: string, session: Session | undefined, screen: Screen): Promise<Run> {
   const { context, page, cdp } = await phonePage(browser, baseUrl, session);
   try {
-    const run: Run = { ms: NaN, requests: 0, wireBytes: 0, lastScriptMs: NaN, socketOpenMs: NaN, firstMessageMs: NaN };
+    const run: Run = { ms: NaN, requests: 0, wireBytes: 0, lastScriptMs: NaN, socketOpenMs: NaN, firstMessageMs: NaN, longTasks: 0, longestTaskMs: 0, longTasksMs: 0 };
+    await page.addInitScript(watchLongTasks);
     let documentAsked = NaN;
     const scripts = new Set<string>();
     const since = (timestamp: number) => (timestamp - documentAsked) * 1000;
@@ -79,6 +99,14 @@ async function slowRun(browser: Browser, baseUrl: string, session: Session | und
     await cdp.send('Network.emulateNetworkConditions', LINK);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     run.ms = await openAndTime(page, screen.path, screen.content);
+    const until = run.ms;
+    const tasks = await page.evaluate(
+      (end) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start < end),
+      until,
+    );
+    run.longTasks = tasks.length;
+    run.longestTaskMs = Math.max(0, ...tasks.map((t) => t.duration));
+    run.longTasksMs = tasks.reduce((sum, t) => sum + t.duration, 0);
     return { ...run };
   } finally {
     await context.close();
@@ -88,17 +116,18 @@ async function slowRun(browser: Browser, baseUrl: string, session: Session | und
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-slow-phone-'));
   const app = await startAppServer(dataDir);
+  const link = await slowLink(app.url, LINK_DELAY_MS);
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
-    const session = await signedInSession(browser, app.url, demoClients.jan.email, demoClients.jan.password);
+    const session = await signedInSession(browser, link.url, demoClients.jan.email, demoClients.jan.password);
     const runs = new Map<Screen, Run[]>(screens.map((s) => [s, []]));
     // screens take turns, so a slow spell of the shared machine spreads over all of them
     for (let run = 0; run < RUNS; run++) {
-      for (const screen of screens) runs.get(screen)!.push(await slowRun(browser, app.url, screen.signedIn ? session : undefined, screen));
+      for (const screen of screens) runs.get(screen)!.push(await slowRun(browser, link.url, screen.signedIn ? session : undefined, screen));
     }
     console.log(
-      `\nSlow phone (CPU ${CPU_SLOWDOWN}× slower, ${LINK.latency} ms, 1.6 Mbps down / 750 kbps up, no cache), ` +
+      `\nSlow phone (CPU ${CPU_SLOWDOWN}× slower, every chunk held ${LINK_DELAY_MS} ms each way, socket included, 1.6 Mbps down / 750 kbps up, no cache), ` +
         `main content appearing, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`,
     );
     for (const screen of screens) {
@@ -110,9 +139,14 @@ async function main(): Promise<void> {
         `    by then (medians): ${mid((r) => r.requests)} responses, ${(mid((r) => r.wireBytes) / 1000).toFixed(0)} kB on the wire; ` +
           `last script in at ${at((r) => r.lastScriptMs)}, socket opened at ${at((r) => r.socketOpenMs)}, its first message at ${at((r) => r.firstMessageMs)}`,
       );
+      console.log(
+        `    long tasks by then (medians): ${mid((r) => r.longTasks)}, longest ${mid((r) => r.longestTaskMs).toFixed(0)} ms, ` +
+          `${mid((r) => r.longTasksMs).toFixed(0)} ms in all`,
+      );
     }
   } finally {
     await browser?.close();
+    await link.close();
     await app.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

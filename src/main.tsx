@@ -9,6 +9,7 @@ import { settings } from './core/settings';
 import { preloadScreenAt } from './core/screens';
 import { initSecurity } from './core/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
+import { routes } from './core/routes';
 import './styles.css';
 import { log } from '../common/log';
 
@@ -26,6 +27,17 @@ async function start(): Promise<void> {
     native: p.native,
     localOrigin: localBackendOrigin(settings, window.location.origin),
   });
+  // home's reads go out once the session is known, while the first screen is still drawing
+  // (their code comes with home's own chunks, already on the way: no other screen fetches it)
+  if (window.location.pathname === routes.home()) {
+    let heard = false;
+    const stop = p.auth.onAuthStateChanged((user) => {
+      if (heard) return;
+      heard = true;
+      queueMicrotask(() => stop());
+      if (user) void import('./store/readAhead').then((reads) => reads.readHomeAhead());
+    });
+  }
   // a fetch that drags on (a poor connection) gives way to the loading view
   await Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(

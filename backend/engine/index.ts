@@ -9,6 +9,7 @@ import { createListeners, type ListenHandle, type ListenRequest as Request, type
 import { countQuery, loadQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, isVisitPath, MAX_CLIENT_VISITS_PER_BATCH, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
+import { commitTimings, stepStart, type TimedStep } from './timings';
 
 export type { EngineWrite } from './commit';
 export type { EngineQuery, ResultDoc } from './query';
@@ -64,10 +65,29 @@ export interface EngineOptions {
   defer?: (run: () => void) => void;
   /** How long one slice of a long read may take (ms; 0: one step of rows per turn). */
   sliceMs?: number;
+  /**
+   * Syncs the store's log to the disk off this thread. With it, a commit group's COMMIT only
+   * writes the log, and its callers and listeners hear of it once a later sync is done, so
+   * the thread goes on with the next group while the disk works. Without it, COMMIT syncs.
+   */
+  logSync?: LogSync;
+}
+
+export interface LogSync {
+  /** Syncs everything committed so far; `done` runs on this thread afterwards. */
+  later(done: (err: Error | null) => void): void;
+  /** The same, at once (when the engine closes). */
+  now(): void;
 }
 
 // Taken when the module loads, so tests that fake timers later still get real turns.
 const laterTurn: (run: () => void) => void = globalThis.setImmediate;
+
+const timedRun = (step: TimedStep, run: () => void) => () => {
+  const t = stepStart();
+  run();
+  commitTimings!.add(step, t);
+};
 
 const denied = (what: string) => codedError('permission-denied', `Missing or insufficient permissions (${what}).`);
 
@@ -173,7 +193,7 @@ export function createEngine(opts: EngineOptions): Engine {
     isAdmin: (access) => access.admin,
     accessKey: (access) => (access.admin ? 'admin' : JSON.stringify(access.principal)),
     busy: () => group !== null,
-    defer: opts.defer ?? laterTurn,
+    defer: commitTimings ? (run) => (opts.defer ?? laterTurn)(timedRun('fanOut', run)) : (opts.defer ?? laterTurn),
   });
 
   // ---- commits --------------------------------------------------------------------
@@ -185,7 +205,11 @@ export function createEngine(opts: EngineOptions): Engine {
   // Commits of one turn share one SQLite transaction, each in a savepoint of its own so it
   // still lands all or nothing; one WAL commit for many batches is what lets the store keep
   // up with many clients. Callers hear of success only after the shared COMMIT.
-  let group: { docs: WrittenDoc[]; waiters: { ok(seq: number): void; fail(err: Error): void }[] } | null = null;
+  interface Group {
+    docs: WrittenDoc[];
+    waiters: { ok(seq: number): void; fail(err: Error): void }[];
+  }
+  let group: Group | null = null;
 
   /** Applies one commit inside a transaction (or a savepoint of an open one); returns what it wrote. */
   function apply(access: Access, writes: EngineWrite[], deadline?: number): WrittenDoc[] {
@@ -201,14 +225,22 @@ export function createEngine(opts: EngineOptions): Engine {
     const ctx = access.admin ? null : ruleContext(access.principal, current);
 
     const written: WrittenDoc[] = [];
+    const timed = commitTimings;
     inTransaction(() => {
       for (const w of writes) {
+        let t = stepStart();
         const before = current(w.doc.path);
+        if (timed) {
+          timed.add('reads', t);
+          t = stepStart();
+        }
         if (w.op === 'update' && !before && ctx && !canRead(ctx, w.doc, () => null)) throw denied(`update ${w.doc.path}`);
         const after = applyWrite(w, before, nowMs);
         if (ctx && !canWrite(ctx, w.doc, before, after)) throw denied(`${w.op} ${w.doc.path}`);
         changed.set(w.doc.path, { doc: w.doc, fields: after });
+        timed?.add('rules', t);
       }
+      const t = stepStart();
       if (ctx) {
         let visits = 0;
         for (const { doc, fields } of changed.values()) {
@@ -216,6 +248,7 @@ export function createEngine(opts: EngineOptions): Engine {
           if (!holdsAfterBatch(ctx, doc, fields, storedFields(doc.path))) throw denied(`write ${doc.path}`);
         }
       }
+      timed?.add('lockRules', t);
       for (const { doc, fields } of changed.values()) {
         const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
@@ -231,6 +264,7 @@ export function createEngine(opts: EngineOptions): Engine {
         written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
       }
     });
+    timed?.commit();
     return written;
   }
 
@@ -253,10 +287,34 @@ export function createEngine(opts: EngineOptions): Engine {
     listeners.changedOutside();
   }
 
+  // Groups committed but not yet on the disk, in commit order; one sync at a time covers
+  // every group committed before it began.
+  const logSync = opts.logSync && !db.memory ? opts.logSync : null;
+  let unsynced: Group[] = [];
+  let syncing: Group[] | null = null;
+  function syncLater(): void {
+    if (syncing || unsynced.length === 0 || !logSync) return;
+    const covered = (syncing = unsynced);
+    unsynced = [];
+    logSync.later((err) => {
+      if (syncing !== covered) return; // the engine closed and saved them itself
+      syncing = null;
+      // after a failed sync the store still holds the writes: listeners hear of them, callers are told
+      for (const g of covered) saved(g, err);
+      syncLater();
+    });
+  }
+
   function commit(access: Access, writes: EngineWrite[]): void {
     const docs = apply(access, writes);
     if (group) {
       group.docs.push(...docs); // listeners hear of it once the group is committed
+      return;
+    }
+    if (syncing || unsynced.length > 0) {
+      // synced already, but listeners hear of commits in commit order: after the groups before it
+      unsynced.push({ docs, waiters: [] });
+      syncLater();
       return;
     }
     noticeOutsideChanges();
@@ -266,26 +324,49 @@ export function createEngine(opts: EngineOptions): Engine {
   const groupStart = db.prepare('BEGIN IMMEDIATE');
   const groupEnd = db.prepare('COMMIT');
 
+  /** Listeners hear of a committed group, and its callers that it is saved (or, after `err`, may not be). */
+  function saved(g: Group, err: Error | null = null): void {
+    noticeOutsideChanges();
+    const seq = committed(g.docs);
+    if (err) lost(g, err);
+    else for (const w of g.waiters) w.ok(seq);
+  }
+
+  function lost(g: Group, err: Error): void {
+    const error = codedError('unavailable', `The store could not save: ${err.message}`);
+    for (const w of g.waiters) w.fail(error);
+  }
+
   function closeGroup(): void {
     const g = group;
     if (!g) return; // already closed by close()
     group = null;
+    const t = stepStart();
     try {
       groupEnd.run();
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
-      const lost = codedError('unavailable', `The store could not save: ${(err as Error).message}`);
-      for (const w of g.waiters) w.fail(lost);
+      lost(g, err as Error);
       return;
+    } finally {
+      if (logSync) db.pragma('synchronous = FULL');
+      commitTimings?.add('commit', t);
     }
-    noticeOutsideChanges();
-    const seq = committed(g.docs);
-    for (const w of g.waiters) w.ok(seq);
+    if (!logSync) return saved(g);
+    unsynced.push(g);
+    syncLater();
   }
 
   function commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number> {
     if (!group) {
-      groupStart.run();
+      // the group's COMMIT writes the log without syncing it: syncLater does, off this thread
+      if (logSync) db.pragma('synchronous = NORMAL');
+      try {
+        groupStart.run();
+      } catch (err) {
+        if (logSync) db.pragma('synchronous = FULL');
+        return Promise.reject(err);
+      }
       group = { docs: [], waiters: [] };
       schedule(closeGroup);
       listeners.afterGroup();
@@ -314,6 +395,13 @@ export function createEngine(opts: EngineOptions): Engine {
     listenerCount: listeners.count,
     close() {
       if (group) closeGroup();
+      if (logSync && (unsynced.length > 0 || syncing)) {
+        logSync.now();
+        const pending = [...(syncing ?? []), ...unsynced];
+        syncing = null;
+        unsynced = [];
+        for (const g of pending) saved(g);
+      }
       listeners.close();
       storage.closeReaders();
     },

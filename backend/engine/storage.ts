@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { DocPath } from './paths';
 import type { Fields } from '../values';
 import { openRangeKeys, type RangeRead } from './rangeIndex';
+import { commitTimings, stepStart } from './timings';
 
 export interface StoredDoc {
   path: string;
@@ -234,8 +235,14 @@ export function openStorage(db: Database.Database): Storage {
     put: (doc, text, updateTime, fields) => {
       const indexed = keys.indexes(doc.collectionId);
       const before = indexed ? (fields ? fields.before : storedText(doc.path)) : null;
+      let t = stepStart();
       q.upsert.run(doc.path, doc.parent, doc.collectionId, doc.id, text, updateTime);
+      if (commitTimings) {
+        commitTimings.add('docs', t);
+        t = stepStart();
+      }
       if (indexed) keys.write(doc, before, fields ? fields.after : text);
+      commitTimings?.add('indexRows', t);
     },
     remove: (path, fields) => {
       const row = q.get.get(path);

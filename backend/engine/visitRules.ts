@@ -59,16 +59,26 @@ export function visitFitsBusiness(get: Lookup, companyId: string, visit: Fields,
   return !created || (isActive(service) && visit.price === servicePrice(service));
 }
 
+// A batch asks for one visit's locks once per lock it writes: they are worked out once per
+// fields object (the commit's view of a document is never changed in place).
+const locksOf = new WeakMap<Fields, { ids: string[]; set: ReadonlySet<string> }>();
+
 /** Every lock a visit must hold: its start's and one per 5-minute cell its span touches. */
-export function requiredLockIds(visit: Fields): string[] {
-  const span = visitSpan(visit);
-  const employeeId = str(visit.employeeId);
-  return span && employeeId ? slotLockIdsForSpan(employeeId, span.start, span.end) : [];
+function visitLocks(visit: Fields): { ids: string[]; set: ReadonlySet<string> } {
+  let locks = locksOf.get(visit);
+  if (!locks) {
+    const span = visitSpan(visit);
+    const employeeId = str(visit.employeeId);
+    const ids = span && employeeId ? slotLockIdsForSpan(employeeId, span.start, span.end) : [];
+    locks = { ids, set: new Set(ids) };
+    locksOf.set(visit, locks);
+  }
+  return locks;
 }
 
 /** Whether each of the visit's locks exists once the batch is applied and names the visit. */
 export function holdsItsLocks(get: Lookup, companyId: string, visitId: string, visit: Fields): boolean {
-  const ids = requiredLockIds(visit);
+  const { ids } = visitLocks(visit);
   return ids.length > 0 && ids.every((id) => docAt(get, `companies/${companyId}/slots`, id)?.appointmentId === visitId);
 }
 
@@ -80,4 +90,4 @@ export function lockFieldsMatchId(lockId: string, lock: Fields): boolean {
 }
 
 /** Whether the lock is one of the visit's own: its start's or one of its cells'. */
-export const lockLiesInVisit = (lockId: string, visit: Fields): boolean => requiredLockIds(visit).includes(lockId);
+export const lockLiesInVisit = (lockId: string, visit: Fields): boolean => visitLocks(visit).set.has(lockId);

@@ -2,6 +2,7 @@
 // one WebSocket message in fragments, a slice of pieces per turn, so encoding and sending
 // it never holds the event loop for long and never runs far ahead of the network. Other
 // messages wait behind a message in fragments: the protocol allows no interleaving.
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import type { JsonOut } from '../jsonText';
 
@@ -19,6 +20,9 @@ export const PACED_BYTES = HIGH_WATER + 3 * FRAGMENT;
 
 export type SocketOutput = ReturnType<typeof createSocketOutput>;
 
+// Taken when the module loads, so tests that fake timers later still get real rounds.
+const nextRound: (run: () => void) => void = globalThis.setImmediate;
+
 export function createSocketOutput(ws: WebSocket) {
   const queue: JsonOut<unknown>[] = [];
   let current: { pieces: Iterator<string>; next: IteratorResult<string>; held: string } | null = null;
@@ -35,7 +39,24 @@ export function createSocketOutput(ws: WebSocket) {
     else setTimeout(run, ms);
   };
 
+  // What one round of the event loop sends here (commit replies, then the listeners' changes
+  // and the "synced" after them) leaves in one write: each write is a system call, which on
+  // loopback carries the receiving side's work too. The socket is corked until the round's
+  // immediates have run.
+  const raw = (ws as unknown as { _socket?: Socket })._socket;
+  let corked = false;
+  function corkForThisRound(): void {
+    if (corked || !raw || raw.destroyed) return;
+    corked = true;
+    raw.cork();
+    nextRound(() => {
+      corked = false;
+      raw.uncork();
+    });
+  }
+
   function drain(): void {
+    corkForThisRound();
     const until = performance.now() + SLICE_MS;
     while (current || queue.length > 0) {
       if (ws.readyState !== ws.OPEN) {

@@ -47,9 +47,11 @@ export const LEAD_MINUTES = 15;
 const NOON = 720;
 /** Starts at 24:00 or later would fall on the next date; they are never offered. */
 const DAY_END = 1440;
-const FIRST_FREE_DAY_SEARCH = 30;
-const STRIP_SEARCH = 60;
-const STRIP_DAYS = 14;
+/** Dates from today the first free day is looked for on. */
+export const FIRST_FREE_DAY_SEARCH = 30;
+/** Dates from the strip's first the strip looks on, and the free days it holds at most. */
+export const STRIP_SEARCH = 60;
+export const STRIP_DAYS = 14;
 /** Warsaw dates from today the booking screen's searches can reach: a strip of 60 from a first free day within 30. */
 export const BOOKING_SEARCH_DAYS = FIRST_FREE_DAY_SEARCH - 1 + STRIP_SEARCH;
 
@@ -404,12 +406,13 @@ function hasFreeTime(day: Date, query: AvailabilityQuery, now: Date): boolean {
  * The first of now, now + 1 day … now + 29 days with a free time, or null. Days are counted
  * on Warsaw's calendar at Warsaw's time of day now: stepping the phone's own calendar would
  * repeat one Warsaw date and skip another in the weeks its clock changes apart from Warsaw's.
+ * Dates from `untilDay` (a day number) on are not looked at: their visits are not read yet.
  */
-export function firstFreeDay(query: AvailabilityQuery, now: Date = new Date()): Date | null {
+export function firstFreeDay(query: AvailabilityQuery, now: Date = new Date(), untilDay = Infinity): Date | null {
   const today = warsawDayNumber(now);
   if (Number.isNaN(today)) return null;
   const { hour, minute } = warsawWallClock(now);
-  for (let n = 0; n < FIRST_FREE_DAY_SEARCH; n++) {
+  for (let n = 0; n < FIRST_FREE_DAY_SEARCH && today + n < untilDay; n++) {
     const day = n === 0 ? new Date(now) : warsawWallClockToInstant(new Date((today + n) * DAY_MS), hour, minute);
     if (hasFreeTime(day, query, now)) return day;
   }
@@ -433,12 +436,13 @@ export function firstFreeStart(query: AvailabilityQuery, days: number, now: Date
  * Up to 14 days with free times among the 60 Warsaw dates from the strip start's own, each
  * handed back as Warsaw noon of its date. (A phone's local midnight east of Warsaw falls on
  * the Warsaw date before, so the strip would offer the day before, even a past one.)
+ * Dates from `untilDay` on are not looked at.
  */
-export function freeDays(stripStart: Date, query: AvailabilityQuery, now: Date = new Date()): Date[] {
+export function freeDays(stripStart: Date, query: AvailabilityQuery, now: Date = new Date(), untilDay = Infinity): Date[] {
   const days: Date[] = [];
   const firstDay = warsawDayNumber(stripStart);
   if (Number.isNaN(firstDay)) return days;
-  for (let n = 0; n < STRIP_SEARCH && days.length < STRIP_DAYS; n++) {
+  for (let n = 0; n < STRIP_SEARCH && days.length < STRIP_DAYS && firstDay + n < untilDay; n++) {
     const day = warsawWallClockToInstant(new Date((firstDay + n) * DAY_MS), 12, 0);
     if (hasFreeTime(day, query, now)) days.push(day);
   }

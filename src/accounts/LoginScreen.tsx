@@ -2,7 +2,7 @@
 // the form for a minute; the lock and the count live only as long as this screen.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { normalizeEmail } from '../core/format';
+import { normalizeEmail } from '../core/formInput';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';

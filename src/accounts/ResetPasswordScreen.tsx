@@ -3,7 +3,7 @@
 import { ArrowLeft, Check, Mail } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { normalizeEmail } from '../core/format';
+import { normalizeEmail } from '../core/formInput';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';

@@ -78,6 +78,36 @@ describe('booking screen: days and times', () => {
     expect(screen.getByText('-', { selector: '.booking-bar-value:not([data-testid])' })).toBeInTheDocument();
   });
 
+  it('shows the first week, and later free days once the strip is scrolled towards its end', async () => {
+    seedBookingBusiness(env.backend.admin);
+    env.backend.admin.set(`companies/${COMPANY}/appointments/later`, {
+      clientId: 'other', employeeId: 'all', status: 'scheduled', start: atWarsaw('2026-03-18T09:00:00'), duration: 480,
+    });
+    await openBooking();
+    const strip = () => within(screen.getByRole('group', { name: 'Dzień wizyty' })).getAllByRole('button').map(spoken);
+    // Tuesday 10 to Monday 16 March, without the closed Sunday
+    await waitFor(() => expect(strip()).toHaveLength(6));
+    expect(strip().at(-1)).toBe('Poniedziałek 16 marca');
+    const group = screen.getByRole('group', { name: 'Dzień wizyty' });
+    // jsdom lays nothing out: a strip moved to its end, as far as the screen can tell
+    Object.defineProperty(group.querySelector('button')!, 'getBoundingClientRect', { value: () => ({ width: 56 }) });
+    const scroll = () => {
+      Object.defineProperty(group, 'scrollLeft', { value: 300, configurable: true });
+      fireEvent.scroll(group);
+    };
+    fireEvent.scroll(group);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(strip()).toHaveLength(6); // not moved: nothing more is read
+    scroll();
+    // two weeks read: Wednesday 18 March is taken by a visit of the second week
+    await waitFor(() => expect(strip()).toHaveLength(11));
+    expect(strip()).toContain('Wtorek 17 marca');
+    expect(strip()).not.toContain('Środa 18 marca');
+    scroll();
+    await waitFor(() => expect(strip()).toHaveLength(14));
+    expect(strip().at(-1)).toBe('Czwartek 26 marca');
+  });
+
   it('shows no times and an empty strip for a missing business', async () => {
     await openBooking();
     expect(await screen.findByText('Brak dostępnych terminów')).toBeInTheDocument();

@@ -11,7 +11,7 @@ import { ToastView, useToasts } from '../core/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { BOOKING_SEARCH_DAYS, serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
+import { serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
 import { readBusinessHours, readStaff } from '../../common/booking/schedule';
 import { amountToPay, bookingGrid, chosenTimeLine, nextStartPassing, sameWarsawDay, type DayChoice } from './bookingGrid';
 import { bookingStart } from './bookingInstant';
@@ -122,10 +122,15 @@ export function BookingScreen() {
   );
   // read at the clock's time now: a new delivery never shows a start that has passed meanwhile
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock's tick asks for a fresh look at the time
-  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current), [query, pinned, clockTick]);
+  const grid = useMemo(() => bookingGrid(query, pinned, lastChoice.current, new Date(), data.readTo), [query, pinned, data.readTo, clockTick]);
   useEffect(() => {
-    lastChoice.current = { day: grid.day, stripStart: grid.stripStart };
+    if (grid.settled) lastChoice.current = { day: grid.day, stripStart: grid.stripStart };
   }, [grid]);
+  // what is shown reaches dates not read yet: read them
+  const { readUntil } = data;
+  useEffect(() => {
+    if (!data.loading && grid.wants !== null) readUntil(grid.wants);
+  }, [data.loading, grid.wants, readUntil]);
 
   // One timer, to the instant today's first free start comes within the lead time.
   useEffect(() => {
@@ -141,22 +146,25 @@ export function BookingScreen() {
 
   // The chosen start left the grid (another client took it, or it passed): told as taken.
   useEffect(() => {
-    if (data.loading || !time) return;
+    if (data.loading || !grid.settled || !time) return;
     if ([...grid.slots.morning, ...grid.slots.afternoon].some((slot) => slot.time === time)) return;
     setLost({ dayNumber: warsawDayNumber(grid.day), time });
     setTime(null);
     showError(TAKEN_TEXT);
   }, [data.loading, grid, time, showError]);
 
-  // the offer follows the live data; it reaches no further than the dates listened to
+  // the offer follows the live data; it reaches no further than the dates read, and asks for
+  // the dates it would search
+  useEffect(() => {
+    if (lost) readUntil(lost.dayNumber + NEAREST_SEARCH_DAYS);
+  }, [lost, readUntil]);
   const nearest = useMemo(
-    () =>
-      lost && nearestFreeStarts(query, lost, Math.min(NEAREST_SEARCH_DAYS, data.today + BOOKING_SEARCH_DAYS - lost.dayNumber)),
+    () => lost && nearestFreeStarts(query, lost, Math.min(NEAREST_SEARCH_DAYS, data.readTo - lost.dayNumber)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock's tick asks for a fresh look at the time
-    [lost, query, data.today, clockTick],
+    [lost, query, data.readTo, clockTick],
   );
 
-  if (data.loading) return <BookingLoading />;
+  if (data.loading || !grid.settled) return <BookingLoading />;
 
   const current: DayChoice = { day: grid.day, stripStart: grid.stripStart };
   const chooseSpecialist = (id: string) => {
@@ -221,7 +229,12 @@ export function BookingScreen() {
 
       {/* above the strip, where it is seen with the toast */}
       {nearest && <NearestStarts starts={nearest} onChoose={chooseNearest} />}
-      <DateStrip days={grid.strip} chosenDay={grid.day} onChoose={chooseDay} />
+      <DateStrip
+        days={grid.strip}
+        chosenDay={grid.day}
+        onChoose={chooseDay}
+        onNearEnd={grid.stripOpen ? () => readUntil(data.readTo + 1) : undefined}
+      />
       <TimeGrid slots={grid.slots} chosenTime={time} onChoose={chooseTime} />
 
       <footer className="booking-bar">

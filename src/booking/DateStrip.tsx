@@ -10,9 +10,14 @@ export interface DateStripProps {
   days: readonly Date[];
   chosenDay: Date;
   onChoose: (day: Date) => void;
+  /** Told when the strip is scrolled to within a few days of its end (it can grow then). */
+  onNearEnd?: () => void;
 }
 
-export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
+/** How close to its end (in buttons) a scrolled strip asks for more days. */
+const NEAR_END_BUTTONS = 2;
+
+export function DateStrip({ days, chosenDay, onChoose, onNearEnd }: DateStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const [scrolledTo, setScrolledTo] = useState<Date | null>(null);
 
@@ -25,7 +30,11 @@ export function DateStrip({ days, chosenDay, onChoose }: DateStripProps) {
     const first = row?.querySelector('button');
     if (!row || !first || days.length === 0) return;
     const gap = parseFloat(getComputedStyle(row).columnGap);
-    setScrolledTo(days[stripIndexAt(row.scrollLeft, first.getBoundingClientRect().width, gap, days.length)]);
+    const width = first.getBoundingClientRect().width;
+    setScrolledTo(days[stripIndexAt(row.scrollLeft, width, gap, days.length)]);
+    // only a strip the client moved: the first view never asks
+    const moved = row.scrollLeft >= width / 2;
+    if (onNearEnd && moved && row.scrollLeft + row.clientWidth >= row.scrollWidth - NEAR_END_BUTTONS * width) onNearEnd();
   };
 
   return (

@@ -1,7 +1,17 @@
 // What the booking screen shows for one state of its data: the first free day, the strip
 // of free days and the chosen day's times, and the texts of its labels. Pure: the screen
 // and the recompute benchmark call the same functions.
-import { LEAD_MINUTES, computeAvailableSlots, firstFreeDay, freeDays, type AvailabilityQuery, type AvailableSlots } from '../../common/booking/availability';
+import {
+  computeAvailableSlots,
+  FIRST_FREE_DAY_SEARCH,
+  firstFreeDay,
+  freeDays,
+  LEAD_MINUTES,
+  STRIP_DAYS,
+  STRIP_SEARCH,
+  type AvailabilityQuery,
+  type AvailableSlots,
+} from '../../common/booking/availability';
 import { DATE_STRIP_DAY_LABELS, MONTH_NAMES, WEEKDAY_NAMES, calendarDay, warsawDayNumber, warsawWallClockToInstant, type CalendarDay } from '../../common/booking/warsawClock';
 
 /** Month names as a date reads aloud ("24 kwietnia"). */
@@ -20,25 +30,60 @@ export interface BookingGrid extends DayChoice {
   /** Up to 14 days with free times, each Warsaw noon of its date. */
   strip: Date[];
   slots: AvailableSlots;
+  /** False while the chosen day or its times hang on dates whose visits are not read yet. */
+  settled: boolean;
+  /** The strip can still grow once later dates are read. */
+  stripOpen: boolean;
+  /** The date (a day number, exclusive) the visits must be read to for what is shown now; null when they are. */
+  wants: number | null;
 }
 
+/** Free days the strip holds before it asks for later dates by itself: a phone shows about five at once. */
+export const STRIP_FIRST_DAYS = 6;
+
 /**
- * The grid for the data in `query`. While the client has not picked a day or a time
- * (`pinned` null) the first free day within 30 days sets both the chosen day and the
- * strip start; once the client has picked, a live change never moves the day.
- * Without a free day and without a pin, `fallback` stands.
+ * The grid for the data in `query`, whose visits are read for the Warsaw dates before
+ * `readTo` (a day number; every date when left out). While the client has not picked a
+ * day or a time (`pinned` null) the first free day within 30 days sets both the chosen
+ * day and the strip start; once the client has picked, a live change never moves the day.
+ * Without a free day and without a pin, `fallback` stands. Only read dates are looked at,
+ * so what is shown is what every date read would show: the chosen day once `settled`, the
+ * strip's first free days as they are, more of them as later dates are read.
  */
-export function bookingGrid(query: AvailabilityQuery, pinned: DayChoice | null, fallback: DayChoice, now: Date = new Date()): BookingGrid {
+export function bookingGrid(
+  query: AvailabilityQuery,
+  pinned: DayChoice | null,
+  fallback: DayChoice,
+  now: Date = new Date(),
+  readTo = Infinity,
+): BookingGrid {
   const ready = query.hours !== null && query.staff.length > 0;
   let choice = pinned ?? fallback;
+  let settled = true;
+  const wanted: number[] = [];
   if (!pinned && ready) {
-    const first = firstFreeDay(query, now);
+    const first = firstFreeDay(query, now, readTo);
     if (first) choice = { day: first, stripStart: first };
+    else if (warsawDayNumber(now) + FIRST_FREE_DAY_SEARCH > readTo) {
+      settled = false;
+      wanted.push(readTo + 1);
+    }
   }
+  const chosenDay = warsawDayNumber(choice.day);
+  if (chosenDay >= readTo) {
+    settled = false;
+    wanted.push(chosenDay + 1);
+  }
+  const strip = ready ? freeDays(choice.stripStart, query, now, readTo) : [];
+  const stripOpen = ready && strip.length < STRIP_DAYS && warsawDayNumber(choice.stripStart) + STRIP_SEARCH > readTo;
+  if (settled && stripOpen && strip.length < STRIP_FIRST_DAYS) wanted.push(readTo + 1);
   return {
     ...choice,
-    strip: ready ? freeDays(choice.stripStart, query, now) : [],
+    strip,
     slots: computeAvailableSlots(choice.day, query, now),
+    settled,
+    stripOpen,
+    wants: wanted.length ? Math.max(...wanted) : null,
   };
 }
 

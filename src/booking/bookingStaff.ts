@@ -2,7 +2,7 @@
 // person's account data, the booking order, the "Dowolny" entry and the preselection.
 import { mergeSpecialist, nameForBookingStrip, type Specialist, type SpecialistAccount } from '../store/employee';
 import { firstText } from '../../common/model/fields';
-import { loadSpecialistAccount, loadSpecialists } from '../store/queries';
+import { loadSpecialistAccount, loadSpecialists } from '../store/businessQueries';
 import { log } from '../../common/log';
 
 /** One entry of the specialist strip, in the shape the availability engine reads. */

@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
-// The booking screen listens only to the visits that can start from today to the last
-// searched date, one range per stored type of `start`. What it shows must be what the
-// whole collection would give: the first free day, the strip and every day's times.
-import { renderHook, waitFor } from '@testing-library/react';
+// The booking screen listens only to the visits that can start from today to the dates it
+// has asked for (the first week, then further), one range per stored type of `start`.
+// What it shows must be what the whole collection would give: the first free day, the
+// strip so far and every read day's times, and all of it once every date is read.
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { installPlatform } from '../platform';
 import { readVisitSpan, type VisitSpanRecord } from '../store/visit';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_START } from '../testing/localPlatform';
-import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityQuery } from '../../common/booking/availability';
+import { BOOKING_SEARCH_DAYS, computeAvailableSlots, readAvailabilityQuery, type AvailabilityQuery } from '../../common/booking/availability';
+import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { bookingGrid } from './bookingGrid';
 import { stripEntries } from './bookingStaff';
 import { COMPANY, SERVICE, seedBookingBusiness } from './bookingTestBusiness';
-import { useBookingData } from './useBookingData';
+import { FIRST_READ_DAYS } from './bookingWindow';
+import { useBookingData, type BookingData } from './useBookingData';
 
 const env = deviceEachTest();
 const DAY = 86_400_000;
@@ -80,29 +83,57 @@ async function wholeCollection(): Promise<VisitSpanRecord[]> {
   return snap.docs.map((d) => readVisitSpan(d.id, d.data(), d.ref.path)).filter((v) => v !== null);
 }
 
-/** The first free day, the strip and the times of every day the searches reach. */
-function shown(query: AvailabilityQuery) {
+/** The first free day, the strip and the times of every day the searches reach (of the days read, when `readTo` is given). */
+function shown(query: AvailabilityQuery, readTo = Infinity) {
   const now = new Date();
   const fallback = { day: now, stripStart: now };
-  const grid = bookingGrid(query, null, fallback, now);
-  const days = Array.from({ length: 92 }, (_, n) => new Date(now.getTime() + n * DAY));
+  const grid = bookingGrid(query, null, fallback, now, readTo);
+  const days = Array.from({ length: 92 }, (_, n) => new Date(now.getTime() + n * DAY)).filter((d) => warsawDayNumber(d) < readTo);
   return {
+    settled: grid.settled,
     day: grid.day.toISOString(),
     strip: grid.strip.map((d) => d.toISOString()),
     slots: days.map((d) => computeAvailableSlots(d, query, now)),
   };
 }
 
+async function openData() {
+  const hook = renderHook(() => useBookingData(COMPANY, SERVICE));
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+/** Asks for every date the searches reach and waits until they are read. */
+async function readEverything(result: { current: BookingData }) {
+  const last = result.current.today + BOOKING_SEARCH_DAYS;
+  act(() => result.current.readUntil(last));
+  await waitFor(() => expect(result.current.readTo).toBe(last));
+}
+
+const queryOf = (data: BookingData, chosen: string, reschedule: string | null) => (visits: readonly VisitSpanRecord[]): AvailabilityQuery =>
+  readAvailabilityQuery({
+    business: data.business,
+    service: data.service,
+    specialists: stripEntries(data.specialists),
+    visits,
+    blockedPeriods: data.blockedPeriods,
+    chosenSpecialist: chosen,
+    rescheduledVisitId: reschedule,
+  });
+
 describe('booking screen reads', () => {
-  it('leave out the past and the far future, and keep every start the searches can meet', async () => {
-    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
-    await waitFor(() => expect(result.current.loading).toBe(false));
-    const read = new Set(result.current.visits.map((v) => v.id));
+  it('read the first week first, leave out the past and the far future, and keep every start the searches can meet', async () => {
+    const { result } = await openData();
+    const read = () => new Set(result.current.visits.map((v) => v.id));
+    expect(result.current.readTo).toBe(result.current.today + FIRST_READ_DAYS);
+    expect(read()).toContain('ts-today');
+    expect(read()).not.toContain('ts-day-80');
+    await readEverything(result);
     for (const kept of ['ts-today', 'ts-day-80', 'ms-today-all', 'iso-z', 'iso-west', 'us-date', 'slashes', 'year-space', 'unpadded', 'day-first', 'weekday', 'map-seconds']) {
-      expect(read).toContain(kept);
+      expect(read()).toContain(kept);
     }
     for (const left of ['ts-past', 'ts-beyond', 'ms-past', 'ms-zero', 'iso-past', 'past-slashes', 'map-past', 'missing', 'yes']) {
-      expect(read).not.toContain(left);
+      expect(read()).not.toContain(left);
     }
   });
 
@@ -113,28 +144,50 @@ describe('booking screen reads', () => {
     ['a visit being moved, stored as text', 'e1', 'us-date'],
     ['a visit being moved, stored as milliseconds', 'any', 'ms-day-3'],
   ])('show what the whole collection shows, for %s', async (_name, chosen, reschedule) => {
-    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
-    await waitFor(() => expect(result.current.loading).toBe(false));
-    const data = result.current;
-    const query = (visits: readonly VisitSpanRecord[]): AvailabilityQuery =>
-      readAvailabilityQuery({
-        business: data.business,
-        service: data.service,
-        specialists: stripEntries(data.specialists),
-        visits,
-        blockedPeriods: data.blockedPeriods,
-        chosenSpecialist: chosen,
-        rescheduledVisitId: reschedule,
-      });
+    const { result } = await openData();
+    const query = queryOf(result.current, chosen, reschedule);
     const whole = shown(query(await wholeCollection()));
-    expect(shown(query(data.visits))).toEqual(whole);
+
+    // the first week: the same day, the strip's first free days, the same times on every read day
+    const { readTo } = result.current;
+    const first = shown(query(result.current.visits), readTo);
+    expect(first.settled).toBe(true);
+    expect(first.day).toBe(whole.day);
+    expect(first.strip.length).toBeGreaterThan(0);
+    expect(whole.strip.slice(0, first.strip.length)).toEqual(first.strip);
+    expect(first.slots).toEqual(shown(query(await wholeCollection()), readTo).slots);
+
+    await readEverything(result);
+    expect(shown(query(result.current.visits))).toEqual(whole);
     // the fixture matters: without the visits the screen would show something else
     expect(shown(query([]))).not.toEqual(whole);
   });
 
+  it('read on until the first free day is known when the first week is fully booked', async () => {
+    // every specialist away for the whole day from today for ten dates
+    for (let n = 0; n < 10; n++) {
+      const start = new Date(new Date('2026-03-10T08:00:00+01:00').getTime() + n * DAY);
+      env.backend.admin.set(`companies/${COMPANY}/appointments/full-${n}`, { employeeId: 'all', status: 'scheduled', start, duration: 720 });
+    }
+    const { result } = await openData();
+    const query = () => queryOf(result.current, 'any', null)(result.current.visits);
+    // as the screen does: read as far as the grid wants, until it wants nothing more
+    await waitFor(() => {
+      const grid = bookingGrid(query(), null, { day: new Date(), stripStart: new Date() }, new Date(), result.current.readTo);
+      if (grid.wants !== null) act(() => result.current.readUntil(grid.wants!));
+      expect(grid.wants).toBeNull();
+    });
+    expect(result.current.readTo).toBeLessThan(result.current.today + BOOKING_SEARCH_DAYS);
+    const whole = shown(queryOf(result.current, 'any', null)(await wholeCollection()));
+    const now = shown(query(), result.current.readTo);
+    expect(now.day).toBe(whole.day);
+    expect(warsawDayNumber(new Date(now.day))).toBe(result.current.today + 10);
+    expect(whole.strip.slice(0, now.strip.length)).toEqual(now.strip);
+  });
+
   it('follow a visit that moves into the window and out of it, whatever its stored type', async () => {
-    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    const { result } = await openData();
+    await readEverything(result);
     const ids = () => result.current.visits.map((v) => v.id);
     const path = `companies/${COMPANY}/appointments/ts-past`;
     env.backend.admin.update(path, { start: '2026-03-19T10:00:00+01:00' });
@@ -152,8 +205,8 @@ describe('booking screen window across Warsaw midnight', () => {
     env.backend.admin.set(`companies/${COMPANY}/appointments/last-evening`, { employeeId: 'e1', status: 'scheduled', start: at('2026-03-10T18:00:00+01:00') });
     // the first date beyond the window opened on 10 March, and within the one of 11 March
     env.backend.admin.set(`companies/${COMPANY}/appointments/next-edge`, { employeeId: 'e1', status: 'scheduled', start: at('2026-06-07T10:00:00+02:00') });
-    const { result } = renderHook(() => useBookingData(COMPANY, SERVICE));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    const { result } = await openData();
+    await readEverything(result);
     const ids = () => result.current.visits.map((v) => v.id);
     expect(ids()).toContain('last-evening');
     expect(ids()).not.toContain('next-edge');

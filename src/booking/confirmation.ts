@@ -21,6 +21,7 @@ import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/vis
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
 import { log } from '../../common/log';
+import { newVisitFields, slotLockFields } from './bookingDocuments';
 
 export interface BookingRequest {
   companyId: string;
@@ -54,12 +55,6 @@ class SlotTaken extends Error {
   constructor() {
     super(TAKEN);
   }
-}
-
-/** A lock's `date` and `time` are those of the cell (or start) its id names. */
-function lockFields(lockId: string): { date: string; time: string } {
-  // `{employeeId}_{YYYY-MM-DD}_{HH}-{MM}`: read from the end, an employee id may hold "_"
-  return { date: lockId.slice(-16, -6), time: lockId.slice(-5).replace('-', ':') };
 }
 
 async function readLock(store: StorePort, companyId: string, lockId: string, deadline: number): Promise<SlotLock | null> {
@@ -96,17 +91,7 @@ async function precheckLock(store: StorePort, companyId: string, lockId: string,
 }
 
 function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lockIds: readonly string[], visitId: string, now: Timestamp) {
-  for (const lockId of lockIds) {
-    const { date, time } = lockFields(lockId);
-    batch.set(store.doc(slotLockPath(req.companyId, lockId)), {
-      clientId: req.uid,
-      employeeId: req.employeeId,
-      date,
-      time,
-      appointmentId: visitId,
-      createdAt: now,
-    });
-  }
+  for (const lockId of lockIds) batch.set(store.doc(slotLockPath(req.companyId, lockId)), slotLockFields(req, lockId, visitId, now));
 }
 
 /** Old locks the move no longer needs: only those that still name the moved visit are deleted. */
@@ -166,25 +151,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest, dead
     } else {
       visitRef = store.newDocRef(store.collection(appointmentsPath(req.companyId)));
       setLocks(batch, store, req, toCreate, visitRef.id, now);
-      batch.set(visitRef, {
-        clientId: req.uid,
-        clientName: req.clientName,
-        companyId: req.companyId,
-        salonName: req.business.name || 'Salon',
-        salonLogo: req.business.avatarUrl || '',
-        serviceId: req.service.id,
-        serviceName: req.service.name,
-        employeeId: req.employeeId,
-        employeeName: req.employeeName,
-        start: startStamp,
-        end: endStamp,
-        status: 'scheduled',
-        price: req.service.price,
-        type: 'visit',
-        color: req.service.color,
-        paymentMethod: 'apple_pay',
-        createdAt: now,
-      });
+      batch.set(visitRef, newVisitFields(req, startStamp, endStamp, now));
     }
 
     try {

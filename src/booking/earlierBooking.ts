@@ -3,7 +3,7 @@
 // finds it and shows its success instead of booking a second visit at the same time
 // (with "Dowolny", the second one would go to another specialist).
 import { asMillis } from '../../common/model/fields';
-import { loadClientVisitsAt } from '../store/queries';
+import { loadClientVisitsAt } from '../store/visitQueries';
 import type { Visit } from '../store/visit';
 import { log } from '../../common/log';
 

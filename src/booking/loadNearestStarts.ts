@@ -5,7 +5,7 @@
 import { readAvailabilityQuery } from '../../common/booking/availability';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import type { Business } from '../store/business';
-import { loadBlockedPeriods, loadVisitsWithin } from '../store/queries';
+import { loadBlockedPeriods, loadVisitsWithin } from '../store/visitQueries';
 import type { Service } from '../store/service';
 import type { Visit } from '../store/visit';
 import { bookingEntry, loadSpecialistSources } from './bookingStaff';

@@ -1,17 +1,22 @@
 // The booking screen's data: the business, the service and the specialists read once,
 // then the business's visits, absences and breaks kept live until the screen is left or
-// loads again (a new business or service). Only the visits that can start from today in
-// Warsaw to the last date the searches reach are listened to (bookingWindow.ts), and the
-// window moves on when Warsaw's date does while the screen is open.
-import { useEffect, useState } from 'react';
+// loads again (a new business or service). All of it is asked for at once: the address
+// names the business and the service, and the listeners need nothing else. The visits
+// are listened to from today in Warsaw over the first week (bookingWindow.ts), and over
+// later dates as the screen asks for them (`readUntil`), up to the last date the searches
+// reach; the window moves on when Warsaw's date does while the screen is open.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLoad } from '../core/useLoad';
 import type { BlockedPeriod } from '../store/blockedPeriod';
 import type { Business } from '../store/business';
-import { listenBlockedPeriods, listenVisitSpansWithin, loadBusiness, loadService } from '../store/queries';
+import { loadBusiness, loadService } from '../store/businessQueries';
+import { listenBlockedPeriods, listenVisitSpans, type VisitSpanListener } from '../store/visitQueries';
 import type { Service } from '../store/service';
+import { startRangesWithin, typedRangesWithin } from '../store/startRanges';
 import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, inBookingOrder, loadSpecialistSources, type BookingSpecialist } from './bookingStaff';
-import { bookingWindow, warsawDayStart } from './bookingWindow';
+import { FIRST_READ_DAYS, nextReadTo, warsawDayStart } from './bookingWindow';
+import { BOOKING_SEARCH_DAYS } from '../../common/booking/availability';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { log } from '../../common/log';
 
@@ -21,14 +26,38 @@ export interface BookingData {
   service: Service | null;
   /** Real specialists in booking order (without "Dowolny"). */
   specialists: BookingSpecialist[];
-  /** The visits that can start within the searched dates, as busy time. */
+  /** The visits that can start from today to the dates before `readTo`, as busy time. */
   visits: VisitSpanRecord[];
+  /** The first Warsaw date (a day number) whose visits are not read. */
+  readTo: number;
   blockedPeriods: BlockedPeriod[];
   /** Warsaw's date the visits were read for (days since 1970-01-01). */
   today: number;
+  /** Asks for the visits of the dates before `day` too (at once or later; never beyond the searches' reach). */
+  readUntil: (day: number) => void;
 }
 
-const EMPTY: Omit<BookingData, 'today'> = { loading: true, business: null, service: null, specialists: [], visits: [], blockedPeriods: [] };
+interface Loaded {
+  /** The business, service and specialists are in (or failed). */
+  catalogue: boolean;
+  /** The first visits and blocked periods are in. */
+  window: boolean;
+  business: Business | null;
+  service: Service | null;
+  specialists: BookingSpecialist[];
+  visits: VisitSpanRecord[];
+  readTo: number;
+  blockedPeriods: BlockedPeriod[];
+}
+
+const EMPTY: Loaded = { catalogue: false, window: false, business: null, service: null, specialists: [], visits: [], readTo: 0, blockedPeriods: [] };
+
+/** The window's listener of one run, the dates it was asked for and the day it is for. */
+interface OpenWindow {
+  listener: VisitSpanListener;
+  today: number;
+  askedTo: number;
+}
 
 /**
  * Warsaw's date now, moving on at Warsaw midnight while the screen is shown, and looked at
@@ -59,51 +88,58 @@ export function useWarsawToday(): number {
 export function useBookingData(companyId: string, serviceId: string): BookingData {
   const [data, setData] = useState(EMPTY);
   const today = useWarsawToday();
-  // set by each load once the business is read (a new object each time, so every load
-  // opens its own listeners): the listeners open for it
-  const [listenFor, setListenFor] = useState<{ companyId: string } | null>(null);
+  const open = useRef<OpenWindow | null>(null);
+  // the dates the newest window was asked for, kept when its listeners stop
+  const asked = useRef<{ companyId: string; serviceId: string; today: number; to: number } | null>(null);
 
   useLoad([companyId, serviceId], async (run) => {
-    const update = (change: Partial<BookingData>) => run.current && setData((d) => ({ ...d, ...change }));
-    setData(EMPTY);
-    setListenFor(null);
+    const update = (change: Partial<Loaded>) => run.current && setData((d) => ({ ...d, ...change }));
+    setData((d) => ({ ...d, catalogue: false, business: null, service: null, specialists: [] }));
     try {
-      const business = await loadBusiness(companyId);
-      if (!business) return update({ loading: false });
-      const service = serviceId
-        ? await loadService(companyId, serviceId).catch((err: unknown) => {
-            log.error('Błąd serwisu:', err);
-            return null;
-          })
-        : null;
-      const sources = await loadSpecialistSources(companyId);
-      if (!run.current) return;
-      update({ business, service, specialists: inBookingOrder(sources.map(bookingEntry), business.employeeOrder) });
-      setListenFor({ companyId });
+      const [business, service, sources] = await Promise.all([
+        loadBusiness(companyId),
+        serviceId
+          ? loadService(companyId, serviceId).catch((err: unknown) => {
+              log.error('Błąd serwisu:', err);
+              return null;
+            })
+          : null,
+        loadSpecialistSources(companyId),
+      ]);
+      if (!business) return update({ catalogue: true });
+      update({ catalogue: true, business, service, specialists: inBookingOrder(sources.map(bookingEntry), business.employeeOrder) });
     } catch (err) {
       log.error('Krytyczny błąd ładowania:', err);
-      update({ loading: false });
+      update({ catalogue: true });
     }
   });
 
-  useLoad([listenFor, today], async (run) => {
-    if (listenFor === null) return;
-    const { companyId } = listenFor;
-    const update = (change: Partial<BookingData>) => run.current && setData((d) => ({ ...d, ...change }));
-    const { from, to } = bookingWindow(today);
+  useLoad([companyId, serviceId, today], async (run) => {
+    const update = (change: Partial<Loaded>) => run.current && setData((d) => ({ ...d, ...change }));
+    // a new business or service starts afresh; a new date keeps what is shown until its
+    // reads are in, and reads as many dates ahead as were asked for before
+    const before = asked.current;
+    const same = before !== null && before.companyId === companyId && before.serviceId === serviceId;
+    if (!same) setData((d) => ({ ...d, window: false, visits: [], readTo: 0, blockedPeriods: [] }));
+    const ahead = same ? before.to - before.today : FIRST_READ_DAYS;
+    const askedTo = today + Math.min(BOOKING_SEARCH_DAYS, Math.max(FIRST_READ_DAYS, ahead));
+    asked.current = { companyId, serviceId, today, to: askedTo };
     const visitsHeard = new Promise<void>((heard) => {
-      run.hold(
-        listenVisitSpansWithin(
-          companyId,
-          from,
-          to,
-          (visits) => {
-            update({ visits });
-            heard();
-          },
-          (err) => log.error('Błąd nasłuchu wizyt:', err),
-        ),
+      const listener = listenVisitSpans(
+        companyId,
+        (visits, readTo) => {
+          update({ visits, readTo });
+          heard();
+        },
+        (err) => log.error('Błąd nasłuchu wizyt:', err),
       );
+      listener.add(startRangesWithin(warsawDayStart(today), warsawDayStart(askedTo)), askedTo);
+      const window: OpenWindow = { listener, today, askedTo };
+      open.current = window;
+      run.hold(() => {
+        listener.stop();
+        if (open.current === window) open.current = null;
+      });
     });
     const periodsHeard = new Promise<void>((heard) => {
       run.hold(
@@ -118,8 +154,20 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
       );
     });
     await Promise.all([visitsHeard, periodsHeard]);
-    update({ loading: false });
+    update({ window: true });
   });
 
-  return { ...data, today };
+  const readUntil = useCallback((day: number) => {
+    const window = open.current;
+    if (!window) return;
+    const to = nextReadTo(window.today, window.askedTo, day);
+    if (to <= window.askedTo) return;
+    window.listener.add(typedRangesWithin(warsawDayStart(window.askedTo), warsawDayStart(to)), to);
+    window.askedTo = to;
+    if (asked.current?.today === window.today) asked.current.to = to;
+  }, []);
+
+  const loading = !data.catalogue || (data.business !== null && !data.window);
+  const { business, service, specialists, visits, readTo, blockedPeriods } = data;
+  return { loading, business, service, specialists, visits, readTo, blockedPeriods, today, readUntil };
 }

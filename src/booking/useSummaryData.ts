@@ -7,7 +7,8 @@ import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type 
 import { firstText } from '../../common/model/fields';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
-import { loadBlockedPeriods, loadBusiness, loadService, loadSpecialist, loadSpecialistAccount, loadVisitsWithin } from '../store/queries';
+import { loadBusiness, loadService, loadSpecialist, loadSpecialistAccount } from '../store/businessQueries';
+import { loadBlockedPeriods, loadVisitsWithin } from '../store/visitQueries';
 import { firstFreeSpecialist } from './autoPick';
 import { bookingStart } from './bookingInstant';
 import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';

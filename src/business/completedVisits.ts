@@ -17,7 +17,7 @@
 // business that writes only timestamps and `employeeId` costs a dozen small counts.
 import { useState } from 'react';
 import { useLoad } from '../core/useLoad';
-import { countVisitsInRange, loadVisitsInRanges } from '../store/queries';
+import { countVisitsInRange, loadVisitsInRanges } from '../store/visitQueries';
 import { startRangesBefore, type StartRange } from '../store/startRanges';
 import { completedVisits, NOT_DONE_STATUSES } from './pageModel';
 import { log } from '../../common/log';

@@ -4,18 +4,8 @@
 // specialist sheet's next free term: those that can start within its 14 days.
 
 import { warsawDayNumber, warsawWallClockToInstant } from '../../common/booking/warsawClock';
-import {
-  loadAbsences,
-  loadBreaks,
-  loadBusiness,
-  loadCategories,
-  loadPortfolio,
-  loadReviews,
-  loadServices,
-  loadSpecialistAccount,
-  loadSpecialists,
-  loadVisitsWithin,
-} from '../store/queries';
+import { loadAbsences, loadBreaks, loadBusiness, loadCategories, loadPortfolio, loadReviews, loadServices, loadSpecialistAccount, loadSpecialists } from '../store/businessQueries';
+import { loadVisitsWithin } from '../store/visitQueries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type Visit } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';

@@ -11,7 +11,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import type { Business } from '../store/business';
-import { loadAllSpecialists, loadCompanies } from '../store/queries';
+import { loadAllSpecialists, loadCompanies } from '../store/businessQueries';
 import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
 import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
 import { useNearMe } from './useNearMe';

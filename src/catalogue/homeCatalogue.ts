@@ -1,11 +1,10 @@
 // What the home screen loads: the first 50 businesses in the store's order, each with
-// the lowest price of its active services, read for all of them at once.
+// the lowest price of its active services, read for all of them at once (started at
+// start-up when the app opens on home: store/readAhead.ts).
 import type { Business } from '../store/business';
-import { loadCompanies, loadServices } from '../store/queries';
+import { homeCompanies, homeServices } from '../store/readAhead';
 import { lowestActivePrice } from './prices';
 import { log } from '../../common/log';
-
-export const HOME_BUSINESS_LIMIT = 50;
 
 export interface HomeCard {
   business: Business;
@@ -16,7 +15,7 @@ export interface HomeCard {
 export async function loadHomeCards(): Promise<HomeCard[]> {
   let businesses: Business[];
   try {
-    businesses = await loadCompanies(HOME_BUSINESS_LIMIT);
+    businesses = await homeCompanies();
   } catch (err) {
     log.error('Error fetching companies:', err);
     return [];
@@ -24,7 +23,7 @@ export async function loadHomeCards(): Promise<HomeCard[]> {
   return Promise.all(
     businesses.map(async (business): Promise<HomeCard> => {
       try {
-        return { business, minPrice: lowestActivePrice(await loadServices(business.id)) };
+        return { business, minPrice: lowestActivePrice(await homeServices(business.id)) };
       } catch (err) {
         log.error(`Error fetching services for ${business.id}:`, err);
         return { business, minPrice: null };

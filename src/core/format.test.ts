@@ -1,20 +1,7 @@
 import * as fc from 'fast-check';
-import {
-  categoryChips,
-  categoryLabel,
-  districtLabel,
-  formatAddress,
-  formatRating,
-  greatCircleKm,
-  initialsOf,
-  isPhoneNumber,
-  matchesCategoryChip,
-  normalizeEmail,
-  normalizePhone,
-  sanitizeText,
-  searchFold,
-  specialistRoleLabel,
-} from './format';
+import { isPhoneNumber, normalizeEmail, normalizePhone, sanitizeText } from './formInput';
+import { categoryChips, categoryLabel, districtLabel, formatAddress, formatRating, initialsOf, matchesCategoryChip, specialistRoleLabel } from './format';
+import { greatCircleKm, searchFold } from './searchText';
 
 describe('sanitizeText', () => {
   it.each([

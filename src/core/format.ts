@@ -65,63 +65,6 @@ function fieldText(value: unknown): string {
   return '';
 }
 
-const SCRIPT_LINK = /javascript:/gi;
-const EVENT_ATTRIBUTE = /on[a-z0-9_]+=/gi;
-
-/** HTML-escapes a text and strips script links and event attributes; other values pass unchanged. */
-export function sanitizeText(value: string): string;
-export function sanitizeText<T>(value: T): T;
-export function sanitizeText(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  let text = value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
-  // Removing one occurrence can join its neighbours into a new one ("javajavascript:script:"),
-  // so strip until nothing is left to strip.
-  let previous: string;
-  do {
-    previous = text;
-    text = text.replace(SCRIPT_LINK, '').replace(EVENT_ATTRIBUTE, '');
-  } while (text !== previous);
-  return text.trim();
-}
-
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** A trimmed, lower-case e-mail address, or "" when the value is not one. */
-export function normalizeEmail(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const email = value.trim().toLowerCase();
-  return EMAIL_SHAPE.test(email) ? email : '';
-}
-
-/** Digits and "+" only, at most 15 characters, or "". */
-export function normalizePhone(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  return value.replace(/[^0-9+]/g, '').slice(0, 15);
-}
-
-/** What a phone field says of a value that is no phone number. */
-export const INVALID_PHONE_TEXT = 'Podaj poprawny numer telefonu';
-
-/** Digits, blanks, hyphens, dots and brackets, with one "+" leading when there is one. */
-const PHONE_SHAPE = /^\+?[0-9 ()./-]+$/;
-
-/**
- * Whether a typed phone number looks like one: a Polish number of 9 digits (also with
- * "48" or "0048" before it), or an international one after "+", of up to 15 digits;
- * blanks, hyphens, dots and brackets may group the digits.
- */
-export function isPhoneNumber(value: string): boolean {
-  const text = value.trim();
-  if (!PHONE_SHAPE.test(text)) return false;
-  const digits = text.replace(/[^0-9]/g, '').length;
-  return digits <= 15 && digits >= (text.startsWith('+') ? 7 : 9);
-}
-
 /** A Warsaw district from the postal code, or a place word opening the name; null when none. */
 export function districtLabel(business: AddressSource | null | undefined): string | null {
   const city = fieldText(business?.city).toLowerCase();
@@ -206,26 +149,4 @@ const roleBadges: ReadonlyArray<[fragment: string, badge: string]> = [
 export function specialistRoleLabel(type: unknown): string {
   const label = categoryLabel(type).toLowerCase();
   return roleBadges.find(([fragment]) => label.includes(fragment))?.[1] ?? 'SPECJALISTA';
-}
-
-const EARTH_RADIUS_KM = 6371;
-
-/** Haversine distance in kilometres between two points given in degrees. */
-export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-const POLISH_FOLDS: Readonly<Record<string, string>> = { ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' };
-
-/**
- * Text as a search compares it: lower case, with the Polish letters written without their
- * marks ("Kraków" and "krakow" both become "krakow"), since many type without them.
- */
-export function searchFold(text: string): string {
-  return text.toLowerCase().replace(/[ąćęłńóśźż]/g, (letter) => POLISH_FOLDS[letter]);
 }

@@ -6,7 +6,7 @@ import { Link } from 'react-router';
 import { routes } from '../core/routes';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { asInstant, asMillis } from '../../common/model/fields';
-import { listenNewestMessage } from '../store/queries';
+import { listenNewestMessage } from '../store/chatQueries';
 import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
 import { useLoad } from '../core/useLoad';

@@ -5,7 +5,8 @@
 import type { StoreError, Unsubscribe } from '../platform';
 import type { Business } from '../store/business';
 import type { ChatSummary } from '../store/chat';
-import { loadBusiness, listenChatSummaries } from '../store/queries';
+import { loadBusiness } from '../store/businessQueries';
+import { listenChatSummaries } from '../store/chatQueries';
 import { log } from '../../common/log';
 
 export interface ConversationEntry {

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Business } from '../store/business';
 import type { ChatMessage } from '../store/chat';
-import { listenMessages, loadBusiness } from '../store/queries';
+import { loadBusiness } from '../store/businessQueries';
+import { listenMessages } from '../store/chatQueries';
 import { useLoad } from '../core/useLoad';
 import { log } from '../../common/log';
 

@@ -3,7 +3,7 @@
 import { Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { INVALID_PHONE_TEXT, isPhoneNumber } from '../core/format';
+import { INVALID_PHONE_TEXT, isPhoneNumber } from '../core/formInput';
 import { IconField } from '../core/IconField';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';

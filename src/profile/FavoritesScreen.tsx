@@ -9,7 +9,7 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { logoForFavorites, type Business } from '../store/business';
 import { removeFavoriteBusiness } from '../store/favorites';
-import { loadBusiness } from '../store/queries';
+import { loadBusiness } from '../store/businessQueries';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
 import { EmptyState } from '../core/ui/EmptyState';

@@ -19,7 +19,7 @@ import { Link, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { useLoad } from '../core/useLoad';
-import { countClientVisits } from '../store/queries';
+import { countClientVisits } from '../store/visitQueries';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';

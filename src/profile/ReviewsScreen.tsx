@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
-import { loadOwnReviews as queryOwnReviews } from '../store/queries';
+import { loadOwnReviews as queryOwnReviews } from '../store/reviewQueries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
 import { writeNow } from '../store/writeNow';
 import { EmptyState } from '../core/ui/EmptyState';

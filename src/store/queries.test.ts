@@ -5,28 +5,10 @@ import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, 
 import type { BlockedPeriod } from './blockedPeriod';
 import type { ChatMessage, ChatSummary } from './chat';
 import { isStoreTimestamp } from '../../common/model/fields';
-import {
-  countClientVisits,
-  listenBlockedPeriods,
-  listenChatSummaries,
-  listenNewestMessage,
-  listenVisits,
-  loadAllSpecialists,
-  loadAbsences,
-  loadBreaks,
-  loadBusiness,
-  loadCategories,
-  loadClientVisits,
-  loadCompanies,
-  loadOwnReviews,
-  loadPortfolio,
-  loadReviews,
-  loadService,
-  loadServices,
-  loadSpecialists,
-  loadVisitsWithin,
-  loadSlotLock,
-} from './queries';
+import { loadAllSpecialists, loadAbsences, loadBreaks, loadBusiness, loadCategories, loadCompanies, loadPortfolio, loadReviews, loadService, loadServices, loadSpecialists } from './businessQueries';
+import { listenChatSummaries, listenNewestMessage } from './chatQueries';
+import { loadOwnReviews } from './reviewQueries';
+import { countClientVisits, listenBlockedPeriods, listenVisits, loadClientVisits, loadVisitsWithin, loadSlotLock } from './visitQueries';
 
 let backend: TestBackend;
 let device: TestPlatform;

@@ -54,15 +54,23 @@ export function textRangesFrom(from: number): StartRange[] {
   return ranges;
 }
 
-/** Every range a visit starting within [from, to) can be stored in. */
-export function startRangesWithin(from: number, to: number): StartRange[] {
+/**
+ * The ranges of the stored types other than text that hold a start within [from, to):
+ * spans that follow on from a first one read with `startRangesWithin` need only these,
+ * since its texts run on to the end of time.
+ */
+export function typedRangesWithin(from: number, to: number): StartRange[] {
   return [
     { type: 'timestamp', from, to },
     { type: 'number', from, to },
-    ...textRangesFrom(from),
     // a map's instant is its seconds plus its nanoseconds: a day either side holds every one
     { type: 'number', field: 'start.seconds', from: Math.floor(from / 1000) - DAY_S, to: Math.ceil(to / 1000) + DAY_S },
   ];
+}
+
+/** Every range a visit starting within [from, to) can be stored in. */
+export function startRangesWithin(from: number, to: number): StartRange[] {
+  return [...typedRangesWithin(from, to), ...textRangesFrom(from)];
 }
 
 /**

@@ -15,7 +15,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { loadBusiness } from '../store/queries';
+import { loadBusiness } from '../store/businessQueries';
 import type { Business } from '../store/business';
 import type { Review } from '../store/review';
 import { loadVisitList } from './loadVisitList';

@@ -1,7 +1,9 @@
 // One load of the visit list: the client's visits from every business (four keys, each
 // query on its own, a refused one skipped), blocked time dropped, the client's reviews
 // attached, missing business names and logos filled in, earliest first.
-import { loadBusiness, loadClientReviews, loadClientVisits } from '../store/queries';
+import { loadBusiness } from '../store/businessQueries';
+import { loadClientReviews } from '../store/reviewQueries';
+import { loadClientVisits } from '../store/visitQueries';
 import type { Business } from '../store/business';
 import type { Review } from '../store/review';
 import type { Visit } from '../store/visit';

@@ -1,6 +1,6 @@
 // Cancellation on the real backend engine, for visits the businesses' application wrote.
 import { installPlatform } from '../platform';
-import { loadVisit } from '../store/queries';
+import { loadVisit } from '../store/visitQueries';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient } from '../testing/localPlatform';
 import { cancelVisit } from './visitWrites';

@@ -3,7 +3,7 @@
 import { visitLockIds } from '../../common/booking/slotLocks';
 import { platform } from '../platform';
 import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../../common/model/paths';
-import { loadSlotLock } from '../store/queries';
+import { loadSlotLock } from '../store/visitQueries';
 import { readReview, type Review } from '../store/review';
 import type { Visit } from '../store/visit';
 import { writeNow } from '../store/writeNow';

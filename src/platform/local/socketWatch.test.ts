@@ -59,13 +59,33 @@ describe('deadlines', () => {
   it('names the deadline in the backend clock, from when the caller started waiting', async () => {
     const t = transport();
     const startedAt = Date.now();
-    void t.request({ op: 'get', path: 'users/a' }, { windowMs: 3000 }).catch(() => {});
+    void t.request({ op: 'commit', writes: [] }, { windowMs: 3000 }).catch(() => {});
     const ws = FakeSocket.all[0];
     await vi.advanceTimersByTimeAsync(200);
+    ws.answers = false;
     ws.open();
+    // a write waits for the backend's clock
+    expect(ws.ops('commit')).toEqual([]);
+    const [time] = ws.ops('time');
+    ws.reply(time.id, Date.now() + SERVER_AHEAD_MS);
     await vi.advanceTimersByTimeAsync(0);
-    const [get] = ws.ops('get');
-    expect(Math.abs((get.deadline as number) - (startedAt + 3000 + SERVER_AHEAD_MS))).toBeLessThanOrEqual(1);
+    const [commit] = ws.ops('commit');
+    expect(Math.abs((commit.deadline as number) - (startedAt + 3000 + SERVER_AHEAD_MS))).toBeLessThanOrEqual(1);
+    t.close();
+  });
+
+  it("sends reads as the socket opens, without waiting for the clock, and a kept session's auth once", async () => {
+    const t = transport();
+    t.setToken('kept');
+    const user = t.request({ op: 'auth', token: 'kept' });
+    void t.request({ op: 'get', path: 'users/a' }).catch(() => {});
+    const ws = FakeSocket.all[0];
+    ws.answers = false;
+    ws.open();
+    expect(ws.sent.map((m) => m.op)).toEqual(['time', 'auth', 'get']);
+    expect(ws.ops('get')[0].deadline).toBeUndefined();
+    ws.reply(ws.ops('auth')[0].id, { uid: 'a' });
+    expect(await user).toEqual({ uid: 'a' });
     t.close();
   });
 
@@ -75,6 +95,37 @@ describe('deadlines', () => {
     FakeSocket.all[0].open();
     await vi.advanceTimersByTimeAsync(4000);
     expect(await outcome).toBe('deadline-exceeded');
+    t.close();
+  });
+});
+
+describe('the socket the page opened early', () => {
+  afterEach(() => delete (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket);
+
+  it.each([
+    ['open, its auth sent and answered before the app came', true],
+    ['still connecting when the app came', false],
+  ])('is taken over when %s, and the kept session is authenticated once', async (_when, openedEarly) => {
+    const early = new FakeSocket() as FakeSocket & { url: string };
+    early.url = 'ws://backend.test/ws';
+    const held: { socket: FakeSocket; token: string; authSent?: boolean; messages: { data: unknown }[] } = { socket: early, token: 'kept', messages: [] };
+    if (openedEarly) {
+      early.readyState = 1;
+      early.send(JSON.stringify({ op: 'auth', token: 'kept', id: 0 }));
+      held.authSent = true;
+      held.messages.push({ data: JSON.stringify({ id: 0, ok: true, result: { uid: 'a' } }) });
+    }
+    (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket = held;
+    const t = transport();
+    t.setToken('kept');
+    const user = t.request({ op: 'auth', token: 'kept' });
+    expect(FakeSocket.all).toEqual([early]);
+    if (!openedEarly) {
+      early.open();
+      early.reply(early.ops('auth')[0].id, { uid: 'a' });
+    }
+    expect(await user).toEqual({ uid: 'a' });
+    expect(early.ops('auth')).toHaveLength(1);
     t.close();
   });
 });

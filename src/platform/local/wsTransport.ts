@@ -55,8 +55,39 @@ interface Pending {
 
 interface Queued {
   id: number;
-  text: (offset: number) => string;
+  /** The request as sent; without the backend's clock known, a read goes without a deadline. */
+  text: (offset: number | null) => string;
+  /** Carries nothing out (a read): it needs no deadline, so it need not wait for the clock. */
+  read: boolean;
 }
+
+/** Requests that change nothing: one that arrives late does no harm, so they go out as soon as the socket opens. */
+const READS: ReadonlySet<ClientOp['op']> = new Set(['auth', 'get', 'query', 'count', 'me', 'signInTime', 'fileUrl']);
+
+/**
+ * A socket the page opened before the app's scripts arrived (the built page's small
+ * script does so when a session is kept), with what it received meanwhile: the first
+ * transport to connect takes it over instead of opening one.
+ */
+export interface EarlySocket {
+  socket: SocketLike & { url: string };
+  /** The kept session's token, sent as `auth` with id 0 once the socket opened. */
+  token: string | null;
+  authSent?: boolean;
+  messages: { data: unknown }[];
+}
+
+/** The page's early socket for this address, taken once. */
+function takeEarlySocket(wsUrl: string): EarlySocket | null {
+  const holder = globalThis as { __zarvoEarlySocket?: EarlySocket };
+  const early = holder.__zarvoEarlySocket;
+  delete holder.__zarvoEarlySocket;
+  if (!early || early.socket.url !== wsUrl || early.socket.readyState > 1) return null;
+  return early;
+}
+
+/** The id the early socket's auth went out with (the transport's own ids start at 1). */
+const EARLY_AUTH_ID = 0;
 
 const browserNetwork = (): NetworkWatch | undefined =>
   typeof window === 'undefined' || typeof navigator === 'undefined'
@@ -113,10 +144,12 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     report();
   };
 
-  const ready = () => open && socket !== null && offset !== null;
+  const ready = (q: Queued) => open && socket !== null && (offset !== null || q.read);
+  /** Callers of the auth the socket makes as it opens (the start-up check of a kept session). */
+  let openingAuth: Pending[] = [];
 
   const send = (q: Queued) => {
-    if (ready()) socket!.send(q.text(offset!));
+    if (ready(q)) socket!.send(q.text(offset));
     else {
       queue.push(q);
       connect();
@@ -125,6 +158,19 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
 
   // Requests the transport makes for itself (re-authenticating, re-listening): replies ignored.
   const internal = (ws: SocketLike, op: ClientOp) => ws.send(JSON.stringify({ ...op, id: `internal-${nextId++}` }));
+
+  /** The socket's own auth as it opens; its answer goes to whoever asked for that auth meanwhile. */
+  function authenticate(ws: SocketLike, t: string, sentEarly: boolean) {
+    const id = sentEarly ? EARLY_AUTH_ID : nextId++;
+    const callers = openingAuth;
+    openingAuth = [];
+    pending.set(id, {
+      resolve: (user) => callers.forEach((c) => c.resolve(user)),
+      reject: (err) => callers.forEach((c) => c.reject(err)),
+      ...(callers.length === 0 ? { own: true as const } : {}),
+    });
+    if (!sentEarly) ws.send(JSON.stringify({ op: 'auth', token: t, id }));
+  }
 
   /** Asks for the backend's time: the offset of the clocks, and a sign of life. */
   function askTime(ws: SocketLike) {
@@ -147,11 +193,16 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     ws.send(JSON.stringify({ op: 'time', id }));
   }
 
+  /** Sends what waited for the socket: the reads at once, the rest once the clock is known. */
   function flushQueue(ws: SocketLike) {
-    if (socket !== ws || offset === null) return;
+    if (socket !== ws) return;
     const due = queue;
     queue = [];
-    for (const q of due) if (pending.has(q.id)) ws.send(q.text(offset));
+    for (const q of due) {
+      if (!pending.has(q.id)) continue;
+      if (offset !== null || q.read) ws.send(q.text(offset));
+      else queue.push(q);
+    }
   }
 
   function onMessage(data: unknown) {
@@ -176,7 +227,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   }
 
   /** Whether a caller waits on this socket: a live listener, or a request. */
-  const needed = () => subs.size > 0 || queue.length > 0 || [...pending.values()].some((p) => !p.own);
+  const needed = () => subs.size > 0 || queue.length > 0 || openingAuth.length > 0 || [...pending.values()].some((p) => !p.own);
 
   /**
    * Gives the socket up (closed, silent, or the device offline) and, when something was
@@ -204,8 +255,9 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     // later on a new socket after its caller was told it failed.
     const lost = coded('unavailable', 'The connection to the backend was lost');
     queue = [];
-    const waiting = [...pending.values()];
+    const waiting = [...pending.values(), ...openingAuth];
     pending.clear();
+    openingAuth = [];
     for (const p of waiting) p.reject(lost);
     if (lostSomething) scheduleRetry();
   }
@@ -231,7 +283,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       setReachable(false);
       return;
     }
-    const ws = new Socket(wsUrl);
+    const early = takeEarlySocket(wsUrl);
+    const ws: SocketLike = early?.socket ?? new Socket(wsUrl);
     socket = ws;
     ws.onopen = () => {
       open = true;
@@ -239,8 +292,9 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       lastHeard = Date.now();
       setReachable(true);
       askTime(ws);
-      if (token) internal(ws, { op: 'auth', token });
+      if (token) authenticate(ws, token, early?.authSent === true && early.token === token);
       for (const [sub, s] of subs) internal(ws, { op: 'listen', sub, target: s.target });
+      flushQueue(ws);
       synced?.(null);
       let lastLook = Date.now();
       let lastAsked = 0;
@@ -268,6 +322,11 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       // onclose follows and does the work
     };
     ws.onclose = () => drop(ws);
+    if (early && ws.readyState === 1) {
+      // opened already: start as the open event would have, then read what came meanwhile
+      ws.onopen(null);
+      for (const message of early.messages.splice(0)) onMessage(message.data);
+    }
   }
 
   network?.onChange(() => {
@@ -295,8 +354,29 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       // A caller with a window of its own waits on a user: with the socket known lost,
       // waiting for the next one could take the whole window.
       if (options.windowMs !== undefined && !reachable) return Promise.reject(coded('unavailable', 'The connection to the backend was lost'));
-      const id = nextId++;
       const windowMs = options.windowMs ?? DEFAULT_WINDOW_MS;
+      // the socket about to open authenticates with this very token: one auth answers both
+      if (op.op === 'auth' && op.token !== null && op.token === token && !open) {
+        return new Promise<T>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            openingAuth = openingAuth.filter((c) => c !== caller);
+            reject(coded('unavailable', 'The backend is out of reach'));
+          }, windowMs + REPLY_MARGIN_MS);
+          const caller: Pending = {
+            resolve: (user) => {
+              clearTimeout(timer);
+              resolve(user as T);
+            },
+            reject: (err) => {
+              clearTimeout(timer);
+              reject(err);
+            },
+          };
+          openingAuth.push(caller);
+          connect();
+        });
+      }
+      const id = nextId++;
       const startedAt = Date.now();
       return new Promise<T>((resolve, reject) => {
         let sent = false;
@@ -312,9 +392,10 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
         pending.set(id, { resolve: settle(resolve as (r: unknown) => void), reject: settle(reject) });
         send({
           id,
+          read: READS.has(op.op),
           text: (off) => {
             sent = true;
-            return JSON.stringify({ ...op, id, deadline: Math.round(startedAt + windowMs + off) });
+            return JSON.stringify(off === null ? { ...op, id } : { ...op, id, deadline: Math.round(startedAt + windowMs + off) });
           },
         });
       });

@@ -1,0 +1,50 @@
+// What a booking writes: the new visit's fields and each slot lock's, in the shape the
+// rules expect. Kept free of the store so the backend benchmark books exactly as the app.
+import type { Business } from '../store/business';
+import type { Service } from '../store/service';
+
+export interface BookingParty {
+  uid: string;
+  /** The profile's name, else the account's display name, else "Klient". */
+  clientName: string;
+  companyId: string;
+  business: Pick<Business, 'name' | 'avatarUrl'>;
+  service: Pick<Service, 'id' | 'name' | 'price' | 'color'>;
+  employeeId: string;
+  employeeName: string;
+}
+
+/** A lock's `date` and `time` are those of the cell (or start) its id names. */
+export function lockFields(lockId: string): { date: string; time: string } {
+  // `{employeeId}_{YYYY-MM-DD}_{HH}-{MM}`: read from the end, an employee id may hold "_"
+  return { date: lockId.slice(-16, -6), time: lockId.slice(-5).replace('-', ':') };
+}
+
+/** The fields of one slot lock held by the visit `visitId`. */
+export function slotLockFields<T>(party: Pick<BookingParty, 'uid' | 'employeeId'>, lockId: string, visitId: string, now: T) {
+  const { date, time } = lockFields(lockId);
+  return { clientId: party.uid, employeeId: party.employeeId, date, time, appointmentId: visitId, createdAt: now };
+}
+
+/** The fields of a new visit from `start` to `end` (timestamps of the caller's store). */
+export function newVisitFields<T>(party: BookingParty, start: T, end: T, now: T) {
+  return {
+    clientId: party.uid,
+    clientName: party.clientName,
+    companyId: party.companyId,
+    salonName: party.business.name || 'Salon',
+    salonLogo: party.business.avatarUrl || '',
+    serviceId: party.service.id,
+    serviceName: party.service.name,
+    employeeId: party.employeeId,
+    employeeName: party.employeeName,
+    start,
+    end,
+    status: 'scheduled',
+    price: party.service.price,
+    type: 'visit',
+    color: party.service.color,
+    paymentMethod: 'apple_pay',
+    createdAt: now,
+  };
+}

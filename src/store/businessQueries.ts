@@ -1,0 +1,54 @@
+// Businesses and what they offer, and the business page's collections (each read whole:
+// a business keeps few of each).
+import { limit } from '../platform';
+import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
+import { readBusiness, type Business } from './business';
+import { readPortfolioPicture, type PortfolioPicture } from './portfolio';
+import { readReview, type Review } from './review';
+import { readCategory, readService, type Service, type ServiceCategory } from './service';
+import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './employee';
+import * as paths from '../../common/model/paths';
+import { loadOne, loadAll, store } from './reads';
+
+export const loadBusiness = async (companyId: string): Promise<Business | null> =>
+  loadOne(paths.companyPath(companyId), readBusiness);
+
+/** Businesses in the store's order; the home screen asks for the first 50, the search for all. */
+export const loadCompanies = async (count?: number): Promise<Business[]> =>
+  count === undefined ? loadAll(paths.COMPANIES, readBusiness) : loadAll(paths.COMPANIES, readBusiness, limit(count));
+
+export const loadServices = async (companyId: string): Promise<Service[]> =>
+  loadAll(paths.servicesPath(companyId), readService);
+
+export const loadService = async (companyId: string, serviceId: string): Promise<Service | null> =>
+  loadOne(paths.servicePath(companyId, serviceId), readService);
+
+export const loadSpecialists = async (companyId: string): Promise<Specialist[]> =>
+  loadAll(paths.employeesPath(companyId), readSpecialist);
+
+export const loadSpecialist = async (companyId: string, employeeId: string): Promise<Specialist | null> =>
+  loadOne(paths.employeePath(companyId, employeeId), readSpecialist);
+
+/** The specialist's account data in `users/{employeeId}`. */
+export const loadSpecialistAccount = async (employeeId: string): Promise<SpecialistAccount | null> =>
+  loadOne(paths.userPath(employeeId), readSpecialistAccount);
+
+/** Every specialist of every business, each with the business taken from its path. */
+export const loadAllSpecialists = async (): Promise<Specialist[]> =>
+  loadAll(store().collectionGroup('employees'), readSpecialist);
+
+// ---------------------------------------------------------------------------
+// The business page's collections, each read whole (a business keeps few of each)
+
+export const loadReviews = async (companyId: string): Promise<Review[]> => loadAll(paths.reviewsPath(companyId), readReview);
+
+export const loadCategories = async (companyId: string): Promise<ServiceCategory[]> =>
+  loadAll(paths.categoriesPath(companyId), readCategory);
+
+export const loadPortfolio = async (companyId: string): Promise<PortfolioPicture[]> =>
+  loadAll(paths.portfolioPath(companyId), readPortfolioPicture);
+
+export const loadAbsences = async (companyId: string): Promise<BlockedPeriod[]> =>
+  loadAll(paths.absencesPath(companyId), readBlockedPeriod);
+
+export const loadBreaks = async (companyId: string): Promise<BlockedPeriod[]> => loadAll(paths.breaksPath(companyId), readBlockedPeriod);

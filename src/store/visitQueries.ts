@@ -1,0 +1,214 @@
+// Visits, blocked time and slot locks: a business's visits are read by ranges of their
+// start (a business keeps years of them), a client's by its own ids.
+import { orderBy, where, type Query, type QueryConstraint, type ReadOptions, type StoreError, type Unsubscribe } from '../platform';
+import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
+import { startRangesWithin, type StartRange } from './startRanges';
+import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
+import { loadAbsences, loadBreaks } from './businessQueries';
+import * as paths from '../../common/model/paths';
+import { recordsOf, loadOne, loadAll, listen, mergedById, store, type ListenError } from './reads';
+
+export const loadVisit = async (companyId: string, visitId: string): Promise<Visit | null> =>
+  loadOne(paths.visitPath(companyId, visitId), readVisit);
+
+/** The business's visits that still hold their time. */
+export const loadScheduledVisits = async (companyId: string): Promise<Visit[]> =>
+  loadAll(paths.appointmentsPath(companyId), readVisit, where('status', '==', 'scheduled'));
+
+/** Every visit of the business, delivered whole again on every change. */
+export const listenVisits = (companyId: string, next: (visits: Visit[]) => void, error?: ListenError): Unsubscribe =>
+  listen(() => store().collection(paths.appointmentsPath(companyId)), readVisit, next, error);
+
+type Equality = readonly [field: string, value: unknown];
+
+/** The business's visits with `start` in one stored type's range (and the equalities), in `start` order. */
+function startRangeQuery(companyId: string, range: StartRange, equalities: readonly Equality[], ordered: boolean): Query {
+  const s = store();
+  const bound = (value: number | string) => (range.type === 'timestamp' ? s.timestampFromMillis(value as number) : value);
+  const field = range.field ?? 'start';
+  const constraints: QueryConstraint[] = equalities.map(([name, value]) => where(name, '==', value));
+  if (range.from !== undefined) constraints.push(where(field, range.after ? '>' : '>=', bound(range.from)));
+  if (range.to !== undefined) constraints.push(where(field, '<', bound(range.to)));
+  if (ordered) constraints.push(orderBy(field));
+  return s.query(s.collection(paths.appointmentsPath(companyId)), ...constraints);
+}
+
+/** Visits kept live over ranges of `start` that can be widened while they run. */
+export interface VisitSpanListener {
+  /** Listens to more ranges too; `reach` is handed back with the first delivery that holds them. */
+  add(ranges: readonly StartRange[], reach: number): void;
+  stop: Unsubscribe;
+}
+
+/**
+ * The business's visits (as busy time) in ranges of `start`, kept live: one listener per
+ * range, merged by document path. A delivery waits until every listener has delivered or
+ * failed once (so no partial list is shown), and carries the largest `reach` of the ranges
+ * it holds; after that, every change is passed on. A visit whose start changes type (or
+ * moves between ranges) passes from one listener to another; until both have heard, the
+ * newer delivery's record stands.
+ */
+export function listenVisitSpans(
+  companyId: string,
+  next: (visits: VisitSpanRecord[], reach: number) => void,
+  error?: ListenError,
+): VisitSpanListener {
+  const lists: VisitSpanRecord[][] = [];
+  const heard: boolean[] = [];
+  const reaches: number[] = [];
+  const newestFirst: number[] = [];
+  const stops: Unsubscribe[] = [];
+  let stopped = false;
+  const settled = () => heard.every(Boolean);
+  const deliver = () => next(mergedById(newestFirst.map((i) => lists[i])), Math.max(...reaches));
+  return {
+    add(ranges, reach) {
+      if (stopped) return;
+      // every new range counts as unheard before any of them can deliver
+      const added = ranges.map((range) => {
+        lists.push([]);
+        heard.push(false);
+        reaches.push(reach);
+        newestFirst.push(lists.length - 1);
+        return { range, i: lists.length - 1 };
+      });
+      for (const { range, i } of added) {
+        stops.push(
+          listen(
+            () => startRangeQuery(companyId, range, [], true),
+            readVisitSpan,
+            (records) => {
+              lists[i] = records;
+              heard[i] = true;
+              newestFirst.splice(newestFirst.indexOf(i), 1);
+              newestFirst.unshift(i);
+              if (settled()) deliver();
+            },
+            (err) => {
+              const wasSettled = settled();
+              heard[i] = true;
+              error?.(err);
+              if (!wasSettled && settled()) deliver();
+            },
+            { reuseUnchanged: true },
+          ),
+        );
+      }
+    },
+    stop() {
+      stopped = true;
+      stops.forEach((stop) => stop());
+    },
+  };
+}
+
+/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
+export async function loadVisitsInRanges(
+  companyId: string,
+  ranges: readonly StartRange[],
+  equalities: readonly Equality[] = [],
+): Promise<Visit[]> {
+  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), readVisit)));
+  return mergedById(lists);
+}
+
+/** The business's visits that can start within [from, to), read once. */
+export const loadVisitsWithin = (companyId: string, from: number, to: number): Promise<Visit[]> =>
+  loadVisitsInRanges(companyId, startRangesWithin(from, to));
+
+/** How many of the business's visits have `start` in the range and match the equalities, counted by the store. */
+export async function countVisitsInRange(companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {
+  const snap = await store().getCountFromServer(startRangeQuery(companyId, range, equalities, false));
+  return snap.data().count;
+}
+
+export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
+  listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
+
+export const listenBreaks = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
+  listen(() => store().collection(paths.breaksPath(companyId)), readBlockedPeriod, next, error);
+
+/**
+ * Absences and breaks of a business as one list, absences first, with one listener
+ * each. `settled` turns true once both have delivered or failed at least once.
+ */
+export function listenBlockedPeriods(
+  companyId: string,
+  next: (periods: BlockedPeriod[], settled: boolean) => void,
+  error?: (which: 'absences' | 'breaks', err: StoreError) => void,
+): Unsubscribe {
+  const lists: Record<'absences' | 'breaks', BlockedPeriod[]> = { absences: [], breaks: [] };
+  const heard = { absences: false, breaks: false };
+  const settled = () => heard.absences && heard.breaks;
+  const deliver = () => next([...lists.absences, ...lists.breaks], settled());
+  const half = (which: 'absences' | 'breaks') => ({
+    next(list: BlockedPeriod[]) {
+      lists[which] = list;
+      heard[which] = true;
+      deliver();
+    },
+    error(err: StoreError) {
+      const wasSettled = settled();
+      heard[which] = true;
+      error?.(which, err);
+      // A failure can be what completes the first round; the list so far is then final.
+      if (!wasSettled && settled()) deliver();
+    },
+  });
+  const absences = half('absences');
+  const breaks = half('breaks');
+  const stopAbsences = listenAbsences(companyId, absences.next, absences.error);
+  const stopBreaks = listenBreaks(companyId, breaks.next, breaks.error);
+  return () => {
+    stopAbsences();
+    stopBreaks();
+  };
+}
+
+/** Absences followed by breaks of the business, read once; both reads must succeed. */
+export async function loadBlockedPeriods(companyId: string): Promise<BlockedPeriod[]> {
+  const [absences, breaks] = await Promise.all([loadAbsences(companyId), loadBreaks(companyId)]);
+  return [...absences, ...breaks];
+}
+
+export const loadSlotLock = async (companyId: string, lockId: string): Promise<SlotLock | null> =>
+  loadOne(paths.slotLockPath(companyId, lockId), readSlotLock);
+
+/**
+ * The queries that find a client's visits at every business, in order: by `clientId`
+ * and `customerId`, and with an e-mail address also by `clientEmail` and `email`.
+ */
+export function clientVisitsQueries(uid: string, email?: string | null): Query[] {
+  const group = store().collectionGroup('appointments');
+  const keys: Array<[string, string]> = [
+    ['clientId', uid],
+    ['customerId', uid],
+  ];
+  if (email) keys.push(['clientEmail', email], ['email', email]);
+  return keys.map(([field, value]) => store().query(group, where(field, '==', value)));
+}
+
+/**
+ * The client's visits from all the queries above, run at the same time; a refused
+ * query contributes nothing. A visit found twice keeps its first place.
+ */
+export async function loadClientVisits(uid: string, email?: string | null): Promise<Visit[]> {
+  const results = await Promise.all(
+    clientVisitsQueries(uid, email).map((query) => loadAll(query, readVisit).catch(() => [] as Visit[])),
+  );
+  return mergedById(results);
+}
+
+/** How many visits name the client by `clientId`, whatever their status or type. */
+export async function countClientVisits(uid: string): Promise<number> {
+  const group = store().collectionGroup('appointments');
+  const snap = await store().getCountFromServer(store().query(group, where('clientId', '==', uid)));
+  return snap.data().count;
+}
+
+
+/** The client's own visits at one business (by `clientId`); `options.deadline` bounds the read. */
+export const loadClientVisitsAt = async (companyId: string, uid: string, options?: ReadOptions): Promise<Visit[]> => {
+  const query = store().query(store().collection(paths.appointmentsPath(companyId)), where('clientId', '==', uid));
+  return recordsOf(await store().getDocs(query, options), readVisit);
+};
