@@ -532,6 +532,24 @@ describe('sign-out and deletion', () => {
     await expect(session.deleteAccount()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
     expect(backend.admin.get(`users/${account.uid}`)).toEqual(stored);
     expect(backend.auth.getUser(account.uid)).not.toBeNull();
+    // the listener carries the profile written back, and made none of its own meanwhile
+    // (the one line is the sign-in's, which found no profile)
+    await until((s) => s.userProfile?.name === 'Jan Kowalski');
+    expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toHaveLength(1);
+  });
+
+  it('does not make a profile again that went while the account was signed in', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    backend.admin.set(`users/${account.uid}`, { id: account.uid, name: 'Jan Kowalski' });
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    backend.admin.delete(`users/${account.uid}`);
+    await settle();
+    expect(backend.admin.get(`users/${account.uid}`)).toBeNull();
+    // the last profile seen stays on show
+    expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski' });
   });
 
   it('takes the push registrations and sent chat photos of a deleted account with it', async () => {
