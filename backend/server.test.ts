@@ -204,12 +204,14 @@ describe('the socket with bad input', () => {
     expect(first).toContainEqual({ id: 2, ok: true, result: null });
     expect(first).toContainEqual({ event: 'snapshot', sub: 'v', docs: [] });
     const review = { userId: writer.uid, rating: 5, appointmentId: pastVisit('c1', writer.uid) };
-    const rated = await api({ id: 1, op: 'commit', writes: [{ op: 'set', path: 'companies/c1/reviews/w1', data: review }] }, writer.token);
+    // a review lies under the id of the visit it rates
+    const reviewPath = `companies/c1/reviews/${review.appointmentId}`;
+    const rated = await api({ id: 1, op: 'commit', writes: [{ op: 'set', path: reviewPath, data: review }] }, writer.token);
     expect(rated.body.ok).toBe(true);
     expect(await s.next()).toEqual({
       event: 'changes',
       sub: 'v',
-      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c1/reviews/w1', data: review } }],
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: reviewPath, data: review } }],
     });
     s.ws.send(JSON.stringify({ id: 3, op: 'signOut' }));
     const after = [await s.next(), await s.next()];
@@ -233,11 +235,12 @@ describe('listeners on a socket', () => {
       api({ id: 1, op: 'commit', writes: [{ op: 'set', path, data }] }, second.token).then((r) => expect(r.body.ok).toBe(true));
     await write(`users/${second.uid}/chats/c9`, { lastMessage: 'nie dla ciebie' }); // another collection
     const review = { userId: second.uid, rating: 5, appointmentId: pastVisit('c9', second.uid) };
-    await write('companies/c9/reviews/r1', review);
+    const reviewPath = `companies/c9/reviews/${review.appointmentId}`;
+    await write(reviewPath, review);
     expect(await s.next()).toEqual({
       event: 'changes',
       sub: 'c',
-      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: 'companies/c9/reviews/r1', data: review } }],
+      changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { path: reviewPath, data: review } }],
     });
     s.ws.send(JSON.stringify({ id: 3, op: 'listen', sub: 'own', target: chats(first.uid) }));
     expect([await s.next(), await s.next()]).toContainEqual({ event: 'snapshot', sub: 'own', docs: [] });
@@ -245,7 +248,7 @@ describe('listeners on a socket', () => {
     s.ws.send(JSON.stringify({ id: 4, op: 'auth', token: second.token }));
     const after = [await s.next(), await s.next(), await s.next()];
     expect(after).toContainEqual(expect.objectContaining({ id: 4, ok: true }));
-    expect(after).toContainEqual({ event: 'snapshot', sub: 'c', docs: [{ path: 'companies/c9/reviews/r1', data: review }] });
+    expect(after).toContainEqual({ event: 'snapshot', sub: 'c', docs: [{ path: reviewPath, data: review }] });
     expect(after).toContainEqual(expect.objectContaining({ event: 'listenError', sub: 'own', error: expect.objectContaining({ code: 'permission-denied' }) }));
     s.ws.close();
   });

@@ -33,11 +33,13 @@ interface Screen {
   signedIn: boolean;
   content: MainContent;
   aimSeconds: number;
+  /** A second open of the same page on the same phone, its files kept by the offline worker. */
+  warmAimSeconds?: number;
 }
 
 const screens: Screen[] = [
-  { path: routes.welcome(), signedIn: false, content: { label: 'welcome: "REZERWUJ" button', selector: '#welcome-reserve-btn' }, aimSeconds: 1.0 },
-  { path: routes.home(), signedIn: true, content: { label: 'home: first business card', selector: '.salon-card' }, aimSeconds: 1.6 },
+  { path: routes.welcome(), signedIn: false, content: { label: 'welcome: "REZERWUJ" button', selector: '#welcome-reserve-btn' }, aimSeconds: 1.0, warmAimSeconds: 0.5 },
+  { path: routes.home(), signedIn: true, content: { label: 'home: first business card', selector: '.salon-card' }, aimSeconds: 1.6, warmAimSeconds: 0.8 },
   {
     path: routes.booking('brzytwa-mokotow', { service: 'strzyzenie-meskie' }),
     signedIn: true,
@@ -113,6 +115,26 @@ async function slowRun(browser: Browser, baseUrl: string, session: Session | und
   }
 }
 
+/**
+ * The warm start: the page opened once on the slow phone, the offline worker left to take
+ * the app's files in, then the same page opened again in the same browser (its HTTP cache
+ * and the worker's cache both kept, as on a phone that opened the app before).
+ */
+async function warmRun(browser: Browser, baseUrl: string, session: Session | undefined, screen: Screen): Promise<number> {
+  const { context, page, cdp } = await phonePage(browser, baseUrl, session);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    await openAndTime(page, screen.path, screen.content);
+    // the worker takes the page once its precache is complete
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 120_000, polling: 100 });
+    return await openAndTime(page, screen.path, screen.content);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-slow-phone-'));
   const app = await startAppServer(dataDir);
@@ -122,9 +144,14 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     const session = await signedInSession(browser, link.url, demoClients.jan.email, demoClients.jan.password);
     const runs = new Map<Screen, Run[]>(screens.map((s) => [s, []]));
+    const warm = new Map<Screen, number[]>(screens.map((s) => [s, []]));
     // screens take turns, so a slow spell of the shared machine spreads over all of them
     for (let run = 0; run < RUNS; run++) {
-      for (const screen of screens) runs.get(screen)!.push(await slowRun(browser, link.url, screen.signedIn ? session : undefined, screen));
+      for (const screen of screens) {
+        const as = screen.signedIn ? session : undefined;
+        runs.get(screen)!.push(await slowRun(browser, link.url, as, screen));
+        warm.get(screen)!.push(await warmRun(browser, link.url, as, screen));
+      }
     }
     console.log(
       `\nSlow phone (CPU ${CPU_SLOWDOWN}× slower, every chunk held ${LINK_DELAY_MS} ms each way, socket included, 1.6 Mbps down / 750 kbps up, no cache), ` +
@@ -144,6 +171,8 @@ async function main(): Promise<void> {
           `${mid((r) => r.longTasksMs).toFixed(0)} ms in all`,
       );
     }
+    console.log(`\nWarm start on the same slow phone: the same page opened a second time, its files kept by the offline worker, medians of ${RUNS}`);
+    for (const screen of screens) console.log(figureLine(`${screen.content.label} (warm)`, warm.get(screen)!, seconds, screen.warmAimSeconds));
   } finally {
     await browser?.close();
     await link.close();

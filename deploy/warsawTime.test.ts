@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { slotLockIdsForSpan, startLockId } from '../common/booking/slotLocks';
+import { slotLockIdsForSpan, slotLockParts, startLockId } from '../common/booking/slotLocks';
 import { rulesBlock, twinAsRules } from './warsawRulesText';
 import { cellOf, lockIdAt, lockTimeInSpan, nextQuarter, sampledUntil, wallAt, warsawWall } from './warsawTime';
 
@@ -73,14 +73,16 @@ describe('Warsaw time of the hosted rules', () => {
     expect([...accepted].sort()).toEqual([...appIds].sort());
     // and each lock's own date and time lead back to its instant on the visit's offset
     for (const id of appIds) {
-      const wall = wallAt(id.slice(-16, -6), id.slice(-5).replace('-', ':'));
+      const { date, time } = slotLockParts(id)!;
+      const wall = wallAt(date, time);
       expect(lockIdAt('e1', wall - off)).toBe(id);
     }
   });
 
-  it('reads at most 17 locks of any honest booking, so a batch stays within 20 reads', () => {
+  it('reads at most 14 locks of any honest booking, so a batch stays within 20 reads', () => {
     // what the rules read: the start's lock, the first and last cells, and the chain of
-    // quarter hours each cell lock checks (one more read each for service, specialist, visit)
+    // quarter hours each cell lock checks (one more read each for service, specialist,
+    // business, profile, visit, and the visit of a dead lock taken over)
     for (const start of [at('2036-04-24T08:00:00Z'), at('2036-04-24T08:05:00Z'), at('2036-04-24T08:02:00Z')]) {
       for (let minutes = 5; minutes <= 600; minutes += 5) {
         const end = start + minutes * MINUTE;
@@ -89,7 +91,7 @@ describe('Warsaw time of the hosted rules', () => {
           const q = nextQuarter(cell);
           if (q < end && q < sampledUntil(start)) read.add(lockIdAt('e1', q));
         }
-        expect(read.size, `${minutes} minutes from ${new Date(start).toISOString()}`).toBeLessThanOrEqual(17);
+        expect(read.size, `${minutes} minutes from ${new Date(start).toISOString()}`).toBeLessThanOrEqual(14);
       }
     }
   });

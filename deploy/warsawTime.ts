@@ -85,12 +85,13 @@ export function quarterFrom(t: number): number {
   return minutes(t) % 15 == 0 ? t : nextQuarter(t);
 }
 
-// How far the quarter-hour locks of a visit are read: 15 of them (14 when the start is off
+// How far the quarter-hour locks of a visit are read: 12 of them (11 when the start is off
 // the 5-minute marks and its first cell is one more read), so that they, the start's lock,
-// the first and last cells, and the service, specialist and visit stay within the 20 reads
-// of one batch. From a start on a quarter hour that is its first 4 hours.
+// the first and last cells, the service, specialist, business, profile and visit, and the
+// visit of one dead lock taken over stay within the 20 reads of one batch. From a start on
+// a quarter hour that is its first 3 hours.
 export function sampledUntil(start: number): number {
-  return nextQuarter(cellOf(start)) + duration.value(cellOf(start) == start ? 225 : 210, 'm');
+  return nextQuarter(cellOf(start)) + duration.value(cellOf(start) == start ? 180 : 165, 'm');
 }
 // rules:end
 

@@ -2,7 +2,18 @@
 // update of named fields (dotted paths), delete; placeholders resolved against the stored
 // value (server time, array union/remove by deep equality).
 import { codedError } from '../services';
-import { decodeFields, isMap, MAX_NESTING, parseFieldPath, timestampFromMillis, type Fields } from '../values';
+import {
+  arrayRemoveSentinel,
+  arrayUnionSentinel,
+  decodeFields,
+  isMap,
+  isTimestampValue,
+  makeTimestamp,
+  MAX_NESTING,
+  parseFieldPath,
+  sentinelOf,
+  type Fields,
+} from '../values';
 import { setFields, updateFields } from '../../common/model/docValues';
 import { parseDocPath, type DocPath } from './paths';
 
@@ -63,18 +74,61 @@ export function updatesFrom(data: Fields): [string[], unknown][] {
 }
 
 /**
+ * A written value with its instants cut to the microsecond, as the hosted store keeps them
+ * (the same object when nothing changes). Only what a write brings is cut: a stored value
+ * it carries over is left as it is, so older documents keep reading (and comparing in the
+ * rules) as they were stored.
+ */
+export function toMicros<T>(value: T): T {
+  if (isTimestampValue(value)) {
+    const below = value.nanoseconds % 1000;
+    return (below === 0 ? value : makeTimestamp(value.seconds, value.nanoseconds - below)) as T;
+  }
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    value.forEach((e, i) => {
+      const cut = toMicros(e);
+      if (cut !== e) (out ??= [...value])[i] = cut;
+    });
+    return (out ?? value) as T;
+  }
+  const sentinel = sentinelOf(value);
+  if (sentinel && sentinel.kind !== 'serverTimestamp') {
+    const elements = toMicros(sentinel.elements);
+    if (elements === sentinel.elements) return value;
+    return (sentinel.kind === 'arrayUnion' ? arrayUnionSentinel([...elements]) : arrayRemoveSentinel([...elements])) as T;
+  }
+  if (isMap(value)) {
+    let out: Fields | null = null;
+    for (const [key, v] of Object.entries(value)) {
+      const cut = toMicros(v);
+      if (cut !== v) (out ??= { ...value })[key] = cut;
+    }
+    return (out ?? value) as T;
+  }
+  return value;
+}
+
+/** The store's time at a commit, to the microsecond like every stored instant. */
+function commitTime(nowMs: number) {
+  const seconds = Math.floor(nowMs / 1000);
+  const micros = Math.floor((nowMs - seconds * 1000) * 1000);
+  return makeTimestamp(seconds, micros * 1000);
+}
+
+/**
  * The document after the write; null after a delete. Throws "not-found" for an update of
  * a missing document.
  */
 export function applyWrite(w: EngineWrite, before: Fields | null, nowMs: number): Fields | null {
-  const now = timestampFromMillis(nowMs);
+  const now = commitTime(nowMs);
   switch (w.op) {
     case 'delete':
       return null;
     case 'set':
-      return setFields(before, w.data, w.merge, now);
+      return setFields(before, toMicros(w.data), w.merge, now);
     case 'update':
       if (!before) throw codedError('not-found', `No document to update: ${w.doc.path}`);
-      return updateFields(before, w.updates, now);
+      return updateFields(before, toMicros(w.updates), now);
   }
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from '../index';
-import { encodeFields, encodeValue, serverTimestampSentinel, arrayUnionSentinel } from '../values';
+import { encodeFields, encodeValue, makeTimestamp, serverTimestampSentinel, arrayRemoveSentinel, arrayUnionSentinel } from '../values';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type ListenResult } from './index';
 import { parseCollectionPath, parseDocPath } from './paths';
 
@@ -190,6 +190,47 @@ describe('writes', () => {
       ]),
     );
     expect(get('users/u1')).toEqual({ n: 1, m: 2 });
+  });
+});
+
+describe('instants to the microsecond, as the hosted store keeps them', () => {
+  const fine = makeTimestamp(1_767_225_600, 123_456_789);
+  const cut = { seconds: 1_767_225_600, nanoseconds: 123_456_000 };
+  const stamp = (v: unknown) => {
+    const t = v as { seconds: number; nanoseconds: number };
+    return { seconds: t.seconds, nanoseconds: t.nanoseconds };
+  };
+
+  it.each<[string, () => void, (doc: Record<string, unknown>) => unknown]>([
+    ['a field', () => set('users/u1', { at: fine }), (d) => d.at],
+    ['inside a map', () => set('users/u1', { m: { at: fine } }), (d) => (d.m as Record<string, unknown>).at],
+    ['inside an array', () => set('users/u1', { list: [1, { at: fine }] }), (d) => ((d.list as unknown[])[1] as Record<string, unknown>).at],
+    ['in a merge', () => set('users/u1', { at: fine }, true), (d) => d.at],
+    ['in a dotted update', () => update('users/u1', { 'm.at': fine }), (d) => (d.m as Record<string, unknown>).at],
+    ['added by an array union', () => update('users/u1', { list: arrayUnionSentinel([fine]) }), (d) => (d.list as unknown[])[1]],
+  ])('cuts the nanoseconds of an instant written %s', (_label, write, read) => {
+    set('users/u1', { m: {}, list: [0] });
+    write();
+    expect(stamp(read(get('users/u1')!))).toEqual(cut);
+  });
+
+  it('removes a stored instant named with nanoseconds by an array remove', () => {
+    set('users/u1', { list: [fine, 'keep'] });
+    update('users/u1', { list: arrayRemoveSentinel([fine]) });
+    expect(get('users/u1')!.list).toEqual(['keep']);
+  });
+
+  it('fills server time to the microsecond from a finer clock', () => {
+    const fineClock = createEngine({ db: new Database(':memory:'), clock: () => 1_000_123.4567891 });
+    fineClock.commit(ADMIN, parseWrites([{ op: 'set', path: 'users/u1', data: encodeFields({ at: serverTimestampSentinel() }, { sentinels: true }) }]));
+    expect(stamp(fineClock.get(ADMIN, 'users/u1')!.fields().at)).toEqual({ seconds: 1000, nanoseconds: 123_456_000 });
+  });
+
+  it('reads an older document stored with nanoseconds as it was, and leaves the value be when other fields change', () => {
+    engine.storage.put(parseDocPath('users/old'), JSON.stringify({ at: { $ts: [1_767_225_600, 123_456_789] }, name: 'Jan' }), NOW);
+    expect(stamp(get('users/old')!.at)).toEqual({ seconds: 1_767_225_600, nanoseconds: 123_456_789 });
+    update('users/old', { name: 'Jan K.' });
+    expect(stamp(get('users/old')!.at)).toEqual({ seconds: 1_767_225_600, nanoseconds: 123_456_789 });
   });
 });
 

@@ -6,7 +6,7 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
-import { countQuery, loadQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { countQuery, loadQuery, parseQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, isVisitPath, MAX_CLIENT_VISITS_PER_BATCH, type Principal, type RuleContext } from './rules';
 import { openStorage, type Storage } from './storage';
 import { commitTimings, stepStart, type TimedStep } from './timings';
@@ -116,6 +116,7 @@ export function createEngine(opts: EngineOptions): Engine {
     principal,
     get,
     isSpecialist,
+    list: (collection) => runQuery(storage, parseQuery({ source: collection, group: false, constraints: [] })).map((d) => d.fields()),
     now: clock(),
   });
 

@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeFields, encodeValue } from '../values';
-import { booking, FIXTURE, JAN, OTHER, visitAt } from '../../deploy/policy/cases';
+import { startLockId } from '../../common/booking/slotLocks';
+import { booking, FIXTURE, JAN, NEW_VISIT, OTHER, POLICY_NOW_MS, visitAt } from '../../deploy/policy/cases';
 import { ADMIN, clientAccess, createEngine, parseQuery, parseWrites, type Engine, type Principal } from './index';
 
 const janUnverified: Principal = { uid: JAN, email: 'jan@example.com', emailVerified: false };
@@ -21,7 +22,7 @@ type Write =
 
 let engine: Engine;
 beforeEach(() => {
-  engine = createEngine({ db: new Database(':memory:'), clock: () => Date.UTC(2026, 2, 10, 9) });
+  engine = createEngine({ db: new Database(':memory:'), clock: () => POLICY_NOW_MS });
   engine.commit(ADMIN, parseWrites(Object.entries(FIXTURE).map(([path, data]) => ({ op: 'set', path, data: encodeFields(data) }))));
 });
 
@@ -57,9 +58,10 @@ describe('engine details beyond the policy table', () => {
 
   it('leaves nothing of a refused booking behind', () => {
     // 13:00 is another client's: the batch fails on its first held lock, after writing others
-    expect(commit('jan', booking(visitAt(JAN, '12:30')))).toBe('permission-denied');
-    expect(engine.get(ADMIN, 'companies/c1/appointments/vn')).toBeNull();
-    expect(engine.get(ADMIN, 'companies/c1/slots/e1_2036-04-24_12-30')).toBeNull();
+    const refused = visitAt(JAN, '12:30');
+    expect(commit('jan', booking(refused))).toBe('permission-denied');
+    expect(engine.get(ADMIN, `companies/c1/appointments/${NEW_VISIT}`)).toBeNull();
+    expect(engine.get(ADMIN, `companies/c1/slots/${startLockId('e1', (refused.start as Date).getTime())}`)).toBeNull();
   });
 
   it('reads every cell of a visit, where the hosted rules read the quarter hours', () => {
@@ -69,9 +71,10 @@ describe('engine details beyond the policy table', () => {
 
   it('books one visit per batch, however well each is locked', () => {
     // The hosted rules cannot count a batch's writes (README: what they cannot check).
-    const two = [...booking(visitAt(JAN, '16:00'), 'va'), ...booking(visitAt(JAN, '17:00'), 'vb')];
+    const [first, second] = ['VisitA00000000000000A', 'VisitB00000000000000B'].map((id) => id.slice(0, 20));
+    const two = [...booking(visitAt(JAN, '16:00'), first), ...booking(visitAt(JAN, '17:00'), second)];
     expect(commit('jan', two)).toBe('permission-denied');
-    expect(commit('jan', booking(visitAt(JAN, '16:00'), 'va'))).toBe('ok');
+    expect(commit('jan', booking(visitAt(JAN, '16:00'), first))).toBe('ok');
   });
 
   it('sees a lock as stale when the same batch cancels its visit first', () => {

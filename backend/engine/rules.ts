@@ -4,7 +4,20 @@
 import { valuesEqual, type Fields } from '../values';
 import type { DocPath } from './paths';
 import type { EngineQuery } from './query';
-import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, millis, visitFitsBusiness } from './visitRules';
+import { instantMs } from '../../common/model/instants';
+import { visitTakesReview } from '../../common/booking/visitReview';
+import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, lockLive, locksLeftBy, visitFitsBusiness, visitOffered } from './visitRules';
+import {
+  GENERATED_ID,
+  hasShape,
+  MAX_MESSAGE_PHOTOS,
+  nearNow,
+  REVIEW_EDIT_LAYOUT,
+  REVIEW_LAYOUT,
+  text,
+  VISIT_LAYOUT,
+  type FieldCheck,
+} from './clientShapes';
 
 /** Who is calling, as far as the rules care. */
 export interface Principal {
@@ -20,6 +33,8 @@ export interface RuleContext {
   get(path: string): Fields | null;
   /** Whether the id is a specialist of some business (a companies/{c}/employees/{id} document). */
   isSpecialist(id: string): boolean;
+  /** Every document of a collection (a business's absences or breaks), as the commit sees them. */
+  list(collection: string): Fields[];
   /** The store's clock, in milliseconds. */
   now: number;
 }
@@ -31,7 +46,7 @@ type Kind =
   | { kind: 'slot'; companyId: string }
   | { kind: 'review'; companyId: string }
   | { kind: 'clientSummary'; uid: string }
-  | { kind: 'message'; uid: string }
+  | { kind: 'message'; companyId: string; uid: string }
   | { kind: 'clientPrivate'; uid: string }
   | { kind: 'profile'; uid: string }
   | { kind: 'chat'; uid: string }
@@ -43,7 +58,7 @@ function kindOf(segments: readonly string[]): Kind {
     if (segments.length === 2) return { kind: 'business' };
     if (sub === 'clients') {
       if (segments.length === 4) return { kind: 'clientSummary', uid: b };
-      if (segments.length === 6 && sub2 === 'messages') return { kind: 'message', uid: b };
+      if (segments.length === 6 && sub2 === 'messages') return { kind: 'message', companyId: a, uid: b };
       return { kind: 'clientPrivate', uid: b };
     }
     if (segments.length === 4) {
@@ -108,29 +123,91 @@ function namesOnlyCaller(p: Principal, visit: Fields): boolean {
   );
 }
 
-/** A client's change of its own scheduled visit: a move (same status) or a cancellation. */
+/** The names a booking copies: its service's, its business's (or "Salon") and, when the profile has one, the client's own. */
+function namesCopied(ctx: RuleContext, companyId: string, visit: Fields): boolean {
+  const business = `companies/${companyId}`;
+  const service = docAt(ctx.get, `${business}/services`, visit.serviceId);
+  const profileName = str(ctx.get(`users/${ctx.principal!.uid}`)?.name);
+  return (
+    (visit.serviceName === undefined || visit.serviceName === (str(service?.name) ?? '')) &&
+    (visit.salonName === undefined || visit.salonName === (str(ctx.get(business)?.name) || 'Salon')) &&
+    (visit.clientName === undefined || !profileName || visit.clientName === profileName)
+  );
+}
+
+/** Fields a visit gains only when it is moved or cancelled, never in a booking. */
+const LATER_VISIT_FIELDS = ['rescheduledAt', 'rescheduledBy', 'cancelledAt', 'cancelledBy', 'updatedAt'];
+
+/** A new visit of the caller's: the fields of a booking and nothing else, `type` "visit", names copied, under a generated id. */
+function visitCreateAllowed(ctx: RuleContext, companyId: string, visitId: string, visit: Fields): boolean {
+  return (
+    GENERATED_ID.test(visitId) &&
+    visit.status === 'scheduled' &&
+    visit.type === 'visit' &&
+    visit.companyId === companyId &&
+    hasShape(visit, VISIT_LAYOUT, ctx.now) &&
+    !LATER_VISIT_FIELDS.some((f) => f in visit) &&
+    namesOnlyCaller(ctx.principal!, visit) &&
+    namesCopied(ctx, companyId, visit) &&
+    visitFitsBusiness(ctx.get, companyId, visit, ctx.now, true) &&
+    visitOffered(ctx.get, ctx.list, companyId, visit, ctx.now)
+  );
+}
+
+/** The changed fields hold a booking's kinds, and name the caller as the one who moved or cancelled. */
+function changesFit(ctx: RuleContext, after: Fields, changed: readonly string[]): boolean {
+  const uid = ctx.principal!.uid;
+  return changed.every((f) => {
+    if (f === 'status') return true;
+    if (f === 'rescheduledBy' || f === 'cancelledBy') return after[f] === undefined || after[f] === uid;
+    return after[f] === undefined || VISIT_LAYOUT[f](after[f], ctx.now);
+  });
+}
+
+/**
+ * A client's change of its own scheduled visit before it begins: a move (same status) or
+ * a cancellation. From its start on, the visit is the business's to change.
+ */
 function visitChangeAllowed(ctx: RuleContext, companyId: string, before: Fields, after: Fields): boolean {
   const p = ctx.principal!;
-  if (before.clientId !== p.uid || before.status !== 'scheduled') return false;
+  // (a visit the business entered without a readable start has not visibly begun)
+  const startMs = instantMs(before.start);
+  if (before.clientId !== p.uid || before.status !== 'scheduled' || startMs <= ctx.now) return false;
   const changed = changedFields(before, after);
+  if (!changesFit(ctx, after, changed)) return false;
   if (after.status === 'cancelled') return changed.every((f) => VISIT_CANCEL_FIELDS.has(f));
   if (!changed.every((f) => VISIT_MOVE_FIELDS.has(f))) return false;
   const moved = changed.some((f) => f === 'start' || f === 'end' || f === 'employeeId');
-  return !moved || visitFitsBusiness(ctx.get, companyId, after, ctx.now, false);
+  return !moved || (visitFitsBusiness(ctx.get, companyId, after, ctx.now, false) && visitOffered(ctx.get, ctx.list, companyId, after, ctx.now));
 }
 
-const isRating = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5;
+const sameText = (a: unknown, b: unknown) => (str(a) ?? '') === (str(b) ?? '');
 
-/** A new review: the caller's, rated 1 to 5, of a visit of its own at this business that has begun. */
-function reviewCreateAllowed(ctx: RuleContext, companyId: string, review: Fields): boolean {
+/**
+ * A new review: the caller's, of a visit of its own at this business that takes a review,
+ * under that visit's id (one review per visit), naming that visit's specialist and service.
+ */
+function reviewCreateAllowed(ctx: RuleContext, companyId: string, reviewId: string, review: Fields): boolean {
   const p = ctx.principal!;
-  if (review.userId !== p.uid || !isRating(review.rating)) return false;
+  if (review.userId !== p.uid || review.appointmentId !== reviewId || review.rating === undefined) return false;
+  if (!hasShape(review, REVIEW_LAYOUT, ctx.now)) return false;
   const visit = docAt(ctx.get, `companies/${companyId}/appointments`, review.appointmentId);
   return (
     visit !== null &&
     visit.clientId === p.uid &&
-    (visit.status === 'scheduled' || visit.status === 'completed') &&
-    millis(visit.start) <= ctx.now
+    visitTakesReview(visit.status, instantMs(visit.start), ctx.now) &&
+    sameText(review.employeeId, visit.employeeId) &&
+    sameText(review.serviceId, visit.serviceId)
+  );
+}
+
+/** An edit of one's review: `rating`, `content` and `updatedAt` only, within a new review's limits. */
+function reviewEditAllowed(ctx: RuleContext, before: Fields, after: Fields): boolean {
+  const changed = changedFields(before, after);
+  return (
+    reviewAuthor(before) === ctx.principal!.uid &&
+    changed.every((f) => REVIEW_EDIT_FIELDS.has(f) && (after[f] === undefined ? f !== 'rating' : REVIEW_EDIT_LAYOUT[f](after[f], ctx.now))) &&
+    REVIEW_EDIT_LAYOUT.rating(after.rating, ctx.now)
   );
 }
 
@@ -142,10 +219,18 @@ function profileWriteAllowed(p: Principal, before: Fields | null, after: Fields)
   return addressKept || after.verifiedEmail === undefined || isVerifiedAddress(p, after.verifiedEmail);
 }
 
-/** A lock is live while the visit it names exists with status "scheduled". */
-function lockIsStale(ctx: RuleContext, companyId: string, lock: Fields): boolean {
-  return lockedVisit(ctx, companyId, lock)?.status !== 'scheduled';
+/** A lock as a booking writes it: its own fields, those its id is made of, naming the caller. */
+function lockWriteAllowed(ctx: RuleContext, lockId: string, lock: Fields): boolean {
+  return hasShape(lock, LOCK_LAYOUT, ctx.now) && lock.clientId === ctx.principal!.uid && lockFieldsMatchId(lockId, lock);
 }
+const LOCK_LAYOUT: Readonly<Record<string, FieldCheck>> = {
+  clientId: text(200),
+  employeeId: text(200),
+  date: text(10),
+  time: text(5),
+  appointmentId: text(200),
+  createdAt: nearNow,
+};
 
 const isVerifiedAddress = (p: Principal, address: unknown): boolean =>
   p.emailVerified && !!p.email && address === p.email;
@@ -190,30 +275,23 @@ export function canWrite(ctx: RuleContext, doc: DocPath, before: Fields | null, 
   const op = after === null ? 'delete' : before === null ? 'create' : 'update';
   switch (k.kind) {
     case 'visit':
-      if (op === 'create') {
-        return after!.status === 'scheduled' && namesOnlyCaller(p, after!) && visitFitsBusiness(ctx.get, k.companyId, after!, ctx.now, true);
-      }
+      if (op === 'create') return visitCreateAllowed(ctx, k.companyId, doc.id, after!);
       if (op === 'update') return visitChangeAllowed(ctx, k.companyId, before!, after!);
       return false;
     case 'slot':
-      if (op === 'create') return after!.clientId === uid && lockFieldsMatchId(doc.id, after!);
-      if (op === 'update') return false; // a write over an existing lock means the start is taken
-      return before === null || before.clientId === uid || lockIsStale(ctx, k.companyId, before);
+      if (op === 'create') return lockWriteAllowed(ctx, doc.id, after!);
+      // A write over a live lock means the time is taken; a dead one any booking takes over.
+      if (op === 'update') return lockWriteAllowed(ctx, doc.id, after!) && !lockLive(ctx.get, k.companyId, doc.id, before!);
+      return before === null || before.clientId === uid || !lockLive(ctx.get, k.companyId, doc.id, before);
     case 'review':
-      if (op === 'create') return reviewCreateAllowed(ctx, k.companyId, after!);
-      if (op === 'update') {
-        return (
-          reviewAuthor(before) === uid &&
-          changedFields(before!, after!).every((f) => REVIEW_EDIT_FIELDS.has(f)) &&
-          isRating(after!.rating)
-        );
-      }
+      if (op === 'create') return reviewCreateAllowed(ctx, k.companyId, doc.id, after!);
+      if (op === 'update') return reviewEditAllowed(ctx, before!, after!);
       return before === null || reviewAuthor(before) === uid;
     case 'clientSummary':
       return k.uid === uid && op !== 'delete';
     case 'message':
       if (k.uid !== uid) return false;
-      if (op === 'create') return after!.sender === 'client' && after!.senderId === uid && messageTextFits(after!.text);
+      if (op === 'create') return messageAllowed(ctx, k.companyId, after!);
       if (op === 'update') return false;
       return before === null || (before.sender === 'client' && before.senderId === uid);
     case 'profile':
@@ -236,26 +314,25 @@ export const isVisitPath = (doc: DocPath): boolean => kindOf(doc.segments).kind 
  * What must hold once every write of a batch is applied (the hosted rules' getAfter()).
  * `after` is a document the batch wrote, as the batch leaves it (null: deleted), `stored`
  * the same document before the batch.
- * - A scheduled visit the caller wrote holds every one of its locks, each naming it.
- * - A new lock names the caller's own scheduled visit and lies inside it, on its start or
- *   one of its cells, so only a booking takes a start and only its own span.
- * - A lock of the caller's goes only with its visit's time: when the visit is no longer
- *   scheduled, or has moved off that lock. A scheduled visit never loses a lock it holds.
+ * - A scheduled visit the caller wrote holds every one of its locks, each naming it; a
+ *   moved one has deleted the locks it left.
+ * - A lock the batch wrote names the caller's own scheduled visit and lies inside it, on
+ *   its start or one of its cells, so only a booking takes a start and only its own span.
+ * - A deleted lock is dead once the batch is applied: a scheduled visit never loses a lock it holds.
  */
 export function holdsAfterBatch(ctx: RuleContext, doc: DocPath, after: Fields | null, stored: Fields | null): boolean {
   const p = ctx.principal;
   if (!p) return false;
   const k = kindOf(doc.segments);
   if (k.kind === 'visit') {
-    return after === null || after.status !== 'scheduled' || holdsItsLocks(ctx.get, k.companyId, doc.id, after);
+    if (after === null || after.status !== 'scheduled') return true;
+    const slots = `companies/${k.companyId}/slots`;
+    const left = stored?.status === 'scheduled' ? locksLeftBy(stored, after) : [];
+    return holdsItsLocks(ctx.get, k.companyId, doc.id, after) && left.every((id) => docAt(ctx.get, slots, id)?.appointmentId !== doc.id);
   }
   if (k.kind !== 'slot') return true;
-  if (after === null) {
-    if (stored === null) return true;
-    const visit = lockedVisit(ctx, k.companyId, stored);
-    return visit === null || visit.status !== 'scheduled' || !lockLiesInVisit(doc.id, visit);
-  }
-  if (stored !== null) return true; // unchanged: written by an earlier batch
+  if (after === null) return stored === null || !lockLive(ctx.get, k.companyId, doc.id, stored);
+  if (stored !== null && changedFields(stored, after).length === 0) return true; // unchanged
   const visit = lockedVisit(ctx, k.companyId, after);
   return visit !== null && visit.clientId === p.uid && visit.status === 'scheduled' && lockLiesInVisit(doc.id, visit);
 }
@@ -310,7 +387,34 @@ export function canQuery(ctx: RuleContext, q: EngineQuery): boolean {
 /** The chat composer's limit, held here too so a message written past the app stays within it. */
 const MESSAGE_MAX_CHARACTERS = 1000;
 
-/** A message's text, when it has one, is a text of at most the composer's limit in characters. */
-function messageTextFits(text: unknown): boolean {
-  return text === undefined || (typeof text === 'string' && [...text].length <= MESSAGE_MAX_CHARACTERS);
+/**
+ * A chat photo is the download address of a file in the caller's own folder of this
+ * conversation (`/files/chats%2F{companyId}%2F{uid}%2F{name}?token=…`), as the file store
+ * gives it, on the backend's origin as the app reached it: never a path elsewhere for the
+ * business's application to load. (This backend does not know every address it is
+ * reached by, so the origin itself is not checked; see RULES.md.)
+ */
+function ownPhotoAddress(companyId: string, uid: string, url: unknown): boolean {
+  if (typeof url !== 'string' || url.length > 2000) return false;
+  const path = url.replace(/^https?:\/\/[^/?#@]+(?=\/)/, '');
+  const prefix = `/files/${encodeURIComponent(`chats/${companyId}/${uid}/`)}`;
+  if (!path.startsWith(prefix)) return false;
+  const [name, query] = path.slice(prefix.length).split('?');
+  return /^[^/%#]([^/#]*)$/.test(name) && !/%2f/i.test(name) && query !== undefined && /^token=[^&#]+$/.test(query);
+}
+
+/**
+ * A client's message: sent by it as "client", a text within the composer's limit, at most
+ * a few photos of its own folder, and a time within a few minutes of the commit's.
+ */
+function messageAllowed(ctx: RuleContext, companyId: string, message: Fields): boolean {
+  const uid = ctx.principal!.uid;
+  const layout: Record<string, FieldCheck> = {
+    text: text(MESSAGE_MAX_CHARACTERS),
+    images: (v) => Array.isArray(v) && v.length <= MAX_MESSAGE_PHOTOS && v.every((url) => ownPhotoAddress(companyId, uid, url)),
+    sender: (v) => v === 'client',
+    senderId: (v) => v === uid,
+    timestamp: nearNow,
+  };
+  return message.sender === 'client' && message.senderId === uid && message.timestamp !== undefined && hasShape(message, layout, ctx.now);
 }

@@ -3,7 +3,9 @@
 // the slot locks that keep two visits of one specialist apart. The hosted rules hold the
 // same terms (deploy/firestore.rules); they read a sample of the locks, these read all.
 import { asNonZeroNumber, asNumber } from '../../common/model/fields';
-import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
+import { lockIsLive, slotLockIdsForSpan, slotLockParts } from '../../common/booking/slotLocks';
+import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
+import { warsawMinutes } from '../../common/booking/warsawClock';
 import { isTimestampValue, type Fields } from '../values';
 import { checkSegment } from './paths';
 
@@ -29,6 +31,10 @@ export function docAt(get: Lookup, collection: string, id: unknown): Fields | nu
 
 /** Milliseconds of a store timestamp; NaN for any other value. */
 export const millis = (v: unknown): number => (isTimestampValue(v) ? v.toMillis() : NaN);
+
+/** A client books at most this many days ahead, as far as the booking screen reaches. */
+export const BOOKING_WINDOW_DAYS = 90;
+const DAY_MS = 86_400_000;
 
 /** Start and end of a visit as store timestamps on whole minutes, end after start; null otherwise. */
 export function visitSpan(visit: Fields): { start: number; end: number } | null {
@@ -84,10 +90,60 @@ export function holdsItsLocks(get: Lookup, companyId: string, visitId: string, v
 
 /** A lock's `employeeId`, `date` and `time` are the ones its id is made of. */
 export function lockFieldsMatchId(lockId: string, lock: Fields): boolean {
-  const { employeeId, date, time } = lock;
-  return typeof employeeId === 'string' && typeof date === 'string' && typeof time === 'string' &&
-     lockId === `${employeeId}_${date}_${time.replace(':', '-')}`;
+  const parts = slotLockParts(lockId);
+  return parts !== null && lock.employeeId === parts.employeeId && lock.date === parts.date && lock.time === parts.time;
+}
+
+/** Whether a stored lock still claims its time (common/booking/slotLocks.ts), its visit looked up in `get`. */
+export function lockLive(get: Lookup, companyId: string, lockId: string, lock: Fields): boolean {
+  return lockIsLive(lockId, docAt(get, `companies/${companyId}/appointments`, lock.appointmentId));
+}
+
+/**
+ * Whether the booking screen could have offered the visit's start: within the next
+ * 90 days, and among the free starts the availability engine finds for its specialist and
+ * service on that Warsaw date, within the business's and the specialist's hours, outside
+ * absences and breaks, past the lead time. Other visits are left out: the locks keep
+ * visits apart.
+ */
+export function visitOffered(get: Lookup, list: (collection: string) => Fields[], companyId: string, visit: Fields, nowMs: number): boolean {
+  const span = visitSpan(visit);
+  if (!span || span.start > nowMs + BOOKING_WINDOW_DAYS * DAY_MS) return false;
+  const business = `companies/${companyId}`;
+  const employee = docAt(get, `${business}/employees`, visit.employeeId);
+  const query = readAvailabilityQuery({
+    business: get(business),
+    service: docAt(get, `${business}/services`, visit.serviceId),
+    specialists: employee ? [{ ...employee, id: visit.employeeId }] : [],
+    visits: [],
+    blockedPeriods: [...list(`${business}/absences`), ...list(`${business}/breaks`)],
+    chosenSpecialist: str(visit.employeeId),
+    rescheduledVisitId: null,
+  });
+  const slots = computeAvailableSlots(new Date(span.start), query, new Date(nowMs));
+  const minutes = warsawMinutes(span.start);
+  const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return [...slots.morning, ...slots.afternoon].some((slot) => slot.time === time);
 }
 
 /** Whether the lock is one of the visit's own: its start's or one of its cells'. */
 export const lockLiesInVisit = (lockId: string, visit: Fields): boolean => visitLocks(visit).set.has(lockId);
+
+/** The visit's locks before a move that the moved visit no longer holds. */
+export const locksLeftBy = (before: Fields, after: Fields): string[] => {
+  const kept = visitLocks(after).set;
+  return slotLockIdsOf(before).filter((id) => !kept.has(id));
+};
+
+/** The locks of a stored visit's span, whatever its start's minute (a move's old span). */
+function slotLockIdsOf(visit: Fields): string[] {
+  const start = millis(visit.start);
+  const end = millis(visit.end);
+  const employeeId = str(visit.employeeId);
+  if (!employeeId || !(end > start)) return [];
+  try {
+    return slotLockIdsForSpan(employeeId, start, end);
+  } catch {
+    return [];
+  }
+}

@@ -1,3 +1,4 @@
+import { lockIsLive, visitLockIds } from '../../common/booking/slotLocks';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { demoData, demoPicturePaths, type DemoDoc } from './demoData';
@@ -50,7 +51,7 @@ describe('demoData', () => {
       }
     });
 
-    it('puts every scheduled visit beside its slot lock, keyed by the Warsaw wall-clock start', () => {
+    it('puts every scheduled visit beside all its live slot locks, the start keyed by the Warsaw wall-clock start', () => {
       const scheduled = visits.filter((v) => v.status === 'scheduled' && v.type !== 'block');
       expect(scheduled.length).toBeGreaterThan(0);
       const lockPaths = new Set(slots.map((s) => s.path));
@@ -61,8 +62,14 @@ describe('demoData', () => {
         const lock = slots.find((s) => s.path === lockPath)!;
         expect(lock).toMatchObject({ appointmentId: v.id, employeeId: v.employeeId, date, time });
       }
-      // And no lock without its scheduled visit.
-      expect(slots.length).toBe(scheduled.length);
+      // And every lock is live: the visit it names is scheduled and covers it.
+      const byPath = new Map(visits.map((v) => [v.path, v]));
+      for (const s of slots) {
+        const holder = byPath.get(`companies/${companyOf(s.path)}/appointments/${String(s.appointmentId)}`) ?? null;
+        expect(lockIsLive(s.path.split('/').pop()!, holder as Record<string, unknown> | null), s.path).toBe(true);
+      }
+      const lockCount = scheduled.reduce((n, v) => n + visitLockIds(v as Record<string, unknown>).length, 0);
+      expect(slots.length).toBe(lockCount);
     });
 
     it('gives both demo clients upcoming visits and a finished history', () => {

@@ -3,13 +3,14 @@
 // changed, its side of the chat) and what the client app would have written for
 // the two demo clients and other people (profiles, visits with slot locks,
 // reviews, chats). Pure and deterministic: the same `now` gives the same data.
+import { slotLockFields, slotLockIdsForSpan } from '../../common/booking/slotLocks';
 import { catalogue } from './catalogue';
 import type { BusinessPlan, ServicePlan, StaffPlan } from './catalogueTypes';
 import { placeOverrides, renderHours, renderOverrides, type PlacedOverride } from './hoursShapes';
 import { pictureUrls } from './pictureUrls';
 import { seededRandom, type Random } from './random';
 import { createPlanner, resolvePeriod, type Planner } from './visitPlanner';
-import { addDays, timeText, warsawDateKey, warsawInstant, warsawMinutes } from './warsawClock';
+import { addDays, warsawDateKey, warsawInstant, warsawMinutes } from './warsawClock';
 
 export interface DemoAccount {
   uid: string;
@@ -255,10 +256,6 @@ function visitDoc(biz: BusinessPlan, v: VisitOut, now: Date, rand: Random): Reco
   return doc;
 }
 
-function lockId(employeeId: string, date: string, start: number): string {
-  return `${employeeId}_${date}_${timeText(start).replace(':', '-')}`;
-}
-
 export function demoData(now: Date): DemoData {
   const today = warsawDateKey(now);
   const at = (date: string, minutes: number) => warsawInstant(date, minutes);
@@ -362,17 +359,11 @@ export function demoData(now: Date): DemoData {
     for (const v of visits) {
       docs.push({ path: `${base}/appointments/${v.id}`, data: visitDoc(biz, v, now, rand) });
       if (v.plan.status === 'scheduled') {
-        docs.push({
-          path: `${base}/slots/${lockId(v.plan.staff.id, v.plan.date, v.plan.start)}`,
-          data: {
-            clientId: v.plan.client.uid,
-            employeeId: v.plan.staff.id,
-            date: v.plan.date,
-            time: timeText(v.plan.start),
-            appointmentId: v.id,
-            createdAt: new Date(Math.min(v.startAt.getTime() - DAY, now.getTime() - HOUR)),
-          },
-        });
+        // every lock of its span, as a booking takes them
+        const createdAt = new Date(Math.min(v.startAt.getTime() - DAY, now.getTime() - HOUR));
+        for (const id of slotLockIdsForSpan(v.plan.staff.id, v.startAt.getTime(), v.endAt.getTime())) {
+          docs.push({ path: `${base}/slots/${id}`, data: { ...slotLockFields(id, v.plan.client.uid, v.id), createdAt } });
+        }
       }
     }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { slotLockIdsForSpan, visitLockIds } from './slotLocks';
+import { PathSegmentError } from '../model/paths';
+import { lockIsLive, slotLockFields, slotLockId, slotLockIdsForSpan, slotLockParts, visitLockIds } from './slotLocks';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -31,5 +32,40 @@ describe('slot locks of a stored visit', () => {
     expect(visitLockIds({ employeeId: 'e1', start, end: null, duration: 10 })).toEqual(['e1_2026-07-10_10-00', 'e1_2026-07-10_10-05']);
     expect(visitLockIds({ employeeId: '', start, end: null })).toEqual([]);
     expect(visitLockIds({ employeeId: 'e1', start: 'nonsense', end: null })).toEqual([]);
+  });
+});
+
+describe('slot lock ids', () => {
+  it.each([
+    ['k3J9x', '2026-04-24', '10:30', 'k3J9x_2026-04-24_10-30'],
+    ['e1', '2026-01-05', '09:00', 'e1_2026-01-05_09-00'],
+    ['a_b', '2026-01-05', '09:00', 'a_b_2026-01-05_09-00'],
+  ])('%s on %s at %s, and back', (employeeId, date, time, id) => {
+    expect(slotLockId(employeeId, date, time)).toBe(id);
+    expect(slotLockParts(id)).toEqual({ employeeId, date, time });
+    expect(slotLockFields(id, 'u1', 'v1')).toEqual({ clientId: 'u1', employeeId, date, time, appointmentId: 'v1' });
+  });
+
+  it('refuses a specialist id that would leave the slots collection, and reads nothing from other text', () => {
+    expect(() => slotLockId('x/../y', '2026-04-24', '10:30')).toThrow(PathSegmentError);
+    expect(slotLockParts('stale')).toBeNull();
+    expect(slotLockParts('e1_2026-04-24_1030')).toBeNull();
+  });
+});
+
+describe('which locks are live', () => {
+  const start = new Date('2026-07-10T08:00:00Z'); // 10:00 in Warsaw
+  const visit = { employeeId: 'e1', start, end: new Date('2026-07-10T08:45:00Z'), status: 'scheduled' };
+  it.each([
+    ['a lock inside its scheduled visit', 'e1_2026-07-10_10-40', visit, true],
+    ['the visit is gone', 'e1_2026-07-10_10-00', null, false],
+    ['the visit is cancelled', 'e1_2026-07-10_10-00', { ...visit, status: 'cancelled' }, false],
+    ['the visit was completed', 'e1_2026-07-10_10-00', { ...visit, status: 'completed' }, false],
+    ['left behind by a move: past the current end', 'e1_2026-07-10_10-45', visit, false],
+    ['left behind by a move: another day', 'e1_2026-07-11_10-00', visit, false],
+    ['the visit moved to another specialist', 'e2_2026-07-10_10-00', visit, false],
+    ['the visit names no readable start', 'e1_2026-07-10_10-00', { ...visit, start: 'soon' }, false],
+  ])('%s', (_name, lockId, holder, live) => {
+    expect(lockIsLive(lockId, holder)).toBe(live);
   });
 });

@@ -8,7 +8,6 @@ import {
   companyIdFromPath,
   companyPath,
   messagesPath,
-  slotLockId,
   slotLockPath,
   visitPath,
 } from './paths';
@@ -38,19 +37,6 @@ describe('document paths', () => {
 
   it('refuses with the store code for a malformed request', () => {
     expect(() => companyPath('a/b')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-  });
-});
-
-describe('slotLockId', () => {
-  it.each([
-    ['k3J9x', '2026-04-24', '10:30', 'k3J9x_2026-04-24_10-30'],
-    ['e1', '2026-01-05', '09:00', 'e1_2026-01-05_09-00'],
-  ])('%s on %s at %s', (employeeId, dateKey, time, expected) => {
-    expect(slotLockId(employeeId, dateKey, time)).toBe(expected);
-  });
-
-  it('refuses a specialist id that would leave the slots collection', () => {
-    expect(() => slotLockId('x/../y', '2026-04-24', '10:30')).toThrow(PathSegmentError);
   });
 });
 

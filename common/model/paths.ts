@@ -54,14 +54,6 @@ export const messagesPath = (companyId: string, uid: string) => `${clientSummary
 export const messagePath = (companyId: string, uid: string, messageId: string) =>
   `${messagesPath(companyId, uid)}/${segment(messageId)}`;
 
-/**
- * Slot lock key: `{employeeId}_{YYYY-MM-DD}_{HH-MM}`, one document per specialist and
- * start, so that a start can be taken only once. `time` is HH:MM.
- */
-export function slotLockId(employeeId: string, dateKey: string, time: string): string {
-  return segment(`${employeeId}_${dateKey}_${time.replaceAll(':', '-')}`);
-}
-
 /** File storage path of a chat photo; the picked file's own name cannot leave the conversation's folder. */
 export function chatPhotoPath(companyId: string, uid: string, uploadedAtMs: number, fileName: string): string {
   const safeName = fileName.replace(/[/\\]/g, '_');

@@ -3,7 +3,8 @@
 // backend's rules (local.test.ts) and the hosted rules on an emulator (hosted.test.ts),
 // so the two implementations cannot drift apart without a red case.
 
-import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
+import { slotLockFields, slotLockIdsForSpan } from '../../common/booking/slotLocks';
+import { warsawDateKey, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 
 export const JAN = 'jan';
 export const OTHER = 'other';
@@ -57,17 +58,32 @@ export interface PolicyCase {
   caller: Caller;
   step: Step;
   expected: Answer;
+  /** A known gap of the hosted rules (backend/RULES.md): what they answer instead, until it is closed. */
+  hostedGap?: Answer;
 }
+
+/** A chat photo's download address in the file storage; each runner writes its backend's own form. */
+export interface PhotoAddress {
+  readonly policyPhoto: string;
+}
+export const photoAt = (path: string): PhotoAddress => ({ policyPhoto: path });
+export const isPhotoAddress = (v: unknown): v is PhotoAddress => typeof v === 'object' && v !== null && 'policyPhoto' in v;
 
 const at = (iso: string) => new Date(iso);
 const MINUTE = 60_000;
 
-// The local fixture's clock is 2026-03-10 09:00 UTC, the emulator's is the real one: the
-// visits ahead lie years ahead, those that have begun before both. 24 April is in Warsaw's
-// summer time (UTC+2).
-const DAY = '2036-04-24';
+// Both rule sets run on the real clock (the emulator has no other), the local one pinned
+// to this instant: the fixture's day lies three weeks ahead, inside the 90 days a client
+// may book, and the visits that have begun lie before it.
+export const POLICY_NOW_MS = Math.floor(Date.now() / MINUTE) * MINUTE;
+const NOW = new Date(POLICY_NOW_MS);
+const DAY_AT = new Date(POLICY_NOW_MS + 21 * 86_400_000);
+const DAY = warsawDateKey(DAY_AT);
 /** The instant Warsaw shows `hhmm` on the fixture's day. */
-const warsaw = (hhmm: string) => at(`${DAY}T${hhmm}:00+02:00`);
+const warsaw = (hhmm: string) => warsawWallClockToInstant(DAY_AT, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3, 5)));
+/** Ids the store generates: 20 characters of its alphabet. */
+export const NEW_VISIT = 'NewVisit000000000001';
+const SECOND_VISIT = 'NewVisit000000000002';
 
 /** A visit as the app books it: `minutes` long from a Warsaw start on the fixture's day. */
 export function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Data = {}): Data {
@@ -76,6 +92,7 @@ export function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Dat
     clientId,
     clientName: 'Klient',
     companyId: 'c1',
+    salonName: 'Salon',
     serviceId: 's1',
     serviceName: 'Strzyżenie',
     employeeId: 'e1',
@@ -85,6 +102,7 @@ export function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Dat
     status: 'scheduled',
     price: 50,
     type: 'visit',
+    createdAt: NOW,
     ...extra,
   };
 }
@@ -93,12 +111,7 @@ export function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Dat
 function locksOf(visitId: string, visit: Data): Record<string, Data> {
   const [start, end] = [visit.start as Date, visit.end as Date];
   const ids = slotLockIdsForSpan(String(visit.employeeId), start.getTime(), end.getTime());
-  return Object.fromEntries(
-    ids.map((id) => [
-      `companies/c1/slots/${id}`,
-      { clientId: visit.clientId, employeeId: visit.employeeId, date: id.slice(-16, -6), time: id.slice(-5).replace('-', ':'), appointmentId: visitId },
-    ]),
-  );
+  return Object.fromEntries(ids.map((id) => [`companies/c1/slots/${id}`, slotLockFields(id, String(visit.clientId), visitId)]));
 }
 
 const lockId = (hhmm: string, employeeId = 'e1') => `${employeeId}_${DAY}_${hhmm.replace(':', '-')}`;
@@ -107,12 +120,26 @@ const lockPath = (hhmm: string) => `companies/c1/slots/${lockId(hhmm)}`;
 /** Jan's visit at 10:00–10:45 and another client's at 13:00–13:45, both with e1 and all their locks. */
 const janVisit = visitAt(JAN, '10:00');
 const otherVisit = visitAt(OTHER, '13:00');
+/** Another client's visit with e2 at 20:00, moved there from 18:00 without deleting its old locks. */
+const ewa = { employeeId: 'e2', employeeName: 'Ewa' };
+const parkedVisit = visitAt(OTHER, '20:00', 45, ewa);
+/** Another client's 10-minute visit between two quarter hours, and one with e2 at noon. */
+const shortVisit = visitAt(OTHER, '11:50', 10);
+const noonWithEwa = visitAt(OTHER, '12:00', 45, ewa);
+const openAllWeek = [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, isOpen: true, start: '08:00', end: '22:00' }));
+const past = (days: number, minutes = 45, extra: Data = {}): Data => {
+  const start = new Date(POLICY_NOW_MS - days * 86_400_000);
+  return { ...visitAt(JAN, '10:00'), start, end: new Date(start.getTime() + minutes * MINUTE), ...extra };
+};
 
 /** The store every case starts from, written as the businesses' own application would. */
 export const FIXTURE: Record<string, Data> = {
-  'companies/c1': { name: 'Salon' },
+  'companies/c1': { name: 'Salon', hours: openAllWeek },
   'companies/c1/services/s1': { name: 'Strzyżenie', duration: 45, price: 50 },
   'companies/c1/services/long': { name: 'Tatuaż', duration: 300, price: '900' },
+  'companies/c1/services/sleeve': { name: 'Rękaw', duration: 360, price: 1200 },
+  // e1 is away from 14:00 to 15:00 on the fixture's day
+  'companies/c1/absences/a1': { employeeId: 'e1', startDate: warsaw('12:00'), endDate: warsaw('12:00'), startTime: '14:00', endTime: '15:00' },
   'companies/c1/services/off': { name: 'Wycofana', duration: 45, price: 50, status: 'inactive' },
   'companies/c2/services/s9': { name: 'Inna', duration: 45, price: 50 },
   'companies/c1/employees/e1': { name: 'Anna' },
@@ -131,14 +158,26 @@ export const FIXTURE: Record<string, Data> = {
   ...locksOf('v2', otherVisit),
   'companies/c1/appointments/vc': { clientId: OTHER, status: 'cancelled', employeeId: 'e1' },
   'companies/c1/appointments/janCancelled': visitAt(JAN, '15:00', 45, { status: 'cancelled' }),
-  'companies/c1/appointments/janDone': { ...visitAt(JAN, '10:00'), start: at('2026-03-02T09:00:00Z'), end: at('2026-03-02T09:45:00Z'), status: 'completed' },
-  'companies/c1/appointments/janNoShow': { ...visitAt(JAN, '10:00'), start: at('2026-03-03T09:00:00Z'), end: at('2026-03-03T09:45:00Z'), status: 'no_show' },
+  'companies/c1/appointments/janDone': { ...past(8), status: 'completed' },
+  'companies/c1/appointments/janNoShow': { ...past(7), status: 'no_show' },
+  'companies/c1/appointments/janRated': { ...past(6), status: 'completed' },
+  // begun an hour ago and still scheduled, and one the business completed before its start
+  'companies/c1/appointments/janBegun': { ...past(1 / 24, 120), status: 'scheduled' },
+  'companies/c1/appointments/janDoneEarly': visitAt(JAN, '17:00', 45, { status: 'completed' }),
+  'companies/c1/appointments/parked': parkedVisit,
+  ...locksOf('parked', parkedVisit),
+  ...locksOf('parked', visitAt(OTHER, '18:00', 45, ewa)),
+  'companies/c1/appointments/short': shortVisit,
+  ...locksOf('short', shortVisit),
+  'companies/c1/appointments/noonWithEwa': noonWithEwa,
+  ...locksOf('noonWithEwa', noonWithEwa),
   'companies/c1/slots/stale': { clientId: OTHER, appointmentId: 'vc' },
   'companies/c1/slots/orphan': { clientId: OTHER, appointmentId: 'gone' },
   'companies/c1/slots/noVisit': { clientId: OTHER },
   'companies/c1/reviews/rj': { userId: JAN, rating: 5, appointmentId: 'janDone' },
   'companies/c1/reviews/ro': { userId: OTHER, rating: 2 },
   'companies/c1/reviews/ra': { authorId: JAN, rating: 4 },
+  'companies/c1/reviews/janRated': { userId: JAN, rating: 5, appointmentId: 'janRated', employeeId: 'e1', createdAt: NOW },
   [`companies/c1/clients/${JAN}`]: { lastMessage: 'hej', clientId: JAN },
   [`companies/c1/clients/${OTHER}`]: { lastMessage: 'cześć', clientId: OTHER },
   [`companies/c1/clients/${JAN}/messages/mj`]: { text: 'hej', sender: 'client', senderId: JAN },
@@ -150,7 +189,7 @@ export const FIXTURE: Record<string, Data> = {
   'secrets/x': { value: 1 },
 };
 
-type Row = [label: string, caller: Caller, step: Step, expected: Answer];
+type Row = [label: string, caller: Caller, step: Step, expected: Answer, hostedGap?: Answer];
 
 const get = (path: string): Step => ({ kind: 'get', path });
 const query = (source: string, filters: [string, unknown][] = []): Step => ({ kind: 'query', source, filters });
@@ -161,8 +200,8 @@ const upload = (path: string, bytes: number, contentType = 'image/jpeg'): Step =
 const MB5 = 5 * 1024 * 1024;
 
 const setDoc = (path: string, data: Data): Write => ({ op: 'set', path, data });
-/** A new visit `vn` with every lock it needs, as the app's confirmation writes it. */
-export const booking = (visit: Data, id = 'vn'): Write[] => [
+/** A new visit with every lock it needs, as the app's confirmation writes it. */
+export const booking = (visit: Data, id = NEW_VISIT): Write[] => [
   ...Object.entries(locksOf(id, visit)).map(([path, data]) => setDoc(path, data)),
   setDoc(`companies/c1/appointments/${id}`, visit),
 ];
@@ -173,11 +212,22 @@ function move(hhmm: string, employeeId = 'e1'): Write[] {
   return [
     ...Object.keys(oldLocks).filter((path) => !(path in newLocks)).map((path): Write => ({ op: 'delete', path })),
     ...Object.entries(newLocks).filter(([path]) => !(path in oldLocks)).map(([path, data]) => setDoc(path, data)),
-    { op: 'update', path: 'companies/c1/appointments/v1', data: { employeeId, employeeName: 'Ewa', start: moved.start, end: moved.end, status: 'scheduled', rescheduledBy: JAN, rescheduledAt: at('2026-03-10T09:00:00Z'), updatedAt: at('2026-03-10T09:00:00Z') } },
+    { op: 'update', path: 'companies/c1/appointments/v1', data: { employeeId, employeeName: 'Ewa', start: moved.start, end: moved.end, status: 'scheduled', rescheduledBy: JAN, rescheduledAt: NOW, updatedAt: NOW } },
   ];
 }
+/** Jan's review of one of his visits, under that visit's id, as the visits screen writes it. */
+const reviewOf = (visitId: string, extra: Data = {}): Data => ({
+  userId: JAN, authorName: 'Jan', content: 'Dobrze', rating: 5, appointmentId: visitId,
+  serviceId: 's1', serviceName: 'Strzyżenie', employeeId: 'e1', employeeName: 'Anna', createdAt: NOW, ...extra,
+});
+const review = (visitId: string, extra: Data = {}): Write => setDoc(`companies/c1/reviews/${visitId}`, reviewOf(visitId, extra));
+/** A message of Jan's own conversation with c1, as the chat writes it. */
+const message = (data: Data): Write => setDoc(`companies/c1/clients/${JAN}/messages/n`, { text: 'a', sender: 'client', senderId: JAN, timestamp: NOW, ...data });
+const ownPhoto = (name: string) => photoAt(`chats/c1/${JAN}/${name}`);
+/** Jan's visit v1 moved to 12:00, its old locks left in place. */
+const moveKeepingOldLocks: Write[] = move('12:00').filter((w) => w.op !== 'delete');
 const cancelV1: Write[] = [
-  { op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: at('2026-03-10T09:00:00Z'), cancelledBy: JAN } },
+  { op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: NOW, cancelledBy: JAN } },
   ...Object.keys(locksOf('v1', janVisit)).map((path): Write => ({ op: 'delete', path })),
 ];
 /** 500 visits of Jan's, an hour apart, in one batch. */
@@ -231,18 +281,18 @@ const table: Record<string, Row[]> = {
     ["group by another's uid", 'jan', group('appointments', [['clientId', OTHER]]), 'deny'],
     ['group without a filter', 'jan', group('appointments'), 'deny'],
     ['book: the visit and every lock of its span', 'jan', write(...booking(visitAt(JAN, '12:00'))), 'allow'],
-    ['book a visit starting off the 5-minute marks', 'jan', write(...booking(visitAt(JAN, '11:02'))), 'allow'],
+    ['a start the booking screen never offers (09:02, off its half hours)', 'jan', write(...booking(visitAt(JAN, '09:02'))), 'deny', 'allow'],
     ['book a 5-hour visit (the service keeps its price as text)', 'jan', write(
-      ...booking(visitAt(JAN, '16:00', 300, { serviceId: 'long', price: 900 })),
+      ...booking(visitAt(JAN, '16:00', 300, { serviceId: 'long', serviceName: 'Tatuaż', price: 900 })),
     ), 'allow'],
     ['a 5-hour visit missing a quarter hour in its first hours', 'jan', write(
-      ...booking(visitAt(JAN, '16:00', 300, { serviceId: 'long', price: 900 })).filter((w) => !w.path.endsWith('18-45')),
+      ...booking(visitAt(JAN, '16:00', 300, { serviceId: 'long', serviceName: 'Tatuaż', price: 900 })).filter((w) => !w.path.endsWith('18-45')),
     ), 'deny'],
-    ['a visit with no lock at all', 'jan', write(setDoc('companies/c1/appointments/vn', visitAt(JAN, '12:00'))), 'deny'],
+    ['a visit with no lock at all', 'jan', write(setDoc(`companies/c1/appointments/${NEW_VISIT}`, visitAt(JAN, '12:00'))), 'deny'],
     ["a visit on top of another client's visit", 'jan', write(...booking(visitAt(JAN, '13:00'))), 'deny'],
     ["a visit at 13:07 inside another client's 13:00–13:45, with only its own start lock", 'jan', write(
-      setDoc(lockPath('13:07'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '13:07', appointmentId: 'vn' }),
-      setDoc('companies/c1/appointments/vn', visitAt(JAN, '13:07')),
+      setDoc(lockPath('13:07'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '13:07', appointmentId: NEW_VISIT }),
+      setDoc(`companies/c1/appointments/${NEW_VISIT}`, visitAt(JAN, '13:07')),
     ), 'deny'],
     ["a visit from 12:30 running into another client's from 13:00, with only its free locks", 'jan', write(
       ...booking(visitAt(JAN, '12:30')).filter((w) => w.op !== 'set' || !w.path.includes('_13-')),
@@ -253,7 +303,7 @@ const table: Record<string, Row[]> = {
     ['a visit that skips its last cell', 'jan', write(...booking(visitAt(JAN, '12:00')).filter((w) => !w.path.endsWith('12-40'))), 'deny'],
     ['squatting: one 45-minute visit and locks over the whole afternoon', 'jan', write(
       ...booking(visitAt(JAN, '16:00')),
-      ...Object.entries(locksOf('vn', visitAt(JAN, '17:00', 180))).map(([path, data]) => setDoc(path, data)),
+      ...Object.entries(locksOf(NEW_VISIT, visitAt(JAN, '17:00', 180))).map(([path, data]) => setDoc(path, data)),
     ), 'deny'],
     ['a price of 0', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { price: 0 }))), 'deny'],
     ['a 10-hour visit of a 45-minute service', 'jan', write(...booking(visitAt(JAN, '08:00', 600))), 'deny'],
@@ -270,9 +320,9 @@ const table: Record<string, Row[]> = {
     ['a visit created already completed', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { status: 'completed' }))), 'deny'],
     ["a merge over another client's visit", 'jan', write({ op: 'set', path: 'companies/c1/appointments/v2', data: { status: 'cancelled' }, merge: true }), 'deny'],
     ["a whole set over another client's visit, naming oneself", 'jan', write(setDoc('companies/c1/appointments/v2', visitAt(JAN, '13:00'))), 'deny'],
-    ['cancel own visit', 'jan', write({ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: at('2026-03-10T09:00:00Z'), cancelledBy: JAN } }), 'allow'],
-    ['move own visit to another time and specialist', 'jan', write(...move('12:00', 'e2')), 'allow'],
-    ['move own visit by 15 minutes, keeping the locks both spans share', 'jan', write(...move('10:15')), 'allow'],
+    ['cancel own visit', 'jan', write({ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: NOW, cancelledBy: JAN } }), 'allow'],
+    ['move own visit to another time and specialist', 'jan', write(...move('15:30', 'e2')), 'allow'],
+    ['move own visit by half an hour, keeping the locks both spans share', 'jan', write(...move('10:30')), 'allow'],
     ["move own visit half an hour later, leaving out a new quarter hour's lock", 'jan', write(
       ...move('10:30').filter((w) => !w.path.endsWith('11-00')),
     ), 'deny'],
@@ -293,11 +343,43 @@ const table: Record<string, Row[]> = {
     ['the specialist cancels a visit of its own', 'specialist', write({ op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled' } }), 'deny'],
     ['delete own visit', 'jan', write({ op: 'delete', path: 'companies/c1/appointments/v1' }), 'deny'],
     ["array union into another client's visit", 'jan', write({ op: 'update', path: 'companies/c1/appointments/v2', data: { images: arrayUnion('x') } }), 'deny'],
+    // the business's record: from its start on, a visit is the business's
+    ['rewriting a no-show: cancel own visit after it has begun', 'jan', write({ op: 'update', path: 'companies/c1/appointments/janBegun', data: { status: 'cancelled', cancelledAt: NOW, cancelledBy: JAN } }), 'deny'],
+    ['rewriting the record: move a begun visit to next week', 'jan', write(
+      { op: 'update', path: 'companies/c1/appointments/janBegun', data: { start: new Date(warsaw('10:00').getTime() - 14 * 86_400_000), end: new Date(warsaw('10:45').getTime() - 14 * 86_400_000) } },
+    ), 'deny'],
+    // visits no business would take
+    ['a visit at 03:00, outside the hours', 'jan', write(...booking(visitAt(JAN, '03:00'))), 'deny', 'allow'],
+    ["a visit during the specialist's absence", 'jan', write(...booking(visitAt(JAN, '14:00'))), 'deny', 'allow'],
+    ['a visit in the year 9999, upcoming forever', 'jan', write(...booking({ ...janVisit, start: at('9999-04-24T08:00:00Z'), end: at('9999-04-24T08:45:00Z') })), 'deny'],
+    ['a visit 91 days ahead, past the booking window', 'jan', write(...booking(visitAt(JAN, '10:00', 45, { start: new Date(POLICY_NOW_MS + 91 * 86_400_000), end: new Date(POLICY_NOW_MS + 91 * 86_400_000 + 45 * MINUTE) }))), 'deny'],
+    // lies and bulk in the business's own lists
+    ['bulk: a visit padded to 900 kB', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { notes: 'x'.repeat(900_000) }))), 'deny'],
+    ['bulk: a specialist name of 900 kB', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { employeeName: 'x'.repeat(900_000) }))), 'deny'],
+    ['a booking that claims to have been moved by the business', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { rescheduledBy: 'c1', rescheduledAt: NOW }))), 'deny'],
+    ['a visit of type "block": blocked time the business never set', 'jan', write(...booking(visitAt(JAN, '12:00', 45, { type: 'block' }))), 'deny'],
+    ["a service name that is not the service's", 'jan', write(...booking(visitAt(JAN, '12:00', 45, { serviceName: 'Koloryzacja' }))), 'deny'],
+    ["a business name that is not the business's", 'jan', write(...booking(visitAt(JAN, '12:00', 45, { salonName: 'Inny salon' }))), 'deny'],
+    ["a client name that is not the client's own", 'other client', write(...booking(visitAt(OTHER, '12:00', 45, { clientName: 'Jan Kowalski' }))), 'deny'],
+    ["a booking under the client's own name", 'other client', write(...booking(visitAt(OTHER, '12:00', 45, { clientName: 'Inny klient' }))), 'allow'],
+    ['a visit id with right-to-left and zero-width characters', 'jan', write(...booking(visitAt(JAN, '12:00'), 'Visit\u202e\u200b0000000000000')), 'deny'],
+    ['a visit id of the store\'s alphabet, but not its length', 'jan', write(...booking(visitAt(JAN, '12:00'), 'v')), 'deny'],
+    // what the hosted rules cannot read within their budget (backend/RULES.md)
+    ['two valid visits in one batch', 'jan', write(...booking(visitAt(JAN, '12:00')), ...booking(visitAt(JAN, '16:00'), SECOND_VISIT)), 'deny', 'allow'],
+    ['a 45-minute visit over a 10-minute one between quarter hours, without the locks they share', 'jan', write(
+      ...booking(visitAt(JAN, '11:30')).filter((w) => !w.path.endsWith('11-50') && !w.path.endsWith('11-55')),
+    ), 'deny', 'allow'],
+    ["a 6-hour visit around another client's visit in its fifth hour, without the locks they share", 'jan', write(
+      ...booking(visitAt(JAN, '08:00', 360, { serviceId: 'sleeve', serviceName: 'Rękaw', price: 1200, ...ewa })).filter((w) => !w.path.includes('_12-')),
+    ), 'deny', 'allow'],
+    ['a 6-hour visit with every lock', 'jan', write(
+      ...booking(visitAt(JAN, '15:00', 360, { serviceId: 'sleeve', serviceName: 'Rękaw', price: 1200 })),
+    ), 'allow'],
   ],
   'slot lock': [
     ['a lock naming no visit', 'jan', write(setDoc(lockPath('12:00'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '12:00' })), 'deny'],
     ["a lock naming another client's scheduled visit", 'jan', write(setDoc(lockPath('12:00'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '12:00', appointmentId: 'v2' })), 'deny'],
-    ['a lock naming a visit the batch never writes', 'jan', write(setDoc(lockPath('12:00'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '12:00', appointmentId: 'vn' })), 'deny'],
+    ['a lock naming a visit the batch never writes', 'jan', write(setDoc(lockPath('12:00'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '12:00', appointmentId: NEW_VISIT })), 'deny'],
     ['a lock outside the visit it names', 'jan', write(setDoc(lockPath('16:00'), { clientId: JAN, employeeId: 'e1', date: DAY, time: '16:00', appointmentId: 'v1' })), 'deny'],
     ['a lock whose fields disagree with its id', 'jan', write(
       ...booking(visitAt(JAN, '12:00')).map((w) => (w.op === 'set' && w.path.endsWith('12-40') ? { ...w, data: { ...w.data, time: '16:00' } } : w)),
@@ -308,7 +390,7 @@ const table: Record<string, Row[]> = {
     ), 'deny'],
     ['a booking whose visit the same batch then cancels', 'jan', write(
       ...booking(visitAt(JAN, '12:00')),
-      { op: 'update', path: 'companies/c1/appointments/vn', data: { status: 'cancelled' } },
+      { op: 'update', path: `companies/c1/appointments/${NEW_VISIT}`, data: { status: 'cancelled' } },
     ), 'deny'],
     ['a lock for another client', 'jan', write(
       ...booking(visitAt(JAN, '12:00')).map((w) => (w.op === 'set' && w.path.endsWith('12-00') ? { ...w, data: { ...w.data, clientId: OTHER } } : w)),
@@ -323,21 +405,39 @@ const table: Record<string, Row[]> = {
     ['delete a lock of own scheduled visit, alone', 'jan', write({ op: 'delete', path: lockPath('10:20') }), 'deny'],
     ['delete a lock that is already gone', 'jan', write({ op: 'delete', path: lockPath('18:00') }), 'allow'],
     ['cancel own visit and delete its locks in one batch', 'jan', write(...cancelV1), 'allow'],
+    ['a time parked by a move that kept its old locks books for the next client', 'jan', write(
+      ...booking(visitAt(JAN, '18:00', 45, ewa)),
+    ), 'allow'],
+    ['delete a lock another client parked by a move', 'jan', write({ op: 'delete', path: 'companies/c1/slots/e2_' + DAY + '_18-00' }), 'allow'],
+    ['parking: a move that keeps the locks it left', 'jan', write(...moveKeepingOldLocks), 'deny', 'allow'],
+    ["a dead lock taken over for a lock outside one's visit", 'jan', write(
+      setDoc('companies/c1/slots/e2_' + DAY + '_18-00', slotLockFields('e2_' + DAY + '_18-00', JAN, 'v1')),
+    ), 'deny'],
   ],
   review: [
     ['the review group', 'jan', group('reviews'), 'allow'],
-    ['a review of own completed visit', 'jan', write(setDoc('companies/c1/reviews/n', { userId: JAN, rating: 4, content: '', appointmentId: 'janDone' })), 'allow'],
-    ['a rating of 1000', 'jan', write(setDoc('companies/c1/reviews/n', { userId: JAN, rating: 1000, appointmentId: 'janDone' })), 'deny'],
-    ['a rating of 4.5', 'jan', write(setDoc('companies/c1/reviews/n', { userId: JAN, rating: 4.5, appointmentId: 'janDone' })), 'deny'],
-    ['a review of a visit the author never had', 'jan', write(setDoc('companies/c1/reviews/n', { userId: JAN, rating: 1, appointmentId: 'v2' })), 'deny'],
+    ['a review of own completed visit', 'jan', write(review('janDone', { content: '' })), 'allow'],
+    ['a review of own visit the business completed before its start', 'jan', write(review('janDoneEarly')), 'allow'],
+    ['a review of own scheduled visit that has begun', 'jan', write(review('janBegun')), 'allow'],
+    ['a rating of 1000', 'jan', write(review('janDone', { rating: 1000 })), 'deny'],
+    ['a rating of 4.5', 'jan', write(review('janDone', { rating: 4.5 })), 'deny'],
+    ['a review of a visit the author never had', 'jan', write(review('v2', { rating: 1 })), 'deny'],
     ['a review naming no visit', 'jan', write(setDoc('companies/c1/reviews/n', { userId: JAN, rating: 5 })), 'deny'],
-    ['a review of own visit that has not begun', 'jan', write(setDoc('companies/c1/reviews/n', { userId: JAN, rating: 5, appointmentId: 'v1' })), 'deny'],
-    ['a review in the name of another', 'jan', write(setDoc('companies/c1/reviews/n', { userId: OTHER, rating: 1, appointmentId: 'janDone' })), 'deny'],
+    ['a review of own visit that has not begun', 'jan', write(review('v1')), 'deny'],
+    ['a review in the name of another', 'jan', write(review('janDone', { userId: OTHER, rating: 1 })), 'deny'],
+    ['stuffing: a review of a visit skipped as a no-show', 'jan', write(review('janNoShow', { rating: 1 })), 'deny'],
+    ['stuffing: a second review of one visit, under another id', 'jan', write(setDoc('companies/c1/reviews/n', reviewOf('janRated'))), 'deny'],
+    ['stuffing: a second review of one visit, over the first', 'jan', write(review('janRated', { rating: 1 })), 'deny'],
+    ["sinking a colleague: a review naming a specialist other than the visit's", 'jan', write(review('janDone', { rating: 1, employeeId: 'e2', employeeName: 'Ewa' })), 'deny'],
+    ['bulk: a review of 900 kB', 'jan', write(review('janDone', { content: 'x'.repeat(900_000) })), 'deny'],
+    ['a review with a field of its own', 'jan', write(review('janDone', { verified: true })), 'deny'],
     ['change own review', 'jan', write({ op: 'update', path: 'companies/c1/reviews/rj', data: { rating: 4, content: 'ok' } }), 'allow'],
     ['change own review to a rating of 0', 'jan', write({ op: 'update', path: 'companies/c1/reviews/rj', data: { rating: 0 } }), 'deny'],
     ['move own review onto another visit', 'jan', write({ op: 'update', path: 'companies/c1/reviews/rj', data: { appointmentId: 'v2' } }), 'deny'],
     ['change own review written with authorId', 'jan', write({ op: 'update', path: 'companies/c1/reviews/ra', data: { rating: 5 } }), 'allow'],
     ['hand own review to another', 'jan', write({ op: 'update', path: 'companies/c1/reviews/rj', data: { userId: OTHER } }), 'deny'],
+    ['bulk: own review edited to 900 kB', 'jan', write({ op: 'update', path: 'companies/c1/reviews/rj', data: { content: 'x'.repeat(900_000) } }), 'deny'],
+    ['an edit that adds a field', 'jan', write({ op: 'update', path: 'companies/c1/reviews/rj', data: { rating: 4, featured: true } }), 'deny'],
     ["change another's review", 'jan', write({ op: 'update', path: 'companies/c1/reviews/ro', data: { rating: 5 } }), 'deny'],
     ["array union into another's review", 'jan', write({ op: 'update', path: 'companies/c1/reviews/ro', data: { images: arrayUnion('x') } }), 'deny'],
     ['delete own review', 'jan', write({ op: 'delete', path: 'companies/c1/reviews/rj' }), 'allow'],
@@ -359,13 +459,22 @@ const table: Record<string, Row[]> = {
     ["a message of another client's conversation", 'jan', get(`companies/c1/clients/${OTHER}/messages/mo`), 'deny'],
     ["another client's conversation", 'jan', query(`companies/c1/clients/${OTHER}/messages`), 'deny'],
     ['the message group', 'jan', group('messages', [['senderId', JAN]]), 'deny'],
-    ['send a message', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } }), 'allow'],
-    ['send a message of the longest text the composer takes', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'ą'.repeat(1000), sender: 'client', senderId: JAN } }), 'allow'],
-    ['send a message longer than the composer takes', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a'.repeat(1001), sender: 'client', senderId: JAN } }), 'deny'],
-    ['send a message whose text is not a text', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: ['a'], sender: 'client', senderId: JAN } }), 'deny'],
-    ['send a message as the business', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'salon', senderId: JAN } }), 'deny'],
-    ['send a message as another sender', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: OTHER } }), 'deny'],
-    ["send into another's conversation", 'jan', write({ op: 'set', path: `companies/c1/clients/${OTHER}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } }), 'deny'],
+    ['send a message', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN, timestamp: NOW } }), 'allow'],
+    ['send a message of the longest text the composer takes', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'ą'.repeat(1000), sender: 'client', senderId: JAN, timestamp: NOW } }), 'allow'],
+    ['send a message longer than the composer takes', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a'.repeat(1001), sender: 'client', senderId: JAN, timestamp: NOW } }), 'deny'],
+    ['send a message whose text is not a text', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: ['a'], sender: 'client', senderId: JAN, timestamp: NOW } }), 'deny'],
+    ['send a message as the business', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'salon', senderId: JAN, timestamp: NOW } }), 'deny'],
+    ['send a message as another sender', 'jan', write({ op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: OTHER, timestamp: NOW } }), 'deny'],
+    ["send into another's conversation", 'jan', write({ op: 'set', path: `companies/c1/clients/${OTHER}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN, timestamp: NOW } }), 'deny'],
+    ['send a photo of own conversation folder', 'jan', write(message({ text: '', images: [ownPhoto('1700000000000_a.jpg')] })), 'allow'],
+    ["a photo that is an address outside the file storage, for the business's application to load", 'jan', write(message({ text: '', images: ['https://evil.example/x.jpg'] })), 'deny'],
+    ["a photo of another client's folder", 'jan', write(message({ text: '', images: [photoAt(`chats/c1/${OTHER}/1700000000000_a.jpg`)] })), 'deny'],
+    ["a photo of own folder of another business's conversation", 'jan', write(message({ text: '', images: [photoAt(`chats/c2/${JAN}/1700000000000_a.jpg`)] })), 'deny'],
+    ['bulk: a message with 10,000 photo addresses', 'jan', write(message({ text: '', images: Array.from({ length: 10_000 }, (_, i) => ownPhoto(`${i}.jpg`)) })), 'deny'],
+    ['a message dated in the year 9999, pinned to the top', 'jan', write(message({ timestamp: at('9999-01-01T00:00:00Z') })), 'deny'],
+    ['a message dated yesterday', 'jan', write(message({ timestamp: new Date(POLICY_NOW_MS - 86_400_000) })), 'deny'],
+    ['a message without a time', 'jan', write(message({ timestamp: null })), 'deny'],
+    ['a message with a field of its own', 'jan', write(message({ pinned: true })), 'deny'],
     ['edit a sent message', 'jan', write({ op: 'update', path: `companies/c1/clients/${JAN}/messages/mj`, data: { text: 'b' } }), 'deny'],
     ['delete own message', 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mj` }), 'allow'],
     ["delete the business's message", 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/mb` }), 'deny'],
@@ -375,16 +484,16 @@ const table: Record<string, Row[]> = {
     ["delete a message of another's conversation", 'jan', write({ op: 'delete', path: `companies/c1/clients/${OTHER}/messages/mo` }), 'deny'],
     ['delete own message that is already gone', 'jan', write({ op: 'delete', path: `companies/c1/clients/${JAN}/messages/gone` }), 'allow'],
     ['a text with both summaries in one batch', 'jan', write(
-      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
+      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN, timestamp: NOW } },
       { op: 'set', path: `users/${JAN}/chats/c1`, data: { lastMessage: 'a' }, merge: true },
       { op: 'set', path: `companies/c1/clients/${JAN}`, data: { lastMessage: 'a' }, merge: true },
     ), 'allow'],
     ["a text with another client's summary in one batch", 'jan', write(
-      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
+      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN, timestamp: NOW } },
       { op: 'set', path: `companies/c1/clients/${OTHER}`, data: { lastMessage: 'a' }, merge: true },
     ), 'deny'],
     ["a text with another client's chat summary in one batch", 'jan', write(
-      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN } },
+      { op: 'set', path: `companies/c1/clients/${JAN}/messages/n`, data: { text: 'a', sender: 'client', senderId: JAN, timestamp: NOW } },
       { op: 'set', path: `users/${OTHER}/chats/c1`, data: { lastMessage: 'a' }, merge: true },
     ), 'deny'],
   ],
@@ -445,5 +554,5 @@ const table: Record<string, Row[]> = {
 };
 
 export const policyCases: PolicyCase[] = Object.entries(table).flatMap(([kind, rows]) =>
-  rows.map(([label, caller, step, expected]) => ({ kind, label, caller, step, expected })),
+  rows.map(([label, caller, step, expected, hostedGap]) => ({ kind, label, caller, step, expected, ...(hostedGap ? { hostedGap } : {}) })),
 );

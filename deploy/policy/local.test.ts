@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../../backend';
 import { ADMIN, clientAccess, parseQuery, parseWrites } from '../../backend/engine';
 import { arrayRemoveSentinel, arrayUnionSentinel, encodeFields, encodeValue } from '../../backend/values';
-import { callers, FIXTURE, isArrayChange, policyCases, type Answer, type Caller, type PolicyCase, type Step } from './cases';
+import { callers, FIXTURE, isArrayChange, isPhotoAddress, POLICY_NOW_MS, policyCases, type Answer, type Caller, type PolicyCase, type Step } from './cases';
 
 let backend: Backend;
 beforeEach(() => {
-  backend = createBackend({ dataDir: ':memory:', secret: 'policy-test-secret', clock: () => Date.UTC(2026, 2, 10, 9), log: () => {} });
+  backend = createBackend({ dataDir: ':memory:', secret: 'policy-test-secret', clock: () => POLICY_NOW_MS, log: () => {} });
   backend.engine.commit(ADMIN, parseWrites(Object.entries(FIXTURE).map(([path, data]) => ({ op: 'set', path, data: encodeFields(data) }))));
 });
 
@@ -16,7 +16,10 @@ const principal = (caller: Caller) => (caller === 'signed out' ? null : callers[
 
 function localValue(value: unknown): unknown {
   if (isArrayChange(value)) return (value.policyArrayChange === 'union' ? arrayUnionSentinel : arrayRemoveSentinel)(value.elements);
-  if (value !== null && typeof value === 'object' && !(value instanceof Date) && !Array.isArray(value)) {
+  // the local file store's download address
+  if (isPhotoAddress(value)) return `/files/${encodeURIComponent(value.policyPhoto)}?token=policy-token`;
+  if (Array.isArray(value)) return value.map(localValue);
+  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, localValue(v)]));
   }
   return value;
@@ -47,7 +50,7 @@ function run(caller: Caller, step: Step): void {
     }
     case 'upload': {
       const who = principal(caller);
-      backend.files.put(who && { uid: who.uid, signedInAt: Date.UTC(2026, 2, 10, 9) }, step.path, Buffer.alloc(step.bytes, 1), step.contentType);
+      backend.files.put(who && { uid: who.uid, signedInAt: POLICY_NOW_MS }, step.path, Buffer.alloc(step.bytes, 1), step.contentType);
       return;
     }
   }

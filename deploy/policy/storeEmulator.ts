@@ -4,7 +4,7 @@
 // Its rules compiler is the hosted service's own, so it is also how `npm test` parses
 // firestore.rules and storage.rules.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { freePort } from '../../src/testing/freePort';
 import { waitForOutput } from '../../src/testing/waitForOutput';
 
@@ -23,11 +23,27 @@ export interface StoreEmulator {
 /** Whether an emulator can be had: an address is set, or one is installed. */
 export const storeEmulatorAvailable = (): boolean => !!process.env.FIRESTORE_EMULATOR_HOST || INSTALLED.length > 0;
 
-export async function startStoreEmulator(timeoutMs = 90_000): Promise<StoreEmulator> {
+export interface StoreEmulatorOptions {
+  /**
+   * A rules file the emulator holds every client to (`--rules`); an emulator given by
+   * FIRESTORE_EMULATOR_HOST gets it for `projectId` through its rules endpoint instead.
+   * Without it the emulator lets every client read and write everything.
+   */
+  rules?: { file: string; projectId: string };
+  timeoutMs?: number;
+}
+
+export async function startStoreEmulator(options: StoreEmulatorOptions = {}): Promise<StoreEmulator> {
+  const { rules, timeoutMs = 90_000 } = options;
   const given = process.env.FIRESTORE_EMULATOR_HOST;
-  if (given) return { address: given, stop: async () => {} };
+  if (given) {
+    const refused = rules ? await compileRules(given, readFileSync(rules.file, 'utf8'), rules.projectId) : null;
+    if (refused) throw new Error(`The store emulator at ${given} refused ${rules!.file}: ${refused}`);
+    return { address: given, stop: async () => {} };
+  }
   const port = await freePort();
-  const child = spawn(INSTALLED[0], ['start', '--host', '127.0.0.1', '--port', String(port)], {
+  const args = ['start', '--host', '127.0.0.1', '--port', String(port), ...(rules ? ['--rules', rules.file] : [])];
+  const child = spawn(INSTALLED[0], args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true, // its Java process is a child of the launcher script: stop the whole group
   });

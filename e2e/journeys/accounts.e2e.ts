@@ -3,7 +3,7 @@
 // local stand-in pop-up (a new profile, and a profile moved to a second identity).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems, type AxeCheck } from '../axe';
 import { goInApp, withStore } from '../fixtures';
@@ -194,6 +194,36 @@ describe('accounts journey', () => {
     it('ran without page errors', () => {
       expect(phone.errors).toEqual([]);
     });
+  });
+
+  it('keeps the typed name and phone through a reload right after registering', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    // On the local build the first page's profile write is held on its socket, so the
+    // reload surely lands before it is stored (the hosted build has that gap of its own);
+    // the page after the reload talks to the backend freely.
+    let sockets = 0;
+    await page.routeWebSocket(
+      (url) => url.pathname === '/ws',
+      (ws: WebSocketRoute) => {
+        const first = ++sockets === 1;
+        const server = ws.connectToServer();
+        ws.onMessage((message) => {
+          const text = String(message);
+          if (first && text.includes('"op":"commit"') && text.includes('"path":"users/')) return;
+          server.send(message);
+        });
+        server.onMessage((message) => ws.send(message));
+      },
+    );
+    try {
+      const email = uniqueEmail('przeladowanie');
+      await register(page, { firstName: 'Zofia', lastName: 'Lis', email, phone: '+48 601 202 303' });
+      await page.reload();
+      await expectStoredProfile(page, { name: 'Zofia Lis', email, phone: '+48601202303' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   it('shows the sent view for an address without an account, repeating it as typed', async () => {

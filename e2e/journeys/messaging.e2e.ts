@@ -1,7 +1,7 @@
 // Messaging in a real browser: a fresh client chats with a business of its own — texts,
 // photos, the business's answers arriving live, deleting its own messages — and the
 // edges: an oversized photo, a refused upload, markup in a message, a cut socket.
-import type { Browser, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, Page, Route, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyAsBusiness } from '../../backend/seed/adminOps';
 import { accessibilityProblems } from '../axe';
@@ -185,6 +185,30 @@ describe('messaging journey', { shuffle: false }, () => {
     } finally {
       await page.unroute('**/files/**');
     }
+  });
+
+  it('gives up on a photo while the file storage is out of reach, keeps it, and sends it once the storage is back', async () => {
+    const { page } = phone;
+    const photos = () => messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length;
+    const before = photos();
+    // uploads get no answer at all, as from a storage behind a dead link
+    const held: Route[] = [];
+    await page.route('**/files/**', (route) => (route.request().method() === 'PUT' ? void held.push(route) : route.continue()));
+    try {
+      await page.getByTestId('chat-photo-input').setInputFiles({ name: 'zdalne.png', mimeType: 'image/png', buffer: TINY_PNG });
+      await page.getByRole('alert').filter({ hasText: 'Nie udało się wysłać zdjęcia. Spróbuj ponownie.' }).waitFor();
+      const kept = page.getByRole('group', { name: 'Niewysłane zdjęcie' });
+      await kept.getByText('zdalne.png').waitFor();
+      expect(await page.getByRole('button', { name: 'Dodaj zdjęcie' }).isEnabled()).toBe(true);
+      expect(held.length).toBe(1);
+      expect(await accessibilityProblems(page)).toEqual([]);
+    } finally {
+      await page.unroute('**/files/**');
+    }
+    expect(photos()).toBe(before);
+    await page.getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }).click();
+    await page.getByRole('group', { name: 'Niewysłane zdjęcie' }).waitFor({ state: 'detached' });
+    await storeEventually(() => (photos() === before + 1 ? true : null));
   });
 });
 

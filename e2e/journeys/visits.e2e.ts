@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeVisit } from '../../backend/seed/adminOps';
 import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
-import { warsawDateKey, warsawMinutes } from '../../common/booking/warsawClock';
+import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
+import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { routes } from '../../src/core/routes';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
@@ -30,8 +31,12 @@ interface Booked {
   again: { service: string; employee: string; date: string; time: string };
 }
 
-/** A business of the journey's own with one visit of the client, written as the booking confirmation writes it. */
-function bookVisit(uid: string, startMs: number): Booked {
+/**
+ * A business of the journey's own with one visit of the client, written as the booking
+ * confirmation writes it; `'offered'`: at the first start from three days on that the
+ * booking screen offers (so it can be booked again once freed).
+ */
+function bookVisit(uid: string, at: number | 'offered'): Booked {
   const source = seededBusinesses().find((b) =>
     withStore((admin) => admin.list(`companies/${b.id}/services`).length > 0 && admin.list(`companies/${b.id}/employees`).length > 0),
   )!;
@@ -41,6 +46,7 @@ function bookVisit(uid: string, startMs: number): Booked {
     const service = admin.list(`companies/${companyId}/services`)[0];
     const employee = admin.list(`companies/${companyId}/employees`)[0];
     const minutes = Number(service.data.duration) || 30;
+    const startMs = at === 'offered' ? offeredStart(admin, companyId, business, service, employee) : at;
     const endMs = startMs + minutes * MIN;
     const visitId = admin.newId();
     const hhmm = (ms: number) => {
@@ -99,6 +105,29 @@ function bookVisit(uid: string, startMs: number): Booked {
   });
 }
 
+type Admin = Parameters<Parameters<typeof withStore>[0]>[0];
+type Stored = { id: string; data: Record<string, unknown> };
+
+/** The first start the booking screen offers for the service and specialist from three days on. */
+function offeredStart(admin: Admin, companyId: string, business: unknown, service: Stored, employee: Stored): number {
+  const query = readAvailabilityQuery({
+    business,
+    service: service.data,
+    specialists: [{ ...employee.data, id: employee.id }],
+    visits: [],
+    blockedPeriods: [...admin.list(`companies/${companyId}/absences`), ...admin.list(`companies/${companyId}/breaks`)].map((d) => d.data),
+    chosenSpecialist: employee.id,
+    rescheduledVisitId: null,
+  });
+  for (let d = 3; d < 30; d++) {
+    const day = new Date(Date.now() + d * 24 * 60 * MIN);
+    const slots = computeAvailableSlots(day, query);
+    const first = [...slots.morning, ...slots.afternoon][0];
+    if (first) return warsawWallClockToInstant(day, Number(first.time.slice(0, 2)), Number(first.time.slice(3, 5))).getTime();
+  }
+  throw new Error(`No start offered at ${companyId}`);
+}
+
 /** Three days from now at a whole half hour. */
 const startInThreeDays = () => Math.floor((Date.now() + 3 * 24 * 60 * MIN) / (30 * MIN)) * 30 * MIN;
 
@@ -113,7 +142,7 @@ describe('visits journey', () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
       const { uid } = await registerClient(page, { prefix: 'visits.cancel' });
-      const booked = bookVisit(uid, startInThreeDays());
+      const booked = bookVisit(uid, 'offered');
       await goToVisits(page);
 
       await page.getByText('Najbliższa wizyta').waitFor();

@@ -2,6 +2,7 @@
 // rules expect. Kept free of the store so the backend benchmark books exactly as the app.
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
+import { slotLockFields as lockDocument } from '../../common/booking/slotLocks';
 
 export interface BookingParty {
   uid: string;
@@ -14,16 +15,9 @@ export interface BookingParty {
   employeeName: string;
 }
 
-/** A lock's `date` and `time` are those of the cell (or start) its id names. */
-export function lockFields(lockId: string): { date: string; time: string } {
-  // `{employeeId}_{YYYY-MM-DD}_{HH}-{MM}`: read from the end, an employee id may hold "_"
-  return { date: lockId.slice(-16, -6), time: lockId.slice(-5).replace('-', ':') };
-}
-
-/** The fields of one slot lock held by the visit `visitId`. */
+/** The fields of one slot lock held by the visit `visitId` (common/booking/slotLocks.ts reads the id). */
 export function slotLockFields<T>(party: Pick<BookingParty, 'uid' | 'employeeId'>, lockId: string, visitId: string, now: T) {
-  const { date, time } = lockFields(lockId);
-  return { clientId: party.uid, employeeId: party.employeeId, date, time, appointmentId: visitId, createdAt: now };
+  return { ...lockDocument(lockId, party.uid, visitId), createdAt: now };
 }
 
 /** The fields of a new visit from `start` to `end` (timestamps of the caller's store). */

@@ -5,7 +5,8 @@ import { readBusiness } from '../store/business';
 import { readService } from '../store/service';
 import { COMPANY, SERVICE, seedBookingBusiness } from './bookingTestBusiness';
 import { confirmBooking, type BookingOutcome } from './confirmation';
-import { visitLockIds } from '../../common/booking/slotLocks';
+import { slotLockFields, visitLockIds } from '../../common/booking/slotLocks';
+import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
 
 let backend: TestBackend;
 let devices: TestPlatform[];
@@ -70,5 +71,22 @@ describe('confirmations racing for one specialist', () => {
     const outcomes = await Promise.all([book(a.device, a.uid, '10:00'), book(b.device, b.uid, '11:00')]);
     expect(outcomes.map((o) => o.kind)).toEqual(['booked', 'booked']);
     expect(backend.admin.list(`companies/${COMPANY}/slots`)).toHaveLength(24);
+  });
+
+  it('books a time another client parked: a move that kept its old locks blocks nobody, the booking takes them over', async () => {
+    const [a] = await clients(1);
+    const day = new Date('2026-03-12T12:00:00Z');
+    const at = (h: number, m: number) => warsawWallClockToInstant(day, h, m);
+    // another client's visit now at 14:00, whose locks from 10:00 were never deleted
+    backend.admin.set(`companies/${COMPANY}/appointments/parked`, {
+      clientId: 'someone', employeeId: 'e1', status: 'scheduled', start: at(14, 0), end: at(15, 0),
+    });
+    const parked = visitLockIds({ employeeId: 'e1', start: at(10, 0), end: at(11, 0) });
+    for (const id of parked) backend.admin.set(`companies/${COMPANY}/slots/${id}`, slotLockFields(id, 'someone', 'parked'));
+
+    const outcome = await book(a.device, a.uid, '10:00');
+    expect(outcome.kind).toBe('booked');
+    const visitId = outcome.kind === 'booked' ? outcome.visitId : '';
+    for (const id of parked) expect(backend.admin.get(`companies/${COMPANY}/slots/${id}`)).toMatchObject({ appointmentId: visitId, clientId: a.uid });
   });
 });

@@ -4,8 +4,8 @@
 // (common/booking/slotLocks.ts), so two overlapping visits of one specialist always compete for at
 // least one lock. The store refuses to create a lock that exists, so of two clients
 // racing for overlapping times, one batch is refused whole ("permission-denied") and
-// nothing of it stays. Locks that name a missing or no longer scheduled visit are stale:
-// the pre-check deletes them first, each as a write of its own.
+// nothing of it stays. A lock claims its time only while the visit it names is scheduled
+// and covers it (lockIsLive); the batch writes over any other lock, taking it over.
 //
 // The whole confirmation has one deadline, taken at the tap: every read and write of it
 // shares it, so a stalled read, write or dead socket ends it with its failure text within
@@ -14,12 +14,11 @@ import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../pl
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { slotLockPath, visitPath, appointmentsPath } from '../../common/model/paths';
-import { writeNow } from '../store/writeNow';
 import { asMillis } from '../../common/model/fields';
 import { loadEarlierBooking } from './earlierBooking';
 import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
 import { bookingEnd, bookingStart } from './bookingInstant';
-import { slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
+import { lockIsLive, slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
 import { log } from '../../common/log';
 import { newVisitFields, slotLockFields } from './bookingDocuments';
 
@@ -68,21 +67,22 @@ async function readVisitDoc(store: StorePort, companyId: string, visitId: string
 }
 
 /**
- * Pre-check of one lock: throws SlotTaken when it is held by another scheduled visit;
- * deletes it when stale; tells whether it already names the visit being moved (and so
- * stays as it is). A refused read or delete is logged and the batch decides.
+ * Pre-check of one lock: throws SlotTaken when it is live for another visit; tells whether
+ * it is the moved visit's own live lock (and so stays as it is), else the batch writes it,
+ * over a dead lock if there is one. A refused read is logged and the batch decides.
  */
-async function precheckLock(store: StorePort, companyId: string, lockId: string, movedId: string | null, deadline: number): Promise<'free' | 'own'> {
+async function precheckLock(store: StorePort, companyId: string, lockId: string, moved: Visit | null, deadline: number): Promise<'free' | 'own'> {
   try {
     const lock = await readLock(store, companyId, lockId, deadline);
     if (!lock) return 'free';
-    if (movedId && lock.appointmentId === movedId) return 'own';
-    if (lock.appointmentId) {
-      const holder = await readVisitDoc(store, companyId, lock.appointmentId, deadline);
-      if (holder && holder.status === 'scheduled') throw new SlotTaken();
-    }
-    await writeNow(store, (b) => b.delete(store.doc(slotLockPath(companyId, lockId))), deadline);
-    return 'free';
+    const holder = !lock.appointmentId
+      ? null
+      : lock.appointmentId === moved?.id
+        ? moved
+        : await readVisitDoc(store, companyId, lock.appointmentId, deadline);
+    if (!lockIsLive(lockId, holder)) return 'free';
+    if (holder === moved) return 'own';
+    throw new SlotTaken();
   } catch (err) {
     if (err instanceof SlotTaken) throw err;
     log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
@@ -123,7 +123,7 @@ export async function confirmBooking(store: StorePort, req: BookingRequest, dead
       if (earlier) return { kind: 'booked', visitId: earlier.id, start, end: new Date(asMillis(earlier.end) ?? end.getTime()), earlier };
     }
 
-    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, movedId, deadline)));
+    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, moved, deadline)));
     const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
 
     const batch = store.writeBatch({ mustReachServer: true, deadline });

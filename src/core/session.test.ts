@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocRef, DocSnapshot, StorePort } from '../platform/store';
 import { createTestBackend, createTestPlatform, settle, TEST_PASSWORD, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import type { AuthPort } from '../platform/auth';
+import { memoryPendingRegistrations, PENDING_REGISTRATION_MS, type PendingRegistrations } from './pendingRegistration';
 import { createSessionCore, defaultNotificationSettings, type SessionCore, type SessionState } from './sessionCore';
 import { createProfileKeeper } from './sessionProfile';
 
@@ -12,9 +14,12 @@ let stopListening: (() => void) | null;
 let logged: { level: string; text: string }[];
 /** The waits the session asked for in this test (none of them really waited). */
 let sleeps: number[];
+/** The device's pending registration, shared by every session of the test as a page's storage is across reloads. */
+let pending: PendingRegistrations;
 
 beforeEach(() => {
   sleeps = [];
+  pending = memoryPendingRegistrations();
   backend = createTestBackend();
   device = createTestPlatform(backend);
   core = null;
@@ -35,7 +40,7 @@ afterEach(() => {
 });
 
 function startSession(store: StorePort = device.store, native = device.native): SessionCore {
-  core = createSessionCore({ auth: device.auth, store, native, sleep: async (ms) => void sleeps.push(ms) });
+  core = createSessionCore({ auth: device.auth, store, native, sleep: async (ms) => void sleeps.push(ms), pendingRegistrations: pending });
   stopListening = core.start();
   return core;
 }
@@ -283,9 +288,80 @@ describe('registration', () => {
       })(),
     });
     const session = startSession(store);
-    await expect(session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '+48500100200')).rejects.toMatchObject({ code: 'unavailable' });
     await until((s) => s.userProfile !== null);
-    expect(session.getState().userProfile).toMatchObject({ email: 'jan@zarvo.test', role: 'client' });
+    // made from what was typed, which the device still holds, not from the nameless account
+    expect(session.getState().userProfile).toMatchObject({ email: 'jan@zarvo.test', role: 'client', name: 'Jan Kowalski', phone: '+48500100200' });
+    expect(pending.read()).toBeNull();
+  });
+
+  it('keeps nothing on the device once it is done, nor after the service refused the address', async () => {
+    const session = startSession();
+    await session.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '+48500100200');
+    expect(pending.read()).toBeNull();
+    await session.logout();
+    await expect(session.register('jan@zarvo.test', TEST_PASSWORD, 'Inny Jan', '+48500999999')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+    expect(pending.read()).toBeNull();
+  });
+});
+
+describe('registration cut short by a reload', () => {
+  const never = () => new Promise<never>(() => {});
+  /** The first session's ports, with the step the reload cut held for good: nothing after it runs. */
+  const cutAt = (step: 'profile write' | 'display name') => ({
+    store: interceptedStore({ setDoc: (ref) => (step === 'profile write' && ref.path.startsWith('users/') ? never() : undefined) }),
+    auth: { ...device.auth, updateDisplayName: (name: string) => (step === 'display name' ? never() : device.auth.updateDisplayName(name)) } as AuthPort,
+  });
+
+  it.each(['profile write', 'display name'] as const)(
+    'is finished by the next session when the reload came before its %s',
+    async (step) => {
+      const ports = cutAt(step);
+      const first = createSessionCore({ ...ports, native: device.native, sleep: async () => {}, pendingRegistrations: pending });
+      const stopFirst = first.start();
+      void first.register('jan@zarvo.test', TEST_PASSWORD, 'Jan Kowalski', '+48500100200');
+      await vi.waitFor(() => expect(pending.read()?.uid).toBeDefined());
+      const uid = pending.read()!.uid!;
+      if (step === 'display name') await vi.waitFor(() => expect(backend.admin.get(`users/${uid}`)).not.toBeNull());
+      stopFirst(); // the page is gone
+
+      const session = startSession();
+      await until((s) => s.userProfile?.phone === '+48500100200');
+      await vi.waitFor(() => expect(pending.read()).toBeNull());
+
+      expect(backend.admin.get(`users/${uid}`)).toMatchObject({ id: uid, name: 'Jan Kowalski', phone: '+48500100200', email: 'jan@zarvo.test', role: 'client' });
+      expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200' });
+      expect(backend.auth.getUser(uid)?.displayName).toBe('Jan Kowalski');
+      expect(backend.auth.outbox().filter((m) => m.to === 'jan@zarvo.test')).toMatchObject([{ kind: 'verifyEmail', lang: 'pl' }]);
+      expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toEqual([]);
+    },
+  );
+
+  it("makes the profile from the typed values when the reload came before the service's answer", async () => {
+    // the account was made, but the page never heard: the client signs in again by hand
+    pending.write({ email: 'jan@zarvo.test', name: 'Jan Kowalski', phone: '+48500100200', at: backend.clock.now() });
+    const account = backend.auth.createUser({ email: 'jan@zarvo.test', password: TEST_PASSWORD });
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${account.uid}`)).toMatchObject({ name: 'Jan Kowalski', phone: '+48500100200', role: 'client' });
+    expect(pending.read()).toBeNull();
+  });
+
+  it.each([
+    ['of another address', { email: 'inny@zarvo.test', at: 0 }],
+    ['of another account', { email: 'jan@zarvo.test', uid: 'someone-else', at: 0 }],
+    ['older than a day', { email: 'jan@zarvo.test', at: -PENDING_REGISTRATION_MS - 1 }],
+  ])('never gives a profile the values of a registration %s', async (_case, record) => {
+    pending.write({ name: 'Obcy Ktoś', phone: '+48999999999', ...record, at: backend.clock.now() + record.at });
+    const account = createAccount('jan@zarvo.test', 'Jan Własny');
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    expect(backend.admin.get(`users/${account.uid}`)).toMatchObject({ name: 'Jan Własny', phone: '' });
+    expect(backend.auth.getUser(account.uid)?.displayName).toBe('Jan Własny');
   });
 });
 

@@ -1,10 +1,17 @@
 // The signed-in session without React: the state of sessionState.ts, the account
 // operations over the auth and store ports, and the profile kept by sessionProfile.ts.
 // The React provider in session.tsx only subscribes to it.
+//
+// A reload can cut a registration short: the account exists and is signed in, but
+// its profile and display name may not be written yet. What the registration typed is
+// kept on the device (pendingRegistration.ts) until it is done; a session that starts on
+// that account finishes it (profile, name, verification mail), and the automatic creation
+// takes the typed name and phone from it rather than the account's empty fields.
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
 import type { StorePort, Unsubscribe } from '../platform/store';
 import { deleteProfileNow, newProfileDocument, readProfileDocument, writeProfileDocument } from '../store/profile';
+import { devicePendingRegistrations, pendingFor, type PendingRegistration, type PendingRegistrations } from './pendingRegistration';
 import { createProfileKeeper } from './sessionProfile';
 import { initialSessionState, sessionReducer, type SessionEvent, type SessionState } from './sessionState';
 import { log } from '../../common/log';
@@ -34,6 +41,8 @@ export interface SessionDeps {
   verificationDelayMs?: number;
   /** The device clock (default: the store port's, which tests run from the backend's clock). */
   now?: () => number;
+  /** Where a registration's typed values wait until it is done (default: the page's local storage). */
+  pendingRegistrations?: PendingRegistrations;
 }
 
 /** How old a sign-in may be for the account to be deleted (the service's own limit). */
@@ -56,6 +65,12 @@ function copyUser(user: AuthUser): AuthUser {
   const { uid, email, displayName, photoURL, phoneNumber, emailVerified } = user;
   return { uid, email, displayName, photoURL, phoneNumber, emailVerified };
 }
+
+/** An answer of the account service itself (not a lost connection): nothing was created. */
+const refusedByService = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('auth/') && code !== 'auth/network-request-failed' && code !== 'auth/internal-error';
+};
 
 /** The phone's Google component fails its first call after a cold start in these ways. */
 export function isColdStartGoogleFailure(err: unknown): boolean {
@@ -80,6 +95,8 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)));
   const verificationDelayMs = deps.verificationDelayMs ?? 2000;
   const now = deps.now ?? (() => store.timestampNow().toMillis());
+  const pending = deps.pendingRegistrations ?? devicePendingRegistrations();
+  const typedFor = (user: AuthUser) => pendingFor(pending.read(), user, now());
 
   let state = initialSessionState;
   const listeners = new Set<() => void>();
@@ -89,7 +106,40 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     state = next;
     for (const l of listeners) l();
   };
-  const profile = createProfileKeeper({ auth, store, dispatch });
+  const profile = createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed: () => pending.clear() });
+
+  const registrationProfile = (uid: string, typed: PendingRegistration) =>
+    writeProfileDocument(store, uid, newProfileDocument(uid, { name: typed.name, email: typed.email, phone: typed.phone, avatarUrl: '' }, store.serverTimestamp()));
+
+  /** Names the account, reloads it for the screens and, after the wait, sends the verification mail. */
+  async function nameAndVerify(name: string, waitMs: number, sendMail = true): Promise<void> {
+    try {
+      await auth.updateDisplayName(name);
+      const fresh = await auth.reload();
+      if (fresh && state.currentUser?.uid === fresh.uid) dispatch({ type: 'userReloaded', user: copyUser(fresh) });
+      if (waitMs > 0) await sleep(waitMs);
+    } catch (err) {
+      log.warn('Could not set displayName before verification email:', err);
+    }
+    if (!sendMail) return;
+    try {
+      await auth.sendEmailVerification();
+    } catch (err) {
+      log.warn('Could not send verification email immediately:', err);
+    }
+  }
+
+  /**
+   * The rest of a registration a reload cut short, on the account it created: the
+   * profile with the typed name and phone when none is stored, the display name, and
+   * the verification mail in Polish, unless the address is verified by now.
+   */
+  async function finishRegistration(user: AuthUser, typed: PendingRegistration): Promise<void> {
+    if ((await readProfileDocument(store, user.uid)) === undefined) await registrationProfile(user.uid, typed);
+    auth.setLanguage('pl');
+    await nameAndVerify(typed.name, 0, !user.emailVerified);
+    pending.clear();
+  }
 
   async function signInWithGoogle(): Promise<SignInResult> {
     if (native.isNative()) {
@@ -108,6 +158,12 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     start() {
       const stopAuth = auth.onAuthStateChanged((user) => {
         dispatch({ type: 'authReported', user });
+        // a registration of this account that a reload cut short; one under way here
+        // (or a Google step) is a tracked write and finishes itself
+        const typed = user ? typedFor(user) : null;
+        if (user && typed?.uid !== undefined && !profile.writesInFlight()) {
+          void profile.track(finishRegistration(user, typed)).catch((err: unknown) => log.error('[Auth] Could not finish the registration:', err));
+        }
         profile.follow(user?.uid ?? null);
       });
       return () => {
@@ -119,28 +175,27 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     login: (email, password) => auth.signInWithEmail(email, password),
 
     async register(email, password, name, phone) {
+      const typed: PendingRegistration = { email, name, phone: phone || '', at: now() };
+      pending.write(typed);
       const result = await profile.track(
         (async () => {
-          const created = await auth.createUserWithEmail(email, password);
+          let created: SignInResult;
+          try {
+            created = await auth.createUserWithEmail(email, password);
+          } catch (err) {
+            // refused: there is no account to finish; a lost answer may still have made one
+            if (refusedByService(err)) pending.clear();
+            throw err;
+          }
           const { uid } = created.user;
-          await writeProfileDocument(store, uid, newProfileDocument(uid, { name, email, phone: phone || '', avatarUrl: '' }, store.serverTimestamp()));
+          pending.write({ ...typed, uid });
+          await registrationProfile(uid, typed);
           return created;
         })(),
       );
       auth.setLanguage('pl');
-      try {
-        await auth.updateDisplayName(name);
-        const fresh = await auth.reload();
-        if (fresh && state.currentUser?.uid === fresh.uid) dispatch({ type: 'userReloaded', user: copyUser(fresh) });
-        await sleep(verificationDelayMs);
-      } catch (err) {
-        log.warn('Could not set displayName before verification email:', err);
-      }
-      try {
-        await auth.sendEmailVerification();
-      } catch (err) {
-        log.warn('Could not send verification email immediately:', err);
-      }
+      await nameAndVerify(name, verificationDelayMs);
+      pending.clear();
       return result;
     },
 

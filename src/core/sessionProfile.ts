@@ -39,6 +39,10 @@ export interface ProfileKeeperDeps {
   auth: AuthPort;
   store: StorePort;
   dispatch(event: SessionEvent): void;
+  /** What this account's registration typed, while the device still keeps it. */
+  typedFor?(user: AuthUser): { name: string; phone: string } | null;
+  /** The automatic profile took the typed values: the registration is done with them. */
+  typedUsed?(): void;
 }
 
 export interface ProfileKeeper {
@@ -46,13 +50,15 @@ export interface ProfileKeeper {
   follow(uid: string | null): void;
   /** Marks a write of the profile in flight until `work` settles. */
   track<T>(work: Promise<T>): Promise<T>;
+  /** True while registration, the Google step or deletion may still write the profile. */
+  writesInFlight(): boolean;
   /** Makes sure the signed-in account has a profile (shared by overlapping callers). */
   ensureProfile(uid: string): Promise<void>;
   /** The first Google sign-in's step: keep the own profile, else move one by address, else make one. */
   googleProfileStep(user: AuthUser): Promise<void>;
 }
 
-export function createProfileKeeper({ auth, store, dispatch }: ProfileKeeperDeps): ProfileKeeper {
+export function createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed }: ProfileKeeperDeps): ProfileKeeper {
   const isSignedIn = (uid: string) => auth.currentUser()?.uid === uid;
 
   const inFlight = new Set<Promise<unknown>>();
@@ -106,7 +112,9 @@ export function createProfileKeeper({ auth, store, dispatch }: ProfileKeeperDeps
     if ((await readAfterWrites(uid)) !== undefined || !isSignedIn(uid)) return;
     if (await moveProfileByEmail(user)) return;
     log.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
-    await writeProfileDocument(store, uid, profileFromAccount(user, store.serverTimestamp()));
+    const typed = typedFor?.(user) ?? null;
+    await writeProfileDocument(store, uid, profileFromAccount(user, store.serverTimestamp(), typed));
+    if (typed) typedUsed?.();
   }
 
   // two looks that both find no profile share one creation, so a profile moved by the
@@ -182,5 +190,5 @@ export function createProfileKeeper({ auth, store, dispatch }: ProfileKeeperDeps
     await writeProfileDocument(store, user.uid, profileFromAccount(user, store.serverTimestamp()));
   }
 
-  return { follow, track, ensureProfile, googleProfileStep };
+  return { follow, track, writesInFlight: () => inFlight.size > 0, ensureProfile, googleProfileStep };
 }

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
-import { signUpClient, TEST_PASSWORD } from '../testing/localPlatform';
+import { createTestPlatform, signInClient, signUpClient, TEST_PASSWORD } from '../testing/localPlatform';
 import type { StoreError } from '../platform';
 import { MAX_PHOTO_BYTES, PHOTO_ERRORS, PHOTO_TOO_LARGE } from './chatText';
 
@@ -250,6 +250,62 @@ describe('chat: sending a photo', () => {
     expect(messages()).toHaveLength(1);
     expect(businessSummary()).toBeNull();
     expect(await screen.findByRole('button', { name: 'Powiększ zdjęcie' })).toBeInTheDocument();
+  });
+
+  describe('kept for another try when its message was not stored', () => {
+    const keptPhoto = () => screen.findByRole('group', { name: 'Niewysłane zdjęcie' });
+    const photoMessages = () => messages().filter((m) => Array.isArray(m.data.images) && (m.data.images as unknown[]).length > 0);
+
+    it('fails within the upload limit with the storage out of reach, keeps the photo and sends it once it is back', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      // a device whose uploads never arrive while the storage is away, giving up at 300 ms
+      let storageAway = true;
+      const device = createTestPlatform(env.backend, { holdUpload: () => (storageAway ? new Promise<void>(() => {}) : undefined), uploadLimitMs: 300 });
+      try {
+        await signInClient(device, 'jan@example.com');
+        renderApp('/chat/c1', { platform: device });
+        await screen.findByRole('log', { name: 'Wiadomości' });
+        pick(fileOf(10, 'wakacje.png'));
+        expect(await screen.findByRole('alert')).toHaveTextContent(PHOTO_ERRORS.other);
+        expect(await keptPhoto()).toHaveTextContent('wakacje.png');
+        expect(screen.getByRole('button', { name: 'Dodaj zdjęcie' })).toBeEnabled();
+        expect(photoMessages()).toEqual([]);
+
+        storageAway = false;
+        fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }));
+        await waitFor(() => expect(businessSummary()?.lastMessage).toBe('📷 Zdjęcie'));
+        expect(photoMessages()).toHaveLength(1);
+        await waitFor(() => expect(screen.queryByRole('group', { name: 'Niewysłane zdjęcie' })).toBeNull());
+      } finally {
+        device.close();
+      }
+    });
+
+    it.each([
+      ['never reached the store', 'before-writing' as const],
+      ['was stored but its answer was lost', 'after-writing' as const],
+    ])('sends a photo whose message %s again without a second upload or a second message', async (_case, how) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      failFirstSetDoc(/\/messages\//, how);
+      const upload = vi.spyOn(env.device.files, 'upload');
+      await openChat();
+      pick(fileOf(10, 'fota.png'));
+      expect(await screen.findByRole('alert')).toHaveTextContent(PHOTO_ERRORS.other);
+      fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }));
+      await waitFor(() => expect(businessSummary()?.lastMessage).toBe('📷 Zdjęcie'));
+      expect(photoMessages()).toHaveLength(1);
+      expect(upload).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets the kept photo go', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      failFirstSetDoc(/\/messages\//, 'before-writing');
+      await openChat();
+      pick(fileOf(10, 'fota.png'));
+      fireEvent.click(within(await keptPhoto()).getByRole('button', { name: 'Odrzuć zdjęcie' }));
+      expect(screen.queryByRole('group', { name: 'Niewysłane zdjęcie' })).toBeNull();
+      expect(photoMessages()).toEqual([]);
+    });
   });
 
   it('opens the photo viewer and closes it with ✕, a tap outside the photo or Escape', async () => {

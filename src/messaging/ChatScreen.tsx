@@ -21,7 +21,8 @@ import {
   photoErrorText,
   PHOTO_TOO_LARGE,
 } from './chatText';
-import { deleteMessage, sendPhoto, sendText, TextSendError, type Conversation, type FailedText } from './chatWrites';
+import { deleteMessage, PhotoSendError, sendPhoto, sendText, TextSendError, type Conversation, type FailedPhoto, type FailedText } from './chatWrites';
+import { FailedPhotoBar } from './FailedPhotoBar';
 import { DeleteSheet } from './DeleteSheet';
 import { MessageBubble } from './MessageBubble';
 import { PhotoViewer } from './PhotoViewer';
@@ -58,6 +59,8 @@ export function ChatScreen() {
   const { business, messages, loading } = useConversation(salonId, uid, scrollSoon);
   const [draft, setDraft] = useState('');
   const [uploading, setUploading] = useState(false);
+  // a photo whose message was not stored stays here for another try
+  const [failedPhoto, setFailedPhoto] = useState<FailedPhoto | null>(null);
   const [viewing, setViewing] = useState<string | null>(null);
   const [chosen, setChosen] = useState<ChatMessage | null>(null);
   const failedText = useRef<FailedText | null>(null);
@@ -112,27 +115,35 @@ export function ChatScreen() {
     }
   };
 
+  const sendPicked = async (file: File, earlier: FailedPhoto | null) => {
+    const c = conversation();
+    if (!c) return;
+    setUploading(true);
+    try {
+      await sendPhoto(c, file, Date.now(), earlier);
+      setFailedPhoto(null);
+    } catch (err) {
+      const reason = err instanceof PhotoSendError ? err.reason : err;
+      log.error('Error uploading image:', reason);
+      showError(photoErrorText(reason));
+      setFailedPhoto(err instanceof PhotoSendError ? err.failed : null);
+    } finally {
+      setUploading(false);
+    }
+  };
+
   const pickPhoto = async (e: ChangeEvent<HTMLInputElement>) => {
     const input = e.currentTarget;
     const file = input.files?.[0];
-    const c = conversation();
-    if (!file || !c) return;
+    if (!file || !conversation()) return;
+    // the same file can be picked again
+    const cleared = () => void (input.value = '');
     if (isPhotoTooLarge(file.size)) {
       platform().web.alert(PHOTO_TOO_LARGE);
-      input.value = '';
+      cleared();
       return;
     }
-    setUploading(true);
-    try {
-      await sendPhoto(c, file, Date.now());
-    } catch (err) {
-      log.error('Error uploading image:', err);
-      showError(photoErrorText(err));
-    } finally {
-      setUploading(false);
-      // the same file can be picked again
-      input.value = '';
-    }
+    await sendPicked(file, null).finally(cleared);
   };
 
   const confirmDelete = async () => {
@@ -200,6 +211,14 @@ export function ChatScreen() {
         Przytrzymaj swoją wiadomość albo naciśnij Delete, aby ją usunąć.
       </p>
 
+      {failedPhoto && (
+        <FailedPhotoBar
+          fileName={failedPhoto.file.name}
+          busy={uploading}
+          onRetry={() => void sendPicked(failedPhoto.file, failedPhoto)}
+          onDiscard={() => setFailedPhoto(null)}
+        />
+      )}
       <form className="chat-composer" onSubmit={submitText}>
         <div className="chat-field">
           <textarea

@@ -83,18 +83,62 @@ export async function sendText(c: Conversation, text: string, earlier: FailedTex
 }
 
 /**
- * Uploads a picked photo (already checked against the size limit) and writes its
- * message and both summaries, in order; the first failure rejects and skips the rest.
+ * A photo whose message was not stored, kept for another try with the id its message is
+ * written under and, once the upload went through, the file's address: sending it again
+ * uploads only what is missing and looks first whether the message landed, so a photo is
+ * never stored twice.
  */
-export async function sendPhoto(c: Conversation, file: File, nowMs: number): Promise<void> {
+export interface FailedPhoto {
+  file: File;
+  messageId: string;
+  /** When it was first picked: its file's name in the storage. */
+  pickedAt: number;
+  url: string | null;
+}
+
+export class PhotoSendError extends Error {
+  constructor(
+    readonly reason: unknown,
+    /** Null when the message was stored and only a summary failed: nothing is left to send. */
+    readonly failed: FailedPhoto | null,
+  ) {
+    super('The photo was not sent');
+    this.name = 'PhotoSendError';
+  }
+}
+
+/**
+ * Uploads a picked photo (already checked against the size limit) and writes its
+ * message and both summaries, in order; the first failure rejects with a PhotoSendError
+ * and skips the rest. `earlier` is the same photo's failed try.
+ */
+export async function sendPhoto(c: Conversation, file: File, nowMs: number, earlier: FailedPhoto | null = null): Promise<void> {
   const { store, files } = platform();
   const { companyId } = c;
   const { uid } = c.client;
-  const url = await files.upload(chatPhotoPath(companyId, uid, nowMs, file.name), file, file.type);
-  await store.addDoc(store.collection(messagesPath(companyId, uid)), messageFields(c, '', [url]));
-  const writes = summaryFields('photo', '', companyOf(c), c.client, store.serverTimestamp());
-  await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
-  await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
+  const retry = earlier?.file === file ? earlier : null;
+  const attempt: FailedPhoto = retry ?? {
+    file,
+    messageId: store.newDocRef(store.collection(messagesPath(companyId, uid))).id,
+    pickedAt: nowMs,
+    url: null,
+  };
+  const ref = store.doc(messagePath(companyId, uid, attempt.messageId));
+  let { url } = attempt;
+  try {
+    url ??= await files.upload(chatPhotoPath(companyId, uid, attempt.pickedAt, file.name), file, file.type);
+    const landed = retry ? (await store.getDoc(ref)).exists : false;
+    if (!landed) await store.setDoc(ref, messageFields(c, '', [url]));
+  } catch (err) {
+    throw new PhotoSendError(err, { ...attempt, url });
+  }
+  try {
+    const writes = summaryFields('photo', '', companyOf(c), c.client, store.serverTimestamp());
+    await store.setDoc(store.doc(chatSummaryPath(uid, companyId)), writes.client, { merge: true });
+    await store.setDoc(store.doc(clientSummaryPath(companyId, uid)), writes.business, { merge: true });
+  } catch (err) {
+    throw new PhotoSendError(err, null);
+  }
 }
 
 /** Deletes one of the client's own messages; the summaries and a photo's file stay. */

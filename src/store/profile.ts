@@ -124,11 +124,23 @@ export function newProfileDocument(
 /** The account's address when the service has verified it, else null. */
 export const verifiedAddress = (user: AuthUser): string | null => (user.emailVerified && user.email ? user.email : null);
 
-/** The profile made from the account alone, marked with its address when that is verified. */
-export function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel): DocumentData {
+/**
+ * The automatic profile: the account's own fields, or the name and phone its registration
+ * typed when the device still has them; marked with its address when that is verified.
+ */
+export function profileFromAccount(
+  user: AuthUser,
+  serverTimestamp: FieldSentinel,
+  typed: { name: string; phone: string } | null = null,
+): DocumentData {
   const profile = newProfileDocument(
     user.uid,
-    { name: user.displayName ?? '', email: user.email ?? '', phone: user.phoneNumber ?? '', avatarUrl: user.photoURL ?? '' },
+    {
+      name: typed?.name || user.displayName || '',
+      email: user.email ?? '',
+      phone: typed?.phone || user.phoneNumber || '',
+      avatarUrl: user.photoURL ?? '',
+    },
     serverTimestamp,
   );
   const verified = verifiedAddress(user);

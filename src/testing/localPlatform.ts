@@ -86,6 +86,10 @@ export interface TestPlatformOptions {
   deviceNow?: () => number;
   /** Holds requests on their way to the backend, as a dead connection would. */
   hold?: InProcessTransportOptions['hold'];
+  /** Holds uploads on their way, as a file storage out of reach does. */
+  holdUpload?: InProcessTransportOptions['holdUpload'];
+  /** How long an upload may take before it fails (default: the app's limit). */
+  uploadLimitMs?: number;
 }
 
 export interface TestPlatform extends Platform {
@@ -146,13 +150,14 @@ const inertPush = (): PushPort => ({
 export const DEFAULT_GOOGLE_IDENTITY: ChosenGoogleIdentity = { email: 'anna.nowak@gmail.com', displayName: 'Anna Nowak' };
 
 export function createTestPlatform(backend: Backend, opts: TestPlatformOptions = {}): TestPlatform {
-  const transport = createInProcessTransport(backend, { hold: opts.hold });
+  const transport = createInProcessTransport(backend, { hold: opts.hold, holdUpload: opts.holdUpload });
   const google = opts.googleIdentity ?? DEFAULT_GOOGLE_IDENTITY;
   const parts = createLocalPlatformParts({
     transport,
     tokens: opts.tokens ?? memoryTokenStore(),
     now: opts.deviceNow ?? backend.ctx.clock,
     chooseGoogleIdentity: typeof google === 'function' ? google : () => Promise.resolve(google),
+    uploadLimitMs: opts.uploadLimitMs,
   });
   return {
     ...parts,

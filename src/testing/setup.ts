@@ -14,5 +14,7 @@ afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');
     cleanup();
+    // what one test left in the page's storage (a pending registration) is not the next one's
+    window.localStorage.clear();
   }
 });

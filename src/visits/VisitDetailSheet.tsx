@@ -22,7 +22,7 @@ import {
   visitCalendarEvent,
   visitDurationMinutes,
 } from './visitDetail';
-import { badgeOf, type VisitEntry } from './visitList';
+import { badgeOf, cardActions, type VisitEntry } from './visitList';
 
 interface VisitDetailSheetProps {
   visit: VisitEntry;
@@ -56,7 +56,7 @@ export function VisitDetailSheet(props: VisitDetailSheetProps) {
   const { date, time } = formatVisitDateTime(visit.start);
   const price = formatVisitPrice(visit.price);
   const ahead = isAhead(visit, nowMs);
-  const canRate = visit.status === 'completed' || (visit.status === 'scheduled' && !ahead);
+  const canRate = cardActions(visit, nowMs).rate;
   const openDirections = () => {
     const url = directionsUrl(business);
     if (url) platform().web.openWindow(url);

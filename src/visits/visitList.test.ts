@@ -45,6 +45,7 @@ describe('card actions and badges', () => {
     ['scheduled ahead', 'scheduled', 10 * MIN, { rebook: false, rate: false }],
     ['scheduled, begun', 'scheduled', -10 * MIN, { rebook: true, rate: true }],
     ['completed', 'completed', -DAY, { rebook: true, rate: true }],
+    ['completed by the business before its start', 'completed', DAY, { rebook: true, rate: true }],
     ['cancelled ahead', 'cancelled', DAY, { rebook: true, rate: false }],
     ['no-show', 'no_show', -DAY, { rebook: true, rate: false }],
     ['unknown status', 'moved', DAY, { rebook: true, rate: false }],

@@ -1,6 +1,7 @@
 // The visit list's rules without I/O: status badges, the two tabs with their hour of
 // grace, the card's date label and action row, and how the client's reviews are matched
 // to visits (by `appointmentId`, older ones by business, specialist, service and a week).
+import { visitTakesReview } from '../../common/booking/visitReview';
 import { SHORT_MONTH_NAMES, instantMs, warsawDayNumber, warsawWallClock } from '../../common/booking/warsawClock';
 import { storeTimestampMillis } from '../../common/model/fields';
 import type { Review } from '../store/review';
@@ -67,7 +68,7 @@ export interface CardActions {
 export function cardActions(v: Pick<Visit, 'start' | 'status'>, nowMs: number): CardActions {
   const begun = listStartMs(v) <= nowMs;
   const rebook = v.status !== 'scheduled' || begun;
-  return { rebook, rate: v.status === 'completed' || (v.status === 'scheduled' && begun) };
+  return { rebook, rate: visitTakesReview(v.status, listStartMs(v), nowMs) };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,8 +1,8 @@
 // What the visits screen writes: a cancellation (the visit and its slot locks in one
 // batch) and the client's review of a visit (create, edit, delete).
-import { visitLockIds } from '../../common/booking/slotLocks';
+import { lockIsLive, visitLockIds } from '../../common/booking/slotLocks';
 import { platform } from '../platform';
-import { companyIdFromPath, reviewsPath, slotLockPath, visitPath } from '../../common/model/paths';
+import { companyIdFromPath, reviewPath, slotLockPath, visitPath } from '../../common/model/paths';
 import { loadSlotLock } from '../store/visitQueries';
 import { readReview, type Review } from '../store/review';
 import type { Visit } from '../store/visit';
@@ -13,24 +13,14 @@ const businessHolding = (v: Visit) => companyIdFromPath(v.path) || v.companyId;
 
 /**
  * The visit's own locks: of the ids rebuilt from its specialist, start and end, those
- * stored and naming this visit (or no visit). A lock under one of those ids that holds
- * another visit is left alone: deleting it would free that visit's time, and when it is
- * another client's the store refuses the whole cancellation.
+ * stored that are live for this visit (common/booking/slotLocks.ts). A lock under one of
+ * those ids that holds another visit is left alone: deleting it would free that visit's
+ * time, and when it is another client's the store refuses the whole cancellation.
  */
 async function ownLockPaths(v: Visit, companyId: string): Promise<string[]> {
-  let ids: string[];
-  try {
-    ids = visitLockIds(v);
-  } catch {
-    return []; // a specialist id that cannot name a document: no booking could have taken a lock with it
-  }
+  const ids = visitLockIds(v);
   const locks = await Promise.all(ids.map((id) => loadSlotLock(companyId, id)));
-  return ids
-    .filter((_, i) => {
-      const lock = locks[i];
-      return lock !== null && (lock.appointmentId === '' || lock.appointmentId === v.id);
-    })
-    .map((id) => slotLockPath(companyId, id));
+  return ids.filter((id, i) => locks[i]?.appointmentId === v.id && lockIsLive(id, v)).map((id) => slotLockPath(companyId, id));
 }
 
 /** Marks the visit cancelled by the client and frees its slot locks, all in one batch. */
@@ -75,7 +65,8 @@ export async function createReview(v: Visit, author: ReviewAuthor, rating: numbe
     employeeName: v.employeeName,
     createdAt: store.serverTimestamp(),
   };
-  const ref = store.newDocRef(store.collection(reviewsPath(reviewBusiness(v))));
+  // one review per visit: it lies under the visit's own id
+  const ref = store.doc(reviewPath(reviewBusiness(v), v.id));
   await writeNow(store, (b) => b.set(ref, fields));
   // the review as the list holds it; `createdAt` is filled in by the store
   const { createdAt: _pending, ...stored } = fields;

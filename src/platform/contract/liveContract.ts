@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { limit, orderBy, where, type CollectionRef, type DocSnapshot, type Query, type QuerySnapshot, type StorePort } from '../store';
 import type { ContractClients } from './storeContract';
-import { begunVisit, book } from './honestWrites';
+import { begunVisit, book, startAhead, visitId } from './honestWrites';
 
 export interface LiveContext {
   c: ContractClients;
@@ -25,8 +25,20 @@ export async function until(cond: () => boolean, what: string, boundMs = 5000): 
   }
 }
 
+/**
+ * A value as text with every map's keys sorted, so that two equal documents compare equal
+ * whatever order their fields come in (the hosted store does not keep a write's order).
+ */
+function valueText(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  );
+}
+
 type Row = [string, string];
-const rows = (docs: readonly DocSnapshot[]): Row[] => docs.map((d) => [d.ref.path, JSON.stringify(d.data())]);
+const rows = (docs: readonly DocSnapshot[]): Row[] => docs.map((d) => [d.ref.path, valueText(d.data())]);
 
 /** A listener that replays every snapshot's docChanges() onto the previous one and notes any mismatch. */
 function follow(store: StorePort, source: CollectionRef | Query) {
@@ -37,7 +49,7 @@ function follow(store: StorePort, source: CollectionRef | Query) {
     source,
     (snap) => {
       for (const ch of snap.docChanges()) {
-        const row: Row = [ch.doc.ref.path, JSON.stringify(ch.doc.data())];
+        const row: Row = [ch.doc.ref.path, valueText(ch.doc.data())];
         if (ch.type === 'added') replayed.splice(ch.newIndex, 0, row);
         else if (ch.type === 'removed') replayed.splice(ch.oldIndex, 1);
         else {
@@ -81,7 +93,8 @@ export function liveContract(ctx: () => LiveContext): void {
     it('of documents added, modified and removed, with positions that rebuild the result', async () => {
       const { a, b, c, companyId } = ctx();
       const reviews = a.collection(`companies/${companyId}/reviews`);
-      const [ofA, ofB] = [await begunVisit(c, companyId, c.a.uid), await begunVisit(c, companyId, c.b.uid)];
+      // a review lies under the id of the visit it rates
+      const [ofA, ofB] = [await begunVisit(c, companyId, c.a.uid, 'r1'), await begunVisit(c, companyId, c.b.uid, 'r2')];
       const f = await listening(a, reviews);
       expect(f.last().docChanges()).toEqual([]);
       await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4, appointmentId: ofB });
@@ -100,12 +113,12 @@ export function liveContract(ctx: () => LiveContext): void {
       const { a, c, companyId } = ctx();
       const scheduled = a.query(a.collection(`companies/${companyId}/appointments`), where('status', '==', 'scheduled'));
       const f = await listening(a, scheduled);
-      const visit = a.doc(`companies/${companyId}/appointments/v1`);
-      await book(a, companyId, c.a.uid, 'v1', '2036-04-24T08:30:00Z');
+      const visit = a.doc(`companies/${companyId}/appointments/${visitId('v1')}`);
+      await book(a, companyId, c.a.uid, visitId('v1'), startAhead(a, '10:30'));
       expect(await agrees(f, a, scheduled, 'a booked visit')).toHaveLength(1);
       await a.updateDoc(visit, { status: 'cancelled', cancelledBy: c.a.uid });
       expect(await agrees(f, a, scheduled, 'a cancelled visit')).toEqual([]);
-      expect(f.last().docChanges().map((ch) => [ch.type, ch.doc.id, ch.oldIndex])).toEqual([['removed', 'v1', 0]]);
+      expect(f.last().docChanges().map((ch) => [ch.type, ch.doc.id, ch.oldIndex])).toEqual([['removed', visitId('v1'), 0]]);
     });
 
     it('of a limited window that loses a document and must refill from beyond it', async () => {
@@ -123,7 +136,7 @@ export function liveContract(ctx: () => LiveContext): void {
       await c.seed({ [`${base}/r1`]: { userId: 'x', rating: 0 } }); // drops to the bottom
       await agrees(f, a, best, 'the refilled window');
       expect(f.last().docs.map((d) => d.id)).toEqual(['r2', 'r3']);
-      const appointmentId = await begunVisit(c, companyId, c.a.uid);
+      const appointmentId = await begunVisit(c, companyId, c.a.uid, 'r9');
       await a.setDoc(a.doc(`${base}/r9`), { userId: c.a.uid, rating: 5, appointmentId }); // enters at the top
       await agrees(f, a, best, 'a review entering the window');
       expect(f.last().docs.map((d) => d.id)).toEqual(['r9', 'r2']);
@@ -149,7 +162,7 @@ export function liveContract(ctx: () => LiveContext): void {
         store.query(store.collectionGroup('appointments'), where('clientId', '==', uid));
       const fa = await listening(a, mine(a, c.a.uid));
       const fb = await listening(b, mine(b, c.b.uid));
-      await book(b, companyId, c.b.uid, 'vb', '2036-04-24T08:30:00Z');
+      await book(b, companyId, c.b.uid, visitId('vb'), startAhead(b, '10:30'));
       await agrees(fb, b, mine(b, c.b.uid), "b's own visit");
       await a.setDoc(a.doc(`users/${c.a.uid}/chats/${companyId}`), { lastMessage: 'hej' }); // a later write of a, heard after b's
       const fresh = await agrees(fa, a, mine(a, c.a.uid), "a's visits");
@@ -161,13 +174,13 @@ export function liveContract(ctx: () => LiveContext): void {
       const { a, b, c, companyId } = ctx();
       if (!c.reconnect) return; // this backend has no way to drop a connection here
       const reviews = a.collection(`companies/${companyId}/reviews`);
-      const appointmentId = await begunVisit(c, companyId, c.b.uid);
-      await b.setDoc(b.doc(`companies/${companyId}/reviews/r1`), { userId: c.b.uid, rating: 5, appointmentId });
+      const [first, second] = [await begunVisit(c, companyId, c.b.uid, 'r1'), await begunVisit(c, companyId, c.b.uid, 'r2')];
+      await b.setDoc(b.doc(`companies/${companyId}/reviews/r1`), { userId: c.b.uid, rating: 5, appointmentId: first });
       const f = await listening(a, reviews);
       await until(() => f.last().size === 1, 'the first review');
       await c.reconnect('a', async () => {
         await b.updateDoc(b.doc(`companies/${companyId}/reviews/r1`), { rating: 2 });
-        await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4, appointmentId });
+        await b.setDoc(b.doc(`companies/${companyId}/reviews/r2`), { userId: c.b.uid, rating: 4, appointmentId: second });
       });
       await agrees(f, a, reviews, 'the result after the reconnect');
       await b.deleteDoc(b.doc(`companies/${companyId}/reviews/r1`));

@@ -8,7 +8,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { limit, orderBy, where, type DocumentData, type QuerySnapshot, type DocSnapshot, type StorePort } from '../store';
 import { liveContract, until } from './liveContract';
-import { begunVisit, book, businessOffer, locksOf, visitFrom } from './honestWrites';
+import { begunVisit, book, businessOffer, locksOf, OPEN_ALL_WEEK, startAhead, visitFrom, visitId } from './honestWrites';
 
 export interface ContractClient {
   store: StorePort;
@@ -51,7 +51,7 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       b = c.b.store;
       companyId = `c${Math.random().toString(36).slice(2, 10)}`;
       await c.seed({
-        [`companies/${companyId}`]: { name: 'Salon Testowy', address: { city: 'Kraków', street: 'Długa 1' } },
+        [`companies/${companyId}`]: { name: 'Salon Testowy', address: { city: 'Kraków', street: 'Długa 1' }, hours: OPEN_ALL_WEEK },
         ...businessOffer(companyId),
       });
     });
@@ -70,8 +70,11 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         expect(snap.id).toBe('none');
       });
 
-      it('keeps every kind of value as written', async () => {
+      it('keeps every kind of value as written, instants to the microsecond', async () => {
         const ts = a.timestampFromMillis(1_776_000_000_123.456);
+        // the fraction comes out a little past the microsecond: the store keeps no finer
+        expect(ts.nanoseconds % 1000).not.toBe(0);
+        const micros = ts.nanoseconds - (ts.nanoseconds % 1000);
         const data = {
           text: 'zażółć',
           count: 3,
@@ -89,8 +92,8 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         for (const t of [got.at, (got.nested as { inner: { at: unknown } }).inner.at]) {
           expect(a.isTimestamp(t)).toBe(true);
           const stamp = t as typeof ts;
-          expect([stamp.seconds, stamp.nanoseconds]).toEqual([ts.seconds, ts.nanoseconds]);
-          expect(stamp.toMillis()).toBe(ts.toMillis());
+          expect([stamp.seconds, stamp.nanoseconds]).toEqual([ts.seconds, micros]);
+          expect(stamp.toMillis()).toBe(ts.seconds * 1000 + micros / 1e6);
           expect(stamp.toDate().getTime()).toBe(ts.toDate().getTime());
         }
       });
@@ -126,15 +129,15 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       });
 
       it('adds under a fresh auto id and draws ids without writing', async () => {
-        const col = a.collection(`companies/${companyId}/reviews`);
+        const col = a.collection(`users/${c.a.uid}/chats`);
         const drawn = a.newDocRef(col);
         expect(drawn.id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(a.newDocRef(col).id).not.toBe(drawn.id);
         expect((await a.getDoc(drawn)).exists).toBe(false);
-        const review = { userId: c.a.uid, rating: 5, content: '', appointmentId: await begunVisit(c, companyId, c.a.uid) };
-        const added = await a.addDoc(col, review);
-        expect(added.path).toBe(`companies/${companyId}/reviews/${added.id}`);
-        expect((await b.getDoc(added)).data()).toEqual(review);
+        const summary = { lastMessage: 'hej', unread: 0 };
+        const added = await a.addDoc(col, summary);
+        expect(added.path).toBe(`users/${c.a.uid}/chats/${added.id}`);
+        expect((await a.getDoc(added)).data()).toEqual(summary);
       });
 
       it('deletes a document', async () => {
@@ -196,37 +199,58 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       });
 
       it('refuses a second booking of one start as a whole and leaves no visit behind', async () => {
-        const start = '2036-04-24T08:30:00Z';
-        await book(a, companyId, c.a.uid, 'first', start);
-        const code = await refusal(() => book(b, companyId, c.b.uid, 'second', start));
+        const start = startAhead(a, '10:30');
+        const [first, second] = [visitId('first'), visitId('second')];
+        await book(a, companyId, c.a.uid, first, start);
+        const code = await refusal(() => book(b, companyId, c.b.uid, second, start));
         expect(code).toBe('permission-denied');
-        expect((await b.getDoc(b.doc(`companies/${companyId}/appointments/second`))).exists).toBe(false);
-        const lock = Object.keys(locksOf(companyId, c.a.uid, 'first', start))[0];
-        expect((await b.getDoc(b.doc(lock))).data()!.appointmentId).toBe('first');
+        expect((await b.getDoc(b.doc(`companies/${companyId}/appointments/${second}`))).exists).toBe(false);
+        const lock = Object.keys(locksOf(companyId, c.a.uid, first, start))[0];
+        expect((await b.getDoc(b.doc(lock))).data()!.appointmentId).toBe(first);
       });
 
       it('moves a visit: old locks deleted, new locks set and the visit updated in one batch', async () => {
-        const [from, to] = ['2036-04-24T08:30:00Z', '2036-04-24T09:30:00Z'];
-        await book(a, companyId, c.a.uid, 'v1', from);
-        const [oldLocks, newLocks] = [locksOf(companyId, c.a.uid, 'v1', from), locksOf(companyId, c.a.uid, 'v1', to)];
-        const moved = visitFrom(a, c.a.uid, to);
+        const [from, to] = [startAhead(a, '10:30'), startAhead(a, '11:30')];
+        const v1 = visitId('v1');
+        await book(a, companyId, c.a.uid, v1, from);
+        const [oldLocks, newLocks] = [locksOf(companyId, c.a.uid, v1, from), locksOf(companyId, c.a.uid, v1, to)];
+        const moved = visitFrom(a, companyId, c.a.uid, to);
         const batch = a.writeBatch();
         for (const path of Object.keys(oldLocks)) if (!(path in newLocks)) batch.delete(a.doc(path));
         for (const [path, lock] of Object.entries(newLocks)) if (!(path in oldLocks)) batch.set(a.doc(path), lock);
         await batch
-          .update(a.doc(`companies/${companyId}/appointments/v1`), { start: moved.start, end: moved.end, rescheduledBy: c.a.uid, updatedAt: a.timestampNow() })
+          .update(a.doc(`companies/${companyId}/appointments/${v1}`), { start: moved.start, end: moved.end, rescheduledBy: c.a.uid, updatedAt: a.timestampNow() })
           .commit();
         expect((await a.getDoc(a.doc(Object.keys(oldLocks)[0]))).exists).toBe(false);
         expect((await a.getDoc(a.doc(Object.keys(newLocks)[0]))).exists).toBe(true);
-        const v = (await a.getDoc(a.doc(`companies/${companyId}/appointments/v1`))).data()!;
+        const v = (await a.getDoc(a.doc(`companies/${companyId}/appointments/${v1}`))).data()!;
         expect((v.start as { seconds: number }).seconds).toBe((moved.start as { seconds: number }).seconds);
         expect(v.clientId).toBe(c.a.uid);
       });
 
-      it('cannot be used again after commit', async () => {
-        const batch = a.writeBatch().set(a.doc(`users/${c.a.uid}`), { name: 'x' });
+      it.each([
+        ['a queued batch', undefined],
+        ['a batch that must reach the server', { mustReachServer: true }],
+      ])('%s cannot be used again after its commit, and writes nothing more', async (_label, options) => {
+        const ref = a.doc(`users/${c.a.uid}`);
+        const batch = a.writeBatch(options).set(ref, { name: 'x' });
         await batch.commit();
-        expect(() => batch.set(a.doc(`users/${c.a.uid}`), { name: 'y' })).toThrow();
+        const uses: [string, () => unknown][] = [
+          ['set', () => batch.set(ref, { name: 'y' })],
+          ['update', () => batch.update(ref, { name: 'y' })],
+          ['delete', () => batch.delete(ref)],
+          ['commit', () => batch.commit()],
+        ];
+        for (const [use, call] of uses) {
+          let caught: unknown = null;
+          try {
+            await call();
+          } catch (err) {
+            caught = err;
+          }
+          expect([use, (caught as { code?: unknown } | null)?.code]).toEqual([use, 'failed-precondition']);
+        }
+        expect((await a.getDoc(ref)).data()).toEqual({ name: 'x' });
       });
     });
 
@@ -261,7 +285,8 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
       it('finds documents of one collection id under every business with a collection-group query', async () => {
         const other = `${companyId}x`;
         await c.seed({ [`companies/${other}`]: { name: 'Drugi' } });
-        const [here, there, theirs] = [await begunVisit(c, companyId, c.a.uid), await begunVisit(c, other, c.a.uid), await begunVisit(c, other, c.b.uid)];
+        // a review lies under the id of the visit it rates
+        const [here, there, theirs] = [await begunVisit(c, companyId, c.a.uid, 'r1'), await begunVisit(c, other, c.a.uid, 'r2'), await begunVisit(c, other, c.b.uid, 'r3')];
         await a.setDoc(a.doc(`companies/${companyId}/reviews/r1`), { userId: c.a.uid, rating: 5, content: 'Super', appointmentId: here });
         await a.setDoc(a.doc(`companies/${other}/reviews/r2`), { userId: c.a.uid, rating: 4, content: 'Dobrze', appointmentId: there });
         await b.setDoc(b.doc(`companies/${other}/reviews/r3`), { userId: c.b.uid, rating: 3, content: '', appointmentId: theirs });
@@ -358,10 +383,10 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         stops.push(a.onSnapshot(a.collection(`companies/${companyId}/appointments`), (s) => seen.push(s)));
         await until(() => seen.length === 1, 'the first delivery');
         expect(seen[0].empty).toBe(true);
-        await book(b, companyId, c.b.uid, 'vb', '2036-04-24T08:30:00Z');
+        await book(b, companyId, c.b.uid, visitId('vb'), startAhead(b, '10:30'));
         await until(() => seen.some((s) => s.size === 1), 'a delivery with the new visit');
         const last = seen[seen.length - 1];
-        expect(last.docs[0].id).toBe('vb');
+        expect(last.docs[0].id).toBe(visitId('vb'));
         expect(last.docs[0].data()!.clientId).toBe(c.b.uid);
       });
 
@@ -382,7 +407,7 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
         const stop = a.onSnapshot(a.collection(`companies/${companyId}/reviews`), (s) => seen.push(s));
         await until(() => seen.length === 1, 'the first delivery');
         stop();
-        const appointmentId = await begunVisit(c, companyId, c.b.uid);
+        const appointmentId = await begunVisit(c, companyId, c.b.uid, 'r9');
         await b.setDoc(b.doc(`companies/${companyId}/reviews/r9`), { userId: c.b.uid, rating: 5, appointmentId });
         // A later listener sees the write, so the stopped one had its chance.
         const later: QuerySnapshot[] = [];

@@ -68,6 +68,24 @@ describe('deferred store', () => {
     }
   });
 
+  it('refuses a batch used after its commit, even while the SDK is still on its way', async () => {
+    const t = await deferredOverLocal();
+    try {
+      const s: StorePort = t.store;
+      const ref = s.doc('users', t.uid);
+      const batch = s.writeBatch().set(ref, { id: t.uid, name: 'Ewa' });
+      const written = batch.commit();
+      // before the SDK arrives the steps are still only noted: a late one must not slip in
+      expect(() => batch.update(ref, { name: 'Obca' })).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+      expect(() => batch.commit()).toThrow(/can no longer be used after commit/);
+      t.release();
+      await written;
+      expect(t.backend.admin.get(`users/${t.uid}`)?.name).toBe('Ewa');
+    } finally {
+      t.close();
+    }
+  });
+
   it.each([
     ['a document path with an odd number of segments', (s: StorePort) => s.doc('users')],
     ['a collection path with an even number of segments', (s: StorePort) => s.collection('users', 'u1')],

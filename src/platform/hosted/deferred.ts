@@ -1,6 +1,7 @@
 // Ports whose SDK part is fetched on first use, so the first screen waits only for the
 // authentication SDK. References, queries, sentinels and timestamps made before the
 // database SDK is in are plain stand-ins, turned into the SDK's own values at the call.
+import { singleUse } from '../batchUse';
 import { buildQuery } from '../queryShape';
 import type { FilesPort } from '../files';
 import type { FunctionsPort } from '../functions';
@@ -206,7 +207,7 @@ export function deferredStore(load: () => Promise<StorePort>): StorePort {
           return b.commit();
         },
       };
-      return batch;
+      return singleUse(batch);
     },
 
     serverTimestamp: () => (real ? real.serverTimestamp() : ({ __sentinel: true, kind: 'serverTimestamp' } as FieldSentinel)),

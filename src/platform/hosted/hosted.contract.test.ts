@@ -1,21 +1,44 @@
-// The store contract on the hosted adapter, against the hosted service's emulators:
-//
-//   (cd deploy && firebase emulators:start --only firestore,auth)
-//   FIRESTORE_EMULATOR_HOST=127.0.0.1:8180 FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 \
-//     npx vitest run src/platform/hosted/hosted.contract.test.ts
-//
-// The emulator loads deploy/firestore.rules, so the contract also holds the hosted rules to
-// what the local backend's rules allow and refuse. Without emulator addresses it is skipped.
+// The store contract on the hosted adapter, against the hosted service's emulators: the
+// command-line SDK's store emulator (deploy/policy/storeEmulator.ts, on a free port, holding
+// every client to deploy/firestore.rules) and the Auth emulator (firebase-tools), both
+// started here and stopped afterwards, so every `npm test` on a machine with the store
+// emulator holds the hosted adapter and the hosted rules to what the local backend does.
+// FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST point it at running ones instead
+// (the store's then gets the rules for the project through its rules endpoint). Without a
+// store emulator the suite is skipped, and one line says so.
 import { deleteApp, getApp } from 'firebase/app';
-import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
-import { describe, it } from 'vitest';
+import { disableNetwork, enableNetwork, getFirestore, setLogLevel } from 'firebase/firestore';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startStoreEmulator, storeEmulatorAvailable, type StoreEmulator } from '../../../deploy/policy/storeEmulator';
 import type { DocumentData } from '../store';
 import { storeContract, type ContractClients } from '../contract/storeContract';
+import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import { createHostedPlatformParts } from './index';
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-zarvo';
+const rulesFile = join(import.meta.dirname, '..', '..', '..', 'deploy', 'firestore.rules');
+let firestoreHost = '';
+let authHost = '';
+let storeEmulator: StoreEmulator | undefined;
+let authEmulator: RunningAuthEmulator | undefined;
+
+/** Both emulators, or neither: one that started is stopped when the other fails. */
+async function startEmulators(): Promise<void> {
+  const givenAuth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const [store, auth] = await Promise.allSettled([
+    startStoreEmulator({ rules: { file: rulesFile, projectId } }),
+    givenAuth ? Promise.resolve(undefined) : startAuthEmulator(projectId),
+  ]);
+  if (store.status === 'rejected' || auth.status === 'rejected') {
+    await Promise.all([store.status === 'fulfilled' && store.value.stop(), auth.status === 'fulfilled' && auth.value?.stop()]);
+    throw store.status === 'rejected' ? store.reason : (auth as PromiseRejectedResult).reason;
+  }
+  storeEmulator = store.value;
+  authEmulator = auth.value;
+  firestoreHost = storeEmulator.address;
+  authHost = givenAuth ?? authEmulator!.address;
+}
 
 // The emulator's REST values, for writing as the businesses' own application does.
 type RestValue = Record<string, unknown>;
@@ -55,7 +78,14 @@ async function signedInClient(label: string) {
   return { appName, parts, uid: user.uid };
 }
 
-if (firestoreHost && authHost) {
+if (storeEmulatorAvailable()) {
+  // the refusals the contract provokes are checked by its cases; the SDK's own log of each is noise
+  setLogLevel('silent');
+  beforeAll(startEmulators, 120_000);
+  afterAll(async () => {
+    await Promise.all([storeEmulator?.stop(), authEmulator?.stop()]);
+  }, 30_000);
+
   storeContract('hosted adapter on the emulators', async (): Promise<ContractClients> => {
     const a = await signedInClient('ala');
     const b = await signedInClient('bartek');
@@ -82,8 +112,8 @@ if (firestoreHost && authHost) {
     };
   });
 } else {
-  console.info('hosted contract suite skipped: no emulator configured (set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST)');
-  describe.skip('hosted contract suite skipped: no emulator configured', () => {
-    it('needs FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST', () => {});
+  console.info('[hosted] store contract: skipped, no store emulator (install google-cloud-cli-firestore-emulator, or set FIRESTORE_EMULATOR_HOST)');
+  describe.skip('store contract: hosted adapter on the emulators', () => {
+    it('needs the store emulator', () => {});
   });
 }

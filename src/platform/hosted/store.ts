@@ -49,6 +49,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
+import { singleUse } from '../batchUse';
 import { buildQuery } from '../queryShape';
 import { coded, withCode } from './errors';
 
@@ -206,7 +207,7 @@ function transactionBatch(db: Firestore, deadline: number | undefined): WriteBat
         );
       }),
   };
-  return port;
+  return singleUse(port);
 }
 
 const setOptions = (options?: SetOptions) => (options?.merge ? { merge: true } : {});
@@ -277,7 +278,7 @@ export function createHostedStore(db: Firestore): StorePort {
         },
         commit: () => coded('unknown', () => batch.commit()),
       };
-      return port;
+      return singleUse(port);
     },
 
     serverTimestamp: () => serverTimestamp() as unknown as FieldSentinel,

@@ -15,6 +15,8 @@ export interface InProcessTransportOptions {
    * reaches the backend when the returned promise settles (tests of late deliveries).
    */
   hold?: (op: ClientOp) => Promise<void> | undefined;
+  /** Holds an upload on its way in the same way, as a file storage out of reach does. */
+  holdUpload?: (path: string) => Promise<void> | undefined;
 }
 
 /** The client gives up this much after its deadline, as the socket transport does. */
@@ -118,8 +120,15 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
     setToken(t) {
       token = t;
     },
-    async upload(path, file, contentType) {
+    async upload(path, file, contentType, giveUp) {
       const bytes = Buffer.from(await file.arrayBuffer());
+      const held = opts.holdUpload?.(path);
+      if (held) {
+        const calledOff = new Promise<never>((_, fail) =>
+          giveUp?.addEventListener('abort', () => fail(coded('unavailable', 'The upload was called off'))),
+        );
+        await Promise.race([held, calledOff]);
+      }
       try {
         return protocol.upload(token, path, bytes, contentType);
       } catch (err) {

@@ -15,6 +15,8 @@ export interface LocalPlatformOptions extends LocalAuthOptions {
   transport: Transport;
   /** The device clock for `timestampNow` (default Date.now). */
   now?: () => number;
+  /** How long an upload may take (default: the upload limit; tests shorten it). */
+  uploadLimitMs?: number;
 }
 
 export interface LocalPlatformParts {
@@ -31,7 +33,7 @@ export function createLocalPlatformParts(opts: LocalPlatformOptions): LocalPlatf
   return {
     store: createLocalStore(transport, { now: opts.now }),
     auth: createLocalAuth(transport, { ...opts, tokens }),
-    files: createLocalFiles(transport),
+    files: createLocalFiles(transport, opts.uploadLimitMs),
     functions: createLocalFunctions(transport),
     connection: { onChange: (handler) => transport.onReachable(handler) },
   };

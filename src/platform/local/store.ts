@@ -15,6 +15,7 @@ import type {
   WriteBatch,
   WriteOptions,
 } from '../store';
+import { singleUse } from '../batchUse';
 import { buildQuery, isRangeOp } from '../queryShape';
 import type { Fields } from '../../../common/model/docValues';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
@@ -379,33 +380,22 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     newDocRef: (collection) => docRef([...collection.path.split('/'), autoId()]),
     writeBatch: (options) => {
       const writes: WireWrite[] = [];
-      let committed = false;
-      const usable = () => {
-        if (committed) throw invalid('A write batch can no longer be used after commit() has been called.');
-      };
       const batch: WriteBatch = {
         set(ref, data, options) {
-          usable();
           writes.push(setWrite(ref, data, options?.merge));
           return batch;
         },
         update(ref, data) {
-          usable();
           writes.push(updateWrite(ref, data));
           return batch;
         },
         delete(ref) {
-          usable();
           writes.push({ op: 'delete', path: ref.path });
           return batch;
         },
-        commit() {
-          usable();
-          committed = true;
-          return commit(writes, options);
-        },
+        commit: () => commit(writes, options),
       };
-      return batch;
+      return singleUse(batch);
     },
 
     serverTimestamp: serverTimestampSentinel,

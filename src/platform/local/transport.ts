@@ -41,7 +41,8 @@ export interface Transport {
   onSynced(handler: (seq: number | null) => void): void;
   /** The session token, remembered for uploads and to re-authenticate a re-opened socket. */
   setToken(token: string | null): void;
-  upload(path: string, file: Blob, contentType: string): Promise<{ downloadUrl: string }>;
+  /** Sends a file; `giveUp` calls it off (the upload limit), and nothing of it is stored after that. */
+  upload(path: string, file: Blob, contentType: string, giveUp?: AbortSignal): Promise<{ downloadUrl: string }>;
   /** An absolute address for one the backend gives relative to its origin. */
   resolveUrl(relative: string): string;
 }

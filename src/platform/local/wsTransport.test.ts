@@ -38,7 +38,8 @@ describe('the browser adapter over the socket', () => {
     // a begun visit of b's, entered by the business, which b may then review
     const visit = { clientId: ub.uid, status: 'completed', start: new Date(Date.UTC(2020, 0, 1, 9)), end: new Date(Date.UTC(2020, 0, 1, 10)) };
     backend.admin.set('companies/c1/appointments/past', visit);
-    await b.store.setDoc(b.store.doc('companies/c1/reviews/rs'), { userId: ub.uid, rating: 5, appointmentId: 'past', at: b.store.serverTimestamp() });
+    // a review lies under the id of the visit it rates
+    await b.store.setDoc(b.store.doc('companies/c1/reviews/past'), { userId: ub.uid, rating: 5, appointmentId: 'past', createdAt: b.store.serverTimestamp() });
     for (let i = 0; i < 200 && !seen.includes(1); i++) await new Promise((r) => setTimeout(r, 10));
     expect(seen).toContain(1);
     const photo = await a.files.upload(`chats/c1/${ua.uid}/1_p.png`, new Blob([new Uint8Array([1, 2])], { type: 'image/png' }));

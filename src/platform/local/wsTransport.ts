@@ -432,13 +432,14 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     setToken(t) {
       token = t;
     },
-    async upload(path, file, contentType) {
+    async upload(path, file, contentType, giveUp) {
       let res: Response;
       try {
         res = await doFetch(`${base.origin}/files/${encodeURIComponent(path)}`, {
           method: 'PUT',
           headers: { 'Content-Type': contentType, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
           body: file,
+          signal: giveUp,
         });
       } catch (err) {
         throw coded('unavailable', 'The backend is out of reach', err);
