@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
+import { emulatorSettingProblem } from './src/core/testBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -182,10 +183,21 @@ const installableApp = (reached: (url: string) => boolean) =>
     },
   });
 
+// A test build's emulator addresses never reach a production bundle: the setting is
+// refused in every mode but the emulator test build's.
+const emulatorGuard = (): Plugin => ({
+  name: 'zarvo-emulator-guard',
+  apply: 'build',
+  config(_config, { mode }) {
+    const problem = emulatorSettingProblem(mode, { ...process.env, ...loadEnv(mode, root, 'VITE_') });
+    if (problem) throw new Error(`[build] ${problem}`);
+  },
+});
+
 export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
-    plugins: [react(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [emulatorGuard(), react(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,

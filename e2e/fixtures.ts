@@ -1,19 +1,58 @@
-// Store access for journeys, as the businesses' own application has it: the journey
-// opens the running backend's data folder (the server picks the changes up), so a
-// journey can give itself a business of its own and never shares slots, visits or
-// chats with another journey.
+// Store access for journeys, as the businesses' own application has it, on either
+// backend through one admin path (backend/admin.ts's shape): on the local backend the
+// journey opens the running backend's data folder (the server picks the changes up), on
+// the hosted one it speaks to the emulators through the admin SDK. So a journey can give
+// itself a business of its own and never shares slots, visits or chats with another.
+import { describe, inject, it, type TestFunction } from 'vitest';
 import { createBackend } from '../backend';
-import type { AdminDoc } from '../backend/admin';
+import type { Admin, AdminDoc } from '../backend/admin';
 import type { Page } from 'playwright-core';
+import { hostedAdmin, type HostedAdmin } from './backends/hostedAdmin';
 import { dataDir, uniqueEmail } from './harness';
 
 type Fields = Record<string, unknown>;
 
-/** Runs `work` on the admin path of the running backend's store (or the one in `dir`), then closes it. */
-export function withStore<T>(work: (admin: ReturnType<typeof createBackend>['admin']) => T, dir = dataDir()): T {
-  const backend = createBackend({ dataDir: dir, log: () => {} });
+/** The backend the journeys run on this time. */
+export const onBackend = (): 'local' | 'hosted' => inject('backend');
+
+/**
+ * A step only the local backend can serve (its stand-in pages, its data folder, its socket
+ * and its functions): on the hosted build it is reported as skipped, with the reason.
+ */
+export function itOnLocal(reason: string, name: string, fn: TestFunction): void {
+  if (onBackend() === 'hosted') it.skip(`${name} [local backend only: ${reason}]`, fn);
+  else it(name, fn);
+}
+
+/** A suite only the local backend can serve, as `itOnLocal`; its steps keep their order. */
+export function describeOnLocal(reason: string, name: string, steps: () => void): void {
+  if (onBackend() === 'hosted') describe.skip(`${name} [local backend only: ${reason}]`, steps);
+  else describe(name, { shuffle: false }, steps);
+}
+
+let hosted: HostedAdmin | null = null;
+const hostedStore = (): HostedAdmin => (hosted ??= hostedAdmin(inject('hosted')!));
+
+/**
+ * Runs `work` on the admin path of the running backend's store (closing it again on the
+ * local one), or of a local backend's own data folder `dir`.
+ */
+export function withStore<T>(work: (admin: Admin) => T, dir?: string): T {
+  if (dir === undefined && onBackend() === 'hosted') return work(hostedStore());
+  const backend = createBackend({ dataDir: dir ?? dataDir(), log: () => {} });
   try {
     return work(backend.admin);
+  } finally {
+    backend.close();
+  }
+}
+
+/** Whether the running backend's account service still knows the uid. */
+export function accountExists(uid: string): boolean {
+  if (onBackend() === 'hosted') return hostedStore().accountExists(uid);
+  const backend = createBackend({ dataDir: dataDir(), log: () => {} });
+  try {
+    return backend.auth.getUser(uid) !== null;
   } finally {
     backend.close();
   }
@@ -27,7 +66,7 @@ const catalogueCollections = ['services', 'categories', 'employees', 'portfolio'
  * specialists, portfolio and breaks under a fresh id, without its visits, locks,
  * reviews, absences or clients. `overrides` are merged into the business document.
  */
-export function cloneBusiness(sourceId: string, overrides: Fields = {}, dir = dataDir()): string {
+export function cloneBusiness(sourceId: string, overrides: Fields = {}, dir?: string): string {
   return withStore((admin) => {
     const source = admin.get(`companies/${sourceId}`);
     if (!source) throw new Error(`no business ${sourceId} to clone`);
@@ -49,11 +88,7 @@ export function cloneBusiness(sourceId: string, overrides: Fields = {}, dir = da
 export const seededBusinesses = (): AdminDoc[] => withStore((admin) => admin.list('companies').filter((d) => !d.id.startsWith('e2e-')));
 
 /** Polls the store until `read` gives something other than null/undefined (or the time runs out). */
-export async function storeEventually<T>(
-  read: (admin: ReturnType<typeof createBackend>['admin']) => T | null | undefined,
-  timeoutMs = 15_000,
-  dir = dataDir(),
-): Promise<T> {
+export async function storeEventually<T>(read: (admin: Admin) => T | null | undefined, timeoutMs = 15_000, dir?: string): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = withStore(read, dir);
@@ -75,7 +110,14 @@ export interface RegisteredClient {
  */
 export async function registerClient(
   page: Page,
-  { prefix = 'klient', firstName = 'Ewa', lastName = 'Testowa', phone = '600100200', password = 'haslo-123', dir = dataDir() } = {},
+  {
+    prefix = 'klient',
+    firstName = 'Ewa',
+    lastName = 'Testowa',
+    phone = '600100200',
+    password = 'haslo-123',
+    dir,
+  }: { prefix?: string; firstName?: string; lastName?: string; phone?: string; password?: string; /** a local backend's own data folder */ dir?: string } = {},
 ): Promise<RegisteredClient> {
   const email = uniqueEmail(prefix);
   await page.goto('/register');

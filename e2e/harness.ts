@@ -15,8 +15,11 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+/** The local backend's data folder; a journey step that needs it runs on the local backend only. */
 export function dataDir(): string {
-  return inject('dataDir');
+  const dir = inject('dataDir');
+  if (!dir) throw new Error('[journeys] this step reads the local backend\'s data folder: mark it to run on the local backend only');
+  return dir;
 }
 
 export function findChromium(): string {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems, type AxeCheck } from '../axe';
-import { goInApp, withStore } from '../fixtures';
+import { describeOnLocal, goInApp, withStore } from '../fixtures';
 import { dataDir, focusedId, launchBrowser, newPhonePage, signIn, uniqueEmail, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
@@ -273,7 +273,8 @@ describe('accounts journey', () => {
     }
   });
 
-  describe('Google sign-in through the stand-in pop-up', () => {
+  // the hosted SDK's Google pop-up fetches Google's own script even on the Auth emulator
+  describeOnLocal('its Google stand-in page and its outbox', 'Google sign-in through the stand-in pop-up', () => {
     async function signInWithGoogle(page: Page, email: string, name: string): Promise<void> {
       await page.goto('/login');
       const [popup] = await Promise.all([page.context().waitForEvent('page'), page.locator('#login-google-btn').click()]);

@@ -4,8 +4,9 @@
 import type { Browser, Page, Route, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyAsBusiness } from '../../backend/seed/adminOps';
+import { PHOTO_ERRORS, PHOTO_LABEL } from '../../src/messaging/chatText';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, goInApp, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { cloneBusiness, describeOnLocal, goInApp, itOnLocal, onBackend, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-czatu-1';
@@ -83,7 +84,7 @@ describe('messaging journey', { shuffle: false }, () => {
     await bubble(page, 'dzień dobry').locator('xpath=..').locator('.bubble-time').waitFor();
   });
 
-  it('sends a small photo under the client\'s own folder, shows it, and opens it in the viewer', async () => {
+  itOnLocal('its file service (no file-storage emulator can be had)', 'sends a small photo under the client\'s own folder, shows it, and opens it in the viewer', async () => {
     const { page } = phone;
     await page.getByTestId('chat-photo-input').setInputFiles({ name: 'kot.png', mimeType: 'image/png', buffer: TINY_PNG });
     const stored = await storeEventually(() => messagesOf(companyId, uid).find((m) => Array.isArray(m.images) && m.images.length > 0));
@@ -100,11 +101,29 @@ describe('messaging journey', { shuffle: false }, () => {
     await viewer.waitFor({ state: 'detached' });
   });
 
-  it('shows "📷 Zdjęcie" in the list, and the business\'s answer live in the row and then in the chat', async () => {
+  // The hosted build's file storage is a port where nothing listens: what a client meets
+  // when the storage cannot be reached (the local build's twin steers its file service below).
+  (onBackend() === 'hosted' ? it : it.skip)(
+    'with the file storage out of reach, a photo fails within 5 s with its text and the composer keeps it for another try [hosted build only]',
+    async () => {
+      const { page } = phone;
+      const photosBefore = messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length;
+      await page.getByTestId('chat-photo-input').setInputFiles({ name: 'kot.png', mimeType: 'image/png', buffer: TINY_PNG });
+      await page.getByRole('alert').filter({ hasText: PHOTO_ERRORS.other }).waitFor({ timeout: 5000 });
+      await page.getByRole('group', { name: 'Niewysłane zdjęcie' }).getByText('kot.png').waitFor();
+      expect(await page.getByRole('button', { name: 'Ponów wysyłanie zdjęcia' }).isEnabled()).toBe(true);
+      await page.getByRole('button', { name: 'Dodaj zdjęcie' }).waitFor();
+      expect(messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length).toBe(photosBefore);
+      expect(await accessibilityProblems(page)).toEqual([]);
+    },
+  );
+
+  it('shows the last message in the list, and the business\'s answer live in the row and then in the chat', async () => {
     const { page } = phone;
     await goInApp(page, '/messages');
     const row = page.getByRole('link', { name: new RegExp(businessName) });
-    await expect.poll(() => row.locator('.conversation-text').innerText()).toBe('📷 Zdjęcie');
+    // the photo went through on the local backend only
+    await expect.poll(() => row.locator('.conversation-text').innerText()).toBe(onBackend() === 'local' ? PHOTO_LABEL : 'dzień dobry');
     expect(await accessibilityProblems(page)).toEqual([]);
     withStore((admin) => replyAsBusiness(admin, companyId, uid, 'Zapraszamy w piątek'));
     await expect.poll(() => row.locator('.conversation-text').innerText()).toBe('Zapraszamy w piątek');
@@ -154,7 +173,8 @@ describe('messaging journey', { shuffle: false }, () => {
     const { page } = phone;
     const uploads: string[] = [];
     const onRequest = (r: { method(): string; url(): string }) => {
-      if (r.method() === 'PUT' && r.url().includes('/files/')) uploads.push(r.url());
+      // the local file service or the hosted storage, whichever the build sends it to
+      if (r.method() !== 'GET' && decodeURIComponent(r.url()).includes('duze.png')) uploads.push(r.url());
     };
     page.on('request', onRequest);
     try {
@@ -169,7 +189,7 @@ describe('messaging journey', { shuffle: false }, () => {
     }
   });
 
-  it('shows the permission toast when the backend refuses an upload into another client\'s folder', async () => {
+  itOnLocal('its file service, steered into another folder on the way', 'shows the permission toast when the backend refuses an upload into another client\'s folder', async () => {
     const { page } = phone;
     // the upload is steered into someone else's folder on its way; the backend's file rules refuse it
     await page.route('**/files/**', (route) => {
@@ -187,7 +207,7 @@ describe('messaging journey', { shuffle: false }, () => {
     }
   });
 
-  it('gives up on a photo while the file storage is out of reach, keeps it, and sends it once the storage is back', async () => {
+  itOnLocal('its file service, held on the way', 'gives up on a photo while the file storage is out of reach, keeps it, and sends it once the storage is back', async () => {
     const { page } = phone;
     const photos = () => messagesOf(companyId, uid).filter((m) => Array.isArray(m.images) && m.images.length > 0).length;
     const before = photos();
@@ -212,7 +232,7 @@ describe('messaging journey', { shuffle: false }, () => {
   });
 });
 
-describe('messaging with the socket cut while sending', { shuffle: false }, () => {
+describeOnLocal('its WebSocket, cut on the way', 'messaging with the socket cut while sending', () => {
   let phone: PhonePage;
   let companyId: string;
   let uid: string;

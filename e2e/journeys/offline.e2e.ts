@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, registerClient, withStore } from '../fixtures';
+import { cloneBusiness, describeOnLocal, registerClient, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';
 import { startBackend } from '../server';
 import { routes } from '../../src/core/routes';
@@ -110,6 +110,8 @@ describe('offline journey', () => {
       await page.getByRole('button', { name: 'Wyślij link resetujący' }).click();
       const toast = page.locator('.toast').first();
       await toast.waitFor();
+      // where the toast comes to rest, not where its entrance passes by
+      await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
       const [toastBox, lineBox, backBox] = await Promise.all([
         toast.boundingBox(),
         offlineLine(page).boundingBox(),
@@ -137,7 +139,7 @@ describe('offline journey', () => {
   });
 });
 
-describe('a backend that stops answering during a booking', () => {
+describeOnLocal('a backend process of its own, paused', 'a backend that stops answering during a booking', () => {
   it('the confirmation fails with its text within 5 s of the tap, and no visit is made once the backend wakes', async () => {
     // a backend of this journey's own: pausing the shared one would stall the others
     const server = await startBackend();

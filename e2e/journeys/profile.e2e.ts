@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend } from '../../backend';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, goInApp, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { accountExists, cloneBusiness, describeOnLocal, goInApp, itOnLocal, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { dataDir, launchBrowser, newPhonePage, type PhonePage } from '../harness';
 
 const PASSWORD = 'haslo-123';
@@ -114,12 +114,7 @@ describe('profile journey', () => {
       await page.getByRole('button', { name: 'Tak, usuń' }).click();
       await onPath(page, '/welcome');
       await storeEventually((admin) => (admin.get(`users/${uid}`) === null ? true : null));
-      const backend = createBackend({ dataDir: dataDir(), log: () => {} });
-      try {
-        expect(backend.auth.getUser(uid)).toBeNull();
-      } finally {
-        backend.close();
-      }
+      expect(accountExists(uid)).toBe(false);
       // the address is free again
       await page.goto('/login');
       await page.locator('#login-email').fill(email);
@@ -130,7 +125,8 @@ describe('profile journey', () => {
     }),
   );
 
-  it(
+  itOnLocal(
+    'the age of a sign-in is set in its data folder',
     'after a sign-in older than five minutes, explains on the sign-in screen and keeps the profile as it was',
     withPhone(async ({ page }) => {
       const { uid } = await registerClient(page, { ...EWA, prefix: 'old' });
@@ -153,12 +149,7 @@ describe('profile journey', () => {
         .waitFor();
       await expectAccessible(page);
       expect(withStore((admin) => admin.get(`users/${uid}`))).toEqual(before);
-      const backend = createBackend({ dataDir: dataDir(), log: () => {} });
-      try {
-        expect(backend.auth.getUser(uid)).not.toBeNull();
-      } finally {
-        backend.close();
-      }
+      expect(accountExists(uid)).toBe(true);
     }),
   );
 
@@ -216,7 +207,7 @@ describe('profile journey', () => {
   );
 });
 
-describe('web push registration', () => {
+describeOnLocal('its functions, which hold the registrations', 'web push registration', () => {
   const registrations = (uid: string) =>
     withStore(() => {
       const backend = createBackend({ dataDir: dataDir(), log: () => {} });

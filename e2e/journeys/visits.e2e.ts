@@ -9,7 +9,7 @@ import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booki
 import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { routes } from '../../src/core/routes';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
+import { cloneBusiness, itOnLocal, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';
 
 const MIN = 60_000;
@@ -277,7 +277,7 @@ describe('visits journey', () => {
     }
   });
 
-  it('a review deletion sent on a socket that dies unnoticed fails within 5 s, and arriving later it is refused', async () => {
+  itOnLocal("its socket's silence watch (the hosted SDK keeps its own connection)", 'a review deletion sent on a socket that dies unnoticed fails within 5 s, and arriving later it is refused', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     // the device does not tell the app it went offline: only the socket's silence does
     await context.addInitScript(() => {

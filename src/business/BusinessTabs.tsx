@@ -118,7 +118,8 @@ export function ReviewsTab({ reviews, ratingText, distribution }: { reviews: rea
     <>
       <RatingSummary ratingText={ratingText} countLabel={count} rows={distribution} />
       {reviews.length === 0 ? (
-        <EmptyState level={3} icon={<Star size={40} />} title="Brak opinii" text="Ten salon nie ma jeszcze opinii." />
+        // the tab's first heading under the page's h1 (the summary above has none)
+        <EmptyState level={2} icon={<Star size={40} />} title="Brak opinii" text="Ten salon nie ma jeszcze opinii." />
       ) : (
         <ul className="salon-list">
           {reviews.map((review) => {

@@ -6,7 +6,7 @@ import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { platform } from '../platform';
 import { BottomNav } from './BottomNav';
 import { RequireGuest, RequireSignedIn } from './guards';
-import { registerPush } from './push';
+import { loadPush } from './loadPush';
 import { OfflineLine } from './OfflineLine';
 import { UpdateLine } from './UpdateLine';
 import { isNavigationVisible, routeTable, type Guard } from './routes';
@@ -48,7 +48,9 @@ export function Shell() {
 
   useLoad([uid], async (run) => {
     if (!uid) return;
-    const stopRefresh = await registerPush(uid);
+    const push = await loadPush();
+    if (!push || !run.current) return;
+    const stopRefresh = await push.registerPush(uid);
     if (stopRefresh) run.hold(stopRefresh);
   });
 

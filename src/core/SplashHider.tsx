@@ -1,7 +1,7 @@
 // No output: once the first auth report ends the loading state, hides the native
 // splash screen and then sets up the (log-only) push message listeners.
 import { platform } from '../platform';
-import { listenForPushMessages } from './push';
+import { loadPush } from './loadPush';
 import { useSession } from './session';
 import { useLoad } from './useLoad';
 
@@ -14,7 +14,9 @@ export function SplashHider() {
       // a splash that cannot hide is no reason to stop
     });
     if (!run.current) return;
-    const unsubscribe = await listenForPushMessages(push);
+    const pushSetUp = await loadPush();
+    if (!pushSetUp || !run.current) return;
+    const unsubscribe = await pushSetUp.listenForPushMessages(push);
     if (unsubscribe) run.hold(unsubscribe);
   });
   return null;

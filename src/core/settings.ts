@@ -11,11 +11,23 @@ export interface BackendConfig {
   appId: string;
 }
 
+/** "host:port" of each hosted-service emulator a test build talks to instead of the project. */
+export interface EmulatorAddresses {
+  firestore?: string;
+  auth?: string;
+  storage?: string;
+}
+
 export interface Settings {
   backend: 'local' | 'hosted';
   /** Address of the local backend's API; "" means the page's own origin. */
   localBackendUrl: string;
   hosted: BackendConfig;
+  /**
+   * Test builds only (`VITE_TEST_EMULATORS`, refused by a production build): the emulators
+   * the hosted build talks to, whose addresses the page security policy then allows.
+   */
+  emulators: EmulatorAddresses;
   /** Host names used by the page security policy and outside links. */
   hosts: {
     googleApis: string;
@@ -73,6 +85,22 @@ function readEnv(): Env {
   }
 }
 
+const EMULATOR_NAMES = ['firestore', 'auth', 'storage'] as const;
+
+/** "firestore=127.0.0.1:8180,auth=127.0.0.1:9099" → their addresses; anything else is refused. */
+export function readEmulators(text: string): EmulatorAddresses {
+  const found: EmulatorAddresses = {};
+  for (const item of text.split(',').map((i) => i.trim()).filter(Boolean)) {
+    const m = /^(\w+)=((?:127\.\d+\.\d+\.\d+|localhost|\[::1\]):\d+)$/.exec(item);
+    const name = m?.[1] as (typeof EMULATOR_NAMES)[number] | undefined;
+    if (!m || !name || !EMULATOR_NAMES.includes(name)) {
+      throw new Error(`[Settings] VITE_TEST_EMULATORS takes name=loopback-host:port items (${EMULATOR_NAMES.join(', ')}), got "${item}"`);
+    }
+    found[name] = m[2];
+  }
+  return found;
+}
+
 export function buildSettings(env: Env = readEnv()): Settings {
   const s = (key: string, fallback: string): string => {
     const v = env[key];
@@ -99,6 +127,7 @@ export function buildSettings(env: Env = readEnv()): Settings {
       messagingSenderId: s('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
       appId: s('VITE_FIREBASE_APP_ID', ''),
     },
+    emulators: readEmulators(s('VITE_TEST_EMULATORS', '')),
     hosts: {
       googleApis: s('VITE_HOST_GOOGLE_APIS', 'googleapis.com'),
       googleApiScripts: s('VITE_HOST_GOOGLE_API_SCRIPTS', 'apis.google.com'),

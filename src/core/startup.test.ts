@@ -48,6 +48,19 @@ describe('page security policy', () => {
     expect(sourcesOf(policy, 'img-src')).toContain('https://*.pics.example.org');
   });
 
+  it('lets a hosted test build reach its emulators, and only that build', () => {
+    const emulators = 'firestore=127.0.0.1:8180,auth=127.0.0.1:9099';
+    const testBuild = buildSettings({ VITE_BACKEND: 'hosted', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: 'a', VITE_TEST_EMULATORS: emulators });
+    const policy = buildSecurityPolicy(testBuild);
+    expect(sourcesOf(policy, 'connect-src')).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:8180', 'ws://127.0.0.1:8180', 'http://127.0.0.1:9099', 'ws://127.0.0.1:9099']),
+    );
+    expect(sourcesOf(policy, 'script-src')).not.toContain('http://127.0.0.1:8180');
+    // the production hosted build allows no loopback address at all
+    expect(buildSecurityPolicy(hosted)).not.toMatch(/127\.0\.0\.1|localhost/);
+    expect(buildSecurityPolicy(buildSettings({ VITE_TEST_EMULATORS: emulators }))).not.toMatch(/127\.0\.0\.1/);
+  });
+
   it('lets the local build reach its own backend, sockets and Google stand-in page', () => {
     const policy = buildSecurityPolicy(local, { localOrigin: 'http://127.0.0.1:8080' });
     expect(sourcesOf(policy, 'connect-src')).toEqual(expect.arrayContaining(['http://127.0.0.1:8080', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080']));

@@ -26,6 +26,9 @@ export function buildSecurityPolicy(settings: Settings, { localOrigin }: { local
   const h = settings.hosts;
   const local = settings.backend === 'local' && localOrigin ? [localOrigin] : [];
   const localSockets = local.flatMap(socketOrigins);
+  // a test build's emulators, on loopback; empty in every production build
+  const emulators = settings.backend === 'hosted' ? Object.values(settings.emulators).map((address) => `http://${address}`) : [];
+  const emulatorSockets = emulators.flatMap(socketOrigins);
   return [
     "default-src 'self'",
     directive('script-src', [
@@ -50,6 +53,7 @@ export function buildSecurityPolicy(settings: Settings, { localOrigin }: { local
       anySub(h.googleMain),
       anySub(h.stockPhotos),
       ...local,
+      ...emulators,
     ]),
     directive('connect-src', [
       "'self'",
@@ -62,6 +66,8 @@ export function buildSecurityPolicy(settings: Settings, { localOrigin }: { local
       https(h.token),
       ...local,
       ...localSockets,
+      ...emulators,
+      ...emulatorSockets,
     ]),
     directive('frame-src', ["'self'", anySub(h.backendApp), https(h.accounts), https(h.maps), https(`www.${h.googleMain}`), ...local]),
     "object-src 'none'",

@@ -15,7 +15,7 @@ export function localBackendOrigin(settings: Settings, pageOrigin: string): stri
 export async function createPlatform(settings: Settings, pageOrigin: string = window.location.origin): Promise<Platform> {
   const backendParts =
     settings.backend === 'hosted'
-      ? (await import('./hosted')).createHostedPlatformParts(settings.hosted)
+      ? (await import('./hosted')).createHostedPlatformParts(settings.hosted, { emulators: settings.emulators })
       : createLocalPlatformParts({ transport: createWebSocketTransport(localBackendOrigin(settings, pageOrigin)) });
   log.info(`[Backend] ${settings.backend} backend ready for project: ${settings.hosted.projectId}`);
   const p: Platform = { ...backendParts, ...(await createShellParts({ offlineApp: settings.offlineApp })) };
