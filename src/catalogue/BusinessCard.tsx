@@ -10,11 +10,13 @@ import { RatingTag } from '../core/ui/RatingTag';
 import { coverForCard, type Business } from '../store/business';
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { priceLine } from './prices';
 
 export interface BusinessCardProps {
   business: Business;
-  minPrice: number | null;
+  /** Undefined while it is on the way. */
+  minPrice?: number | null;
   /** The card's position in the list: picks its placeholder picture. */
   index: number;
   favorite: boolean;
@@ -54,7 +56,11 @@ export function BusinessCard({ business, minPrice, index, favorite, favoritePend
           <span>{formatAddress(business)}</span>
         </p>
         <div className="salon-card-footer">
-          <span className={minPrice === null ? 'salon-card-price muted' : 'salon-card-price'}>{priceLine(minPrice)}</span>
+          {minPrice === undefined ? (
+            <SkeletonBlock width={72} height={16} radius={4} className="salon-card-price" />
+          ) : (
+            <span className={minPrice === null ? 'salon-card-price muted' : 'salon-card-price'}>{priceLine(minPrice)}</span>
+          )}
           <Link to={to} className="btn-cta salon-card-book" aria-describedby={nameId} onClick={(e) => e.stopPropagation()}>
             ZAREZERWUJ
           </Link>

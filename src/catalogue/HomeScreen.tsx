@@ -28,7 +28,11 @@ export function HomeScreen() {
   const favorites = useFavoriteHearts({ from: routes.home(), screen: 'HomePage', toasts });
 
   useLoad([], async (run) => {
-    const loaded = await loadHomeCards();
+    const loaded = await loadHomeCards((firstCards) => {
+      if (!run.current) return;
+      setCards(firstCards);
+      setLoading(false);
+    });
     if (!run.current) return;
     setCards(loaded);
     setLoading(false);

@@ -8,11 +8,16 @@ import { log } from '../../common/log';
 
 export interface HomeCard {
   business: Business;
-  minPrice: number | null;
+  /** Undefined while the business's services are on the way. */
+  minPrice?: number | null;
 }
 
-/** Never rejects: a failed list is empty, a business whose services fail has no price. */
-export async function loadHomeCards(): Promise<HomeCard[]> {
+/**
+ * Never rejects: a failed list is empty, a business whose services fail has no price. The
+ * cards are handed to `first` as soon as the businesses are in, their prices still on the
+ * way, so the first cards never wait for a second round of reads.
+ */
+export async function loadHomeCards(first: (cards: HomeCard[]) => void = () => {}): Promise<HomeCard[]> {
   let businesses: Business[];
   try {
     businesses = await homeCompanies();
@@ -20,6 +25,7 @@ export async function loadHomeCards(): Promise<HomeCard[]> {
     log.error('Error fetching companies:', err);
     return [];
   }
+  first(businesses.map((business) => ({ business })));
   return Promise.all(
     businesses.map(async (business): Promise<HomeCard> => {
       try {
