@@ -266,6 +266,16 @@ describe('business page: favourites and sharing', () => {
     ]);
   });
 
+  it.each([
+    ['the business', '/salon/c1', { favorites: ['c1'] }, 'salon'],
+    ['the specialist', '/salon/c1?employee=e1', { favoriteSpecialists: [{ id: 'e1', companyId: 'c1', name: 'Marek' }] }, 'specjalistę'],
+  ])('follows %s as another device changes the profile, without a refresh', async (_case, path, change, what) => {
+    await open(path);
+    expect(await screen.findByRole('button', { name: `Dodaj ${what} do ulubionych` })).toBeInTheDocument();
+    env.backend.admin.update(`users/${uid}`, change);
+    expect(await screen.findByRole('button', { name: `Usuń ${what} z ulubionych` })).toBeInTheDocument();
+  });
+
   it('sets the heart back and says so when the write is refused', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await open('/salon/c1');

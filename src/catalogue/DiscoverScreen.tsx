@@ -2,22 +2,18 @@
 // "near me" ordering by distance, and favourite hearts for both kinds.
 import { LocateFixed, Search, SlidersHorizontal } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format';
+import { useFavoriteHearts } from '../core/favoriteHearts';
 import { routes } from '../core/routes';
-import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import type { Business } from '../store/business';
-import { addFavoriteSpecialist, removeStoredFavoriteSpecialist } from '../store/favorites';
-import { storedFavoriteSpecialist } from '../store/profile';
 import { loadAllSpecialists, loadCompanies } from '../store/businessQueries';
 import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
 import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
-import { useFavoriteBusiness, usePendingIds } from './useFavoriteBusiness';
 import { useNearMe } from './useNearMe';
 import './catalogue.css';
 import { useLoad } from '../core/useLoad';
@@ -44,8 +40,6 @@ async function loadCatalogue(): Promise<Catalogue> {
 }
 
 export function DiscoverScreen() {
-  const { currentUser, userProfile, fetchUserProfile } = useSession();
-  const navigate = useNavigate();
   const toasts = useToasts();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES_CHIP);
@@ -53,13 +47,12 @@ export function DiscoverScreen() {
   const [catalogue, setCatalogue] = useState<Catalogue>({ businesses: [], specialists: [] });
   const [loading, setLoading] = useState(true);
   const nearMe = useNearMe(toasts);
-  const favoriteBusinesses = useFavoriteBusiness({
+  const hearts = useFavoriteHearts({
     from: routes.discover(),
     screen: 'DiscoverPage',
     toasts,
     signedOutLine: 'DiscoverPage: No user, redirecting to login',
   });
-  const staffPending = usePendingIds();
 
   useLoad([], async (run) => {
     setChips(categoryChips);
@@ -73,35 +66,6 @@ export function DiscoverScreen() {
     () => discoverResults(catalogue.businesses, catalogue.specialists, search, category, nearMe.position),
     [catalogue, search, category, nearMe.position],
   );
-
-  const isFavoriteSpecialist = (id: string) => userProfile?.favoriteSpecialists.some((entry) => entry.id === id) ?? false;
-
-  const toggleSpecialist = async (specialist: SpecialistResult) => {
-    if (!currentUser) {
-      navigate(routes.login(), { state: { from: routes.discover() } });
-      return;
-    }
-    const key = `${specialist.companyId}/${specialist.id}`;
-    if (staffPending.pending.has(key)) return;
-    staffPending.mark(key, true);
-    try {
-      const stored = storedFavoriteSpecialist(userProfile, specialist.id);
-      if (stored === undefined) {
-        await addFavoriteSpecialist(currentUser.uid, favoriteSpecialistEntry(specialist));
-        toasts.showSuccess('Dodano specjalistę do ulubionych');
-      } else {
-        // the entry exactly as stored, so the array remove matches it in every field
-        await removeStoredFavoriteSpecialist(currentUser.uid, stored);
-        toasts.showSuccess('Usunięto specjalistę z ulubionych');
-      }
-      await fetchUserProfile(currentUser.uid);
-    } catch (err) {
-      log.error('Error toggling staff favorite:', err);
-      toasts.showError('Nie udało się zaktualizować ulubionych');
-    } finally {
-      staffPending.mark(key, false);
-    }
-  };
 
   const locationLabel = nearMe.locating
     ? 'Pobieranie włączonego sygnału GPS...'
@@ -169,18 +133,18 @@ export function DiscoverScreen() {
                 key={result.key}
                 result={result}
                 index={index}
-                favorite={favoriteBusinesses.isFavorite(result.business.id)}
-                favoritePending={favoriteBusinesses.isPending(result.business.id)}
-                onToggleFavorite={() => void favoriteBusinesses.toggle(result.business.id)}
+                favorite={hearts.isFavoriteBusiness(result.business.id)}
+                favoritePending={hearts.isBusinessPending(result.business.id)}
+                onToggleFavorite={() => void hearts.toggleBusiness(result.business.id)}
               />
             ) : (
               <DiscoverRow
                 key={result.key}
                 result={result}
                 index={index}
-                favorite={isFavoriteSpecialist(result.specialist.id)}
-                favoritePending={staffPending.pending.has(`${result.specialist.companyId}/${result.specialist.id}`)}
-                onToggleFavorite={() => void toggleSpecialist(result.specialist)}
+                favorite={hearts.isFavoriteSpecialist(result.specialist.id)}
+                favoritePending={hearts.isSpecialistPending(result.specialist.id)}
+                onToggleFavorite={() => void hearts.toggleSpecialist(result.specialist.id, () => favoriteSpecialistEntry(result.specialist))}
               />
             ),
           )

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { CollectionRef, DocRef, Query } from '../platform';
+import type { CollectionRef, Query } from '../platform';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_PASSWORD } from '../testing/localPlatform';
+import { holdWrites } from '../testing/refuseWrites';
 import { renderApp } from '../testing/renderApp';
 
 const env = deviceEachTest();
@@ -189,37 +190,61 @@ describe('home: cards', () => {
 });
 
 describe('home: favourite hearts', () => {
-  it('adds and removes the id, the heart following the profile once it is fetched again', async () => {
+  it('shows the tap at once, keeps it while the write is on its way, and removes again', async () => {
     seed({ c1: { name: 'Brzytwa' } });
     const app = await openHome();
     await waitFor(() => expect(cards()).toHaveLength(1));
 
-    const profileRead = gate();
-    const getDoc = env.device.store.getDoc.bind(env.device.store);
-    const spy = vi.spyOn(env.device.store, 'getDoc').mockImplementation(async (ref: DocRef) => {
-      if (ref.path === `users/${uid}`) await profileRead.opened;
-      return getDoc(ref);
-    });
+    const writes = holdWrites(env.device.store);
     fireEvent.click(heartOf('Brzytwa'));
-    await waitFor(() => expect(env.backend.admin.get(`users/${uid}`)!.favorites).toEqual(['c1']));
-    // written, but the profile has not come back yet
-    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
-    profileRead.open();
-    await waitFor(() => {
-      expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'true');
-      expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy');
-    });
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'true');
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(writes.held).toHaveBeenCalled());
+    // a second tap while the first write is on its way does nothing
+    fireEvent.click(heartOf('Brzytwa'));
+    expect(writes.held).toHaveBeenCalledTimes(1);
+    expect(env.backend.admin.get(`users/${uid}`)!.favorites).toEqual([]);
+    writes.release();
+    await waitFor(() => expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy'));
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'true');
+    expect(env.backend.admin.get(`users/${uid}`)!.favorites).toEqual(['c1']);
     expect(screen.getByRole('status')).toHaveTextContent('Dodano do ulubionych');
     expect(app.location().pathname).toBe('/');
-    spy.mockRestore();
 
     fireEvent.click(heartOf('Brzytwa'));
-    await waitFor(() => {
-      expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
-      expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy');
-    });
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy'));
     expect(env.backend.admin.get(`users/${uid}`)!.favorites).toEqual([]);
     expect(screen.getByText('Usunięto z ulubionych')).toBeInTheDocument();
+  });
+
+  it('sets the heart back when its held write is refused', async () => {
+    seed({ c1: { name: 'Brzytwa' } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const writes = holdWrites(env.device.store);
+    fireEvent.click(heartOf('Brzytwa'));
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(writes.held).toHaveBeenCalled());
+    writes.refuse('unavailable');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Nie udało się zaktualizować ulubionych');
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
+    expect(heartOf('Brzytwa')).not.toHaveAttribute('aria-busy');
+    expect(env.backend.admin.get(`users/${uid}`)!.favorites).toEqual([]);
+    expect(error).toHaveBeenCalledWith('HomePage: Error toggling favorite:', expect.anything());
+  });
+
+  it('follows a change made elsewhere without a refresh', async () => {
+    seed({ c1: { name: 'Brzytwa' }, c2: { name: 'Lila' } });
+    await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    // another device of the same client adds one, the businesses' application takes nothing
+    env.backend.admin.update(`users/${uid}`, { favorites: ['c2'] });
+    await waitFor(() => expect(heartOf('Lila')).toHaveAttribute('aria-pressed', 'true'));
+    expect(heartOf('Brzytwa')).toHaveAttribute('aria-pressed', 'false');
+    env.backend.admin.update(`users/${uid}`, { favorites: [] });
+    await waitFor(() => expect(heartOf('Lila')).toHaveAttribute('aria-pressed', 'false'));
   });
 
   it('shows the error toast and leaves the heart when the write fails', async () => {

@@ -4,6 +4,7 @@ import { Bell, ChevronRight, Search, SlidersHorizontal } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format';
+import { useFavoriteHearts } from '../core/favoriteHearts';
 import { routes } from '../core/routes';
 import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
@@ -14,7 +15,6 @@ import { BusinessCardPlaceholder, LoadingList } from '../core/ui/LoadingPlacehol
 import { BusinessCard } from './BusinessCard';
 import { greetingOf } from './greeting';
 import { loadHomeCards, type HomeCard } from './homeCatalogue';
-import { useFavoriteBusiness } from './useFavoriteBusiness';
 import './catalogue.css';
 import { useLoad } from '../core/useLoad';
 
@@ -25,7 +25,7 @@ export function HomeScreen() {
   const [category, setCategory] = useState(ALL_CATEGORIES_CHIP);
   const [cards, setCards] = useState<HomeCard[]>([]);
   const [loading, setLoading] = useState(true);
-  const favorites = useFavoriteBusiness({ from: routes.home(), screen: 'HomePage', toasts });
+  const favorites = useFavoriteHearts({ from: routes.home(), screen: 'HomePage', toasts });
 
   useLoad([], async (run) => {
     const loaded = await loadHomeCards((firstCards) => {
@@ -111,9 +111,9 @@ export function HomeScreen() {
                 business={card.business}
                 minPrice={card.minPrice}
                 index={index}
-                favorite={favorites.isFavorite(card.business.id)}
-                favoritePending={favorites.isPending(card.business.id)}
-                onToggleFavorite={() => void favorites.toggle(card.business.id)}
+                favorite={favorites.isFavoriteBusiness(card.business.id)}
+                favoritePending={favorites.isBusinessPending(card.business.id)}
+                onToggleFavorite={() => void favorites.toggleBusiness(card.business.id)}
               />
             ))}
           </div>

@@ -1,10 +1,11 @@
 // The session's account operations on the real local backend (in-process).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocRef, DocSnapshot, StorePort } from '../platform/store';
-import { createTestBackend, createTestPlatform, TEST_PASSWORD, type TestBackend, type TestPlatform } from '../testing/localPlatform';
+import { createTestBackend, createTestPlatform, settle, TEST_PASSWORD, type TestBackend, type TestPlatform } from '../testing/localPlatform';
 import type { AuthPort } from '../platform/auth';
 import { memoryPendingRegistrations, PENDING_REGISTRATION_MS, type PendingRegistrations } from './pendingRegistration';
 import { createSessionCore, defaultNotificationSettings, type SessionCore, type SessionState } from './sessionCore';
+import { createProfileKeeper } from './sessionProfile';
 
 let backend: TestBackend;
 let device: TestPlatform;
@@ -54,7 +55,12 @@ const createAccount = (email: string, displayName?: string) =>
 
 const logLines = (level: string) => logged.filter((l) => l.level === level).map((l) => l.text);
 
-/** A store whose calls on users/{…} documents can be held or made to fail. */
+/**
+ * A store whose looks at users/{…} documents can be held or made to fail. A look is a
+ * `getDoc` or a delivery of a document listener: `getDoc` sees both, in order (a held
+ * delivery holds the ones after it), and a delivery held past its listener's stop still
+ * arrives, as a late callback would.
+ */
 function interceptedStore(hooks: {
   getDoc?: (ref: DocRef, snap: DocSnapshot) => Promise<void> | void;
   setDoc?: (ref: DocRef) => Promise<void> | void;
@@ -68,6 +74,19 @@ function interceptedStore(hooks: {
       const snap = await real.getDoc(ref);
       await hooks.getDoc?.(ref, snap);
       return snap;
+    },
+    onDocSnapshot(ref, next, error) {
+      let delivered = Promise.resolve();
+      return real.onDocSnapshot(
+        ref,
+        (snap) => {
+          delivered = delivered.then(async () => {
+            await hooks.getDoc?.(ref, snap);
+            next(snap);
+          });
+        },
+        error,
+      );
     },
     async setDoc(ref, data, options) {
       await hooks.setDoc?.(ref);
@@ -164,35 +183,45 @@ describe('profile on sign-in', () => {
     expect(session.getState()).toMatchObject({ currentUser: null, userProfile: null });
     expect(seen.filter((s) => s.userProfile !== null)).toEqual([]);
   });
-  it('never lets an earlier fetch replace a later one', async () => {
+  it('follows the profile as it changes elsewhere, and stops at sign-out', async () => {
     const account = createAccount('jan@zarvo.test');
     backend.admin.set(`users/${account.uid}`, { name: 'Jan', favorites: [] });
-    let hold: { reached: () => void; release: Promise<void> } | null = null;
-    const session = startSession(
-      interceptedStore({
-        getDoc: async () => {
-          const h = hold;
-          hold = null;
-          if (!h) return;
-          h.reached();
-          await h.release;
-        },
-      }),
-    );
+    const session = startSession();
     await session.login('jan@zarvo.test', TEST_PASSWORD);
     await until((s) => s.userProfile !== null);
 
-    // a slow fetch holds the old document while a favourite is added and fetched again
-    const reached = signal();
-    const release = signal();
-    hold = { reached: reached.fire, release: release.fired };
-    const slow = session.fetchUserProfile(account.uid);
-    await reached.fired;
-    backend.admin.update(`users/${account.uid}`, { favorites: ['c1'] });
-    await session.fetchUserProfile(account.uid);
-    release.fire();
-    await slow;
-    expect(session.getState().userProfile?.favorites).toEqual(['c1']);
+    // another device, or the businesses' application, changes the profile
+    backend.admin.update(`users/${account.uid}`, { favorites: ['c1'], phone: '+48600100200' });
+    await until((s) => s.userProfile?.favorites[0] === 'c1');
+    expect(session.getState().userProfile).toMatchObject({ name: 'Jan', phone: '+48600100200' });
+
+    await session.logout();
+    await until((s) => s.currentUser === null);
+    const seen: SessionState[] = [];
+    session.subscribe(() => seen.push(session.getState()));
+    backend.admin.update(`users/${account.uid}`, { name: 'Jan K.' });
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it("shows this device's own write at once, before the store confirms it", async () => {
+    const account = createAccount('jan@zarvo.test');
+    backend.admin.set(`users/${account.uid}`, { name: 'Jan', favorites: [] });
+    const gate = signal();
+    let holding = false;
+    device.close();
+    device = createTestPlatform(backend, { hold: (op) => (holding && op.op === 'commit' ? gate.fired : undefined) });
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    holding = true;
+    const write = device.store.updateDoc(device.store.doc(`users/${account.uid}`), { favorites: device.store.arrayUnion('c9') });
+    await until((s) => s.userProfile?.favorites[0] === 'c9');
+    expect(backend.admin.get(`users/${account.uid}`)?.favorites).toEqual([]);
+    gate.fire();
+    await write;
+    expect(backend.admin.get(`users/${account.uid}`)?.favorites).toEqual(['c9']);
   });
 });
 
@@ -352,7 +381,8 @@ describe('automatic creation', () => {
     await session.login('jan@zarvo.test', TEST_PASSWORD);
     await until((s) => s.userProfile !== null);
 
-    expect(backend.admin.get(`users/${account.uid}`)).toEqual({ id: account.uid, name: 'Jan Kowalski', phone: '+48500' });
+    // untouched but for the verified address the session notes on the profile it sees
+    expect(backend.admin.get(`users/${account.uid}`)).toEqual({ id: account.uid, name: 'Jan Kowalski', phone: '+48500', verifiedEmail: 'jan@zarvo.test' });
     expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski', phone: '+48500' });
   });
 });
@@ -481,17 +511,16 @@ describe('Google sign-in', () => {
       }
     });
 
-    it('moves the old profile once when two fetches find none at the same time', async () => {
+    it('moves the old profile once when two looks find none at the same time', async () => {
       backend.admin.set('users/old-uid', oldProfile('anna.nowak@gmail.com'));
       await googleSignedInOutsideSession('anna.nowak@gmail.com');
-      const session = startSession();
       const uid = device.auth.currentUser()!.uid;
-      await Promise.all([session.fetchUserProfile(uid), session.fetchUserProfile(uid)]);
-      await until((s) => s.userProfile !== null);
+      const keeper = createProfileKeeper({ auth: device.auth, store: device.store, dispatch: () => {} });
+      await Promise.all([keeper.ensureProfile(uid), keeper.ensureProfile(uid)]);
 
       expect(logLines('log').filter((l) => l.includes('migrating'))).toHaveLength(1);
       expect(backend.admin.get(`users/${uid}`)).toMatchObject({ name: 'Anna Nowak', favorites: ['c1', 'c2'] });
-      expect(session.getState().userProfile).toMatchObject({ name: 'Anna Nowak', favorites: ['c1', 'c2'] });
+      expect(backend.admin.get('users/old-uid')).toBeNull();
     });
   });
 
@@ -579,6 +608,24 @@ describe('sign-out and deletion', () => {
     await expect(session.deleteAccount()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
     expect(backend.admin.get(`users/${account.uid}`)).toEqual(stored);
     expect(backend.auth.getUser(account.uid)).not.toBeNull();
+    // the listener carries the profile written back, and made none of its own meanwhile
+    // (the one line is the sign-in's, which found no profile)
+    await until((s) => s.userProfile?.name === 'Jan Kowalski');
+    expect(logLines('warn').filter((l) => l.includes('auto-creating'))).toHaveLength(1);
+  });
+
+  it('does not make a profile again that went while the account was signed in', async () => {
+    const account = createAccount('jan@zarvo.test', 'Jan');
+    backend.admin.set(`users/${account.uid}`, { id: account.uid, name: 'Jan Kowalski' });
+    const session = startSession();
+    await session.login('jan@zarvo.test', TEST_PASSWORD);
+    await until((s) => s.userProfile !== null);
+
+    backend.admin.delete(`users/${account.uid}`);
+    await settle();
+    expect(backend.admin.get(`users/${account.uid}`)).toBeNull();
+    // the last profile seen stays on show
+    expect(session.getState().userProfile).toMatchObject({ name: 'Jan Kowalski' });
   });
 
   it('takes the push registrations and sent chat photos of a deleted account with it', async () => {

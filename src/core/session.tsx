@@ -1,5 +1,7 @@
 // The session provider at the root of the screen tree and the hook screens read it
-// with. The logic lives in sessionCore.ts; this only subscribes React to it.
+// with. The logic lives in sessionCore.ts; this only subscribes React to it. The profile
+// is live: every screen sees a change of `users/{uid}` (its own writes at once) without
+// asking for it.
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { createSessionCore, type SessionCore, type SessionDeps, type SessionValue } from './sessionCore';
@@ -27,7 +29,6 @@ export function SessionProvider({ children, options }: SessionProviderProps) {
       loginWithGoogle: core.loginWithGoogle,
       logout: core.logout,
       resetPassword: core.resetPassword,
-      fetchUserProfile: core.fetchUserProfile,
       deleteAccount: core.deleteAccount,
       sendVerificationEmail: core.sendVerificationEmail,
       reloadUser: core.reloadUser,

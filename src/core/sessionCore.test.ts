@@ -43,6 +43,25 @@ describe('session reducer', () => {
       { currentUser: null, userProfile: null, loading: false },
     ],
     [
+      'a late profile of an account signed out is dropped',
+      [{ type: 'authReported', user: user('a') }, { type: 'authReported', user: null }, { type: 'profileLoaded', profile: profile('a') }],
+      { currentUser: null, userProfile: null },
+    ],
+    [
+      "another account's profile never shows",
+      [{ type: 'authReported', user: user('a') }, { type: 'authReported', user: user('b') }, { type: 'profileLoaded', profile: profile('a') }],
+      { currentUser: user('b'), userProfile: null },
+    ],
+    [
+      'each delivery of the live profile replaces the one before',
+      [
+        { type: 'authReported', user: user('a') },
+        { type: 'profileLoaded', profile: profile('a') },
+        { type: 'profileLoaded', profile: readProfile('a', { name: 'changed elsewhere' })! },
+      ],
+      { userProfile: readProfile('a', { name: 'changed elsewhere' })! },
+    ],
+    [
       'a reload replaces the account and keeps the profile',
       [
         { type: 'authReported', user: user('a') },

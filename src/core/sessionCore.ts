@@ -1,75 +1,23 @@
-// The signed-in session without React: a reducer over past-tense events, and the
-// account operations over the auth and store ports. The React provider in
-// session.tsx only subscribes to it.
+// The signed-in session without React: the state of sessionState.ts, the account
+// operations over the auth and store ports, and the profile kept by sessionProfile.ts.
+// The React provider in session.tsx only subscribes to it.
 //
-// Ordering on a first sign-in: registration and the Google profile step write the
-// profile while the auth listener's fetch may already be looking for it. Those two
-// steps are tracked as "profile writes in flight"; a fetch that finds no document
-// waits for them and looks again, so the registered or migrated profile is the one
-// that stands. The automatic profile is written only for an account that still has
-// none after that, and it is checked once more right before the write.
-//
-// A page reload can cut the Google profile step short, so the tracking above is
-// lost. The automatic creation therefore first moves a profile left under another
-// uid with the same address, as the Google step does — but only for an account whose
-// address is verified: an unverified address proves nothing about who owns it.
-//
-// A reload can also cut a registration short: the account exists and is signed in, but
+// A reload can cut a registration short: the account exists and is signed in, but
 // its profile and display name may not be written yet. What the registration typed is
 // kept on the device (pendingRegistration.ts) until it is done; a session that starts on
 // that account finishes it (profile, name, verification mail), and the automatic creation
 // takes the typed name and phone from it rather than the account's empty fields.
-//
-// Which profile is "left under another uid with the same address": one whose
-// `verifiedEmail` is that address. Only an account whose address the service has
-// verified may write its own address there (the store's rules hold this), and the
-// session writes it as soon as it sees the account verified. The editable `email`
-// copy is never searched: any client can type any address into its own profile.
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../platform/auth';
 import type { NativeShellPort } from '../platform/nativeShell';
-import { readProfile, type ClientProfile } from '../store/profile';
-import { profileByVerifiedEmail, profileRef } from '../store/refs';
+import type { StorePort, Unsubscribe } from '../platform/store';
+import { deleteProfileNow, newProfileDocument, readProfileDocument, writeProfileDocument } from '../store/profile';
 import { devicePendingRegistrations, pendingFor, type PendingRegistration, type PendingRegistrations } from './pendingRegistration';
-import { writeNow } from '../store/writeNow';
-import type { DocSnapshot, DocumentData, FieldSentinel, StorePort, Unsubscribe } from '../platform/store';
+import { createProfileKeeper } from './sessionProfile';
+import { initialSessionState, sessionReducer, type SessionEvent, type SessionState } from './sessionState';
 import { log } from '../../common/log';
 
-/** The signed-in client's profile: typed fields, and every stored field under `data`. */
-export type UserProfile = ClientProfile;
-
-export interface SessionState {
-  currentUser: AuthUser | null;
-  userProfile: UserProfile | null;
-  loading: boolean;
-}
-
-export type SessionEvent =
-  | { type: 'authReported'; user: AuthUser | null }
-  | { type: 'profileLoaded'; profile: UserProfile }
-  | { type: 'profileCleared' }
-  | { type: 'userReloaded'; user: AuthUser }
-  | { type: 'accountDeleted' };
-
-export const initialSessionState: SessionState = { currentUser: null, userProfile: null, loading: true };
-
-export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
-  switch (event.type) {
-    case 'authReported': {
-      const { user } = event;
-      // a profile never outlives its account, nor shows for another one
-      const keep = user !== null && state.userProfile?.id === user.uid;
-      return { currentUser: user, userProfile: keep ? state.userProfile : null, loading: false };
-    }
-    case 'profileLoaded':
-      return { ...state, userProfile: event.profile };
-    case 'profileCleared':
-      return { ...state, userProfile: null };
-    case 'userReloaded':
-      return { ...state, currentUser: event.user };
-    case 'accountDeleted':
-      return { ...state, currentUser: null, userProfile: null };
-  }
-}
+export { initialSessionState, sessionReducer, type SessionEvent, type SessionState, type UserProfile } from './sessionState';
+export { defaultNotificationSettings } from '../store/profile';
 
 export interface SessionOperations {
   login(email: string, password: string): Promise<SignInResult>;
@@ -77,7 +25,6 @@ export interface SessionOperations {
   loginWithGoogle(): Promise<SignInResult>;
   logout(): Promise<void>;
   resetPassword(email: string): Promise<void>;
-  fetchUserProfile(uid: string): Promise<void>;
   deleteAccount(): Promise<void>;
   sendVerificationEmail(): Promise<void>;
   reloadUser(): Promise<boolean>;
@@ -110,53 +57,8 @@ function requiresRecentLogin(): AuthError {
 export interface SessionCore extends SessionOperations {
   getState(): SessionState;
   subscribe(listener: () => void): Unsubscribe;
-  /** Subscribes to the signed-in state; call the result to stop. */
+  /** Subscribes to the signed-in state and its profile; call the result to stop both. */
   start(): Unsubscribe;
-}
-
-export const defaultNotificationSettings = { push: true, email: true, sms: false, emailReminder36h: true };
-
-/** The whole new profile document, fields in their stored order. */
-export function newProfileDocument(
-  uid: string,
-  fields: { name: string; email: string; phone: string; avatarUrl: string },
-  serverTimestamp: FieldSentinel,
-): DocumentData {
-  return {
-    id: uid,
-    name: fields.name,
-    email: fields.email,
-    phone: fields.phone,
-    role: 'client',
-    createdAt: serverTimestamp,
-    avatarUrl: fields.avatarUrl,
-    favorites: [],
-    favoriteSpecialists: [],
-    notificationSettings: { ...defaultNotificationSettings },
-  };
-}
-
-/** The account's address when the service has verified it, else null. */
-const verifiedAddress = (user: AuthUser): string | null => (user.emailVerified && user.email ? user.email : null);
-
-/** The automatic profile: the account's own fields, or what its registration typed when this device still has it. */
-function profileFromAccount(user: AuthUser, serverTimestamp: FieldSentinel, typed: PendingRegistration | null = null): DocumentData {
-  const profile = newProfileDocument(
-    user.uid,
-    {
-      name: typed?.name || user.displayName || '',
-      email: user.email ?? '',
-      phone: typed?.phone || user.phoneNumber || '',
-      avatarUrl: user.photoURL ?? '',
-    },
-    serverTimestamp,
-  );
-  const verified = verifiedAddress(user);
-  return verified ? { ...profile, verifiedEmail: verified } : profile;
-}
-
-export function toUserProfile(id: string, data: DocumentData | undefined): UserProfile {
-  return readProfile(id, data ?? {}) ?? readProfile(id, {})!;
 }
 
 function copyUser(user: AuthUser): AuthUser {
@@ -199,132 +101,15 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   let state = initialSessionState;
   const listeners = new Set<() => void>();
   const dispatch = (event: SessionEvent) => {
-    state = sessionReducer(state, event);
+    const next = sessionReducer(state, event);
+    if (next === state) return;
+    state = next;
     for (const l of listeners) l();
   };
-
-  // registration and the Google profile step, while they may still write users/{uid}
-  const profileWrites = new Set<Promise<unknown>>();
-  function trackProfileWrite<T>(work: Promise<T>): Promise<T> {
-    profileWrites.add(work);
-    const done = () => profileWrites.delete(work);
-    work.then(done, done);
-    return work;
-  }
-  async function profileWritesSettled(): Promise<void> {
-    while (profileWrites.size > 0) await Promise.allSettled([...profileWrites]);
-  }
-
-  const isSignedIn = (uid: string) => auth.currentUser()?.uid === uid;
-  const userDoc = (uid: string) => profileRef(store, uid);
-
-  // a later fetch's result is never replaced by an earlier one's
-  let fetchCounter = 0;
-  let lastApplied = 0;
-  function applyProfile(seq: number, uid: string, profile: UserProfile | null) {
-    if (seq < lastApplied || state.currentUser?.uid !== uid) return;
-    lastApplied = seq;
-    dispatch(profile ? { type: 'profileLoaded', profile } : { type: 'profileCleared' });
-  }
-
-  async function readProfileAfterWrites(uid: string): Promise<DocSnapshot> {
-    let snap = await store.getDoc(userDoc(uid));
-    while (!snap.exists && profileWrites.size > 0) {
-      await profileWritesSettled();
-      snap = await store.getDoc(userDoc(uid));
-    }
-    return snap;
-  }
-
-  async function createMissingProfile(uid: string): Promise<UserProfile | null> {
-    const user = auth.currentUser();
-    if (!user || user.uid !== uid) return null;
-    // last look right before the write: a profile written meanwhile wins
-    const again = await readProfileAfterWrites(uid);
-    if (again.exists) return toUserProfile(uid, again.data());
-    if (!isSignedIn(uid)) return null;
-    let written: DocumentData | undefined;
-    if (!(await moveProfileByEmail(user))) {
-      log.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
-      const typed = typedFor(user);
-      written = profileFromAccount(user, store.serverTimestamp(), typed);
-      await store.setDoc(userDoc(uid), written);
-      if (typed) pending.clear();
-    }
-    const stored = await store.getDoc(userDoc(uid));
-    return stored.exists ? toUserProfile(uid, stored.data()) : written ? toUserProfile(uid, written) : null;
-  }
-
-  // two fetches that both find no profile share one creation, so a profile moved by
-  // the first is never overwritten by the second's automatic one
-  const creations = new Map<string, Promise<UserProfile | null>>();
-  function createMissingProfileOnce(uid: string): Promise<UserProfile | null> {
-    let creation = creations.get(uid);
-    if (!creation) {
-      creation = createMissingProfile(uid).finally(() => creations.delete(uid));
-      creations.set(uid, creation);
-    }
-    return creation;
-  }
-
-  async function fetchUserProfile(uid: string): Promise<void> {
-    const seq = ++fetchCounter;
-    try {
-      const snap = await readProfileAfterWrites(uid);
-      if (snap.exists) {
-        applyProfile(seq, uid, toUserProfile(uid, snap.data()));
-        void noteVerifiedAddress(uid, snap.data());
-        return;
-      }
-      applyProfile(seq, uid, isSignedIn(uid) ? await createMissingProfileOnce(uid) : null);
-    } catch (err) {
-      log.error('Error fetching user profile:', err);
-      applyProfile(seq, uid, null);
-    }
-  }
-
-  /**
-   * Marks the signed-in account's profile with its verified address, once, so that a
-   * later account of the same owner can take the profile over.
-   */
-  async function noteVerifiedAddress(uid: string, data: DocumentData | undefined): Promise<void> {
-    const user = auth.currentUser();
-    const verified = user?.uid === uid ? verifiedAddress(user) : null;
-    if (!verified || data?.verifiedEmail === verified) return;
-    try {
-      await store.updateDoc(userDoc(uid), { verifiedEmail: verified });
-    } catch (err) {
-      log.warn('[Auth] Could not note the verified address on the profile:', err);
-    }
-  }
-
-  /**
-   * Copies the profile an earlier account with this verified address (exactly as the
-   * service gives it) left behind to `users/{uid}`, as a client's profile with
-   * `lastLoginAt`, and deletes the old one. False when there is none, or when the
-   * account's address is not verified.
-   */
-  async function moveProfileByEmail(user: AuthUser): Promise<boolean> {
-    const { uid } = user;
-    const email = verifiedAddress(user);
-    if (!email) return false;
-    const found = await store.getDocs(profileByVerifiedEmail(store, email));
-    const previous = found.docs[0];
-    if (!previous) return false;
-    log.info('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
-    await store.setDoc(userDoc(uid), { ...(previous.data() ?? {}), id: uid, role: 'client', lastLoginAt: store.serverTimestamp() });
-    if (previous.id !== uid) {
-      try {
-        await store.deleteDoc(previous.ref);
-      } catch (err) {
-        log.warn('[Auth] Could not delete old duplicate doc:', err);
-      }
-    }
-    return true;
-  }
+  const profile = createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed: () => pending.clear() });
 
   const registrationProfile = (uid: string, typed: PendingRegistration) =>
-    store.setDoc(userDoc(uid), newProfileDocument(uid, { name: typed.name, email: typed.email, phone: typed.phone, avatarUrl: '' }, store.serverTimestamp()));
+    writeProfileDocument(store, uid, newProfileDocument(uid, { name: typed.name, email: typed.email, phone: typed.phone, avatarUrl: '' }, store.serverTimestamp()));
 
   /** Names the account, reloads it for the screens and, after the wait, sends the verification mail. */
   async function nameAndVerify(name: string, waitMs: number, sendMail = true): Promise<void> {
@@ -350,18 +135,10 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
    * the verification mail in Polish, unless the address is verified by now.
    */
   async function finishRegistration(user: AuthUser, typed: PendingRegistration): Promise<void> {
-    const own = await store.getDoc(userDoc(user.uid));
-    if (!own.exists) await registrationProfile(user.uid, typed);
+    if ((await readProfileDocument(store, user.uid)) === undefined) await registrationProfile(user.uid, typed);
     auth.setLanguage('pl');
     await nameAndVerify(typed.name, 0, !user.emailVerified);
     pending.clear();
-  }
-
-  async function googleProfileStep(user: AuthUser): Promise<void> {
-    const own = await store.getDoc(userDoc(user.uid));
-    if (own.exists) return;
-    if (await moveProfileByEmail(user)) return;
-    await store.setDoc(userDoc(user.uid), profileFromAccount(user, store.serverTimestamp()));
   }
 
   async function signInWithGoogle(): Promise<SignInResult> {
@@ -379,19 +156,20 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
       return () => listeners.delete(listener);
     },
     start() {
-      return auth.onAuthStateChanged((user) => {
+      const stopAuth = auth.onAuthStateChanged((user) => {
         dispatch({ type: 'authReported', user });
-        if (!user) return;
         // a registration of this account that a reload cut short; one under way here
         // (or a Google step) is a tracked write and finishes itself
-        const typed = typedFor(user);
-        if (typed?.uid !== undefined && profileWrites.size === 0) {
-          void trackProfileWrite(finishRegistration(user, typed)).catch((err: unknown) =>
-            log.error('[Auth] Could not finish the registration:', err),
-          );
+        const typed = user ? typedFor(user) : null;
+        if (user && typed?.uid !== undefined && !profile.writesInFlight()) {
+          void profile.track(finishRegistration(user, typed)).catch((err: unknown) => log.error('[Auth] Could not finish the registration:', err));
         }
-        void fetchUserProfile(user.uid);
+        profile.follow(user?.uid ?? null);
       });
+      return () => {
+        stopAuth();
+        profile.follow(null);
+      };
     },
 
     login: (email, password) => auth.signInWithEmail(email, password),
@@ -399,7 +177,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
     async register(email, password, name, phone) {
       const typed: PendingRegistration = { email, name, phone: phone || '', at: now() };
       pending.write(typed);
-      const result = await trackProfileWrite(
+      const result = await profile.track(
         (async () => {
           let created: SignInResult;
           try {
@@ -423,10 +201,10 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
 
     async loginWithGoogle() {
       try {
-        return await trackProfileWrite(
+        return await profile.track(
           (async () => {
             const result = await signInWithGoogle();
-            await googleProfileStep(result.user);
+            await profile.googleProfileStep(result.user);
             return result;
           })(),
         );
@@ -438,12 +216,17 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
 
     async logout() {
       dispatch({ type: 'profileCleared' });
-      await auth.signOut();
+      profile.follow(null);
+      try {
+        await auth.signOut();
+      } catch (err) {
+        // still signed in: the profile is followed again
+        profile.follow(auth.currentUser()?.uid ?? null);
+        throw err;
+      }
     },
 
     resetPassword: (email) => auth.sendPasswordResetEmail(email),
-
-    fetchUserProfile,
 
     async deleteAccount() {
       const user = auth.currentUser();
@@ -453,20 +236,26 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
         // first keeps the profile when it would refuse.
         const signedInAt = await auth.signInTime();
         if (signedInAt === null || now() - signedInAt > RECENT_SIGN_IN_MS) throw requiresRecentLogin();
-        const ref = userDoc(user.uid);
-        const kept = await store.getDoc(ref);
-        await writeNow(store, (b) => b.delete(ref));
-        try {
-          await auth.deleteCurrentUser();
-        } catch (err) {
-          // the account stays, so its profile comes back as it was
-          if (kept.exists) {
-            await store.setDoc(ref, kept.data() ?? {}).catch((restoreErr: unknown) =>
-              log.error('[Auth] Could not restore the profile after a refused deletion:', restoreErr),
-            );
-          }
-          throw err;
-        }
+        // tracked as a profile write, so the listener's look at the missing profile waits
+        // for the outcome instead of making a new one
+        await profile.track(
+          (async () => {
+            const kept = await readProfileDocument(store, user.uid);
+            await deleteProfileNow(store, user.uid);
+            try {
+              await auth.deleteCurrentUser();
+            } catch (err) {
+              // the account stays, so its profile comes back as it was
+              if (kept !== undefined) {
+                await writeProfileDocument(store, user.uid, kept).catch((restoreErr: unknown) =>
+                  log.error('[Auth] Could not restore the profile after a refused deletion:', restoreErr),
+                );
+              }
+              throw err;
+            }
+          })(),
+        );
+        profile.follow(null);
         dispatch({ type: 'accountDeleted' });
       } catch (err) {
         log.error('Error deleting account:', err);

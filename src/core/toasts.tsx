@@ -1,7 +1,7 @@
 // Transient messages with which a screen reports success and failure. Each screen holds
 // its own list; ids come from one counter for the whole run so no two toasts share one.
 import { CircleAlert, CircleCheck, Info } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import './toasts.css';
 
 export type ToastType = 'success' | 'error' | 'info';
@@ -26,14 +26,24 @@ let lastToastId = 0;
 /** The screen's toast list and the three ways to add to it; each toast leaves after 3 s. */
 export function useToasts(): Toasts {
   const [toasts, setToasts] = useState<Toast[]>([]);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const show = useCallback((type: ToastType, message: string) => {
     lastToastId += 1;
     const id = lastToastId;
     setToasts((list) => [...list, { id, message, type }]);
-    // Not cleared on leave: a removal that fires after the screen has gone updates nothing,
-    // and keeping the timer lets a toast shown during a strict-mode remount still leave.
-    setTimeout(() => setToasts((list) => list.filter((t) => t.id !== id)), TOAST_LIFETIME_MS);
+    // Not cleared on leave: keeping the timer lets a toast shown during a strict-mode
+    // remount still leave; a removal that fires after the screen has gone touches nothing
+    // (not even a page that is gone by then).
+    setTimeout(() => {
+      if (shown.current) setToasts((list) => list.filter((t) => t.id !== id));
+    }, TOAST_LIFETIME_MS);
   }, []);
 
   const showSuccess = useCallback((message: string) => show('success', message), [show]);

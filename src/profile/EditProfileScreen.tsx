@@ -1,5 +1,5 @@
-// Profile editing: the client's own data in `users/{uid}`, written with one update, then
-// the session's profile refreshed and the profile screen shown in place of the form.
+// Profile editing: the client's own data in `users/{uid}`, written with one update (the
+// session's live profile shows it everywhere), then the profile screen in place of the form.
 import { Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -10,27 +10,33 @@ import { useSession } from '../core/session';
 import { ToastView, useToasts } from '../core/toasts';
 import { platform } from '../platform';
 import { asText } from '../../common/model/fields';
-import { profileRef } from '../store/refs';
-import { writeNow } from '../store/writeNow';
+import { profileUpdate, saveProfileUpdate } from '../store/profile';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
-import { emptyProfileForm, prefillProfileForm, profileUpdate, servicePreferenceChoices, type ProfileForm } from './profileForm';
+import { emptyProfileForm, prefillProfileForm, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
 import { log } from '../../common/log';
 
 const BACK_TO_PROFILE_MS = 1500;
 
 export function EditProfileScreen() {
-  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const { currentUser, userProfile } = useSession();
   const navigate = useNavigate();
   const { toasts, showSuccess, showError } = useToasts();
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
   const [saving, setSaving] = useState(false);
   const [phoneError, setPhoneError] = useState('');
 
-  // every change of the stored profile or the account replaces what was typed
+  // A change of the stored profile or the account replaces what was typed. The live
+  // profile also carries this screen's own save (at once, and taken back when refused):
+  // those deliveries are not changes, so a refused save keeps what was typed.
+  const saveRunning = useRef(false);
+  const prefilled = useRef('');
   useEffect(() => {
-    if (!userProfile && !currentUser) return;
-    setForm(prefillProfileForm(userProfile, currentUser));
+    if ((!userProfile && !currentUser) || saveRunning.current) return;
+    const next = prefillProfileForm(userProfile, currentUser);
+    if (JSON.stringify(next) === prefilled.current) return;
+    prefilled.current = JSON.stringify(next);
+    setForm(next);
   }, [userProfile, currentUser]);
 
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,16 +64,18 @@ export function EditProfileScreen() {
     }
     const { uid } = currentUser;
     setSaving(true);
+    saveRunning.current = true;
     try {
       const { store } = platform();
-      await writeNow(store, (b) => b.update(profileRef(store, uid), profileUpdate(form, store.timestampNow())));
-      await fetchUserProfile(uid);
+      await saveProfileUpdate(store, uid, profileUpdate(form, store.timestampNow()));
+      prefilled.current = JSON.stringify(form);
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);
     } catch (err) {
       log.error('Error updating profile:', err);
       showError('Nie udało się zaktualizować profilu');
     } finally {
+      saveRunning.current = false;
       setSaving(false);
     }
   };

@@ -21,7 +21,7 @@ function staffState(entry: FavoriteSpecialist) {
 }
 
 export function FavoriteStaffScreen() {
-  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const { currentUser, userProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
   const entries = userProfile?.favoriteSpecialists ?? [];
 
@@ -29,7 +29,6 @@ export function FavoriteStaffScreen() {
     if (!currentUser) return;
     try {
       await removeStoredFavoriteSpecialist(currentUser.uid, entry.stored);
-      await fetchUserProfile(currentUser.uid);
       showSuccess('Usunięto specjalistę z ulubionych');
     } catch (err) {
       log.error('Error removing favorite specialist:', err);

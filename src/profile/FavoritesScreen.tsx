@@ -33,14 +33,15 @@ async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[
 }
 
 export function FavoritesScreen() {
-  const { currentUser, userProfile, fetchUserProfile } = useSession();
+  const { currentUser, userProfile } = useSession();
   const { toasts, showSuccess, showError } = useToasts();
   const [businesses, setBusinesses] = useState<Business[]>([]);
   const [loading, setLoading] = useState(true);
   const [chip, setChip] = useState(ALL_CATEGORIES_CHIP);
   const favorites = userProfile?.favorites;
 
-  useLoad([userProfile, favorites], async (run) => {
+  // read again only when the list of ids changes, not on every delivery of the live profile
+  useLoad([userProfile !== null, favorites?.join('/')], async (run) => {
     if (!userProfile) return;
     if (!favorites || favorites.length === 0) {
       setBusinesses([]);
@@ -62,7 +63,6 @@ export function FavoritesScreen() {
     if (!currentUser) return;
     try {
       await removeFavoriteBusiness(currentUser.uid, companyId);
-      await fetchUserProfile(currentUser.uid);
       showSuccess('Usunięto z ulubionych');
     } catch (err) {
       log.error('Error removing favorite:', err);

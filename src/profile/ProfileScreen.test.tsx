@@ -24,6 +24,16 @@ async function openProfile(profile: Record<string, unknown>) {
 const stat = (label: string) => screen.getByText(label).closest('div')!.querySelector('dd')!.textContent;
 
 describe('profile screen', () => {
+  it('shows a change made elsewhere without a refresh', async () => {
+    await openProfile({ name: 'Jan Kowalski', favorites: ['c1'] });
+    await screen.findByText('Jan Kowalski');
+    await waitFor(() => expect(stat('Ulubione')).toBe('1'));
+    // the businesses' application, or another device of the client, writes the profile
+    env.backend.admin.update(`users/${uid}`, { name: 'Jan Nowak', favorites: ['c1', 'c2'] });
+    expect(await screen.findByText('Jan Nowak')).toBeInTheDocument();
+    await waitFor(() => expect(stat('Ulubione')).toBe('2'));
+  });
+
   it('counts every visit naming the client by clientId, favourites of both kinds, and points', async () => {
     env.backend.admin.set('companies/c1/appointments/v1', visit({ clientId: uid }));
     env.backend.admin.set('companies/c1/appointments/v2', visit({ clientId: uid, status: 'cancelled' }));

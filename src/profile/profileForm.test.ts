@@ -1,4 +1,5 @@
-import { emptyProfileForm, prefillProfileForm, profileUpdate, type AccountFields } from './profileForm';
+import { profileUpdate } from '../store/profile';
+import { emptyProfileForm, prefillProfileForm, type AccountFields } from './profileForm';
 
 const account: AccountFields = { displayName: 'Konto Google', email: 'konto@example.com' };
 

@@ -1,5 +1,4 @@
-// The profile editing form: what it starts from and the fields one save writes.
-import type { DocumentData, Timestamp } from '../platform/store';
+// The profile editing form: what it starts from (the save's fields: store/profile.ts).
 import { asText, fieldOf } from '../../common/model/fields';
 
 export type ServicePreference = 'all' | 'women' | 'men';
@@ -56,10 +55,4 @@ export function prefillProfileForm(profile: unknown, account: AccountFields | nu
     birthday: DATE_VALUE.test(birthday) ? birthday : '',
     servicePreference: servicePreferenceOf(fieldOf(profile, 'servicePreference')),
   };
-}
-
-/** The one update of `users/{uid}`: the form as it stands and the device's time of the save. */
-export function profileUpdate(form: ProfileForm, updatedAt: Timestamp): DocumentData {
-  const { name, email, phone, address, birthday, servicePreference } = form;
-  return { name, email, phone, address, birthday, servicePreference, updatedAt };
 }
