@@ -1,6 +1,6 @@
-// Businesses and what they offer, and the business page's collections (each read whole:
-// a business keeps few of each).
-import { limit } from '../platform';
+// A business and what it offers, and the business page's collections (each read whole:
+// a business keeps few of each). The list of businesses and their services are in
+// catalogueQueries.ts, so home's chunks carry none of this.
 import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
 import { readBusiness, type Business } from './business';
 import { readPortfolioPicture, type PortfolioPicture } from './portfolio';
@@ -10,15 +10,10 @@ import { readSpecialist, readSpecialistAccount, type Specialist, type Specialist
 import * as paths from '../../common/model/paths';
 import { loadOne, loadAll, store } from './reads';
 
+export { loadCompanies, loadServices } from './catalogueQueries';
+
 export const loadBusiness = async (companyId: string): Promise<Business | null> =>
   loadOne(paths.companyPath(companyId), readBusiness);
-
-/** Businesses in the store's order; the home screen asks for the first 50, the search for all. */
-export const loadCompanies = async (count?: number): Promise<Business[]> =>
-  count === undefined ? loadAll(paths.COMPANIES, readBusiness) : loadAll(paths.COMPANIES, readBusiness, limit(count));
-
-export const loadServices = async (companyId: string): Promise<Service[]> =>
-  loadAll(paths.servicesPath(companyId), readService);
 
 export const loadService = async (companyId: string, serviceId: string): Promise<Service | null> =>
   loadOne(paths.servicePath(companyId, serviceId), readService);

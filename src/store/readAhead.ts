@@ -3,7 +3,7 @@
 // own call takes the read started ahead once; one that failed, or is older than a few
 // seconds, is made afresh.
 import type { Business } from './business';
-import { loadCompanies, loadServices } from './businessQueries';
+import { loadCompanies, loadServices } from './catalogueQueries';
 import type { Service } from './service';
 
 const MAX_AGE_MS = 5000;
