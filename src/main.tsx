@@ -28,8 +28,12 @@ async function start(): Promise<void> {
     localOrigin: localBackendOrigin(settings, window.location.origin),
   });
   // home's reads go out once the session is known, while the first screen is still drawing
-  // (their code comes with home's own chunks, already on the way: no other screen fetches it)
-  if (window.location.pathname === routes.home()) {
+  // (their code comes with home's own chunks, already on the way: no other screen fetches it).
+  // A session kept from an earlier start is confirmed on the same connection ahead of them,
+  // so they need not wait for its answer.
+  if (window.location.pathname === routes.home() && p.auth.hasKeptSession()) {
+    void import('./store/readAhead').then((reads) => reads.readHomeAhead());
+  } else if (window.location.pathname === routes.home()) {
     let heard = false;
     const stop = p.auth.onAuthStateChanged((user) => {
       if (heard) return;

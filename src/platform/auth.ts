@@ -22,6 +22,11 @@ export interface AuthError extends Error {
 
 export interface AuthPort {
   currentUser(): AuthUser | null;
+  /**
+   * Whether this device kept a session from an earlier start that is still being
+   * confirmed: reads sent now go out behind its confirmation on the same connection.
+   */
+  hasKeptSession(): boolean;
   /** Reports the signed-in state now and on every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInWithEmail(email: string, password: string): Promise<SignInResult>;

@@ -47,6 +47,8 @@ export function createHostedAuth(auth: Auth): AuthPort {
 
   return {
     currentUser: () => (auth.currentUser ? toAuthUser(auth.currentUser) : null),
+    // the SDK restores its session on its own time: nothing is known ahead of it
+    hasKeptSession: () => false,
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null)),
     signInWithEmail: (email, password) =>
       coded(FALLBACK, async () => signInResult(await signInWithEmailAndPassword(auth, email, password))),

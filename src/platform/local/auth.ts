@@ -147,8 +147,8 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
   }
 
   // The kept token is checked once at start; until then nobody is reported.
+  const kept = tokens.load();
   const started = (async () => {
-    const kept = tokens.load();
     if (kept) {
       transport.setToken(kept.token);
       try {
@@ -193,6 +193,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
 
   return {
     currentUser: () => current,
+    hasKeptSession: () => !ready && kept !== null,
     onAuthStateChanged(listener) {
       listeners.add(listener);
       if (ready) {

@@ -48,6 +48,24 @@ describe('the browser adapter over the socket', () => {
     stop();
   });
 
+  it('with a session kept from before, serves a read sent at once as that client, ahead of the session being reported', async () => {
+    const tokens = memoryTokenStore();
+    const first = createLocalPlatformParts({ transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }), tokens });
+    const { user } = await first.auth.createUserWithEmail('kept@example.com', 'secret-123');
+    await first.store.setDoc(first.store.doc(`users/${user.uid}`), { name: 'Kept' });
+
+    // the page loads again: the read goes out before the kept session's answer is back
+    const again = createLocalPlatformParts({ transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }), tokens });
+    expect(again.auth.hasKeptSession()).toBe(true);
+    const profile = await again.store.getDoc(again.store.doc(`users/${user.uid}`));
+    expect(profile.data()).toEqual({ name: 'Kept' });
+    await new Promise<void>((resolve) => again.auth.onAuthStateChanged((u) => u && resolve()));
+    expect(again.auth.hasKeptSession()).toBe(false);
+
+    const stranger = createLocalPlatformParts({ transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }), tokens: memoryTokenStore() });
+    expect(stranger.auth.hasKeptSession()).toBe(false);
+  });
+
   it("shows the device's own write at once, then the store's confirmed one", async () => {
     const device = createLocalPlatformParts({
       transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }),
