@@ -2,7 +2,8 @@
 // of the server that holds each chunk a fixed time in each direction before passing it
 // on, in order. Chromium's own latency emulation delays HTTP only; this one delays the
 // WebSocket alike. The page is opened at the pass-through's address.
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { loopbackProxy } from './loopbackProxy';
 
 export interface SlowLink {
   url: string;
@@ -22,32 +23,11 @@ function delayed(from: Socket, to: Socket, delayMs: number): void {
   from.on('end', () => setTimeout(() => to.end(), Math.max(0, due - Date.now())));
 }
 
-export async function slowLink(serverUrl: string, delayMs: number): Promise<SlowLink> {
-  const target = new URL(serverUrl);
-  const open = new Set<Socket>();
-  const proxy = createServer((client) => {
-    const server = connect(Number(target.port), target.hostname);
-    open.add(client).add(server);
+export function slowLink(serverUrl: string, delayMs: number): Promise<SlowLink> {
+  return loopbackProxy(serverUrl, (client, server) => {
     client.setNoDelay(true);
     server.setNoDelay(true);
     delayed(client, server, delayMs);
     delayed(server, client, delayMs);
-    const end = () => {
-      client.destroy();
-      server.destroy();
-      open.delete(client);
-      open.delete(server);
-    };
-    client.on('close', end).on('error', end);
-    server.on('close', end).on('error', end);
   });
-  await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise((ok) => {
-        for (const s of open) s.destroy();
-        proxy.close(() => ok());
-      }),
-  };
 }
