@@ -1,0 +1,122 @@
+// The page's inline script on a real socket to the real server: with a session kept it
+// authenticates and asks for its address's first reads before the app has loaded; the
+// app's own identical read takes that answer instead of asking again, whether the socket
+// had opened before the app came or not. A refused or old early read is asked afresh.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { createBackend, type Backend } from '../../../backend';
+import { startServer, type RunningServer } from '../../../backend/server';
+import { installPlatform } from '..';
+import { homeCompanies } from '../../store/readAhead';
+import { createTestPlatform } from '../../testing/localPlatform';
+import { createLocalPlatformParts, createWebSocketTransport, memoryTokenStore } from '.';
+import { earlySocketScript } from './earlySocket';
+import type { EarlySocket } from './wsTransport';
+import type { WireSession } from '../../../common/model/wire';
+
+let backend: Backend;
+let server: RunningServer;
+let session: WireSession;
+/** What every socket of a test sent, parsed. */
+let sent: Record<string, unknown>[];
+
+class RecordingSocket extends WebSocket {
+  send(text: string) {
+    sent.push(JSON.parse(text) as Record<string, unknown>);
+    super.send(text);
+  }
+}
+
+beforeAll(async () => {
+  backend = createBackend({ dataDir: ':memory:', secret: 'early-socket-secret', log: () => {} });
+  backend.admin.set('companies/c1', { name: 'Salon Nova' });
+  backend.admin.set('companies/c2', { name: 'Salon Druga' });
+  server = await startServer({ backend, distDir: null, port: 0, pollMs: 50 });
+  const tokens = memoryTokenStore();
+  const first = createLocalPlatformParts({ transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }), tokens });
+  await first.auth.createUserWithEmail('early@example.com', 'secret-123');
+  session = tokens.load()!;
+});
+
+afterAll(async () => {
+  await server.close();
+  backend.close();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket;
+});
+
+/** Runs the page's inline script at `pathname` with this session kept; the early socket it left, if any. */
+function runPageScript(pathname: string, kept: WireSession | null = session): EarlySocket | undefined {
+  sent = [];
+  delete (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket;
+  const { host } = new URL(server.url);
+  const localStorage = { getItem: () => (kept ? JSON.stringify(kept) : null) };
+  new Function('localStorage', 'location', 'WebSocket', 'window', earlySocketScript())(
+    localStorage,
+    { protocol: 'http:', host, pathname },
+    RecordingSocket,
+    globalThis,
+  );
+  return (globalThis as { __zarvoEarlySocket?: EarlySocket }).__zarvoEarlySocket;
+}
+
+const queries = () => sent.filter((m) => m.op === 'query');
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+function installApp() {
+  const tokens = memoryTokenStore();
+  tokens.save(session);
+  const transport = createWebSocketTransport(server.url, { WebSocket: RecordingSocket as never });
+  const parts = createLocalPlatformParts({ transport, tokens });
+  installPlatform({ ...createTestPlatform(backend), ...parts });
+  return transport;
+}
+
+describe('the early socket', () => {
+  it.each([
+    ['had opened and been answered before the app came', true],
+    ['was still connecting when the app came', false],
+  ])("hands home's businesses, asked behind the kept session's auth, to the app's own read when it %s", async (_when, waitForAnswer) => {
+    const early = runPageScript('/')!;
+    if (waitForAnswer) await until(() => early.messages.length >= 2);
+    const transport = installApp();
+    expect((await homeCompanies()).map((b) => b.id)).toEqual(['c1', 'c2']);
+    expect(sent.filter((m) => m.op === 'auth')).toHaveLength(1);
+    expect(queries()).toEqual([expect.objectContaining({ id: -1 })]);
+    transport.close();
+  });
+
+  it('asks nothing ahead on an address without early reads, nor without a kept session', async () => {
+    const early = runPageScript('/discover')!;
+    await until(() => early.messages.length >= 1);
+    expect(sent.map((m) => m.op)).toEqual(['auth']);
+    early.socket.close();
+    expect(runPageScript('/', null)).toBeUndefined();
+  });
+
+  it('leaves an early read of another session, or an old one, unused: the app reads afresh', async () => {
+    // the page's kept session is not the one the app starts with (signed in elsewhere meanwhile)
+    const early = runPageScript('/', { ...session, token: 'another' })!;
+    await until(() => early.messages.length >= 2);
+    let transport = installApp();
+    expect((await homeCompanies()).map((b) => b.id)).toEqual(['c1', 'c2']);
+    expect(queries()).toHaveLength(2);
+    transport.close();
+
+    // an answer left unused for longer than a few seconds is old news
+    runPageScript('/');
+    transport = installApp();
+    await until(() => queries().length >= 1);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
+    backend.admin.set('companies/c3', { name: 'Salon Trzecia' });
+    expect((await homeCompanies()).map((b) => b.id)).toEqual(['c1', 'c2', 'c3']);
+    expect(queries()).toHaveLength(2);
+    backend.admin.delete('companies/c3');
+    transport.close();
+  });
+});
