@@ -8,6 +8,7 @@ import { createBackend, type Backend } from '../../../backend';
 import { startServer, type RunningServer } from '../../../backend/server';
 import { installPlatform } from '..';
 import { homeCompanies } from '../../store/readAhead';
+import { loadBusiness, loadService, loadSpecialists } from '../../store/businessQueries';
 import { createTestPlatform } from '../../testing/localPlatform';
 import { createLocalPlatformParts, createWebSocketTransport, memoryTokenStore } from '.';
 import { earlySocketScript } from './earlySocket';
@@ -31,6 +32,8 @@ beforeAll(async () => {
   backend = createBackend({ dataDir: ':memory:', secret: 'early-socket-secret', log: () => {} });
   backend.admin.set('companies/c1', { name: 'Salon Nova' });
   backend.admin.set('companies/c2', { name: 'Salon Druga' });
+  backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie', price: 90 });
+  backend.admin.set('companies/c1/employees/e1', { name: 'Ewa' });
   server = await startServer({ backend, distDir: null, port: 0, pollMs: 50 });
   const tokens = memoryTokenStore();
   const first = createLocalPlatformParts({ transport: createWebSocketTransport(server.url, { WebSocket: WebSocket as never }), tokens });
@@ -49,14 +52,14 @@ afterEach(() => {
 });
 
 /** Runs the page's inline script at `pathname` with this session kept; the early socket it left, if any. */
-function runPageScript(pathname: string, kept: WireSession | null = session): EarlySocket | undefined {
+function runPageScript(address: string, kept: WireSession | null = session): EarlySocket | undefined {
   sent = [];
   delete (globalThis as { __zarvoEarlySocket?: unknown }).__zarvoEarlySocket;
   const { host } = new URL(server.url);
   const localStorage = { getItem: () => (kept ? JSON.stringify(kept) : null) };
   new Function('localStorage', 'location', 'WebSocket', 'window', earlySocketScript())(
     localStorage,
-    { protocol: 'http:', host, pathname },
+    { protocol: 'http:', host, pathname: address.split('?')[0], search: address.includes('?') ? address.slice(address.indexOf('?')) : '' },
     RecordingSocket,
     globalThis,
   );
@@ -91,11 +94,28 @@ describe('the early socket', () => {
     transport.close();
   });
 
-  it('asks nothing ahead on an address without early reads, nor without a kept session', async () => {
-    const early = runPageScript('/discover')!;
-    await until(() => early.messages.length >= 1);
-    expect(sent.map((m) => m.op)).toEqual(['auth']);
+  it("hands the booking screen's business, service and specialists, named by its address, to the screen's own reads", async () => {
+    const early = runPageScript('/booking/c1?service=s1')!;
+    await until(() => early.messages.length >= 4);
+    const transport = installApp();
+    const [business, service, specialists] = await Promise.all([loadBusiness('c1'), loadService('c1', 's1'), loadSpecialists('c1')]);
+    expect([business?.name, service?.name, specialists.map((s) => s.id)]).toEqual(['Salon Nova', 'Strzyżenie', ['e1']]);
+    expect(sent.filter((m) => m.op === 'get' || m.op === 'query').map((m) => m.id)).toEqual([-1, -2, -3]);
+    transport.close();
+  });
+
+  it.each([
+    ['an address without early reads', '/discover', []],
+    ['a booking address without a service', '/booking/c1', ['get', 'query']],
+    ['a business id that is not one path segment', '/booking/c1%2F..?service=s1', []],
+  ])('asks only what it can name on %s', async (_case, address, reads) => {
+    const early = runPageScript(address)!;
+    await until(() => early.messages.length >= 1 + reads.length);
+    expect(sent.map((m) => m.op)).toEqual(['auth', ...reads]);
     early.socket.close();
+  });
+
+  it('opens nothing without a kept session', () => {
     expect(runPageScript('/', null)).toBeUndefined();
   });
 
