@@ -75,7 +75,8 @@ function firstRoutePreload(): Plugin {
           `for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(location.pathname)){f=t[i][1];break}` +
           `f.forEach(function(k){var l=document.createElement('link'),h=n[k],c=/\\.css$/.test(h);` +
           `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)})})()`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+        // before the stylesheet's link: an inline script after it would wait for the stylesheet to arrive
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
   };
@@ -104,7 +105,8 @@ function earlySocket(mode: string): Plugin {
   return {
     name: 'early-socket',
     apply: 'build',
-    transformIndexHtml: () => (sameOrigin ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []),
+    // put first in the page, after the route preload's tags: the socket is asked for before the files
+    transformIndexHtml: { order: 'post', handler: () => (sameOrigin ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []) },
   };
 }
 
@@ -194,7 +196,7 @@ const emulatorGuard = (): Plugin => ({
 export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
-    plugins: [emulatorGuard(), react(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [emulatorGuard(), react(), firstRoutePreload(), earlySocket(mode), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,
