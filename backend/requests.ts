@@ -1,4 +1,4 @@
-// Incoming requests, checked against the wire form's request types before anything acts
+// Incoming requests, checked against the protocol's request types before anything acts
 // on them: an unknown op, a missing or ill-typed field, a shape too deep to walk — each is
 // answered with a clear error. The table below holds a check for every field of every
 // op, and the compiler holds the table to `ClientOp`: an op or field added there and not

@@ -1,7 +1,8 @@
 // The local backend's wire form: how store values travel between the adapter and the
 // backend (and how the backend keeps them in SQLite). Plain JSON with a few tagged
 // objects, so timestamps keep their nanoseconds and write-time placeholders survive the
-// trip. Pure module: used by the browser bundle and by the Node backend alike.
+// trip. Pure module: used by the browser bundle and by the Node backend alike. The
+// requests and replies that carry these values are in protocol.ts.
 //
 // Tagged objects have exactly one key starting with "$":
 //   {"$ts": [seconds, nanoseconds]}            a timestamp
