@@ -349,8 +349,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   };
 
   return {
-    request<K extends Op>(req: RequestOf<K> & { op: K }, options: RequestOptions = {}): Promise<ReplyOf<K>> {
-      const op: ClientOp = req;
+    // `ClientOp &`: the body tells the ops apart by their `op`
+    request<K extends Op>(op: ClientOp & RequestOf<K>, options: RequestOptions = {}): Promise<ReplyOf<K>> {
       if (!online()) return Promise.reject(coded('unavailable', 'The device is offline'));
       // A caller with a window of its own waits on a user: with the socket known lost,
       // waiting for the next one could take the whole window.
