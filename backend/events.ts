@@ -1,5 +1,5 @@
 // What the backend sends: replies to requests and the events pushed to a socket, built
-// from the wire form's `Reply` and `ServerEvent` types. Stored documents are spliced in as
+// from the protocol's `Reply` and `ServerEvent` types. Stored documents are spliced in as
 // the JSON text they are kept in, and the text of one result is made once for all the
 // listeners that share it.
 import type { Reply, ReplyError, ServerEvent, WireChange, WireDoc } from '../common/model/protocol';
