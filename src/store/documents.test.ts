@@ -3,7 +3,6 @@ import {
   coverForCard,
   coverForPage,
   defaultSpecialistBadge,
-  favoritePictureOf,
   logoForChat,
   logoForFavorites,
   logoForPage,
@@ -30,7 +29,6 @@ import {
   reviewTextForEditor,
   reviewTextForList,
   storedFavoriteSpecialist,
-  summaryPicture,
   type Business,
   type Specialist,
 } from './documents';
@@ -200,14 +198,6 @@ describe('chat', () => {
     expect(readChatMessage('m1', { images: 'https://x/1.jpg' })?.images).toEqual([]);
   });
 
-  it.each([
-    [{ companyAvatar: 'a.png', logoUrl: 'l.png' }, 'a.png'],
-    [{ companyAvatar: '', logoUrl: 'l.png' }, 'l.png'],
-    [{}, ''],
-  ])('summary picture of %j', (data, expected) => {
-    expect(summaryPicture(readChatSummary('c1', data)!)).toBe(expected);
-  });
-
   it('reads a summary without companyId as having none', () => {
     expect(readChatSummary('c1', { companyName: 'S' })).toMatchObject({ id: 'c1', companyId: '', unreadCount: 0 });
   });
@@ -358,16 +348,16 @@ describe('readSpecialist', () => {
     expect(specialist({ companyId: 'own' }, 'companies/c9/employees/e1').companyId).toBe('own');
   });
 
-  it('reads the rest with defaults and keeps the schedule as stored', () => {
+  it('reads the rest with defaults and the schedule into its own hours', () => {
     const schedule = { days: ['Pn', 'Wt'], start: '10:00', end: '18:00' };
     expect(specialist({ schedule, rating: '4.8', experience: '3' })).toMatchObject({
-      schedule,
+      schedule: { ownDays: new Set([1, 2]), own: { start: 600, end: 1080, break: null } },
       averageRating: 4.8,
       experience: '3',
       order: 0,
       role: '',
     });
-    expect(specialist({ schedule: ['Pn'] }).schedule).toBeNull();
+    expect(specialist({ schedule: ['Pn'] }).schedule).toEqual({ ownDays: new Set(), own: null });
   });
 
   it.each(['Barbershop', 'Salon', undefined])('default badge for a %s', (type) => {
@@ -379,7 +369,7 @@ describe('readSpecialist', () => {
     [{ photoUrl: 'p', profileImage: 'pi' }, 'p'],
     [{ profileImage: 'pi' }, ''],
   ])('favourite entry picture of %j', (data, expected) => {
-    expect(favoritePictureOf(specialist(data))).toBe(expected);
+    expect(specialist(data).favoritePicture).toBe(expected);
   });
 });
 

@@ -71,9 +71,9 @@ function usePickers(record: unknown) {
   const results: unknown[] = [
     documents.coverForCard(r), documents.coverForPage(r), documents.logoForPage(r), documents.logoForFavorites(r),
     documents.logoForChat(r), documents.pictureForDiscover(r), documents.ratingForDiscover(r),
-    documents.summaryPicture(r), documents.reviewText(r), documents.reviewTextForList(r),
+    documents.reviewText(r), documents.reviewTextForList(r),
     documents.reviewTextForEditor(r), documents.nameForBookingStrip(r), documents.nameForSummary(r, 'x'),
-    documents.nameForAutoPick(r), documents.favoritePictureOf(r),
+    documents.nameForAutoPick(r),
   ];
   for (const value of results) expect(['string', 'number', 'null']).toContain(kindOf(value));
 }
