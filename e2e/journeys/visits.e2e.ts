@@ -8,7 +8,7 @@ import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
 import { computeAvailableSlots } from '../../common/booking/availability';
 import { readAvailabilityQuery } from '../../common/booking/records';
 import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../common/booking/warsawClock';
-import { routes } from '../../src/core/routes';
+import { routes } from '../../src/core/routes/routes';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, itOnLocal, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';
