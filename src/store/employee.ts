@@ -2,7 +2,7 @@
 // person's account data in `users/{id}`. Which side wins a clash depends on the screen,
 // and so do the names a specialist's name is taken from; each has its picker here.
 
-import { asText, fieldReader, isPresent, asMap, type FieldReader } from '../../common/model/fields';
+import { asMap, asText, fieldReader, isPresent, type FieldReader } from '../../common/model/fields';
 import { companyIdFromPath } from '../../common/model/paths';
 import { readStaffSchedule, type StaffSchedule } from '../../common/booking/schedule';
 
@@ -117,6 +117,8 @@ export function readSpecialistAccount(id: unknown, data: unknown): SpecialistAcc
   return doc ? { id: asText(id), ...readFields(doc, fieldReader(doc)) } : null;
 }
 
+const FIELD_KEYS = Object.keys(readFields({}, fieldReader({}))) as (keyof SpecialistFields)[];
+
 /** Whether a read field holds something: a text, a number other than 0, a schedule naming a day. */
 function holds(value: unknown): boolean {
   if (value !== null && typeof value === 'object' && 'ownDays' in value) return (value as StaffSchedule).ownDays.size > 0;
@@ -137,12 +139,9 @@ export function mergeSpecialist(
 ): Specialist {
   if (!account) return employee;
   const [first, second]: SpecialistFields[] = wins === 'employee' ? [employee, account] : [account, employee];
-  const merged = { ...employee } as Record<string, unknown>;
-  for (const key of Object.keys(first) as (keyof SpecialistFields)[]) {
-    if (!(key in second)) continue;
-    merged[key] = holds(first[key]) ? first[key] : second[key];
-  }
-  return merged as unknown as Specialist;
+  const merged: Record<keyof SpecialistFields, unknown> = { ...employee };
+  for (const key of FIELD_KEYS) merged[key] = holds(first[key]) ? first[key] : second[key];
+  return merged as Specialist;
 }
 
 // Name pickers of the booking road: each name was read with its own names and its own test

@@ -52,8 +52,6 @@ export interface SlotLock extends StoreRecord {
   createdAt: StoredTime;
 }
 
-export { periodForWholeTeam, visitForWholeTeam } from '../../common/booking/wholeTeam';
-
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {
   const fullPath = asText(path);
   return readRecord(id, data, ({ raw, text, number }) => ({
