@@ -131,7 +131,7 @@ export interface AvailabilityQuery {
 }
 
 /** The service's `duration` in minutes; 30 without a service or a usable number. */
-export function serviceLength(service: unknown): number {
+function serviceLength(service: unknown): number {
   return asNonZeroNumber(asMap(service)?.duration) ?? DEFAULT_SERVICE_MINUTES;
 }
 
@@ -177,7 +177,7 @@ export interface TeamMember {
 }
 
 /** The real specialists' own hours. */
-export function staffOf(team: readonly TeamMember[]): StaffHours[] {
+function staffOf(team: readonly TeamMember[]): StaffHours[] {
   return team.filter((member) => !member.any).map(({ id, schedule }) => ({ id, ownDays: schedule.ownDays, own: schedule.own }));
 }
 
