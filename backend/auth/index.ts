@@ -25,7 +25,7 @@ const VERIFY_CODE_LIFETIME = 24 * 60 * MINUTE;
 /** Deleting the account needs a sign-in at most this old. */
 const RECENT_LOGIN = 5 * MINUTE;
 
-export interface AuthServiceOptions {
+interface AuthServiceOptions {
   /** Origin put in front of the links in mails (e.g. "http://127.0.0.1:8080"); relative links without it. */
   linkOrigin?: string;
   /**
