@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBlockedPeriod, readVisitSpan } from './records';
-import { storeTimestamp } from '../model/testTimestamp';
+import { storeTimestamp } from '../testing/testTimestamp';
 
 const START = Date.UTC(2026, 3, 24, 8);
 const END = START + 45 * 60_000;

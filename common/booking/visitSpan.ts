@@ -12,7 +12,7 @@ export interface VisitTimes {
   minutesWithoutEnd: number;
 }
 
-export interface VisitSpan {
+interface VisitSpan {
   start: number;
   end: number;
 }

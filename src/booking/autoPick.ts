@@ -4,7 +4,7 @@
 import { computeAvailableSlots } from '../../common/booking/availability';
 import { availabilityQuery, type AvailabilityRecords, type TeamMember } from '../../common/booking/records';
 
-export interface AutoPickInput extends Omit<AvailabilityRecords, 'chosenSpecialist' | 'team'> {
+interface AutoPickInput extends Omit<AvailabilityRecords, 'chosenSpecialist' | 'team'> {
   /** Instant of the chosen start (its Warsaw date is the day asked about). */
   start: Date;
   /** The start as the engine writes it, HH:MM. */

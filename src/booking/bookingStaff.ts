@@ -27,7 +27,7 @@ export const ANY_SPECIALIST: BookingSpecialist = {
 };
 
 /** A specialist document beside the account data of the same person (null when unreadable). */
-export interface SpecialistSources {
+interface SpecialistSources {
   employee: Specialist;
   account: SpecialistAccount | null;
   /** Reading the account failed (not merely missing). */

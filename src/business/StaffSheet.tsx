@@ -27,7 +27,7 @@ export interface SheetFacts {
   portfolio: readonly PortfolioPicture[];
 }
 
-export interface StaffSheetProps {
+interface StaffSheetProps {
   specialist: Specialist;
   business: Business | null;
   facts: SheetFacts;

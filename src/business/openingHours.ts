@@ -26,12 +26,12 @@ import {
 } from '../../common/booking/schedule';
 import { asMap as asDoc, firstPresent, isNo, isYes, printable } from '../../common/model/fields';
 
-export interface OpenStatus {
+interface OpenStatus {
   open: boolean;
   text: string;
 }
 
-export interface WeekListRow {
+interface WeekListRow {
   weekday: number;
   name: string;
   isToday: boolean;

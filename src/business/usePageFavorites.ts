@@ -6,7 +6,7 @@ import type { Toasts } from '../core/ui/toasts';
 import type { Business, Specialist } from '../store/documents';
 import { favoriteEntry } from './pageModel';
 
-export interface PageFavorites {
+interface PageFavorites {
   business: boolean;
   specialist: boolean;
   /** A write of that heart is on its way; further taps wait for it. */
