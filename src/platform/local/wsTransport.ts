@@ -69,7 +69,7 @@ const READS: ReadonlySet<Op> = new Set(['auth', 'get', 'query', 'count', 'me', '
  * script does so when a session is kept), with what it received meanwhile: the first
  * transport to connect takes it over instead of opening one.
  */
-export interface EarlySocket {
+interface EarlySocket {
   socket: SocketLike & { url: string };
   /** The kept session's token, sent as `auth` with id 0 once the socket opened. */
   token: string | null;
