@@ -21,7 +21,7 @@ export function slotLockId(employeeId: string, dateKey: string, time: string): s
   return segment(`${employeeId}_${dateKey}_${time.replaceAll(':', '-')}`);
 }
 
-export interface SlotLockParts {
+interface SlotLockParts {
   employeeId: string;
   /** YYYY-MM-DD */
   date: string;
@@ -56,7 +56,7 @@ export function slotLockIdsForSpan(employeeId: string, startMs: number, endMs: n
 }
 
 /** The fields of a visit that say which locks it holds. */
-export interface LockedVisitFields {
+interface LockedVisitFields {
   employeeId?: unknown;
   start?: unknown;
   end?: unknown;

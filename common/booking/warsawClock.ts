@@ -10,10 +10,10 @@
 
 import { instantMs } from '../model/instants';
 
-export { instantMs, normalizeTimestamp } from '../model/instants';
+export { instantMs } from '../model/instants';
 
 /** A Warsaw calendar date and time of day, read field by field (never an instant). */
-export interface WarsawWallClock {
+interface WarsawWallClock {
   year: number;
   /** 1 to 12. */
   month: number;

@@ -7,12 +7,12 @@ import { loadClientVisitsAt } from '../store/visitQueries';
 import type { Visit } from '../store/visit';
 import { log } from '../../common/log';
 
-export interface EarlierBookingQuery {
+interface EarlierBookingQuery {
   serviceId: string;
   start: Date;
 }
 
-export function findEarlierBooking(visits: readonly Visit[], q: EarlierBookingQuery): Visit | null {
+function findEarlierBooking(visits: readonly Visit[], q: EarlierBookingQuery): Visit | null {
   const at = q.start.getTime();
   return visits.find((v) => v.status === 'scheduled' && v.serviceId === q.serviceId && asMillis(v.start) === at) ?? null;
 }

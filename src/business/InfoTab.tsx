@@ -1,16 +1,16 @@
 // The info tab: address with its map, the team, the week's opening hours, contact and the
 // footer with the business's links and public address.
 import { ChevronDown, ChevronUp, Clock, Globe, Mail, MapPin, Navigation, Phone, Users } from 'lucide-react';
-import { formatAddress } from '../core/format';
+import { formatAddress } from '../core/format/format';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import type { Business, Specialist } from '../store/documents';
 import { webLink } from './links';
 import { EmbeddedMap } from './MapViews';
 import { weekListRows } from './openingHours';
-import { firstNameOf, specialistPicture } from './pageModel';
+import { firstNameOf } from './pageModel';
 import { pluralForm } from './polishForms';
 
-export interface InfoTabProps {
+interface InfoTabProps {
   business: Business | null;
   specialists: readonly Specialist[];
   weekExpanded: boolean;
@@ -79,9 +79,9 @@ export function InfoTab(props: InfoTabProps) {
         <ul className="salon-team">
           {specialists.map((s) => (
             <li key={s.id}>
-              <button type="button" className="salon-team-member" onClick={() => props.onSelectSpecialist(s)} aria-label={`Specjalista: ${s.name || firstNameOf(s.data.name) || '?'}`}>
-                <InitialsAvatar src={specialistPicture(s)} name={s.data.name} size={64} />
-                <span>{firstNameOf(s.data.name)}</span>
+              <button type="button" className="salon-team-member" onClick={() => props.onSelectSpecialist(s)} aria-label={`Specjalista: ${s.name || firstNameOf(s.ownName) || '?'}`}>
+                <InitialsAvatar src={s.avatarUrl} name={s.ownName} size={64} />
+                <span>{firstNameOf(s.ownName)}</span>
               </button>
             </li>
           ))}

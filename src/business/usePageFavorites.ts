@@ -1,13 +1,12 @@
 // The two hearts of the business page: the business on its cover, the selected specialist
-// in the sheet, with the behaviour every heart has (core/favoriteHearts.ts).
-import { useFavoriteHearts } from '../core/favoriteHearts';
-import { routes } from '../core/routes';
-import type { Toasts } from '../core/toasts';
-import type { Business } from '../store/documents';
-import type { StoreRecord } from '../../common/model/fields';
+// in the sheet, with the behaviour every heart has (core/session/favoriteHearts.ts).
+import { useFavoriteHearts } from '../core/session/favoriteHearts';
+import { routes } from '../core/routes/routes';
+import type { Toasts } from '../core/ui/toasts';
+import type { Business, Specialist } from '../store/documents';
 import { favoriteEntry } from './pageModel';
 
-export interface PageFavorites {
+interface PageFavorites {
   business: boolean;
   specialist: boolean;
   /** A write of that heart is on its way; further taps wait for it. */
@@ -20,7 +19,7 @@ export interface PageFavorites {
 export function usePageFavorites(
   companyId: string,
   business: Business | null,
-  selected: StoreRecord | null,
+  selected: Specialist | null,
   toasts: Pick<Toasts, 'showSuccess' | 'showError'>,
 ): PageFavorites {
   const hearts = useFavoriteHearts({ from: routes.salon(companyId), screen: 'SalonPage', toasts });

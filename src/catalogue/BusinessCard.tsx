@@ -4,8 +4,8 @@
 import { MapPin } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { categoryLabel, formatAddress } from '../core/format';
-import { routes } from '../core/routes';
+import { categoryLabel, formatAddress } from '../core/format/format';
+import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { coverForCard, type Business } from '../store/business';
 import { FavoriteHeart } from './FavoriteHeart';
@@ -13,7 +13,7 @@ import { positionPlaceholder } from './pictures';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { priceLine } from './prices';
 
-export interface BusinessCardProps {
+interface BusinessCardProps {
   business: Business;
   /** Undefined while it is on the way. */
   minPrice?: number | null;

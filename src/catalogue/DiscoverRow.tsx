@@ -3,8 +3,8 @@
 import { MapPin, Scissors } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { categoryLabel, formatAddress, specialistRoleLabel } from '../core/format';
-import { routes } from '../core/routes';
+import { categoryLabel, formatAddress, specialistRoleLabel } from '../core/format/format';
+import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { pictureForDiscover, ratingForDiscover } from '../store/business';
@@ -14,7 +14,7 @@ import { distanceText, specialistRoleLine, staffNavigationState, type DiscoverRe
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';
 
-export interface DiscoverRowProps {
+interface DiscoverRowProps {
   result: DiscoverResult;
   index: number;
   favorite: boolean;

@@ -3,14 +3,14 @@
 import { ArrowLeft, ImagePlus, Loader2, MessageCircle, Send } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from 'react';
 import { useParams } from 'react-router';
-import { useSession } from '../core/session';
-import { useGoBack } from '../core/useGoBack';
-import { ToastView, useToasts } from '../core/toasts';
+import { useSession } from '../core/session/session';
+import { useGoBack } from '../core/routes/useGoBack';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
-import { firstText } from '../../common/model/fields';
+import { logoForChat } from '../store/business';
 import {
   DELETE_FAILED,
   initialOf,
@@ -164,7 +164,7 @@ export function ChatScreen() {
     if (message.fromClient) setChosen(message);
   };
 
-  const picture = business ? firstText(business.data, ['avatarUrl', 'logoUrl', 'coverUrl']) : '';
+  const picture = business ? logoForChat(business) : '';
 
   return (
     <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>

@@ -5,10 +5,10 @@ import type { Business } from '../store/business';
 import type { ChatMessage } from '../store/chat';
 import { loadBusiness } from '../store/businessQueries';
 import { listenMessages } from '../store/chatQueries';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
-export interface ConversationState {
+interface ConversationState {
   business: Business | null;
   messages: ChatMessage[];
   loading: boolean;

@@ -38,7 +38,7 @@ export async function cancelVisit(v: Visit, uid: string): Promise<void> {
   await batch.commit();
 }
 
-export interface ReviewAuthor {
+interface ReviewAuthor {
   uid: string;
   /** The profile's name, else the account's display name, else "Użytkownik". */
   name: string;

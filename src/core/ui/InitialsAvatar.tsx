@@ -1,9 +1,9 @@
 // A round avatar: the first picture of the list that loads, else the initials of a name.
 import { useState } from 'react';
-import { initialsOf } from '../format';
+import { initialsOf } from '../format/format';
 import './ui.css';
 
-export interface InitialsAvatarProps {
+interface InitialsAvatarProps {
   /** Picture addresses in order of preference; empty ones are skipped. */
   pictures?: readonly string[];
   /** One picture address (the same as a list of one). */

@@ -2,10 +2,10 @@
 // the screen's one level-1 heading, and an optional control at the end.
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useGoBack } from '../useGoBack';
+import { useGoBack } from '../routes/useGoBack';
 import './ui.css';
 
-export interface ScreenHeaderProps {
+interface ScreenHeaderProps {
   title: string;
   /** Shows the back arrow: `true` goes back (or up to the parent screen, see useGoBack), a function does its own thing. */
   back?: boolean | (() => void);

@@ -5,7 +5,7 @@
 import type { AuthPort, AuthUser, SignInResult } from '../auth';
 import { coded, inNamespace, type Transport } from './transport';
 import { SESSION_KEY } from './earlySocket';
-import type { WireSession, WireUserRecord } from '../../../common/model/wire';
+import type { WireSession, WireUserRecord } from '../../../common/model/protocol';
 
 /** Where the session survives a reload of the page. */
 export interface TokenStore {
@@ -66,8 +66,8 @@ export interface LocalAuthOptions {
 }
 
 /** The message the stand-in page posts to its opener. */
-export const GOOGLE_ID_TOKEN_MESSAGE = 'zarvo-google-id-token';
-export const GOOGLE_STAND_IN_PATH = '/__/auth/google';
+const GOOGLE_ID_TOKEN_MESSAGE = 'zarvo-google-id-token';
+const GOOGLE_STAND_IN_PATH = '/__/auth/google';
 
 /** Hosted messages that say more than the code; the others read "Firebase: Error ({code})." */
 const HOSTED_DETAILS: Readonly<Record<string, string>> = {
@@ -153,7 +153,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
     if (kept) {
       transport.setToken(kept.token);
       try {
-        const user = await transport.request<WireUserRecord | null>({ op: 'auth', token: kept.token });
+        const user = await transport.request({ op: 'auth', token: kept.token });
         adopt(user ? { token: kept.token, user } : null);
       } catch {
         // The backend is out of reach: keep the session as it was, like an offline start.
@@ -212,13 +212,13 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
         if (opts.chooseGoogleIdentity) {
           const identity = await opts.chooseGoogleIdentity();
           if (!identity) throw authFailure('auth/popup-closed-by-user');
-          idToken = await transport.request<string>({ op: 'googleStandInToken', ...identity });
+          idToken = await transport.request({ op: 'googleStandInToken', ...identity });
         } else {
           const win = opts.window ?? (typeof window !== 'undefined' ? window : undefined);
           if (!win) throw authFailure('auth/operation-not-supported-in-this-environment');
           idToken = await googlePopup(transport, win);
         }
-        return transport.request<WireSession>({ op: 'googleSignIn', idToken });
+        return transport.request({ op: 'googleSignIn', idToken });
       }),
     signInWithGoogleIdToken: (idToken) => signInWith(() => transport.request({ op: 'googleSignIn', idToken })),
     async signOut() {
@@ -243,12 +243,12 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
       call(async () => {
         const user = requireUser();
         // Like the hosted SDK, the signed-in user record itself changes; no state report.
-        fill(user, await transport.request<WireUserRecord>({ op: 'updateProfile', displayName: name }));
+        fill(user, await transport.request({ op: 'updateProfile', displayName: name }));
       }),
     reload: () =>
       call(async () => {
         if (!current) return null;
-        const fresh = await transport.request<WireUserRecord | null>({ op: 'me' });
+        const fresh = await transport.request({ op: 'me' });
         if (!fresh) {
           adopt(null);
           notify();
@@ -261,7 +261,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
     signInTime: () =>
       call(async () => {
         if (!current) return null;
-        const at = await transport.request<number | null>({ op: 'signInTime' });
+        const at = await transport.request({ op: 'signInTime' });
         return typeof at === 'number' ? at : null;
       }),
     deleteCurrentUser: () =>

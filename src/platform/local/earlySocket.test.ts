@@ -12,8 +12,13 @@ import { loadBusiness, loadService, loadSpecialists } from '../../store/business
 import { createTestPlatform } from '../../testing/localPlatform';
 import { createLocalPlatformParts, createWebSocketTransport, memoryTokenStore } from '.';
 import { earlySocketScript } from './earlySocket';
-import type { EarlySocket } from './wsTransport';
-import type { WireSession } from '../../../common/model/wire';
+import type { WireSession } from '../../../common/model/protocol';
+
+/** What the page's script leaves for the app (wsTransport.ts takes it over). */
+interface EarlySocket {
+  socket: { close(): void };
+  messages: unknown[];
+}
 
 let backend: Backend;
 let server: RunningServer;

@@ -4,7 +4,7 @@
 // their way. The app's transport takes the socket over (wsTransport.ts, `EarlySocket`),
 // and the app's own request identical to an early read takes its answer. Kept apart from
 // the app's modules: the script carries this table before any of them has loaded.
-import type { ClientOp } from '../../../common/model/wire';
+import type { ClientOp } from '../../../common/model/protocol';
 import { COMPANIES } from '../../../common/model/paths';
 
 export interface EarlyReads {
