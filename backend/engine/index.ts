@@ -324,6 +324,9 @@ export function createEngine(opts: EngineOptions): Engine {
 
   const groupStart = db.prepare('BEGIN IMMEDIATE');
   const groupEnd = db.prepare('COMMIT');
+  // made once: db.pragma() prepares its statement anew on every call, twice per group
+  const syncNormal = logSync ? db.prepare('PRAGMA synchronous = NORMAL') : null;
+  const syncFull = logSync ? db.prepare('PRAGMA synchronous = FULL') : null;
 
   /** Listeners hear of a committed group, and its callers that it is saved (or, after `err`, may not be). */
   function saved(g: Group, err: Error | null = null): void {
@@ -350,8 +353,9 @@ export function createEngine(opts: EngineOptions): Engine {
       lost(g, err as Error);
       return;
     } finally {
-      if (logSync) db.pragma('synchronous = FULL');
+      syncFull?.run();
       commitTimings?.add('commit', t);
+      commitTimings?.group();
     }
     if (!logSync) return saved(g);
     unsynced.push(g);
@@ -361,11 +365,11 @@ export function createEngine(opts: EngineOptions): Engine {
   function commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number> {
     if (!group) {
       // the group's COMMIT writes the log without syncing it: syncLater does, off this thread
-      if (logSync) db.pragma('synchronous = NORMAL');
+      syncNormal?.run();
       try {
         groupStart.run();
       } catch (err) {
-        if (logSync) db.pragma('synchronous = FULL');
+        syncFull?.run();
         return Promise.reject(err);
       }
       group = { docs: [], waiters: [] };
