@@ -25,11 +25,15 @@ it('moves the documents of an earlier store into the table of today, queries and
     // documents written by the engine, then their table rebuilt as an earlier version kept it
     const writer = new Database(file);
     let engine = createEngine({ db: writer, clock: () => 1_700_000_000_000 });
-    engine.commit(ADMIN, parseWrites([
-      ...Array.from({ length: 30 }, (_, d) => ({ op: 'set', path: `companies/c1/appointments/v${d}`, data: visit(d, d % 2 ? 'e1' : 'e2') })),
-      { op: 'set', path: 'companies/c1', data: encodeFields({ name: 'Salon' }) },
-      { op: 'set', path: 'companies/c1/appointments/v1/notes/n1', data: encodeFields({ text: 'x' }) },
-    ]));
+    const visits = Array.from({ length: 30 }, (_, d) => ({ op: 'set', path: `companies/c1/appointments/v${d}`, data: visit(d, d % 2 ? 'e1' : 'e2') }));
+    engine.commit(
+      ADMIN,
+      parseWrites([
+        ...visits,
+        { op: 'set', path: 'companies/c1', data: encodeFields({ name: 'Salon' }) },
+        { op: 'set', path: 'companies/c1/appointments/v1/notes/n1', data: encodeFields({ text: 'x' }) },
+      ]),
+    );
     engine.close();
     writer.exec(`CREATE TABLE old_copy AS SELECT * FROM store_docs; DROP TABLE store_docs; ${OLD_SCHEMA}
       INSERT INTO store_docs SELECT * FROM old_copy; DROP TABLE old_copy;`);
@@ -44,14 +48,17 @@ it('moves the documents of an earlier store into the table of today, queries and
       expect(engine.get(ADMIN, 'companies/c1')?.fields()).toEqual({ name: 'Salon' });
       const q = (constraints: unknown[]) =>
         engine.query(ADMIN, parseQuery({ source: 'companies/c1/appointments', group: false, constraints })).map((d) => d.id);
+      const byE1 = { kind: 'where', field: 'employeeId', op: '==', value: 'e1' };
+      const beforeDay6 = { kind: 'where', field: 'start', op: '<', value: encodeFields({ t: makeTimestamp(1_800_000_000 + 6 * 86_400, 0) }).t };
       // a range over the range rows kept from before, an equality filter on an indexed field, and the whole collection in key order
-      expect(q([{ kind: 'where', field: 'employeeId', op: '==', value: 'e1' }, { kind: 'where', field: 'start', op: '<', value: encodeFields({ t: makeTimestamp(1_800_000_000 + 6 * 86_400, 0) }).t }])).toEqual(['v1', 'v3', 'v5']);
+      expect(q([byE1, beforeDay6])).toEqual(['v1', 'v3', 'v5']);
       expect(q([{ kind: 'where', field: 'clientId', op: '==', value: 'u0' }])).toHaveLength(10);
       expect(q([])).toEqual(Array.from({ length: 30 }, (_, d) => `v${d}`).sort());
-      expect(engine.query(ADMIN, parseQuery({ source: 'notes', group: true, constraints: [] })).map((d) => d.path)).toEqual(['companies/c1/appointments/v1/notes/n1']);
+      const notes = engine.query(ADMIN, parseQuery({ source: 'notes', group: true, constraints: [] }));
+      expect(notes.map((d) => d.path)).toEqual(['companies/c1/appointments/v1/notes/n1']);
       // and it takes new writes as before
       engine.commit(ADMIN, parseWrites([{ op: 'set', path: 'companies/c1/appointments/v0', data: visit(0, 'e1') }]));
-      expect(q([{ kind: 'where', field: 'employeeId', op: '==', value: 'e1' }])).toHaveLength(16);
+      expect(q([byE1])).toHaveLength(16);
       engine.close();
     } finally {
       reopened.close();
