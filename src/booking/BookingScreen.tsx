@@ -14,7 +14,7 @@ import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
 import { readBusinessHours, readStaff } from '../../common/booking/schedule';
 import { amountToPay, bookingGrid, chosenTimeLine, nextStartPassing, sameWarsawDay, type DayChoice } from './bookingGrid';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { NearestStarts } from './NearestStarts';
 import { NEAREST_SEARCH_DAYS, nearestFreeStarts, type FreeStart, type LostStart } from './nearestStarts';
 import { TAKEN_TEXT } from './takenText';
