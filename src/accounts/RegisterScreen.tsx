@@ -3,11 +3,11 @@
 import { ArrowLeft, Mail, Phone, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { IconField } from '../core/IconField';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
-import { useGoBack } from '../core/useGoBack';
+import { IconField } from '../core/ui/IconField';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
+import { useGoBack } from '../core/routes/useGoBack';
 import { PasswordField } from './PasswordField';
 import { registrationFailureText, registrationProblem, registrationRequest, type RegistrationFields } from './registration';
 import { errorCode } from './failures';

@@ -3,11 +3,11 @@
 import { ArrowLeft, Check, Mail } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { normalizeEmail } from '../core/formInput';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
-import { useGoBack } from '../core/useGoBack';
+import { normalizeEmail } from '../core/format/formInput';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
+import { useGoBack } from '../core/routes/useGoBack';
 import { authErrorText } from './authErrors';
 import { EmailField } from './EmailField';
 import { errorCode } from './failures';

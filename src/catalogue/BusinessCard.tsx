@@ -4,8 +4,8 @@
 import { MapPin } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { categoryLabel, formatAddress } from '../core/format';
-import { routes } from '../core/routes';
+import { categoryLabel, formatAddress } from '../core/format/format';
+import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { coverForCard, type Business } from '../store/business';
 import { FavoriteHeart } from './FavoriteHeart';

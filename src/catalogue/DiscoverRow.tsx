@@ -3,8 +3,8 @@
 import { MapPin, Scissors } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { categoryLabel, formatAddress, specialistRoleLabel } from '../core/format';
-import { routes } from '../core/routes';
+import { categoryLabel, formatAddress, specialistRoleLabel } from '../core/format/format';
+import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { pictureForDiscover, ratingForDiscover } from '../store/business';

@@ -16,9 +16,9 @@ import {
 } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { useLoad } from '../core/useLoad';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { useLoad } from '../core/ui/useLoad';
 import { countClientVisits } from '../store/visitQueries';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
