@@ -4,8 +4,9 @@
 //   src/ ─────┘
 //   src: subsystem screens ─> core ─> store ─> platform ─> settings ─> (SDKs)
 // Subsystems never reach into one another; the shell (core) loads their screens only
-// lazily, one chunk each. Test code (tests and src/testing/) may compare subsystems with
-// each other, but never crosses the backend/app seam the wrong way. No file is part of a
+// lazily, one chunk each. Test code (tests and the testing/ folders of src/, common/ and
+// backend/) may compare subsystems with each other, but never crosses the backend/app seam
+// the wrong way, and nothing that ships imports a testing/ folder. No file is part of a
 // circle of imports, type imports included. Screens and domain code never spell a
 // document path nor write a document: they ask store/.
 //
@@ -17,9 +18,12 @@ const SUBSYSTEMS = ['accounts', 'catalogue', 'business', 'booking', 'visits', 'm
 const SDK = /^(firebase(\/|$)|@firebase\/|@capacitor\/|@capgo\/)/;
 const PACKAGES_FOR_COMMON_TESTS = /^(vitest|fast-check|node:.*)$/;
 
+const TESTING = ['src/testing', 'common/testing', 'backend/testing'];
+
 const slash = (path) => path.split(sep).join('/');
-const isTestCode = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
 const under = (path, folder) => path !== null && (path === folder || path.startsWith(`${folder}/`));
+const inTesting = (path) => TESTING.some((folder) => under(path, folder));
+const isTestCode = (file) => /\.test\.tsx?$/.test(file) || inTesting(file);
 const subsystemOf = (path) => SUBSYSTEMS.find((s) => under(path, `src/${s}`)) ?? null;
 const inApp = (file) => under(file, 'src') || under(file, 'common') || under(file, 'backend');
 
@@ -67,6 +71,10 @@ const IMPORT_RULES = {
   'core-lazy': {
     text: 'src/core/ loads a subsystem only lazily, as a screen chunk',
     breaks: (e) => under(e.file, 'src/core') && !isTestCode(e.file) && subsystemOf(e.target) !== null && !e.dynamic,
+  },
+  'testing-apart': {
+    text: 'code that ships imports nothing from a testing/ folder (test helpers stay out of the app and the backend)',
+    breaks: (e) => inApp(e.file) && !isTestCode(e.file) && inTesting(e.target),
   },
   'subsystems-apart': {
     text: 'a subsystem imports no other subsystem (shared pieces live in core/, store/ or common/)',

@@ -34,6 +34,9 @@ const refused: [rule: string, planted: Planted][] = [
   ['settings-lowest', { file: 'src/settings/a14.ts', text: "import { log } from '../platform/index';" }],
   ['core-lazy', { file: 'src/core/a15.ts', text: "import { HomeScreen } from '../catalogue/HomeScreen';" }],
   ['subsystems-apart', { file: 'src/visits/a16.ts', text: "import { a } from '../booking/y';" }],
+  ['testing-apart', { file: 'src/booking/a24.ts', text: "import { localPlatform } from '../testing/localPlatform';" }],
+  ['testing-apart', { file: 'backend/auth/a25.ts', text: "const t = await import('../testing/testContext');" }],
+  ['testing-apart', { file: 'common/model/a26.ts', text: "export type { T } from '../testing/testTimestamp';" }],
   [
     'no-cycle',
     { file: 'src/store/a17.ts', text: "import { b } from './b17';\nexport const a = 1;", beside: { 'src/store/b17.ts': "import type { A } from './a17';" } },
@@ -65,6 +68,8 @@ const refused: [rule: string, planted: Planted][] = [
 const allowed: Planted[] = [
   { file: 'src/core/routes/screens.tsx', text: "export const s = () => import('../../catalogue/HomeScreen');" },
   { file: 'src/booking/b1.test.ts', text: "import { a } from '../business/openingHours';" },
+  { file: 'backend/auth/b15.test.ts', text: "import { testContext } from '../testing/testContext';" },
+  { file: 'common/testing/b16.ts', text: "import { expect } from 'vitest';\nimport { storeTimestamp } from './b17';" },
   { file: 'src/testing/b2.ts', text: "import { a } from '../booking/y';\nimport { createBackend } from '../../backend';\nexport const p = 'companies/c1';" },
   { file: 'src/visits/b3.ts', text: "import { a } from '../../common/booking/slotLocks';" },
   { file: 'src/platform/hosted/b4.ts', text: "import { getAuth } from 'firebase/auth';" },

@@ -83,7 +83,7 @@ export interface VisitFields {
 }
 
 /** The fields the engine reads of an absence or a break, as stored. */
-export interface BlockedPeriodFields {
+interface BlockedPeriodFields {
   employeeId?: unknown;
   startDate?: unknown;
   endDate?: unknown;

@@ -17,7 +17,7 @@ export interface BookedVisit extends LockedVisitFields {
 }
 
 /** What the first step needs of the request. */
-export interface SpanRequest {
+interface SpanRequest {
   uid: string;
   employeeId: string;
   serviceId: string;
@@ -30,7 +30,7 @@ export interface SpanRequest {
   movedId: string | null;
 }
 
-export type SpanPlan<V extends BookedVisit> =
+type SpanPlan<V extends BookedVisit> =
   | { kind: 'failed'; error: Error }
   /** This client's visit booked before for the same service and start: nothing is written. */
   | { kind: 'earlier'; visit: V; start: Date; end: Date }
@@ -77,7 +77,7 @@ export function planSpan<V extends BookedVisit>(req: SpanRequest, moved: V | nul
 export const UNREAD = 'unread' as const;
 export type Read<T> = T | null | typeof UNREAD;
 
-export interface LockReads<V extends BookedVisit> {
+interface LockReads<V extends BookedVisit> {
   /** Each lock of the span, in the span's order. */
   locks: readonly Read<{ appointmentId: string }>[];
   /** The visits those locks name, by id (the moved visit is not read again). */
@@ -86,7 +86,7 @@ export interface LockReads<V extends BookedVisit> {
   oldLocks: readonly Read<{ appointmentId: string }>[];
 }
 
-export type LockPlan =
+type LockPlan =
   /** A lock is live for another visit: the time is taken. */
   | { kind: 'taken' }
   | {

@@ -40,7 +40,7 @@ export interface EntryLookup {
 }
 
 /** The booking rule: `day` as the weekday number or the full Polish name; map keys number, name, lower-case name. */
-export const BOOKING_LOOKUP: EntryLookup = {
+const BOOKING_LOOKUP: EntryLookup = {
   labels: (w) => [WEEKDAY_NAMES[w].toLowerCase()],
   label: (element) => element.day,
   keys: (w) => [String(w), WEEKDAY_NAMES[w], WEEKDAY_NAMES[w].toLowerCase()],
@@ -76,7 +76,7 @@ export function findDayEntry(hours: unknown, weekday: number, lookup: EntryLooku
 // ---------------------------------------------------------------------------
 // Hours read into minutes
 
-export interface Interval {
+interface Interval {
   start: number;
   end: number;
 }
@@ -90,18 +90,18 @@ export interface WorkingHours {
 }
 
 /** `start`, else `openTime`, else an `open` holding a time: the open flag itself (true, 1) is no time. */
-export function openingValue(entry: Doc): unknown {
+function openingValue(entry: Doc): unknown {
   const open = firstPresent(entry, ['open']);
   return firstPresent(entry, OPENING_FIELDS) ?? (isYes(open) ? undefined : open);
 }
 
 /** `open`, or `isOpen` when `open` is missing or null, in the yes set. */
-export function isOpenEntry(entry: Doc | null): boolean {
+function isOpenEntry(entry: Doc | null): boolean {
   if (!entry) return false;
   return isYes(entry.open !== undefined && entry.open !== null ? entry.open : entry.isOpen);
 }
 
-export function readWorkingHours(entry: Doc): WorkingHours {
+function readWorkingHours(entry: Doc): WorkingHours {
   let pause: Interval | null = null;
   if (isYes(firstPresent(entry, BREAK_FLAG_FIELDS))) {
     const start = parseStartMinutes(firstPresent(entry, BREAK_START_FIELDS));
@@ -116,7 +116,7 @@ export function readWorkingHours(entry: Doc): WorkingHours {
 }
 
 /** A date the business is open, with its hours; null for a closed date. */
-export type OpenDay = WorkingHours | null;
+type OpenDay = WorkingHours | null;
 
 /** A business's weekly hours and date overrides, read once. */
 export interface BusinessHours {
@@ -174,7 +174,7 @@ export interface StaffHours {
 }
 
 /** Null for the any-specialist entry, which is only a choice, and for anything that is no record. */
-export function readStaffHours(specialist: unknown): StaffHours | null {
+function readStaffHours(specialist: unknown): StaffHours | null {
   const person = asMap(specialist);
   if (!person || person.any) return null;
   const schedule = asMap(person.schedule);

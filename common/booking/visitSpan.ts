@@ -7,7 +7,7 @@ import { asNonZeroNumber, firstPresent } from '../model/fields';
 export const DEFAULT_VISIT_MINUTES = 30;
 const DAY_END = 1440;
 
-export interface VisitSpan {
+interface VisitSpan {
   start: number;
   end: number;
 }

@@ -10,10 +10,10 @@
 
 import { instantMs } from './instants';
 
-export { instantMs, normalizeTimestamp } from './instants';
+export { instantMs } from './instants';
 
 /** A Warsaw calendar date and time of day, read field by field (never an instant). */
-export interface WarsawWallClock {
+interface WarsawWallClock {
   year: number;
   /** 1 to 12. */
   month: number;

@@ -3,7 +3,7 @@
 // screen uses (working hours, breaks, absences and visits all count).
 import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityDocuments } from '../../common/booking/availability';
 
-export interface AutoPickInput extends Omit<AvailabilityDocuments, 'chosenSpecialist' | 'specialists'> {
+interface AutoPickInput extends Omit<AvailabilityDocuments, 'chosenSpecialist' | 'specialists'> {
   /** Instant of the chosen start (its Warsaw date is the day asked about). */
   start: Date;
   /** The start as the engine writes it, HH:MM. */

@@ -20,7 +20,7 @@ export const ANY_ID = 'any';
 export const ANY_SPECIALIST: BookingSpecialist = { id: ANY_ID, name: 'Dowolny', any: true, picture: '', schedule: null, role: '' };
 
 /** A specialist document beside the account data of the same person (null when unreadable). */
-export interface SpecialistSources {
+interface SpecialistSources {
   employee: Specialist;
   account: SpecialistAccount | null;
   /** Reading the account failed (not merely missing). */

@@ -19,7 +19,7 @@ import { commitBooking } from '../store/visitWrites';
 import { planLocks, planSpan } from '../../common/booking/confirmationPlan';
 import { log } from '../../common/log';
 
-export interface BookingRequest {
+interface BookingRequest {
   companyId: string;
   uid: string;
   /** The profile's name, else the account's display name, else "Klient". */
@@ -37,7 +37,7 @@ export interface BookingRequest {
 }
 
 /** How long a confirmation may take from the tap: its failure is told within a second after. */
-export const CONFIRMATION_WINDOW_MS = 3500;
+const CONFIRMATION_WINDOW_MS = 3500;
 
 export type BookingOutcome =
   /** `earlier`: this client's visit booked before for the same service and start; nothing was written. */

@@ -7,7 +7,7 @@ import { loadClientVisitsAt } from '../store/visitQueries';
 import type { Visit } from '../store/visit';
 import { log } from '../../common/log';
 
-export interface EarlierBookingQuery {
+interface EarlierBookingQuery {
   serviceId: string;
   start: Date;
 }

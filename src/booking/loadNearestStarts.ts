@@ -13,7 +13,7 @@ import { bookingStart } from '../../common/booking/bookingInstant';
 import { warsawDayStart } from './bookingWindow';
 import { NEAREST_COUNT, NEAREST_SEARCH_DAYS, nearestFreeStarts, type FreeStart } from './nearestStarts';
 
-export interface NearestStartsRequest {
+interface NearestStartsRequest {
   companyId: string;
   business: Business;
   service: Service | null;

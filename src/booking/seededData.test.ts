@@ -4,7 +4,7 @@
 import { createBackend, type Backend } from '../../backend';
 import { runAdminCommand } from '../../backend/seed/adminOps';
 import { demoData } from '../../backend/seed/demoData';
-import { asDate, collection, companyOf, NOWS, warsaw } from '../../backend/seed/demoDocs';
+import { asDate, collection, companyOf, NOWS, warsaw } from '../../backend/testing/demoDocs';
 import { warsawInstant } from '../../backend/seed/warsawClock';
 import { nextFreeTerm } from '../business/openingHours';
 import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';

@@ -16,7 +16,7 @@ import { dayWindow } from './bookingWindow';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { log } from '../../common/log';
 
-export interface ResolvedSpecialist {
+interface ResolvedSpecialist {
   id: string;
   name: string;
   any: boolean;
@@ -24,9 +24,9 @@ export interface ResolvedSpecialist {
   role: string;
 }
 
-export const ANY_RESOLVED: ResolvedSpecialist = { id: ANY_ID, name: 'Dowolny specjalista', any: true, picture: '', role: '' };
+const ANY_RESOLVED: ResolvedSpecialist = { id: ANY_ID, name: 'Dowolny specjalista', any: true, picture: '', role: '' };
 
-export interface SummaryParams {
+interface SummaryParams {
   companyId: string;
   serviceId: string;
   employee: string;
@@ -36,7 +36,7 @@ export interface SummaryParams {
   reschedule: string | null;
 }
 
-export interface SummaryData {
+interface SummaryData {
   loading: boolean;
   business: Business | null;
   service: Service | null;

@@ -10,7 +10,7 @@ import { weekListRows } from './openingHours';
 import { firstNameOf, specialistPicture } from './pageModel';
 import { pluralForm } from './polishForms';
 
-export interface InfoTabProps {
+interface InfoTabProps {
   business: Business | null;
   specialists: readonly Specialist[];
   weekExpanded: boolean;

@@ -30,7 +30,7 @@ export interface SheetFacts {
   portfolio: readonly PortfolioPicture[];
 }
 
-export interface StaffSheetProps {
+interface StaffSheetProps {
   specialist: StoreRecord;
   business: Business | null;
   facts: SheetFacts;

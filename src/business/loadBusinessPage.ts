@@ -15,7 +15,7 @@ const NEXT_TERM_DAYS = 14;
 const DAY_MS = 86_400_000;
 
 /** Where a load puts what it has read, part by part; each call may be dropped by the caller. */
-export interface BusinessPageSink {
+interface BusinessPageSink {
   loading(on: boolean): void;
   business(business: Business): void;
   reviews(reviews: Review[]): void;

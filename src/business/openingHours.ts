@@ -25,12 +25,12 @@ import {
 } from '../../common/booking/schedule';
 import { asMap as asDoc, firstPresent, isNo, isYes, printable } from '../../common/model/fields';
 
-export interface OpenStatus {
+interface OpenStatus {
   open: boolean;
   text: string;
 }
 
-export interface WeekListRow {
+interface WeekListRow {
   weekday: number;
   name: string;
   isToday: boolean;
@@ -166,7 +166,7 @@ export function weekListRows(business: unknown, expanded: boolean, now: Date = n
 // Next free term of one specialist
 
 /** What the business page holds for the next free term: the same documents the booking screen reads. */
-export interface NextTermDocuments {
+interface NextTermDocuments {
   specialist: unknown;
   business: unknown;
   /** The service the term is offered for: the first the page lists (none: 30 minutes, as booking without one). */

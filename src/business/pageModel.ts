@@ -25,7 +25,7 @@ export interface ServiceGroup {
   services: Service[];
 }
 
-export const OTHER_SERVICES_GROUP = { id: 'uncategorized', name: 'Inne usługi' } as const;
+const OTHER_SERVICES_GROUP = { id: 'uncategorized', name: 'Inne usługi' } as const;
 
 /** Ascending by `order` (0 when missing); equal keys keep the order read. */
 export function byOrder<T extends { order: number }>(records: readonly T[]): T[] {
@@ -36,7 +36,7 @@ export function byOrder<T extends { order: number }>(records: readonly T[]): T[]
 }
 
 /** Services without the "inactive" ones, by `order`. */
-export function activeServices(services: readonly Service[]): Service[] {
+function activeServices(services: readonly Service[]): Service[] {
   return byOrder(services.filter((s) => s.status !== 'inactive'));
 }
 
@@ -208,7 +208,7 @@ export const exactPrice = (price: number) => `${price.toFixed(2)} zł`;
 // ---------------------------------------------------------------------------
 // Links
 
-export interface MapLinks {
+interface MapLinks {
   /** Navigation button of the address card: " · " kept. */
   search: string;
   /** Navigation button of the full-screen map: " · " as ", ". */

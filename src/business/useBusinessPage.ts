@@ -6,7 +6,7 @@ import type { BlockedPeriod, Business, PortfolioPicture, Review, Specialist, Vis
 import { loadBusinessPage } from './loadBusinessPage';
 import type { ServiceGroup } from './pageModel';
 
-export interface BusinessPageState {
+interface BusinessPageState {
   business: Business | null;
   reviews: Review[];
   serviceGroups: ServiceGroup[];

@@ -7,7 +7,7 @@ import type { Business } from '../store/documents';
 import type { StoreRecord } from '../../common/model/fields';
 import { favoriteEntry } from './pageModel';
 
-export interface PageFavorites {
+interface PageFavorites {
   business: boolean;
   specialist: boolean;
   /** A write of that heart is on its way; further taps wait for it. */

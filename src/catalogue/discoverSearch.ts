@@ -68,13 +68,13 @@ export type DiscoverResult =
 /** Both sides folded: "masaz" finds "Masaż", "Kraków" finds "Krakow". */
 const contains = (text: string, needle: string) => searchFold(text).includes(needle);
 
-export function businessMatches(business: Business, search: string, chip: string): boolean {
+function businessMatches(business: Business, search: string, chip: string): boolean {
   const needle = searchFold(search);
   const textOk = needle === '' || contains(business.name, needle) || contains(formatAddress(business), needle);
   return textOk && matchesCategoryChip(business.type, chip);
 }
 
-export function specialistMatches(specialist: SpecialistResult, search: string, chip: string): boolean {
+function specialistMatches(specialist: SpecialistResult, search: string, chip: string): boolean {
   const needle = searchFold(search);
   if (needle === '') return false;
   const textOk = [specialist.name, specialist.role, specialist.position].some((value) => contains(value, needle));
@@ -82,7 +82,7 @@ export function specialistMatches(specialist: SpecialistResult, search: string, 
 }
 
 /** Kilometres from the position to the business, or null without a position or a coordinate (0 counts as none). */
-export function distanceToBusiness(position: Position | null, business: Business | undefined): number | null {
+function distanceToBusiness(position: Position | null, business: Business | undefined): number | null {
   if (!position || !business || business.latitude === null || business.longitude === null) return null;
   const km = greatCircleKm(position.latitude, position.longitude, business.latitude, business.longitude);
   return Number.isFinite(km) ? km : null;

@@ -9,7 +9,7 @@ import { chatSummaryRef, clientSummaryRef, messageRef, messagesRef } from './ref
 /** What a photo message is called in summaries and conversation rows. */
 export const PHOTO_LABEL = '📷 Zdjęcie';
 
-export interface SummaryBusiness {
+interface SummaryBusiness {
   name: string;
   avatarUrl: string;
 }
@@ -21,13 +21,13 @@ export interface SummaryClient {
 }
 
 /** Who talks: the business (null while missing or unreadable) and the client. */
-export interface ChatParties {
+interface ChatParties {
   companyId: string;
   business: SummaryBusiness | null;
   client: SummaryClient;
 }
 
-export interface SummaryWrites {
+interface SummaryWrites {
   /** `users/{uid}/chats/{companyId}`, merged. */
   client: Record<string, unknown>;
   /** `companies/{companyId}/clients/{uid}`, merged. */

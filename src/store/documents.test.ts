@@ -34,7 +34,7 @@ import {
   type Business,
   type Specialist,
 } from './documents';
-import { storeTimestamp } from '../../common/model/testTimestamp';
+import { storeTimestamp } from '../../common/testing/testTimestamp';
 
 const business = (data: Record<string, unknown>) => readBusiness('c1', data) as Business;
 const specialist = (data: Record<string, unknown>, path?: string) => readSpecialist('e1', data, path) as Specialist;

@@ -102,7 +102,7 @@ export function toClientProfile(id: string, data: DocumentData | undefined): Cli
 const profileRef = (store: StorePort, uid: string) => store.doc(userPath(uid));
 
 /** The whole new profile document, fields in their stored order. */
-export function newProfileDocument(
+function newProfileDocument(
   uid: string,
   fields: { name: string; email: string; phone: string; avatarUrl: string },
   serverTimestamp: FieldSentinel,
@@ -128,7 +128,7 @@ export const verifiedAddress = (user: AuthUser): string | null => (user.emailVer
  * The automatic profile: the account's own fields, or the name and phone its registration
  * typed when the device still has them; marked with its address when that is verified.
  */
-export function profileFromAccount(
+function profileFromAccount(
   user: AuthUser,
   serverTimestamp: FieldSentinel,
   typed: { name: string; phone: string } | null = null,
@@ -229,6 +229,6 @@ export async function findProfileByVerifiedEmail(store: StorePort, email: string
 }
 
 /** The moved profile: every field of the old one, under the new uid, as a client's, with its sign-in time. */
-export function movedProfileDocument(previous: DocumentData, uid: string, serverTimestamp: FieldSentinel): DocumentData {
+function movedProfileDocument(previous: DocumentData, uid: string, serverTimestamp: FieldSentinel): DocumentData {
   return { ...previous, id: uid, role: 'client', lastLoginAt: serverTimestamp };
 }

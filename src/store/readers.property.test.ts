@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import * as documents from './documents';
 import * as fields from '../../common/model/fields';
 import { anyValue, FIELD_NAMES } from '../testing/oddValues';
-import { storeTimestamp } from '../../common/model/testTimestamp';
+import { storeTimestamp } from '../../common/testing/testTimestamp';
 
 const {
   readBlockedPeriod, readBusiness, readCategory, readChatMessage, readChatSummary, readPortfolioPicture,

@@ -6,7 +6,7 @@ import { readReview, type Review } from './review';
 import type { Visit } from './visit';
 import { writeNow } from './writeNow';
 
-export interface ReviewAuthor {
+interface ReviewAuthor {
   uid: string;
   /** The profile's name, else the account's display name, else "Użytkownik". */
   name: string;

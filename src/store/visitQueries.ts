@@ -115,7 +115,7 @@ export async function countVisitsInRange(companyId: string, range: StartRange, e
 export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
 
-export const listenBreaks = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
+const listenBreaks = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.breaksPath(companyId)), readBlockedPeriod, next, error);
 
 /**
@@ -168,7 +168,7 @@ export const loadSlotLock = async (companyId: string, lockId: string): Promise<S
  * The queries that find a client's visits at every business, in order: by `clientId`
  * and `customerId`, and with an e-mail address also by `clientEmail` and `email`.
  */
-export function clientVisitsQueries(uid: string, email?: string | null): Query[] {
+function clientVisitsQueries(uid: string, email?: string | null): Query[] {
   const group = store().collectionGroup('appointments');
   const keys: Array<[string, string]> = [
     ['clientId', uid],

@@ -6,7 +6,7 @@ import { movedVisitFields, newVisitFields, slotLockFields, type BookingParty } f
 import { newVisitRef, refOf, slotLockRef, visitRef } from './refs';
 import type { Visit } from './visit';
 
-export interface PlannedBooking {
+interface PlannedBooking {
   start: Date;
   end: Date;
   /** The locks the batch writes, for the booked or moved visit. */

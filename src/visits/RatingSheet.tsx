@@ -11,7 +11,7 @@ import { createReview, deleteReview, updateReview } from '../store/reviewWrites'
 import type { VisitEntry } from './visitList';
 import { log } from '../../common/log';
 
-export interface RatingState {
+interface RatingState {
   visit: VisitEntry | null;
   rating: number;
   content: string;

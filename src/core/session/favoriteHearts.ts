@@ -12,9 +12,9 @@ import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, rem
 import { storedFavoriteSpecialist } from '../../store/profile';
 import { log } from '../../../common/log';
 
-export const FAVORITE_FAILED_TEXT = 'Nie udało się zaktualizować ulubionych';
+const FAVORITE_FAILED_TEXT = 'Nie udało się zaktualizować ulubionych';
 
-export interface FavoriteHeartsOptions {
+interface FavoriteHeartsOptions {
   /** Where sign-in returns to. */
   from: string;
   /** Console prefix of a business heart's failure line ("HomePage", "DiscoverPage", "SalonPage"). */
@@ -24,7 +24,7 @@ export interface FavoriteHeartsOptions {
   signedOutLine?: string;
 }
 
-export interface FavoriteHearts {
+interface FavoriteHearts {
   isFavoriteBusiness(companyId: string): boolean;
   isFavoriteSpecialist(specialistId: string): boolean;
   /** True while that heart's write is on its way; further taps wait for it. */

@@ -65,8 +65,8 @@ export interface LocalAuthOptions {
 }
 
 /** The message the stand-in page posts to its opener. */
-export const GOOGLE_ID_TOKEN_MESSAGE = 'zarvo-google-id-token';
-export const GOOGLE_STAND_IN_PATH = '/__/auth/google';
+const GOOGLE_ID_TOKEN_MESSAGE = 'zarvo-google-id-token';
+const GOOGLE_STAND_IN_PATH = '/__/auth/google';
 
 /** Hosted messages that say more than the code; the others read "Firebase: Error ({code})." */
 const HOSTED_DETAILS: Readonly<Record<string, string>> = {

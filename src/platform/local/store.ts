@@ -161,7 +161,7 @@ function windowUntil(deadline: number | undefined, fallbackMs?: number): Request
 
 const pastDeadline = () => Promise.reject(coded('deadline-exceeded', 'The deadline passed before the request was sent') as StoreError);
 
-export interface LocalStoreOptions {
+interface LocalStoreOptions {
   /** The device clock for `timestampNow` (tests move it). */
   now?: () => number;
 }

@@ -68,7 +68,7 @@ export function routeEvent(
   else onEvent({ kind: 'doc', doc: ev.doc });
 }
 
-export interface CodedError extends Error {
+interface CodedError extends Error {
   code: string;
 }
 

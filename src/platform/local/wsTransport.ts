@@ -36,7 +36,7 @@ export interface WebSocketTransportOptions {
 
 const MAX_RETRY_MS = 5000;
 /** How long a request waits unless its caller says otherwise. */
-export const DEFAULT_WINDOW_MS = 10_000;
+const DEFAULT_WINDOW_MS = 10_000;
 /** The client gives up this much after the deadline it sent, so a reply in flight still lands. */
 const REPLY_MARGIN_MS = 750;
 /** A socket quiet for this long is asked for the backend's time… */
@@ -69,7 +69,7 @@ const READS: ReadonlySet<ClientOp['op']> = new Set(['auth', 'get', 'query', 'cou
  * script does so when a session is kept), with what it received meanwhile: the first
  * transport to connect takes it over instead of opening one.
  */
-export interface EarlySocket {
+interface EarlySocket {
   socket: SocketLike & { url: string };
   /** The kept session's token, sent as `auth` with id 0 once the socket opened. */
   token: string | null;
