@@ -1,5 +1,5 @@
-// The chat's writes: a text or a photo message followed by the two summaries, and the
-// deletion of the client's own message. Each send awaits its writes one after another.
+// The chat's sends: a text or a photo message followed by the two summaries, each send
+// awaiting its writes one after another (store/chatDocuments.ts builds and writes them).
 import { platform } from '../platform';
 import type { Business } from '../store/business';
 import { chatPhotoPath } from '../store/refs';
@@ -120,5 +120,3 @@ export async function sendPhoto(c: Conversation, file: File, nowMs: number, earl
     throw new PhotoSendError(err, null);
   }
 }
-
-export { deleteMessage } from '../store/chatDocuments';
