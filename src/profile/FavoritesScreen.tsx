@@ -18,12 +18,13 @@ import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
 async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[]> {
   const read = await Promise.all(
     ids.map((id) =>
-      loadBusiness(id).catch((err: unknown) => {
+      loadBusiness(platform().store, id).catch((err: unknown) => {
         log.error(`Error fetching salon ${id}:`, err);
         return null;
       }),
@@ -62,7 +63,7 @@ export function FavoritesScreen() {
   const removeFavoriteSalon = async (companyId: string) => {
     if (!currentUser) return;
     try {
-      await removeFavoriteBusiness(currentUser.uid, companyId);
+      await removeFavoriteBusiness(platform().store, currentUser.uid, companyId);
       showSuccess('Usunięto z ulubionych');
     } catch (err) {
       log.error('Error removing favorite:', err);

@@ -26,6 +26,7 @@ import { splitTabs, visitKey, type VisitEntry } from './visitList';
 import { cancelVisit } from './visitWrites';
 import './visits.css';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 type Tab = 'upcoming' | 'past';
 
@@ -68,7 +69,7 @@ export function VisitsScreen() {
   useLoad([selected], async (run) => {
     if (!selected) return;
     try {
-      const found = selected.companyId ? await loadBusiness(selected.companyId) : null;
+      const found = selected.companyId ? await loadBusiness(platform().store, selected.companyId) : null;
       if (run.current && found) setBusiness(found);
     } catch (err) {
       log.error('Error fetching salon details:', err);

@@ -20,7 +20,7 @@ it.each([
   ['no start', { employeeId: 'e1', start: null }],
 ])('cancels a visit with %s, freeing nothing', async (_name, fields) => {
   env.backend.admin.set('companies/c1/appointments/v1', { clientId: uid, status: 'scheduled', start: new Date(Date.UTC(2026, 6, 14, 7)), ...fields });
-  const [visit] = await loadClientVisits(uid);
+  const [visit] = await loadClientVisits(env.device.store, uid);
   await cancelVisit(visit, uid);
   expect(env.backend.admin.get('companies/c1/appointments/v1')).toMatchObject({ status: 'cancelled', cancelledBy: uid });
 });

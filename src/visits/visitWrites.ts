@@ -18,7 +18,7 @@ const businessHolding = (v: Visit) => companyIdFromPath(v.path) || v.companyId;
  */
 async function ownLockIds(v: Visit, companyId: string): Promise<string[]> {
   const ids = visitLockIds(v);
-  const locks = await Promise.all(ids.map((id) => loadSlotLock(companyId, id)));
+  const locks = await Promise.all(ids.map((id) => loadSlotLock(platform().store, companyId, id)));
   return ids.filter((id, i) => locks[i]?.appointmentId === v.id && lockIsLive(id, v));
 }
 
