@@ -127,7 +127,8 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     asked.current = { companyId, serviceId, today, to: askedTo };
     const visitsHeard = new Promise<void>((heard) => {
       const listener = listenVisitSpans(
-        platform().store, companyId,
+        platform().store,
+        companyId,
         (visits, readTo) => {
           update({ visits, readTo });
           heard();
@@ -145,7 +146,8 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     const periodsHeard = new Promise<void>((heard) => {
       run.hold(
         listenBlockedPeriods(
-          platform().store, companyId,
+          platform().store,
+          companyId,
           (blockedPeriods, settled) => {
             update({ blockedPeriods });
             if (settled) heard();

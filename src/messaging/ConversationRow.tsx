@@ -24,7 +24,8 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
     if (!companyId || !uid) return;
     run.hold(
       listenNewestMessage(
-        platform().store, companyId,
+        platform().store,
+        companyId,
         uid,
         (message) =>
           run.current &&

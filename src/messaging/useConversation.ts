@@ -42,7 +42,8 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
     if (!companyId || !uid) return;
     run.hold(
       listenMessages(
-        platform().store, companyId,
+        platform().store,
+        companyId,
         uid,
         (list) => {
           if (!run.current) return;
