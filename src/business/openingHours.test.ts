@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
-import { nextFreeTerm, openStatus, weekListRows } from './openingHours';
+import { nextFreeTerm, openStatus as openStatusOf, weekListRows as weekListRowsOf } from './openingHours';
+import { readBusiness } from '../store/business';
 import { termRecordsOf } from '../testing/bookingRecords';
 
 // 2026-04-20 is a Monday; 2026-04-24 a Friday.
@@ -15,6 +16,9 @@ const at = (key: string, time: string) => {
 const everyDay = (entry: Record<string, unknown>) => ({
   hours: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), entry])),
 });
+// Each case reads its document as the business page does: into a business record first.
+const openStatus = (doc: unknown, now?: Date) => openStatusOf(readBusiness('c1', doc), now);
+const weekListRows = (doc: unknown, expanded: boolean, now?: Date) => weekListRowsOf(readBusiness('c1', doc), expanded, now);
 const OPEN = 'OTWARTE DO';
 const CLOSED = { open: false, text: 'ZAMKNIĘTE' };
 
