@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { nextFreeTerm, openStatus as openStatusOf, weekListRows as weekListRowsOf } from './openingHours';
 import { readBusiness } from '../store/business';
+import { businessWeek } from '../store/businessWeek';
 import { termRecordsOf } from '../testing/bookingRecords';
 
 // 2026-04-20 is a Monday; 2026-04-24 a Friday.
@@ -95,6 +96,14 @@ describe('openStatus', () => {
   it('is closed on a day without an entry', () => {
     expect(openStatus({ hours: { 1: { isOpen: true } } }, at(FRIDAY, '12:00'))).toEqual(CLOSED);
     expect(openStatus({ hours: [] }, at(FRIDAY, '12:00'))).toEqual(CLOSED);
+  });
+});
+
+describe('the week of a business record', () => {
+  it('is read once per record', () => {
+    const business = readBusiness('c1', everyDay({ isOpen: true }))!;
+    expect(businessWeek(business)).toBe(businessWeek(business));
+    expect(businessWeek(readBusiness('c1', everyDay({ isOpen: true }))!)).not.toBe(businessWeek(business));
   });
 });
 
