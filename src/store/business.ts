@@ -1,6 +1,7 @@
 // Businesses `companies/{companyId}`, written only by the businesses' own application.
 // Opening hours are kept in the shapes stored (array or map of day entries, overrides
-// by date): the opening-hours module and the availability engine's query read them.
+// by date): the business page's week (businessWeek.ts) and the availability engine's
+// query each read them with their own day names, once per record, outside home's chunk.
 
 import { asArray, asMap, asTextList, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
 
