@@ -77,7 +77,7 @@ describe("which locks are a visit's own", () => {
     ['a lock naming another visit', { clientId: 'u1', appointmentId: 'v2' }, false],
     ['a lock naming no visit', { clientId: 'u1' }, false],
     ['no lock stored', null, false],
-    ['a lock that could not be read', undefined, false],
+    ['no entry for the id', undefined, false],
   ])('%s', (_name, lock, own) => {
     expect(lockIsOwnedBy(lock, 'v1')).toBe(own);
     expect(ownLockIds('v1', ['a'], [lock])).toEqual(own ? ['a'] : []);
