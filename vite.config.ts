@@ -5,24 +5,24 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
-import { emulatorSettingProblem } from './src/core/testBuild';
+import { emulatorSettingProblem } from './src/core/shell/testBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
-/** The module of each screen, as `core/screens.tsx` imports it: screen key → "src/…/Screen.tsx". */
+/** The module of each screen, as `core/routes/screens.tsx` imports it: screen key → "src/…/Screen.tsx". */
 function screenModules(): Map<string, string> {
   const modules = new Map<string, string>();
-  for (const [, key, path] of source('./src/core/screens.tsx').matchAll(/(\w+): pick\(\(\) => import\('\.\.\/([^']+)'\)/g)) {
+  for (const [, key, path] of source('./src/core/routes/screens.tsx').matchAll(/(\w+): pick\(\(\) => import\('\.\.\/\.\.\/([^']+)'\)/g)) {
     modules.set(key, `src/${path}.tsx`);
   }
   return modules;
 }
 
-/** The route table's paths and screens, read from `core/routes.ts` (the config loads no app module). */
+/** The route table's paths and screens, read from `core/routes/routes.ts` (the config loads no app module). */
 const routeTable = () =>
-  [...source('./src/core/routes.ts').matchAll(/\{ path: '([^']+)', screen: '(\w+)'/g)].map(([, path, screen]) => ({ path, screen }));
+  [...source('./src/core/routes/routes.ts').matchAll(/\{ path: '([^']+)', screen: '(\w+)'/g)].map(([, path, screen]) => ({ path, screen }));
 
 /**
  * The page starts fetching the first route's screen chunk (and what it imports) together
@@ -168,7 +168,7 @@ function fetchableFiles(backend: string) {
  * and every screen's chunk, so the app starts and every screen draws without a connection.
  * Documents and the store's traffic never pass through its caches: only the build's own
  * files are precached, and nothing is cached at run time. A new version waits until the
- * client taps "Odśwież" (core/UpdateLine.tsx); the worker is registered by
+ * client taps "Odśwież" (core/shell/UpdateLine.tsx); the worker is registered by
  * platform/web/appUpdates.ts, in the browser build only.
  */
 const installableApp = (reached: (url: string) => boolean) =>

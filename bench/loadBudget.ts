@@ -12,7 +12,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { routeTable } from '../src/core/routes';
+import { routeTable } from '../src/core/routes/routes';
 
 const root = resolve(import.meta.dirname, '..');
 interface BuildKind {
@@ -85,9 +85,9 @@ function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()
 
 /** Screen key → its module, read from the lazy loaders of the screen table. */
 function screenModules(): Map<string, string> {
-  const text = readFileSync(join(root, 'src/core/screens.tsx'), 'utf8');
+  const text = readFileSync(join(root, 'src/core/routes/screens.tsx'), 'utf8');
   const modules = new Map<string, string>();
-  for (const m of text.matchAll(/(\w+): pick\(\(\) => import\('\.\.\/([^']+)'\)/g)) modules.set(m[1], `src/${m[2]}.tsx`);
+  for (const m of text.matchAll(/(\w+): pick\(\(\) => import\('\.\.\/\.\.\/([^']+)'\)/g)) modules.set(m[1], `src/${m[2]}.tsx`);
   return modules;
 }
 

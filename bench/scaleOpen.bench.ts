@@ -23,7 +23,7 @@ import WebSocket from 'ws';
 import { createBackend } from '../backend/index';
 import { seedDemo } from '../backend/seed/index';
 import { demoClients, launchBrowser } from '../e2e/harness';
-import { routes } from '../src/core/routes';
+import { routes } from '../src/core/routes/routes';
 import { CROWDED_SALON, seedBusyBusiness, type BusyBusiness } from './busyBusiness';
 import {
   figureLine,

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { demoClients, launchBrowser } from '../e2e/harness';
-import { routes } from '../src/core/routes';
+import { routes } from '../src/core/routes/routes';
 import { figureLine, median, openAndTime, phonePage, seconds, signedInSession, type MainContent, type Session } from './phonePages';
 import { startAppServer } from './processes';
 import { slowLink } from './slowLink';

@@ -30,7 +30,7 @@ const refused: [rule: string, planted: Planted][] = [
   ['platform-below', { file: 'src/platform/a10.ts', text: "import type { Settings } from '../core/settings';" }],
   ['platform-below', { file: 'src/platform/a11.ts', text: "import { loadBusiness } from '../store/queries';" }],
   ['store-below', { file: 'src/store/a12.ts', text: "const m = await import('../booking/y');" }],
-  ['store-below', { file: 'src/store/a13.ts', text: "import { useLoad } from '../core/useLoad';" }],
+  ['store-below', { file: 'src/store/a13.ts', text: "import { useLoad } from '../core/ui/useLoad';" }],
   ['settings-lowest', { file: 'src/settings/a14.ts', text: "import { log } from '../platform/index';" }],
   ['core-lazy', { file: 'src/core/a15.ts', text: "import { HomeScreen } from '../catalogue/HomeScreen';" }],
   ['subsystems-apart', { file: 'src/visits/a16.ts', text: "import { a } from '../booking/y';" }],
@@ -58,7 +58,7 @@ const refused: [rule: string, planted: Planted][] = [
 
 // what the walls let through
 const allowed: Planted[] = [
-  { file: 'src/core/screens.tsx', text: "export const s = () => import('../catalogue/HomeScreen');" },
+  { file: 'src/core/routes/screens.tsx', text: "export const s = () => import('../../catalogue/HomeScreen');" },
   { file: 'src/booking/b1.test.ts', text: "import { a } from '../business/openingHours';" },
   { file: 'src/testing/b2.ts', text: "import { a } from '../booking/y';\nimport { createBackend } from '../../backend';\nexport const p = 'companies/c1';" },
   { file: 'src/visits/b3.ts', text: "import { a } from '../../common/booking/slotLocks';" },

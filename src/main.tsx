@@ -6,10 +6,10 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { App } from './App';
 import { settings } from './settings/settings';
-import { preloadScreenAt } from './core/screens';
-import { initSecurity } from './core/startup';
+import { preloadScreenAt } from './core/routes/screens';
+import { initSecurity } from './core/shell/startup';
 import { createPlatform, localBackendOrigin } from './platform/createPlatform';
-import { routes } from './core/routes';
+import { routes } from './core/routes/routes';
 import './styles.css';
 import { log } from '../common/log';
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, registerClient, storeEventually, withStore } from '../fixtures';
 import { baseUrl, launchBrowser, newPhonePage } from '../harness';
-import { routes } from '../../src/core/routes';
+import { routes } from '../../src/core/routes/routes';
 import { spokenDay } from '../../src/booking/bookingGrid';
 import { bookingStart } from '../../src/booking/bookingInstant';
 import { slotLockIdsForSpan, startLockId, visitLockIds } from '../../common/booking/slotLocks';

@@ -9,7 +9,7 @@ import { accessibilityProblems } from '../axe';
 import { cloneBusiness, describeOnLocal, registerClient, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';
 import { startBackend } from '../server';
-import { routes } from '../../src/core/routes';
+import { routes } from '../../src/core/routes/routes';
 import { spokenDay } from '../../src/booking/bookingGrid';
 import { warsawDateKey, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 

@@ -7,7 +7,7 @@ import { completeVisit } from '../../backend/seed/adminOps';
 import { slotLockIdsForSpan } from '../../common/booking/slotLocks';
 import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
 import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../common/booking/warsawClock';
-import { routes } from '../../src/core/routes';
+import { routes } from '../../src/core/routes/routes';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, itOnLocal, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';

@@ -3,10 +3,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Link } from '../core/ui/Link';
-import { normalizeEmail } from '../core/formInput';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { normalizeEmail } from '../core/format/formInput';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { FacebookMark, GoogleMark } from './BrandMarks';
 import { BusyCover } from './BusyCover';
 import { EmailField } from './EmailField';

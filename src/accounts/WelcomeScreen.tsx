@@ -1,7 +1,7 @@
 // Where every signed-out client lands: the product's promise over a full-screen picture,
 // and one way on, to sign-in.
 import { useNavigate } from 'react-router';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import './accounts.css';
 
 export function WelcomeScreen() {

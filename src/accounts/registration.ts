@@ -1,5 +1,5 @@
 // Registration's field checks and the cleaned values it hands to `register`.
-import { INVALID_PHONE_TEXT, isPhoneNumber, normalizeEmail, normalizePhone, sanitizeText } from '../core/formInput';
+import { INVALID_PHONE_TEXT, isPhoneNumber, normalizeEmail, normalizePhone, sanitizeText } from '../core/format/formInput';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

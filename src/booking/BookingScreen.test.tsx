@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_START } from '../testing/localPlatform';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from '../testing/bookingTestBusiness';
 
 const env = deviceEachTest();

@@ -5,9 +5,9 @@
 import { Clock, Phone } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';

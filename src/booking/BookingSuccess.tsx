@@ -1,9 +1,9 @@
 // The summary's success view: what was booked, the calendar hand-off and the way to the visits.
 import { CalendarDays, CalendarPlus, CheckCircle2, Clock, User } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { routes } from '../core/routes';
-import { ToastView, type Toast } from '../core/toasts';
-import { exportToCalendar } from '../core/calendarExport';
+import { routes } from '../core/routes/routes';
+import { ToastView, type Toast } from '../core/ui/toasts';
+import { exportToCalendar } from '../core/format/calendarExport';
 
 export interface BookedDetails {
   serviceName: string;

@@ -4,7 +4,7 @@ import { renderApp } from '../testing/renderApp';
 import { deviceEachTest, flushUnderFakeTimers } from '../testing/deviceEachTest';
 import { createTestPlatform, settle, signInClient, signUpClient, TEST_START } from '../testing/localPlatform';
 import type { ClientOp } from '../../common/model/wire';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from '../testing/bookingTestBusiness';
 
 const env = deviceEachTest();

@@ -3,10 +3,10 @@
 // A time taken meanwhile is told, with the nearest free starts one tap away.
 import { Check } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
 import { Dialog, DialogCloseButton, DialogHeader } from '../core/ui/Dialog';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';

@@ -6,7 +6,7 @@
 // later dates as the screen asks for them (`readUntil`), up to the last date the searches
 // reach; the window moves on when Warsaw's date does while the screen is open.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import type { BlockedPeriod } from '../store/blockedPeriod';
 import type { Business } from '../store/business';
 import { loadBusiness, loadService } from '../store/businessQueries';

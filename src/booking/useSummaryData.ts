@@ -2,7 +2,7 @@
 // specialist is read with its account data; for "Dowolny" the first specialist in the
 // store's order whom the availability engine shows free at the chosen time is chosen.
 import { useState } from 'react';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type Specialist } from '../store/employee';
 import { firstText } from '../../common/model/fields';
 import type { Business } from '../store/business';

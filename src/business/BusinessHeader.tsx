@@ -2,7 +2,7 @@
 // the open/closed line.
 import { ArrowLeft, Heart, MapPin, Share2, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { formatAddress } from '../core/format';
+import { formatAddress } from '../core/format/format';
 import { settings } from '../settings/settings';
 import { coverForPage, logoForPage, type Business } from '../store/documents';
 import { openStatus } from './openingHours';

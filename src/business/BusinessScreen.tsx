@@ -4,12 +4,12 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { useGoBack } from '../core/useGoBack';
-import { formatAddress } from '../core/format';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
+import { useGoBack } from '../core/routes/useGoBack';
+import { formatAddress } from '../core/format/format';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
 import { settings } from '../settings/settings';
-import { ToastView, useToasts } from '../core/toasts';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { useBackLayer } from '../core/ui/backLayers';
 import { platform } from '../platform';
 import type { Service } from '../store/documents';

@@ -1,7 +1,7 @@
 // The info tab: address with its map, the team, the week's opening hours, contact and the
 // footer with the business's links and public address.
 import { ChevronDown, ChevronUp, Clock, Globe, Mail, MapPin, Navigation, Phone, Users } from 'lucide-react';
-import { formatAddress } from '../core/format';
+import { formatAddress } from '../core/format/format';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import type { Business, Specialist } from '../store/documents';
 import { webLink } from './links';

@@ -16,7 +16,7 @@
 // A count that comes out 0 is not split further (its subsets are empty too), so a
 // business that writes only timestamps and `employeeId` costs a dozen small counts.
 import { useState } from 'react';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { countVisitsInRange, loadVisitsInRanges } from '../store/visitQueries';
 import { startRangesBefore, type StartRange } from '../store/startRanges';
 import { completedVisits, NOT_DONE_STATUSES } from './pageModel';

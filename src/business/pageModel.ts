@@ -3,8 +3,8 @@
 // favourite entry it writes and the links it hands out. No React, no store access.
 
 import { calendarDay, warsawDayNumber } from '../../common/booking/warsawClock';
-import { formatAddress, formatRating } from '../core/format';
-import { routes } from '../core/routes';
+import { formatAddress, formatRating } from '../core/format/format';
+import { routes } from '../core/routes/routes';
 import {
   defaultSpecialistBadge,
   jobTitle,

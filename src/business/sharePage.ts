@@ -1,7 +1,7 @@
 // Sharing the business page: the phone's share sheet in the app, the browser's where it
 // has one, else the link copied to the clipboard.
 import { platform } from '../platform';
-import type { Toasts } from '../core/toasts';
+import type { Toasts } from '../core/ui/toasts';
 import type { ShareContent } from './pageModel';
 import { log } from '../../common/log';
 

@@ -1,7 +1,7 @@
 // The business page's loaded state, each part set as its read arrives, with only the
 // newest load for the route id writing.
 import { useState } from 'react';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import type { BlockedPeriod, Business, PortfolioPicture, Review, Specialist, Visit } from '../store/documents';
 import { loadBusinessPage } from './loadBusinessPage';
 import type { ServiceGroup } from './pageModel';

@@ -1,8 +1,8 @@
 // The two hearts of the business page: the business on its cover, the selected specialist
-// in the sheet, with the behaviour every heart has (core/favoriteHearts.ts).
-import { useFavoriteHearts } from '../core/favoriteHearts';
-import { routes } from '../core/routes';
-import type { Toasts } from '../core/toasts';
+// in the sheet, with the behaviour every heart has (core/session/favoriteHearts.ts).
+import { useFavoriteHearts } from '../core/session/favoriteHearts';
+import { routes } from '../core/routes/routes';
+import type { Toasts } from '../core/ui/toasts';
 import type { Business } from '../store/documents';
 import type { StoreRecord } from '../../common/model/fields';
 import { favoriteEntry } from './pageModel';

@@ -2,10 +2,10 @@
 // "near me" ordering by distance, and favourite hearts for both kinds.
 import { LocateFixed, Search, SlidersHorizontal } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format';
-import { useFavoriteHearts } from '../core/favoriteHearts';
-import { routes } from '../core/routes';
-import { ToastView, useToasts } from '../core/toasts';
+import { ALL_CATEGORIES_CHIP, categoryChips } from '../core/format/format';
+import { useFavoriteHearts } from '../core/session/favoriteHearts';
+import { routes } from '../core/routes/routes';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -16,7 +16,7 @@ import { DiscoverRow, DiscoverRowPlaceholder } from './DiscoverRow';
 import { discoverResults, favoriteSpecialistEntry, specialistResults, type SpecialistResult } from './discoverSearch';
 import { useNearMe } from './useNearMe';
 import './catalogue.css';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
 interface Catalogue {

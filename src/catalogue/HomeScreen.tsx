@@ -4,11 +4,11 @@ import { Bell, ChevronRight, Search, SlidersHorizontal } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Link } from '../core/ui/Link';
-import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format';
-import { useFavoriteHearts } from '../core/favoriteHearts';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format/format';
+import { useFavoriteHearts } from '../core/session/favoriteHearts';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
@@ -17,7 +17,7 @@ import { BusinessCard } from './BusinessCard';
 import { greetingOf } from './greeting';
 import { loadHomeCards, type HomeCard } from './homeCatalogue';
 import './catalogue.css';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 
 export function HomeScreen() {
   const { currentUser, userProfile } = useSession();

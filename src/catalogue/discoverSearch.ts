@@ -1,8 +1,8 @@
 // The discover search without React or I/O: specialist results, matching by text and
 // chip, distances from the phone's position, the stable distance order, and the
 // favourite-specialist entry written to the profile.
-import { categoryLabel, formatAddress, matchesCategoryChip } from '../core/format';
-import { greatCircleKm, searchFold } from '../core/searchText';
+import { categoryLabel, formatAddress, matchesCategoryChip } from '../core/format/format';
+import { greatCircleKm, searchFold } from '../core/format/searchText';
 import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';

@@ -1,7 +1,7 @@
 // "Near me": asks for the location permission when it is not given yet, then for one
 // high-accuracy position; a failure is told in a toast and forgets the position.
 import { useEffect, useRef, useState } from 'react';
-import type { Toasts } from '../core/toasts';
+import type { Toasts } from '../core/ui/toasts';
 import { platform } from '../platform';
 import type { Position } from '../platform/position';
 import { log } from '../../common/log';

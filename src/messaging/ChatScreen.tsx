@@ -3,9 +3,9 @@
 import { ArrowLeft, ImagePlus, Loader2, MessageCircle, Send } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from 'react';
 import { useParams } from 'react-router';
-import { useSession } from '../core/session';
-import { useGoBack } from '../core/useGoBack';
-import { ToastView, useToasts } from '../core/toasts';
+import { useSession } from '../core/session/session';
+import { useGoBack } from '../core/routes/useGoBack';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';

@@ -3,13 +3,13 @@
 import { ChevronRight, Clock } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Link } from '../core/ui/Link';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { asInstant, asMillis } from '../../common/model/fields';
 import { listenNewestMessage } from '../store/chatQueries';
 import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {

@@ -2,8 +2,8 @@
 // newest summary first, each row following its own conversation.
 import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -11,7 +11,7 @@ import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { ConversationRow } from './ConversationRow';
 import { listenConversations, type ConversationEntry } from './conversations';
 import './messaging.css';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
 export function MessagesScreen() {

@@ -5,7 +5,7 @@ import type { Business } from '../store/business';
 import type { ChatMessage } from '../store/chat';
 import { loadBusiness } from '../store/businessQueries';
 import { listenMessages } from '../store/chatQueries';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
 export interface ConversationState {

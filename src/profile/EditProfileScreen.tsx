@@ -3,11 +3,11 @@
 import { Cake, Camera, Mail, MapPin, Phone, Save, Sparkles, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { INVALID_PHONE_TEXT, isPhoneNumber } from '../core/formInput';
-import { IconField } from '../core/IconField';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { INVALID_PHONE_TEXT, isPhoneNumber } from '../core/format/formInput';
+import { IconField } from '../core/ui/IconField';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { platform } from '../platform';
 import { asText } from '../../common/model/fields';
 import { profileUpdate, saveProfileUpdate } from '../store/profile';

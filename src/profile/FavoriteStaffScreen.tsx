@@ -2,9 +2,9 @@
 // read of their own. The heart removes the entry exactly as stored.
 import { Heart, Store, UserRound } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { removeStoredFavoriteSpecialist } from '../store/favorites';
 import type { FavoriteSpecialist } from '../store/profile';
 import { EmptyState } from '../core/ui/EmptyState';

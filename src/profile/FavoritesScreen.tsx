@@ -3,10 +3,10 @@
 import { Heart, MapPin, Star } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCategoryChip, ALL_CATEGORIES_CHIP } from '../core/format';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCategoryChip, ALL_CATEGORIES_CHIP } from '../core/format/format';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { logoForFavorites, type Business } from '../store/business';
 import { removeFavoriteBusiness } from '../store/favorites';
 import { loadBusiness } from '../store/businessQueries';
@@ -16,7 +16,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */

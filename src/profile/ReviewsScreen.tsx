@@ -2,8 +2,8 @@
 // merged), with a dialog to change stars and text and deletion after a confirmation.
 import { MessageSquare, Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/reviewQueries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
@@ -15,7 +15,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingBlocks } from './ProfilePieces';
 import { ReviewEditor } from './ReviewEditor';
 import './profile.css';
-import { useLoad } from '../core/useLoad';
+import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
 export function ReviewsScreen() {

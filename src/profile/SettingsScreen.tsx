@@ -3,9 +3,9 @@
 import { Bell, ChevronRight, CreditCard, Headphones, MapPin, Settings2, Shield, TriangleAlert, User, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { RECENT_LOGIN_TEXT, comingSoonText } from './settingsTexts';

@@ -3,7 +3,7 @@
 // full of oddly typed fields, as the businesses' own application may leave them: the
 // booking road, the visits, the conversation list and the chat each still draw.
 import { waitFor } from '@testing-library/react';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import { deviceEachTest } from './deviceEachTest';
 import { settle, signUpClient } from './localPlatform';
 import { oddDocuments } from './oddValues';

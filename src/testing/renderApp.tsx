@@ -12,7 +12,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction, type NavigationType } from 'react-router';
 import { App } from '../App';
-import type { SessionProviderProps } from '../core/session';
+import type { SessionProviderProps } from '../core/session/session';
 import { installPlatform, type Platform } from '../platform';
 
 export interface SeenLocation {

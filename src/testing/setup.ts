@@ -5,7 +5,7 @@ import { afterEach, beforeAll } from 'vitest';
 beforeAll(async () => {
   // screens come in chunks; fetched here, they draw at once as they do on a warm app
   if (typeof document !== 'undefined') {
-    const { preloadScreens } = await import('../core/screens');
+    const { preloadScreens } = await import('../core/routes/screens');
     await preloadScreens();
   }
 });

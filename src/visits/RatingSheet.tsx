@@ -3,7 +3,7 @@
 import { X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { AuthUser } from '../platform';
-import type { UserProfile } from '../core/session';
+import type { UserProfile } from '../core/session/session';
 import type { Review } from '../store/review';
 import { Dialog, DialogHeader } from '../core/ui/Dialog';
 import { StarPicker } from '../core/ui/StarPicker';

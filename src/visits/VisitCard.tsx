@@ -2,7 +2,7 @@
 // the action row once the visit is no longer ahead.
 import { CalendarDays, ChevronRight, Star, User } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { routes } from '../core/routes';
+import { routes } from '../core/routes/routes';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
 import { badgeOf, cardActions, formatVisitWhen, type VisitEntry } from './visitList';
 

@@ -2,8 +2,8 @@
 // and what the client can do with the visit now.
 import { ArrowLeft, CalendarPlus, ChevronRight, MapPin, User } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { exportToCalendar } from '../core/calendarExport';
-import { routes } from '../core/routes';
+import { exportToCalendar } from '../core/format/calendarExport';
+import { routes } from '../core/routes/routes';
 import { settings } from '../settings/settings';
 import { platform } from '../platform';
 import type { Business } from '../store/business';

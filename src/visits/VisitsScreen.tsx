@@ -7,10 +7,10 @@
 import { CalendarX, Search } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { Link } from '../core/ui/Link';
-import { routes } from '../core/routes';
-import { useSession } from '../core/session';
-import { ToastView, useToasts } from '../core/toasts';
-import { useLoad } from '../core/useLoad';
+import { routes } from '../core/routes/routes';
+import { useSession } from '../core/session/session';
+import { ToastView, useToasts } from '../core/ui/toasts';
+import { useLoad } from '../core/ui/useLoad';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import { ScreenHeader } from '../core/ui/ScreenHeader';

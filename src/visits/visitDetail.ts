@@ -1,6 +1,6 @@
 // The visit detail's rules without I/O: date and time, address, map and directions
 // addresses, duration, price, whether the visit is still ahead, and its calendar event.
-import type { CalendarEvent } from '../core/calendarExport';
+import type { CalendarEvent } from '../core/format/calendarExport';
 import { DEFAULT_VISIT_MINUTES } from '../../common/booking/visitSpan';
 import { warsawWallClock } from '../../common/booking/warsawClock';
 import { settings } from '../settings/settings';

@@ -1,6 +1,6 @@
 // A round avatar: the first picture of the list that loads, else the initials of a name.
 import { useState } from 'react';
-import { initialsOf } from '../format';
+import { initialsOf } from '../format/format';
 import './ui.css';
 
 export interface InitialsAvatarProps {

@@ -1,6 +1,6 @@
 // A star with the rating formatter's text ("4.9"), named for screen readers.
 import { Star } from 'lucide-react';
-import { formatRating } from '../format';
+import { formatRating } from '../format/format';
 import './ui.css';
 
 export function RatingTag({ value, className }: { value: unknown; className?: string }) {

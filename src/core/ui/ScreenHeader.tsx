@@ -2,7 +2,7 @@
 // the screen's one level-1 heading, and an optional control at the end.
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useGoBack } from '../useGoBack';
+import { useGoBack } from '../routes/useGoBack';
 import './ui.css';
 
 export interface ScreenHeaderProps {

@@ -1,0 +1,53 @@
+// What a route shows when its screen could not be drawn (its chunk did not arrive without
+// a connection, say): a way back and a second try, instead of an empty page.
+import { WifiOff } from 'lucide-react';
+import { Component, type ReactNode } from 'react';
+import { retryFailedScreens } from '../routes/screens';
+import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { log } from '../../../common/log';
+
+function ScreenFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main className="screen">
+      <ScreenHeader back title="Zarvo" />
+      <EmptyState
+        icon={WifiOff}
+        title="Nie udało się wczytać ekranu"
+        text="Sprawdź połączenie z internetem i spróbuj ponownie."
+        action={
+          <button type="button" className="btn-cta" onClick={onRetry}>
+            Spróbuj ponownie
+          </button>
+        }
+      />
+    </main>
+  );
+}
+
+/** Holds the routes' screens; moving to another address (`resetKey`) tries afresh. */
+export class ScreenBoundary extends Component<{ resetKey: string; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  componentDidUpdate(prev: { resetKey: string }) {
+    if (prev.resetKey === this.props.resetKey || !this.state.failed) return;
+    retryFailedScreens();
+    this.setState({ failed: false });
+  }
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(err: unknown) {
+    log.error('[Shell] A screen could not be drawn:', err);
+  }
+
+  render() {
+    const retry = () => {
+      retryFailedScreens();
+      this.setState({ failed: false });
+    };
+    return this.state.failed ? <ScreenFailedView onRetry={retry} /> : this.props.children;
+  }
+}
