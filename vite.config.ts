@@ -96,7 +96,7 @@ export function routerTreeShaking(): Plugin {
       filter: { id: /[\\/]node_modules[\\/]react-router[\\/]dist[\\/]production[\\/]/ },
       handler(code) {
         const out = code
-          .replace(/(?<!@__PURE__ \*\/ )\bReact\$1\.(forwardRef|createContext|memo)\(/g, '/* @__PURE__ */ React$1.$1(')
+          .replace(/(?<!@__PURE__ \*\/ )\bReact\$1\.(forwardRef|createContext|memo)\(/g, (_, call: string) => `/* @__PURE__ */ React$1.${call}(`)
           .replace(/^\t*[\w$]+\.displayName = "[^"\n]*";$/gm, '');
         return out === code ? null : { code: out, map: null };
       },
