@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
-import { emulatorSettingProblem } from './src/core/shell/testBuild';
+import { emulatorSettingProblem } from './src/settings/testBuild';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -14,11 +14,8 @@ export {
   serverTimestampSentinel,
   arrayRemoveSentinel,
   arrayUnionSentinel,
-  timestampFromDate,
   timestampFromMillis,
   MAX_NESTING,
-  type Wire,
-  type WireMap,
 } from '../common/model/wire';
 
 export type { Fields } from '../common/model/docValues';

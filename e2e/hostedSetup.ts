@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { compileRules, startStoreEmulator } from '../deploy/policy/storeEmulator';
 import { startAuthEmulator } from '../src/testing/authEmulator';
-import { EMULATOR_BUILD_MODE } from '../src/core/shell/testBuild';
+import { EMULATOR_BUILD_MODE } from '../src/settings/testBuild';
 import { freePort } from '../src/testing/freePort';
 import type { HostedAddresses } from './backends/hostedAdmin';
 import { buildApp } from './buildApp';

@@ -4,10 +4,11 @@
 //   src/ ─────┘
 //   src: subsystem screens ─> core ─> store ─> platform ─> settings ─> (SDKs)
 // Subsystems never reach into one another; the shell (core) loads their screens only
-// lazily, one chunk each. Test code (tests and src/testing/) may compare subsystems with
-// each other, but never crosses the backend/app seam the wrong way. No file is part of a
+// lazily, one chunk each. Test code (tests and the testing/ folders of src/, common/ and
+// backend/) may compare subsystems with each other, but never crosses the backend/app seam
+// the wrong way, and nothing that ships imports a testing/ folder. No file is part of a
 // circle of imports, type imports included. Screens and domain code never spell a
-// document path: they ask store/.
+// document path nor write a document: they ask store/.
 //
 // Paths are taken relative to ESLint's working folder (the repository root).
 import { readFileSync, statSync } from 'node:fs';
@@ -17,9 +18,12 @@ const SUBSYSTEMS = ['accounts', 'catalogue', 'business', 'booking', 'visits', 'm
 const SDK = /^(firebase(\/|$)|@firebase\/|@capacitor\/|@capgo\/)/;
 const PACKAGES_FOR_COMMON_TESTS = /^(vitest|fast-check|node:.*)$/;
 
+const TESTING = ['src/testing', 'common/testing', 'backend/testing'];
+
 const slash = (path) => path.split(sep).join('/');
-const isTestCode = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
 const under = (path, folder) => path !== null && (path === folder || path.startsWith(`${folder}/`));
+const inTesting = (path) => TESTING.some((folder) => under(path, folder));
+const isTestCode = (file) => /\.test\.tsx?$/.test(file) || inTesting(file);
 const subsystemOf = (path) => SUBSYSTEMS.find((s) => under(path, `src/${s}`)) ?? null;
 const inApp = (file) => under(file, 'src') || under(file, 'common') || under(file, 'backend');
 
@@ -67,6 +71,10 @@ const IMPORT_RULES = {
   'core-lazy': {
     text: 'src/core/ loads a subsystem only lazily, as a screen chunk',
     breaks: (e) => under(e.file, 'src/core') && !isTestCode(e.file) && subsystemOf(e.target) !== null && !e.dynamic,
+  },
+  'testing-apart': {
+    text: 'code that ships imports nothing from a testing/ folder (test helpers stay out of the app and the backend)',
+    breaks: (e) => inApp(e.file) && !isTestCode(e.file) && inTesting(e.target),
   },
   'subsystems-apart': {
     text: 'a subsystem imports no other subsystem (shared pieces live in core/, store/ or common/)',
@@ -297,9 +305,53 @@ const storeOwnsPaths = {
   },
 };
 
+// ---------------------------------------------------------------------------
+// Written documents
+
+// The store port's writes and the values only a written document holds: outside store/
+// a document could only be spelt by hand. Batches come from `writeBatch` or store/'s
+// `writeNow`, so with both held here no batch exists elsewhere either.
+const WRITE_METHODS = new Set(['setDoc', 'updateDoc', 'addDoc', 'deleteDoc', 'writeBatch', 'runTransaction', 'serverTimestamp', 'arrayUnion', 'arrayRemove']);
+const WRITE_NOW_MODULE = /(^|\/)src\/store\/writeNow$/;
+
+const storeOwnsWrites = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'screens and domain code write through store/, which builds every written document' },
+    schema: [],
+    messages: {
+      write: "uses the store's {{name}}(): screens and domain code hand store/ typed values, and store/ builds and writes the document",
+      writeNow: "imports '{{specifier}}': batches are built in store/, which owns every written document",
+    },
+  },
+  create(context) {
+    const file = slash(relative(context.cwd, context.filename));
+    if (mayAddressDocuments(file)) return {};
+    const check = (node, key) => {
+      const name = key?.type === 'Identifier' ? key.name : null;
+      if (WRITE_METHODS.has(name)) context.report({ node, messageId: 'write', data: { name } });
+    };
+    return {
+      MemberExpression(node) {
+        if (!node.computed) check(node, node.property);
+      },
+      CallExpression(node) {
+        if (node.callee.type === 'Identifier') check(node, node.callee);
+      },
+      'ObjectPattern > Property'(node) {
+        if (!node.computed) check(node, node.key);
+      },
+      ...onImports(context, (edge, node) => {
+        if (edge.target !== null && WRITE_NOW_MODULE.test(edge.target.replace(/\.ts$/, ''))) context.report({ node, messageId: 'writeNow', data: { specifier: edge.specifier } });
+      }),
+    };
+  },
+};
+
 const rules = Object.fromEntries(Object.entries(IMPORT_RULES).map(([name, rule]) => [name, importRule(name, rule)]));
 rules['no-cycle'] = noCycle;
 rules['store-owns-paths'] = storeOwnsPaths;
+rules['store-owns-writes'] = storeOwnsWrites;
 
 /** The plugin and its rules, every one an error. */
 export const layers = {

@@ -34,6 +34,9 @@ const refused: [rule: string, planted: Planted][] = [
   ['settings-lowest', { file: 'src/settings/a14.ts', text: "import { log } from '../platform/index';" }],
   ['core-lazy', { file: 'src/core/a15.ts', text: "import { HomeScreen } from '../catalogue/HomeScreen';" }],
   ['subsystems-apart', { file: 'src/visits/a16.ts', text: "import { a } from '../booking/y';" }],
+  ['testing-apart', { file: 'src/booking/a24.ts', text: "import { localPlatform } from '../testing/localPlatform';" }],
+  ['testing-apart', { file: 'backend/auth/a25.ts', text: "const t = await import('../testing/testContext');" }],
+  ['testing-apart', { file: 'common/model/a26.ts', text: "export type { T } from '../testing/testTimestamp';" }],
   [
     'no-cycle',
     { file: 'src/store/a17.ts', text: "import { b } from './b17';\nexport const a = 1;", beside: { 'src/store/b17.ts': "import type { A } from './a17';" } },
@@ -54,12 +57,19 @@ const refused: [rule: string, planted: Planted][] = [
   ['store-owns-paths', { file: 'src/visits/a21.ts', text: "import { visitPath } from '../../common/model/paths';" }],
   ['store-owns-paths', { file: 'src/profile/a22.ts', text: 'export const path = (uid) => `users/${uid}/chats`;' }],
   ['store-owns-paths', { file: 'src/core/a23.ts', text: "export const path = 'companies/c1/appointments';" }],
+  ['store-owns-writes', { file: 'src/messaging/a24.ts', text: "export const send = (store, ref) => store.setDoc(ref, { text: 'x' });" }],
+  ['store-owns-writes', { file: 'src/visits/a25.ts', text: 'export const cancel = (store) => store.writeBatch({ mustReachServer: true }).commit();' }],
+  ['store-owns-writes', { file: 'src/profile/a26.ts', text: "import { writeNow } from '../store/writeNow';" }],
+  ['store-owns-writes', { file: 'src/core/session/a27.ts', text: 'export const fields = (store) => ({ at: store.serverTimestamp() });' }],
+  ['store-owns-writes', { file: 'src/booking/a28.ts', text: 'export const f = (store) => {\n  const { updateDoc } = store;\n  return updateDoc;\n};' }],
 ];
 
 // what the walls let through
 const allowed: Planted[] = [
   { file: 'src/core/routes/screens.tsx', text: "export const s = () => import('../../catalogue/HomeScreen');" },
   { file: 'src/booking/b1.test.ts', text: "import { a } from '../business/openingHours';" },
+  { file: 'backend/auth/b15.test.ts', text: "import { testContext } from '../testing/testContext';" },
+  { file: 'common/testing/b16.ts', text: "import { expect } from 'vitest';\nimport { storeTimestamp } from './b17';" },
   { file: 'src/testing/b2.ts', text: "import { a } from '../booking/y';\nimport { createBackend } from '../../backend';\nexport const p = 'companies/c1';" },
   { file: 'src/visits/b3.ts', text: "import { a } from '../../common/booking/slotLocks';" },
   { file: 'src/platform/hosted/b4.ts', text: "import { getAuth } from 'firebase/auth';" },
@@ -71,6 +81,11 @@ const allowed: Planted[] = [
   { file: 'src/core/b10.ts', text: "import { settings } from '../settings/settings';\nimport { loadBusiness } from '../store/queries';" },
   { file: 'src/business/b11.ts', text: "export const tab = 'services';\nexport const link = `/users/${1}`;" },
   { file: 'src/store/b12.ts', text: "import { b } from './b13';", beside: { 'src/store/b13.ts': "import { c } from './b14';" } },
+  { file: 'src/store/b15.ts', text: "import { writeNow } from './writeNow';\nexport const f = (store, ref) => writeNow(store, (b) => b.set(ref, { at: store.serverTimestamp() }));" },
+  { file: 'src/messaging/b16.ts', text: "const seen = new Map();\nseen.set('a', 1);\nseen.delete('a');\nexport const now = (store) => store.timestampNow();" },
+  { file: 'src/platform/local/b17.ts', text: 'export const add = (store, c) => store.addDoc(c, {});' },
+  { file: 'backend/b18.ts', text: 'export const put = (store, ref) => store.setDoc(ref, {});' },
+  { file: 'src/visits/b19.test.ts', text: 'export const put = (store, ref) => store.updateDoc(ref, { status: "x" });' },
 ];
 
 let root: string;

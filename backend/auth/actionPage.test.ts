@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { actionPageHtml, applyAction } from './actionPage';
 import { createAuthService, type LocalAuthService } from './index';
 import { authPaths } from './paths';
-import { jsonFetch, runPage } from './runPage';
-import { testContext, type TestContext } from './testContext';
+import { jsonFetch, runPage } from '../testing/runPage';
+import { testContext, type TestContext } from '../testing/testContext';
 
 let ctx: TestContext;
 let auth: LocalAuthService;

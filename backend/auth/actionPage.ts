@@ -79,7 +79,7 @@ const SCRIPT = `
   });
 `;
 
-export interface ActionPage {
+interface ActionPage {
   /** The link's query values as they came (any of them may be missing). */
   mode: string | null | undefined;
   oobCode: string | null | undefined;

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, createAuthService, type LocalAuthService } from './index';
-import { errorCode, testContext, type TestContext } from './testContext';
+import { errorCode, testContext, type TestContext } from '../testing/testContext';
 import { signToken } from './tokens';
 
 const MINUTE = 60_000;

@@ -2,8 +2,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { createAuthService } from './index';
 import { googleStandInHtml, issueFromForm } from './googlePage';
-import { jsonFetch, runPage } from './runPage';
-import { testContext } from './testContext';
+import { jsonFetch, runPage } from '../testing/runPage';
+import { testContext } from '../testing/testContext';
 
 const APP_ORIGIN = 'http://127.0.0.1:5173';
 const HOSTILE_NAME = '</script><script>alert(1)</script><img src=x onerror=alert(1)>';

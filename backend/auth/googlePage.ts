@@ -84,7 +84,7 @@ const SCRIPT = `
   document.getElementById('cancel').addEventListener('click', function () { window.close(); });
 `;
 
-export interface GoogleStandInPage {
+interface GoogleStandInPage {
   identities: GoogleIdentity[];
   /** Nonce of the page's security policy. */
   nonce: string;

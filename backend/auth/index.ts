@@ -16,9 +16,7 @@ import { checkNewPassword, createUsers, toWire } from './users';
 import type { LocalAuthService } from './localAuthService';
 
 export { authPaths } from './paths';
-export type { OutboxMail } from './outbox';
 export { ADDRESS_FAILURE_LIMIT, FAILURE_LIMIT, RESET_MAIL_LIMIT, SIGN_UP_LIMIT } from './limits';
-export type { EndedSessions } from './sessions';
 export type { LocalAuthService } from './localAuthService';
 
 const MINUTE = 60_000;
@@ -27,7 +25,7 @@ const VERIFY_CODE_LIFETIME = 24 * 60 * MINUTE;
 /** Deleting the account needs a sign-in at most this old. */
 const RECENT_LOGIN = 5 * MINUTE;
 
-export interface AuthServiceOptions {
+interface AuthServiceOptions {
   /** Origin put in front of the links in mails (e.g. "http://127.0.0.1:8080"); relative links without it. */
   linkOrigin?: string;
   /**
@@ -166,4 +164,4 @@ export function createAuthService(ctx: ServiceContext, options: AuthServiceOptio
 }
 
 export { actionPageHtml, applyAction } from './actionPage';
-export { googleStandInHtml, googleStandInOffHtml, identityFromForm, issueFromForm, GOOGLE_ID_TOKEN_MESSAGE } from './googlePage';
+export { googleStandInHtml, googleStandInOffHtml, issueFromForm } from './googlePage';

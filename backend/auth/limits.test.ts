@@ -1,7 +1,7 @@
 // The hourly limits beside the wrong-password one: new accounts per network address,
 // reset mails per e-mail address; and the Google stand-in switched off.
 import { createAuthService, RESET_MAIL_LIMIT, SIGN_UP_LIMIT, type LocalAuthService } from './index';
-import { errorCode, testContext, type TestContext } from './testContext';
+import { errorCode, testContext, type TestContext } from '../testing/testContext';
 
 const MINUTE = 60_000;
 

@@ -23,7 +23,7 @@ export const RESET_MAIL_LIMIT = 5;
 const LIMIT_WINDOW = 60 * MINUTE;
 
 /** Counted events of the hourly limits: 'signUp' keyed by network address, 'resetMail' by e-mail address. */
-export type LimitKind = 'signUp' | 'resetMail';
+type LimitKind = 'signUp' | 'resetMail';
 
 const SCHEMA = `
   -- counted per account only before; entries live 15 minutes, so the old table just goes
@@ -83,5 +83,3 @@ export function createLimits(ctx: ServiceContext) {
     count: (kind: LimitKind, key: string) => q.addEvent.run(kind, key, clock()),
   };
 }
-
-export type Limits = ReturnType<typeof createLimits>;

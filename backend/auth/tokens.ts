@@ -3,7 +3,7 @@
 // never accepted as another.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-export type TokenPurpose = 'session' | 'google-id-token';
+type TokenPurpose = 'session' | 'google-id-token';
 
 const MAX_TOKEN_LENGTH = 4096;
 

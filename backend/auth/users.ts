@@ -75,7 +75,7 @@ export function checkNewPassword(password: unknown): string {
   return password;
 }
 
-export interface NewUser {
+interface NewUser {
   uid?: string;
   email: string;
   provider: UserRow['provider'];
@@ -86,7 +86,7 @@ export interface NewUser {
   emailVerified?: boolean;
 }
 
-export interface NewPasswordAccount {
+interface NewPasswordAccount {
   email: unknown;
   password: unknown;
   uid?: string;

@@ -25,7 +25,7 @@ export function googleStandInCallers(host: string, setting: string | undefined):
   return (setting ?? '').trim() === '' ? 'thisMachine' : true;
 }
 
-export interface ExposureFacts {
+interface ExposureFacts {
   /** The host the app is served on (for `npm run dev`, the dev server's). */
   host: string;
   googleStandIn: boolean;
@@ -56,7 +56,7 @@ export function exposureNotices(facts: ExposureFacts): { notes: string[]; warnin
 }
 
 /** The demo accounts that open with the default password; none where the seed module is absent. */
-export async function demoAccountsWithDefaultPassword(backend: Pick<Backend, 'auth'>): Promise<string[]> {
+async function demoAccountsWithDefaultPassword(backend: Pick<Backend, 'auth'>): Promise<string[]> {
   try {
     const seed = await import('../seed/index');
     return seed.demoAccountsWithDefaultPassword(backend);

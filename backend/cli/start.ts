@@ -30,7 +30,7 @@ function newest(paths: string[]): number {
   return latest;
 }
 
-export function appNeedsBuild(dir: string = root): boolean {
+function appNeedsBuild(dir: string = root): boolean {
   const built = join(dir, 'dist', 'index.html');
   if (!existsSync(built)) return true;
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(dir, p));

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Caller, FileService } from '../services';
-import { errorCode, testContext } from '../auth/testContext';
+import { errorCode, testContext } from '../testing/testContext';
 import { createFileService, downloadHeaders, filePathFromUrl, MAX_UPLOAD_BYTES } from './index';
 
 const jan: Caller = { uid: 'uid-jan', signedInAt: 0 };

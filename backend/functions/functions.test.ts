@@ -1,5 +1,5 @@
 import type { Caller } from '../services';
-import { errorCode, testContext, type TestContext } from '../auth/testContext';
+import { errorCode, testContext, type TestContext } from '../testing/testContext';
 import { createFunctionService, type LocalFunctionService } from './index';
 
 const jan: Caller = { uid: 'uid-jan', signedInAt: 0 };

@@ -3,9 +3,9 @@
 import { codedError, type Caller, type FunctionService, type ServiceContext } from '../services';
 import { isPublicHttpsEndpoint } from './pushEndpoint';
 
-export type PushKind = 'fcm' | 'webpush';
+type PushKind = 'fcm' | 'webpush';
 
-export interface PushRegistration {
+interface PushRegistration {
   kind: PushKind;
   value: string;
   updatedAt: number;
@@ -17,7 +17,7 @@ export interface LocalFunctionService extends FunctionService {
 }
 
 /** What a browser without a subscription sends. */
-export const WEB_PUSH_READY = 'web-push-ready';
+const WEB_PUSH_READY = 'web-push-ready';
 const MAX_FCM_TOKEN = 4096;
 const MAX_WEB_PUSH_ENDPOINT = 8192;
 

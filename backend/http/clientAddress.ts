@@ -54,5 +54,3 @@ export function createClientAddress(trustedProxies: readonly string[]) {
     },
   };
 }
-
-export type ClientAddress = ReturnType<typeof createClientAddress>;

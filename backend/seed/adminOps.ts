@@ -6,11 +6,11 @@ import type { Admin } from '../index';
 import { addDays, timeText, warsawDateKey, warsawInstant, warsawMinutes } from './warsawClock';
 
 /** A mistake in what the operator typed: shown as a message, never as a stack trace. */
-export interface InputError extends Error {
+interface InputError extends Error {
   inputError: true;
 }
 
-export function inputError(message: string): InputError {
+function inputError(message: string): InputError {
   const err = new Error(message) as InputError;
   err.name = 'InputError';
   err.inputError = true;
@@ -89,7 +89,7 @@ function setVisitStatus(admin: Admin, companyId: string | undefined, visitId: st
 }
 
 export const completeVisit = (admin: Admin, companyId?: string, visitId?: string) => setVisitStatus(admin, companyId, visitId, 'completed');
-export const markNoShow = (admin: Admin, companyId?: string, visitId?: string) => setVisitStatus(admin, companyId, visitId, 'no_show');
+const markNoShow = (admin: Admin, companyId?: string, visitId?: string) => setVisitStatus(admin, companyId, visitId, 'no_show');
 
 // ---- chat --------------------------------------------------------------------------------
 
@@ -150,7 +150,7 @@ function parseTimeText(v: string, what: string): number {
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
-export interface AbsenceInput {
+interface AbsenceInput {
   companyId?: string;
   employee?: string;
   from?: string;
@@ -160,7 +160,7 @@ export interface AbsenceInput {
 }
 
 /** Reads `<employeeId|all> <from> [<to>] [HH:MM HH:MM]` as typed after the business id. */
-export function parseAbsenceArgs(companyId: string | undefined, rest: string[]): AbsenceInput {
+function parseAbsenceArgs(companyId: string | undefined, rest: string[]): AbsenceInput {
   const [employee, from, ...tail] = rest;
   const input: AbsenceInput = { companyId, employee, from };
   if (tail.length > 0 && /^\d{4}-/.test(tail[0])) input.to = tail.shift();
@@ -170,7 +170,7 @@ export function parseAbsenceArgs(companyId: string | undefined, rest: string[]):
   return input;
 }
 
-export function addAbsence(admin: Admin, input: AbsenceInput): string {
+function addAbsence(admin: Admin, input: AbsenceInput): string {
   const biz = requireBusiness(admin, input.companyId);
   const who = checkId('employee id (or "all")', input.employee);
   const everybody = who.toLowerCase() === 'all';
@@ -210,12 +210,12 @@ function table(rows: string[][]): string {
   return rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd()).join('\n');
 }
 
-export function listBusinesses(admin: Admin): string {
+function listBusinesses(admin: Admin): string {
   const rows = admin.list('companies').map((d) => [d.id, text(d.data.name), text(d.data.type), text(d.data.city) || text(d.data.address)]);
   return rows.length ? table([['ID', 'NAME', 'TYPE', 'CITY'], ...rows]) : 'No businesses yet. Run: npm run seed';
 }
 
-export function listStaff(admin: Admin, companyId?: string): string {
+function listStaff(admin: Admin, companyId?: string): string {
   const biz = requireBusiness(admin, companyId);
   const rows = admin.list(`companies/${biz.id}/employees`).map((d) => {
     const user = admin.get(`users/${d.id}`) ?? {};
@@ -225,7 +225,7 @@ export function listStaff(admin: Admin, companyId?: string): string {
   return rows.length ? table([['ID', 'NAME', 'ROLE'], ...rows]) : `${biz.id} has no specialists.`;
 }
 
-export function listVisits(admin: Admin, companyId?: string): string {
+function listVisits(admin: Admin, companyId?: string): string {
   const biz = requireBusiness(admin, companyId);
   const rows = admin
     .list(`companies/${biz.id}/appointments`)
@@ -242,7 +242,7 @@ export function listVisits(admin: Admin, companyId?: string): string {
   return rows.length ? table([['ID', 'START (WARSAW)', 'STATUS', 'SERVICE', 'SPECIALIST', 'CLIENT'], ...rows]) : `${biz.id} has no visits.`;
 }
 
-export function listClients(admin: Admin, companyId?: string): string {
+function listClients(admin: Admin, companyId?: string): string {
   const biz = requireBusiness(admin, companyId);
   const clients = new Map<string, { name: string; visits: number; chat: boolean }>();
   const entry = (key: string, name: string) => {

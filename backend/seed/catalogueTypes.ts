@@ -3,7 +3,7 @@
 
 export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-export interface DayHours {
+interface DayHours {
   start: string;
   end: string;
   /** Stored only as a range in `open` ("12:00-18:00"); the booking reader counts such a day as closed. */
@@ -11,7 +11,7 @@ export interface DayHours {
 }
 
 /** How the business's application lays out `hours`. */
-export type HoursLayout =
+type HoursLayout =
   | 'list-day-number'
   | 'list-day-number-text'
   | 'list-day-polish'
@@ -20,7 +20,7 @@ export type HoursLayout =
   | 'map-polish'
   | 'map-polish-lower';
 
-export interface HoursStyle {
+interface HoursStyle {
   layout: HoursLayout;
   /** Open flag field and the values written for open and closed days. */
   flag: { field: 'isOpen' | 'open'; yes: unknown; no: unknown };
@@ -67,7 +67,7 @@ export interface ServicePlan {
   color?: string;
 }
 
-export interface SchedulePlan {
+interface SchedulePlan {
   days: string[];
   start: string;
   end: string;

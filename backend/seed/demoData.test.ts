@@ -2,7 +2,7 @@ import { lockIsLive, visitLockIds } from '../../common/booking/slotLocks';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { demoData, demoPicturePaths, type DemoDoc } from './demoData';
-import { asDate, collection, companyOf, NOWS, warsaw, type Data } from './demoDocs';
+import { asDate, collection, companyOf, NOWS, warsaw, type Data } from '../testing/demoDocs';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
 

@@ -4,8 +4,8 @@
 import type { BusinessPlan, OverridePlan, Weekday } from './catalogueTypes';
 import { addDays, weekdayOf } from './warsawClock';
 
-export const POLISH_DAYS = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'];
-export const ENGLISH_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const POLISH_DAYS = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'];
+const ENGLISH_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 /** The codes a specialist's `schedule.days` uses. */
 export const SCHEDULE_CODES = ['Nd', 'Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'So'];
 /** Monday first, the way the businesses' application lists a week. */
@@ -51,7 +51,7 @@ export function renderHours(biz: BusinessPlan): unknown {
   }
 }
 
-export interface WorkWindow {
+interface WorkWindow {
   start: string;
   end: string;
   lunch?: [string, string];

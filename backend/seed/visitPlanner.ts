@@ -7,7 +7,7 @@ import type { Random } from './random';
 import { addDays, parseTime, weekdayOf } from './warsawClock';
 
 /** A blocked period with its dates resolved; `employee` "*" means everybody. */
-export interface ResolvedPeriod {
+interface ResolvedPeriod {
   employee: string;
   from: string;
   to: string | null;
@@ -25,13 +25,13 @@ export function resolvePeriod(p: PeriodPlan, today: string): ResolvedPeriod {
 
 type Interval = [number, number];
 
-export interface Placement {
+interface Placement {
   date: string;
   /** Warsaw minutes of the day. */
   start: number;
 }
 
-export interface PlaceRequest {
+interface PlaceRequest {
   staffId: string;
   duration: number;
   /** Dates to try, in order. */

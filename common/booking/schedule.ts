@@ -40,7 +40,7 @@ export interface EntryLookup {
 }
 
 /** The booking rule: `day` as the weekday number or the full Polish name; map keys number, name, lower-case name. */
-export const BOOKING_LOOKUP: EntryLookup = {
+const BOOKING_LOOKUP: EntryLookup = {
   labels: (w) => [WEEKDAY_NAMES[w].toLowerCase()],
   label: (element) => element.day,
   keys: (w) => [String(w), WEEKDAY_NAMES[w], WEEKDAY_NAMES[w].toLowerCase()],
@@ -90,18 +90,18 @@ export interface WorkingHours {
 }
 
 /** `start`, else `openTime`, else an `open` holding a time: the open flag itself (true, 1) is no time. */
-export function openingValue(entry: Doc): unknown {
+function openingValue(entry: Doc): unknown {
   const open = firstPresent(entry, ['open']);
   return firstPresent(entry, OPENING_FIELDS) ?? (isYes(open) ? undefined : open);
 }
 
 /** `open`, or `isOpen` when `open` is missing or null, in the yes set. */
-export function isOpenEntry(entry: Doc | null): boolean {
+function isOpenEntry(entry: Doc | null): boolean {
   if (!entry) return false;
   return isYes(entry.open !== undefined && entry.open !== null ? entry.open : entry.isOpen);
 }
 
-export function readWorkingHours(entry: Doc): WorkingHours {
+function readWorkingHours(entry: Doc): WorkingHours {
   let pause: Interval | null = null;
   if (isYes(firstPresent(entry, BREAK_FLAG_FIELDS))) {
     const start = parseStartMinutes(firstPresent(entry, BREAK_START_FIELDS));
@@ -116,7 +116,7 @@ export function readWorkingHours(entry: Doc): WorkingHours {
 }
 
 /** A date the business is open, with its hours; null for a closed date. */
-export type OpenDay = WorkingHours | null;
+type OpenDay = WorkingHours | null;
 
 /** A business's weekly hours and date overrides, read once. */
 export interface BusinessHours {
@@ -165,31 +165,36 @@ export function businessDay(hours: BusinessHours, dayNumber: number): OpenDay {
   return hours.weekdays[weekdayOfDayNumber(dayNumber)] ?? null;
 }
 
-/** One specialist as the engine sees it: the id and the own hours with the weekdays they apply to. */
-export interface StaffHours {
-  id: string;
+/** A specialist's own hours as stored in its `schedule`, read once, with the weekdays they apply to. */
+export interface StaffSchedule {
   /** Weekdays (0 = Sunday) whose schedule day code the `schedule`'s `days` lists. */
   ownDays: ReadonlySet<number>;
   own: WorkingHours | null;
 }
 
-/** Null for the any-specialist entry, which is only a choice, and for anything that is no record. */
-export function readStaffHours(specialist: unknown): StaffHours | null {
-  const person = asMap(specialist);
-  if (!person || person.any) return null;
-  const schedule = asMap(person.schedule);
+/** One specialist as the engine sees it: the id and the own hours. */
+export interface StaffHours extends StaffSchedule {
+  id: string;
+}
+
+/** A `schedule` field: a map with a `days` list of day codes and day-entry times; anything else gives no own hours. */
+export function readStaffSchedule(stored: unknown): StaffSchedule {
+  const schedule = asMap(stored);
   const ownDays = new Set<number>();
   if (schedule && Array.isArray(schedule.days)) {
     SCHEDULE_DAY_CODES.forEach((code, weekday) => {
       if ((schedule.days as unknown[]).includes(code)) ownDays.add(weekday);
     });
   }
-  return {
-    // Ids are compared exactly with visits' and the choice's texts; any other kind matches none.
-    id: typeof person.id === 'string' ? person.id : '',
-    ownDays,
-    own: schedule && ownDays.size > 0 ? readWorkingHours(schedule) : null,
-  };
+  return { ownDays, own: schedule && ownDays.size > 0 ? readWorkingHours(schedule) : null };
+}
+
+/** Null for the any-specialist entry, which is only a choice, and for anything that is no record. */
+function readStaffHours(specialist: unknown): StaffHours | null {
+  const person = asMap(specialist);
+  if (!person || person.any) return null;
+  // Ids are compared exactly with visits' and the choice's texts; any other kind matches none.
+  return { id: typeof person.id === 'string' ? person.id : '', ...readStaffSchedule(person.schedule) };
 }
 
 export function readStaff(specialists: readonly unknown[] | null | undefined): StaffHours[] {

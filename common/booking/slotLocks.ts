@@ -21,7 +21,7 @@ export function slotLockId(employeeId: string, dateKey: string, time: string): s
   return segment(`${employeeId}_${dateKey}_${time.replaceAll(':', '-')}`);
 }
 
-export interface SlotLockParts {
+interface SlotLockParts {
   employeeId: string;
   /** YYYY-MM-DD */
   date: string;

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DATE_STRIP_DAY_LABELS,
   SCHEDULE_DAY_CODES,
-  normalizeTimestamp,
   parseEndMinutes,
   parseStartMinutes,
   warsawDateKey,
@@ -10,6 +9,7 @@ import {
   warsawWallClock,
   warsawWallClockToInstant,
 } from './warsawClock';
+import { normalizeTimestamp } from './instants';
 
 const storeTimestamp = (iso: string) => {
   const ms = Date.parse(iso);

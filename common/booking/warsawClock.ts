@@ -8,12 +8,12 @@
 // data; a year the rule does not describe is read through Intl instead. The device's
 // own zone is never consulted.
 
-import { instantMs } from '../model/instants';
+import { instantMs } from './instants';
 
-export { instantMs, normalizeTimestamp } from '../model/instants';
+export { instantMs } from './instants';
 
 /** A Warsaw calendar date and time of day, read field by field (never an instant). */
-export interface WarsawWallClock {
+interface WarsawWallClock {
   year: number;
   /** 1 to 12. */
   month: number;

@@ -13,7 +13,7 @@ import {
   isYes,
   storeTimestampMillis,
 } from './fields';
-import { storeTimestamp } from './testTimestamp';
+import { storeTimestamp } from '../testing/testTimestamp';
 
 describe('firstPresent', () => {
   it.each([

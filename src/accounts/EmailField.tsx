@@ -1,5 +1,5 @@
 // The plain e-mail field of the sign-in and password-reset forms.
-export interface EmailFieldProps {
+interface EmailFieldProps {
   id: string;
   value: string;
   onChange: (value: string) => void;

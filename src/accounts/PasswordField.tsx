@@ -1,7 +1,7 @@
 // A password input with an eye button at its right end that shows or hides the text.
 import { Eye, EyeOff, Lock } from 'lucide-react';
 
-export interface PasswordFieldProps {
+interface PasswordFieldProps {
   id: string;
   value: string;
   onChange: (value: string) => void;

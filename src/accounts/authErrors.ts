@@ -19,7 +19,7 @@ const authErrorTexts: Readonly<Record<string, string>> = {
     'Konto o tym adresie e-mail już istnieje, ale jest powiązane z inną metodą logowania (np. Google/Facebook).',
 };
 
-export const UNKNOWN_AUTH_ERROR_TEXT = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.';
+const UNKNOWN_AUTH_ERROR_TEXT = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie później.';
 
 /** The text shown for an authentication error code; a general text for any other code or none. */
 export function authErrorText(code: unknown): string {

@@ -1,7 +1,7 @@
 // Registration's field checks and the cleaned values it hands to `register`.
 import { INVALID_PHONE_TEXT, isPhoneNumber, normalizeEmail, normalizePhone, sanitizeText } from '../core/format/formInput';
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 export interface RegistrationFields {
   firstName: string;
@@ -11,7 +11,7 @@ export interface RegistrationFields {
   password: string;
 }
 
-export interface RegistrationRequest {
+interface RegistrationRequest {
   email: string;
   password: string;
   name: string;

@@ -3,7 +3,7 @@
 import { authErrorText } from './authErrors';
 import { errorCode } from './failures';
 
-export const ATTEMPT_LIMIT = 5;
+const ATTEMPT_LIMIT = 5;
 export const LOCK_MS = 60_000;
 export const LOCK_TICK_MS = 1000;
 
@@ -15,7 +15,7 @@ export function lockSecondsLeft(endsAt: number, now: number): number {
 export const LOCK_STARTED_TEXT = 'Zbyt wiele nieudanych prób. Blokada na 60 sekund.';
 export const lockedSubmitText = (seconds: number) => `Zbyt wiele prób. Poczekaj ${seconds}s`;
 
-export type SignInFailure =
+type SignInFailure =
   | { kind: 'lock' }
   | { kind: 'message'; text: string }
   /** A failure the limit does not count on: shown with the table's text, its detail written to the console. */

@@ -6,7 +6,7 @@ import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import { monthTitle, sameWarsawDay, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
 import { warsawDateKey } from '../../common/booking/warsawClock';
 
-export interface DateStripProps {
+interface DateStripProps {
   days: readonly Date[];
   chosenDay: Date;
   onChoose: (day: Date) => void;

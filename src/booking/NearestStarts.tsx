@@ -2,10 +2,10 @@
 // or, with none within the strip's dates, the way back to the booking screen.
 import { CalendarClock, CalendarX } from 'lucide-react';
 import { spokenDay } from './bookingGrid';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import type { FreeStart } from './nearestStarts';
 
-export interface NearestStartsProps {
+interface NearestStartsProps {
   /** null while searching. */
   starts: readonly FreeStart[] | null;
   failed?: boolean;
@@ -15,7 +15,7 @@ export interface NearestStartsProps {
 }
 
 /** "Czwartek 12 marca, 10:30". */
-export const nearestStartLabel = (start: FreeStart): string => `${spokenDay(bookingStart(start.date, '12:00')!)}, ${start.time}`;
+const nearestStartLabel = (start: FreeStart): string => `${spokenDay(bookingStart(start.date, '12:00')!)}, ${start.time}`;
 
 export function NearestStarts({ starts, failed = false, onChoose, onBack }: NearestStartsProps) {
   const back = onBack && (

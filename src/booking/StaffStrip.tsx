@@ -3,7 +3,7 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 import type { BookingSpecialist } from './bookingStaff';
 
-export interface StaffStripProps {
+interface StaffStripProps {
   entries: readonly BookingSpecialist[];
   chosenId: string | null;
   onChoose: (id: string) => void;

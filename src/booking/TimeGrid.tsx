@@ -3,7 +3,7 @@ import { Clock } from 'lucide-react';
 import type { AvailableSlots, TimeSlot } from '../../common/booking/availability';
 import { moveFocusWithArrows, rovingTabIndex } from './arrowKeys';
 
-export interface TimeGridProps {
+interface TimeGridProps {
   slots: AvailableSlots;
   chosenTime: string | null;
   onChoose: (time: string) => void;

@@ -5,7 +5,7 @@ import type { Visit } from '../store/visit';
 import type { BookedDetails } from './BookingSuccess';
 import { summaryDateLine, summaryTimeLine } from './summaryLines';
 
-export interface BookedRecord {
+interface BookedRecord {
   visitId: string;
   serviceName: string;
   salonName: string;

@@ -26,7 +26,7 @@ export interface DayChoice {
   stripStart: Date;
 }
 
-export interface BookingGrid extends DayChoice {
+interface BookingGrid extends DayChoice {
   /** Up to 14 days with free times, each Warsaw noon of its date. */
   strip: Date[];
   slots: AvailableSlots;
@@ -39,7 +39,7 @@ export interface BookingGrid extends DayChoice {
 }
 
 /** Free days the strip holds before it asks for later dates by itself: a phone shows about five at once. */
-export const STRIP_FIRST_DAYS = 6;
+const STRIP_FIRST_DAYS = 6;
 
 /**
  * The grid for the data in `query`, whose visits are read for the Warsaw dates before
@@ -101,7 +101,7 @@ export function nextStartPassing(query: AvailabilityQuery, now: Date = new Date(
 }
 
 /** The Warsaw calendar date of an instant. */
-export const warsawDay = (instant: Date): CalendarDay => calendarDay(warsawDayNumber(instant));
+const warsawDay = (instant: Date): CalendarDay => calendarDay(warsawDayNumber(instant));
 
 export const sameWarsawDay = (a: Date, b: Date): boolean => warsawDayNumber(a) === warsawDayNumber(b);
 

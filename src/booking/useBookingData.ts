@@ -63,7 +63,7 @@ interface OpenWindow {
  * Warsaw's date now, moving on at Warsaw midnight while the screen is shown, and looked at
  * again when the page shows after being hidden (a phone asleep overnight runs no timers).
  */
-export function useWarsawToday(): number {
+function useWarsawToday(): number {
   const [today, setToday] = useState(() => warsawDayNumber(Date.now()));
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -7,7 +7,7 @@ import { settings } from '../settings/settings';
 import { coverForPage, logoForPage, type Business } from '../store/documents';
 import { openStatus } from './openingHours';
 
-export interface BusinessHeaderProps {
+interface BusinessHeaderProps {
   business: Business | null;
   ratingText: string;
   favorite: boolean;

@@ -12,7 +12,7 @@ import type { Service } from '../store/documents';
 
 export type BusinessTab = 'services' | 'reviews' | 'gallery' | 'messages' | 'info';
 
-export const BUSINESS_TABS: ReadonlyArray<{ id: BusinessTab; label: string }> = [
+const BUSINESS_TABS: ReadonlyArray<{ id: BusinessTab; label: string }> = [
   { id: 'services', label: 'Usługi' },
   { id: 'reviews', label: 'Opinie' },
   { id: 'gallery', label: 'Galeria' },

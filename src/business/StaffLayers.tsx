@@ -5,8 +5,7 @@ import { ArrowLeft, MessageCircle, Scissors } from 'lucide-react';
 import { EmptyState } from '../core/ui/EmptyState';
 import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
-import { reviewTextForList, type Review, type Service } from '../store/documents';
-import type { StoreRecord } from '../../common/model/fields';
+import { reviewTextForList, type Review, type Service, type Specialist } from '../store/documents';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
@@ -28,7 +27,7 @@ function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; su
 }
 
 export function StaffReviewsLayer(props: {
-  specialist: StoreRecord;
+  specialist: Specialist;
   reviews: readonly Review[];
   ratingText: string | null;
   distribution: readonly RatingRow[];
@@ -69,7 +68,7 @@ export function StaffReviewsLayer(props: {
   );
 }
 
-export function ServiceChooserLayer(props: { specialist: StoreRecord; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
+export function ServiceChooserLayer(props: { specialist: Specialist; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
   return (
     <Dialog kind="page" trapTab label="Wybierz usługę" className="layer" onClose={props.onClose}>
       <LayerHeader

@@ -5,8 +5,8 @@
 
 import { warsawDayNumber, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { loadAbsences, loadBreaks, loadBusiness, loadCategories, loadPortfolio, loadReviews, loadServices, loadSpecialistAccount, loadSpecialists } from '../store/businessQueries';
-import { loadVisitsWithin } from '../store/visitQueries';
-import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type Visit } from '../store/documents';
+import { loadVisitSpansWithin } from '../store/visitQueries';
+import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type VisitSpanRecord } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';
 
@@ -15,13 +15,13 @@ const NEXT_TERM_DAYS = 14;
 const DAY_MS = 86_400_000;
 
 /** Where a load puts what it has read, part by part; each call may be dropped by the caller. */
-export interface BusinessPageSink {
+interface BusinessPageSink {
   loading(on: boolean): void;
   business(business: Business): void;
   reviews(reviews: Review[]): void;
   serviceGroups(groups: ServiceGroup[]): void;
   specialists(specialists: Specialist[]): void;
-  visits(visits: Visit[]): void;
+  visits(visits: VisitSpanRecord[]): void;
   blockedPeriods(periods: BlockedPeriod[]): void;
   portfolio(portfolio: PortfolioPicture[]): void;
 }
@@ -77,7 +77,7 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
       orEmpty(loadSpecialists(companyId), '[SalonPage] Error fetching employees:')
         .then(withAccounts)
         .then(sink.specialists),
-      orEmpty(loadVisitsWithin(companyId, from, to)).then(sink.visits),
+      orEmpty(loadVisitSpansWithin(companyId, from, to)).then(sink.visits),
       Promise.all([orEmpty(loadAbsences(companyId)), orEmpty(loadBreaks(companyId))]).then(([absences, breaks]) =>
         sink.blockedPeriods([...absences, ...breaks]),
       ),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBusiness, readReview, readService, readCategory, readSpecialist, readVisit } from '../store/documents';
-import { storeTimestamp } from '../../common/model/testTimestamp';
+import { storeTimestamp } from '../../common/testing/testTimestamp';
 import { webLink } from './links';
 import {
   businessRatingText,

@@ -2,7 +2,7 @@
 // language's own plural rules), and the genitive of a first name ("ZAREZERWUJ U MARKA"),
 // reckoned by hand since no library knows Polish names.
 
-export interface PluralForms {
+interface PluralForms {
   one: string;
   few: string;
   many: string;

@@ -14,7 +14,7 @@ import { positionPlaceholder } from './pictures';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { priceLine } from './prices';
 
-export interface BusinessCardProps {
+interface BusinessCardProps {
   business: Business;
   /** Undefined while it is on the way. */
   minPrice?: number | null;

@@ -15,7 +15,7 @@ import { distanceText, specialistRoleLine, staffNavigationState, type DiscoverRe
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';
 
-export interface DiscoverRowProps {
+interface DiscoverRowProps {
   result: DiscoverResult;
   index: number;
   favorite: boolean;

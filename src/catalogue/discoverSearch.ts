@@ -6,9 +6,10 @@ import { greatCircleKm, searchFold } from '../core/format/searchText';
 import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';
-import { jobTitle, type Specialist } from '../store/employee';
+import { jobTitle, type SpecialistDocument } from '../store/employee';
 import { asText, fieldOf, firstText } from '../../common/model/fields';
 import { companyIdFromPath } from '../store/refs';
+import type { FavoriteSpecialistFields } from '../store/favorites';
 
 /**
  * A specialist found by the search: its id and the business's id, name and type, with every
@@ -27,7 +28,7 @@ export interface SpecialistResult {
   position: string;
 }
 
-export function specialistResult(specialist: Specialist, businesses: ReadonlyMap<string, Business>): SpecialistResult {
+export function specialistResult(specialist: SpecialistDocument, businesses: ReadonlyMap<string, Business>): SpecialistResult {
   const pathCompany = companyIdFromPath(specialist.path);
   const business = businesses.get(pathCompany);
   const fields: DocumentData = {
@@ -35,7 +36,7 @@ export function specialistResult(specialist: Specialist, businesses: ReadonlyMap
     companyId: pathCompany,
     salonName: business?.name || 'Salon',
     salonType: business?.type ?? '',
-    ...specialist.data,
+    ...specialist.stored,
   };
   const text = (name: string) => asText(fieldOf(fields, name));
   return {
@@ -55,7 +56,7 @@ export function specialistResult(specialist: Specialist, businesses: ReadonlyMap
  * that lies under no business (an `employees` collection elsewhere) has no page to
  * open and is left out.
  */
-export function specialistResults(specialists: readonly Specialist[], businesses: readonly Business[]): SpecialistResult[] {
+export function specialistResults(specialists: readonly SpecialistDocument[], businesses: readonly Business[]): SpecialistResult[] {
   const byId = new Map(businesses.map((b) => [b.id, b]));
   return specialists.map((s) => specialistResult(s, byId)).filter((s) => s.companyId !== '');
 }
@@ -67,13 +68,13 @@ export type DiscoverResult =
 /** Both sides folded: "masaz" finds "Masaż", "Kraków" finds "Krakow". */
 const contains = (text: string, needle: string) => searchFold(text).includes(needle);
 
-export function businessMatches(business: Business, search: string, chip: string): boolean {
+function businessMatches(business: Business, search: string, chip: string): boolean {
   const needle = searchFold(search);
   const textOk = needle === '' || contains(business.name, needle) || contains(formatAddress(business), needle);
   return textOk && matchesCategoryChip(business.type, chip);
 }
 
-export function specialistMatches(specialist: SpecialistResult, search: string, chip: string): boolean {
+function specialistMatches(specialist: SpecialistResult, search: string, chip: string): boolean {
   const needle = searchFold(search);
   if (needle === '') return false;
   const textOk = [specialist.name, specialist.role, specialist.position].some((value) => contains(value, needle));
@@ -81,7 +82,7 @@ export function specialistMatches(specialist: SpecialistResult, search: string, 
 }
 
 /** Kilometres from the position to the business, or null without a position or a coordinate (0 counts as none). */
-export function distanceToBusiness(position: Position | null, business: Business | undefined): number | null {
+function distanceToBusiness(position: Position | null, business: Business | undefined): number | null {
   if (!position || !business || business.latitude === null || business.longitude === null) return null;
   const km = greatCircleKm(position.latitude, position.longitude, business.latitude, business.longitude);
   return Number.isFinite(km) ? km : null;
@@ -133,8 +134,8 @@ export const distanceText = (km: number) => km.toFixed(1);
 /** The role line and the badge's fallback for a specialist without `role` and `position`. */
 export const specialistRoleLine = (s: SpecialistResult) => jobTitle(s) || 'Specjalista';
 
-/** The favourite-specialist entry, its fields in the order they are stored. */
-export function favoriteSpecialistEntry(s: SpecialistResult): Record<string, string> {
+/** What the favourite-specialist entry of a search result says (store/favorites.ts writes it). */
+export function favoriteSpecialistEntry(s: SpecialistResult): FavoriteSpecialistFields {
   const fallbackPosition = categoryLabel(s.salonType) === 'Barber Shop' ? 'BARBER' : 'PRACOWNIK';
   return {
     id: s.id,

@@ -3,7 +3,7 @@
 import type { AuthUser } from '../platform/auth';
 import type { ClientProfile } from '../store/profile';
 
-export interface Greeting {
+interface Greeting {
   /** Profile picture, then the account's photo; the avatar shows the first that loads. */
   pictures: string[];
   initialsName: string;

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { Position } from '../platform/position';
 import { log } from '../../common/log';
 
-export interface NearMe {
+interface NearMe {
   position: Position | null;
   locating: boolean;
   locate(): Promise<void>;

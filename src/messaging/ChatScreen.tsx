@@ -10,7 +10,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
-import { firstText } from '../../common/model/fields';
+import { logoForChat } from '../store/business';
 import {
   DELETE_FAILED,
   initialOf,
@@ -21,7 +21,8 @@ import {
   photoErrorText,
   PHOTO_TOO_LARGE,
 } from './chatText';
-import { deleteMessage, PhotoSendError, sendPhoto, sendText, TextSendError, type Conversation, type FailedPhoto, type FailedText } from './chatWrites';
+import { PhotoSendError, sendPhoto, sendText, TextSendError, type Conversation, type FailedPhoto, type FailedText } from './chatWrites';
+import { deleteMessage } from '../store/chatDocuments';
 import { FailedPhotoBar } from './FailedPhotoBar';
 import { DeleteSheet } from './DeleteSheet';
 import { MessageBubble } from './MessageBubble';
@@ -164,7 +165,7 @@ export function ChatScreen() {
     if (message.fromClient) setChosen(message);
   };
 
-  const picture = business ? firstText(business.data, ['avatarUrl', 'logoUrl', 'coverUrl']) : '';
+  const picture = business ? logoForChat(business) : '';
 
   return (
     <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>

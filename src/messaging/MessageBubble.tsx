@@ -5,7 +5,7 @@ import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type TouchEvent
 import type { ChatMessage } from '../store/chat';
 import { bubbleTime } from './chatText';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 interface Props {
   message: ChatMessage;

@@ -8,7 +8,7 @@ import { listenMessages } from '../store/chatQueries';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
 
-export interface ConversationState {
+interface ConversationState {
   business: Business | null;
   messages: ChatMessage[];
   loading: boolean;

@@ -3,7 +3,7 @@
 // writing on one of them behind the caller's back.
 import type { StoreError, WriteBatch } from './store';
 
-export const BATCH_SPENT = 'A write batch can no longer be used after commit() has been called.';
+const BATCH_SPENT = 'A write batch can no longer be used after commit() has been called.';
 
 /** The batch as given, refusing set, update, delete and commit once commit was called. */
 export function singleUse(batch: WriteBatch): WriteBatch {

@@ -35,13 +35,13 @@ export function platform(): Platform {
   return current;
 }
 
-export type { AuthPort, AuthUser, SignInResult, AuthError } from './auth';
+export type { AuthPort, AuthUser } from './auth';
 export type { ConnectionPort } from './connection';
-export type { FilesPort, FilesError } from './files';
+export type { FilesPort } from './files';
 export type { FunctionsPort } from './functions';
 export type { NativeShellPort } from './nativeShell';
 export type { PositionPort, Position } from './position';
-export type { PushPort, NativePushPort, WebPushPort } from './push';
+export type { PushPort } from './push';
 export type { AppUpdatesPort } from './appUpdates';
 export type * from './store';
 export { where, orderBy, limit } from './store';

@@ -12,7 +12,7 @@ function invalid(message: string): StoreError {
 }
 
 /** Throws "invalid-argument" when the constraints cannot form one query. */
-export function checkQueryShape(constraints: readonly QueryConstraint[]): void {
+function checkQueryShape(constraints: readonly QueryConstraint[]): void {
   let rangeField: string | null = null;
   let firstOrder: string | null = null;
   for (const c of constraints) {

@@ -8,7 +8,7 @@ import type { PushPort } from './push';
 import { browserPosition, browserPush, browserWebView, createBrowserAppUpdates, webNativeShell } from './web';
 import type { WebViewPort } from './webView';
 
-export interface ShellParts {
+interface ShellParts {
   native: NativeShellPort;
   web: WebViewPort;
   position: PositionPort;

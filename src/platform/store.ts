@@ -23,8 +23,8 @@ export interface CollectionRef {
  * Equality, or a range. A range matches only values of its bound's own kind (timestamps,
  * numbers and texts each in their own range), as on the hosted store.
  */
-export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
-export type OrderDir = 'asc' | 'desc';
+type WhereOp = '==' | '<' | '<=' | '>' | '>=';
+type OrderDir = 'asc' | 'desc';
 
 export type QueryConstraint =
   | { readonly kind: 'where'; readonly field: string; readonly op: WhereOp; readonly value: unknown }
@@ -63,7 +63,7 @@ export interface DocSnapshot {
  * One change since the listener's previous snapshot (every document "added" in the first).
  * Positions as on the hosted SDK: each applies to the list left by the change before it.
  */
-export interface DocumentChange {
+interface DocumentChange {
   readonly type: 'added' | 'modified' | 'removed';
   readonly doc: DocSnapshot;
   /** -1 for an added document. */
@@ -82,7 +82,7 @@ export interface QuerySnapshot {
 }
 
 /** A count aggregation's answer, shaped like the hosted SDK's. */
-export interface CountSnapshot {
+interface CountSnapshot {
   data(): { count: number };
 }
 

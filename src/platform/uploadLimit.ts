@@ -7,7 +7,7 @@ import type { FilesError } from './files';
 /** The longest an upload and its download address may take before the send fails. */
 export const UPLOAD_LIMIT_MS = 4000;
 
-export function uploadGaveUp(limitMs: number): FilesError {
+function uploadGaveUp(limitMs: number): FilesError {
   return Object.assign(new Error(`The upload did not finish within ${limitMs} ms`), { code: 'storage/retry-limit-exceeded' });
 }
 

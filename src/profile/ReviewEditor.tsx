@@ -2,7 +2,7 @@
 import { Dialog, DialogCloseButton, DialogHeader } from '../core/ui/Dialog';
 import { StarPicker } from '../core/ui/StarPicker';
 
-export interface ReviewEditorProps {
+interface ReviewEditorProps {
   text: string;
   rating: number;
   onText: (text: string) => void;

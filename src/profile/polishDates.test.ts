@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeTimestamp as timestampAt } from '../../common/model/testTimestamp';
+import { storeTimestamp as timestampAt } from '../../common/testing/testTimestamp';
 import { joinedMonthYear, longPolishDate } from './polishDates';
 
 describe('joinedMonthYear', () => {

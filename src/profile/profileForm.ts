@@ -1,7 +1,7 @@
 // The profile editing form: what it starts from (the save's fields: store/profile.ts).
 import { asText, fieldOf } from '../../common/model/fields';
 
-export type ServicePreference = 'all' | 'women' | 'men';
+type ServicePreference = 'all' | 'women' | 'men';
 
 export const servicePreferenceChoices: ReadonlyArray<{ value: ServicePreference; label: string }> = [
   { value: 'all', label: 'Wszystkich' },

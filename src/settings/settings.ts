@@ -12,7 +12,7 @@ export interface BackendConfig {
 }
 
 /** "host:port" of each hosted-service emulator a test build talks to instead of the project. */
-export interface EmulatorAddresses {
+interface EmulatorAddresses {
   firestore?: string;
   auth?: string;
   storage?: string;

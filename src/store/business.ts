@@ -1,6 +1,6 @@
 // Businesses `companies/{companyId}`, written only by the businesses' own application.
 // Opening hours are kept in the shapes stored (array or map of day entries, overrides
-// by date): the opening-hours and availability modules read them with their own names.
+// by date): the opening-hours module and the availability engine's query read them.
 
 import { asArray, asMap, asTextList, fieldReader, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
 

@@ -4,7 +4,7 @@
 
 import { platform, type CollectionRef, type DocSnapshot, type Query, type QueryConstraint, type QuerySnapshot, type StoreError, type Unsubscribe } from '../platform';
 
-export type Reader<T> = (id: string, data: unknown, path: string) => T | null;
+type Reader<T> = (id: string, data: unknown, path: string) => T | null;
 export type ListenError = (err: StoreError) => void;
 
 export const store = () => platform().store;
@@ -36,7 +36,7 @@ export async function loadAll<T>(source: string | Query, read: Reader<T>, ...con
  * `recordsOf`, reading again only the documents whose snapshot is new: an adapter that
  * hands an unchanged document's snapshot again spares its decoding and reading.
  */
-export function recordsReusing<T>(snap: QuerySnapshot, read: Reader<T>, known: WeakMap<DocSnapshot, T | null>): T[] {
+function recordsReusing<T>(snap: QuerySnapshot, read: Reader<T>, known: WeakMap<DocSnapshot, T | null>): T[] {
   const records: T[] = [];
   for (const doc of snap.docs) {
     let record = known.get(doc);

@@ -1,23 +1,20 @@
 // Where each document the app writes lives. Screens and domain code ask for a reference
 // here and never spell a path: the paths stay with the store (common/model/paths.ts).
 import * as paths from '../../common/model/paths';
-import { limit, where, type CollectionRef, type DocRef, type Query, type StorePort } from '../platform/store';
+import type { CollectionRef, DocRef, StorePort } from '../platform/store';
 
 export { chatPhotoPath, companyIdFromPath } from '../../common/model/paths';
 
 /** The document a record was read from (its `path`, as the readers keep it). */
 export const refOf = (store: StorePort, record: { path: string }): DocRef => store.doc(record.path);
 
-export const profileRef = (store: StorePort, uid: string): DocRef => store.doc(paths.userPath(uid));
-
-/** The profile (at most one) whose `verifiedEmail` is this address. */
-export const profileByVerifiedEmail = (store: StorePort, email: string): Query =>
-  store.query(store.collection(paths.USERS), where('verifiedEmail', '==', email), limit(1));
-
 export const visitRef = (store: StorePort, companyId: string, visitId: string): DocRef => store.doc(paths.visitPath(companyId, visitId));
 
+/** The business's visits (and the time it blocked). */
+export const appointmentsRef = (store: StorePort, companyId: string): CollectionRef => store.collection(paths.appointmentsPath(companyId));
+
 /** A reference for a new visit of the business, its id drawn on the device. */
-export const newVisitRef = (store: StorePort, companyId: string): DocRef => store.newDocRef(store.collection(paths.appointmentsPath(companyId)));
+export const newVisitRef = (store: StorePort, companyId: string): DocRef => store.newDocRef(appointmentsRef(store, companyId));
 
 export const slotLockRef = (store: StorePort, companyId: string, lockId: string): DocRef =>
   store.doc(paths.slotLockPath(companyId, lockId));

@@ -8,7 +8,7 @@ import { loadAll, mergedById, store } from './reads';
 export const loadClientReviews = async (companyId: string, uid: string): Promise<Review[]> =>
   loadAll(paths.reviewsPath(companyId), readReview, where('userId', '==', uid));
 
-export interface OwnReviews {
+interface OwnReviews {
   /** The reviews of the sources that answered, `userId` first, each once. */
   reviews: Review[];
   /** One error per refused source; when every source is refused there is nothing to show. */

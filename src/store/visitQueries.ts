@@ -1,12 +1,13 @@
 // Visits, blocked time and slot locks: a business's visits are read by ranges of their
 // start (a business keeps years of them), a client's by its own ids.
-import { orderBy, where, type Query, type QueryConstraint, type ReadOptions, type StoreError, type Unsubscribe } from '../platform';
+import { orderBy, where, type Query, type QueryConstraint, type StoreError, type Unsubscribe } from '../platform';
 import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
 import { startRangesWithin, type StartRange } from './startRanges';
 import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 import { loadAbsences, loadBreaks } from './businessQueries';
+import { readClientVisitsAt } from './confirmationReads';
 import * as paths from '../../common/model/paths';
-import { recordsOf, loadOne, loadAll, listen, mergedById, store, type ListenError } from './reads';
+import { loadOne, loadAll, listen, mergedById, store, type ListenError } from './reads';
 
 type Equality = readonly [field: string, value: unknown];
 
@@ -91,19 +92,23 @@ export function listenVisitSpans(
   };
 }
 
-/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
-export async function loadVisitsInRanges(
+async function loadInRanges<T extends { id: string; path: string }>(
   companyId: string,
   ranges: readonly StartRange[],
-  equalities: readonly Equality[] = [],
-): Promise<Visit[]> {
-  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), readVisit)));
+  equalities: readonly Equality[],
+  read: (id: unknown, data: unknown, path?: unknown) => T | null,
+): Promise<T[]> {
+  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), read)));
   return mergedById(lists);
 }
 
-/** The business's visits that can start within [from, to), read once. */
-export const loadVisitsWithin = (companyId: string, from: number, to: number): Promise<Visit[]> =>
-  loadVisitsInRanges(companyId, startRangesWithin(from, to));
+/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
+export const loadVisitsInRanges = (companyId: string, ranges: readonly StartRange[], equalities: readonly Equality[] = []): Promise<Visit[]> =>
+  loadInRanges(companyId, ranges, equalities, readVisit);
+
+/** The business's visits that can start within [from, to), as busy time, read once. */
+export const loadVisitSpansWithin = (companyId: string, from: number, to: number): Promise<VisitSpanRecord[]> =>
+  loadInRanges(companyId, startRangesWithin(from, to), [], readVisitSpan);
 
 /** How many of the business's visits have `start` in the range and match the equalities, counted by the store. */
 export async function countVisitsInRange(companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {
@@ -114,7 +119,7 @@ export async function countVisitsInRange(companyId: string, range: StartRange, e
 export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
 
-export const listenBreaks = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
+const listenBreaks = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
   listen(() => store().collection(paths.breaksPath(companyId)), readBlockedPeriod, next, error);
 
 /**
@@ -167,7 +172,7 @@ export const loadSlotLock = async (companyId: string, lockId: string): Promise<S
  * The queries that find a client's visits at every business, in order: by `clientId`
  * and `customerId`, and with an e-mail address also by `clientEmail` and `email`.
  */
-export function clientVisitsQueries(uid: string, email?: string | null): Query[] {
+function clientVisitsQueries(uid: string, email?: string | null): Query[] {
   const group = store().collectionGroup('appointments');
   const keys: Array<[string, string]> = [
     ['clientId', uid],
@@ -196,8 +201,5 @@ export async function countClientVisits(uid: string): Promise<number> {
 }
 
 
-/** The client's own visits at one business (by `clientId`); `options.deadline` bounds the read. */
-export const loadClientVisitsAt = async (companyId: string, uid: string, options?: ReadOptions): Promise<Visit[]> => {
-  const query = store().query(store().collection(paths.appointmentsPath(companyId)), where('clientId', '==', uid));
-  return recordsOf(await store().getDocs(query, options), readVisit);
-};
+/** The client's own visits at one business (by `clientId`). */
+export const loadClientVisitsAt = (companyId: string, uid: string): Promise<Visit[]> => readClientVisitsAt(store(), companyId, uid);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBusiness } from '../store/business';
-import { storeTimestamp } from '../../common/model/testTimestamp';
+import { storeTimestamp } from '../../common/testing/testTimestamp';
 import { readVisit } from '../store/visit';
 import {
   directionsUrl,

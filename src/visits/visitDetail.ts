@@ -11,7 +11,7 @@ import type { Visit } from '../store/visit';
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The detail reads `start` in any date form; without one the visit counts as starting at the epoch. */
-export const detailStartMs = (v: Pick<Visit, 'start'>): number => asMillis(v.start) ?? 0;
+const detailStartMs = (v: Pick<Visit, 'start'>): number => asMillis(v.start) ?? 0;
 
 /** Scheduled and starting after now; no hour of grace here. */
 export const isAhead = (v: Pick<Visit, 'start' | 'status'>, nowMs: number): boolean =>
@@ -25,7 +25,7 @@ export function formatVisitDateTime(start: unknown): { date: string; time: strin
   return { date: `${pad2(c.day)}.${pad2(c.month)}.${c.year}`, time: `${pad2(c.hour)}:${pad2(c.minute)}` };
 }
 
-export const ADDRESS_LOADING = 'Ładowanie adresu...';
+const ADDRESS_LOADING = 'Ładowanie adresu...';
 
 /** "ul. Długa 5, 00-001 Warszawa"; the `address` field when no part is given; "Brak adresu" without either. */
 export function formatVisitAddress(business: Business | null): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeTimestamp } from '../../common/model/testTimestamp';
+import { storeTimestamp } from '../../common/testing/testTimestamp';
 import { readReview } from '../store/review';
 import { readVisit } from '../store/visit';
 import { attachReviews, badgeOf, cardActions, formatVisitWhen, sortByStart, splitTabs } from './visitList';

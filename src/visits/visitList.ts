@@ -12,14 +12,14 @@ export interface VisitEntry extends Visit {
   userReview: Review | null;
 }
 
-export type VisitStatus = 'scheduled' | 'completed' | 'cancelled' | 'no_show';
+type VisitStatus = 'scheduled' | 'completed' | 'cancelled' | 'no_show';
 
-export interface StatusBadge {
+interface StatusBadge {
   text: string;
   className: 'badge-warning' | 'badge-success' | 'badge-danger';
 }
 
-export const visitStatusBadges: Readonly<Record<VisitStatus, StatusBadge>> = {
+const visitStatusBadges: Readonly<Record<VisitStatus, StatusBadge>> = {
   scheduled: { text: 'POTWIERDZONA', className: 'badge-warning' },
   completed: { text: 'ZAKOŃCZONA', className: 'badge-success' },
   cancelled: { text: 'ANULOWANA', className: 'badge-danger' },
@@ -34,10 +34,10 @@ export function badgeOf(status: string): StatusBadge {
 }
 
 /** The list reckons only store timestamps; any other `start` counts as the epoch. */
-export const listStartMs = (v: Pick<Visit, 'start'>): number => storeTimestampMillis(v.start) ?? 0;
+const listStartMs = (v: Pick<Visit, 'start'>): number => storeTimestampMillis(v.start) ?? 0;
 
 const GRACE_MS = 3_600_000;
-export const LEGACY_WINDOW_MS = 7 * 24 * 3_600_000;
+const LEGACY_WINDOW_MS = 7 * 24 * 3_600_000;
 
 /** Earliest first; the sort is stable, so equal starts keep the merged order. */
 export function sortByStart<T extends Pick<Visit, 'start'>>(visits: readonly T[]): T[] {
@@ -59,7 +59,7 @@ export function splitTabs<T extends Pick<Visit, 'start' | 'status'>>(visits: rea
   return { upcoming, past };
 }
 
-export interface CardActions {
+interface CardActions {
   rebook: boolean;
   rate: boolean;
 }

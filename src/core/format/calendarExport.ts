@@ -6,7 +6,7 @@ import type { WebViewPort } from '../../platform';
 import { log } from '../../../common/log';
 
 /** An instant: a date, anything the date parser reads, or a store timestamp. */
-export type Instant = Date | string | number | { toDate(): Date };
+type Instant = Date | string | number | { toDate(): Date };
 
 export interface CalendarEvent {
   /** "{serviceName} - {salonName}" */
@@ -35,8 +35,8 @@ interface CalendarWebFacilities {
   shareFile?(data: { file: SharedTextFile; title?: string; text?: string }): Promise<void>;
 }
 
-export const ICS_DOWNLOAD_TYPE = 'text/calendar;charset=utf-8';
-export const ICS_SHARE_TYPE = 'text/calendar';
+const ICS_DOWNLOAD_TYPE = 'text/calendar;charset=utf-8';
+const ICS_SHARE_TYPE = 'text/calendar';
 
 function toDate(instant: Instant): Date {
   if (instant instanceof Date) return instant;

@@ -2,7 +2,7 @@
 // oddly typed input (business documents can hold anything) and never throws.
 
 /** A business's fields that the address and district rules read. */
-export interface AddressSource {
+interface AddressSource {
   street?: unknown;
   postalCode?: unknown;
   city?: unknown;
@@ -11,7 +11,7 @@ export interface AddressSource {
 }
 
 /** Business categories: a business's `type` (lower case) to its label, in chip order. */
-export const categoryTable: ReadonlyArray<{ key: string; label: string }> = [
+const categoryTable: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'barber', label: 'Barber Shop' },
   { key: 'hairdresser', label: 'Fryzjer' },
   { key: 'nails', label: 'Manicure i Pedicure' },
@@ -35,12 +35,12 @@ export const ALL_CATEGORIES_CHIP = 'Wszystkie';
 /** "Wszystkie" followed by every category label in table order. */
 export const categoryChips: readonly string[] = [ALL_CATEGORIES_CHIP, ...categoryTable.map((c) => c.label)];
 
-export const knownCities: readonly string[] = [
+const knownCities: readonly string[] = [
   'Warszawa', 'Kraków', 'Wrocław', 'Poznań', 'Łódź', 'Gdańsk', 'Szczecin', 'Lublin', 'Katowice',
 ];
 
 /** First two digits of a Warsaw postal code to its district. */
-export const warsawDistricts: Readonly<Record<string, string>> = {
+const warsawDistricts: Readonly<Record<string, string>> = {
   '00': 'Śródmieście',
   '01': 'Wola',
   '02': 'Mokotów',
@@ -52,7 +52,7 @@ export const warsawDistricts: Readonly<Record<string, string>> = {
 };
 
 /** Words that open many business names but never name a place. */
-export const nonDistrictNameWords: readonly string[] = [
+const nonDistrictNameWords: readonly string[] = [
   'salon', 'barber', 'barbershop', 'studio', 'fryzjer', 'hair', 'beauty', 'spa', 'nails',
 ];
 

@@ -28,7 +28,7 @@ export type ScreenKey =
   | 'profileFavoriteSpecialists'
   | 'profileAbout';
 
-export interface RouteEntry {
+interface RouteEntry {
   readonly path: string;
   readonly screen: ScreenKey;
   readonly guard: Guard;
@@ -63,7 +63,7 @@ export const routeTable: readonly RouteEntry[] = [
 type Query = Record<string, string | number | null | undefined>;
 
 /** "?a=1&b=2" from the given values, leaving out empty ones; "" when none is left. */
-export function queryString(query: Query): string {
+function queryString(query: Query): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null || value === '') continue;
@@ -116,7 +116,7 @@ export const routes = {
 } as const;
 
 /** Guest screens: the bottom navigation is hidden on them. */
-export const guestRoutes: readonly string[] = ['/welcome', '/login', '/register', '/reset-password'];
+const guestRoutes: readonly string[] = ['/welcome', '/login', '/register', '/reset-password'];
 
 /** Screens that use the whole height (business page, booking road, chat, two profile lists). */
 const navHiddenPrefixes: readonly string[] = [
@@ -135,7 +135,7 @@ export function isNavigationVisible(pathname: string): boolean {
 
 export type NavIcon = 'home' | 'discover' | 'visits' | 'messages' | 'profile';
 
-export interface NavItem {
+interface NavItem {
   readonly path: string;
   readonly label: string;
   readonly icon: NavIcon;

@@ -11,7 +11,7 @@ import { parentOf } from './routes';
  * and counts its entries in the page history: a replaced first entry has a key of its own
  * but is still the first.
  */
-export const hasAppEntryBefore = (location: { key: string }) =>
+const hasAppEntryBefore = (location: { key: string }) =>
   location.key !== 'default' && platform().web.historyIndex() !== 0;
 
 export function useGoBack(): () => void {

@@ -8,13 +8,13 @@ import { useNavigate } from 'react-router';
 import { routes } from '../routes/routes';
 import { useSession } from './session';
 import type { Toasts } from '../ui/toasts';
-import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist } from '../../store/favorites';
+import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist, type FavoriteSpecialistFields } from '../../store/favorites';
 import { storedFavoriteSpecialist } from '../../store/profile';
 import { log } from '../../../common/log';
 
-export const FAVORITE_FAILED_TEXT = 'Nie udało się zaktualizować ulubionych';
+const FAVORITE_FAILED_TEXT = 'Nie udało się zaktualizować ulubionych';
 
-export interface FavoriteHeartsOptions {
+interface FavoriteHeartsOptions {
   /** Where sign-in returns to. */
   from: string;
   /** Console prefix of a business heart's failure line ("HomePage", "DiscoverPage", "SalonPage"). */
@@ -24,7 +24,7 @@ export interface FavoriteHeartsOptions {
   signedOutLine?: string;
 }
 
-export interface FavoriteHearts {
+interface FavoriteHearts {
   isFavoriteBusiness(companyId: string): boolean;
   isFavoriteSpecialist(specialistId: string): boolean;
   /** True while that heart's write is on its way; further taps wait for it. */
@@ -32,7 +32,7 @@ export interface FavoriteHearts {
   isSpecialistPending(specialistId: string): boolean;
   toggleBusiness(companyId: string): Promise<void>;
   /** `entry` builds the entry an addition writes whole; a removal takes out the entry as stored. */
-  toggleSpecialist(specialistId: string, entry: () => Record<string, unknown>): Promise<void>;
+  toggleSpecialist(specialistId: string, entry: () => FavoriteSpecialistFields): Promise<void>;
 }
 
 /** A heart's tap until the profile shows it: what it asked for, and whether its write has ended. */

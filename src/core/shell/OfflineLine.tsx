@@ -4,7 +4,7 @@ import { WifiOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 
-export const OFFLINE_TEXT = 'Brak połączenia z internetem';
+const OFFLINE_TEXT = 'Brak połączenia z internetem';
 
 export function OfflineLine() {
   const [online, setOnline] = useState(true);

@@ -1,7 +1,7 @@
 // A row of choice chips that scrolls sideways: one per label, the selected one pressed.
 import './ui.css';
 
-export interface ChipGroupProps {
+interface ChipGroupProps {
   /** The group's name for screen readers ("Kategorie"). */
   label: string;
   chips: readonly string[];

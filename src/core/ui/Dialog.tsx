@@ -10,7 +10,7 @@ import './ui.css';
 
 export type DialogKind = 'page' | 'bottom' | 'center';
 
-export interface DialogProps {
+interface DialogProps {
   kind: DialogKind;
   /** Id of the dialog's heading; or `label` when it has none. */
   labelledBy?: string;

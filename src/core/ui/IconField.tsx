@@ -1,7 +1,7 @@
 // A labelled input with its icon at the left: the form field of every screen.
 import type { InputHTMLAttributes, ReactNode } from 'react';
 
-export interface IconFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'value' | 'onChange' | 'className'> {
+interface IconFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'value' | 'onChange' | 'className'> {
   id: string;
   label: string;
   icon: ReactNode;

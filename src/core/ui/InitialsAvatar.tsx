@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { initialsOf } from '../format/format';
 import './ui.css';
 
-export interface InitialsAvatarProps {
+interface InitialsAvatarProps {
   /** Picture addresses in order of preference; empty ones are skipped. */
   pictures?: readonly string[];
   /** One picture address (the same as a list of one). */

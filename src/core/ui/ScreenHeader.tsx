@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useGoBack } from '../routes/useGoBack';
 import './ui.css';
 
-export interface ScreenHeaderProps {
+interface ScreenHeaderProps {
   title: string;
   /** Shows the back arrow: `true` goes back (or up to the parent screen, see useGoBack), a function does its own thing. */
   back?: boolean | (() => void);

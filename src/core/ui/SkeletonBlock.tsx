@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import { useCountedLoading } from './useCountedLoading';
 
-export interface SkeletonBlockProps {
+interface SkeletonBlockProps {
   width?: CSSProperties['width'];
   height: CSSProperties['height'];
   radius?: CSSProperties['borderRadius'];

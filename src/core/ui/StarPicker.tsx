@@ -2,7 +2,7 @@
 import { Star } from 'lucide-react';
 import './ui.css';
 
-export interface StarPickerProps {
+interface StarPickerProps {
   value: number;
   onChange(value: number): void;
   /** The group's name for screen readers ("Ocena"); shown as a caption when `caption` is set. */

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 const open: Array<{ close(): void }> = [];
 
 /** Puts a close handler on top; the returned function takes it off again. */
-export function pushBackLayer(close: () => void): () => void {
+function pushBackLayer(close: () => void): () => void {
   const entry = { close };
   open.push(entry);
   return () => {

@@ -4,7 +4,7 @@ import { CircleAlert, CircleCheck, Info } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import './toasts.css';
 
-export type ToastType = 'success' | 'error' | 'info';
+type ToastType = 'success' | 'error' | 'info';
 
 export interface Toast {
   id: number;
@@ -19,7 +19,7 @@ export interface Toasts {
   showInfo: (message: string) => void;
 }
 
-export const TOAST_LIFETIME_MS = 3000;
+const TOAST_LIFETIME_MS = 3000;
 
 let lastToastId = 0;
 

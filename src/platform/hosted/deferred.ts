@@ -17,7 +17,7 @@ import type {
 } from '../store';
 
 /** Starts `load` once, on first need; a failed load is tried again on the next need. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
+function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () =>
     (pending ??= load().catch((err: unknown) => {

@@ -39,6 +39,5 @@ export function createLocalPlatformParts(opts: LocalPlatformOptions): LocalPlatf
   };
 }
 
-export { createWebSocketTransport, type WebSocketTransportOptions } from './wsTransport';
-export { localStorageTokenStore, memoryTokenStore, type TokenStore, type ChosenGoogleIdentity } from './auth';
-export type { Transport, ListenEvent } from './transport';
+export { createWebSocketTransport } from './wsTransport';
+export { memoryTokenStore } from './auth';

@@ -1,6 +1,6 @@
 // The shell ports of a plain browser.
 export { webNativeShell } from './nativeShell';
-export { browserWebView, createBrowserWebView, type BrowserFileSharing, type BrowserWebViewOptions, type SharedTextFile } from './webView';
+export { browserWebView } from './webView';
 export { browserPosition } from './position';
-export { browserPush, browserWebPush } from './push';
+export { browserPush } from './push';
 export { createBrowserAppUpdates } from './appUpdates';

@@ -1,6 +1,6 @@
 // Reading the demo documents in tests: the instants they are seeded at, Warsaw's date and
 // time of an instant, and the documents of one kind.
-import type { DemoDoc } from './demoData';
+import type { DemoDoc } from '../seed/demoData';
 
 // Different weekdays, both sides of the clock changes and late evenings, where a
 // UTC date and a Warsaw date differ.

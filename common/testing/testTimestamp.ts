@@ -1,5 +1,5 @@
 // A value of the store's instant kind for tests of readers, which only look at its shape.
-import type { Timestamp } from './document';
+import type { Timestamp } from '../model/document';
 
 export function storeTimestamp(ms: number): Timestamp {
   const seconds = Math.floor(ms / 1000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, readEmulators } from '../../settings/settings';
+import { buildSettings, readEmulators } from './settings';
 import { emulatorSettingProblem } from './testBuild';
 
 const EMULATORS = 'firestore=127.0.0.1:8180,auth=127.0.0.1:9099';
