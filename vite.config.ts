@@ -88,7 +88,7 @@ function firstRoutePreload(): Plugin {
  * stayed in the entry whether used or not. Marking those calls pure and leaving out the
  * names (production builds only) lets the unused ones go.
  */
-export function routerTreeShaking(): Plugin {
+function routerTreeShaking(): Plugin {
   return {
     name: 'router-tree-shaking',
     apply: 'build',
