@@ -9,6 +9,7 @@ import { loadVisitSpansWithin } from '../store/visitQueries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type VisitSpanRecord } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';
+import { platform, type StorePort } from '../platform';
 
 /** Days the next free term looks at: today and the 13 after it. */
 const NEXT_TERM_DAYS = 14;
@@ -35,10 +36,10 @@ function orEmpty<T>(read: Promise<T[]>, logLine?: string): Promise<T[]> {
 }
 
 /** Each employee overlaid on its `users` document when that exists (the employee's fields win). */
-async function withAccounts(employees: readonly Specialist[]): Promise<Specialist[]> {
+async function withAccounts(store: StorePort, employees: readonly Specialist[]): Promise<Specialist[]> {
   const merged = await Promise.all(
     employees.map(async (employee) => {
-      const account = await loadSpecialistAccount(employee.id).catch(() => null);
+      const account = await loadSpecialistAccount(store, employee.id).catch(() => null);
       return mergeSpecialist(employee, account, 'employee');
     }),
   );
@@ -56,10 +57,11 @@ function nextTermWindow(now: number): { from: number; to: number } {
 export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): Promise<void> {
   const companyId = rawId.trim();
   if (!companyId) return;
+  const { store } = platform();
   sink.loading(true);
   log.info('[SalonPage] Fetching data for ID:', companyId);
   try {
-    const business = await loadBusiness(companyId);
+    const business = await loadBusiness(store, companyId);
     if (business) {
       log.info('[SalonPage] Salon found:', business.name);
       sink.business(business);
@@ -70,18 +72,18 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
     const { from, to } = nextTermWindow(Date.now());
     await Promise.all([
       Promise.all([
-        orEmpty(loadServices(companyId), '[SalonPage] Error fetching services:'),
-        orEmpty(loadCategories(companyId), '[SalonPage] Error fetching categories:'),
+        orEmpty(loadServices(store, companyId), '[SalonPage] Error fetching services:'),
+        orEmpty(loadCategories(store, companyId), '[SalonPage] Error fetching categories:'),
       ]).then(([services, categories]) => sink.serviceGroups(serviceGroups(services, categories))),
-      orEmpty(loadReviews(companyId), '[SalonPage] Error fetching reviews:').then(sink.reviews),
-      orEmpty(loadSpecialists(companyId), '[SalonPage] Error fetching employees:')
-        .then(withAccounts)
+      orEmpty(loadReviews(store, companyId), '[SalonPage] Error fetching reviews:').then(sink.reviews),
+      orEmpty(loadSpecialists(store, companyId), '[SalonPage] Error fetching employees:')
+        .then((employees) => withAccounts(store, employees))
         .then(sink.specialists),
-      orEmpty(loadVisitSpansWithin(companyId, from, to)).then(sink.visits),
-      Promise.all([orEmpty(loadAbsences(companyId)), orEmpty(loadBreaks(companyId))]).then(([absences, breaks]) =>
+      orEmpty(loadVisitSpansWithin(store, companyId, from, to)).then(sink.visits),
+      Promise.all([orEmpty(loadAbsences(store, companyId)), orEmpty(loadBreaks(store, companyId))]).then(([absences, breaks]) =>
         sink.blockedPeriods([...absences, ...breaks]),
       ),
-      orEmpty(loadPortfolio(companyId)).then(sink.portfolio),
+      orEmpty(loadPortfolio(store, companyId)).then(sink.portfolio),
     ]);
   } catch (err) {
     log.error('[SalonPage] Critical error fetching data:', err);

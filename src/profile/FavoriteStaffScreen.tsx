@@ -13,6 +13,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 /** What the business page gets under `staff` to open the specialist's sheet at once. */
 function staffState(entry: FavoriteSpecialist) {
@@ -28,7 +29,7 @@ export function FavoriteStaffScreen() {
   const removeFavoriteSpecialist = async (entry: FavoriteSpecialist) => {
     if (!currentUser) return;
     try {
-      await removeStoredFavoriteSpecialist(currentUser.uid, entry.stored);
+      await removeStoredFavoriteSpecialist(platform().store, currentUser.uid, entry.stored);
       showSuccess('Usunięto specjalistę z ulubionych');
     } catch (err) {
       log.error('Error removing favorite specialist:', err);

@@ -7,7 +7,7 @@ import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCateg
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
-import { logoForFavorites, type Business } from '../store/business';
+import type { Business } from '../store/business';
 import { removeFavoriteBusiness } from '../store/favorites';
 import { loadBusiness } from '../store/businessQueries';
 import { ChipGroup } from '../core/ui/ChipGroup';
@@ -18,12 +18,13 @@ import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 /** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
 async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[]> {
   const read = await Promise.all(
     ids.map((id) =>
-      loadBusiness(id).catch((err: unknown) => {
+      loadBusiness(platform().store, id).catch((err: unknown) => {
         log.error(`Error fetching salon ${id}:`, err);
         return null;
       }),
@@ -62,7 +63,7 @@ export function FavoritesScreen() {
   const removeFavoriteSalon = async (companyId: string) => {
     if (!currentUser) return;
     try {
-      await removeFavoriteBusiness(currentUser.uid, companyId);
+      await removeFavoriteBusiness(platform().store, currentUser.uid, companyId);
       showSuccess('Usunięto z ulubionych');
     } catch (err) {
       log.error('Error removing favorite:', err);
@@ -102,7 +103,7 @@ export function FavoritesScreen() {
 function BusinessCard({ business, onRemove }: { business: Business; onRemove: () => void }) {
   const navigate = useNavigate();
   const name = business.name || 'Salon';
-  const logo = logoForFavorites(business);
+  const logo = business.favoritesLogo;
   return (
     <li className="card profile-fav-card" onClick={tapOutsideControls(() => navigate(routes.salon(business.id)))}>
       <div className="profile-fav-top">

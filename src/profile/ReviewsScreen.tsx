@@ -6,7 +6,7 @@ import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/reviewQueries';
-import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
+import type { Review } from '../store/review';
 import { deleteReview, updateReview } from '../store/reviewWrites';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarRow';
@@ -29,7 +29,7 @@ export function ReviewsScreen() {
     if (!uid) return;
     setLoading(true);
     try {
-      const { reviews: list, failures } = await queryOwnReviews(uid);
+      const { reviews: list, failures } = await queryOwnReviews(platform().store, uid);
       failures.forEach((err) => log.error('Error fetching user reviews:', err));
       // with every source refused the list keeps what it held
       if (run.current && failures.length < 2) setReviews(list);
@@ -42,14 +42,14 @@ export function ReviewsScreen() {
 
   const openEditor = (review: Review) => {
     setEditing(review);
-    setText(reviewTextForEditor(review));
+    setText(review.editorText);
     setRating(review.rating >= 1 && review.rating <= 5 ? Math.round(review.rating) : 5);
   };
 
   const saveOwnReview = async () => {
     if (!editing) return;
     try {
-      await updateReview(editing, rating, text, { deviceTime: true });
+      await updateReview(platform().store, editing, rating, text, { deviceTime: true });
       setEditing(null);
       loadOwnReviews();
     } catch (err) {
@@ -61,7 +61,7 @@ export function ReviewsScreen() {
     const { web } = platform();
     if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
     try {
-      await deleteReview(review);
+      await deleteReview(platform().store, review);
       loadOwnReviews();
     } catch (err) {
       log.error('Error deleting review:', err);
@@ -108,7 +108,7 @@ export function ReviewsScreen() {
 
 function ReviewCard({ review, onEdit, onDelete }: { review: Review; onEdit: () => void; onDelete: () => void }) {
   const serviceName = review.serviceName || 'Usługa';
-  const shownText = reviewTextForList(review);
+  const shownText = review.listText;
   return (
     <li className="card profile-review">
       <div className="profile-review-top">

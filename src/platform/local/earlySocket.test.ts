@@ -6,10 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { createBackend, type Backend } from '../../../backend';
 import { startServer, type RunningServer } from '../../../backend/server';
-import { installPlatform } from '..';
 import { homeCompanies } from '../../store/readAhead';
 import { loadBusiness, loadService, loadSpecialists } from '../../store/businessQueries';
-import { createTestPlatform } from '../../testing/localPlatform';
 import { createLocalPlatformParts, createWebSocketTransport, memoryTokenStore } from '.';
 import { earlySocketScript } from './earlySocket';
 import type { WireSession } from '../../../common/model/protocol';
@@ -76,13 +74,12 @@ const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
-function installApp() {
+/** The app starting on the page: a transport that takes the early socket over, the session kept. */
+function startApp() {
   const tokens = memoryTokenStore();
   tokens.save(session);
   const transport = createWebSocketTransport(server.url, { WebSocket: RecordingSocket as never });
-  const parts = createLocalPlatformParts({ transport, tokens });
-  installPlatform({ ...createTestPlatform(backend), ...parts });
-  return transport;
+  return { transport, store: createLocalPlatformParts({ transport, tokens }).store };
 }
 
 describe('the early socket', () => {
@@ -92,8 +89,8 @@ describe('the early socket', () => {
   ])("hands home's businesses, asked behind the kept session's auth, to the app's own read when it %s", async (_when, waitForAnswer) => {
     const early = runPageScript('/')!;
     if (waitForAnswer) await until(() => early.messages.length >= 2);
-    const transport = installApp();
-    expect((await homeCompanies()).map((b) => b.id)).toEqual(['c1', 'c2']);
+    const { transport, store } = startApp();
+    expect((await homeCompanies(store)).map((b) => b.id)).toEqual(['c1', 'c2']);
     expect(sent.filter((m) => m.op === 'auth')).toHaveLength(1);
     expect(queries()).toEqual([expect.objectContaining({ id: -1 })]);
     transport.close();
@@ -102,8 +99,8 @@ describe('the early socket', () => {
   it("hands the booking screen's business, service and specialists, named by its address, to the screen's own reads", async () => {
     const early = runPageScript('/booking/c1?service=s1')!;
     await until(() => early.messages.length >= 4);
-    const transport = installApp();
-    const [business, service, specialists] = await Promise.all([loadBusiness('c1'), loadService('c1', 's1'), loadSpecialists('c1')]);
+    const { transport, store } = startApp();
+    const [business, service, specialists] = await Promise.all([loadBusiness(store, 'c1'), loadService(store, 'c1', 's1'), loadSpecialists(store, 'c1')]);
     expect([business?.name, service?.name, specialists.map((s) => s.id)]).toEqual(['Salon Nova', 'Strzyżenie', ['e1']]);
     expect(sent.filter((m) => m.op === 'get' || m.op === 'query').map((m) => m.id)).toEqual([-1, -2, -3]);
     transport.close();
@@ -128,20 +125,20 @@ describe('the early socket', () => {
     // the page's kept session is not the one the app starts with (signed in elsewhere meanwhile)
     const early = runPageScript('/', { ...session, token: 'another' })!;
     await until(() => early.messages.length >= 2);
-    let transport = installApp();
-    expect((await homeCompanies()).map((b) => b.id)).toEqual(['c1', 'c2']);
+    let app = startApp();
+    expect((await homeCompanies(app.store)).map((b) => b.id)).toEqual(['c1', 'c2']);
     expect(queries()).toHaveLength(2);
-    transport.close();
+    app.transport.close();
 
     // an answer left unused for longer than a few seconds is old news
     runPageScript('/');
-    transport = installApp();
+    app = startApp();
     await until(() => queries().length >= 1);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
     backend.admin.set('companies/c3', { name: 'Salon Trzecia' });
-    expect((await homeCompanies()).map((b) => b.id)).toEqual(['c1', 'c2', 'c3']);
+    expect((await homeCompanies(app.store)).map((b) => b.id)).toEqual(['c1', 'c2', 'c3']);
     expect(queries()).toHaveLength(2);
     backend.admin.delete('companies/c3');
-    transport.close();
+    app.transport.close();
   });
 });
