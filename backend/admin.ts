@@ -14,7 +14,7 @@ import {
   timestampFromMillis,
   type Fields,
 } from './values';
-import { autoId } from '../common/model/wire';
+import { autoId } from '../common/model/autoId';
 
 export type AdminWrite =
   | { op: 'set'; path: string; data: Fields; merge?: boolean }

@@ -1,8 +1,9 @@
 // What the backend sends: replies to requests and the events pushed to a socket, built
-// from the wire form's `Reply` and `ServerEvent` types. Stored documents are spliced in as
+// from the protocol's `Reply` and `ServerEvent` types. Stored documents are spliced in as
 // the JSON text they are kept in, and the text of one result is made once for all the
 // listeners that share it.
-import type { Reply, ReplyError, ServerEvent, WireChange, WireDoc, WireMap } from '../common/model/wire';
+import type { Reply, ReplyError, ServerEvent, WireChange, WireDoc } from '../common/model/protocol';
+import type { WireMap } from '../common/model/wire';
 import type { DocChange, ListenResult, StoredDoc } from './engine';
 import { json, jsonArray, jsonObject, jsonPieces, trustedJson, wrapJson, type JsonOut, type JsonText } from './jsonText';
 import type { RequestId } from './requests';

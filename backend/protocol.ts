@@ -2,16 +2,7 @@
 // text comes out. HTTP gives each request a fresh connection carrying its bearer token; a
 // WebSocket keeps one connection (identity and live listeners) for its whole life; the
 // in-process transport of tests does the same as a socket, without the socket.
-import type {
-  ClientOp,
-  Reply,
-  ServerEvent,
-  WireCommitted,
-  WireCount,
-  WireDoc,
-  WireSession,
-  WireUserRecord,
-} from '../common/model/wire';
+import type { ClientOp, Op, Reply, ReplyOf, RequestOf, ServerEvent, WireSession } from '../common/model/protocol';
 import type { LocalAuthService } from './auth';
 import { identityFromForm } from './auth/googlePage';
 import {
@@ -26,7 +17,7 @@ import {
 } from './engine';
 import { deliveryText, docsText, docText, errorText, listenErrorText, replyText, syncedText } from './events';
 import { json, wholeText, type JsonOut, type JsonPieces, type JsonText } from './jsonText';
-import { parseRequest, type Op, type RequestOf } from './requests';
+import { parseRequest } from './requests';
 import { codedError, type Caller, type FileService, type FunctionService } from './services';
 
 /** The parts of the backend a request can reach. */
@@ -54,9 +45,9 @@ export interface Connection {
   from: string | null;
 }
 
-export const MAX_LISTENERS_PER_CONNECTION = 500;
+const MAX_LISTENERS_PER_CONNECTION = 500;
 /** A socket's token is verified again at most this often (ms, by either clock). */
-export const RECHECK_TOKEN_MS = 1000;
+const RECHECK_TOKEN_MS = 1000;
 
 export function newConnection(push: Connection['push'], token: string | null = null, from: string | null = null): Connection {
   return { token, caller: null, principal: null, checkedAt: { clock: -Infinity, real: -Infinity }, listeners: new Map(), push, from };
@@ -68,34 +59,9 @@ const NULL = json(null);
 const SESSION_ENDED = { code: 'permission-denied', message: 'Missing or insufficient permissions: the session has ended.' };
 const invalid = (message: string) => codedError('invalid-argument', message);
 
-/** What each op answers with (its reply's `result`). */
-interface Results {
-  auth: WireUserRecord | null;
-  get: WireDoc;
-  query: WireDoc[];
-  count: WireCount;
-  listen: null;
-  unlisten: null;
-  commit: WireCommitted;
-  time: number;
-  signUp: WireSession;
-  signIn: WireSession;
-  googleSignIn: WireSession;
-  googleStandInToken: string;
-  sendPasswordReset: null;
-  sendVerification: null;
-  updateProfile: WireUserRecord;
-  me: WireUserRecord | null;
-  signInTime: number | null;
-  deleteUser: null;
-  signOut: null;
-  fileUrl: string;
-  call: unknown;
-}
-
 /** `deadline`: the backend clock's ms after which the request must not be carried out. */
 type Handlers = {
-  [K in Op]: (conn: Connection, req: RequestOf<K>, deadline?: number) => JsonOut<Results[K]> | Promise<JsonOut<Results[K]>>;
+  [K in Op]: (conn: Connection, req: RequestOf<K>, deadline?: number) => JsonOut<ReplyOf<K>> | Promise<JsonOut<ReplyOf<K>>>;
 };
 
 export function createProtocol(backend: ProtocolBackend) {

@@ -1,18 +1,17 @@
-// Incoming requests, checked against the wire form's request types before anything acts
+// Incoming requests, checked against the protocol's request types before anything acts
 // on them: an unknown op, a missing or ill-typed field, a shape too deep to walk — each is
 // answered with a clear error. The table below holds a check for every field of every
 // op, and the compiler holds the table to `ClientOp`: an op or field added there and not
 // here fails the build. Deeper shapes (paths, queries, writes, function records) are
 // parsed further by the engine and the services, in their own words.
-import type { ClientOp, ListenTarget, Wire, WireQuery, WireWrite } from '../common/model/wire';
+import type { ClientOp, ListenTarget, Op, RequestOf, WireQuery, WireWrite } from '../common/model/protocol';
+import type { Wire } from '../common/model/wire';
 import { codedError } from './services';
 
-export type Op = ClientOp['op'];
-export type RequestOf<K extends Op> = Extract<ClientOp, { op: K }>;
 export type RequestId = number | string | null;
 
 /** Deeper than any request has reason to be; walking such a shape would exhaust the stack. */
-export const MAX_REQUEST_DEPTH = 1000;
+const MAX_REQUEST_DEPTH = 1000;
 
 const invalid = (message: string) => codedError('invalid-argument', message);
 
@@ -89,7 +88,7 @@ const SHAPES: { [K in Op]: Shape<K> } = {
 const isOp = (op: unknown): op is Op => typeof op === 'string' && Object.hasOwn(SHAPES, op);
 
 /** Whether a parsed value nests deeper than `max` (walked without recursion). */
-export function nestsDeeperThan(value: unknown, max: number): boolean {
+function nestsDeeperThan(value: unknown, max: number): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!;

@@ -2,7 +2,7 @@
 // listeners), the account service, the file store and the callable functions.
 // All share one SQLite database handle and one clock.
 import type Database from 'better-sqlite3';
-import type { WireSession, WireUserRecord } from '../common/model/wire';
+import type { WireSession, WireUserRecord } from '../common/model/protocol';
 
 /** Milliseconds since the epoch; injectable so tests can age a sign-in or move "now". */
 export type Clock = () => number;

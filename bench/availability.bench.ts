@@ -6,9 +6,10 @@ import {
   computeAvailableSlots,
   firstFreeDay,
   freeDays,
-  readAvailabilityQuery,
   type AvailabilityQuery,
 } from '../common/booking/availability';
+import { availabilityQuery, readAvailabilityQuery, readBlockedPeriod } from '../common/booking/records';
+import { bookingRecordsOf, termRecordsOf } from '../src/testing/bookingRecords';
 import { nextFreeTerm } from '../src/business/openingHours';
 import { warsawWallClockToInstant } from '../common/booking/warsawClock';
 import { timestampFromMillis } from '../common/model/wire';
@@ -124,7 +125,7 @@ const base: AvailabilityQuery = readAvailabilityQuery({
   chosenSpecialist: 'any',
   rescheduledVisitId: null,
 });
-const away = [...blockedPeriods, { employeeId: 'emp3', startDate: '2026-04-01', endDate: '2026-07-31' }];
+const away = [...base.blockedPeriods, readBlockedPeriod('away', { employeeId: 'emp3', startDate: '2026-04-01', endDate: '2026-07-31' })!];
 const choose = (i: number) => choices[i % choices.length];
 
 console.log(`${SPECIALISTS} specialists, ${VISITS} visits over three years, ${PERIODS} blocked periods`);
@@ -134,24 +135,29 @@ const answers = (query: AvailabilityQuery) => {
   return JSON.stringify([first, freeDays(first ?? now, query, now).length]);
 };
 for (const chosenSpecialist of choices) {
-  const fresh = answers({ ...base, visits: visits.slice(), blockedPeriods: blockedPeriods.slice(), chosenSpecialist });
+  const fresh = answers({ ...base, visits: base.visits.slice(), blockedPeriods: base.blockedPeriods.slice(), chosenSpecialist });
   if (fresh !== answers({ ...base, chosenSpecialist })) throw new Error(`answers differ for ${chosenSpecialist}`);
 }
 console.log(`first free day with "any": ${answers(base)}`);
 median('cold: a new visits array, as after a live delivery', 300,
-  (i) => ({ ...base, visits: visits.slice(), chosenSpecialist: choose(i) }), recompute);
+  (i) => ({ ...base, visits: base.visits.slice(), chosenSpecialist: choose(i) }), recompute);
 median('warm: same arrays, another specialist chosen', 3000,
   (i) => ({ ...base, chosenSpecialist: choose(i) }), recompute);
 median('warm, moving a visit', 3000,
   (i) => ({ ...base, chosenSpecialist: choose(i), rescheduledVisitId: 'visit19999' }), recompute);
 // A specialist away for months: every one of the 30 + 60 + 1 days is asked.
 median('cold, nothing free for 60 days (all 91 days asked)', 300,
-  () => ({ ...base, visits: visits.slice(), blockedPeriods: away, chosenSpecialist: 'emp3' }), recompute);
+  () => ({ ...base, visits: base.visits.slice(), blockedPeriods: away, chosenSpecialist: 'emp3' }), recompute);
 median('warm, nothing free for 60 days (all 91 days asked)', 3000,
   () => ({ ...base, blockedPeriods: away, chosenSpecialist: 'emp3' }), recompute);
 // The business page's next free term scans the same visits, once per drawing of the sheet.
-median('reading the schedules into a query (once per documents)', 3000,
+// The store reads each document once as it arrives; the screen builds its query from the records on every choice.
+median('reading every document into records (whole lists, once)', 30,
   () => null, () => readAvailabilityQuery({ business, service, specialists, visits, blockedPeriods, chosenSpecialist: 'any', rescheduledVisitId: null }));
+const records = bookingRecordsOf({ business, service, specialists, visits, blockedPeriods });
+median('building the query from records (every choice)', 3000,
+  (i) => choose(i), (chosenSpecialist) => availabilityQuery({ ...records, chosenSpecialist, rescheduledVisitId: null }));
+const term = termRecordsOf({ specialist: null, business, service, specialists, visits, blockedPeriods });
 median('nextFreeTerm of one specialist (business page)', 300,
-  (i) => ids[i % ids.length],
-  (id) => nextFreeTerm({ specialist: { id }, business, service, specialists, visits, blockedPeriods }, now));
+  (i) => term.specialists.find((s) => s.id === ids[i % ids.length])!,
+  (specialist) => nextFreeTerm({ ...term, specialist }, now));

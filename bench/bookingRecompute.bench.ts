@@ -5,7 +5,7 @@
 // document's data is decoded from the wire form as the local adapter does.
 // Run: node --import tsx bench/bookingRecompute.bench.ts
 import { bookingGrid } from '../src/booking/bookingGrid';
-import { readAvailabilityQuery } from '../common/booking/availability';
+import { readAvailabilityQuery } from '../common/booking/records';
 import { warsawWallClockToInstant } from '../common/booking/warsawClock';
 import { decodeFields, encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
 import type { DocumentData } from '../src/platform/store';

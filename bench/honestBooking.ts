@@ -3,10 +3,12 @@
 // 90 days, and the booking batch built by the app's own code (the visit and every slot
 // lock of its span), in the wire form a signed-in client sends over the socket.
 import type { Admin } from '../backend/admin';
-import { computeAvailableSlots, readAvailabilityQuery, type VisitFields } from '../common/booking/availability';
+import { computeAvailableSlots } from '../common/booking/availability';
+import { readAvailabilityQuery } from '../common/booking/records';
 import { slotLockIdsForSpan } from '../common/booking/slotLocks';
 import { dateKeyOfDayNumber, warsawDayNumber } from '../common/booking/warsawClock';
-import { autoId, encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
+import { autoId } from '../common/model/autoId';
+import { encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
 import { bookingStart } from '../src/booking/bookingInstant';
 import { bookingWindow } from '../src/booking/bookingWindow';
 import { newVisitFields, slotLockFields, type BookingParty } from '../src/store/bookingDocuments';
@@ -53,7 +55,7 @@ export interface Span {
  * engine offers them given `visits` (the business's visits the client has seen) and the
  * ones this planner handed out since. Null once the next 85 days are full.
  */
-export function freeStarts(business: SeededBusiness, service: (typeof SERVICES)[number], employeeId: string, visits: readonly VisitFields[] = []) {
+export function freeStarts(business: SeededBusiness, service: (typeof SERVICES)[number], employeeId: string, visits: readonly unknown[] = []) {
   const specialists = business.specialists.map((s) => ({ id: s.id, name: s.name, any: false, schedule: null }));
   const query = readAvailabilityQuery({
     business: { name: business.name, hours: HOURS },

@@ -4,7 +4,8 @@
 // same terms (deploy/firestore.rules); they read a sample of the locks, these read all.
 import { asNonZeroNumber, asNumber } from '../../common/model/fields';
 import { lockIsLive, slotLockIdsForSpan, slotLockParts } from '../../common/booking/slotLocks';
-import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
+import { computeAvailableSlots } from '../../common/booking/availability';
+import { readAvailabilityQuery } from '../../common/booking/records';
 import { warsawMinutes } from '../../common/booking/warsawClock';
 import { isTimestampValue, type Fields } from '../values';
 import { checkSegment } from './paths';

@@ -3,11 +3,10 @@ import {
   computeAvailableSlots,
   firstFreeDay,
   freeDays,
-  readAvailabilityQuery,
-  type AvailabilityDocuments,
   type AvailabilityQuery,
   type AvailableSlots,
 } from './availability';
+import { readAvailabilityQuery, type AvailabilityDocuments } from './records';
 import { warsawDateKey, warsawWallClock, warsawWallClockToInstant } from './warsawClock';
 
 // 2026-04-24 is a Friday; 2026-03-29 and 2026-10-25 are the clock-change Sundays.

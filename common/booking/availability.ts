@@ -1,6 +1,6 @@
 // The availability engine: which start times of one Warsaw date can be booked for one
-// service, with one specialist or with any of them. It reads only what it is handed and
-// has no effect besides reading the clock.
+// service, with one specialist or with any of them. It takes records already read
+// (records.ts), parses nothing and has no effect besides reading the clock.
 //
 // The booking screen asks it for up to 91 days on every live delivery, each time over
 // every visit of the business, so the visits and blocked periods are indexed by date
@@ -9,27 +9,17 @@
 // new array, as every store delivery is (a list that grows in place is re-indexed).
 
 import {
-  instantMs,
-  parseEndMinutes,
-  parseStartMinutes,
   warsawDayNumber,
   warsawMinutes,
   warsawWallClock,
   warsawWallClockToInstant,
   weekdayOfDayNumber,
 } from './warsawClock';
-import { asArray, asMap as asDoc, asNonZeroNumber, firstPresent } from '../model/fields';
-import { periodForWholeTeam, visitForWholeTeam } from './wholeTeam';
 import { visitSpanOnDay } from './visitSpan';
-import {
-  businessDay,
-  readBusinessHours,
-  readStaff,
-  staffDay,
-  type BusinessHours,
-  type StaffHours,
-  type WorkingHours,
-} from './schedule';
+import { businessDay, staffDay, type WorkingHours } from './schedule';
+import type { AvailabilityQuery, BlockedPeriod, VisitSpanRecord } from './records';
+
+export type { AvailabilityQuery } from './records';
 
 export interface TimeSlot {
   time: string;
@@ -41,7 +31,6 @@ export interface AvailableSlots {
 }
 
 const GRID_STEP = 30;
-const DEFAULT_LENGTH = 30;
 /** Today's starts are offered only more than this many minutes ahead. */
 export const LEAD_MINUTES = 15;
 const NOON = 720;
@@ -54,78 +43,6 @@ export const STRIP_SEARCH = 60;
 export const STRIP_DAYS = 14;
 /** Warsaw dates from today the booking screen's searches can reach: a strip of 60 from a first free day within 30. */
 export const BOOKING_SEARCH_DAYS = FIRST_FREE_DAY_SEARCH - 1 + STRIP_SEARCH;
-
-type Doc = Record<string, unknown>;
-
-/** The documents the engine's question is read from, as the screens hold them. */
-export interface AvailabilityDocuments {
-  business: unknown;
-  service: unknown;
-  specialists: readonly unknown[] | null | undefined;
-  visits: readonly unknown[] | null | undefined;
-  blockedPeriods: readonly unknown[] | null | undefined;
-  chosenSpecialist: string | null | undefined;
-  rescheduledVisitId: string | null | undefined;
-}
-
-/**
- * The fields the engine reads of a visit (the store's `appointments`), as stored: each is
- * read once per list when the list is indexed by date.
- */
-export interface VisitFields {
-  id?: unknown;
-  status?: unknown;
-  employeeId?: unknown;
-  start?: unknown;
-  end?: unknown;
-  duration?: unknown;
-  serviceDuration?: unknown;
-}
-
-/** The fields the engine reads of an absence or a break, as stored. */
-interface BlockedPeriodFields {
-  employeeId?: unknown;
-  startDate?: unknown;
-  endDate?: unknown;
-  startTime?: unknown;
-  start_time?: unknown;
-  endTime?: unknown;
-  end_time?: unknown;
-}
-
-/** Everything the engine reads besides the day, its schedules read once (`readAvailabilityQuery`). */
-export interface AvailabilityQuery {
-  /** Null when the business has no `hours`: nothing is free. */
-  hours: BusinessHours | null;
-  /** The real specialists; the any-specialist entry is only a choice. */
-  staff: readonly StaffHours[];
-  /** Minutes the service takes. */
-  length: number;
-  /** Indexed by date once per array: a changed list must be a new array. */
-  visits: readonly VisitFields[];
-  blockedPeriods: readonly BlockedPeriodFields[];
-  /** A specialist's id, "any", or null (then nothing is free). */
-  chosenSpecialist: string | null;
-  rescheduledVisitId: string | null;
-}
-
-/** The service's `duration` in minutes; 30 without a service or a usable number. */
-export function serviceLength(service: unknown): number {
-  return asNonZeroNumber(asDoc(service)?.duration) ?? DEFAULT_LENGTH;
-}
-
-export function readAvailabilityQuery(docs: AvailabilityDocuments): AvailabilityQuery {
-  return {
-    hours: readBusinessHours(docs.business),
-    staff: readStaff(docs.specialists),
-    length: serviceLength(docs.service),
-    // elements that are no records are skipped by the indexes
-    visits: asArray(docs.visits) as readonly VisitFields[],
-    blockedPeriods: asArray(docs.blockedPeriods) as readonly BlockedPeriodFields[],
-    chosenSpecialist: docs.chosenSpecialist || null,
-    rescheduledVisitId: docs.rescheduledVisitId || null,
-  };
-}
 
 interface WorkingDay {
   start: number;
@@ -148,8 +65,8 @@ function workingDay(hours: WorkingHours): WorkingDay {
 // Visits, indexed once per array
 
 interface DayVisit {
-  id: unknown;
-  employeeId: unknown;
+  id: string;
+  employeeId: string | null;
   everyone: boolean;
   start: number;
   end: number;
@@ -161,7 +78,7 @@ interface OwnSlot {
 }
 
 interface VisitIndex {
-  visits: readonly unknown[];
+  visits: readonly VisitSpanRecord[];
   length: number;
   /** Start instant (ms) of each counted visit (not cancelled, readable start); NaN for the others. */
   starts: Float64Array;
@@ -179,9 +96,9 @@ const DAY_MS = 86_400_000;
 /** Wider spans of dates (absurd data) are searched by a plain pass instead of day buckets. */
 const MAX_BUCKET_DAYS = 100_000;
 
-const visitIndexes = new WeakMap<readonly unknown[], VisitIndex>();
+const visitIndexes = new WeakMap<readonly VisitSpanRecord[], VisitIndex>();
 
-function visitIndex(visits: readonly unknown[]): VisitIndex {
+function visitIndex(visits: readonly VisitSpanRecord[]): VisitIndex {
   let index = visitIndexes.get(visits);
   if (index && index.length === visits.length) return index;
   const count = visits.length;
@@ -190,8 +107,8 @@ function visitIndex(visits: readonly unknown[]): VisitIndex {
   let firstDay = Infinity;
   let lastDay = -Infinity;
   for (let i = 0; i < count; i++) {
-    const visit = asDoc(visits[i]);
-    const ms = visit && visit.status !== 'cancelled' ? instantMs(visit.start) : NaN;
+    const visit = visits[i];
+    const ms = visit.cancelled || visit.startMs === null ? NaN : visit.startMs;
     const day = Math.floor(ms / DAY_MS);
     starts[i] = ms;
     utcDays[i] = day;
@@ -213,9 +130,9 @@ function visitIndex(visits: readonly unknown[]): VisitIndex {
   return index;
 }
 
-function visitInterval(visit: Doc, dayNumber: number): DayVisit {
+function visitInterval(visit: VisitSpanRecord, dayNumber: number): DayVisit {
   const { start, end } = visitSpanOnDay(visit, dayNumber);
-  return { id: visit.id, employeeId: visit.employeeId, everyone: visitForWholeTeam(visit.employeeId), start, end };
+  return { id: visit.id, employeeId: visit.employeeId, everyone: visit.forEverySpecialist, start, end };
 }
 
 function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
@@ -224,7 +141,7 @@ function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
   intervals = [];
   const { starts, visits, order, bucketStart, firstDay } = index;
   const take = (i: number) => {
-    if (warsawDayNumber(starts[i]) === dayNumber) intervals!.push(visitInterval(visits[i] as Doc, dayNumber));
+    if (warsawDayNumber(starts[i]) === dayNumber) intervals!.push(visitInterval(visits[i], dayNumber));
   };
   if (bucketStart) {
     // Warsaw is ahead of UTC by less than a day, so a Warsaw date's visits start on its
@@ -243,14 +160,8 @@ function visitsOfDay(index: VisitIndex, dayNumber: number): DayVisit[] {
 function ownSlot(index: VisitIndex, id: string): OwnSlot | null {
   let slot = index.ownSlots.get(id);
   if (slot === undefined) {
-    let ms = NaN;
-    for (const element of index.visits) {
-      const visit = asDoc(element);
-      if (visit?.id !== id) continue;
-      ms = instantMs(visit.start);
-      break;
-    }
-    slot = Number.isNaN(ms) ? null : { dayNumber: warsawDayNumber(ms), minutes: warsawMinutes(ms) };
+    const ms = index.visits.find((visit) => visit.id === id)?.startMs ?? null;
+    slot = ms === null ? null : { dayNumber: warsawDayNumber(ms), minutes: warsawMinutes(ms) };
     index.ownSlots.set(id, slot);
   }
   return slot;
@@ -259,55 +170,28 @@ function ownSlot(index: VisitIndex, id: string): OwnSlot | null {
 // ---------------------------------------------------------------------------
 // Blocked periods, indexed once per array
 
-interface Period {
-  employeeId: unknown;
-  everyone: boolean;
-  fromDay: number;
-  toDay: number;
-  /** Both times readable: the period holds [start, end) of each day; otherwise the whole day. */
-  start: number | null;
-  end: number | null;
-}
-
 interface PeriodIndex {
   length: number;
-  periods: Period[];
-  byDay: Map<number, Period[]>;
+  /** The periods that cover some day: those with a readable end date. */
+  periods: BlockedPeriod[];
+  byDay: Map<number, BlockedPeriod[]>;
 }
 
-const periodIndexes = new WeakMap<readonly unknown[], PeriodIndex>();
+const periodIndexes = new WeakMap<readonly BlockedPeriod[], PeriodIndex>();
 
-function periodIndex(blockedPeriods: readonly unknown[]): PeriodIndex {
+function periodIndex(blockedPeriods: readonly BlockedPeriod[]): PeriodIndex {
   let index = periodIndexes.get(blockedPeriods);
   if (index && index.length === blockedPeriods.length) return index;
-  const periods: Period[] = [];
-  for (const element of blockedPeriods) {
-    const period = asDoc(element);
-    if (!period) continue;
-    // No readable end date: the period covers no day. No start date: no lower bound.
-    const toDay = warsawDayNumber(period.endDate);
-    if (Number.isNaN(toDay)) continue;
-    const fromDay = warsawDayNumber(period.startDate);
-    const start = parseStartMinutes(firstPresent(period, ['startTime', 'start_time']));
-    const end = parseEndMinutes(firstPresent(period, ['endTime', 'end_time']));
-    periods.push({
-      employeeId: period.employeeId,
-      everyone: periodForWholeTeam(period.employeeId),
-      fromDay: Number.isNaN(fromDay) ? -Infinity : fromDay,
-      toDay,
-      start: start !== null && end !== null ? start : null,
-      end: start !== null && end !== null ? end : null,
-    });
-  }
-  index = { length: blockedPeriods.length, periods, byDay: new Map() };
+  index = { length: blockedPeriods.length, periods: blockedPeriods.filter((period) => period.toDay !== null), byDay: new Map() };
   periodIndexes.set(blockedPeriods, index);
   return index;
 }
 
-function periodsOfDay(index: PeriodIndex, dayNumber: number): Period[] {
+function periodsOfDay(index: PeriodIndex, dayNumber: number): BlockedPeriod[] {
   let periods = index.byDay.get(dayNumber);
   if (!periods) {
-    periods = index.periods.filter((period) => period.fromDay <= dayNumber && dayNumber <= period.toDay);
+    // no readable start date: no lower bound
+    periods = index.periods.filter((period) => (period.fromDay ?? -Infinity) <= dayNumber && dayNumber <= period.toDay!);
     index.byDay.set(dayNumber, periods);
   }
   return periods;
@@ -375,9 +259,9 @@ export function computeAvailableSlots(day: Date, query: AvailabilityQuery, now: 
       if (visit.everyone || visit.employeeId === candidate.id) working.busy.push(visit.start, visit.end);
     }
     for (const period of dayPeriods) {
-      if (!period.everyone && period.employeeId !== candidate.id) continue;
-      if (period.start === null || period.end === null) working.wholeDayBlocked = true;
-      else working.busy.push(period.start, period.end);
+      if (!period.forEverySpecialist && period.employeeId !== candidate.id) continue;
+      if (period.timeOfDay === null) working.wholeDayBlocked = true;
+      else working.busy.push(period.timeOfDay.start, period.timeOfDay.end);
     }
   }
 

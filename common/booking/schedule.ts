@@ -76,7 +76,7 @@ export function findDayEntry(hours: unknown, weekday: number, lookup: EntryLooku
 // ---------------------------------------------------------------------------
 // Hours read into minutes
 
-interface Interval {
+export interface Interval {
   start: number;
   end: number;
 }
@@ -165,31 +165,36 @@ export function businessDay(hours: BusinessHours, dayNumber: number): OpenDay {
   return hours.weekdays[weekdayOfDayNumber(dayNumber)] ?? null;
 }
 
-/** One specialist as the engine sees it: the id and the own hours with the weekdays they apply to. */
-export interface StaffHours {
-  id: string;
+/** A specialist's own hours as stored in its `schedule`, read once, with the weekdays they apply to. */
+export interface StaffSchedule {
   /** Weekdays (0 = Sunday) whose schedule day code the `schedule`'s `days` lists. */
   ownDays: ReadonlySet<number>;
   own: WorkingHours | null;
 }
 
-/** Null for the any-specialist entry, which is only a choice, and for anything that is no record. */
-function readStaffHours(specialist: unknown): StaffHours | null {
-  const person = asMap(specialist);
-  if (!person || person.any) return null;
-  const schedule = asMap(person.schedule);
+/** One specialist as the engine sees it: the id and the own hours. */
+export interface StaffHours extends StaffSchedule {
+  id: string;
+}
+
+/** A `schedule` field: a map with a `days` list of day codes and day-entry times; anything else gives no own hours. */
+export function readStaffSchedule(stored: unknown): StaffSchedule {
+  const schedule = asMap(stored);
   const ownDays = new Set<number>();
   if (schedule && Array.isArray(schedule.days)) {
     SCHEDULE_DAY_CODES.forEach((code, weekday) => {
       if ((schedule.days as unknown[]).includes(code)) ownDays.add(weekday);
     });
   }
-  return {
-    // Ids are compared exactly with visits' and the choice's texts; any other kind matches none.
-    id: typeof person.id === 'string' ? person.id : '',
-    ownDays,
-    own: schedule && ownDays.size > 0 ? readWorkingHours(schedule) : null,
-  };
+  return { ownDays, own: schedule && ownDays.size > 0 ? readWorkingHours(schedule) : null };
+}
+
+/** Null for the any-specialist entry, which is only a choice, and for anything that is no record. */
+function readStaffHours(specialist: unknown): StaffHours | null {
+  const person = asMap(specialist);
+  if (!person || person.any) return null;
+  // Ids are compared exactly with visits' and the choice's texts; any other kind matches none.
+  return { id: typeof person.id === 'string' ? person.id : '', ...readStaffSchedule(person.schedule) };
 }
 
 export function readStaff(specialists: readonly unknown[] | null | undefined): StaffHours[] {

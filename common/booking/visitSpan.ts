@@ -1,11 +1,16 @@
-// The minutes a visit holds on its Warsaw date, read the same way by the availability
-// engine and the business page's next free term.
-import { instantMs, warsawDayNumber, warsawMinutes } from './warsawClock';
-import { asNonZeroNumber, firstPresent } from '../model/fields';
+// The minutes a visit holds on its Warsaw date, from its times as read once (records.ts).
+import { warsawDayNumber, warsawMinutes } from './warsawClock';
 
 /** A visit without a readable length holds this many minutes. */
 export const DEFAULT_VISIT_MINUTES = 30;
 const DAY_END = 1440;
+
+/** A visit's times as read: instants in milliseconds (null when unreadable) and the length without an end. */
+export interface VisitTimes {
+  startMs: number | null;
+  endMs: number | null;
+  minutesWithoutEnd: number;
+}
 
 interface VisitSpan {
   start: number;
@@ -13,16 +18,12 @@ interface VisitSpan {
 }
 
 /**
- * From the Warsaw minutes of `start` to those of `end`; start + 30 when `end` cannot be
- * read; without `end`, for `duration`, else `serviceDuration`, else 30 minutes. A visit
- * running past midnight holds the rest of its first day.
+ * From the Warsaw minutes of the start to those of the end; without a readable end, for
+ * the visit's length without one. A visit running past midnight holds the rest of its
+ * first day.
  */
-export function visitSpanOnDay(visit: Record<string, unknown>, dayNumber: number): VisitSpan {
-  const start = warsawMinutes(visit.start);
-  if (!visit.end) {
-    return { start, end: start + (asNonZeroNumber(firstPresent(visit, ['duration', 'serviceDuration'])) ?? DEFAULT_VISIT_MINUTES) };
-  }
-  const endMs = instantMs(visit.end);
-  if (Number.isNaN(endMs)) return { start, end: start + DEFAULT_VISIT_MINUTES };
-  return { start, end: warsawDayNumber(endMs) > dayNumber ? DAY_END : warsawMinutes(endMs) };
+export function visitSpanOnDay(visit: VisitTimes, dayNumber: number): VisitSpan {
+  const start = warsawMinutes(visit.startMs);
+  if (visit.endMs === null) return { start, end: start + visit.minutesWithoutEnd };
+  return { start, end: warsawDayNumber(visit.endMs) > dayNumber ? DAY_END : warsawMinutes(visit.endMs) };
 }

@@ -1,7 +1,8 @@
 // The local backend's wire form: how store values travel between the adapter and the
 // backend (and how the backend keeps them in SQLite). Plain JSON with a few tagged
 // objects, so timestamps keep their nanoseconds and write-time placeholders survive the
-// trip. Pure module: used by the browser bundle and by the Node backend alike.
+// trip. Pure module: used by the browser bundle and by the Node backend alike. The
+// requests and replies that carry these values are in protocol.ts.
 //
 // Tagged objects have exactly one key starting with "$":
 //   {"$ts": [seconds, nanoseconds]}            a timestamp
@@ -14,7 +15,7 @@ import type { FieldSentinel, Timestamp } from './document';
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 export type WireMap = { [key: string]: Wire };
 
-export interface WireError extends Error {
+interface WireError extends Error {
   code: string;
 }
 
@@ -186,7 +187,7 @@ function encodeEntries(map: Record<string, unknown>, opts: EncodeOptions): { out
   return { out, tagged };
 }
 
-export function encodeMap(map: Record<string, unknown>, opts: EncodeOptions = {}): Wire {
+function encodeMap(map: Record<string, unknown>, opts: EncodeOptions = {}): Wire {
   const { out, tagged } = encodeEntries(map, opts);
   return tagged ? { $map: out } : out;
 }
@@ -279,130 +280,4 @@ function decodeMap(obj: Record<string, unknown>, sentinels: boolean, depth: numb
 export function decodeFields(wire: unknown, sentinels = false): Record<string, unknown> {
   if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) throw invalid('Document data must be a map');
   return decodeMap(wire as Record<string, unknown>, sentinels, 0);
-}
-
-// ---- protocol ---------------------------------------------------------------------
-
-export interface WireQuery {
-  source: string;
-  group: boolean;
-  constraints: WireConstraint[];
-}
-
-export type WireConstraint =
-  | { kind: 'where'; field: string; op: '==' | '<' | '<=' | '>' | '>='; value: Wire }
-  | { kind: 'orderBy'; field: string; dir: 'asc' | 'desc' }
-  | { kind: 'limit'; count: number };
-
-export type WireWrite =
-  | { op: 'set'; path: string; data: WireMap; merge?: boolean }
-  | { op: 'update'; path: string; data: WireMap }
-  | { op: 'delete'; path: string };
-
-export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery };
-
-export interface WireDoc {
-  path: string;
-  /** Absent when the document does not exist. */
-  data?: WireMap;
-}
-
-export interface WireUserRecord {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  emailVerified: boolean;
-}
-
-export interface WireSession {
-  token: string;
-  user: WireUserRecord;
-}
-
-/** Requests, without their `id`; the reply's `result` type is named beside each. */
-export type ClientOp =
-  | { op: 'auth'; token: string | null } // → WireUserRecord | null
-  | { op: 'get'; path: string } // → WireDoc
-  | { op: 'query'; query: WireQuery } // → WireDoc[]
-  | { op: 'count'; query: WireQuery } // → WireCount
-  | { op: 'listen'; sub: string; target: ListenTarget } // → null, then events
-  | { op: 'unlisten'; sub: string } // → null
-  | { op: 'commit'; writes: WireWrite[] } // → WireCommitted
-  | { op: 'time' } // → number (the backend's clock, ms)
-  | { op: 'signUp'; email: string; password: string } // → WireSession
-  | { op: 'signIn'; email: string; password: string } // → WireSession
-  | { op: 'googleSignIn'; idToken: string } // → WireSession
-  | { op: 'googleStandInToken'; email: string; displayName?: string; photoURL?: string } // → string
-  | { op: 'sendPasswordReset'; email: string; lang?: string } // → null
-  | { op: 'sendVerification'; lang?: string } // → null
-  | { op: 'updateProfile'; displayName: string | null } // → WireUserRecord
-  | { op: 'me' } // → WireUserRecord | null
-  | { op: 'signInTime' } // → number | null (ms)
-  | { op: 'deleteUser' } // → null
-  | { op: 'signOut' } // → null
-  | { op: 'fileUrl'; path: string } // → string (relative download address)
-  | { op: 'call'; name: string; data: Wire }; // → Wire
-
-/**
- * A request as sent. `deadline` (the backend clock's ms) is set on requests whose caller
- * gives up at a set time: arriving later, they are refused and never carried out.
- */
-export type ClientMessage = ClientOp & { id: number | string; deadline?: number };
-
-export interface ReplyError {
-  code: string;
-  message: string;
-}
-
-export type Reply =
-  | { id: number | string | null; ok: true; result: unknown }
-  | { id: number | string | null; ok: false; error: ReplyError };
-
-/** A count aggregation's reply. */
-export interface WireCount {
-  count: number;
-}
-
-/** A commit's reply: its number in the backend's commit order. */
-export interface WireCommitted {
-  seq: number;
-}
-
-/**
- * One change of a query's result. Positions as the hosted store gives them: each change
- * applies to the list left by the change before it; a removal names its document's path only.
- */
-export interface WireChange {
-  type: 'added' | 'modified' | 'removed';
-  oldIndex: number;
-  newIndex: number;
-  doc: WireDoc;
-}
-
-/**
- * Pushed by the backend to a socket: a listener's whole result (its first delivery, after a
- * change of identity, on a new socket), what changed since its last delivery, its refusal;
- * and "synced" once every listener of the socket has heard of commit `seq` and all before it.
- */
-export type ServerEvent =
-  | { event: 'snapshot'; sub: string; doc: WireDoc }
-  | { event: 'snapshot'; sub: string; docs: WireDoc[] }
-  | { event: 'changes'; sub: string; changes: WireChange[] }
-  | { event: 'listenError'; sub: string; error: ReplyError }
-  | { event: 'synced'; seq: number };
-
-// ---- ids --------------------------------------------------------------------------
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character auto id like the hosted store's (uniform over 62 characters). */
-export function autoId(): string {
-  let id = '';
-  while (id.length < 20) {
-    const bytes = crypto.getRandomValues(new Uint8Array(40));
-    for (const b of bytes) if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
-  }
-  return id;
 }

@@ -5,7 +5,8 @@
 import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
 import type { Admin, AdminWrite } from '../../backend/admin';
 import type { FieldSentinel } from '../../common/model/document';
-import { autoId, isTimestampValue, makeTimestamp, timestampFromMillis } from '../../common/model/wire';
+import { autoId } from '../../common/model/autoId';
+import { isTimestampValue, makeTimestamp, timestampFromMillis } from '../../common/model/wire';
 
 export interface HostedAdmin extends Admin {
   /** Whether the account service knows this uid. */

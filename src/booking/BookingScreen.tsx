@@ -11,8 +11,8 @@ import { ToastView, useToasts } from '../core/ui/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { serviceLength, type AvailabilityQuery } from '../../common/booking/availability';
-import { readBusinessHours, readStaff } from '../../common/booking/schedule';
+import type { AvailabilityQuery } from '../../common/booking/availability';
+import { availabilityQuery } from '../../common/booking/records';
 import { amountToPay, bookingGrid, chosenTimeLine, nextStartPassing, sameWarsawDay, type DayChoice } from './bookingGrid';
 import { bookingStart } from './bookingInstant';
 import { NearestStarts } from './NearestStarts';
@@ -105,20 +105,19 @@ export function BookingScreen() {
     }
   }, [data.today, pinned]);
 
-  // Schedules are read once per document; the query itself changes with every choice.
-  const hours = useMemo(() => readBusinessHours(data.business), [data.business]);
-  const staff = useMemo(() => readStaff(entries), [entries]);
+  // The records arrive read; the query changes with every choice.
   const query = useMemo<AvailabilityQuery>(
-    () => ({
-      hours,
-      staff,
-      length: serviceLength(data.service),
-      visits: data.visits,
-      blockedPeriods: data.blockedPeriods,
-      chosenSpecialist: chosenId,
-      rescheduledVisitId: reschedule,
-    }),
-    [hours, staff, data.service, data.visits, data.blockedPeriods, chosenId, reschedule],
+    () =>
+      availabilityQuery({
+        business: data.business,
+        service: data.service,
+        team: entries,
+        visits: data.visits,
+        blockedPeriods: data.blockedPeriods,
+        chosenSpecialist: chosenId,
+        rescheduledVisitId: reschedule,
+      }),
+    [data.business, data.service, entries, data.visits, data.blockedPeriods, chosenId, reschedule],
   );
   // read at the clock's time now: a new delivery never shows a start that has passed meanwhile
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock's tick asks for a fresh look at the time

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest, flushUnderFakeTimers } from '../testing/deviceEachTest';
 import { createTestPlatform, settle, signInClient, signUpClient, TEST_START } from '../testing/localPlatform';
-import type { ClientOp } from '../../common/model/wire';
+import type { ClientOp } from '../../common/model/protocol';
 import { routes } from '../core/routes/routes';
 import { COMPANY, SERVICE, seedBookingBusiness, seedClientProfile } from '../testing/bookingTestBusiness';
 

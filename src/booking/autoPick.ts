@@ -1,9 +1,10 @@
 // "Dowolny" on the summary: the first specialist, in the store's order, whom the
 // availability engine shows free at the chosen time, with the same inputs the booking
 // screen uses (working hours, breaks, absences and visits all count).
-import { computeAvailableSlots, readAvailabilityQuery, type AvailabilityDocuments } from '../../common/booking/availability';
+import { computeAvailableSlots } from '../../common/booking/availability';
+import { availabilityQuery, type AvailabilityRecords, type TeamMember } from '../../common/booking/records';
 
-interface AutoPickInput extends Omit<AvailabilityDocuments, 'chosenSpecialist' | 'specialists'> {
+interface AutoPickInput extends Omit<AvailabilityRecords, 'chosenSpecialist' | 'team'> {
   /** Instant of the chosen start (its Warsaw date is the day asked about). */
   start: Date;
   /** The start as the engine writes it, HH:MM. */
@@ -11,12 +12,12 @@ interface AutoPickInput extends Omit<AvailabilityDocuments, 'chosenSpecialist' |
 }
 
 /** The first of `specialists` free at `time`, or null when none is (the slot is then taken). */
-export function firstFreeSpecialist<T extends { id: string; any?: unknown }>(
+export function firstFreeSpecialist<T extends TeamMember>(
   input: AutoPickInput,
   specialists: readonly T[],
   now: Date = new Date(),
 ): T | null {
-  const query = readAvailabilityQuery({ ...input, specialists, chosenSpecialist: null });
+  const query = availabilityQuery({ ...input, team: specialists, chosenSpecialist: null });
   for (const specialist of specialists) {
     if (specialist.any) continue;
     const slots = computeAvailableSlots(input.start, { ...query, chosenSpecialist: specialist.id }, now);

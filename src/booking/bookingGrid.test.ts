@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amountToPay, bookingGrid, chosenTimeLine, monthTitle, nextStartPassing, spokenDay, stripIndexAt, stripLabel } from './bookingGrid';
-import { readAvailabilityQuery, type AvailabilityDocuments, type AvailabilityQuery } from '../../common/booking/availability';
+import { readAvailabilityQuery, type AvailabilityDocuments, type AvailabilityQuery } from '../../common/booking/records';
 
 const NOW = new Date('2026-03-10T09:00:00Z'); // Tuesday 10:00 in Warsaw
 const weekdays = ['Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek'];

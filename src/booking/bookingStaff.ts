@@ -1,23 +1,30 @@
 // The specialists of the booking road: each business specialist merged with the same
 // person's account data, the booking order, the "Dowolny" entry and the preselection.
 import { mergeSpecialist, nameForBookingStrip, type Specialist, type SpecialistAccount } from '../store/employee';
-import { firstText } from '../../common/model/fields';
+import type { StaffSchedule } from '../../common/booking/schedule';
 import { loadSpecialistAccount, loadSpecialists } from '../store/businessQueries';
 import { log } from '../../common/log';
 
-/** One entry of the specialist strip, in the shape the availability engine reads. */
+/** One entry of the specialist strip, with the own hours the availability engine takes. */
 export interface BookingSpecialist {
   id: string;
   name: string;
   /** True only on the "Dowolny" entry. */
   any: boolean;
   picture: string;
-  schedule: Record<string, unknown> | null;
+  schedule: StaffSchedule;
   role: string;
 }
 
 export const ANY_ID = 'any';
-export const ANY_SPECIALIST: BookingSpecialist = { id: ANY_ID, name: 'Dowolny', any: true, picture: '', schedule: null, role: '' };
+export const ANY_SPECIALIST: BookingSpecialist = {
+  id: ANY_ID,
+  name: 'Dowolny',
+  any: true,
+  picture: '',
+  schedule: { ownDays: new Set(), own: null },
+  role: '',
+};
 
 /** A specialist document beside the account data of the same person (null when unreadable). */
 interface SpecialistSources {
@@ -47,13 +54,11 @@ export async function loadSpecialistSources(companyId: string): Promise<Speciali
   );
 }
 
-const pictureOf = (s: Specialist) => firstText(s.data, ['avatarUrl', 'photoUrl', 'profileImage', 'image']);
-
 /** The strip's entry: the account's fields laid over the specialist's (the account wins). */
 export function bookingEntry({ employee, account, accountFailed }: SpecialistSources): BookingSpecialist {
   const merged = mergeSpecialist(employee, account, 'account');
   const name = accountFailed ? employee.name || 'Specjalista' : nameForBookingStrip(merged);
-  return { id: merged.id, name, any: false, picture: pictureOf(merged), schedule: merged.schedule, role: merged.role };
+  return { id: merged.id, name, any: false, picture: merged.avatarUrl, schedule: merged.schedule, role: merged.role };
 }
 
 /** The automatic choice's view of a specialist: the specialist's own fields win over the account's. */

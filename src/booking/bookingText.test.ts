@@ -3,6 +3,7 @@ import { bookingStart } from './bookingInstant';
 import { ANY_SPECIALIST, inBookingOrder, preselectedId, stripEntries, type BookingSpecialist } from './bookingStaff';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { firstFreeSpecialist } from './autoPick';
+import { bookingRecordsOf } from '../testing/bookingRecords';
 
 describe('the start of a booking from its Warsaw date and time', () => {
   it.each([
@@ -78,6 +79,8 @@ describe('the automatic choice for "Dowolny"', () => {
     ['past working hours', {}, [{ id: 'a', schedule: { days: ['Pt'], start: '12:00', end: '17:00' } }, staff[1]], 'b'],
     ['nobody when all are busy', { blockedPeriods: [{ employeeId: 'all', startDate: '2026-04-24', endDate: '2026-04-24' }] }, staff, null],
   ])('%s', (_name, change, specialists, chosen) => {
-    expect(firstFreeSpecialist({ ...base, ...change }, specialists, now)?.id ?? null).toBe(chosen);
+    const { business: read, service, team, visits, blockedPeriods } = bookingRecordsOf({ ...base, ...change, specialists });
+    const input = { business: read, service, visits, blockedPeriods, rescheduledVisitId: null, start, time: '10:00' };
+    expect(firstFreeSpecialist(input, team, now)?.id ?? null).toBe(chosen);
   });
 });

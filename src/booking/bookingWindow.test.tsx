@@ -8,7 +8,8 @@ import { installPlatform } from '../platform';
 import { readVisitSpan, type VisitSpanRecord } from '../store/visit';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient, TEST_START } from '../testing/localPlatform';
-import { BOOKING_SEARCH_DAYS, computeAvailableSlots, readAvailabilityQuery, type AvailabilityQuery } from '../../common/booking/availability';
+import { BOOKING_SEARCH_DAYS, computeAvailableSlots, type AvailabilityQuery } from '../../common/booking/availability';
+import { availabilityQuery } from '../../common/booking/records';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { bookingGrid } from './bookingGrid';
 import { stripEntries } from './bookingStaff';
@@ -111,10 +112,10 @@ async function readEverything(result: { current: BookingData }) {
 }
 
 const queryOf = (data: BookingData, chosen: string, reschedule: string | null) => (visits: readonly VisitSpanRecord[]): AvailabilityQuery =>
-  readAvailabilityQuery({
+  availabilityQuery({
     business: data.business,
     service: data.service,
-    specialists: stripEntries(data.specialists),
+    team: stripEntries(data.specialists),
     visits,
     blockedPeriods: data.blockedPeriods,
     chosenSpecialist: chosen,

@@ -2,7 +2,9 @@
 // ({"toString": 1} is valid JSON). The hours readers and the engine must still answer.
 import { nextFreeTerm, openStatus, weekListRows } from '../business/openingHours';
 import { readBlockedPeriod } from '../store/documents';
-import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
+import { computeAvailableSlots } from '../../common/booking/availability';
+import { readAvailabilityQuery } from '../../common/booking/records';
+import { termRecordsOf } from '../testing/bookingRecords';
 
 const hostile = () => ({ toString: 1, valueOf: 1 });
 const now = new Date('2026-04-24T08:00:00Z'); // a Friday
@@ -20,7 +22,7 @@ describe('values that refuse to become text', () => {
       expect(() => openStatus(business, now)).not.toThrow();
       expect(() => weekListRows(business, true, now)).not.toThrow();
       const docs = { business, service: { duration: hostile() }, specialists: [specialist], visits: [], blockedPeriods: [] };
-      expect(() => nextFreeTerm({ ...docs, specialist }, now)).not.toThrow();
+      expect(() => nextFreeTerm(termRecordsOf({ ...docs, specialist }), now)).not.toThrow();
       expect(() => computeAvailableSlots(now, readAvailabilityQuery({ ...docs, chosenSpecialist: 'a', rescheduledVisitId: null }), now)).not.toThrow();
     }
   });
@@ -30,7 +32,7 @@ describe('values that refuse to become text', () => {
     const visit = { start: now, end: now, employeeId: 'a', [field]: hostile() };
     const period = { startDate: now, endDate: now, employeeId: 'a', [field]: hostile() };
     const docs = { business, service: {}, specialists: [{ id: 'a' }], visits: [visit], blockedPeriods: [period] };
-    expect(() => nextFreeTerm({ ...docs, specialist: { id: 'a' } }, now)).not.toThrow();
+    expect(() => nextFreeTerm(termRecordsOf({ ...docs, specialist: { id: 'a' } }), now)).not.toThrow();
     expect(() => computeAvailableSlots(now, readAvailabilityQuery({ ...docs, chosenSpecialist: 'any', rescheduledVisitId: 'x' }), now)).not.toThrow();
     expect(() => readBlockedPeriod('p1', period)).not.toThrow();
   });

@@ -2,12 +2,12 @@
 // business's specialists and blocked periods, and its visits only in a window of dates
 // from the lost start's, widened while fewer than three are found (the date itself, then
 // a week, then the strip's 60 dates), never the whole collection.
-import { readAvailabilityQuery } from '../../common/booking/availability';
+import { availabilityQuery } from '../../common/booking/records';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import type { Business } from '../store/business';
-import { loadBlockedPeriods, loadVisitsWithin } from '../store/visitQueries';
+import { loadBlockedPeriods, loadVisitSpansWithin } from '../store/visitQueries';
 import type { Service } from '../store/service';
-import type { Visit } from '../store/visit';
+import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, loadSpecialistSources } from './bookingStaff';
 import { bookingStart } from './bookingInstant';
 import { warsawDayStart } from './bookingWindow';
@@ -33,17 +33,17 @@ export async function loadNearestStarts(req: NearestStartsRequest, now: Date = n
   if (!start) return [];
   const dayNumber = warsawDayNumber(start);
   const [sources, blockedPeriods] = await Promise.all([loadSpecialistSources(req.companyId), loadBlockedPeriods(req.companyId)]);
-  let visits: Visit[] = [];
+  let visits: VisitSpanRecord[] = [];
   let read = 0;
   let found: FreeStart[] = [];
   for (const days of WIDENINGS) {
-    const more = await loadVisitsWithin(req.companyId, warsawDayStart(dayNumber + read), warsawDayStart(dayNumber + days));
+    const more = await loadVisitSpansWithin(req.companyId, warsawDayStart(dayNumber + read), warsawDayStart(dayNumber + days));
     visits = [...visits, ...more];
     read = days;
-    const query = readAvailabilityQuery({
+    const query = availabilityQuery({
       business: req.business,
       service: req.service,
-      specialists: sources.map(bookingEntry),
+      team: sources.map(bookingEntry),
       visits,
       blockedPeriods,
       chosenSpecialist: req.specialistId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAvailabilityQuery, type AvailabilityDocuments } from '../../common/booking/availability';
+import { readAvailabilityQuery, type AvailabilityDocuments } from '../../common/booking/records';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { nearestFreeStarts } from './nearestStarts';
 

@@ -7,7 +7,9 @@ import { demoData } from '../../backend/seed/demoData';
 import { asDate, collection, companyOf, NOWS, warsaw } from '../../backend/testing/demoDocs';
 import { warsawInstant } from '../../backend/seed/warsawClock';
 import { nextFreeTerm } from '../business/openingHours';
-import { computeAvailableSlots, readAvailabilityQuery } from '../../common/booking/availability';
+import { computeAvailableSlots } from '../../common/booking/availability';
+import { readAvailabilityQuery } from '../../common/booking/records';
+import { termRecordsOf } from '../testing/bookingRecords';
 
 
 describe.each(NOWS)('the demo data at %s', (now) => {
@@ -55,7 +57,7 @@ describe.each(NOWS)('the demo data at %s', (now) => {
       const specialists = own('employees');
       const service = own('services')[0];
       for (const e of specialists) {
-        const term = nextFreeTerm({ specialist: e, business: c, service, specialists, visits: own('appointments'), blockedPeriods: blocked }, now);
+        const term = nextFreeTerm(termRecordsOf({ specialist: e, business: c, service, specialists, visits: own('appointments'), blockedPeriods: blocked }), now);
         expect(term, e.id).not.toMatch(/Brak terminów|Ładowanie/);
       }
     }

@@ -4,11 +4,10 @@
 import { useState } from 'react';
 import { useLoad } from '../core/ui/useLoad';
 import { mergeSpecialist, nameForAutoPick, nameForSummary, readSpecialist, type Specialist } from '../store/employee';
-import { firstText } from '../../common/model/fields';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { loadBusiness, loadService, loadSpecialist, loadSpecialistAccount } from '../store/businessQueries';
-import { loadBlockedPeriods, loadVisitsWithin } from '../store/visitQueries';
+import { loadBlockedPeriods, loadVisitSpansWithin } from '../store/visitQueries';
 import { firstFreeSpecialist } from './autoPick';
 import { bookingStart } from './bookingInstant';
 import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
@@ -48,7 +47,7 @@ const resolved = (record: Specialist, name: string): ResolvedSpecialist => ({
   id: record.id,
   name,
   any: false,
-  picture: firstText(record.data, ['avatarUrl', 'photoUrl', 'profileImage', 'image']),
+  picture: record.avatarUrl,
   role: record.role,
 });
 
@@ -69,7 +68,7 @@ async function autoPicked(p: SummaryParams, business: Business, service: Service
   const { from, to } = dayWindow(warsawDayNumber(start));
   const [sources, visits, blockedPeriods] = await Promise.all([
     loadSpecialistSources(p.companyId),
-    loadVisitsWithin(p.companyId, from, to),
+    loadVisitSpansWithin(p.companyId, from, to),
     loadBlockedPeriods(p.companyId),
   ]);
   const candidates = sources.map(autoPickEntry);

@@ -12,8 +12,7 @@ import { settings } from '../settings/settings';
 import { ToastView, useToasts } from '../core/ui/toasts';
 import { useBackLayer } from '../core/ui/backLayers';
 import { platform } from '../platform';
-import type { Service } from '../store/documents';
-import type { StoreRecord } from '../../common/model/fields';
+import type { Service, Specialist } from '../store/documents';
 import { InfoTab } from './InfoTab';
 import { FullScreenMap } from './MapViews';
 import { nextFreeTerm } from './openingHours';
@@ -54,7 +53,7 @@ export function BusinessScreen() {
   const [tab, setTab] = useState<BusinessTab>('services');
   const [weekExpanded, setWeekExpanded] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
-  const [selected, setSelected] = useState<StoreRecord | null>(() => handedSpecialist(location.state));
+  const [selected, setSelected] = useState<Specialist | null>(() => handedSpecialist(location.state));
   const [reviewsOpen, setReviewsOpen] = useState(false);
   const [chooserOpen, setChooserOpen] = useState(false);
   const sheetRef = useRef<HTMLElement>(null);
@@ -103,19 +102,10 @@ export function BusinessScreen() {
   const distribution = useMemo(() => ratingDistribution(reviews), [reviews]);
   const selectedReviews = useMemo(() => reviewsOfSpecialist(reviews, selected), [reviews, selected]);
   const links = mapLinks(settings.hosts.maps, business);
-  // The documents of the next free term, as the booking screen reads them; kept between
-  // drawings so the engine's date index is built once per load, while the term itself
-  // follows the clock on every drawing.
-  const termDocs = useMemo(
-    () => ({
-      business: business?.data,
-      service: page.serviceGroups.find((g) => g.services.length > 0)?.services[0]?.data,
-      specialists: specialists.map((s) => ({ ...s.data, id: s.id })),
-      visits: page.visits.map((v) => ({ ...v.data, id: v.id })),
-      blockedPeriods: page.blockedPeriods.map((p) => p.data),
-    }),
-    [business, page.serviceGroups, specialists, page.visits, page.blockedPeriods],
-  );
+  // The records of the next free term, as the booking screen reads them: the lists are
+  // kept between drawings, so the engine's date index is built once per load, while the
+  // term itself follows the clock on every drawing.
+  const termService = page.serviceGroups.find((g) => g.services.length > 0)?.services[0];
 
   const goBack = useGoBack();
   const share = () =>
@@ -145,7 +135,7 @@ export function BusinessScreen() {
 
   if (selected) {
     const facts: SheetFacts = {
-      nextFreeTerm: page.loading ? 'Ładowanie...' : nextFreeTerm({ ...termDocs, specialist: { ...selected.data, id: selected.id } }),
+      nextFreeTerm: page.loading ? 'Ładowanie...' : nextFreeTerm({ business, service: termService, specialists, visits: page.visits, blockedPeriods: page.blockedPeriods, specialist: selected }),
       experience: experienceYears(selected),
       completedVisits: completed,
       reviews: selectedReviews,

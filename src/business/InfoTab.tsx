@@ -10,7 +10,7 @@ import type { Business, Specialist } from '../store/documents';
 import { webLink } from './links';
 import { EmbeddedMap } from './MapViews';
 import { weekListRows } from './openingHours';
-import { firstNameOf, specialistPicture } from './pageModel';
+import { firstNameOf } from './pageModel';
 import { pluralForm } from './polishForms';
 import type { ReadState } from './useBusinessPage';
 
@@ -93,9 +93,9 @@ export function InfoTab(props: InfoTabProps) {
         <ul className="salon-team">
           {specialists.map((s) => (
             <li key={s.id}>
-              <button type="button" className="salon-team-member" onClick={() => props.onSelectSpecialist(s)} aria-label={`Specjalista: ${s.name || firstNameOf(s.data.name) || '?'}`}>
-                <InitialsAvatar src={specialistPicture(s)} name={s.data.name} size={64} />
-                <span>{firstNameOf(s.data.name)}</span>
+              <button type="button" className="salon-team-member" onClick={() => props.onSelectSpecialist(s)} aria-label={`Specjalista: ${s.name || firstNameOf(s.ownName) || '?'}`}>
+                <InitialsAvatar src={s.avatarUrl} name={s.ownName} size={64} />
+                <span>{firstNameOf(s.ownName)}</span>
               </button>
             </li>
           ))}

@@ -6,8 +6,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { LoadFailed } from '../core/ui/LoadFailed';
 import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
-import { reviewTextForList, type Review, type Service } from '../store/documents';
-import type { StoreRecord } from '../../common/model/fields';
+import { reviewTextForList, type Review, type Service, type Specialist } from '../store/documents';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
@@ -30,7 +29,7 @@ function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; su
 }
 
 export function StaffReviewsLayer(props: {
-  specialist: StoreRecord;
+  specialist: Specialist;
   reviews: readonly Review[];
   read: ReadState;
   ratingText: string | null;
@@ -78,7 +77,7 @@ export function StaffReviewsLayer(props: {
 }
 
 export function ServiceChooserLayer(props: {
-  specialist: StoreRecord;
+  specialist: Specialist;
   groups: readonly ServiceGroup[];
   read: ReadState;
   onRetry(): void;

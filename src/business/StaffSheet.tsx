@@ -4,15 +4,12 @@ import { ArrowLeft, ArrowRight, CalendarClock, Heart, Share2, Star } from 'lucid
 import { useState, type Ref } from 'react';
 import { settings } from '../settings/settings';
 import { StarRow } from '../core/ui/StarRow';
-import type { Business, PortfolioPicture, Review } from '../store/documents';
-import { asText, type StoreRecord } from '../../common/model/fields';
+import type { Business, PortfolioPicture, Review, Specialist } from '../store/documents';
 import {
   filledStars,
   latestReviewText,
   reviewDate,
   roleBadge,
-  specialistAbout,
-  specialistPicture,
   type RatingRow,
 } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
@@ -31,7 +28,7 @@ export interface SheetFacts {
 }
 
 interface StaffSheetProps {
-  specialist: StoreRecord;
+  specialist: Specialist;
   business: Business | null;
   facts: SheetFacts;
   favorite: boolean;
@@ -45,9 +42,9 @@ interface StaffSheetProps {
   onBackToSalon(): void;
 }
 
-export const specialistName = (s: StoreRecord) => asText(s.data.name);
+export const specialistName = (s: Specialist) => s.ownName;
 
-export function BookWithButton({ specialist, onClick }: { specialist: StoreRecord; onClick(): void }) {
+export function BookWithButton({ specialist, onClick }: { specialist: Specialist; onClick(): void }) {
   return (
     <div className="sheet-book-bar">
       <button type="button" className="btn-cta sheet-book-btn" onClick={onClick}>
@@ -92,11 +89,11 @@ function Portfolio({ pictures }: { pictures: readonly PortfolioPicture[] }) {
 
 export function StaffSheet(props: StaffSheetProps) {
   const { specialist, business, facts } = props;
-  const own = specialistPicture(specialist);
+  const own = specialist.avatarUrl;
   // a picture that does not load gives way to the placeholder, as the business's cover does
   const [failedPicture, setFailedPicture] = useState('');
   const picture = own && own !== failedPicture ? own : settings.placeholders.specialist;
-  const about = specialistAbout(specialist);
+  const about = specialist.description;
   const name = specialistName(specialist);
   const visitsWord =
     facts.completedVisits === null ? '' : pluralForm(facts.completedVisits, { one: 'wizyta', few: 'wizyty', many: 'wizyt' }).toUpperCase();

@@ -5,8 +5,8 @@
 
 import { warsawDayNumber, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { loadAbsences, loadBreaks, loadBusiness, loadCategories, loadPortfolio, loadReviews, loadServices, loadSpecialistAccount, loadSpecialists } from '../store/businessQueries';
-import { loadVisitsWithin } from '../store/visitQueries';
-import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type Visit } from '../store/documents';
+import { loadVisitSpansWithin } from '../store/visitQueries';
+import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type VisitSpanRecord } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';
 
@@ -27,7 +27,7 @@ interface BusinessPageSink {
   reviews(reviews: Review[]): void;
   serviceGroups(groups: ServiceGroup[]): void;
   specialists(specialists: Specialist[]): void;
-  visits(visits: Visit[]): void;
+  visits(visits: VisitSpanRecord[]): void;
   blockedPeriods(periods: BlockedPeriod[]): void;
   portfolio(portfolio: PortfolioPicture[]): void;
 }
@@ -91,7 +91,7 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
       ),
       part(loadReviews(companyId), '[SalonPage] Error fetching reviews:', sink.reviews, () => sink.failed('reviews')),
       part(loadSpecialists(companyId).then(withAccounts), '[SalonPage] Error fetching employees:', sink.specialists, () => sink.failed('specialists')),
-      orEmpty(loadVisitsWithin(companyId, from, to)).then(sink.visits),
+      orEmpty(loadVisitSpansWithin(companyId, from, to)).then(sink.visits),
       Promise.all([orEmpty(loadAbsences(companyId)), orEmpty(loadBreaks(companyId))]).then(([absences, breaks]) =>
         sink.blockedPeriods([...absences, ...breaks]),
       ),

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
 import { nextFreeTerm, openStatus, weekListRows } from './openingHours';
+import { termRecordsOf } from '../testing/bookingRecords';
 
 // 2026-04-20 is a Monday; 2026-04-24 a Friday.
 const MONDAY = '2026-04-20';
@@ -169,7 +170,7 @@ describe('weekListRows', () => {
         { weekday: 6, name: 'Sobota', isToday: true, open: false, text: 'Zamknięte' },
       ]);
       expect(openStatus(business, now)).toEqual({ open: true, text: `${OPEN} 20:00` });
-      expect(nextFreeTerm({ specialist: { id: 'a' }, business, service: null, specialists: [], visits: [], blockedPeriods: [] }, now)).toBe(
+      expect(nextFreeTerm(termRecordsOf({ specialist: { id: 'a' }, business, service: null, specialists: [], visits: [], blockedPeriods: [] }), now)).toBe(
         'Dzisiaj, 19:00',
       );
     });
@@ -189,14 +190,14 @@ describe('nextFreeTerm', () => {
   }
   const term = (f: Fields) =>
     nextFreeTerm(
-      {
+      termRecordsOf({
         specialist: 'specialist' in f ? f.specialist : { id: 'a' },
         business: 'business' in f ? f.business : allWeek,
         service: f.service ?? null,
         specialists: f.specialists ?? [{ id: 'a' }],
         visits: f.visits ?? [],
         blockedPeriods: f.periods ?? [],
-      },
+      }),
       f.now,
     );
 

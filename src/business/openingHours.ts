@@ -13,7 +13,8 @@ import {
   warsawDayNumber,
   warsawWallClock,
 } from '../../common/booking/warsawClock';
-import { firstFreeStart, readAvailabilityQuery } from '../../common/booking/availability';
+import { firstFreeStart } from '../../common/booking/availability';
+import { availabilityQuery, type AvailabilityRecords, type TeamMember } from '../../common/booking/records';
 import {
   BREAK_END_FIELDS,
   BREAK_FLAG_FIELDS,
@@ -165,16 +166,13 @@ export function weekListRows(business: unknown, expanded: boolean, now: Date = n
 // ---------------------------------------------------------------------------
 // Next free term of one specialist
 
-/** What the business page holds for the next free term: the same documents the booking screen reads. */
-interface NextTermDocuments {
-  specialist: unknown;
-  business: unknown;
+/** What the business page holds for the next free term: the same records the booking screen reads. */
+export interface NextTermRecords extends Pick<AvailabilityRecords, 'business' | 'visits' | 'blockedPeriods'> {
+  specialist: TeamMember | null;
   /** The service the term is offered for: the first the page lists (none: 30 minutes, as booking without one). */
-  service: unknown;
+  service: AvailabilityRecords['service'] | undefined;
   /** Every specialist of the business: the booking grid runs over all their hours. */
-  specialists: readonly unknown[];
-  visits: readonly unknown[] | null | undefined;
-  blockedPeriods: readonly unknown[] | null | undefined;
+  specialists: readonly TeamMember[];
 }
 
 function termText(dayNumber: number, today: number, time: string): string {
@@ -189,20 +187,18 @@ function termText(dayNumber: number, today: number, time: string): string {
  * the first start within 14 Warsaw dates that the booking screen offers this specialist for
  * the service, found by the availability engine itself so the two never disagree.
  */
-export function nextFreeTerm(docs: NextTermDocuments, now: Date = new Date()): string {
-  const person = asDoc(docs.specialist);
-  const company = asDoc(docs.business);
-  if (!person || !company || !company.hours) return 'Ładowanie...';
-  const id = typeof person.id === 'string' ? person.id : '';
-  const listed = docs.specialists.some((s) => asDoc(s)?.id === id);
-  const query = readAvailabilityQuery({
-    business: company,
-    service: docs.service,
+export function nextFreeTerm(records: NextTermRecords, now: Date = new Date()): string {
+  const { specialist, business, specialists } = records;
+  if (!specialist || !business?.bookingHours) return 'Ładowanie...';
+  const listed = specialists.some((s) => s.id === specialist.id);
+  const query = availabilityQuery({
+    business,
+    service: records.service ?? null,
     // a specialist handed over before the team has loaded still gets a term of its own
-    specialists: listed ? docs.specialists : [...docs.specialists, person],
-    visits: docs.visits,
-    blockedPeriods: docs.blockedPeriods,
-    chosenSpecialist: id,
+    team: listed ? specialists : [...specialists, specialist],
+    visits: records.visits,
+    blockedPeriods: records.blockedPeriods,
+    chosenSpecialist: specialist.id,
     rescheduledVisitId: null,
   });
   const found = firstFreeStart(query, NEXT_TERM_DAYS, now);

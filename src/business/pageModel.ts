@@ -8,16 +8,17 @@ import { routes } from '../core/routes/routes';
 import {
   defaultSpecialistBadge,
   jobTitle,
-  favoritePictureOf,
+  readSpecialist,
   reviewTextForEditor,
   type Business,
   type PortfolioPicture,
   type Review,
   type Service,
   type ServiceCategory,
+  type Specialist,
   type Visit,
 } from '../store/documents';
-import { asMillis, asNumber, asText, firstText, storeTimestampMillis, type StoreRecord } from '../../common/model/fields';
+import { asMap, asMillis, asNumber, asText, storeTimestampMillis } from '../../common/model/fields';
 
 export interface ServiceGroup {
   id: string;
@@ -95,10 +96,10 @@ const firstWord = (text: string) => text.split(' ')[0];
 export const firstNameOf = (name: unknown) => firstWord(asText(name));
 
 /** Reviews naming the specialist by id, or whose `employeeName` contains the first word of the specialist's name. */
-export function reviewsOfSpecialist(reviews: readonly Review[], specialist: StoreRecord | null): Review[] {
+export function reviewsOfSpecialist(reviews: readonly Review[], specialist: Specialist | null): Review[] {
   if (!specialist) return [];
   const id = specialist.id;
-  const word = firstWord(firstText(specialist.data, ['name'])).toLowerCase();
+  const word = firstWord(specialist.ownName).toLowerCase();
   return reviews.filter(
     (r) =>
       (id !== '' && (r.employeeId === id || r.staffId === id || r.specialistId === id)) ||
@@ -135,17 +136,17 @@ export const latestReviewText = (r: Review) => reviewTextForEditor(r) || 'Pełen
 // The specialist sheet
 
 /** The specialist's job title (`role`, else `position`, never an account's role), else the business's default badge. */
-export function roleBadge(specialist: StoreRecord, business: Business | null): string {
-  const title = jobTitle({ role: firstText(specialist.data, ['role']), position: firstText(specialist.data, ['position']) });
+export function roleBadge(specialist: Specialist, business: Business | null): string {
+  const title = jobTitle(specialist);
   return title || defaultSpecialistBadge(business?.businessType);
 }
 
 const YEAR_MS = 31_557_600_000;
 
 /** Years of experience as a text: from a start year, a start date, or `experience` as stored. */
-export function experienceYears(specialist: StoreRecord | null, now: Date = new Date()): string {
+export function experienceYears(specialist: Specialist | null, now: Date = new Date()): string {
   if (!specialist) return '0';
-  const { experienceType: type, experienceValue: value, experience } = specialist.data;
+  const { experienceType: type, experienceValue: value, experience } = specialist;
   if (value !== undefined && value !== null && value !== '') {
     if (type === 'year') {
       const year = parseInt(asText(value), 10);
@@ -175,30 +176,22 @@ export function completedVisits(visits: readonly Visit[], specialistId: string, 
 export const portfolioOf = (portfolio: readonly PortfolioPicture[], specialistId: string) =>
   portfolio.filter((p) => p.employeeId === specialistId || p.staffId === specialistId);
 
-/** A specialist's picture on the sheet and in the team row. */
-export const specialistPicture = (s: StoreRecord) => firstText(s.data, ['avatarUrl', 'photoUrl', 'profileImage', 'image']);
-
-/** The text on the "O specjaliście" card, "" when there is none. */
-export const specialistAbout = (s: StoreRecord) => firstText(s.data, ['description', 'bio', 'about']);
-
 /** The favourite-specialist entry the page writes, in this field order. */
-export function favoriteEntry(specialist: StoreRecord, companyId: string, business: Business | null) {
+export function favoriteEntry(specialist: Specialist, companyId: string, business: Business | null) {
   return {
     id: specialist.id,
     companyId,
-    name: firstText(specialist.data, ['name']),
-    avatarUrl: favoritePictureOf(specialist),
+    name: specialist.ownName,
+    avatarUrl: specialist.favoritePicture,
     position: roleBadge(specialist, business),
     salonName: business?.name ?? '',
   };
 }
 
 /** A specialist handed over in the navigation state, as a record; null when it is none. */
-export function handedSpecialist(state: unknown): StoreRecord | null {
+export function handedSpecialist(state: unknown): Specialist | null {
   const staff = (state as { staff?: unknown } | null)?.staff;
-  if (staff === null || typeof staff !== 'object' || Array.isArray(staff)) return null;
-  const data = staff as Record<string, unknown>;
-  return { id: asText(data.id), data };
+  return readSpecialist(asText(asMap(staff)?.id), staff);
 }
 
 /** Whole złoty, halves up ("40 zł" for 39.5) for the chooser; two decimals ("39.50 zł") for the tab. */
@@ -243,12 +236,12 @@ export function shareContent(opts: {
   currentPath: string;
   companyId: string;
   business: Business | null;
-  specialist: StoreRecord | null;
+  specialist: Specialist | null;
 }): ShareContent {
   const businessName = opts.business?.name ?? '';
   const title = businessName || 'Zarvo';
   if (opts.specialist) {
-    const name = firstText(opts.specialist.data, ['name']);
+    const name = opts.specialist.ownName;
     return {
       title,
       text: `Zobacz profil ${name} w ${businessName} na Zarvo`,

@@ -2,7 +2,7 @@
 // newest load for the route id writing.
 import { useState } from 'react';
 import { useLoad } from '../core/ui/useLoad';
-import type { BlockedPeriod, Business, PortfolioPicture, Review, Specialist, Visit } from '../store/documents';
+import type { BlockedPeriod, Business, PortfolioPicture, Review, Specialist, VisitSpanRecord } from '../store/documents';
 import { loadBusinessPage, PAGE_PARTS, type PagePart } from './loadBusinessPage';
 import type { ServiceGroup } from './pageModel';
 
@@ -18,7 +18,7 @@ interface BusinessPageState {
   serviceGroups: ServiceGroup[];
   specialists: Specialist[];
   /** The visits that can start within the next free term's days. */
-  visits: Visit[];
+  visits: VisitSpanRecord[];
   blockedPeriods: BlockedPeriod[];
   portfolio: PortfolioPicture[];
   loading: boolean;
@@ -35,7 +35,7 @@ export function useBusinessPage(routeId: string): BusinessPageState {
   const [reviews, setReviews] = useState<Review[]>([]);
   const [serviceGroups, setServiceGroups] = useState<ServiceGroup[]>([]);
   const [specialists, setSpecialists] = useState<Specialist[]>([]);
-  const [visits, setVisits] = useState<Visit[]>([]);
+  const [visits, setVisits] = useState<VisitSpanRecord[]>([]);
   const [blockedPeriods, setBlockedPeriods] = useState<BlockedPeriod[]>([]);
   const [portfolio, setPortfolio] = useState<PortfolioPicture[]>([]);
 

@@ -3,8 +3,7 @@
 import { useFavoriteHearts } from '../core/session/favoriteHearts';
 import { routes } from '../core/routes/routes';
 import type { Toasts } from '../core/ui/toasts';
-import type { Business } from '../store/documents';
-import type { StoreRecord } from '../../common/model/fields';
+import type { Business, Specialist } from '../store/documents';
 import { favoriteEntry } from './pageModel';
 
 interface PageFavorites {
@@ -20,7 +19,7 @@ interface PageFavorites {
 export function usePageFavorites(
   companyId: string,
   business: Business | null,
-  selected: StoreRecord | null,
+  selected: Specialist | null,
   toasts: Pick<Toasts, 'showSuccess' | 'showError'>,
 ): PageFavorites {
   const hearts = useFavoriteHearts({ from: routes.salon(companyId), screen: 'SalonPage', toasts });

@@ -1,5 +1,5 @@
 import { readBusiness } from '../store/business';
-import { readSpecialist } from '../store/employee';
+import { readSpecialistDocument } from '../store/employee';
 import {
   discoverResults,
   favoriteSpecialistEntry,
@@ -19,7 +19,7 @@ const businesses = [
 ];
 const byId = new Map(businesses.map((b) => [b.id, b]));
 const specialist = (companyId: string, id: string, data: Record<string, unknown>) =>
-  specialistResult(readSpecialist(id, data, `companies/${companyId}/employees/${id}`)!, byId);
+  specialistResult(readSpecialistDocument(id, data, `companies/${companyId}/employees/${id}`)!, byId);
 
 const marek = specialist('c1', 'e1', { name: 'Marek Nowak', role: 'Senior Barber' });
 const karolina = specialist('c2', 'e2', { name: 'Karolina Mazur', position: 'Fryzjerka' });
@@ -41,8 +41,8 @@ describe('specialist result records', () => {
   });
 
   it('leaves out a specialist document that lies under no business', () => {
-    const stray = readSpecialist('e7', { name: 'Ola' }, 'users/u1/employees/e7')!;
-    const kept = readSpecialist('e1', { name: 'Marek' }, 'companies/c1/employees/e1')!;
+    const stray = readSpecialistDocument('e7', { name: 'Ola' }, 'users/u1/employees/e7')!;
+    const kept = readSpecialistDocument('e1', { name: 'Marek' }, 'companies/c1/employees/e1')!;
     expect(specialistResults([stray, kept], businesses).map((s) => s.id)).toEqual(['e1']);
   });
 

@@ -6,7 +6,7 @@ import { greatCircleKm, searchFold } from '../core/format/searchText';
 import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
 import type { Business } from '../store/business';
-import { jobTitle, type Specialist } from '../store/employee';
+import { jobTitle, type SpecialistDocument } from '../store/employee';
 import { asText, fieldOf, firstText } from '../../common/model/fields';
 import { companyIdFromPath } from '../store/refs';
 
@@ -27,7 +27,7 @@ export interface SpecialistResult {
   position: string;
 }
 
-export function specialistResult(specialist: Specialist, businesses: ReadonlyMap<string, Business>): SpecialistResult {
+export function specialistResult(specialist: SpecialistDocument, businesses: ReadonlyMap<string, Business>): SpecialistResult {
   const pathCompany = companyIdFromPath(specialist.path);
   const business = businesses.get(pathCompany);
   const fields: DocumentData = {
@@ -35,7 +35,7 @@ export function specialistResult(specialist: Specialist, businesses: ReadonlyMap
     companyId: pathCompany,
     salonName: business?.name || 'Salon',
     salonType: business?.type ?? '',
-    ...specialist.data,
+    ...specialist.stored,
   };
   const text = (name: string) => asText(fieldOf(fields, name));
   return {
@@ -55,7 +55,7 @@ export function specialistResult(specialist: Specialist, businesses: ReadonlyMap
  * that lies under no business (an `employees` collection elsewhere) has no page to
  * open and is left out.
  */
-export function specialistResults(specialists: readonly Specialist[], businesses: readonly Business[]): SpecialistResult[] {
+export function specialistResults(specialists: readonly SpecialistDocument[], businesses: readonly Business[]): SpecialistResult[] {
   const byId = new Map(businesses.map((b) => [b.id, b]));
   return specialists.map((s) => specialistResult(s, byId)).filter((s) => s.companyId !== '');
 }

@@ -10,7 +10,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
-import { firstText } from '../../common/model/fields';
+import { logoForChat } from '../store/business';
 import {
   DELETE_FAILED,
   initialOf,
@@ -164,7 +164,7 @@ export function ChatScreen() {
     if (message.fromClient) setChosen(message);
   };
 
-  const picture = business ? firstText(business.data, ['avatarUrl', 'logoUrl', 'coverUrl']) : '';
+  const picture = business ? logoForChat(business) : '';
 
   return (
     <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>

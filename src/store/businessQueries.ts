@@ -6,7 +6,7 @@ import { readBusiness, type Business } from './business';
 import { readPortfolioPicture, type PortfolioPicture } from './portfolio';
 import { readReview, type Review } from './review';
 import { readCategory, readService, type Service, type ServiceCategory } from './service';
-import { readSpecialist, readSpecialistAccount, type Specialist, type SpecialistAccount } from './employee';
+import { readSpecialist, readSpecialistAccount, readSpecialistDocument, type Specialist, type SpecialistAccount, type SpecialistDocument } from './employee';
 import * as paths from '../../common/model/paths';
 import { loadOne, loadAll, store } from './reads';
 
@@ -29,8 +29,8 @@ export const loadSpecialistAccount = async (employeeId: string): Promise<Special
   loadOne(paths.userPath(employeeId), readSpecialistAccount);
 
 /** Every specialist of every business, each with the business taken from its path. */
-export const loadAllSpecialists = async (): Promise<Specialist[]> =>
-  loadAll(store().collectionGroup('employees'), readSpecialist);
+export const loadAllSpecialists = async (): Promise<SpecialistDocument[]> =>
+  loadAll(store().collectionGroup('employees'), readSpecialistDocument);
 
 // ---------------------------------------------------------------------------
 // The business page's collections, each read whole (a business keeps few of each)

@@ -1,7 +1,7 @@
 // The conversation of one client with one business: its messages, and the client's
 // summary of it that the conversation list shows.
 
-import { asTextList, firstText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
+import { asTextList, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 
 /** `users/{uid}/chats/{companyId}`. */
 export interface ChatSummary extends StoreRecord {
@@ -54,6 +54,3 @@ export function readChatMessage(id: unknown, data: unknown): ChatMessage | null 
     };
   });
 }
-
-/** The conversation row's picture: `companyAvatar`, else `logoUrl`. */
-export const summaryPicture = (s: ChatSummary) => firstText(s.data, ['companyAvatar', 'logoUrl']);

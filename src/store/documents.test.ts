@@ -3,7 +3,6 @@ import {
   coverForCard,
   coverForPage,
   defaultSpecialistBadge,
-  favoritePictureOf,
   logoForChat,
   logoForFavorites,
   logoForPage,
@@ -30,7 +29,6 @@ import {
   reviewTextForEditor,
   reviewTextForList,
   storedFavoriteSpecialist,
-  summaryPicture,
   type Business,
   type Specialist,
 } from './documents';
@@ -130,28 +128,6 @@ describe('readSlotLock', () => {
   });
 });
 
-describe('readBlockedPeriod', () => {
-  it.each([
-    [{ employeeId: 'ANY' }, true],
-    [{ employeeId: 'All' }, true],
-    [{ employeeId: 'NULL' }, true],
-    [{ employeeId: '' }, true],
-    [{}, true],
-    [{ employeeId: 'e1' }, false],
-  ])('%j concerns every specialist: %s', (data, expected) => {
-    expect(readBlockedPeriod('a1', data)?.forEverySpecialist).toBe(expected);
-  });
-
-  it.each([
-    [{ startTime: '10:00', endTime: '12:00' }, '10:00', '12:00'],
-    [{ start_time: '10:00', end_time: '12:00' }, '10:00', '12:00'],
-    [{ startTime: '', start_time: '09:00', endTime: '11:00', end_time: '12:00' }, '09:00', '11:00'],
-    [{ startTime: '10:00' }, '10:00', ''],
-  ])('reads the times of %j', (data, startTime, endTime) => {
-    expect(readBlockedPeriod('a1', data)).toMatchObject({ startTime, endTime });
-  });
-});
-
 describe('readReview and its text', () => {
   it.each([
     ['content', { content: 'A', text: 'B', comment: 'C', review: 'D' }, 'A', 'A', 'A', 'A'],
@@ -198,14 +174,6 @@ describe('chat', () => {
   it('keeps only picture addresses in images', () => {
     expect(readChatMessage('m1', { images: ['https://x/1.jpg', 3, null] })?.images).toEqual(['https://x/1.jpg']);
     expect(readChatMessage('m1', { images: 'https://x/1.jpg' })?.images).toEqual([]);
-  });
-
-  it.each([
-    [{ companyAvatar: 'a.png', logoUrl: 'l.png' }, 'a.png'],
-    [{ companyAvatar: '', logoUrl: 'l.png' }, 'l.png'],
-    [{}, ''],
-  ])('summary picture of %j', (data, expected) => {
-    expect(summaryPicture(readChatSummary('c1', data)!)).toBe(expected);
   });
 
   it('reads a summary without companyId as having none', () => {
@@ -358,16 +326,16 @@ describe('readSpecialist', () => {
     expect(specialist({ companyId: 'own' }, 'companies/c9/employees/e1').companyId).toBe('own');
   });
 
-  it('reads the rest with defaults and keeps the schedule as stored', () => {
+  it('reads the rest with defaults and the schedule into its own hours', () => {
     const schedule = { days: ['Pn', 'Wt'], start: '10:00', end: '18:00' };
     expect(specialist({ schedule, rating: '4.8', experience: '3' })).toMatchObject({
-      schedule,
+      schedule: { ownDays: new Set([1, 2]), own: { start: 600, end: 1080, break: null } },
       averageRating: 4.8,
       experience: '3',
       order: 0,
       role: '',
     });
-    expect(specialist({ schedule: ['Pn'] }).schedule).toBeNull();
+    expect(specialist({ schedule: ['Pn'] }).schedule).toEqual({ ownDays: new Set(), own: null });
   });
 
   it.each(['Barbershop', 'Salon', undefined])('default badge for a %s', (type) => {
@@ -379,7 +347,7 @@ describe('readSpecialist', () => {
     [{ photoUrl: 'p', profileImage: 'pi' }, 'p'],
     [{ profileImage: 'pi' }, ''],
   ])('favourite entry picture of %j', (data, expected) => {
-    expect(favoritePictureOf(specialist(data))).toBe(expected);
+    expect(specialist(data).favoritePicture).toBe(expected);
   });
 });
 
@@ -394,6 +362,22 @@ describe('mergeSpecialist', () => {
 
   it('lets the account win where the booking screen asks for it', () => {
     expect(mergeSpecialist(employee, account, 'account')).toMatchObject({ name: 'Marek Konto', avatarUrl: 'konto.png' });
+  });
+
+  it.each([
+    ['employee', { displayName: 'Marek E' }, { name: 'Konto' }, 'Marek E'],
+    ['account', { display_name: 'Konto' }, { name: 'Marek E' }, 'Konto'],
+    ['account', { name: '   ' }, { name: 'Marek E' }, 'Marek E'],
+  ] as const)('with the %s winning, its name under any of its names wins: %j over %j', (wins, winner, other, name) => {
+    const [employeeFields, accountFields] = wins === 'employee' ? [winner, other] : [other, winner];
+    const merged = mergeSpecialist(specialist(employeeFields), readSpecialistAccount('e1', accountFields), wins);
+    expect(nameForSummary(merged)).toBe(name);
+  });
+
+  it('keeps what the winning side leaves empty from the other side, the schedule included', () => {
+    const withHours = specialist({ name: 'Marek', order: 3, schedule: { days: ['Pn'], start: '10:00', end: '14:00' } });
+    const merged = mergeSpecialist(withHours, readSpecialistAccount('e1', { name: 'Konto', order: 0, email: 'marek@x.pl' }), 'account');
+    expect(merged).toMatchObject({ name: 'Konto', order: 3, emailName: 'marek', schedule: withHours.schedule });
   });
 
   it('leaves the specialist document alone without account data', () => {

@@ -2,24 +2,37 @@
 // person's account data in `users/{id}`. Which side wins a clash depends on the screen,
 // and so do the names a specialist's name is taken from; each has its picker here.
 
-import { asMap, asText, firstPresent, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
+import { asMap, asText, fieldReader, isPresent, type FieldReader } from '../../common/model/fields';
 import { companyIdFromPath } from '../../common/model/paths';
+import { readStaffSchedule, type StaffSchedule } from '../../common/booking/schedule';
 
 /** Names of a specialist's name, in the order the business documents list them. */
 const NAME_FIELDS = ['name', 'displayName', 'fullName', 'firstName', 'full_name', 'first_name', 'display_name'];
+/** The booking summary's order of the same names. */
+const SUMMARY_NAME_FIELDS = ['name', 'displayName', 'fullName', 'firstName', 'first_name', 'full_name', 'display_name'];
 const PICTURE_FIELDS = ['avatarUrl', 'photoUrl', 'profileImage', 'image'];
 
-export interface Specialist extends StoreRecord {
-  /** Full document path when known ("" otherwise, e.g. for merged records). */
-  path: string;
-  /** The document's own `companyId`, else the business in whose `employees` it lies. */
-  companyId: string;
+/** What a specialist document and the same person's account data both give, each field read once. */
+export interface SpecialistFields {
   /** The first present of `name`, `displayName`, `fullName`, `firstName`, `full_name`, `first_name`, `display_name`. */
   name: string;
+  /** `name` alone: the business page's sheet, team row, share text and favourite entry. */
+  ownName: string;
+  /** Booking strip: the first of the names but `display_name` with two or more characters, trimmed; "" for none. */
+  stripName: string;
+  /** Booking summary: the first non-blank name, `first_name` before `full_name`, trimmed; "" for none. */
+  summaryName: string;
+  /** "Dowolny" on the summary: as `summaryName`, with two or more characters. */
+  autoPickName: string;
+  email: string;
+  /** `email` before "@", trimmed. */
+  emailName: string;
   role: string;
   position: string;
   /** `avatarUrl` | `photoUrl` | `profileImage` | `image`. */
   avatarUrl: string;
+  /** The favourite entry's picture: `avatarUrl` | `photoUrl`. */
+  favoritePicture: string;
   /** `description` | `bio` | `about` ("O specjaliście"). */
   description: string;
   experienceType: string;
@@ -28,52 +41,96 @@ export interface Specialist extends StoreRecord {
   order: number;
   /** `averageRating` | `rating`; null when neither. */
   averageRating: number | null;
-  /** The specialist's own working hours as stored (`days` and day-entry times); null when missing. */
-  schedule: Record<string, unknown> | null;
+  /** The own working hours of `schedule`, read once; none when it is no map or names no day. */
+  schedule: StaffSchedule;
 }
 
-/** `users/{employeeId}`: the specialist's account data. */
-export interface SpecialistAccount extends StoreRecord {
-  name: string;
-  avatarUrl: string;
-  /** "owner" for the business's owner. */
-  role: string;
-  email: string;
+/** A specialist: `companies/{companyId}/employees/{id}`, often merged with the same person's account data. */
+export interface Specialist extends SpecialistFields {
+  id: string;
+  /** Full document path when known ("" otherwise). */
+  path: string;
+  /** The document's own `companyId`, else the business in whose `employees` it lies. */
+  companyId: string;
 }
 
-export function readSpecialist(id: unknown, data: unknown, path?: unknown): Specialist | null {
-  const fullPath = asText(path);
-  return readRecord(id, data, ({ raw, text, number }) => ({
-    path: fullPath,
-    companyId: text('companyId') || companyIdFromPath(fullPath),
+/** `users/{employeeId}`: the specialist's account data, read with the same names. */
+export interface SpecialistAccount extends SpecialistFields {
+  id: string;
+}
+
+function firstUsableName(doc: Record<string, unknown>, names: readonly string[], minLength: number): string {
+  for (const name of names) {
+    const value = doc[name];
+    if (Object.prototype.hasOwnProperty.call(doc, name) && typeof value === 'string' && value.trim().length >= minLength) return value.trim();
+  }
+  return '';
+}
+
+function readFields(doc: Record<string, unknown>, { raw, text, number }: FieldReader): SpecialistFields {
+  const email = text('email');
+  return {
     name: text(...NAME_FIELDS),
+    ownName: text('name'),
+    stripName: firstUsableName(doc, NAME_FIELDS.slice(0, 6), 2),
+    summaryName: firstUsableName(doc, SUMMARY_NAME_FIELDS, 1),
+    autoPickName: firstUsableName(doc, SUMMARY_NAME_FIELDS, 2),
+    email,
+    emailName: email.split('@')[0].trim(),
     role: text('role'),
     position: text('position'),
     avatarUrl: text(...PICTURE_FIELDS),
+    favoritePicture: text('avatarUrl', 'photoUrl'),
     description: text('description', 'bio', 'about'),
     experienceType: text('experienceType'),
     experienceValue: raw('experienceValue'),
     experience: raw('experience'),
     order: number('order') ?? 0,
     averageRating: number('averageRating', 'rating'),
-    schedule: asMap(raw('schedule')),
-  }));
+    schedule: readStaffSchedule(raw('schedule')),
+  };
 }
 
-export function readSpecialistAccount(id: unknown, data: unknown): SpecialistAccount | null {
-  return readRecord(id, data, ({ text }) => ({
-    name: text(...NAME_FIELDS),
-    avatarUrl: text(...PICTURE_FIELDS),
-    role: text('role'),
-    email: text('email'),
-  }));
+export function readSpecialist(id: unknown, data: unknown, path?: unknown): Specialist | null {
+  const doc = asMap(data);
+  if (!doc) return null;
+  const reader = fieldReader(doc);
+  const fullPath = asText(path);
+  return { id: asText(id), path: fullPath, companyId: reader.text('companyId') || companyIdFromPath(fullPath), ...readFields(doc, reader) };
 }
 
 /**
- * One specialist record from the specialist document and the account data, laid one
- * over the other: with `wins` "employee" the specialist document's fields win a clash
- * (business page, any-specialist booking), with "account" the account's (booking
- * screen, named specialist). The id and path are the specialist document's.
+ * A specialist with its document as stored: the discover search lays every field of it
+ * over its business's and hands the whole on to the business page.
+ */
+export interface SpecialistDocument extends Specialist {
+  stored: Record<string, unknown>;
+}
+
+export function readSpecialistDocument(id: unknown, data: unknown, path?: unknown): SpecialistDocument | null {
+  const specialist = readSpecialist(id, data, path);
+  return specialist && { ...specialist, stored: data as Record<string, unknown> };
+}
+
+export function readSpecialistAccount(id: unknown, data: unknown): SpecialistAccount | null {
+  const doc = asMap(data);
+  return doc ? { id: asText(id), ...readFields(doc, fieldReader(doc)) } : null;
+}
+
+const FIELD_KEYS = Object.keys(readFields({}, fieldReader({}))) as (keyof SpecialistFields)[];
+
+/** Whether a read field holds something: a text, a number other than 0, a schedule naming a day. */
+function holds(value: unknown): boolean {
+  if (value !== null && typeof value === 'object' && 'ownDays' in value) return (value as StaffSchedule).ownDays.size > 0;
+  return isPresent(value);
+}
+
+/**
+ * One specialist record from the specialist document and the account data: with `wins`
+ * "employee" the specialist document's fields win a clash (business page, any-specialist
+ * booking), with "account" the account's (booking screen, named specialist). Each field
+ * the winning side leaves empty is the other side's. The id, path and business are the
+ * specialist document's.
  */
 export function mergeSpecialist(
   employee: Specialist,
@@ -81,44 +138,29 @@ export function mergeSpecialist(
   wins: 'employee' | 'account',
 ): Specialist {
   if (!account) return employee;
-  const data = wins === 'employee' ? { ...account.data, ...employee.data } : { ...employee.data, ...account.data };
-  return readSpecialist(employee.id, data, employee.path) ?? employee;
+  const [first, second]: SpecialistFields[] = wins === 'employee' ? [employee, account] : [account, employee];
+  const merged: Record<keyof SpecialistFields, unknown> = { ...employee };
+  for (const key of FIELD_KEYS) merged[key] = holds(first[key]) ? first[key] : second[key];
+  return merged as Specialist;
 }
 
-// Name pickers of the booking road, each with its own names and its own test of a usable name.
+// Name pickers of the booking road: each name was read with its own names and its own test
+// of a usable name; these add each screen's stand-in.
 
-function firstUsableName(data: unknown, names: readonly string[], minLength: number): string {
-  for (const name of names) {
-    const value = firstPresent(data, [name]);
-    if (typeof value === 'string' && value.trim().length >= minLength) return value.trim();
-  }
-  return '';
+/** Booking screen strip: `stripName`, else the e-mail before "@", else "Specjalista". */
+export function nameForBookingStrip(s: Pick<SpecialistFields, 'stripName' | 'emailName'>): string {
+  return s.stripName || s.emailName || 'Specjalista';
 }
 
-/**
- * Booking screen strip: the first of `name`, `displayName`, `fullName`, `firstName`,
- * `full_name`, `first_name` longer than one character, else the e-mail before "@",
- * else "Specjalista"; trimmed.
- */
-export function nameForBookingStrip(s: StoreRecord): string {
-  const name = firstUsableName(s.data, NAME_FIELDS.slice(0, 6), 2);
-  if (name) return name;
-  const email = firstText(s.data, ['email']);
-  const local = email.split('@')[0].trim();
-  return local || 'Specjalista';
-}
-
-const SUMMARY_NAME_FIELDS = ['name', 'displayName', 'fullName', 'firstName', 'first_name', 'full_name', 'display_name'];
-
-/** Booking summary, named specialist: the handed-over name, else the first non-blank stored name, else "Pracownik". */
-export function nameForSummary(s: StoreRecord, handedName?: string | null): string {
+/** Booking summary, named specialist: the handed-over name, else `summaryName`, else "Pracownik". */
+export function nameForSummary(s: Pick<SpecialistFields, 'summaryName'>, handedName?: string | null): string {
   const handed = typeof handedName === 'string' ? handedName.trim() : '';
-  return handed || firstUsableName(s.data, SUMMARY_NAME_FIELDS, 1) || 'Pracownik';
+  return handed || s.summaryName || 'Pracownik';
 }
 
-/** Booking summary, any specialist: the first stored name longer than one character, else "Specjalista". */
-export function nameForAutoPick(s: StoreRecord): string {
-  return firstUsableName(s.data, SUMMARY_NAME_FIELDS, 2) || 'Specjalista';
+/** Booking summary, any specialist: `autoPickName`, else "Specjalista". */
+export function nameForAutoPick(s: Pick<SpecialistFields, 'autoPickName'>): string {
+  return s.autoPickName || 'Specjalista';
 }
 
 /**
@@ -136,6 +178,3 @@ export function jobTitle(s: { role?: string; position?: string }): string {
 export function defaultSpecialistBadge(businessType: unknown): string {
   return businessType === 'Barbershop' ? 'BARBER' : 'PRACOWNIK';
 }
-
-/** A specialist's favourite entry picture: `avatarUrl`, else `photoUrl`, else "". */
-export const favoritePictureOf = (s: StoreRecord) => firstText(s.data, ['avatarUrl', 'photoUrl']);

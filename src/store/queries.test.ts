@@ -8,7 +8,7 @@ import { isStoreTimestamp } from '../../common/model/fields';
 import { loadAllSpecialists, loadAbsences, loadBreaks, loadBusiness, loadCategories, loadCompanies, loadPortfolio, loadReviews, loadService, loadServices, loadSpecialists } from './businessQueries';
 import { listenChatSummaries, listenNewestMessage } from './chatQueries';
 import { loadOwnReviews } from './reviewQueries';
-import { countClientVisits, listenAbsences, listenBlockedPeriods, loadClientVisits, loadVisitsWithin, loadSlotLock } from './visitQueries';
+import { countClientVisits, listenAbsences, listenBlockedPeriods, loadClientVisits, loadVisitSpansWithin, loadSlotLock } from './visitQueries';
 
 let backend: TestBackend;
 let device: TestPlatform;
@@ -54,8 +54,8 @@ describe('business reads', () => {
       ['s2', 'inactive', 20],
       ['x1', 'active', 30],
     ]);
-    const [visit] = await loadVisitsWithin('c1', Date.parse('2026-03-11T00:00:00Z'), Date.parse('2026-03-12T00:00:00Z'));
-    expect(visit).toMatchObject({ companyId: 'c1', path: 'companies/c1/appointments/v1' });
+    const [visit] = await loadVisitSpansWithin('c1', Date.parse('2026-03-11T00:00:00Z'), Date.parse('2026-03-12T00:00:00Z'));
+    expect(visit).toMatchObject({ id: 'v1', path: 'companies/c1/appointments/v1' });
   });
 
   it('rejects a refused read', async () => {

@@ -9,7 +9,7 @@ import { storeTimestamp } from '../../common/testing/testTimestamp';
 
 const {
   readBlockedPeriod, readBusiness, readCategory, readChatMessage, readChatSummary, readPortfolioPicture,
-  readProfile, readReview, readService, readSlotLock, readSpecialist, readSpecialistAccount, readVisit,
+  readProfile, readReview, readService, readSlotLock, readSpecialist, readSpecialistAccount, readVisit, readVisitSpan,
 } = documents;
 
 const when = storeTimestamp(Date.UTC(2026, 3, 24, 8));
@@ -18,6 +18,7 @@ const when = storeTimestamp(Date.UTC(2026, 3, 24, 8));
 const kinds = [
   { name: 'readProfile', read: (d: unknown) => readProfile('u1', d), valid: { name: 'Anna Nowak', email: 'a@b.pl', phone: '500600700', favorites: ['c1'], favoriteSpecialists: [{ id: 'e1', companyId: 'c1', name: 'Marek' }], points: 3, createdAt: when } },
   { name: 'readVisit', read: (d: unknown) => readVisit('v1', d, 'companies/c1/appointments/v1'), valid: { clientId: 'u1', companyId: 'c1', employeeId: 'e1', start: when, end: when, status: 'scheduled', price: 80, duration: 45, serviceDuration: 45, type: 'visit' } },
+  { name: 'readVisitSpan', read: (d: unknown) => readVisitSpan('v1', d, 'companies/c1/appointments/v1'), valid: { employeeId: 'e1', start: when, end: when, status: 'scheduled', duration: 45 } },
   { name: 'readSlotLock', read: (d: unknown) => readSlotLock('e1_2026-04-24_10-30', d), valid: { clientId: 'u1', employeeId: 'e1', date: '2026-04-24', time: '10:30', appointmentId: 'v1', createdAt: when } },
   { name: 'readReview', read: (d: unknown) => readReview('r1', d, 'companies/c1/reviews/r1'), valid: { userId: 'u1', authorName: 'Anna', content: 'Super', rating: 5, appointmentId: 'v1', createdAt: when } },
   { name: 'readChatSummary', read: (d: unknown) => readChatSummary('c1', d), valid: { lastMessage: 'hej', timestamp: when, companyName: 'Salon', companyAvatar: 'a.png', companyId: 'c1', unreadCount: 0 } },
@@ -26,7 +27,7 @@ const kinds = [
   { name: 'readService', read: (d: unknown) => readService('s1', d), valid: { name: 'Strzyżenie', duration: 45, price: 80, status: 'active', order: 1, categoryId: 'k1', color: '#fff' } },
   { name: 'readCategory', read: (d: unknown) => readCategory('k1', d), valid: { name: 'Włosy', order: 1 } },
   { name: 'readSpecialist', read: (d: unknown) => readSpecialist('e1', d, 'companies/c1/employees/e1'), valid: { name: 'Marek', role: 'Barber', avatarUrl: 'm.png', order: 1, rating: 4.9, schedule: { days: ['Pn'], start: '10:00' } } },
-  { name: 'readSpecialistAccount', read: (d: unknown) => readSpecialistAccount('e1', d), valid: { displayName: 'Marek', photoUrl: 'p.png', role: 'owner', email: 'm@x.pl' } },
+  { name: 'readSpecialistAccount', read: (d: unknown) => readSpecialistAccount('e1', d), valid: { displayName: 'Marek', photoUrl: 'p.png', role: 'owner', email: 'm@x.pl', rating: 4.9 } },
   { name: 'readBlockedPeriod', read: (d: unknown) => readBlockedPeriod('a1', d), valid: { employeeId: 'e1', startDate: when, endDate: when, startTime: '10:00', endTime: '12:00' } },
   { name: 'readPortfolioPicture', read: (d: unknown) => readPortfolioPicture('p1', d), valid: { url: 'x.jpg', employeeId: 'e1' } },
 ];
@@ -71,9 +72,9 @@ function usePickers(record: unknown) {
   const results: unknown[] = [
     documents.coverForCard(r), documents.coverForPage(r), documents.logoForPage(r), documents.logoForFavorites(r),
     documents.logoForChat(r), documents.pictureForDiscover(r), documents.ratingForDiscover(r),
-    documents.summaryPicture(r), documents.reviewText(r), documents.reviewTextForList(r),
+    documents.reviewText(r), documents.reviewTextForList(r),
     documents.reviewTextForEditor(r), documents.nameForBookingStrip(r), documents.nameForSummary(r, 'x'),
-    documents.nameForAutoPick(r), documents.favoritePictureOf(r),
+    documents.nameForAutoPick(r),
   ];
   for (const value of results) expect(['string', 'number', 'null']).toContain(kindOf(value));
 }

@@ -52,8 +52,6 @@ export interface SlotLock extends StoreRecord {
   createdAt: StoredTime;
 }
 
-export { periodForWholeTeam, visitForWholeTeam } from '../../common/booking/wholeTeam';
-
 export function readVisit(id: unknown, data: unknown, path?: unknown): Visit | null {
   const fullPath = asText(path);
   return readRecord(id, data, ({ raw, text, number }) => ({
@@ -96,38 +94,5 @@ export function readSlotLock(id: unknown, data: unknown): SlotLock | null {
   }));
 }
 
-/**
- * The busy time of a visit, as the availability engine reads it: its id and the six fields
- * that decide whether and when it holds a specialist. The booking screen's live list of a
- * business's visits is read with this lean reader, since a delivery carries every visit of
- * its window.
- */
-export interface VisitSpanRecord {
-  id: string;
-  /** Full document path when known ("" otherwise): one visit read by two queries is one. */
-  path: string;
-  status: unknown;
-  employeeId: unknown;
-  start: unknown;
-  end: unknown;
-  duration: unknown;
-  serviceDuration: unknown;
-}
-
-const own = (doc: Record<string, unknown>, name: string): unknown =>
-  Object.prototype.hasOwnProperty.call(doc, name) ? doc[name] : undefined;
-
-export function readVisitSpan(id: unknown, data: unknown, path?: unknown): VisitSpanRecord | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const doc = data as Record<string, unknown>;
-  return {
-    id: asText(id),
-    path: asText(path),
-    status: own(doc, 'status'),
-    employeeId: own(doc, 'employeeId'),
-    start: own(doc, 'start'),
-    end: own(doc, 'end'),
-    duration: own(doc, 'duration'),
-    serviceDuration: own(doc, 'serviceDuration'),
-  };
-}
+// The busy time of a visit, as the availability engine and the backend's rules read it.
+export { readVisitSpan, type VisitSpanRecord } from '../../common/booking/records';

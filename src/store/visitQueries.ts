@@ -91,19 +91,23 @@ export function listenVisitSpans(
   };
 }
 
-/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
-export async function loadVisitsInRanges(
+async function loadInRanges<T extends { id: string; path: string }>(
   companyId: string,
   ranges: readonly StartRange[],
-  equalities: readonly Equality[] = [],
-): Promise<Visit[]> {
-  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), readVisit)));
+  equalities: readonly Equality[],
+  read: (id: unknown, data: unknown, path?: unknown) => T | null,
+): Promise<T[]> {
+  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), read)));
   return mergedById(lists);
 }
 
-/** The business's visits that can start within [from, to), read once. */
-export const loadVisitsWithin = (companyId: string, from: number, to: number): Promise<Visit[]> =>
-  loadVisitsInRanges(companyId, startRangesWithin(from, to));
+/** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
+export const loadVisitsInRanges = (companyId: string, ranges: readonly StartRange[], equalities: readonly Equality[] = []): Promise<Visit[]> =>
+  loadInRanges(companyId, ranges, equalities, readVisit);
+
+/** The business's visits that can start within [from, to), as busy time, read once. */
+export const loadVisitSpansWithin = (companyId: string, from: number, to: number): Promise<VisitSpanRecord[]> =>
+  loadInRanges(companyId, startRangesWithin(from, to), [], readVisitSpan);
 
 /** How many of the business's visits have `start` in the range and match the equalities, counted by the store. */
 export async function countVisitsInRange(companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {

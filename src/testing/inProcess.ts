@@ -5,7 +5,7 @@
 import type { Backend } from '../../backend';
 import type { Connection } from '../../backend/protocol';
 import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from '../platform/local/transport';
-import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../common/model/wire';
+import type { ClientOp, ListenTarget, Op, Reply, ReplyOf, RequestOf, ServerEvent } from '../../common/model/protocol';
 
 export interface InProcessTransportOptions {
   /** Origin that relative download addresses are resolved against. */
@@ -58,25 +58,25 @@ export function createInProcessTransport(backend: Backend, opts: InProcessTransp
   }
   let conn = connect();
 
-  async function deliver<T>(op: ClientOp, deadline: number | undefined): Promise<T> {
+  async function deliver<K extends Op>(op: RequestOf<K>, deadline: number | undefined): Promise<ReplyOf<K>> {
     const text = JSON.stringify({ ...op, id: nextId++, ...(deadline === undefined ? {} : { deadline }) });
     const c = conn;
     await opts.hold?.(op);
     const reply = JSON.parse(await protocol.handle(c, text)) as Reply;
     if (!reply.ok) throw coded(reply.error.code, reply.error.message);
-    return reply.result as T;
+    return reply.result as ReplyOf<K>;
   }
 
-  async function request<T>(op: ClientOp, options: RequestOptions = {}): Promise<T> {
+  async function request<K extends Op>(op: RequestOf<K> & { op: K }, options: RequestOptions = {}): Promise<ReplyOf<K>> {
     if (away) throw coded('unavailable', 'The connection to the backend was lost');
     const { windowMs } = options;
-    if (windowMs === undefined) return deliver<T>(op, undefined);
+    if (windowMs === undefined) return deliver<K>(op, undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(coded('deadline-exceeded', 'The backend did not answer in time')), windowMs + REPLY_MARGIN_MS);
     });
     try {
-      return await Promise.race([deliver<T>(op, backend.ctx.clock() + windowMs), givenUp]);
+      return await Promise.race([deliver<K>(op, backend.ctx.clock() + windowMs), givenUp]);
     } finally {
       clearTimeout(timer);
     }

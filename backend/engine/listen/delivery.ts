@@ -68,7 +68,7 @@ export function runDoc<A>(reg: Registry<A>, e: DocEntry<A>, deps: ListenerDeps<A
 }
 
 /** A document as it is now; a listener hears it only when its text changed. */
-export function deliverDoc<A>(reg: Registry<A>, e: DocEntry<A>, stored: ResultDoc | null, deps: ListenerDeps<A>): void {
+function deliverDoc<A>(reg: Registry<A>, e: DocEntry<A>, stored: ResultDoc | null, deps: ListenerDeps<A>): void {
   const access = e.request.access();
   if (!deps.isAdmin(access) && !deps.mayRead(access, e.doc, stored)) {
     failEntry(reg, e, codedError('permission-denied', `Missing or insufficient permissions (read ${e.doc.path}).`));

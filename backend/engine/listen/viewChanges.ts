@@ -11,7 +11,7 @@ import { nextWindow } from './window';
 const sameText = (a: StoredDoc, b: StoredDoc) => a.text === b.text;
 
 /** The written documents that change the view: path → what it holds for the query now (null: out of it). */
-export function writtenFor(view: Pick<View<unknown>, 'q' | 'byPath'>, docs: readonly WrittenDoc[]): Map<string, ResultDoc | null> {
+function writtenFor(view: Pick<View<unknown>, 'q' | 'byPath'>, docs: readonly WrittenDoc[]): Map<string, ResultDoc | null> {
   const { q } = view;
   const written = new Map<string, ResultDoc | null>();
   for (const w of docs) {

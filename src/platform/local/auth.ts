@@ -4,7 +4,7 @@
 // does — and again on every change. Errors carry "auth/…" codes.
 import type { AuthPort, AuthUser, SignInResult } from '../auth';
 import { coded, inNamespace, type Transport } from './transport';
-import type { WireSession, WireUserRecord } from '../../../common/model/wire';
+import type { WireSession, WireUserRecord } from '../../../common/model/protocol';
 
 /** Where the session survives a reload of the page. */
 export interface TokenStore {
@@ -152,7 +152,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
     if (kept) {
       transport.setToken(kept.token);
       try {
-        const user = await transport.request<WireUserRecord | null>({ op: 'auth', token: kept.token });
+        const user = await transport.request({ op: 'auth', token: kept.token });
         adopt(user ? { token: kept.token, user } : null);
       } catch {
         // The backend is out of reach: keep the session as it was, like an offline start.
@@ -211,13 +211,13 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
         if (opts.chooseGoogleIdentity) {
           const identity = await opts.chooseGoogleIdentity();
           if (!identity) throw authFailure('auth/popup-closed-by-user');
-          idToken = await transport.request<string>({ op: 'googleStandInToken', ...identity });
+          idToken = await transport.request({ op: 'googleStandInToken', ...identity });
         } else {
           const win = opts.window ?? (typeof window !== 'undefined' ? window : undefined);
           if (!win) throw authFailure('auth/operation-not-supported-in-this-environment');
           idToken = await googlePopup(transport, win);
         }
-        return transport.request<WireSession>({ op: 'googleSignIn', idToken });
+        return transport.request({ op: 'googleSignIn', idToken });
       }),
     signInWithGoogleIdToken: (idToken) => signInWith(() => transport.request({ op: 'googleSignIn', idToken })),
     async signOut() {
@@ -242,12 +242,12 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
       call(async () => {
         const user = requireUser();
         // Like the hosted SDK, the signed-in user record itself changes; no state report.
-        fill(user, await transport.request<WireUserRecord>({ op: 'updateProfile', displayName: name }));
+        fill(user, await transport.request({ op: 'updateProfile', displayName: name }));
       }),
     reload: () =>
       call(async () => {
         if (!current) return null;
-        const fresh = await transport.request<WireUserRecord | null>({ op: 'me' });
+        const fresh = await transport.request({ op: 'me' });
         if (!fresh) {
           adopt(null);
           notify();
@@ -260,7 +260,7 @@ export function createLocalAuth(transport: Transport, opts: LocalAuthOptions = {
     signInTime: () =>
       call(async () => {
         if (!current) return null;
-        const at = await transport.request<number | null>({ op: 'signInTime' });
+        const at = await transport.request({ op: 'signInTime' });
         return typeof at === 'number' ? at : null;
       }),
     deleteCurrentUser: () =>

@@ -5,7 +5,7 @@ import { ADMIN, parseWrites } from '../../../backend/engine';
 import { newConnection } from '../../../backend/protocol';
 import { createTestBackend, createTestPlatform, settle, signUpClient, type TestBackend, type TestPlatform } from '../../testing/localPlatform';
 import { MUST_REACH_WINDOW_MS } from './store';
-import type { ClientOp } from '../../../common/model/wire';
+import type { ClientOp } from '../../../common/model/protocol';
 
 let backend: TestBackend;
 let device: TestPlatform;

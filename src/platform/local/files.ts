@@ -20,7 +20,7 @@ export function createLocalFiles(transport: Transport, limitMs = UPLOAD_LIMIT_MS
     },
     async downloadUrl(path) {
       try {
-        return transport.resolveUrl(await transport.request<string>({ op: 'fileUrl', path }));
+        return transport.resolveUrl(await transport.request({ op: 'fileUrl', path }));
       } catch (err) {
         throw filesError(err);
       }

@@ -6,6 +6,7 @@ import type { Transport } from './transport';
 export function createLocalFunctions(transport: Transport): FunctionsPort {
   return {
     call: <T>(name: string, data: Record<string, unknown>) =>
-      transport.request<T>({ op: 'call', name, data: JSON.parse(JSON.stringify(data ?? {})) }),
+      // a function's result is what its caller expects of that function
+      transport.request({ op: 'call', name, data: JSON.parse(JSON.stringify(data ?? {})) }) as Promise<T>,
   };
 }

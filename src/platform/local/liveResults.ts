@@ -5,7 +5,8 @@
 // write. Pure module: no transport, no timers.
 import { compareCodePoints, compareValues, getField, passesFilter, setFields, updateFields, type FilterOp, type Fields } from '../../../common/model/docValues';
 import { changesBetween, lowerBound, type Order, type ResultChange } from '../../../common/model/resultChanges';
-import { decodeFields, decodeValue, encodeFields, isTimestampValue, timestampFromMillis, type WireChange, type WireDoc, type WireQuery, type WireWrite } from '../../../common/model/wire';
+import type { WireChange, WireDoc, WireQuery, WireWrite } from '../../../common/model/protocol';
+import { decodeFields, decodeValue, encodeFields, isTimestampValue, timestampFromMillis } from '../../../common/model/wire';
 
 /** One document as a listener shows it. Fields are decoded on first use. */
 export interface ShownDoc {

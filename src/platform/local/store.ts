@@ -23,21 +23,15 @@ import { coded, codeOf, type RequestOptions, type Transport } from './transport'
 import {
   arrayRemoveSentinel,
   arrayUnionSentinel,
-  autoId,
   encodeFields,
   encodeValue,
   isTimestampValue,
   serverTimestampSentinel,
   timestampFromDate,
   timestampFromMillis,
-  type ListenTarget,
-  type WireCommitted,
-  type WireCount,
-  type WireConstraint,
-  type WireDoc,
-  type WireQuery,
-  type WireWrite,
 } from '../../../common/model/wire';
+import { autoId } from '../../../common/model/autoId';
+import type { ListenTarget, WireConstraint, WireDoc, WireQuery, WireWrite } from '../../../common/model/protocol';
 import { log } from '../../../common/log';
 
 const invalid = (message: string) => coded('invalid-argument', message) as StoreError;
@@ -227,7 +221,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     const batch = pendingBatch(writes, now());
     batches.push(batch);
     touch(batch);
-    return transport.request<WireCommitted | null>({ op: 'commit', writes }, window).then(
+    return transport.request({ op: 'commit', writes }, window).then(
       (reply) => {
         const seq = reply?.seq;
         if (typeof seq !== 'number' || seq <= syncedSeq) drop(batch);
@@ -315,16 +309,16 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     getDoc: (ref, options?: ReadOptions) => {
       const window = windowUntil(options?.deadline);
       if (window === null) return pastDeadline();
-      return attempt(async () => docSnapshot(fromServer(await transport.request<WireDoc>({ op: 'get', path: ref.path }, window))));
+      return attempt(async () => docSnapshot(fromServer(await transport.request({ op: 'get', path: ref.path }, window))));
     },
     getDocs: (source, options?: ReadOptions) => {
       const window = windowUntil(options?.deadline);
       if (window === null) return pastDeadline();
-      return attempt(async () => readResult(await transport.request<WireDoc[]>({ op: 'query', query: wireQuery(source) }, window)));
+      return attempt(async () => readResult(await transport.request({ op: 'query', query: wireQuery(source) }, window)));
     },
     getCountFromServer: (source) =>
       attempt(async () => {
-        const { count } = await transport.request<WireCount>({ op: 'count', query: wireQuery(source) });
+        const { count } = await transport.request({ op: 'count', query: wireQuery(source) });
         return { data: () => ({ count }) };
       }),
     onSnapshot: (source, next, error) => {

@@ -1,7 +1,7 @@
 // How the local adapter reaches the backend: requests with replies, live listeners with
 // pushed deliveries, file uploads. Two implementations: a WebSocket (+HTTP for files) in
 // the browser, and an in-process one for tests that calls the backend's dispatch directly.
-import type { ClientOp, ListenTarget, ReplyError, ServerEvent, WireChange, WireDoc } from '../../../common/model/wire';
+import type { ListenTarget, Op, ReplyError, ReplyOf, RequestOf, ServerEvent, WireChange, WireDoc } from '../../../common/model/protocol';
 
 export type ListenEvent =
   | { kind: 'doc'; doc: WireDoc }
@@ -19,8 +19,11 @@ export interface RequestOptions {
 }
 
 export interface Transport {
-  /** One request; rejects with a coded error (the backend's code, or "unavailable"). */
-  request<T = unknown>(op: ClientOp, opts?: RequestOptions): Promise<T>;
+  /**
+   * One request; its reply's type follows from its op (`& { op: K }` lets the compiler read
+   * the op off the request). Rejects with a coded error (the backend's code, or "unavailable").
+   */
+  request<K extends Op>(op: RequestOf<K> & { op: K }, opts?: RequestOptions): Promise<ReplyOf<K>>;
   /**
    * Reports whether the backend is within reach: false while the connection is lost (or
    * the device says it is offline), true again once it is back. Called at once with the

@@ -9,7 +9,7 @@
 // a request held back by a dead socket and delivered later is refused, never carried out
 // after its caller was told it failed.
 import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from './transport';
-import type { ClientOp, ListenTarget, Reply, ServerEvent } from '../../../common/model/wire';
+import type { ClientOp, ListenTarget, Op, Reply, ReplyOf, RequestOf, ServerEvent } from '../../../common/model/protocol';
 
 /** The little of the WebSocket API used here (the browser's, or the `ws` package's in Node). */
 interface SocketLike {
@@ -62,7 +62,7 @@ interface Queued {
 }
 
 /** Requests that change nothing: one that arrives late does no harm, so they go out as soon as the socket opens. */
-const READS: ReadonlySet<ClientOp['op']> = new Set(['auth', 'get', 'query', 'count', 'me', 'signInTime', 'fileUrl']);
+const READS: ReadonlySet<Op> = new Set(['auth', 'get', 'query', 'count', 'me', 'signInTime', 'fileUrl']);
 
 /**
  * A socket the page opened before the app's scripts arrived (the built page's small
@@ -349,7 +349,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   };
 
   return {
-    request<T>(op: ClientOp, options: RequestOptions = {}): Promise<T> {
+    // `ClientOp &`: the body tells the ops apart by their `op`
+    request<K extends Op>(op: ClientOp & RequestOf<K>, options: RequestOptions = {}): Promise<ReplyOf<K>> {
       if (!online()) return Promise.reject(coded('unavailable', 'The device is offline'));
       // A caller with a window of its own waits on a user: with the socket known lost,
       // waiting for the next one could take the whole window.
@@ -357,7 +358,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       const windowMs = options.windowMs ?? DEFAULT_WINDOW_MS;
       // the socket about to open authenticates with this very token: one auth answers both
       if (op.op === 'auth' && op.token !== null && op.token === token && !open) {
-        return new Promise<T>((resolve, reject) => {
+        return new Promise<ReplyOf<K>>((resolve, reject) => {
           const timer = setTimeout(() => {
             openingAuth = openingAuth.filter((c) => c !== caller);
             reject(coded('unavailable', 'The backend is out of reach'));
@@ -365,7 +366,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
           const caller: Pending = {
             resolve: (user) => {
               clearTimeout(timer);
-              resolve(user as T);
+              resolve(user as ReplyOf<K>);
             },
             reject: (err) => {
               clearTimeout(timer);
@@ -378,7 +379,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
       }
       const id = nextId++;
       const startedAt = Date.now();
-      return new Promise<T>((resolve, reject) => {
+      return new Promise<ReplyOf<K>>((resolve, reject) => {
         let sent = false;
         const timer = setTimeout(() => {
           if (!pending.delete(id)) return;
