@@ -186,10 +186,11 @@ function clientVisitsQueries(uid: string, email?: string | null): Query[] {
  * query contributes nothing. A visit found twice keeps its first place.
  */
 export async function loadClientVisits(uid: string, email?: string | null): Promise<Visit[]> {
-  const results = await Promise.all(
-    clientVisitsQueries(uid, email).map((query) => loadAll(query, readVisit).catch(() => [] as Visit[])),
-  );
-  return mergedById(results);
+  const settled = await Promise.allSettled(clientVisitsQueries(uid, email).map((query) => loadAll(query, readVisit)));
+  const read = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  // a query the store refuses leaves the others' visits; none read at all is no empty list
+  if (read.length === 0 && settled[0]?.status === 'rejected') throw settled[0].reason;
+  return mergedById(read);
 }
 
 /** How many visits name the client by `clientId`, whatever their status or type. */
