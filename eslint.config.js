@@ -1,5 +1,5 @@
 // Lint: the TypeScript rules that catch real faults, the React hooks rules and the house's
-// layers (lint/layers.js: import directions, no circles, document paths in store/ alone). Type-aware
+// layers (lint/layers.js: import directions, no circles, document paths and writes in store/ alone). Type-aware
 // rules are left out so a run stays a few seconds; the compiler checks types and names.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';

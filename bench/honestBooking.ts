@@ -9,7 +9,7 @@ import { slotLockIdsForSpan } from '../common/booking/slotLocks';
 import { dateKeyOfDayNumber, warsawDayNumber } from '../common/booking/warsawClock';
 import { autoId } from '../common/model/autoId';
 import { encodeFields, timestampFromMillis, type WireMap } from '../common/model/wire';
-import { bookingStart } from '../src/booking/bookingInstant';
+import { bookingStart } from '../common/booking/bookingInstant';
 import { bookingWindow } from '../src/booking/bookingWindow';
 import { newVisitFields, slotLockFields, type BookingParty } from '../src/store/bookingDocuments';
 

@@ -8,7 +8,7 @@
 // backend/) may compare subsystems with each other, but never crosses the backend/app seam
 // the wrong way, and nothing that ships imports a testing/ folder. No file is part of a
 // circle of imports, type imports included. Screens and domain code never spell a
-// document path: they ask store/.
+// document path nor write a document: they ask store/.
 //
 // Paths are taken relative to ESLint's working folder (the repository root).
 import { readFileSync, statSync } from 'node:fs';
@@ -305,9 +305,53 @@ const storeOwnsPaths = {
   },
 };
 
+// ---------------------------------------------------------------------------
+// Written documents
+
+// The store port's writes and the values only a written document holds: outside store/
+// a document could only be spelt by hand. Batches come from `writeBatch` or store/'s
+// `writeNow`, so with both held here no batch exists elsewhere either.
+const WRITE_METHODS = new Set(['setDoc', 'updateDoc', 'addDoc', 'deleteDoc', 'writeBatch', 'runTransaction', 'serverTimestamp', 'arrayUnion', 'arrayRemove']);
+const WRITE_NOW_MODULE = /(^|\/)src\/store\/writeNow$/;
+
+const storeOwnsWrites = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'screens and domain code write through store/, which builds every written document' },
+    schema: [],
+    messages: {
+      write: "uses the store's {{name}}(): screens and domain code hand store/ typed values, and store/ builds and writes the document",
+      writeNow: "imports '{{specifier}}': batches are built in store/, which owns every written document",
+    },
+  },
+  create(context) {
+    const file = slash(relative(context.cwd, context.filename));
+    if (mayAddressDocuments(file)) return {};
+    const check = (node, key) => {
+      const name = key?.type === 'Identifier' ? key.name : null;
+      if (WRITE_METHODS.has(name)) context.report({ node, messageId: 'write', data: { name } });
+    };
+    return {
+      MemberExpression(node) {
+        if (!node.computed) check(node, node.property);
+      },
+      CallExpression(node) {
+        if (node.callee.type === 'Identifier') check(node, node.callee);
+      },
+      'ObjectPattern > Property'(node) {
+        if (!node.computed) check(node, node.key);
+      },
+      ...onImports(context, (edge, node) => {
+        if (edge.target !== null && WRITE_NOW_MODULE.test(edge.target.replace(/\.ts$/, ''))) context.report({ node, messageId: 'writeNow', data: { specifier: edge.specifier } });
+      }),
+    };
+  },
+};
+
 const rules = Object.fromEntries(Object.entries(IMPORT_RULES).map(([name, rule]) => [name, importRule(name, rule)]));
 rules['no-cycle'] = noCycle;
 rules['store-owns-paths'] = storeOwnsPaths;
+rules['store-owns-writes'] = storeOwnsWrites;
 
 /** The plugin and its rules, every one an error. */
 export const layers = {

@@ -57,6 +57,11 @@ const refused: [rule: string, planted: Planted][] = [
   ['store-owns-paths', { file: 'src/visits/a21.ts', text: "import { visitPath } from '../../common/model/paths';" }],
   ['store-owns-paths', { file: 'src/profile/a22.ts', text: 'export const path = (uid) => `users/${uid}/chats`;' }],
   ['store-owns-paths', { file: 'src/core/a23.ts', text: "export const path = 'companies/c1/appointments';" }],
+  ['store-owns-writes', { file: 'src/messaging/a24.ts', text: "export const send = (store, ref) => store.setDoc(ref, { text: 'x' });" }],
+  ['store-owns-writes', { file: 'src/visits/a25.ts', text: 'export const cancel = (store) => store.writeBatch({ mustReachServer: true }).commit();' }],
+  ['store-owns-writes', { file: 'src/profile/a26.ts', text: "import { writeNow } from '../store/writeNow';" }],
+  ['store-owns-writes', { file: 'src/core/session/a27.ts', text: 'export const fields = (store) => ({ at: store.serverTimestamp() });' }],
+  ['store-owns-writes', { file: 'src/booking/a28.ts', text: 'export const f = (store) => {\n  const { updateDoc } = store;\n  return updateDoc;\n};' }],
 ];
 
 // what the walls let through
@@ -76,6 +81,11 @@ const allowed: Planted[] = [
   { file: 'src/core/b10.ts', text: "import { settings } from '../settings/settings';\nimport { loadBusiness } from '../store/queries';" },
   { file: 'src/business/b11.ts', text: "export const tab = 'services';\nexport const link = `/users/${1}`;" },
   { file: 'src/store/b12.ts', text: "import { b } from './b13';", beside: { 'src/store/b13.ts': "import { c } from './b14';" } },
+  { file: 'src/store/b15.ts', text: "import { writeNow } from './writeNow';\nexport const f = (store, ref) => writeNow(store, (b) => b.set(ref, { at: store.serverTimestamp() }));" },
+  { file: 'src/messaging/b16.ts', text: "const seen = new Map();\nseen.set('a', 1);\nseen.delete('a');\nexport const now = (store) => store.timestampNow();" },
+  { file: 'src/platform/local/b17.ts', text: 'export const add = (store, c) => store.addDoc(c, {});' },
+  { file: 'backend/b18.ts', text: 'export const put = (store, ref) => store.setDoc(ref, {});' },
+  { file: 'src/visits/b19.test.ts', text: 'export const put = (store, ref) => store.updateDoc(ref, { status: "x" });' },
 ];
 
 let root: string;

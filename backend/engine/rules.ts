@@ -4,7 +4,7 @@
 import { valuesEqual, type Fields } from '../values';
 import type { DocPath } from './paths';
 import type { EngineQuery } from './query';
-import { instantMs } from '../../common/model/instants';
+import { instantMs } from '../../common/booking/instants';
 import { visitTakesReview } from '../../common/booking/visitReview';
 import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, lockLive, locksLeftBy, visitFitsBusiness, visitOffered } from './visitRules';
 import {

@@ -183,7 +183,8 @@ function staffOf(team: readonly TeamMember[]): StaffHours[] {
 
 /** The records the engine's question is made of, as the store's readers hand them over. */
 export interface AvailabilityRecords {
-  business: { bookingHours: BusinessHours | null } | null;
+  /** The business's `hours` and `dayOverrides` as stored. */
+  business: { hours: unknown; dayOverrides: unknown } | null;
   /** Its `duration` read in minutes (30 when missing). */
   service: { duration: number } | null;
   team: readonly TeamMember[];
@@ -193,9 +194,21 @@ export interface AvailabilityRecords {
   rescheduledVisitId: string | null;
 }
 
+// Read once per business record: a screen asks again on every live change. Read here, not
+// in `readBusiness`, so that home and discover, which never book, do not carry the readers.
+const readHours = new WeakMap<object, BusinessHours | null>();
+function hoursOf(business: { hours: unknown; dayOverrides: unknown }): BusinessHours | null {
+  let hours = readHours.get(business);
+  if (hours === undefined) {
+    hours = readBusinessHours({ hours: business.hours, dayOverrides: business.dayOverrides });
+    readHours.set(business, hours);
+  }
+  return hours;
+}
+
 export function availabilityQuery(records: AvailabilityRecords): AvailabilityQuery {
   return {
-    hours: records.business?.bookingHours ?? null,
+    hours: records.business ? hoursOf(records.business) : null,
     staff: staffOf(records.team),
     length: records.service?.duration || DEFAULT_SERVICE_MINUTES,
     visits: records.visits,

@@ -56,7 +56,7 @@ export function slotLockIdsForSpan(employeeId: string, startMs: number, endMs: n
 }
 
 /** The fields of a visit that say which locks it holds. */
-interface LockedVisitFields {
+export interface LockedVisitFields {
   employeeId?: unknown;
   start?: unknown;
   end?: unknown;

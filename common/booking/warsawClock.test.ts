@@ -9,7 +9,7 @@ import {
   warsawWallClock,
   warsawWallClockToInstant,
 } from './warsawClock';
-import { normalizeTimestamp } from '../model/instants';
+import { normalizeTimestamp } from './instants';
 
 const storeTimestamp = (iso: string) => {
   const ms = Date.parse(iso);

@@ -8,9 +8,9 @@
 // data; a year the rule does not describe is read through Intl instead. The device's
 // own zone is never consulted.
 
-import { instantMs } from '../model/instants';
+import { instantMs } from './instants';
 
-export { instantMs } from '../model/instants';
+export { instantMs } from './instants';
 
 /** A Warsaw calendar date and time of day, read field by field (never an instant). */
 interface WarsawWallClock {

@@ -2,7 +2,7 @@
 // write anything into a document, so every helper here takes `unknown`, answers with a
 // value of a known kind and never throws.
 
-import { instantMs, normalizeTimestamp } from './instants';
+import { instantMs, normalizeTimestamp } from '../booking/instants';
 import type { DocumentData, Timestamp } from './document';
 
 /** The document as a field map, or null for anything that is not one (null, arrays, numbers, text). */

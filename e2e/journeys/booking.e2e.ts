@@ -9,7 +9,7 @@ import { cloneBusiness, registerClient, storeEventually, withStore } from '../fi
 import { baseUrl, launchBrowser, newPhonePage } from '../harness';
 import { routes } from '../../src/core/routes/routes';
 import { spokenDay } from '../../src/booking/bookingGrid';
-import { bookingStart } from '../../src/booking/bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { slotLockIdsForSpan, startLockId, visitLockIds } from '../../common/booking/slotLocks';
 import { warsawDateKey, warsawMinutes, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 

@@ -4,7 +4,8 @@
 import type { Browser, Page, Route, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyAsBusiness } from '../../backend/seed/adminOps';
-import { PHOTO_ERRORS, PHOTO_LABEL } from '../../src/messaging/chatText';
+import { PHOTO_ERRORS } from '../../src/messaging/chatText';
+import { PHOTO_LABEL } from '../../src/store/chatDocuments';
 import { accessibilityProblems } from '../axe';
 import { cloneBusiness, describeOnLocal, goInApp, itOnLocal, onBackend, registerClient, seededBusinesses, storeEventually, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage, type PhonePage } from '../harness';

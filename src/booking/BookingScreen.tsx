@@ -14,7 +14,7 @@ import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import type { AvailabilityQuery } from '../../common/booking/availability';
 import { availabilityQuery } from '../../common/booking/records';
 import { amountToPay, bookingGrid, chosenTimeLine, nextStartPassing, sameWarsawDay, type DayChoice } from './bookingGrid';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { NearestStarts } from './NearestStarts';
 import { NEAREST_SEARCH_DAYS, nearestFreeStarts, type FreeStart, type LostStart } from './nearestStarts';
 import { TAKEN_TEXT } from './takenText';

@@ -15,7 +15,7 @@ import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { platform } from '../platform';
 import { logoForPage, type Business } from '../store/business';
 import type { Service } from '../store/service';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { BookingSuccess, type BookedDetails } from './BookingSuccess';
 import { confirmBooking } from './confirmation';
 import { bookedFromVisit, bookedInHistory, historyRecord } from './bookedRecord';

@@ -2,7 +2,7 @@
 // or, with none within the strip's dates, the way back to the booking screen.
 import { CalendarClock, CalendarX } from 'lucide-react';
 import { spokenDay } from './bookingGrid';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import type { FreeStart } from './nearestStarts';
 
 interface NearestStartsProps {

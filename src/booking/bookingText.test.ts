@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { ANY_SPECIALIST, inBookingOrder, preselectedId, stripEntries, type BookingSpecialist } from './bookingStaff';
 import { priceInZloty, summaryDateLine, summaryTimeLine } from './summaryLines';
 import { firstFreeSpecialist } from './autoPick';

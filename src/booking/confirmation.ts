@@ -10,17 +10,14 @@
 // The whole confirmation has one deadline, taken at the tap: every read and write of it
 // shares it, so a stalled read, write or dead socket ends it with its failure text within
 // seconds, and the store refuses whatever of it arrives later.
-import type { DocRef, StoreError, StorePort, Timestamp, WriteBatch } from '../platform/store';
+import type { StoreError, StorePort } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
-import { newVisitRef, slotLockRef, visitRef } from '../store/refs';
-import { asMillis } from '../../common/model/fields';
-import { loadEarlierBooking } from './earlierBooking';
-import { readSlotLock, readVisit, type SlotLock, type Visit } from '../store/visit';
-import { bookingEnd, bookingStart } from './bookingInstant';
-import { lockIsLive, slotLockIdsForSpan, visitLockIds } from '../../common/booking/slotLocks';
+import type { Visit } from '../store/visit';
+import { readClientVisitsAt, readLockHolders, readSlotLocks, readVisitAt } from '../store/confirmationReads';
+import { commitBooking } from '../store/visitWrites';
+import { planLocks, planSpan } from '../../common/booking/confirmationPlan';
 import { log } from '../../common/log';
-import { newVisitFields, slotLockFields } from '../store/bookingDocuments';
 
 interface BookingRequest {
   companyId: string;
@@ -48,122 +45,53 @@ export type BookingOutcome =
   | { kind: 'taken' }
   | { kind: 'failed'; error: unknown };
 
-const TAKEN = 'SLOT_TAKEN';
+const precheckFailed = (err: unknown) => log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
 
-class SlotTaken extends Error {
-  constructor() {
-    super(TAKEN);
-  }
-}
-
-async function readLock(store: StorePort, companyId: string, lockId: string, deadline: number): Promise<SlotLock | null> {
-  const snap = await store.getDoc(slotLockRef(store, companyId, lockId), { deadline });
-  return snap.exists ? readSlotLock(snap.id, snap.data()) : null;
-}
-
-async function readVisitDoc(store: StorePort, companyId: string, visitId: string, deadline: number): Promise<Visit | null> {
-  const snap = await store.getDoc(visitRef(store, companyId, visitId), { deadline });
-  return snap.exists ? readVisit(snap.id, snap.data(), snap.ref.path) : null;
-}
-
-/**
- * Pre-check of one lock: throws SlotTaken when it is live for another visit; tells whether
- * it is the moved visit's own live lock (and so stays as it is), else the batch writes it,
- * over a dead lock if there is one. A refused read is logged and the batch decides.
- */
-async function precheckLock(store: StorePort, companyId: string, lockId: string, moved: Visit | null, deadline: number): Promise<'free' | 'own'> {
-  try {
-    const lock = await readLock(store, companyId, lockId, deadline);
-    if (!lock) return 'free';
-    const holder = !lock.appointmentId
-      ? null
-      : lock.appointmentId === moved?.id
-        ? moved
-        : await readVisitDoc(store, companyId, lock.appointmentId, deadline);
-    if (!lockIsLive(lockId, holder)) return 'free';
-    if (holder === moved) return 'own';
-    throw new SlotTaken();
-  } catch (err) {
-    if (err instanceof SlotTaken) throw err;
-    log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
-    return 'free';
-  }
-}
-
-function setLocks(batch: WriteBatch, store: StorePort, req: BookingRequest, lockIds: readonly string[], visitId: string, now: Timestamp) {
-  for (const lockId of lockIds) batch.set(slotLockRef(store, req.companyId, lockId), slotLockFields(req, lockId, visitId, now));
-}
-
-/** Old locks the move no longer needs: only those that still name the moved visit are deleted. */
-async function locksToRelease(store: StorePort, companyId: string, visit: Visit, keep: ReadonlySet<string>, deadline: number): Promise<string[]> {
-  const oldOnly = visitLockIds(visit).filter((id) => !keep.has(id));
-  const locks = await Promise.all(oldOnly.map((id) => readLock(store, companyId, id, deadline).catch(() => null)));
-  return oldOnly.filter((_, i) => locks[i]?.appointmentId === visit.id);
-}
+/** The client's visits at the business, for the earlier-booking check; a failed read finds none (the commit then decides). */
+const ownVisitsAt = (store: StorePort, req: BookingRequest, deadline: number): Promise<Visit[]> =>
+  readClientVisitsAt(store, req.companyId, req.uid, deadline).catch((err: unknown) => {
+    log.warn('[Booking] Could not look for an earlier booking:', err);
+    return [];
+  });
 
 /**
  * Confirms the booking or the move; never rejects. Every read and write of it ends by
- * `deadline` (device clock ms; by default the window from now).
+ * `deadline` (device clock ms; by default the window from now). It reads, plans, reads
+ * the span's locks, plans them, and writes one batch.
  */
 export async function confirmBooking(store: StorePort, req: BookingRequest, deadline = Date.now() + CONFIRMATION_WINDOW_MS): Promise<BookingOutcome> {
   try {
-    if (!req.employeeId || req.employeeId === 'any') throw new SlotTaken();
-    const start = bookingStart(req.date, req.time);
-    if (!start) throw new Error(`Unreadable booking start: ${req.date} ${req.time}`);
-    const end = bookingEnd(start, req.service.duration);
-    const lockIds = slotLockIdsForSpan(req.employeeId, start.getTime(), end.getTime());
+    if (!req.employeeId || req.employeeId === 'any') return { kind: 'taken' };
     const movedId = req.rescheduleId || null;
+    const [moved, ownVisits] = await Promise.all([
+      movedId ? readVisitAt(store, req.companyId, movedId, deadline) : null,
+      movedId ? [] : ownVisitsAt(store, req, deadline),
+    ]);
 
-    const moved = movedId ? await readVisitDoc(store, req.companyId, movedId, deadline) : null;
-    if (movedId && !moved) throw new Error('Edytowana rezerwacja nie istnieje.');
-    if (moved && moved.clientId !== req.uid) throw new Error('Edytowana rezerwacja należy do innego klienta.');
+    const span = planSpan({ ...req, serviceId: req.service.id, duration: req.service.duration, movedId }, moved, ownVisits);
+    if (span.kind === 'failed') return { kind: 'failed', error: span.error };
+    if (span.kind === 'earlier') return { kind: 'booked', visitId: span.visit.id, start: span.start, end: span.end, earlier: span.visit };
 
-    if (!movedId) {
-      const earlier = await loadEarlierBooking(req.companyId, req.uid, { serviceId: req.service.id, start }, deadline);
-      if (earlier) return { kind: 'booked', visitId: earlier.id, start, end: new Date(asMillis(earlier.end) ?? end.getTime()), earlier };
-    }
+    const [locks, oldLocks] = await Promise.all([
+      readSlotLocks(store, req.companyId, span.lockIds, deadline, precheckFailed),
+      readSlotLocks(store, req.companyId, span.oldOnly, deadline),
+    ]);
+    const holders = await readLockHolders(store, req.companyId, locks, moved, deadline, precheckFailed);
 
-    const checks = await Promise.all(lockIds.map((id) => precheckLock(store, req.companyId, id, moved, deadline)));
-    const toCreate = lockIds.filter((_, i) => checks[i] === 'free');
+    const plan = planLocks(span, moved, { locks, holders, oldLocks });
+    if (plan.kind === 'taken') return { kind: 'taken' };
 
-    const batch = store.writeBatch({ mustReachServer: true, deadline });
-    const now = store.timestampNow();
-    const startStamp = store.timestampFromMillis(start.getTime());
-    const endStamp = store.timestampFromMillis(end.getTime());
-    let ref: DocRef;
-    if (moved) {
-      ref = visitRef(store, req.companyId, moved.id);
-      // Locks the old and the new span share stay; the old-only ones go, the new-only come.
-      for (const lockId of await locksToRelease(store, req.companyId, moved, new Set(lockIds), deadline)) {
-        batch.delete(slotLockRef(store, req.companyId, lockId));
-      }
-      setLocks(batch, store, req, toCreate, moved.id, now);
-      batch.update(ref, {
-        employeeId: req.employeeId,
-        employeeName: req.employeeName,
-        start: startStamp,
-        end: endStamp,
-        status: 'scheduled',
-        rescheduledAt: now,
-        rescheduledBy: req.uid,
-        updatedAt: now,
-      });
-    } else {
-      ref = newVisitRef(store, req.companyId);
-      setLocks(batch, store, req, toCreate, ref.id, now);
-      batch.set(ref, newVisitFields(req, startStamp, endStamp, now));
-    }
-
+    const { start, end } = span;
     try {
-      await batch.commit();
+      const visitId = await commitBooking(store, req, { start, end, create: plan.create, release: plan.release, movedId: moved?.id ?? null }, deadline);
+      return { kind: 'booked', visitId, start, end };
     } catch (err) {
       log.error('Batch commit failed with error:', err);
-      if ((err as StoreError)?.code === 'permission-denied') throw new SlotTaken();
+      // the store refuses a lock another batch created first: the time went meanwhile
+      if ((err as StoreError)?.code === 'permission-denied') return { kind: 'taken' };
       throw err;
     }
-    return { kind: 'booked', visitId: ref.id, start, end };
   } catch (err) {
-    if (err instanceof SlotTaken) return { kind: 'taken' };
     return { kind: 'failed', error: err };
   }
 }

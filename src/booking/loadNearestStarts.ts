@@ -9,7 +9,7 @@ import { loadBlockedPeriods, loadVisitSpansWithin } from '../store/visitQueries'
 import type { Service } from '../store/service';
 import type { VisitSpanRecord } from '../store/visit';
 import { bookingEntry, loadSpecialistSources } from './bookingStaff';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { warsawDayStart } from './bookingWindow';
 import { NEAREST_COUNT, NEAREST_SEARCH_DAYS, nearestFreeStarts, type FreeStart } from './nearestStarts';
 

@@ -1,5 +1,5 @@
 // The booking summary's texts: the date line, the time line and the prices.
-import { clockText } from './bookingInstant';
+import { clockText } from '../../common/booking/bookingInstant';
 import { SHORT_MONTH_NAMES, WEEKDAY_NAMES, calendarDay } from '../../common/booking/warsawClock';
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -9,7 +9,7 @@ import type { Service } from '../store/service';
 import { loadBusiness, loadService, loadSpecialist, loadSpecialistAccount } from '../store/businessQueries';
 import { loadBlockedPeriods, loadVisitSpansWithin } from '../store/visitQueries';
 import { firstFreeSpecialist } from './autoPick';
-import { bookingStart } from './bookingInstant';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
 import { dayWindow } from './bookingWindow';
 import { warsawDayNumber } from '../../common/booking/warsawClock';

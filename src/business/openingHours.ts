@@ -189,7 +189,7 @@ function termText(dayNumber: number, today: number, time: string): string {
  */
 export function nextFreeTerm(records: NextTermRecords, now: Date = new Date()): string {
   const { specialist, business, specialists } = records;
-  if (!specialist || !business?.bookingHours) return 'Ładowanie...';
+  if (!specialist || !business?.hours) return 'Ładowanie...';
   const listed = specialists.some((s) => s.id === specialist.id);
   const query = availabilityQuery({
     business,

@@ -9,6 +9,7 @@ import type { Business } from '../store/business';
 import { jobTitle, type SpecialistDocument } from '../store/employee';
 import { asText, fieldOf, firstText } from '../../common/model/fields';
 import { companyIdFromPath } from '../store/refs';
+import type { FavoriteSpecialistFields } from '../store/favorites';
 
 /**
  * A specialist found by the search: its id and the business's id, name and type, with every
@@ -133,8 +134,8 @@ export const distanceText = (km: number) => km.toFixed(1);
 /** The role line and the badge's fallback for a specialist without `role` and `position`. */
 export const specialistRoleLine = (s: SpecialistResult) => jobTitle(s) || 'Specjalista';
 
-/** The favourite-specialist entry, its fields in the order they are stored. */
-export function favoriteSpecialistEntry(s: SpecialistResult): Record<string, string> {
+/** What the favourite-specialist entry of a search result says (store/favorites.ts writes it). */
+export function favoriteSpecialistEntry(s: SpecialistResult): FavoriteSpecialistFields {
   const fallbackPosition = categoryLabel(s.salonType) === 'Barber Shop' ? 'BARBER' : 'PRACOWNIK';
   return {
     id: s.id,

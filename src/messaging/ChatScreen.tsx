@@ -22,7 +22,8 @@ import {
   photoErrorText,
   PHOTO_TOO_LARGE,
 } from './chatText';
-import { deleteMessage, PhotoSendError, sendPhoto, sendText, TextSendError, type Conversation, type FailedPhoto, type FailedText } from './chatWrites';
+import { PhotoSendError, sendPhoto, sendText, TextSendError, type Conversation, type FailedPhoto, type FailedText } from './chatWrites';
+import { deleteMessage } from '../store/chatDocuments';
 import { FailedPhotoBar } from './FailedPhotoBar';
 import { DeleteSheet } from './DeleteSheet';
 import { MessageBubble } from './MessageBubble';

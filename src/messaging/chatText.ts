@@ -1,10 +1,8 @@
-// What the chat and the conversation list say about a message, and the fields of the
-// two summaries written after each message. No React, no I/O.
+// What the chat and the conversation list say about a message (the documents it writes:
+// store/chatDocuments.ts). No React, no I/O.
 import { asInstant } from '../../common/model/fields';
 import type { ChatMessage } from '../store/chat';
-
-/** What a photo message is called in summaries and conversation rows. */
-export const PHOTO_LABEL = '📷 Zdjęcie';
+import { PHOTO_LABEL } from '../store/chatDocuments';
 
 /** The largest photo accepted: 5 MB; a file of exactly this size goes through. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -85,55 +83,3 @@ export function rowDate(timestamp: unknown, locale?: string): string {
 
 /** The first letter of a name, for a round picture without one. */
 export const initialOf = (name: string): string => Array.from(name.trim())[0]?.toUpperCase() ?? '';
-
-// ---------------------------------------------------------------------------
-// Summaries after a message
-
-export interface SummaryBusiness {
-  name: string;
-  avatarUrl: string;
-}
-
-export interface SummaryClient {
-  uid: string;
-  displayName: string | null;
-  photoURL: string | null;
-}
-
-export interface SummaryWrites {
-  /** `users/{uid}/chats/{companyId}`, merged. */
-  client: Record<string, unknown>;
-  /** `companies/{companyId}/clients/{uid}`, merged. */
-  business: Record<string, unknown>;
-}
-
-/**
- * The fields of both summaries after a message: a text (its trimmed text) or a photo.
- * A text resets the client's `unreadCount` and names the client by id; a photo instead
- * repeats the business's name, picture and id on the business's side.
- */
-export function summaryFields(
-  kind: 'text' | 'photo',
-  text: string,
-  company: { id: string; business: SummaryBusiness | null },
-  client: SummaryClient,
-  timestamp: unknown,
-): SummaryWrites {
-  const lastMessage = kind === 'photo' ? PHOTO_LABEL : text;
-  const companyFields = {
-    companyName: company.business?.name || 'Salon',
-    companyAvatar: company.business?.avatarUrl || '',
-    companyId: company.id,
-  };
-  const clientFields = { clientName: client.displayName || 'Klient', clientAvatar: client.photoURL || '' };
-  if (kind === 'text') {
-    return {
-      client: { lastMessage, timestamp, ...companyFields, unreadCount: 0 },
-      business: { lastMessage, timestamp, ...clientFields, clientId: client.uid },
-    };
-  }
-  return {
-    client: { lastMessage, timestamp, ...companyFields },
-    business: { lastMessage, timestamp, ...companyFields, ...clientFields },
-  };
-}

@@ -1,9 +1,16 @@
-// The chat's writes: a text or a photo message followed by the two summaries, and the
-// deletion of the client's own message. Each send awaits its writes one after another.
-import { platform, type DocRef } from '../platform';
+// The chat's sends: a text or a photo message followed by the two summaries, each send
+// awaiting its writes one after another (store/chatDocuments.ts builds and writes them).
+import { platform } from '../platform';
 import type { Business } from '../store/business';
-import { chatPhotoPath, chatSummaryRef, clientSummaryRef, messageRef, messagesRef } from '../store/refs';
-import { summaryFields, type SummaryClient } from './chatText';
+import { chatPhotoPath } from '../store/refs';
+import {
+  messageStored,
+  newMessageId,
+  writeBusinessSummary,
+  writeClientSummary,
+  writeMessage,
+  type SummaryClient,
+} from '../store/chatDocuments';
 import { log } from '../../common/log';
 
 export interface Conversation {
@@ -34,49 +41,29 @@ export class TextSendError extends Error {
   }
 }
 
-const companyOf = (c: Conversation) => ({
-  id: c.companyId,
-  business: c.business ? { name: c.business.name, avatarUrl: c.business.avatarUrl } : null,
-});
-
-function messageFields(c: Conversation, text: string, images?: string[]) {
-  const { store } = platform();
-  return {
-    text,
-    ...(images ? { images } : {}),
-    sender: 'client',
-    senderId: c.client.uid,
-    timestamp: store.serverTimestamp(),
-  };
-}
-
 /**
  * Sends a trimmed, non-empty text. Rejects with a TextSendError when the message itself
  * was not written (no summary is written then); a failed summary is only logged, and the
  * second summary is written whatever became of the first.
  */
 export async function sendText(c: Conversation, text: string, earlier: FailedText | null): Promise<void> {
-  const { store } = platform();
   const { companyId } = c;
   const { uid } = c.client;
   const retry = earlier?.text === text ? earlier : null;
-  const ref: DocRef = retry
-    ? messageRef(store, companyId, uid, retry.id)
-    : store.newDocRef(messagesRef(store, companyId, uid));
+  const id = retry ? retry.id : newMessageId(companyId, uid);
   try {
-    const landed = retry ? (await store.getDoc(ref)).exists : false;
-    if (!landed) await store.setDoc(ref, messageFields(c, text));
+    const landed = retry ? await messageStored(companyId, uid, id) : false;
+    if (!landed) await writeMessage(companyId, uid, id, text);
   } catch (err) {
-    throw new TextSendError(err, { id: ref.id, text });
+    throw new TextSendError(err, { id, text });
   }
-  const writes = summaryFields('text', text, companyOf(c), c.client, store.serverTimestamp());
   try {
-    await store.setDoc(chatSummaryRef(store, uid, companyId), writes.client, { merge: true });
+    await writeClientSummary(c, 'text', text);
   } catch (err) {
     log.error('Error updating client chat summary:', err);
   }
   try {
-    await store.setDoc(clientSummaryRef(store, companyId, uid), writes.business, { merge: true });
+    await writeBusinessSummary(c, 'text', text);
   } catch (err) {
     log.error('Error updating company client summary:', err);
   }
@@ -113,36 +100,23 @@ export class PhotoSendError extends Error {
  * and skips the rest. `earlier` is the same photo's failed try.
  */
 export async function sendPhoto(c: Conversation, file: File, nowMs: number, earlier: FailedPhoto | null = null): Promise<void> {
-  const { store, files } = platform();
+  const { files } = platform();
   const { companyId } = c;
   const { uid } = c.client;
   const retry = earlier?.file === file ? earlier : null;
-  const attempt: FailedPhoto = retry ?? {
-    file,
-    messageId: store.newDocRef(messagesRef(store, companyId, uid)).id,
-    pickedAt: nowMs,
-    url: null,
-  };
-  const ref = messageRef(store, companyId, uid, attempt.messageId);
+  const attempt: FailedPhoto = retry ?? { file, messageId: newMessageId(companyId, uid), pickedAt: nowMs, url: null };
   let { url } = attempt;
   try {
     url ??= await files.upload(chatPhotoPath(companyId, uid, attempt.pickedAt, file.name), file, file.type);
-    const landed = retry ? (await store.getDoc(ref)).exists : false;
-    if (!landed) await store.setDoc(ref, messageFields(c, '', [url]));
+    const landed = retry ? await messageStored(companyId, uid, attempt.messageId) : false;
+    if (!landed) await writeMessage(companyId, uid, attempt.messageId, '', [url]);
   } catch (err) {
     throw new PhotoSendError(err, { ...attempt, url });
   }
   try {
-    const writes = summaryFields('photo', '', companyOf(c), c.client, store.serverTimestamp());
-    await store.setDoc(chatSummaryRef(store, uid, companyId), writes.client, { merge: true });
-    await store.setDoc(clientSummaryRef(store, companyId, uid), writes.business, { merge: true });
+    await writeClientSummary(c, 'photo', '');
+    await writeBusinessSummary(c, 'photo', '');
   } catch (err) {
     throw new PhotoSendError(err, null);
   }
-}
-
-/** Deletes one of the client's own messages; the summaries and a photo's file stay. */
-export async function deleteMessage(companyId: string, uid: string, messageId: string): Promise<void> {
-  const { store } = platform();
-  await store.deleteDoc(messageRef(store, companyId, uid, messageId));
 }

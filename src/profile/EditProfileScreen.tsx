@@ -10,7 +10,7 @@ import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
 import { platform } from '../platform';
 import { asText } from '../../common/model/fields';
-import { profileUpdate, saveProfileUpdate } from '../store/profile';
+import { saveProfileEdit } from '../store/profile';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { emptyProfileForm, prefillProfileForm, servicePreferenceChoices, type ProfileForm } from './profileForm';
 import './editProfile.css';
@@ -67,7 +67,7 @@ export function EditProfileScreen() {
     saveRunning.current = true;
     try {
       const { store } = platform();
-      await saveProfileUpdate(store, uid, profileUpdate(form, store.timestampNow()));
+      await saveProfileEdit(store, uid, form);
       prefilled.current = JSON.stringify(form);
       showSuccess('Profil został zaktualizowany');
       backTimer.current = setTimeout(() => navigate(routes.profile(), { replace: true }), BACK_TO_PROFILE_MS);

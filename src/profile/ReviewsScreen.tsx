@@ -7,8 +7,7 @@ import { useSession } from '../core/session/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/reviewQueries';
 import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
-import { refOf } from '../store/refs';
-import { writeNow } from '../store/writeNow';
+import { deleteReview, updateReview } from '../store/reviewWrites';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarRow';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -49,9 +48,8 @@ export function ReviewsScreen() {
 
   const saveOwnReview = async () => {
     if (!editing) return;
-    const { store } = platform();
     try {
-      await writeNow(store, (b) => b.update(refOf(store, editing), { content: text, rating, updatedAt: store.timestampNow() }));
+      await updateReview(editing, rating, text, { deviceTime: true });
       setEditing(null);
       loadOwnReviews();
     } catch (err) {
@@ -60,10 +58,10 @@ export function ReviewsScreen() {
   };
 
   const deleteOwnReview = async (review: Review) => {
-    const { store, web } = platform();
+    const { web } = platform();
     if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
     try {
-      await writeNow(store, (b) => b.delete(refOf(store, review)));
+      await deleteReview(review);
       loadOwnReviews();
     } catch (err) {
       log.error('Error deleting review:', err);

@@ -42,3 +42,17 @@ export function newVisitFields<T>(party: BookingParty, start: T, end: T, now: T)
     createdAt: now,
   };
 }
+
+/** The fields a move changes on the client's visit, now from `start` to `end`. */
+export function movedVisitFields<T>(party: Pick<BookingParty, 'uid' | 'employeeId' | 'employeeName'>, start: T, end: T, now: T) {
+  return {
+    employeeId: party.employeeId,
+    employeeName: party.employeeName,
+    start,
+    end,
+    status: 'scheduled',
+    rescheduledAt: now,
+    rescheduledBy: party.uid,
+    updatedAt: now,
+  };
+}

@@ -1,10 +1,8 @@
 // Businesses `companies/{companyId}`, written only by the businesses' own application.
 // Opening hours are kept in the shapes stored (array or map of day entries, overrides
-// by date) for the business page's week, which reads them with its own names, and read
-// once into the availability engine's hours.
+// by date): the opening-hours module and the availability engine's query read them.
 
 import { asArray, asMap, asTextList, fieldReader, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
-import { readBusinessHours, type BusinessHours } from '../../common/booking/schedule';
 
 export interface BusinessSocials {
   instagram: string;
@@ -40,8 +38,6 @@ export interface Business extends StoreRecord {
   hours: unknown;
   /** Date key → partial day entry, as stored; null when missing. */
   dayOverrides: Record<string, unknown> | null;
-  /** `hours` and `dayOverrides` as the availability engine takes them; null without `hours` (nothing can be booked). */
-  bookingHours: BusinessHours | null;
   /** Specialist ids in booking order: `employeeOrder`, else `employeeIds`, the first that is not empty. */
   employeeOrder: string[];
   termsEnabled: boolean;
@@ -72,7 +68,6 @@ export function readBusiness(id: unknown, data: unknown): Business | null {
       socials: { instagram: firstText(socials, ['instagram']), facebook: firstText(socials, ['facebook']) },
       hours: raw('hours'),
       dayOverrides: asMap(raw('dayOverrides')),
-      bookingHours: readBusinessHours({ hours: raw('hours'), dayOverrides: raw('dayOverrides') }),
       employeeOrder: asTextList(order),
       termsEnabled: flag('termsEnabled'),
       termsContent: text('termsContent'),

@@ -16,9 +16,25 @@ export function removeFavoriteBusiness(uid: string, companyId: string): Promise<
   return writeNow(store(), (b) => b.update(profileRef(uid), { favorites: store().arrayRemove(companyId) }));
 }
 
-/** The entry as the adding screen builds it, in its field order. */
-export function addFavoriteSpecialist(uid: string, entry: Record<string, unknown>): Promise<void> {
-  return writeNow(store(), (b) => b.update(profileRef(uid), { favoriteSpecialists: store().arrayUnion(entry) }));
+/** What a favourite-specialist entry says; `salonType` only where the adding screen knows it (the discover search). */
+export interface FavoriteSpecialistFields {
+  id: string;
+  companyId: string;
+  name: string;
+  avatarUrl: string;
+  position: string;
+  salonName: string;
+  salonType?: string;
+}
+
+/** The entry as stored, in its field order: removing it later matches it in every field. */
+export function favoriteSpecialistEntry(f: FavoriteSpecialistFields): Record<string, string> {
+  const entry = { id: f.id, companyId: f.companyId, name: f.name, avatarUrl: f.avatarUrl, position: f.position, salonName: f.salonName };
+  return f.salonType === undefined ? entry : { ...entry, salonType: f.salonType };
+}
+
+export function addFavoriteSpecialist(uid: string, fields: FavoriteSpecialistFields): Promise<void> {
+  return writeNow(store(), (b) => b.update(profileRef(uid), { favoriteSpecialists: store().arrayUnion(favoriteSpecialistEntry(fields)) }));
 }
 
 /** `stored` is the element exactly as it sits in the profile's `favoriteSpecialists`. */

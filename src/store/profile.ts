@@ -102,7 +102,7 @@ export function toClientProfile(id: string, data: DocumentData | undefined): Cli
 const profileRef = (store: StorePort, uid: string) => store.doc(userPath(uid));
 
 /** The whole new profile document, fields in their stored order. */
-export function newProfileDocument(
+function newProfileDocument(
   uid: string,
   fields: { name: string; email: string; phone: string; avatarUrl: string },
   serverTimestamp: FieldSentinel,
@@ -128,7 +128,7 @@ export const verifiedAddress = (user: AuthUser): string | null => (user.emailVer
  * The automatic profile: the account's own fields, or the name and phone its registration
  * typed when the device still has them; marked with its address when that is verified.
  */
-export function profileFromAccount(
+function profileFromAccount(
   user: AuthUser,
   serverTimestamp: FieldSentinel,
   typed: { name: string; phone: string } | null = null,
@@ -183,13 +183,34 @@ export function writeProfileDocument(store: StorePort, uid: string, data: Docume
   return store.setDoc(profileRef(store, uid), data);
 }
 
-export function updateProfileFields(store: StorePort, uid: string, fields: DocumentData): Promise<void> {
-  return store.updateDoc(profileRef(store, uid), fields);
+/** The registration's profile, from what was typed (no picture yet). */
+export function writeNewProfile(store: StorePort, uid: string, typed: { name: string; email: string; phone: string }): Promise<void> {
+  return writeProfileDocument(store, uid, newProfileDocument(uid, { ...typed, avatarUrl: '' }, store.serverTimestamp()));
+}
+
+/** The automatic profile of `profileFromAccount`. */
+export function writeAccountProfile(store: StorePort, user: AuthUser, typed: { name: string; phone: string } | null = null): Promise<void> {
+  return writeProfileDocument(store, user.uid, profileFromAccount(user, store.serverTimestamp(), typed));
+}
+
+/** Copies the profile `previous` to `users/{uid}`, as `movedProfileDocument` says. */
+export function writeMovedProfile(store: StorePort, uid: string, previous: DocSnapshot): Promise<void> {
+  return writeProfileDocument(store, uid, movedProfileDocument(previous.data() ?? {}, uid, store.serverTimestamp()));
+}
+
+/** Deletes the profile a move copied from. */
+export function deleteMovedFrom(store: StorePort, previous: DocSnapshot): Promise<void> {
+  return store.deleteDoc(previous.ref);
+}
+
+/** Marks the profile with the account's address once the service has verified it. */
+export function markProfileVerified(store: StorePort, uid: string, verifiedEmail: string): Promise<void> {
+  return store.updateDoc(profileRef(store, uid), { verifiedEmail });
 }
 
 /** A client's own edit: reaches the store now or fails within seconds. */
-export function saveProfileUpdate(store: StorePort, uid: string, update: DocumentData): Promise<void> {
-  return writeNow(store, (b) => b.update(profileRef(store, uid), update));
+export function saveProfileEdit(store: StorePort, uid: string, fields: Parameters<typeof profileUpdate>[0]): Promise<void> {
+  return writeNow(store, (b) => b.update(profileRef(store, uid), profileUpdate(fields, store.timestampNow())));
 }
 
 /** Deletes the profile now (the account's deletion follows it). */
@@ -208,6 +229,6 @@ export async function findProfileByVerifiedEmail(store: StorePort, email: string
 }
 
 /** The moved profile: every field of the old one, under the new uid, as a client's, with its sign-in time. */
-export function movedProfileDocument(previous: DocumentData, uid: string, serverTimestamp: FieldSentinel): DocumentData {
+function movedProfileDocument(previous: DocumentData, uid: string, serverTimestamp: FieldSentinel): DocumentData {
   return { ...previous, id: uid, role: 'client', lastLoginAt: serverTimestamp };
 }

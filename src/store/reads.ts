@@ -18,7 +18,7 @@ export function recordsOf<T>(snap: QuerySnapshot, read: Reader<T>): T[] {
   return records;
 }
 
-function recordOf<T>(snap: DocSnapshot, read: Reader<T>): T | null {
+export function recordOf<T>(snap: DocSnapshot, read: Reader<T>): T | null {
   return snap.exists ? read(snap.id, snap.data(), snap.ref.path) : null;
 }
 

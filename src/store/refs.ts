@@ -10,8 +10,11 @@ export const refOf = (store: StorePort, record: { path: string }): DocRef => sto
 
 export const visitRef = (store: StorePort, companyId: string, visitId: string): DocRef => store.doc(paths.visitPath(companyId, visitId));
 
+/** The business's visits (and the time it blocked). */
+export const appointmentsRef = (store: StorePort, companyId: string): CollectionRef => store.collection(paths.appointmentsPath(companyId));
+
 /** A reference for a new visit of the business, its id drawn on the device. */
-export const newVisitRef = (store: StorePort, companyId: string): DocRef => store.newDocRef(store.collection(paths.appointmentsPath(companyId)));
+export const newVisitRef = (store: StorePort, companyId: string): DocRef => store.newDocRef(appointmentsRef(store, companyId));
 
 export const slotLockRef = (store: StorePort, companyId: string, lockId: string): DocRef =>
   store.doc(paths.slotLockPath(companyId, lockId));

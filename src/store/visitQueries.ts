@@ -1,12 +1,13 @@
 // Visits, blocked time and slot locks: a business's visits are read by ranges of their
 // start (a business keeps years of them), a client's by its own ids.
-import { orderBy, where, type Query, type QueryConstraint, type ReadOptions, type StoreError, type Unsubscribe } from '../platform';
+import { orderBy, where, type Query, type QueryConstraint, type StoreError, type Unsubscribe } from '../platform';
 import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
 import { startRangesWithin, type StartRange } from './startRanges';
 import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 import { loadAbsences, loadBreaks } from './businessQueries';
+import { readClientVisitsAt } from './confirmationReads';
 import * as paths from '../../common/model/paths';
-import { recordsOf, loadOne, loadAll, listen, mergedById, store, type ListenError } from './reads';
+import { loadOne, loadAll, listen, mergedById, store, type ListenError } from './reads';
 
 type Equality = readonly [field: string, value: unknown];
 
@@ -201,8 +202,5 @@ export async function countClientVisits(uid: string): Promise<number> {
 }
 
 
-/** The client's own visits at one business (by `clientId`); `options.deadline` bounds the read. */
-export const loadClientVisitsAt = async (companyId: string, uid: string, options?: ReadOptions): Promise<Visit[]> => {
-  const query = store().query(store().collection(paths.appointmentsPath(companyId)), where('clientId', '==', uid));
-  return recordsOf(await store().getDocs(query, options), readVisit);
-};
+/** The client's own visits at one business (by `clientId`). */
+export const loadClientVisitsAt = (companyId: string, uid: string): Promise<Visit[]> => readClientVisitsAt(store(), companyId, uid);

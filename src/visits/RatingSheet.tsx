@@ -7,7 +7,7 @@ import type { UserProfile } from '../core/session/session';
 import type { Review } from '../store/review';
 import { Dialog, DialogHeader } from '../core/ui/Dialog';
 import { StarPicker } from '../core/ui/StarPicker';
-import { createReview, deleteReview, updateReview } from './visitWrites';
+import { createReview, deleteReview, updateReview } from '../store/reviewWrites';
 import type { VisitEntry } from './visitList';
 import { log } from '../../common/log';
 

@@ -9,7 +9,7 @@ import { useNavigate } from 'react-router';
 import { routes } from '../routes/routes';
 import { useSession } from './session';
 import type { Toasts } from '../ui/toasts';
-import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist } from '../../store/favorites';
+import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist, type FavoriteSpecialistFields } from '../../store/favorites';
 import { storedFavoriteSpecialist } from '../../store/profile';
 import { log } from '../../../common/log';
 
@@ -35,7 +35,7 @@ interface FavoriteHearts {
   isSpecialistPending(specialistId: string): boolean;
   toggleBusiness(companyId: string): Promise<void>;
   /** `entry` builds the entry an addition writes whole; a removal takes out the entry as stored. */
-  toggleSpecialist(specialistId: string, entry: () => Record<string, unknown>): Promise<void>;
+  toggleSpecialist(specialistId: string, entry: () => FavoriteSpecialistFields): Promise<void>;
 }
 
 /** A heart's tap until the profile shows it: what it asked for, and whether its write has ended. */

@@ -10,7 +10,7 @@
 import type { AuthError, AuthPort, AuthUser, SignInResult } from '../../platform/auth';
 import type { NativeShellPort } from '../../platform/nativeShell';
 import type { StorePort, Unsubscribe } from '../../platform/store';
-import { deleteProfileNow, newProfileDocument, readProfileDocument, writeProfileDocument } from '../../store/profile';
+import { deleteProfileNow, readProfileDocument, writeNewProfile, writeProfileDocument } from '../../store/profile';
 import { devicePendingRegistrations, pendingFor, type PendingRegistration, type PendingRegistrations } from './pendingRegistration';
 import { createProfileKeeper } from './sessionProfile';
 import { initialSessionState, sessionReducer, type SessionEvent, type SessionState } from './sessionState';
@@ -109,7 +109,7 @@ export function createSessionCore(deps: SessionDeps): SessionCore {
   const profile = createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed: () => pending.clear() });
 
   const registrationProfile = (uid: string, typed: PendingRegistration) =>
-    writeProfileDocument(store, uid, newProfileDocument(uid, { name: typed.name, email: typed.email, phone: typed.phone, avatarUrl: '' }, store.serverTimestamp()));
+    writeNewProfile(store, uid, typed);
 
   /** Names the account, reloads it for the screens and, after the wait, sends the verification mail. */
   async function nameAndVerify(name: string, waitMs: number, sendMail = true): Promise<void> {

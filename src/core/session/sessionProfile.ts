@@ -23,14 +23,14 @@
 import type { AuthPort, AuthUser } from '../../platform/auth';
 import type { StorePort, Unsubscribe } from '../../platform/store';
 import {
+  deleteMovedFrom,
   findProfileByVerifiedEmail,
   listenProfile,
-  movedProfileDocument,
-  profileFromAccount,
+  markProfileVerified,
   readProfileDocument,
-  updateProfileFields,
   verifiedAddress,
-  writeProfileDocument,
+  writeAccountProfile,
+  writeMovedProfile,
 } from '../../store/profile';
 import type { SessionEvent } from './sessionState';
 import { log } from '../../../common/log';
@@ -94,10 +94,10 @@ export function createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed
     const previous = await findProfileByVerifiedEmail(store, email);
     if (!previous) return false;
     log.info('[Auth] Found existing profile with same email, migrating to new UID:', previous.id);
-    await writeProfileDocument(store, user.uid, movedProfileDocument(previous.data() ?? {}, user.uid, store.serverTimestamp()));
+    await writeMovedProfile(store, user.uid, previous);
     if (previous.id !== user.uid) {
       try {
-        await store.deleteDoc(previous.ref);
+        await deleteMovedFrom(store, previous);
       } catch (err) {
         log.warn('[Auth] Could not delete old duplicate doc:', err);
       }
@@ -113,7 +113,7 @@ export function createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed
     if (await moveProfileByEmail(user)) return;
     log.warn(`[Auth] users/${uid} missing — auto-creating profile from auth info`);
     const typed = typedFor?.(user) ?? null;
-    await writeProfileDocument(store, uid, profileFromAccount(user, store.serverTimestamp(), typed));
+    await writeAccountProfile(store, user, typed);
     if (typed) typedUsed?.();
   }
 
@@ -137,7 +137,7 @@ export function createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed
     if (!verified || stored === verified || noted.has(`${uid}\n${verified}`)) return;
     noted.add(`${uid}\n${verified}`);
     try {
-      await updateProfileFields(store, uid, { verifiedEmail: verified });
+      await markProfileVerified(store, uid, verified);
     } catch (err) {
       log.warn('[Auth] Could not note the verified address on the profile:', err);
     }
@@ -187,7 +187,7 @@ export function createProfileKeeper({ auth, store, dispatch, typedFor, typedUsed
   async function googleProfileStep(user: AuthUser): Promise<void> {
     if ((await readProfileDocument(store, user.uid)) !== undefined) return;
     if (await moveProfileByEmail(user)) return;
-    await writeProfileDocument(store, user.uid, profileFromAccount(user, store.serverTimestamp()));
+    await writeAccountProfile(store, user);
   }
 
   return { follow, track, writesInFlight: () => inFlight.size > 0, ensureProfile, googleProfileStep };

@@ -1,5 +1,5 @@
 // The start and end of a booking from the route's Warsaw date key and time text.
-import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
+import { warsawWallClockToInstant } from './warsawClock';
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{1,2}):(\d{2})$/;
