@@ -47,8 +47,8 @@ export function FavoriteStaffScreen() {
             <SpecialistCard
               key={`${entry.companyId}/${entry.id}/${i}`}
               entry={entry}
-              // a removal takes out the entry exactly as stored; an addition is never asked for here
-              onRemove={() => void hearts.toggleSpecialist(entry.id, () => ({}))}
+              // a removal takes out the entry exactly as stored
+              onRemove={() => void hearts.toggleSpecialist(entry.id, () => entry)}
             />
           ))}
         </ul>
