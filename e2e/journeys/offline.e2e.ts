@@ -77,6 +77,39 @@ describe('offline journey', () => {
     }
   });
 
+  it('a business page read without a connection says so, never "Brak usług", and shows its services on the second try', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await registerClient(page, { prefix: 'offline.read' });
+      const cards = page.locator('article.salon-card a[href^="/salon/"]');
+      await cards.nth(1).waitFor();
+      const [first, second] = [await cards.nth(0).getAttribute('href'), await cards.nth(1).getAttribute('href')];
+      const booking = page.getByRole('button', { name: /^Zarezerwuj: / }).first();
+      // the business page's code arrives while the connection is there
+      await page.locator(`article.salon-card a[href="${first}"]`).first().click();
+      await booking.waitFor();
+      await page.getByRole('button', { name: 'Wstecz' }).click();
+      await page.waitForURL((u) => u.pathname === '/');
+
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      await page.locator(`article.salon-card a[href="${second}"]`).first().click();
+      await page.waitForURL((u) => u.pathname === second);
+      await page.getByRole('heading', { name: 'Nie udało się wczytać usług' }).waitFor();
+      expect(await page.getByText('Brak usług').count()).toBe(0);
+      expect(await accessibilityProblems(page)).toEqual([]);
+
+      await context.setOffline(false);
+      await offlineLine(page).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+      await booking.waitFor();
+      expect(await page.getByRole('heading', { name: 'Nie udało się wczytać usług' }).count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('on a slow link, the progress bar shows while the code of the next screen is on the way', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
