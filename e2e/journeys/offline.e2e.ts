@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, describeOnLocal, registerClient, withStore } from '../fixtures';
+import { cloneBusiness, describeOnLocal, onBackend, registerClient, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';
 import { startBackend } from '../server';
 import { routes } from '../../src/core/routes/routes';
@@ -77,7 +77,7 @@ describe('offline journey', () => {
     }
   });
 
-  it('a business page read without a connection says so, never "Brak usług", and shows its services on the second try', async () => {
+  it('a business page read without a connection says what it could not read, never "Brak usług" or "Brak opinii", and shows it on the second try', async () => {
     const { page, context, errors } = await newPhonePage(browser);
     try {
       await registerClient(page, { prefix: 'offline.read' });
@@ -95,15 +95,24 @@ describe('offline journey', () => {
       await offlineLine(page).waitFor();
       await page.locator(`article.salon-card a[href="${second}"]`).first().click();
       await page.waitForURL((u) => u.pathname === second);
-      await page.getByRole('heading', { name: 'Nie udało się wczytać usług' }).waitFor();
+      // the local build keeps nothing of a read: each part says it failed; the hosted SDK
+      // keeps in its cache what home read and shows that (a cache empty there would fail)
+      const local = onBackend() === 'local';
+      const review = page.locator('.salon-review-card').first();
+      await (local ? page.getByRole('heading', { name: 'Nie udało się wczytać usług' }) : booking).waitFor();
       expect(await page.getByText('Brak usług').count()).toBe(0);
+      await page.getByRole('tab', { name: 'Opinie' }).click();
+      await (local ? page.getByRole('heading', { name: 'Nie udało się wczytać opinii' }) : review).waitFor();
+      expect(await page.getByText('Brak opinii').count()).toBe(0);
       expect(await accessibilityProblems(page)).toEqual([]);
 
       await context.setOffline(false);
       await offlineLine(page).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+      if (local) await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+      await review.waitFor();
+      expect(await page.getByRole('heading', { name: 'Nie udało się wczytać opinii' }).count()).toBe(0);
+      await page.getByRole('tab', { name: 'Usługi' }).click();
       await booking.waitFor();
-      expect(await page.getByRole('heading', { name: 'Nie udało się wczytać usług' }).count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -12,6 +12,7 @@ import {
   getDoc,
   getCountFromServer,
   getDocs,
+  getDocsFromCache,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
@@ -150,6 +151,9 @@ function confirmedOrChanged<S extends { metadata: SdkMetadata }>(hasChanges: (s:
   };
 }
 
+const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+const unreachable = () => Object.assign(new Error('The store cannot be reached'), { code: 'unavailable' });
+
 /** How long a listener waits for the store's first answer before it says the store is out of reach. */
 const FIRST_ANSWER_MS = 8_000;
 
@@ -162,7 +166,7 @@ function watchFirstAnswer(first: FirstResult<QuerySnapshot>): () => void {
   const timer = setTimeout(out, FIRST_ANSWER_MS);
   const browser = typeof window !== 'undefined';
   if (browser) window.addEventListener('offline', out);
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) out();
+  if (deviceOffline()) out();
   return () => {
     clearTimeout(timer);
     if (browser) window.removeEventListener('offline', out);
@@ -211,9 +215,7 @@ function transactionBatch(db: Firestore, deadline: number | undefined): WriteBat
     },
     commit: () =>
       coded('unknown', async () => {
-        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-          throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
-        }
+        if (deviceOffline()) throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
         // Past the deadline the transaction gives up before its commit is sent; a commit
         // already on its way when the caller gives up is the SDK's and cannot be called back.
         await byDeadline(
@@ -256,9 +258,11 @@ export function createHostedStore(db: Firestore): StorePort {
     getDocs: (source, options?: ReadOptions) =>
       coded('unknown', () =>
         byDeadline(options?.deadline, async () => {
-          const snap = await getDocs(toSdkQuery(db, source));
-          // offline, the SDK answers from its cache: empty there says nothing of the store
-          if (snap.empty && snap.metadata.fromCache) throw Object.assign(new Error('The store cannot be reached'), { code: 'unavailable' });
+          const sdkQuery = toSdkQuery(db, source);
+          // offline, the SDK's read waits for the connection: the cache answers at once instead
+          const snap = deviceOffline() ? await getDocsFromCache(sdkQuery) : await getDocs(sdkQuery);
+          // an empty result from the cache says nothing of the store
+          if (snap.empty && snap.metadata.fromCache) throw unreachable();
           return querySnapshot(snap);
         }),
       ),
