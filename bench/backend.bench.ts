@@ -306,7 +306,7 @@ async function main(): Promise<void> {
         `(${SPECIALISTS} specialists, services of 30/45/60 min, ${PAST_VISITS_PER_BUSINESS} past visits each), ${CLIENTS / BUSINESSES} listeners ` +
         'per business on its booking window; each booking is a visit and its 7–13 slot locks; data on disk (WAL)',
     );
-    type Steps = { commits: number; ms: Record<string, number> } | null;
+    type Steps = { commits: number; groups: number; ms: Record<string, number> } | null;
     const cpu = () => within(ask<{ cpuMs: number; threadMs: number; steps: Steps }>(server, { cpu: true }, 'cpu', ANSWER_MS));
     const run = async (label: string, phase: Phase) => {
       const before = await cpu();
@@ -317,7 +317,8 @@ async function main(): Promise<void> {
       if (after.steps) {
         // ZARVO_COMMIT_TIMING=1: the server thread's time per booking, by step
         const per = (ms: number) => (ms / Math.max(1, after.steps!.commits)).toFixed(3);
-        console.log(`  per booking (ms): ${Object.entries(after.steps.ms).map(([k, ms]) => `${k} ${per(ms)}`).join(', ')}`);
+        const perGroup = (after.steps.commits / Math.max(1, after.steps.groups)).toFixed(1);
+        console.log(`  per booking (ms): ${Object.entries(after.steps.ms).map(([k, ms]) => `${k} ${per(ms)}`).join(', ')}; ${perGroup} bookings per commit group`);
       }
       return figures;
     };

@@ -112,11 +112,36 @@ export function createEngine(opts: EngineOptions): Engine {
   const isSpecialist = (id: string) =>
     storage.pathsById('employees', id).some((p) => p.startsWith('companies/') && p.split('/').length === 4);
 
-  const ruleContext = (principal: Principal | null, get: (path: string) => Fields | null): RuleContext => ({
+  const listAll = (collection: string) =>
+    runQuery(storage, parseQuery({ source: collection, group: false, constraints: [] })).map((d) => d.fields());
+
+  // Every booking's rules read its business's absences and breaks: commits keep what they
+  // read of them. A collection's list is dropped when a commit writes to it, all of them
+  // when a commit group fails or another process wrote to the store (looked at inside each
+  // commit's transaction, whose write lock keeps others out until it ends).
+  const listed = new Map<string, Fields[]>();
+  const MAX_LISTED = 1000;
+  let listedVersion = dataVersion;
+  function listedStillHold(): void {
+    const v = readDataVersion();
+    if (v !== listedVersion) listed.clear();
+    listedVersion = v;
+  }
+  function listKept(collection: string): Fields[] {
+    let docs = listed.get(collection);
+    if (!docs) {
+      docs = listAll(collection);
+      if (listed.size >= MAX_LISTED) listed.clear();
+      listed.set(collection, docs);
+    }
+    return docs;
+  }
+
+  const ruleContext = (principal: Principal | null, get: (path: string) => Fields | null, list = listAll): RuleContext => ({
     principal,
     get,
     isSpecialist,
-    list: (collection) => runQuery(storage, parseQuery({ source: collection, group: false, constraints: [] })).map((d) => d.fields()),
+    list,
     now: clock(),
   });
 
@@ -223,11 +248,12 @@ export function createEngine(opts: EngineOptions): Engine {
       return stored.get(path)!;
     };
     const current = (path: string): Fields | null => (changed.has(path) ? changed.get(path)!.fields : storedFields(path));
-    const ctx = access.admin ? null : ruleContext(access.principal, current);
+    const ctx = access.admin ? null : ruleContext(access.principal, current, listKept);
 
     const written: WrittenDoc[] = [];
     const timed = commitTimings;
     inTransaction(() => {
+      listedStillHold();
       for (const w of writes) {
         let t = stepStart();
         const before = current(w.doc.path);
@@ -251,6 +277,7 @@ export function createEngine(opts: EngineOptions): Engine {
       }
       timed?.add('lockRules', t);
       for (const { doc, fields } of changed.values()) {
+        listed.delete(doc.parent);
         const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
           storage.remove(doc.path, storedFields(doc.path));
@@ -324,6 +351,9 @@ export function createEngine(opts: EngineOptions): Engine {
 
   const groupStart = db.prepare('BEGIN IMMEDIATE');
   const groupEnd = db.prepare('COMMIT');
+  // made once: db.pragma() prepares its statement anew on every call, twice per group
+  const syncNormal = logSync ? db.prepare('PRAGMA synchronous = NORMAL') : null;
+  const syncFull = logSync ? db.prepare('PRAGMA synchronous = FULL') : null;
 
   /** Listeners hear of a committed group, and its callers that it is saved (or, after `err`, may not be). */
   function saved(g: Group, err: Error | null = null): void {
@@ -334,6 +364,7 @@ export function createEngine(opts: EngineOptions): Engine {
   }
 
   function lost(g: Group, err: Error): void {
+    listed.clear(); // they may hold writes of the group that did not land
     const error = codedError('unavailable', `The store could not save: ${err.message}`);
     for (const w of g.waiters) w.fail(error);
   }
@@ -350,8 +381,9 @@ export function createEngine(opts: EngineOptions): Engine {
       lost(g, err as Error);
       return;
     } finally {
-      if (logSync) db.pragma('synchronous = FULL');
+      syncFull?.run();
       commitTimings?.add('commit', t);
+      commitTimings?.group();
     }
     if (!logSync) return saved(g);
     unsynced.push(g);
@@ -361,11 +393,11 @@ export function createEngine(opts: EngineOptions): Engine {
   function commitGrouped(access: Access, writes: EngineWrite[], deadline?: number): Promise<number> {
     if (!group) {
       // the group's COMMIT writes the log without syncing it: syncLater does, off this thread
-      if (logSync) db.pragma('synchronous = NORMAL');
+      syncNormal?.run();
       try {
         groupStart.run();
       } catch (err) {
-        if (logSync) db.pragma('synchronous = FULL');
+        syncFull?.run();
         return Promise.reject(err);
       }
       group = { docs: [], waiters: [] };
@@ -391,7 +423,10 @@ export function createEngine(opts: EngineOptions): Engine {
     commitGrouped,
     listen: (request) => listeners.listen(request, request.target.kind === 'query' ? targetKey(request.target.query) : ''),
     whenDelivered: listeners.whenDelivered,
-    refreshAll: listeners.changedOutside,
+    refreshAll: () => {
+      listed.clear();
+      listeners.changedOutside();
+    },
     pollOutsideChanges: noticeOutsideChanges,
     listenerCount: listeners.count,
     close() {

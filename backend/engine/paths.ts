@@ -22,7 +22,9 @@ const MAX_SEGMENT_BYTES = 1500;
 /** A document lies at most 100 collections deep, as in the hosted store. */
 const MAX_SEGMENTS = 200;
 const MAX_PATH_BYTES = 6144;
-const utf8 = new TextEncoder();
+
+/** Whether the text's UTF-8 form is longer than `max` bytes, counted only when it could be (no copy made). */
+const longerThan = (text: string, max: number) => text.length * 3 > max && Buffer.byteLength(text, 'utf8') > max;
 
 function invalid(message: string): Error {
   return codedError('invalid-argument', message);
@@ -36,14 +38,14 @@ export function checkSegment(segment: unknown): string {
   if (segment === '.' || segment === '..') throw invalid(`Invalid path segment "${segment}"`);
   if (/^__.*__$/.test(segment)) throw invalid(`Ids of the form __name__ are reserved: "${segment}"`);
   if (/[\u0000-\u001f\u007f]/.test(segment)) throw invalid('Ids must not contain control characters');
-  if (utf8.encode(segment).length > MAX_SEGMENT_BYTES) throw invalid('Id too long');
+  if (longerThan(segment, MAX_SEGMENT_BYTES)) throw invalid('Id too long');
   return segment;
 }
 
 function splitPath(path: unknown): string[] {
   if (typeof path !== 'string') throw invalid('Paths must be text');
   if (path === '') throw invalid('Paths must not be empty');
-  if (utf8.encode(path).length > MAX_PATH_BYTES) throw invalid('Path too long');
+  if (longerThan(path, MAX_PATH_BYTES)) throw invalid('Path too long');
   const segments = path.split('/');
   if (segments.length > MAX_SEGMENTS) throw invalid(`Paths may nest at most ${MAX_SEGMENTS / 2} collections deep`);
   return segments.map(checkSegment);

@@ -75,15 +75,34 @@ const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** A field SQL may name in a JSON path; other names are left to the engine's own check. */
 export const sqlFieldName = (field: string): boolean => FIELD_NAME.test(field);
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS store_docs (
+// A table with row ids, its key an index beside it: new documents are appended where the
+// last ones went, so a commit group's new rows share a few pages, and the key's pages hold
+// only paths. Keyed by the path itself (WITHOUT ROWID, as stores of earlier versions are),
+// each insert landed in a page of its own among the whole documents and split it now and
+// then: a booking dirtied about 37 pages of the log, 16 this way, and COMMIT writes each.
+const docsTable = (name: string) => `
+CREATE TABLE IF NOT EXISTS ${name} (
   path TEXT PRIMARY KEY,
   parent TEXT NOT NULL,
   collection_id TEXT NOT NULL,
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   update_time INTEGER NOT NULL
-) WITHOUT ROWID;
+);`;
+
+/** A store of an earlier version keyed its documents by path alone: its rows move into the table of today, in one transaction. */
+function moveToRowTable(db: Database.Database): void {
+  const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'store_docs'").get();
+  if (!table || !/WITHOUT\s+ROWID/i.test(table.sql)) return;
+  db.transaction(() => {
+    db.exec(`DROP TABLE IF EXISTS store_docs_moving; ${docsTable('store_docs_moving')}`);
+    db.exec(`INSERT INTO store_docs_moving (${COLS}) SELECT ${COLS} FROM store_docs ORDER BY parent, path`);
+    db.exec('DROP TABLE store_docs; ALTER TABLE store_docs_moving RENAME TO store_docs;');
+  }).immediate();
+}
+
+const SCHEMA = `
+${docsTable('store_docs')}
 CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs (parent, path);
 CREATE INDEX IF NOT EXISTS store_docs_group ON store_docs (collection_id, id);
 -- A field index table of an earlier version of this schema.
@@ -125,6 +144,7 @@ const toDoc = (r: Row): StoredDoc => ({
 const COLS = 'path, parent, collection_id, id, data, update_time';
 
 export function openStorage(db: Database.Database): Storage {
+  moveToRowTable(db);
   db.exec(SCHEMA);
   db.exec(indexSql());
   const keys = openRangeKeys(db, COLS.split(', ').map((c) => `d.${c}`).join(', '));

@@ -7,15 +7,17 @@ export type TimedStep = 'reads' | 'rules' | 'lockRules' | 'docs' | 'indexRows' |
 export interface CommitTimings {
   /** Adds the time since `from` (performance.now()) to `step`. */
   add(step: TimedStep, from: number): void;
-  /** Milliseconds per step since the last take, and the commits counted meanwhile. */
-  take(): { commits: number; ms: Record<TimedStep, number> };
+  /** Milliseconds per step since the last take, and the commits and commit groups counted meanwhile. */
+  take(): { commits: number; groups: number; ms: Record<TimedStep, number> };
   commit(): void;
+  group(): void;
 }
 
 function createTimings(): CommitTimings {
   const zero = (): Record<TimedStep, number> => ({ reads: 0, rules: 0, lockRules: 0, docs: 0, indexRows: 0, commit: 0, fanOut: 0 });
   let ms = zero();
   let commits = 0;
+  let groups = 0;
   return {
     add: (step, from) => {
       ms[step] += performance.now() - from;
@@ -23,10 +25,14 @@ function createTimings(): CommitTimings {
     commit: () => {
       commits++;
     },
+    group: () => {
+      groups++;
+    },
     take: () => {
-      const out = { commits, ms };
+      const out = { commits, groups, ms };
       ms = zero();
       commits = 0;
+      groups = 0;
       return out;
     },
   };

@@ -27,11 +27,21 @@ const EXPIRY_CHECK_MS = 1000;
  * socket holds no compressor state.
  */
 export const COMPRESS_ABOVE = 64 * 1024;
+/**
+ * zlib calls in flight at once, all sockets together (ws queues the rest). A phone
+ * compresses what it sends, so each request is inflated on the thread pool first; with
+ * ws's default of 10, requests of a busy moment trickled out of the queue a few per turn
+ * and a commit group held about 3 bookings. With room for the requests of a busy turn
+ * they land together (about 10 per group at full load), one COMMIT for all of them. Each
+ * call may hold up to a request's bound (1 MB) inflated, so this stays a bound too.
+ */
+const ZLIB_IN_FLIGHT = 32;
 const DEFLATE = {
   threshold: COMPRESS_ABOVE,
   zlibDeflateOptions: { level: 1 },
   serverNoContextTakeover: true,
   clientNoContextTakeover: true,
+  concurrencyLimit: ZLIB_IN_FLIGHT,
 };
 
 export interface SocketServerOptions {

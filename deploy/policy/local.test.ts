@@ -1,10 +1,13 @@
 // The policy table against the local backend's rules: the engine and the file store,
 // each case on a fresh in-memory copy of the fixture.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../../backend';
 import { ADMIN, clientAccess, parseQuery, parseWrites } from '../../backend/engine';
 import { arrayRemoveSentinel, arrayUnionSentinel, encodeFields, encodeValue } from '../../backend/values';
-import { callers, FIXTURE, isArrayChange, isPhotoAddress, POLICY_NOW_MS, policyCases, type Answer, type Caller, type PolicyCase, type Step } from './cases';
+import { booking, callers, FIXTURE, isArrayChange, isPhotoAddress, POLICY_NOW_MS, policyCases, type Answer, type Caller, type PolicyCase, type Step, visitAt } from './cases';
 
 let backend: Backend;
 beforeEach(() => {
@@ -25,14 +28,17 @@ function localValue(value: unknown): unknown {
   return value;
 }
 
-function run(caller: Caller, step: Step): void {
+const wireWrites = (writes: Extract<Step, { kind: 'write' }>['writes']) =>
+  writes.map((w) => (w.op === 'delete' ? w : { ...w, data: encodeFields(localValue(w.data) as Record<string, unknown>, { sentinels: true }) }));
+
+function run(caller: Caller, step: Step, on = backend): void {
   const access = clientAccess(principal(caller));
   switch (step.kind) {
     case 'get':
-      backend.engine.get(access, step.path);
+      on.engine.get(access, step.path);
       return;
     case 'query':
-      backend.engine.query(
+      on.engine.query(
         access,
         parseQuery({
           source: step.source,
@@ -41,24 +47,24 @@ function run(caller: Caller, step: Step): void {
         }),
       );
       return;
-    case 'write': {
-      const wire = step.writes.map((w) =>
-        w.op === 'delete' ? w : { ...w, data: encodeFields(localValue(w.data) as Record<string, unknown>, { sentinels: true }) },
-      );
-      backend.engine.commit(access, parseWrites(wire));
+    case 'write':
+      on.engine.commit(access, parseWrites(wireWrites(step.writes)));
       return;
-    }
     case 'upload': {
       const who = principal(caller);
-      backend.files.put(who && { uid: who.uid, signedInAt: POLICY_NOW_MS }, step.path, Buffer.alloc(step.bytes, 1), step.contentType);
+      on.files.put(who && { uid: who.uid, signedInAt: POLICY_NOW_MS }, step.path, Buffer.alloc(step.bytes, 1), step.contentType);
       return;
     }
   }
 }
 
 function answer(c: PolicyCase): Answer | string {
+  return outcome(() => run(c.caller, c.step));
+}
+
+function outcome(act: () => void): Answer | string {
   try {
-    run(c.caller, c.step);
+    act();
     return 'allow';
   } catch (err) {
     const code = (err as { code?: string }).code ?? String(err);
@@ -71,5 +77,46 @@ function answer(c: PolicyCase): Answer | string {
 describe('access policy on the local backend', () => {
   it.each(policyCases.map((c) => [`${c.kind}: ${c.label} (${c.caller})`, c] as const))('%s', (_name, c) => {
     expect(answer(c)).toBe(c.expected);
+  });
+});
+
+// The rules read a business's absences for every booking and keep what they read between
+// commits: an absence written since, here or by another process, must still refuse a visit.
+describe('absences written after the rules have read them', () => {
+  it('refuse a visit in them, whoever wrote them, and free the time once deleted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zarvo-policy-'));
+    const open = () => createBackend({ dataDir: dir, secret: 'policy-test-secret', clock: () => POLICY_NOW_MS, log: () => {} });
+    const here = open();
+    const elsewhere = open(); // the admin command's process, on the same store
+    const set = (on: Backend, path: string, data: Record<string, unknown>) =>
+      on.engine.commit(ADMIN, parseWrites([{ op: 'set', path, data: encodeFields(data) }]));
+    const day = visitAt('jan', '12:00').start;
+    const absence = (startTime: string, endTime: string) => ({ employeeId: 'e1', startDate: day, endDate: day, startTime, endTime });
+    let n = 0;
+    const visit = (hhmm: string) => booking(visitAt('jan', hhmm), `CachedVisit${String(++n).padStart(9, '0')}`);
+    const book = (hhmm: string) => outcome(() => run('jan', { kind: 'write', writes: visit(hhmm) }, here));
+    try {
+      here.engine.commit(ADMIN, parseWrites(Object.entries(FIXTURE).map(([path, data]) => ({ op: 'set', path, data: encodeFields(data) }))));
+      expect(book('16:00')).toBe('allow');
+      set(here, 'companies/c1/absences/a2', absence('17:00', '18:00'));
+      expect(book('17:00')).toBe('deny');
+      set(elsewhere, 'companies/c1/absences/a3', absence('19:00', '20:00'));
+      expect(book('19:00')).toBe('deny');
+      here.engine.commit(ADMIN, parseWrites([{ op: 'delete', path: 'companies/c1/absences/a2' }]));
+      expect(book('17:00')).toBe('allow');
+      // one commit group: an absence in one batch, a visit in it in the next batch of the same turn
+      const [, heard] = await Promise.all([
+        here.engine.commitGrouped(ADMIN, parseWrites([{ op: 'set', path: 'companies/c1/absences/a4', data: encodeFields(absence('20:00', '21:00')) }])),
+        here.engine.commitGrouped(clientAccess(callers.jan), parseWrites(wireWrites(visit('20:00')))).then(
+          () => 'allow',
+          (err: { code?: string }) => err.code,
+        ),
+      ]);
+      expect(heard).toBe('permission-denied');
+    } finally {
+      here.close();
+      elsewhere.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,7 +5,7 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { LoadFailed } from '../core/ui/LoadFailed';
 import { LoadingList, ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { StarRow } from '../core/ui/StarRow';
-import { reviewText, type Review } from '../store/documents';
+import type { Review } from '../store/documents';
 import { pluralForm } from './polishForms';
 import { exactPrice, filledStars, type RatingRow, type ServiceGroup } from './pageModel';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
@@ -139,7 +139,7 @@ export function ReviewsTab(props: { reviews: readonly Review[]; read: ReadState;
       ) : (
         <ul className="salon-list">
           {reviews.map((review) => {
-            const text = reviewText(review);
+            const text = review.text;
             return (
               <li key={review.id} className="card salon-review-card">
                 <div className="salon-review-head">

@@ -7,7 +7,7 @@ import { Link, useNavigate } from 'react-router';
 import { categoryLabel, formatAddress } from '../core/format/format';
 import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
-import { coverForCard, type Business } from '../store/business';
+import type { Business } from '../store/business';
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
@@ -30,7 +30,7 @@ export function BusinessCard({ business, minPrice, index, favorite, favoritePend
   const [pictureFailed, setPictureFailed] = useState(false);
   const to = routes.salon(business.id);
   const name = business.name || 'Salon';
-  const cover = coverForCard(business);
+  const cover = business.cardCover;
 
   return (
     <article className="salon-card" aria-labelledby={nameId} onClick={() => navigate(to)}>

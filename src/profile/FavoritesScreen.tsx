@@ -8,7 +8,7 @@ import { routes } from '../core/routes/routes';
 import { useFavoriteHearts } from '../core/session/favoriteHearts';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
-import { logoForFavorites, type Business } from '../store/business';
+import type { Business } from '../store/business';
 import { loadBusiness } from '../store/businessQueries';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
@@ -106,7 +106,7 @@ export function FavoritesScreen() {
 function BusinessCard({ business, onRemove }: { business: Business; onRemove: () => void }) {
   const navigate = useNavigate();
   const name = business.name || 'Salon';
-  const logo = logoForFavorites(business);
+  const logo = business.favoritesLogo;
   return (
     <li className="card profile-fav-card" onClick={tapOutsideControls(() => navigate(routes.salon(business.id)))}>
       <div className="profile-fav-top">
