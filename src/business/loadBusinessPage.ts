@@ -9,6 +9,7 @@ import { loadVisitSpansWithin } from '../store/visitQueries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type VisitSpanRecord } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';
+import { platform, type StorePort } from '../platform';
 
 /** Days the next free term looks at: today and the 13 after it. */
 const NEXT_TERM_DAYS = 14;
@@ -49,10 +50,10 @@ function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
 }
 
 /** Each employee overlaid on its `users` document when that exists (the employee's fields win). */
-async function withAccounts(employees: readonly Specialist[]): Promise<Specialist[]> {
+async function withAccounts(store: StorePort, employees: readonly Specialist[]): Promise<Specialist[]> {
   const merged = await Promise.all(
     employees.map(async (employee) => {
-      const account = await loadSpecialistAccount(employee.id).catch(() => null);
+      const account = await loadSpecialistAccount(store, employee.id).catch(() => null);
       return mergeSpecialist(employee, account, 'employee');
     }),
   );
@@ -70,10 +71,11 @@ function nextTermWindow(now: number): { from: number; to: number } {
 export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): Promise<void> {
   const companyId = rawId.trim();
   if (!companyId) return;
+  const { store } = platform();
   sink.loading(true);
   log.info('[SalonPage] Fetching data for ID:', companyId);
   try {
-    const business = await loadBusiness(companyId);
+    const business = await loadBusiness(store, companyId);
     if (business) {
       log.info('[SalonPage] Salon found:', business.name);
       sink.business(business);
@@ -84,18 +86,23 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
     const { from, to } = nextTermWindow(Date.now());
     await Promise.all([
       part(
-        Promise.all([loadServices(companyId), loadCategories(companyId)]),
+        Promise.all([loadServices(store, companyId), loadCategories(store, companyId)]),
         '[SalonPage] Error fetching services:',
         ([services, categories]) => sink.serviceGroups(serviceGroups(services, categories)),
         () => sink.failed('services'),
       ),
-      part(loadReviews(companyId), '[SalonPage] Error fetching reviews:', sink.reviews, () => sink.failed('reviews')),
-      part(loadSpecialists(companyId).then(withAccounts), '[SalonPage] Error fetching employees:', sink.specialists, () => sink.failed('specialists')),
-      orEmpty(loadVisitSpansWithin(companyId, from, to)).then(sink.visits),
-      Promise.all([orEmpty(loadAbsences(companyId)), orEmpty(loadBreaks(companyId))]).then(([absences, breaks]) =>
+      part(loadReviews(store, companyId), '[SalonPage] Error fetching reviews:', sink.reviews, () => sink.failed('reviews')),
+      part(
+        loadSpecialists(store, companyId).then((employees) => withAccounts(store, employees)),
+        '[SalonPage] Error fetching employees:',
+        sink.specialists,
+        () => sink.failed('specialists'),
+      ),
+      orEmpty(loadVisitSpansWithin(store, companyId, from, to)).then(sink.visits),
+      Promise.all([orEmpty(loadAbsences(store, companyId)), orEmpty(loadBreaks(store, companyId))]).then(([absences, breaks]) =>
         sink.blockedPeriods([...absences, ...breaks]),
       ),
-      part(loadPortfolio(companyId), '[SalonPage] Error fetching portfolio:', sink.portfolio, () => sink.failed('portfolio')),
+      part(loadPortfolio(store, companyId), '[SalonPage] Error fetching portfolio:', sink.portfolio, () => sink.failed('portfolio')),
     ]);
   } catch (err) {
     log.error('[SalonPage] Critical error fetching data:', err);

@@ -3,7 +3,8 @@
 // A tap anywhere opens the business; the name and the button are its keyboard ways in.
 import { MapPin } from 'lucide-react';
 import { useId, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { categoryLabel, formatAddress } from '../core/format/format';
 import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';

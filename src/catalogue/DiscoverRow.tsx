@@ -2,7 +2,8 @@
 // the address or role line with the distance, the rating and a badge.
 import { MapPin, Scissors } from 'lucide-react';
 import { useId, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { categoryLabel, formatAddress, specialistRoleLabel } from '../core/format/format';
 import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';

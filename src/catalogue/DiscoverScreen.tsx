@@ -19,6 +19,7 @@ import { useNearMe } from './useNearMe';
 import './catalogue.css';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 interface Catalogue {
   businesses: Business[];
@@ -29,7 +30,7 @@ interface Catalogue {
 
 /** Both reads at once; a failed business read leaves both lists empty, a failed specialist read only its own. */
 async function loadCatalogue(): Promise<Catalogue> {
-  const [companies, employees] = await Promise.allSettled([loadCompanies(), loadAllSpecialists()]);
+  const [companies, employees] = await Promise.allSettled([loadCompanies(platform().store), loadAllSpecialists(platform().store)]);
   if (companies.status === 'rejected') {
     log.error('Error fetching companies:', companies.reason);
     return { businesses: [], specialists: [], failed: true };

@@ -5,6 +5,7 @@ import type { Business } from '../store/business';
 import { homeCompanies, homeServices } from '../store/readAhead';
 import { lowestActivePrice } from './prices';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 export interface HomeCard {
   business: Business;
@@ -21,7 +22,7 @@ export interface HomeCard {
 export async function loadHomeCards(first: (cards: HomeCard[]) => void = () => {}): Promise<HomeCard[] | null> {
   let businesses: Business[];
   try {
-    businesses = await homeCompanies();
+    businesses = await homeCompanies(platform().store);
   } catch (err) {
     log.error('Error fetching companies:', err);
     return null;
@@ -30,7 +31,7 @@ export async function loadHomeCards(first: (cards: HomeCard[]) => void = () => {
   return Promise.all(
     businesses.map(async (business): Promise<HomeCard> => {
       try {
-        return { business, minPrice: lowestActivePrice(await homeServices(business.id)) };
+        return { business, minPrice: lowestActivePrice(await homeServices(platform().store, business.id)) };
       } catch (err) {
         log.error(`Error fetching services for ${business.id}:`, err);
         return { business, minPrice: null };

@@ -152,7 +152,7 @@ export function ChatScreen() {
     setChosen(null);
     if (!message || !uid) return;
     try {
-      await deleteMessage(salonId, uid, message.id);
+      await deleteMessage(platform().store, salonId, uid, message.id);
       // the bubble that had the focus is gone with its message
       if (!document.activeElement || document.activeElement === document.body) field.current?.focus();
     } catch (err) {

@@ -2,7 +2,7 @@
 // of the conversation's newest message, which the row follows with its own listener.
 import { ChevronRight, Clock } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { routes } from '../core/routes/routes';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { asInstant, asMillis } from '../../common/model/fields';
@@ -11,6 +11,7 @@ import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
   const { summary, companyId, name, picture } = entry;
@@ -23,6 +24,7 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
     if (!companyId || !uid) return;
     run.hold(
       listenNewestMessage(
+        platform().store,
         companyId,
         uid,
         (message) =>

@@ -7,6 +7,7 @@ import { loadBusiness } from '../store/businessQueries';
 import { listenMessages } from '../store/chatQueries';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 interface ConversationState {
   business: Business | null;
@@ -33,7 +34,7 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
     setBusiness(null);
     if (!companyId || !uid) return;
     try {
-      const found = await loadBusiness(companyId);
+      const found = await loadBusiness(platform().store, companyId);
       if (run.current) setBusiness(found);
     } catch (err) {
       log.error('Error fetching salon:', err);
@@ -47,6 +48,7 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
     if (!companyId || !uid) return;
     run.hold(
       listenMessages(
+        platform().store,
         companyId,
         uid,
         (list) => {

@@ -18,6 +18,7 @@ import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 /**
  * The businesses of `favorites` in its order; one that is missing or fails to read is left
@@ -28,7 +29,7 @@ async function loadFavoriteBusinesses(ids: readonly string[], known: readonly Bu
     ids.map(
       (id) =>
         known.find((b) => b.id === id) ??
-        loadBusiness(id).catch((err: unknown) => {
+        loadBusiness(platform().store, id).catch((err: unknown) => {
           log.error(`Error fetching salon ${id}:`, err);
           return null;
         }),

@@ -15,7 +15,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { useLoad } from '../core/ui/useLoad';
@@ -26,6 +27,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { joinedMonthYear } from './polishDates';
 import './profile.css';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 const menu: ReadonlyArray<{ label: string; to: string; icon: LucideIcon }> = [
   { label: 'Edytuj profil', to: routes.profileEdit(), icon: SquarePen },
@@ -56,7 +58,7 @@ export function ProfileScreen() {
     setStats((s) => ({ ...s, favorites, points }));
     log.info('ProfilePage: Fetching stats for UID:', uid);
     try {
-      const bookings = await countClientVisits(uid);
+      const bookings = await countClientVisits(platform().store, uid);
       log.info('ProfilePage: Query successfully returned', bookings);
       if (run.current) setStats((s) => ({ ...s, bookings }));
     } catch (err) {

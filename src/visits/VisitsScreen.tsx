@@ -6,7 +6,7 @@
 // later is dropped, so it can never bring back a visit as it was before a change.
 import { CalendarX, Search } from 'lucide-react';
 import { useCallback, useState } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
@@ -27,6 +27,7 @@ import { splitTabs, visitKey, type VisitEntry } from './visitList';
 import { cancelVisit } from './visitWrites';
 import './visits.css';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 type Tab = 'upcoming' | 'past';
 
@@ -75,7 +76,7 @@ export function VisitsScreen() {
   useLoad([selected], async (run) => {
     if (!selected) return;
     try {
-      const found = selected.companyId ? await loadBusiness(selected.companyId) : null;
+      const found = selected.companyId ? await loadBusiness(platform().store, selected.companyId) : null;
       if (run.current && found) setBusiness(found);
     } catch (err) {
       log.error('Error fetching salon details:', err);

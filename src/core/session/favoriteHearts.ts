@@ -12,6 +12,7 @@ import type { Toasts } from '../ui/toasts';
 import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist, type FavoriteSpecialistFields } from '../../store/favorites';
 import { storedFavoriteSpecialist } from '../../store/profile';
 import { log } from '../../../common/log';
+import { platform } from '../../platform';
 
 const FAVORITE_FAILED_TEXT = 'Nie udało się zaktualizować ulubionych';
 
@@ -120,7 +121,7 @@ export function useFavoriteHearts({ from, screen, toasts, signedOutLine, removal
         businessKey(id),
         adding,
         (profile) => storedBusiness(id, profile),
-        (uid) => (adding ? addFavoriteBusiness(uid, id) : removeFavoriteBusiness(uid, id)),
+        (uid) => (adding ? addFavoriteBusiness(platform().store, uid, id) : removeFavoriteBusiness(platform().store, uid, id)),
         adding ? 'Dodano do ulubionych' : 'Usunięto z ulubionych',
         `${screen}: Error toggling favorite:`,
       );
@@ -132,11 +133,11 @@ export function useFavoriteHearts({ from, screen, toasts, signedOutLine, removal
         adding,
         (profile) => storedSpecialist(id, profile),
         async (uid) => {
-          if (adding) return addFavoriteSpecialist(uid, entry());
+          if (adding) return addFavoriteSpecialist(platform().store, uid, entry());
           if (!profileRef.current) throw new Error('No profile loaded to remove the specialist from');
           // the entry exactly as stored, so the array remove matches it in every field
           const stored = storedFavoriteSpecialist(profileRef.current, id);
-          if (stored !== undefined) await removeStoredFavoriteSpecialist(uid, stored);
+          if (stored !== undefined) await removeStoredFavoriteSpecialist(platform().store, uid, stored);
         },
         adding ? 'Dodano specjalistę do ulubionych' : 'Usunięto specjalistę z ulubionych',
         'Error toggling staff favorite:',
