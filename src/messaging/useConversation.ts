@@ -13,12 +13,17 @@ interface ConversationState {
   business: Business | null;
   messages: ChatMessage[];
   loading: boolean;
+  /** The messages could not be read (none delivered yet): not known to be none. */
+  failed: boolean;
+  /** Listens afresh after a failure. */
+  retry(): void;
 }
 
 export function useConversation(companyId: string, uid: string, onDelivery: () => void): ConversationState {
   const [business, setBusiness] = useState<Business | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const delivered = useRef(onDelivery);
   useEffect(() => {
@@ -36,9 +41,10 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
     }
   });
 
-  useLoad([companyId, uid], (run) => {
+  const retry = useLoad([companyId, uid], (run) => {
     setMessages([]);
     setLoading(true);
+    setFailed(false);
     if (!companyId || !uid) return;
     run.hold(
       listenMessages(
@@ -48,17 +54,20 @@ export function useConversation(companyId: string, uid: string, onDelivery: () =
         (list) => {
           if (!run.current) return;
           setMessages(list);
+          setFailed(false);
           setLoading(false);
           // only schedules a scroll: a new function each render does not restart the listener
           delivered.current();
         },
         (err) => {
           log.error('Chat subscription error:', err);
-          if (run.current) setLoading(false);
+          if (!run.current) return;
+          setFailed(true);
+          setLoading(false);
         },
       ),
     );
   });
 
-  return { business, messages, loading };
+  return { business, messages, loading, failed, retry };
 }

@@ -190,10 +190,11 @@ function clientVisitsQueries(store: StorePort, uid: string, email?: string | nul
  * query contributes nothing. A visit found twice keeps its first place.
  */
 export async function loadClientVisits(store: StorePort, uid: string, email?: string | null): Promise<Visit[]> {
-  const results = await Promise.all(
-    clientVisitsQueries(store, uid, email).map((query) => loadAll(store, query, readVisit).catch(() => [] as Visit[])),
-  );
-  return mergedById(results);
+  const settled = await Promise.allSettled(clientVisitsQueries(store, uid, email).map((query) => loadAll(store, query, readVisit)));
+  const read = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  // a query the store refuses leaves the others' visits; none read at all is no empty list
+  if (read.length === 0 && settled[0]?.status === 'rejected') throw settled[0].reason;
+  return mergedById(read);
 }
 
 /** How many visits name the client by `clientId`, whatever their status or type. */
