@@ -36,6 +36,16 @@ export default defineConfig(
     rules: { 'no-console': 'error' },
   },
   {
+    // the router's own links carry its data routers' prefetching into every screen's bytes
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-router', importNames: ['Link', 'NavLink'], message: 'Use core/ui/Link.tsx, the app\'s own link.' }] },
+      ],
+    },
+  },
+  {
     // the layers of the house and its document paths (lint/layers.js)
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { layers },

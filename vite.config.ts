@@ -80,6 +80,30 @@ function firstRoutePreload(): Plugin {
   };
 }
 
+/**
+ * The router's package is one set of modules for every way of routing (data routers,
+ * server rendering, forms); this app uses its declarative `<Routes>` and hooks. Its
+ * modules make their contexts and components with calls the bundler cannot tell are
+ * pure, and name them for developer tools with top-level property writes, so all of them
+ * stayed in the entry whether used or not. Marking those calls pure and leaving out the
+ * names (production builds only) lets the unused ones go.
+ */
+function routerTreeShaking(): Plugin {
+  return {
+    name: 'router-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]react-router[\\/]dist[\\/]production[\\/]/ },
+      handler(code) {
+        const out = code
+          .replace(/(?<!@__PURE__ \*\/ )\bReact\$1\.(forwardRef|createContext|memo)\(/g, (_, call: string) => `/* @__PURE__ */ React$1.${call}(`)
+          .replace(/^\t*[\w$]+\.displayName = "[^"\n]*";$/gm, '');
+        return out === code ? null : { code: out, map: null };
+      },
+    },
+  };
+}
+
 // .br and .gz twins of the built files, served by the local backend (and by static hosts
 // that look for them) without compressing on each request.
 const precompress = (): Plugin => ({
@@ -197,7 +221,7 @@ const emulatorGuard = (): Plugin => ({
 export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
-    plugins: [emulatorGuard(), react(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [emulatorGuard(), react(), routerTreeShaking(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -1,31 +1,36 @@
-// The JavaScript a phone fetches to draw each route of the production app, gzipped, for
-// both builds: the entry chunk and everything it imports statically, plus (hosted) the
-// backend's start-up chunk, plus the route's screen chunk and its static imports,
-// followed through Vite's manifest. The welcome screen (guest) and home (client) must
-// stay within 120 kB in the local build and 200 kB in the hosted one (1 kB = 1000 bytes,
-// as Vite reports). The hosted SDK parts fetched on first use are listed apart.
+// The JavaScript a phone fetches to draw each route of the production app, as the server
+// sends it, for both builds: the entry chunk and everything it imports statically, plus
+// (hosted) the backend's start-up chunk, plus the route's screen chunk and its static
+// imports, followed through Vite's manifest. Each file counts as the bytes of the twin the
+// build wrote for it (`.gz` at level 9, `.br` at quality 11; a file without one goes out as
+// it is). The welcome screen (guest) and home (client) must stay within the budget in
+// gzip, what every client takes (1 kB = 1000 bytes, as Vite reports); the aim is printed
+// beside it, and brotli, which browsers ask for (Chromium over loopback http too), beside
+// that. The hosted SDK parts fetched on first use are listed apart.
 //
 // Run: node --import tsx bench/loadBudget.ts
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { routeTable } from '../src/core/routes/routes';
 
 const root = resolve(import.meta.dirname, '..');
 interface BuildKind {
   name: 'local' | 'hosted';
   budgetKb: number;
+  /** Where the first screens are headed; the budget follows once they reach it with room. */
+  aimKb: number;
   env: Record<string, string>;
   /** Chunks loaded before the first screen besides the entry (the hosted SDK's start-up). */
   startup: string[];
 }
 
 const builds: BuildKind[] = [
-  { name: 'local', budgetKb: 120, env: { VITE_BACKEND: 'local' }, startup: [] },
+  { name: 'local', budgetKb: 120, aimKb: 100, env: { VITE_BACKEND: 'local' }, startup: [] },
   {
     name: 'hosted',
     budgetKb: 200,
+    aimKb: 170,
     // a configuration record of placeholders: the bundle is the same whatever its values
     env: { VITE_BACKEND: 'hosted', VITE_FIREBASE_API_KEY: 'budget-placeholder', VITE_FIREBASE_APP_ID: 'budget-placeholder' },
     startup: ['src/platform/hosted/index.ts'],
@@ -90,33 +95,34 @@ async function measure(kind: BuildKind): Promise<number> {
   const outDir = mkdtempSync(join(tmpdir(), `zarvo-budget-${kind.name}-`));
   try {
     const manifest = await buildApp(outDir, kind.env);
-    const gz = new Map<string, number>();
-    const gzipped = (key: string) => {
-      if (!gz.has(key)) gz.set(key, gzipSync(readFileSync(join(outDir, manifest[key].file))).length);
-      return gz.get(key)!;
+    /** The bytes sent for a chunk: its twin of that encoding, else the file itself. */
+    const served = (key: string, suffix: '.gz' | '.br') => {
+      const file = join(outDir, manifest[key].file);
+      return statSync(existsSync(file + suffix) ? file + suffix : file).size;
     };
     const kb = (bytes: number) => (bytes / 1000).toFixed(1);
-    const sum = (keys: Iterable<string>) => [...keys].reduce((total, k) => total + gzipped(k), 0);
+    const sum = (keys: Iterable<string>, suffix: '.gz' | '.br' = '.gz') => [...keys].reduce((total, k) => total + served(k, suffix), 0);
 
-    console.log(`\n${kind.name} build (budget for the first screen: ${kind.budgetKb} kB gzipped)`);
+    console.log(`\n${kind.name} build (first screens: budget ${kind.budgetKb} kB gzip, aim ${kind.aimKb} kB)`);
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
     if (!entryKey) throw new Error('no entry chunk in the manifest');
     const entry = staticClosure(manifest, entryKey);
-    console.log(`entry (${[...entry].map((k) => manifest[k].file).join(', ')}): ${kb(sum(entry))} kB gzipped`);
+    console.log(`entry (${[...entry].map((k) => manifest[k].file).join(', ')}): ${kb(sum(entry))} kB gzip, ${kb(sum(entry, '.br'))} kB brotli`);
     for (const key of kind.startup) {
       if (!manifest[key]) throw new Error(`no chunk for ${key} in the ${kind.name} build`);
       const before = entry.size;
       staticClosure(manifest, key, entry);
-      console.log(`start-up ${key}: +${kb(sum([...entry].slice(before)))} kB gzipped`);
+      console.log(`start-up ${key}: +${kb(sum([...entry].slice(before)))} kB gzip`);
       const onDemand = [...new Set(manifest[key].dynamicImports ?? [])].flatMap((k) => [...staticClosure(manifest, k)]);
       const later = [...new Set(onDemand)].filter((k) => !entry.has(k));
-      if (later.length > 0) console.log(`fetched on first use: ${kb(sum(later))} kB gzipped in ${later.length} chunks`);
+      if (later.length > 0) console.log(`fetched on first use: ${kb(sum(later))} kB gzip in ${later.length} chunks`);
     }
     const entryBytes = sum(entry);
+    const entryBr = sum(entry, '.br');
 
     const modules = screenModules();
     let over = 0;
-    console.log('route                              screen chunks (kB gz)   total kB gz');
+    console.log('route                              screen chunks (kB gz)   total kB gz   total kB br');
     for (const { path, screen } of routeTable) {
       const module = modules.get(screen);
       if (!module || !manifest[module]) {
@@ -126,11 +132,13 @@ async function measure(kind: BuildKind): Promise<number> {
       const own = [...staticClosure(manifest, module)].filter((k) => !entry.has(k));
       const ownBytes = sum(own);
       const total = entryBytes + ownBytes;
+      const totalBr = entryBr + sum(own, '.br');
       const who = BUDGETED[path];
       const within = total / 1000 <= kind.budgetKb;
-      const verdict = who ? (within ? `  ≤ ${kind.budgetKb} kB (${who}) ok` : `  OVER ${kind.budgetKb} kB (${who})`) : '';
+      const aim = total / 1000 <= kind.aimKb ? 'aim reached' : `aim ${kind.aimKb} kB`;
+      const verdict = who ? (within ? `  ≤ ${kind.budgetKb} kB (${who}) ok, ${aim}` : `  OVER ${kind.budgetKb} kB (${who})`) : '';
       if (who && !within) over++;
-      console.log(`${path.padEnd(34)} ${kb(ownBytes).padStart(8)} in ${String(own.length).padStart(2)}      ${kb(total).padStart(8)}${verdict}`);
+      console.log(`${path.padEnd(34)} ${kb(ownBytes).padStart(8)} in ${String(own.length).padStart(2)}      ${kb(total).padStart(8)}      ${kb(totalBr).padStart(8)}${verdict}`);
     }
     return over;
   } finally {

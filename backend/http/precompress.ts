@@ -7,8 +7,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Text kinds worth compressing (source maps are left out: only developer tools fetch them, and they are big to compress); pictures and fonts are compressed already. */
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.xml']);
-/** Below this a compressed file saves less than its headers cost. */
-const MIN_BYTES = 1024;
+/** What the `Content-Encoding` header costs a response: a twin must save more than this. */
+const HEADER_BYTES = 64;
 
 export type Encoding = 'br' | 'gzip';
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
@@ -20,13 +20,14 @@ export function precompressDir(dir: string): number {
     if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name).toLowerCase())) continue;
     const file = join(entry.parentPath, entry.name);
     const bytes = readFileSync(file);
-    if (bytes.length < MIN_BYTES) continue;
+    if (bytes.length <= HEADER_BYTES) continue;
     const br = brotliCompressSync(bytes, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     });
     const gz = gzipSync(bytes, { level: 9 });
-    if (br.length < bytes.length) writeFileSync(file + SUFFIX.br, br);
-    if (gz.length < bytes.length) writeFileSync(file + SUFFIX.gzip, gz);
+    // a small chunk (an icon, a shared helper) still comes out at half its size
+    if (br.length + HEADER_BYTES < bytes.length) writeFileSync(file + SUFFIX.br, br);
+    if (gz.length + HEADER_BYTES < bytes.length) writeFileSync(file + SUFFIX.gzip, gz);
     done++;
   }
   return done;

@@ -14,6 +14,8 @@ let root: string;
 let server: Server;
 let base: string;
 const SCRIPT = `export const greet = () => ${JSON.stringify('Dzień dobry! '.repeat(400))};\n`;
+/** An icon's chunk: a few hundred bytes, which still go out at half their size. */
+const SMALL = `import{b as e}from"./index-1234.js";var t={name:\`bell\`,size:24,node:[[\`path\`,{d:\`M10.268 21a2 2 0 0 0 3.464 0\`,key:\`vwvbt9\`}],[\`path\`,{d:\`M3.262 15.326A1 1 0 0 0 4 17h16a1 1 0 0 0 .74-1.673C19.41 13.956 18 12.499 18 8A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326\`,key:\`11g9vi\`}]]};t.node;var n=e(t);export{n as t};`;
 const PAGE = `<!doctype html><title>Zarvo</title>${'<link rel="modulepreload" href="/assets/app-1234.js">'.repeat(40)}`;
 
 beforeAll(async () => {
@@ -22,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), PAGE);
   writeFileSync(join(root, 'assets', 'app-1234.js'), SCRIPT);
   writeFileSync(join(root, 'assets', 'tiny-1234.js'), 'console.log(1)');
+  writeFileSync(join(root, 'assets', 'bell-1234.js'), SMALL);
   writeFileSync(join(root, 'assets', 'logo-1234.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(root, 'stale.css'), 'body { color: red; }'.repeat(100));
   precompressDir(root);
@@ -71,6 +74,13 @@ describe('compressed twins', () => {
     expect(Number(headers['content-length'])).toBe(body.length);
     expect(decode(expected, body)).toBe(SCRIPT);
     if (expected) expect(body.length).toBeLessThan(SCRIPT.length / 4);
+  });
+
+  it.each(['br', 'gzip'])('sends a small chunk that still gains compressed (%s)', async (encoding) => {
+    const { headers, body } = await get('/assets/bell-1234.js', encoding);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(decode(encoding, body)).toBe(SMALL);
+    expect(body.length + 64).toBeLessThan(SMALL.length);
   });
 
   it('serves the app page compressed at every route, never cached', async () => {

@@ -120,10 +120,9 @@ export function storeTimestampMillis(value: unknown): number | null {
   return asMillis(value);
 }
 
-/** Every record: the document's key, and its fields exactly as stored for readers with their own name lists. */
+/** Every record: the document's key; each field a screen needs is read into the record once. */
 export interface StoreRecord {
   id: string;
-  data: DocumentData;
 }
 
 /**
@@ -153,10 +152,10 @@ export function fieldReader(doc: DocumentData): FieldReader {
 
 /**
  * A document read as a record: null unless its data is a field map; otherwise its key
- * as text, its fields as stored, and what `read` takes from them with the reader's own names.
+ * as text and what `read` takes from its fields with the reader's own names.
  */
 export function readRecord<T extends object>(id: unknown, data: unknown, read: (fields: FieldReader) => T): (StoreRecord & T) | null {
   const doc = asMap(data);
   if (!doc) return null;
-  return { id: asText(id), data: doc, ...read(fieldReader(doc)) };
+  return { id: asText(id), ...read(fieldReader(doc)) };
 }

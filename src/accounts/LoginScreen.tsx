@@ -1,7 +1,8 @@
 // Sign-in with e-mail and password or Google. Five failed e-mail sign-ins in a row lock
 // the form for a minute; the lock and the count live only as long as this screen.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { normalizeEmail } from '../core/format/formInput';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';

@@ -2,7 +2,8 @@
 // guard leaves for home the moment the account exists; failures before that stay here.
 import { ArrowLeft, Mail, Phone, User } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { IconField } from '../core/ui/IconField';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';

@@ -2,7 +2,8 @@
 // same whether or not the address has an account, so the screen never tells which.
 import { ArrowLeft, Check, Mail } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { normalizeEmail } from '../core/format/formInput';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';

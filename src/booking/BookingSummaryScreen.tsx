@@ -13,7 +13,7 @@ import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import { platform } from '../platform';
-import { logoForPage, type Business } from '../store/business';
+import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import { bookingStart } from '../../common/booking/bookingInstant';
 import { BookingSuccess, type BookedDetails } from './BookingSuccess';
@@ -184,7 +184,7 @@ function Summary() {
     );
   }
 
-  const logo = business ? logoForPage(business) : '';
+  const logo = business?.pageLogo ?? '';
   const picture = specialist?.picture ?? '';
   const specialistName = specialist && !specialist.any ? specialist.name : 'Dowolny specjalista';
   const confirmLabel = saving ? (moving ? 'Zapisywanie...' : 'Rezerwacja...') : moving ? 'Zapisz nowy termin' : 'Potwierdź rezerwację';

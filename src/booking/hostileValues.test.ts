@@ -1,7 +1,7 @@
 // The businesses' application can store anything, even a map that refuses to become text
 // ({"toString": 1} is valid JSON). The hours readers and the engine must still answer.
 import { nextFreeTerm, openStatus, weekListRows } from '../business/openingHours';
-import { readBlockedPeriod } from '../store/documents';
+import { readBlockedPeriod, readBusiness } from '../store/documents';
 import { computeAvailableSlots } from '../../common/booking/availability';
 import { readAvailabilityQuery } from '../../common/booking/records';
 import { termRecordsOf } from '../testing/bookingRecords';
@@ -19,8 +19,8 @@ describe('values that refuse to become text', () => {
     for (const hours of [week({ [field]: hostile() }), { Friday: { isOpen: true, [field]: hostile() }, 5: { [field]: hostile() } }]) {
       const business = { hours, dayOverrides: { '2026-04-24': { [field]: hostile() } } };
       const specialist = { id: 'a', schedule: { days: ['Pt'], [field]: hostile() } };
-      expect(() => openStatus(business, now)).not.toThrow();
-      expect(() => weekListRows(business, true, now)).not.toThrow();
+      expect(() => openStatus(readBusiness('c1', business), now)).not.toThrow();
+      expect(() => weekListRows(readBusiness('c1', business), true, now)).not.toThrow();
       const docs = { business, service: { duration: hostile() }, specialists: [specialist], visits: [], blockedPeriods: [] };
       expect(() => nextFreeTerm(termRecordsOf({ ...docs, specialist }), now)).not.toThrow();
       expect(() => computeAvailableSlots(now, readAvailabilityQuery({ ...docs, chosenSpecialist: 'a', rescheduledVisitId: null }), now)).not.toThrow();

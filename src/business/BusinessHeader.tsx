@@ -4,7 +4,7 @@ import { ArrowLeft, Heart, MapPin, Share2, Star } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { formatAddress } from '../core/format/format';
 import { settings } from '../settings/settings';
-import { coverForPage, logoForPage, type Business } from '../store/documents';
+import type { Business } from '../store/documents';
 import { openStatus } from './openingHours';
 
 interface BusinessHeaderProps {
@@ -18,11 +18,11 @@ interface BusinessHeaderProps {
 }
 
 export function BusinessHeader({ business, ratingText, favorite, favoritePending, onBack, onToggleFavorite, onShare }: BusinessHeaderProps) {
-  const cover = business ? coverForPage(business) : '';
+  const cover = business?.pageCover ?? '';
   const [coverFailed, setCoverFailed] = useState(false);
   useEffect(() => setCoverFailed(false), [cover]);
-  const logo = business ? logoForPage(business) : '';
-  const status = business ? openStatus(business.data) : null;
+  const logo = business?.pageLogo ?? '';
+  const status = openStatus(business);
 
   return (
     <header className="salon-header">

@@ -4,7 +4,7 @@ import type { KeyboardEvent } from 'react';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList, ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { StarRow } from '../core/ui/StarRow';
-import { reviewText, type Review } from '../store/documents';
+import type { Review } from '../store/documents';
 import { pluralForm } from './polishForms';
 import { exactPrice, filledStars, type RatingRow, type ServiceGroup } from './pageModel';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
@@ -123,7 +123,7 @@ export function ReviewsTab({ reviews, ratingText, distribution }: { reviews: rea
       ) : (
         <ul className="salon-list">
           {reviews.map((review) => {
-            const text = reviewText(review);
+            const text = review.text;
             return (
               <li key={review.id} className="card salon-review-card">
                 <div className="salon-review-head">

@@ -43,7 +43,7 @@ function FacebookMark() {
 export function InfoTab(props: InfoTabProps) {
   const { business, specialists, weekExpanded } = props;
   const address = business ? formatAddress(business) : 'Brak adresu';
-  const rows = weekListRows(business?.data, weekExpanded);
+  const rows = weekListRows(business, weekExpanded);
   const links = [
     { label: 'Instagram', href: webLink(business?.socials.instagram ?? ''), icon: <InstagramMark /> },
     { label: 'Facebook', href: webLink(business?.socials.facebook ?? ''), icon: <FacebookMark /> },

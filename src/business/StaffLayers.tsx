@@ -5,7 +5,7 @@ import { ArrowLeft, MessageCircle, Scissors } from 'lucide-react';
 import { EmptyState } from '../core/ui/EmptyState';
 import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
-import { reviewTextForList, type Review, type Service, type Specialist } from '../store/documents';
+import type { Review, Service, Specialist } from '../store/documents';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
@@ -47,7 +47,7 @@ export function StaffReviewsLayer(props: {
             <RatingSummary ratingText={props.ratingText ?? ''} countLabel={count} rows={props.distribution} />
             <ul className="salon-list">
               {reviews.map((review) => {
-                const text = reviewTextForList(review);
+                const text = review.listText;
                 return (
                   <li key={review.id} className="card salon-review-card">
                     <div className="salon-review-head">

@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { warsawWallClockToInstant } from '../../common/booking/warsawClock';
-import { nextFreeTerm, openStatus, weekListRows } from './openingHours';
+import { nextFreeTerm, openStatus as openStatusOf, weekListRows as weekListRowsOf } from './openingHours';
+import { readBusiness } from '../store/business';
+import { businessWeek } from '../store/businessWeek';
 import { termRecordsOf } from '../testing/bookingRecords';
 
 // 2026-04-20 is a Monday; 2026-04-24 a Friday.
@@ -15,6 +17,9 @@ const at = (key: string, time: string) => {
 const everyDay = (entry: Record<string, unknown>) => ({
   hours: Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), entry])),
 });
+// Each case reads its document as the business page does: into a business record first.
+const openStatus = (doc: unknown, now?: Date) => openStatusOf(readBusiness('c1', doc), now);
+const weekListRows = (doc: unknown, expanded: boolean, now?: Date) => weekListRowsOf(readBusiness('c1', doc), expanded, now);
 const OPEN = 'OTWARTE DO';
 const CLOSED = { open: false, text: 'ZAMKNIĘTE' };
 
@@ -91,6 +96,14 @@ describe('openStatus', () => {
   it('is closed on a day without an entry', () => {
     expect(openStatus({ hours: { 1: { isOpen: true } } }, at(FRIDAY, '12:00'))).toEqual(CLOSED);
     expect(openStatus({ hours: [] }, at(FRIDAY, '12:00'))).toEqual(CLOSED);
+  });
+});
+
+describe('the week of a business record', () => {
+  it('is read once per record', () => {
+    const business = readBusiness('c1', everyDay({ isOpen: true }))!;
+    expect(businessWeek(business)).toBe(businessWeek(business));
+    expect(businessWeek(readBusiness('c1', everyDay({ isOpen: true }))!)).not.toBe(businessWeek(business));
   });
 });
 

@@ -9,7 +9,6 @@ import {
   defaultSpecialistBadge,
   jobTitle,
   readSpecialist,
-  reviewTextForEditor,
   type Business,
   type PortfolioPicture,
   type Review,
@@ -130,7 +129,7 @@ export function reviewDate(createdAt: unknown): string {
   return `${day.day}.${String(day.month).padStart(2, '0')}.${day.year}`;
 }
 
-export const latestReviewText = (r: Review) => reviewTextForEditor(r) || 'Pełen profesjonalizm!';
+export const latestReviewText = (r: Review) => r.editorText || 'Pełen profesjonalizm!';
 
 // ---------------------------------------------------------------------------
 // The specialist sheet

@@ -3,11 +3,12 @@
 // A tap anywhere opens the business; the name and the button are its keyboard ways in.
 import { MapPin } from 'lucide-react';
 import { useId, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { categoryLabel, formatAddress } from '../core/format/format';
 import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
-import { coverForCard, type Business } from '../store/business';
+import type { Business } from '../store/business';
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
@@ -30,7 +31,7 @@ export function BusinessCard({ business, minPrice, index, favorite, favoritePend
   const [pictureFailed, setPictureFailed] = useState(false);
   const to = routes.salon(business.id);
   const name = business.name || 'Salon';
-  const cover = coverForCard(business);
+  const cover = business.cardCover;
 
   return (
     <article className="salon-card" aria-labelledby={nameId} onClick={() => navigate(to)}>

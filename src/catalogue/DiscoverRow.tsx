@@ -2,14 +2,13 @@
 // the address or role line with the distance, the rating and a badge.
 import { MapPin, Scissors } from 'lucide-react';
 import { useId, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { categoryLabel, formatAddress, specialistRoleLabel } from '../core/format/format';
 import { routes } from '../core/routes/routes';
 import { RatingTag } from '../core/ui/RatingTag';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
-import { pictureForDiscover, ratingForDiscover } from '../store/business';
 import { jobTitle } from '../store/employee';
-import type { StoreRecord } from '../../common/model/fields';
 import { distanceText, specialistRoleLine, staffNavigationState, type DiscoverResult } from './discoverSearch';
 import { FavoriteHeart } from './FavoriteHeart';
 import { positionPlaceholder } from './pictures';
@@ -27,9 +26,8 @@ export function DiscoverRow({ result, index, favorite, favoritePending, onToggle
   const nameId = useId();
   const [pictureFailed, setPictureFailed] = useState(false);
 
-  const record: StoreRecord =
-    result.kind === 'salon' ? result.business : { id: result.specialist.id, data: result.specialist.fields };
-  const picture = (!pictureFailed && pictureForDiscover(record)) || positionPlaceholder(index);
+  const shown = result.kind === 'salon' ? { picture: result.business.discoverPicture, rating: result.business.discoverRating } : result.specialist;
+  const picture = (!pictureFailed && shown.picture) || positionPlaceholder(index);
   const name =
     result.kind === 'salon' ? result.business.name || 'Salon' : result.specialist.name || 'Specjalista';
   const to =
@@ -87,7 +85,7 @@ export function DiscoverRow({ result, index, favorite, favoritePending, onToggle
           </p>
         )}
         <div className="discover-row-tags">
-          <RatingTag value={ratingForDiscover(record) ?? 5} />
+          <RatingTag value={shown.rating ?? 5} />
           <span className="badge discover-row-badge">{badge}</span>
         </div>
       </div>

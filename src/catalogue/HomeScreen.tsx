@@ -2,7 +2,8 @@
 // and the first businesses of the store as cards with a favourite heart.
 import { Bell, ChevronRight, Search, SlidersHorizontal } from 'lucide-react';
 import { useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format/format';
 import { useFavoriteHearts } from '../core/session/favoriteHearts';
 import { routes } from '../core/routes/routes';

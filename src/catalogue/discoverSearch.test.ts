@@ -46,6 +46,15 @@ describe('specialist result records', () => {
     expect(specialistResults([stray, kept], businesses).map((s) => s.id)).toEqual(['e1']);
   });
 
+  it.each([
+    ['every picture', { coverUrl: 'c.png', avatarUrl: 'a.png', photoUrl: 'p.png', averageRating: 4.5, rating: 3 }, 'c.png', 4.5],
+    ['avatar before photo', { avatarUrl: 'a.png', photoUrl: 'p.png', rating: '4' }, 'a.png', 4],
+    ['photo alone', { photoUrl: 'p.png', averageRating: 0, rating: 0 }, 'p.png', null],
+    ['a picture that is no text', { coverUrl: { url: 'x' }, image: 'i.png' }, '', null],
+  ])('reads the row\'s picture and rating with a business\'s names: %s', (_, data, picture, rating) => {
+    expect(specialist('c1', 'e8', { name: 'Ewa', ...data })).toMatchObject({ picture, rating });
+  });
+
   it('keeps the path\'s business when the document\'s companyId is not text', () => {
     expect(specialist('c1', 'e6', { name: 'Ewa', companyId: { x: 1 } }).companyId).toBe('c1');
   });

@@ -5,7 +5,7 @@ import { categoryLabel, formatAddress, matchesCategoryChip } from '../core/forma
 import { greatCircleKm, searchFold } from '../core/format/searchText';
 import type { Position } from '../platform/position';
 import type { DocumentData } from '../platform/store';
-import type { Business } from '../store/business';
+import { DISCOVER_PICTURE_FIELDS, type Business } from '../store/business';
 import { jobTitle, type SpecialistDocument } from '../store/employee';
 import { asText, fieldOf, firstText } from '../../common/model/fields';
 import { companyIdFromPath } from '../store/refs';
@@ -26,6 +26,10 @@ export interface SpecialistResult {
   name: string;
   role: string;
   position: string;
+  /** The discover row's picture, read with a business's names (`coverUrl`, `avatarUrl`, `photoUrl`). */
+  picture: string;
+  /** `averageRating`, else `rating` of the specialist document; null when neither (the row shows 5). */
+  rating: number | null;
 }
 
 export function specialistResult(specialist: SpecialistDocument, businesses: ReadonlyMap<string, Business>): SpecialistResult {
@@ -48,6 +52,8 @@ export function specialistResult(specialist: SpecialistDocument, businesses: Rea
     name: text('name'),
     role: text('role'),
     position: text('position'),
+    picture: firstText(fields, DISCOVER_PICTURE_FIELDS),
+    rating: specialist.averageRating,
   };
 }
 

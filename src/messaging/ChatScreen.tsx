@@ -10,7 +10,6 @@ import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
 import type { ChatMessage } from '../store/chat';
-import { logoForChat } from '../store/business';
 import {
   DELETE_FAILED,
   initialOf,
@@ -165,7 +164,7 @@ export function ChatScreen() {
     if (message.fromClient) setChosen(message);
   };
 
-  const picture = business ? logoForChat(business) : '';
+  const picture = business?.chatLogo ?? '';
 
   return (
     <section className="chat-screen" aria-label={name ? `Czat z ${name}` : 'Czat'}>

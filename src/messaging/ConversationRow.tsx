@@ -2,7 +2,7 @@
 // of the conversation's newest message, which the row follows with its own listener.
 import { ChevronRight, Clock } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { routes } from '../core/routes/routes';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { asInstant, asMillis } from '../../common/model/fields';

@@ -7,7 +7,7 @@ import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCateg
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
-import { logoForFavorites, type Business } from '../store/business';
+import type { Business } from '../store/business';
 import { removeFavoriteBusiness } from '../store/favorites';
 import { loadBusiness } from '../store/businessQueries';
 import { ChipGroup } from '../core/ui/ChipGroup';
@@ -102,7 +102,7 @@ export function FavoritesScreen() {
 function BusinessCard({ business, onRemove }: { business: Business; onRemove: () => void }) {
   const navigate = useNavigate();
   const name = business.name || 'Salon';
-  const logo = logoForFavorites(business);
+  const logo = business.favoritesLogo;
   return (
     <li className="card profile-fav-card" onClick={tapOutsideControls(() => navigate(routes.salon(business.id)))}>
       <div className="profile-fav-top">

@@ -15,7 +15,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { useLoad } from '../core/ui/useLoad';

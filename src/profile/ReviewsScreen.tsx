@@ -6,7 +6,7 @@ import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { platform } from '../platform';
 import { loadOwnReviews as queryOwnReviews } from '../store/reviewQueries';
-import { reviewTextForEditor, reviewTextForList, type Review } from '../store/review';
+import type { Review } from '../store/review';
 import { deleteReview, updateReview } from '../store/reviewWrites';
 import { EmptyState } from '../core/ui/EmptyState';
 import { StarRow } from '../core/ui/StarRow';
@@ -42,7 +42,7 @@ export function ReviewsScreen() {
 
   const openEditor = (review: Review) => {
     setEditing(review);
-    setText(reviewTextForEditor(review));
+    setText(review.editorText);
     setRating(review.rating >= 1 && review.rating <= 5 ? Math.round(review.rating) : 5);
   };
 
@@ -108,7 +108,7 @@ export function ReviewsScreen() {
 
 function ReviewCard({ review, onEdit, onDelete }: { review: Review; onEdit: () => void; onDelete: () => void }) {
   const serviceName = review.serviceName || 'Usługa';
-  const shownText = reviewTextForList(review);
+  const shownText = review.listText;
   return (
     <li className="card profile-review">
       <div className="profile-review-top">

@@ -1,8 +1,9 @@
 // Businesses `companies/{companyId}`, written only by the businesses' own application.
 // Opening hours are kept in the shapes stored (array or map of day entries, overrides
-// by date): the opening-hours module and the availability engine's query read them.
+// by date): the business page's week (businessWeek.ts) and the availability engine's
+// query each read them with their own day names, once per record, outside home's chunk.
 
-import { asArray, asMap, asTextList, fieldReader, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
+import { asArray, asMap, asTextList, firstText, readRecord, type StoreRecord } from '../../common/model/fields';
 
 export interface BusinessSocials {
   instagram: string;
@@ -42,7 +43,26 @@ export interface Business extends StoreRecord {
   employeeOrder: string[];
   termsEnabled: boolean;
   termsContent: string;
+  // Pictures: each screen looks for a business's pictures under its own names, in its own
+  // order, so each place has its own field rather than one merged rule.
+  /** Home card: `coverUrl`, `cover`, `image`, `profileImage`, `avatarUrl`, `logoUrl`, `logo`. */
+  cardCover: string;
+  /** Business page cover: as the card, without `logo`. */
+  pageCover: string;
+  /** Business page avatar and booking summary: `avatarUrl`, else `logoUrl`, `logo`, `profileImage`. */
+  pageLogo: string;
+  /** Favourite businesses list: `avatarUrl`, `logoUrl`. */
+  favoritesLogo: string;
+  /** Chat header: `avatarUrl`, `logoUrl`, `coverUrl`. */
+  chatLogo: string;
+  /** Discover results: `coverUrl`, `avatarUrl`, `photoUrl` (a specialist result reads the same names). */
+  discoverPicture: string;
+  /** Discover results' rating: `averageRating`, else `rating`; null when neither (the screen shows 5). */
+  discoverRating: number | null;
 }
+
+/** The names a discover result's picture is read from, for businesses and specialists alike. */
+export const DISCOVER_PICTURE_FIELDS = ['coverUrl', 'avatarUrl', 'photoUrl'];
 
 export function readBusiness(id: unknown, data: unknown): Business | null {
   return readRecord(id, data, ({ raw, text, number, flag }) => {
@@ -71,28 +91,13 @@ export function readBusiness(id: unknown, data: unknown): Business | null {
       employeeOrder: asTextList(order),
       termsEnabled: flag('termsEnabled'),
       termsContent: text('termsContent'),
+      cardCover: text('coverUrl', 'cover', 'image', 'profileImage', 'avatarUrl', 'logoUrl', 'logo'),
+      pageCover: text('coverUrl', 'cover', 'image', 'profileImage', 'avatarUrl', 'logoUrl'),
+      pageLogo: text('avatarUrl', 'logoUrl', 'logo', 'profileImage'),
+      favoritesLogo: text('avatarUrl', 'logoUrl'),
+      chatLogo: text('avatarUrl', 'logoUrl', 'coverUrl'),
+      discoverPicture: text(...DISCOVER_PICTURE_FIELDS),
+      discoverRating: number('averageRating', 'rating'),
     };
   });
 }
-
-// Pictures: the screens look for a business's pictures under different names, in
-// different orders, so each place has its own picker rather than one merged rule.
-
-const picture = (b: Business, names: readonly string[]) => firstText(b.data, names);
-
-/** Home screen card: `coverUrl`, `cover`, `image`, `profileImage`, `avatarUrl`, `logoUrl`, `logo`. */
-export const coverForCard = (b: Business) =>
-  picture(b, ['coverUrl', 'cover', 'image', 'profileImage', 'avatarUrl', 'logoUrl', 'logo']);
-/** Business page cover: as the card, without `logo`. */
-export const coverForPage = (b: Business) =>
-  picture(b, ['coverUrl', 'cover', 'image', 'profileImage', 'avatarUrl', 'logoUrl']);
-/** Business page avatar and booking summary: `avatarUrl`, else `logoUrl`, `logo`, `profileImage`. */
-export const logoForPage = (b: Business) => picture(b, ['avatarUrl', 'logoUrl', 'logo', 'profileImage']);
-/** Favourite businesses list: `avatarUrl`, `logoUrl`. */
-export const logoForFavorites = (b: Business) => picture(b, ['avatarUrl', 'logoUrl']);
-/** Chat header: `avatarUrl`, `logoUrl`, `coverUrl`. */
-export const logoForChat = (b: Business) => picture(b, ['avatarUrl', 'logoUrl', 'coverUrl']);
-/** Discover results, for businesses and specialists alike: `coverUrl`, `avatarUrl`, `photoUrl`. */
-export const pictureForDiscover = (r: StoreRecord) => firstText(r.data, ['coverUrl', 'avatarUrl', 'photoUrl']);
-/** Discover results' rating: `averageRating`, else `rating`; null when neither (the screen shows 5). */
-export const ratingForDiscover = (r: StoreRecord) => fieldReader(r.data).number('averageRating', 'rating');

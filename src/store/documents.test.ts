@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  coverForCard,
-  coverForPage,
   defaultSpecialistBadge,
-  logoForChat,
-  logoForFavorites,
-  logoForPage,
   mergeSpecialist,
   nameForAutoPick,
   nameForBookingStrip,
   nameForSummary,
-  pictureForDiscover,
-  ratingForDiscover,
   readBlockedPeriod,
   readBusiness,
   readCategory,
@@ -25,9 +18,6 @@ import {
   readSpecialist,
   readSpecialistAccount,
   readVisit,
-  reviewText,
-  reviewTextForEditor,
-  reviewTextForList,
   storedFavoriteSpecialist,
   type Business,
   type Specialist,
@@ -139,9 +129,9 @@ describe('readReview and its text', () => {
   ])('%s', (_, data, content, any, list, editor) => {
     const review = readReview('r1', data)!;
     expect(review.content).toBe(content);
-    expect(reviewText(review)).toBe(any);
-    expect(reviewTextForList(review)).toBe(list);
-    expect(reviewTextForEditor(review)).toBe(editor);
+    expect(review.text).toBe(any);
+    expect(review.listText).toBe(list);
+    expect(review.editorText).toBe(editor);
   });
 
   it.each([
@@ -196,12 +186,7 @@ describe('readBusiness', () => {
     ['only photoUrl', { photoUrl: 'ph' }, '', '', '', '', '', 'ph'],
   ])('%s', (_, data, card, page, pageLogo, favorites, chat, discover) => {
     const b = business(data);
-    expect(coverForCard(b)).toBe(card);
-    expect(coverForPage(b)).toBe(page);
-    expect(logoForPage(b)).toBe(pageLogo);
-    expect(logoForFavorites(b)).toBe(favorites);
-    expect(logoForChat(b)).toBe(chat);
-    expect(pictureForDiscover(b)).toBe(discover);
+    expect(b).toMatchObject({ cardCover: card, pageCover: page, pageLogo, favoritesLogo: favorites, chatLogo: chat, discoverPicture: discover });
   });
 
   it.each([
@@ -262,7 +247,7 @@ describe('readBusiness', () => {
     [{ rating: 3 }, 3],
     [{ averageRating: 0 }, null],
   ])('discover rating of %j', (data, expected) => {
-    expect(ratingForDiscover(business(data))).toBe(expected);
+    expect(business(data).discoverRating).toBe(expected);
   });
 });
 

@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as documents from './documents';
+import { businessWeek } from './businessWeek';
 import * as fields from '../../common/model/fields';
 import { anyValue, FIELD_NAMES } from '../testing/oddValues';
 import { storeTimestamp } from '../../common/testing/testTimestamp';
@@ -34,7 +35,7 @@ const kinds = [
 
 /** Fields kept exactly as stored, of any kind. */
 const KEPT_AS_STORED = new Set([
-  'data', 'stored', 'start', 'end', 'createdAt', 'updatedAt', 'timestamp', 'hours', 'experienceValue', 'experience',
+  'stored', 'start', 'end', 'createdAt', 'updatedAt', 'timestamp', 'hours', 'experienceValue', 'experience',
   'startDate', 'endDate',
 ]);
 
@@ -70,13 +71,14 @@ function usePickers(record: unknown) {
   if (record === null) return;
   const r = record as never;
   const results: unknown[] = [
-    documents.coverForCard(r), documents.coverForPage(r), documents.logoForPage(r), documents.logoForFavorites(r),
-    documents.logoForChat(r), documents.pictureForDiscover(r), documents.ratingForDiscover(r),
-    documents.reviewText(r), documents.reviewTextForList(r),
-    documents.reviewTextForEditor(r), documents.nameForBookingStrip(r), documents.nameForSummary(r, 'x'),
+    documents.nameForBookingStrip(r), documents.nameForSummary(r, 'x'),
     documents.nameForAutoPick(r),
   ];
   for (const value of results) expect(['string', 'number', 'null']).toContain(kindOf(value));
+  // the business page's week, read from whatever `hours` a record holds
+  const week = businessWeek(record as { hours: unknown });
+  for (const day of week.weekList) expect(typeof day.text).toBe('string');
+  for (const day of week.openLine) if (day) expect([day.opening, day.closing].every(Number.isFinite) && typeof day.closingText === 'string').toBe(true);
 }
 
 describe.each(kinds)('$name', ({ read, valid }) => {

@@ -1,7 +1,7 @@
 // Reviews `companies/{companyId}/reviews/{id}`; the own-reviews screen also finds them
 // in any other collection named `reviews`.
 
-import { asText, firstText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
+import { asText, readRecord, type StoreRecord, type StoredTime } from '../../common/model/fields';
 
 export interface Review extends StoreRecord {
   /** Full document path when known ("" otherwise); edits and deletions go through it. */
@@ -10,8 +10,15 @@ export interface Review extends StoreRecord {
   /** Another author field, written only by others. */
   authorId: string;
   authorName: string;
-  /** `content` alone, as the rating sheet prefills it; see the text pickers for the other names. */
+  /** `content` alone, as the rating sheet prefills it. */
   content: string;
+  // The text of a review goes by several names, and the screens accept different sets.
+  /** Reviews tab: any of `content`, `text`, `comment`, `review`. */
+  text: string;
+  /** Review cards (the specialist's reviews, the own reviews): `content`, `text`, `comment`. */
+  listText: string;
+  /** The latest-review card and the own-review editor's prefill: `content`, `text`. */
+  editorText: string;
   /** 0 when missing or not a number. */
   rating: number;
   appointmentId: string;
@@ -34,6 +41,9 @@ export function readReview(id: unknown, data: unknown, path?: unknown): Review |
     authorId: text('authorId'),
     authorName: text('authorName'),
     content: text('content'),
+    text: text('content', 'text', 'comment', 'review'),
+    listText: text('content', 'text', 'comment'),
+    editorText: text('content', 'text'),
     rating: number('rating') ?? 0,
     appointmentId: text('appointmentId'),
     serviceId: text('serviceId'),
@@ -47,12 +57,3 @@ export function readReview(id: unknown, data: unknown, path?: unknown): Review |
     updatedAt: raw('updatedAt'),
   }));
 }
-
-// The text of a review goes by several names, and the screens accept different sets.
-
-/** Any of the names a review's text is stored under: `content`, `text`, `comment`, `review`. */
-export const reviewText = (r: Review) => firstText(r.data, ['content', 'text', 'comment', 'review']);
-/** Review cards (the specialist's reviews, the own reviews): `content`, `text`, `comment`. */
-export const reviewTextForList = (r: Review) => firstText(r.data, ['content', 'text', 'comment']);
-/** The latest-review card and the own-review editor's prefill: `content`, `text`. */
-export const reviewTextForEditor = (r: Review) => firstText(r.data, ['content', 'text']);

@@ -6,7 +6,7 @@
 // later is dropped, so it can never bring back a visit as it was before a change.
 import { CalendarX, Search } from 'lucide-react';
 import { useCallback, useState } from 'react';
-import { Link } from 'react-router';
+import { Link } from '../core/ui/Link';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';

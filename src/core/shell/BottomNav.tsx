@@ -1,6 +1,7 @@
 // The bottom navigation: five items, fixed above the safe area.
 import { CalendarDays, Compass, House, MessageCircle, User, type LucideIcon } from 'lucide-react';
-import { Link, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
+import { Link } from '../ui/Link';
 import { isNavItemActive, navItems, type NavIcon } from '../routes/routes';
 import './shell.css';
 

@@ -2,7 +2,7 @@
 // and, when there is somewhere to go, one action below.
 import { isValidElement, type ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import { Link } from 'react-router';
+import { Link } from './Link';
 import './ui.css';
 
 export interface EmptyStateProps {
