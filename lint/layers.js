@@ -348,10 +348,40 @@ const storeOwnsWrites = {
   },
 };
 
+// ---------------------------------------------------------------------------
+// One way into the store
+
+// Every function of store/ takes the store it reads and writes as its first argument, so
+// two devices of one test each reach their own; store/ never reaches the app's platform().
+const PLATFORM_INDEX = /^src\/platform(\/index)?(\.ts)?$/;
+
+const storeHandedItsStore = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'store/ is handed the store by its caller and never reaches platform()' },
+    schema: [],
+    messages: {
+      platform: "imports platform() from '{{specifier}}': every function of store/ takes the store as its first argument",
+    },
+  },
+  create(context) {
+    const file = slash(relative(context.cwd, context.filename));
+    if (!under(file, 'src/store') || isTestCode(file)) return {};
+    return onImports(context, (edge, node) => {
+      if (edge.target === null || edge.typeOnly || !PLATFORM_INDEX.test(edge.target)) return;
+      const named = node.type === 'ImportDeclaration' ? node.specifiers : [];
+      if (node.type === 'ImportExpression' || named.some((s) => s.type !== 'ImportSpecifier' || (s.imported.name === 'platform' && s.importKind !== 'type'))) {
+        context.report({ node, messageId: 'platform', data: { specifier: edge.specifier } });
+      }
+    });
+  },
+};
+
 const rules = Object.fromEntries(Object.entries(IMPORT_RULES).map(([name, rule]) => [name, importRule(name, rule)]));
 rules['no-cycle'] = noCycle;
 rules['store-owns-paths'] = storeOwnsPaths;
 rules['store-owns-writes'] = storeOwnsWrites;
+rules['store-handed-its-store'] = storeHandedItsStore;
 
 /** The plugin and its rules, every one an error. */
 export const layers = {

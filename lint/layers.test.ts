@@ -62,6 +62,8 @@ const refused: [rule: string, planted: Planted][] = [
   ['store-owns-writes', { file: 'src/profile/a26.ts', text: "import { writeNow } from '../store/writeNow';" }],
   ['store-owns-writes', { file: 'src/core/session/a27.ts', text: 'export const fields = (store) => ({ at: store.serverTimestamp() });' }],
   ['store-owns-writes', { file: 'src/booking/a28.ts', text: 'export const f = (store) => {\n  const { updateDoc } = store;\n  return updateDoc;\n};' }],
+  ['store-handed-its-store', { file: 'src/store/a29.ts', text: "import { platform, where } from '../platform';\nexport const q = () => platform().store.query(where('a', '==', 1));" }],
+  ['store-handed-its-store', { file: 'src/store/a30.ts', text: "import * as p from '../platform/index';\nexport const s = () => p.platform().store;" }],
 ];
 
 // what the walls let through
@@ -85,6 +87,8 @@ const allowed: Planted[] = [
   { file: 'src/messaging/b16.ts', text: "const seen = new Map();\nseen.set('a', 1);\nseen.delete('a');\nexport const now = (store) => store.timestampNow();" },
   { file: 'src/platform/local/b17.ts', text: 'export const add = (store, c) => store.addDoc(c, {});' },
   { file: 'backend/b18.ts', text: 'export const put = (store, ref) => store.setDoc(ref, {});' },
+  { file: 'src/store/b20.ts', text: "import { where, type StorePort } from '../platform';\nexport const q = (store: StorePort) => store.query(where('a', '==', 1));" },
+  { file: 'src/visits/b21.ts', text: "import { platform } from '../platform';\nexport const s = () => platform().store;" },
   { file: 'src/visits/b19.test.ts', text: 'export const put = (store, ref) => store.updateDoc(ref, { status: "x" });' },
 ];
 

@@ -32,14 +32,14 @@ async function start(): Promise<void> {
   // A session kept from an earlier start is confirmed on the same connection ahead of them,
   // so they need not wait for its answer.
   if (window.location.pathname === routes.home() && p.auth.hasKeptSession()) {
-    void import('./store/readAhead').then((reads) => reads.readHomeAhead());
+    void import('./store/readAhead').then((reads) => reads.readHomeAhead(p.store));
   } else if (window.location.pathname === routes.home()) {
     let heard = false;
     const stop = p.auth.onAuthStateChanged((user) => {
       if (heard) return;
       heard = true;
       queueMicrotask(() => stop());
-      if (user) void import('./store/readAhead').then((reads) => reads.readHomeAhead());
+      if (user) void import('./store/readAhead').then((reads) => reads.readHomeAhead(p.store));
     });
   }
   // a fetch that drags on (a poor connection) gives way to the loading view

@@ -6,7 +6,7 @@ import type { DocPath } from './paths';
 import type { EngineQuery } from './query';
 import { instantMs } from '../../common/booking/instants';
 import { visitTakesReview } from '../../common/booking/visitReview';
-import { docAt, holdsItsLocks, lockFieldsMatchId, lockLiesInVisit, lockLive, locksLeftBy, visitFitsBusiness, visitOffered } from './visitRules';
+import { docAt, holdsItsLocks, leftNoneOf, lockFieldsMatchId, lockLiesInVisit, lockLive, locksLeftBy, visitFitsBusiness, visitOffered } from './visitRules';
 import {
   GENERATED_ID,
   hasShape,
@@ -326,9 +326,8 @@ export function holdsAfterBatch(ctx: RuleContext, doc: DocPath, after: Fields | 
   const k = kindOf(doc.segments);
   if (k.kind === 'visit') {
     if (after === null || after.status !== 'scheduled') return true;
-    const slots = `companies/${k.companyId}/slots`;
     const left = stored?.status === 'scheduled' ? locksLeftBy(stored, after) : [];
-    return holdsItsLocks(ctx.get, k.companyId, doc.id, after) && left.every((id) => docAt(ctx.get, slots, id)?.appointmentId !== doc.id);
+    return holdsItsLocks(ctx.get, k.companyId, doc.id, after) && leftNoneOf(ctx.get, k.companyId, doc.id, left);
   }
   if (k.kind !== 'slot') return true;
   if (after === null) return stored === null || !lockLive(ctx.get, k.companyId, doc.id, stored);

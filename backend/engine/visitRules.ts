@@ -3,7 +3,7 @@
 // the slot locks that keep two visits of one specialist apart. The hosted rules hold the
 // same terms (deploy/firestore.rules); they read a sample of the locks, these read all.
 import { asNonZeroNumber, asNumber } from '../../common/model/fields';
-import { lockIsLive, slotLockIdsForSpan, slotLockParts } from '../../common/booking/slotLocks';
+import { lockIsLive, lockIsOwnedBy, slotLockIdsForSpan, slotLockParts } from '../../common/booking/slotLocks';
 import { computeAvailableSlots } from '../../common/booking/availability';
 import { readAvailabilityQuery } from '../../common/booking/records';
 import { warsawMinutes } from '../../common/booking/warsawClock';
@@ -83,11 +83,15 @@ function visitLocks(visit: Fields): { ids: string[]; set: ReadonlySet<string> } 
   return locks;
 }
 
-/** Whether each of the visit's locks exists once the batch is applied and names the visit. */
+/** Whether each of the visit's locks is its own once the batch is applied (common/booking/slotLocks.ts). */
 export function holdsItsLocks(get: Lookup, companyId: string, visitId: string, visit: Fields): boolean {
   const { ids } = visitLocks(visit);
-  return ids.length > 0 && ids.every((id) => docAt(get, `companies/${companyId}/slots`, id)?.appointmentId === visitId);
+  return ids.length > 0 && ids.every((id) => lockIsOwnedBy(docAt(get, `companies/${companyId}/slots`, id), visitId));
 }
+
+/** Whether none of the locks is the visit's own once the batch is applied: a move has deleted those it left. */
+export const leftNoneOf = (get: Lookup, companyId: string, visitId: string, lockIds: readonly string[]): boolean =>
+  lockIds.every((id) => !lockIsOwnedBy(docAt(get, `companies/${companyId}/slots`, id), visitId));
 
 /** A lock's `employeeId`, `date` and `time` are the ones its id is made of. */
 export function lockFieldsMatchId(lockId: string, lock: Fields): boolean {

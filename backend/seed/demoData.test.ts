@@ -1,4 +1,4 @@
-import { lockIsLive, visitLockIds } from '../../common/booking/slotLocks';
+import { lockIsLive, ownLockIds, visitLockIds } from '../../common/booking/slotLocks';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { demoData, demoPicturePaths, type DemoDoc } from './demoData';
@@ -67,6 +67,13 @@ describe('demoData', () => {
       for (const s of slots) {
         const holder = byPath.get(`companies/${companyOf(s.path)}/appointments/${String(s.appointmentId)}`) ?? null;
         expect(lockIsLive(s.path.split('/').pop()!, holder as Record<string, unknown> | null), s.path).toBe(true);
+      }
+      // and each is its visit's own: a cancellation frees every one of them
+      const byLockPath = new Map(slots.map((s) => [s.path, s]));
+      for (const v of scheduled) {
+        const ids = visitLockIds(v as Record<string, unknown>);
+        const stored = ids.map((id) => byLockPath.get(`companies/${companyOf(v.path)}/slots/${id}`));
+        expect(ownLockIds(String(v.id), ids, stored), String(v.path)).toEqual(ids);
       }
       const lockCount = scheduled.reduce((n, v) => n + visitLockIds(v as Record<string, unknown>).length, 0);
       expect(slots.length).toBe(lockCount);

@@ -3,7 +3,7 @@
 // changed, its side of the chat) and what the client app would have written for
 // the two demo clients and other people (profiles, visits with slot locks,
 // reviews, chats). Pure and deterministic: the same `now` gives the same data.
-import { slotLockFields, slotLockIdsForSpan } from '../../common/booking/slotLocks';
+import { slotLockFields, visitLockIds } from '../../common/booking/slotLocks';
 import { catalogue } from './catalogue';
 import type { BusinessPlan, ServicePlan, StaffPlan } from './catalogueTypes';
 import { placeOverrides, renderHours, renderOverrides, type PlacedOverride } from './hoursShapes';
@@ -357,11 +357,12 @@ export function demoData(now: Date): DemoData {
     }
 
     for (const v of visits) {
-      docs.push({ path: `${base}/appointments/${v.id}`, data: visitDoc(biz, v, now, rand) });
+      const data = visitDoc(biz, v, now, rand);
+      docs.push({ path: `${base}/appointments/${v.id}`, data });
       if (v.plan.status === 'scheduled') {
-        // every lock of its span, as a booking takes them
+        // every lock of its span, as a booking takes them, each the visit's own
         const createdAt = new Date(Math.min(v.startAt.getTime() - DAY, now.getTime() - HOUR));
-        for (const id of slotLockIdsForSpan(v.plan.staff.id, v.startAt.getTime(), v.endAt.getTime())) {
+        for (const id of visitLockIds(data)) {
           docs.push({ path: `${base}/slots/${id}`, data: { ...slotLockFields(id, v.plan.client.uid, v.id), createdAt } });
         }
       }

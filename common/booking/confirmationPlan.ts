@@ -4,7 +4,7 @@
 // the visits they name, which locks the batch writes and which old ones a move deletes.
 import { bookingEnd, bookingStart } from './bookingInstant';
 import { instantMs } from './instants';
-import { lockIsLive, slotLockIdsForSpan, visitLockIds, type LockedVisitFields } from './slotLocks';
+import { lockIsLive, lockIsOwnedBy, ownLockIds, slotLockIdsForSpan, visitLockIds, type LockedVisitFields } from './slotLocks';
 
 /** A visit as the confirmation reads it (the store's visit record fits). */
 export interface BookedVisit extends LockedVisitFields {
@@ -93,29 +93,28 @@ type LockPlan =
       kind: 'locks';
       /** Locks the batch writes, over a dead lock where one lies. */
       create: string[];
-      /** The moved visit's old locks that still name it. */
+      /** The moved visit's own old locks (slotLocks.ts: those naming it). */
       release: string[];
     };
 
 /**
  * The second step. A lock live for another visit makes the time taken; the moved visit's
- * own live lock stays as it is; every other lock (none, dead, or not read) is written.
+ * own live lock stays as it is; every other lock (none, stale, or not read) is written.
  */
 export function planLocks<V extends BookedVisit>(span: { lockIds: readonly string[]; oldOnly: readonly string[] }, moved: V | null, reads: LockReads<V>): LockPlan {
   const create: string[] = [];
   for (const [i, lockId] of span.lockIds.entries()) {
     const lock = reads.locks[i];
-    const holder = lock === UNREAD || !lock?.appointmentId ? null : lock.appointmentId === moved?.id ? moved : (reads.holders.get(lock.appointmentId) ?? null);
+    const own = moved !== null && lock !== UNREAD && lockIsOwnedBy(lock, moved.id);
+    const holder = lock === UNREAD || !lock?.appointmentId ? null : own ? moved : (reads.holders.get(lock.appointmentId) ?? null);
     // a lock whose check could not be read is written: the batch decides
     if (lock !== UNREAD && holder !== UNREAD && holder !== null && lockIsLive(lockId, holder)) {
-      if (holder === moved) continue;
+      if (own) continue;
       return { kind: 'taken' };
     }
     create.push(lockId);
   }
-  const release = span.oldOnly.filter((_, i) => {
-    const lock = reads.oldLocks[i];
-    return lock !== UNREAD && lock?.appointmentId === moved?.id;
-  });
+  const oldLocks = reads.oldLocks.map((lock) => (lock === UNREAD ? null : lock));
+  const release = moved ? ownLockIds(moved.id, span.oldOnly, oldLocks) : [];
   return { kind: 'locks', create, release };
 }

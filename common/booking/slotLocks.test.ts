@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PathSegmentError } from '../model/paths';
-import { lockIsLive, slotLockFields, slotLockId, slotLockIdsForSpan, slotLockParts, visitLockIds } from './slotLocks';
+import { lockIsLive, lockIsOwnedBy, ownLockIds, slotLockFields, slotLockId, slotLockIdsForSpan, slotLockParts, visitLockIds } from './slotLocks';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -67,5 +67,29 @@ describe('which locks are live', () => {
     ['the visit names no readable start', 'e1_2026-07-10_10-00', { ...visit, start: 'soon' }, false],
   ])('%s', (_name, lockId, holder, live) => {
     expect(lockIsLive(lockId, holder)).toBe(live);
+  });
+});
+
+describe("which locks are a visit's own", () => {
+  // what the businesses' application or an earlier app may have left under a visit's lock ids
+  it.each([
+    ['a lock naming the visit', { clientId: 'u1', appointmentId: 'v1' }, true],
+    ['a lock naming another visit', { clientId: 'u1', appointmentId: 'v2' }, false],
+    ['a lock naming no visit', { clientId: 'u1' }, false],
+    ['no lock stored', null, false],
+    ['no entry for the id', undefined, false],
+  ])('%s', (_name, lock, own) => {
+    expect(lockIsOwnedBy(lock, 'v1')).toBe(own);
+    expect(ownLockIds('v1', ['a'], [lock])).toEqual(own ? ['a'] : []);
+  });
+
+  it('names no lock the own of a visit without an id', () => {
+    expect(lockIsOwnedBy({ appointmentId: '' }, '')).toBe(false);
+    expect(lockIsOwnedBy({}, '')).toBe(false);
+  });
+
+  it('keeps the order of the ids, leaving out the others', () => {
+    const locks = [{ appointmentId: 'v1' }, { appointmentId: 'v2' }, null, {}, { appointmentId: 'v1' }];
+    expect(ownLockIds('v1', ['a', 'b', 'c', 'd', 'e'], locks)).toEqual(['a', 'e']);
   });
 });

@@ -7,7 +7,9 @@
 //
 // A lock is live only while the visit it names is scheduled and its current span covers
 // the lock. Anything else (a lock left behind by a move, a cancellation, or the
-// businesses' own application) is dead: it blocks nobody and any booking may take it over.
+// businesses' own application) is stale: it blocks nobody and any booking may take it over.
+// A lock is a visit's own when it names that visit; one naming another visit, or none, is
+// never a visit's own, stale or not: a cancellation or a move leaves it where it is.
 import { segment } from '../model/paths';
 import { DEFAULT_VISIT_MINUTES } from './visitSpan';
 import { instantMs, warsawDateKey, warsawMinutes } from './warsawClock';
@@ -89,10 +91,23 @@ export function visitLockIds(visit: LockedVisitFields): string[] {
 /**
  * Whether the lock still claims its time: the visit it names (`visit`, looked up by the
  * lock's `appointmentId`; null when missing) is scheduled and its current span covers the
- * lock. Every other lock is dead and may be taken over or deleted by anyone.
+ * lock. Every other lock is stale and may be taken over or deleted by anyone.
  */
 export function lockIsLive(lockId: string, visit: (LockedVisitFields & { status?: unknown }) | null): boolean {
   return visit !== null && visit.status === 'scheduled' && visitLockIds(visit).includes(lockId);
+}
+
+/** Whether the stored lock (null or undefined when missing) is the visit's own: its `appointmentId` names the visit. */
+export function lockIsOwnedBy(lock: object | null | undefined, visitId: string): boolean {
+  return lock !== null && lock !== undefined && visitId !== '' && 'appointmentId' in lock && lock.appointmentId === visitId;
+}
+
+/**
+ * Of `lockIds`, those whose stored lock (`locks`, in the same order) is the visit's own:
+ * what a cancellation deletes of its span's locks, and a move of its old span's.
+ */
+export function ownLockIds(visitId: string, lockIds: readonly string[], locks: readonly (object | null | undefined)[]): string[] {
+  return lockIds.filter((_, i) => lockIsOwnedBy(locks[i], visitId));
 }
 
 /** A lock document as a booking writes it for `visitId` (without its `createdAt`). */

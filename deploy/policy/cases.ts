@@ -3,7 +3,7 @@
 // backend's rules (local.test.ts) and the hosted rules on an emulator (hosted.test.ts),
 // so the two implementations cannot drift apart without a red case.
 
-import { slotLockFields, slotLockIdsForSpan } from '../../common/booking/slotLocks';
+import { ownLockIds, slotLockFields, visitLockIds } from '../../common/booking/slotLocks';
 import { warsawDateKey, warsawWallClockToInstant } from '../../common/booking/warsawClock';
 
 export const JAN = 'jan';
@@ -109,9 +109,7 @@ export function visitAt(clientId: string, hhmm: string, minutes = 45, extra: Dat
 
 /** The lock documents a visit holds: its start's and one per 5-minute cell of its span. */
 function locksOf(visitId: string, visit: Data): Record<string, Data> {
-  const [start, end] = [visit.start as Date, visit.end as Date];
-  const ids = slotLockIdsForSpan(String(visit.employeeId), start.getTime(), end.getTime());
-  return Object.fromEntries(ids.map((id) => [`companies/c1/slots/${id}`, slotLockFields(id, String(visit.clientId), visitId)]));
+  return Object.fromEntries(visitLockIds(visit).map((id) => [`companies/c1/slots/${id}`, slotLockFields(id, String(visit.clientId), visitId)]));
 }
 
 const lockId = (hhmm: string, employeeId = 'e1') => `${employeeId}_${DAY}_${hhmm.replace(':', '-')}`;
@@ -205,12 +203,16 @@ export const booking = (visit: Data, id = NEW_VISIT): Write[] => [
   ...Object.entries(locksOf(id, visit)).map(([path, data]) => setDoc(path, data)),
   setDoc(`companies/c1/appointments/${id}`, visit),
 ];
-/** Jan's visit v1 moved to a Warsaw start: old-only locks out, new-only locks in, the visit updated. */
+/** Deletes of the visit's own locks among `ids` in the fixture, as the app's cancellation and move find them. */
+const ownLocksDeleted = (visitId: string, ids: string[]): Write[] =>
+  ownLockIds(visitId, ids, ids.map((id) => FIXTURE[`companies/c1/slots/${id}`])).map((id) => ({ op: 'delete', path: `companies/c1/slots/${id}` }));
+/** Jan's visit v1 moved to a Warsaw start: its own old-only locks out, new-only locks in, the visit updated. */
 function move(hhmm: string, employeeId = 'e1'): Write[] {
   const moved: Data = { ...visitAt(JAN, hhmm), employeeId };
   const [oldLocks, newLocks] = [locksOf('v1', janVisit), locksOf('v1', moved)];
+  const oldOnly = visitLockIds(janVisit).filter((id) => !(`companies/c1/slots/${id}` in newLocks));
   return [
-    ...Object.keys(oldLocks).filter((path) => !(path in newLocks)).map((path): Write => ({ op: 'delete', path })),
+    ...ownLocksDeleted('v1', oldOnly),
     ...Object.entries(newLocks).filter(([path]) => !(path in oldLocks)).map(([path, data]) => setDoc(path, data)),
     { op: 'update', path: 'companies/c1/appointments/v1', data: { employeeId, employeeName: 'Ewa', start: moved.start, end: moved.end, status: 'scheduled', rescheduledBy: JAN, rescheduledAt: NOW, updatedAt: NOW } },
   ];
@@ -228,7 +230,7 @@ const ownPhoto = (name: string) => photoAt(`chats/c1/${JAN}/${name}`);
 const moveKeepingOldLocks: Write[] = move('12:00').filter((w) => w.op !== 'delete');
 const cancelV1: Write[] = [
   { op: 'update', path: 'companies/c1/appointments/v1', data: { status: 'cancelled', cancelledAt: NOW, cancelledBy: JAN } },
-  ...Object.keys(locksOf('v1', janVisit)).map((path): Write => ({ op: 'delete', path })),
+  ...ownLocksDeleted('v1', visitLockIds(janVisit)),
 ];
 /** 500 visits of Jan's, an hour apart, in one batch. */
 const fiveHundredVisits: Write[] = Array.from({ length: 500 }, (_, i) => {

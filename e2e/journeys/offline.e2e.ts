@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityProblems } from '../axe';
-import { cloneBusiness, describeOnLocal, registerClient, withStore } from '../fixtures';
+import { cloneBusiness, describeOnLocal, onBackend, registerClient, withStore } from '../fixtures';
 import { launchBrowser, newPhonePage } from '../harness';
 import { startBackend } from '../server';
 import { routes } from '../../src/core/routes/routes';
@@ -71,6 +71,48 @@ describe('offline journey', () => {
       await page.locator(`article.salon-card a[href="${second}"]`).first().click();
       await page.waitForURL((u) => u.pathname === second);
       await page.getByRole('tablist', { name: 'Sekcje salonu' }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a business page read without a connection says what it could not read, never "Brak usług" or "Brak opinii", and shows it on the second try', async () => {
+    const { page, context, errors } = await newPhonePage(browser);
+    try {
+      await registerClient(page, { prefix: 'offline.read' });
+      const cards = page.locator('article.salon-card a[href^="/salon/"]');
+      await cards.nth(1).waitFor();
+      const [first, second] = [await cards.nth(0).getAttribute('href'), await cards.nth(1).getAttribute('href')];
+      const booking = page.getByRole('button', { name: /^Zarezerwuj: / }).first();
+      // the business page's code arrives while the connection is there
+      await page.locator(`article.salon-card a[href="${first}"]`).first().click();
+      await booking.waitFor();
+      await page.getByRole('button', { name: 'Wstecz' }).click();
+      await page.waitForURL((u) => u.pathname === '/');
+
+      await context.setOffline(true);
+      await offlineLine(page).waitFor();
+      await page.locator(`article.salon-card a[href="${second}"]`).first().click();
+      await page.waitForURL((u) => u.pathname === second);
+      // the local build keeps nothing of a read: each part says it failed; the hosted SDK
+      // keeps in its cache what home read and shows that (a cache empty there would fail)
+      const local = onBackend() === 'local';
+      const review = page.locator('.salon-review-card').first();
+      await (local ? page.getByRole('heading', { name: 'Nie udało się wczytać usług' }) : booking).waitFor();
+      expect(await page.getByText('Brak usług').count()).toBe(0);
+      await page.getByRole('tab', { name: 'Opinie' }).click();
+      await (local ? page.getByRole('heading', { name: 'Nie udało się wczytać opinii' }) : review).waitFor();
+      expect(await page.getByText('Brak opinii').count()).toBe(0);
+      expect(await accessibilityProblems(page)).toEqual([]);
+
+      await context.setOffline(false);
+      await offlineLine(page).waitFor({ state: 'detached' });
+      if (local) await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+      await review.waitFor();
+      expect(await page.getByRole('heading', { name: 'Nie udało się wczytać opinii' }).count()).toBe(0);
+      await page.getByRole('tab', { name: 'Usługi' }).click();
+      await booking.waitFor();
       expect(errors).toEqual([]);
     } finally {
       await context.close();

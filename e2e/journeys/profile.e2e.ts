@@ -92,7 +92,12 @@ describe('profile journey', () => {
       await expect.poll(() => cards.count()).toBe(1);
       await expectAccessible(page);
       await page.getByRole('button', { name: `Usuń ${entry.name} z ulubionych` }).click();
+      // the card leaves at once, before its write has ended
       await heading(page, 'Brak ulubionych specjalistów').waitFor();
+      // checked once the success toast has faded in (mid-fade its text has too little contrast)
+      const done = page.locator('.toast', { hasText: 'Usunięto specjalistę z ulubionych' });
+      await done.waitFor();
+      await done.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       await expectAccessible(page);
 
       await goInApp(page, '/profile');

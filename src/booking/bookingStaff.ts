@@ -4,6 +4,7 @@ import { mergeSpecialist, nameForBookingStrip, type Specialist, type SpecialistA
 import type { StaffSchedule } from '../../common/booking/schedule';
 import { loadSpecialistAccount, loadSpecialists } from '../store/businessQueries';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 /** One entry of the specialist strip, with the own hours the availability engine takes. */
 export interface BookingSpecialist {
@@ -38,7 +39,7 @@ interface SpecialistSources {
 export async function loadSpecialistSources(companyId: string): Promise<SpecialistSources[]> {
   let employees: Specialist[];
   try {
-    employees = await loadSpecialists(companyId);
+    employees = await loadSpecialists(platform().store, companyId);
   } catch (err) {
     log.error('Błąd listy pracowników salonu:', err);
     return [];
@@ -46,7 +47,7 @@ export async function loadSpecialistSources(companyId: string): Promise<Speciali
   return Promise.all(
     employees.map(async (employee) => {
       try {
-        return { employee, account: await loadSpecialistAccount(employee.id), accountFailed: false };
+        return { employee, account: await loadSpecialistAccount(platform().store, employee.id), accountFailed: false };
       } catch {
         return { employee, account: null, accountFailed: true };
       }

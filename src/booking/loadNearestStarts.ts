@@ -12,6 +12,7 @@ import { bookingEntry, loadSpecialistSources } from './bookingStaff';
 import { bookingStart } from '../../common/booking/bookingInstant';
 import { warsawDayStart } from './bookingWindow';
 import { NEAREST_COUNT, NEAREST_SEARCH_DAYS, nearestFreeStarts, type FreeStart } from './nearestStarts';
+import { platform } from '../platform';
 
 interface NearestStartsRequest {
   companyId: string;
@@ -32,12 +33,12 @@ export async function loadNearestStarts(req: NearestStartsRequest, now: Date = n
   const start = bookingStart(req.date, req.time);
   if (!start) return [];
   const dayNumber = warsawDayNumber(start);
-  const [sources, blockedPeriods] = await Promise.all([loadSpecialistSources(req.companyId), loadBlockedPeriods(req.companyId)]);
+  const [sources, blockedPeriods] = await Promise.all([loadSpecialistSources(req.companyId), loadBlockedPeriods(platform().store, req.companyId)]);
   let visits: VisitSpanRecord[] = [];
   let read = 0;
   let found: FreeStart[] = [];
   for (const days of WIDENINGS) {
-    const more = await loadVisitSpansWithin(req.companyId, warsawDayStart(dayNumber + read), warsawDayStart(dayNumber + days));
+    const more = await loadVisitSpansWithin(platform().store, req.companyId, warsawDayStart(dayNumber + read), warsawDayStart(dayNumber + days));
     visits = [...visits, ...more];
     read = days;
     const query = availabilityQuery({

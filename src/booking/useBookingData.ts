@@ -19,6 +19,7 @@ import { FIRST_READ_DAYS, nextReadTo, warsawDayStart } from './bookingWindow';
 import { BOOKING_SEARCH_DAYS } from '../../common/booking/availability';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 export interface BookingData {
   loading: boolean;
@@ -97,9 +98,9 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     setData((d) => ({ ...d, catalogue: false, business: null, service: null, specialists: [] }));
     try {
       const [business, service, sources] = await Promise.all([
-        loadBusiness(companyId),
+        loadBusiness(platform().store, companyId),
         serviceId
-          ? loadService(companyId, serviceId).catch((err: unknown) => {
+          ? loadService(platform().store, companyId, serviceId).catch((err: unknown) => {
               log.error('Błąd serwisu:', err);
               return null;
             })
@@ -126,6 +127,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     asked.current = { companyId, serviceId, today, to: askedTo };
     const visitsHeard = new Promise<void>((heard) => {
       const listener = listenVisitSpans(
+        platform().store,
         companyId,
         (visits, readTo) => {
           update({ visits, readTo });
@@ -144,6 +146,7 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     const periodsHeard = new Promise<void>((heard) => {
       run.hold(
         listenBlockedPeriods(
+          platform().store,
           companyId,
           (blockedPeriods, settled) => {
             update({ blockedPeriods });

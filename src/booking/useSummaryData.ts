@@ -14,6 +14,7 @@ import { ANY_ID, autoPickEntry, loadSpecialistSources } from './bookingStaff';
 import { dayWindow } from './bookingWindow';
 import { warsawDayNumber } from '../../common/booking/warsawClock';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 interface ResolvedSpecialist {
   id: string;
@@ -53,8 +54,8 @@ const resolved = (record: Specialist, name: string): ResolvedSpecialist => ({
 
 async function namedSpecialist(p: SummaryParams): Promise<ResolvedSpecialist> {
   const [employee, account] = await Promise.all([
-    loadSpecialist(p.companyId, p.employee).catch(() => null),
-    loadSpecialistAccount(p.employee).catch(() => null),
+    loadSpecialist(platform().store, p.companyId, p.employee).catch(() => null),
+    loadSpecialistAccount(platform().store, p.employee).catch(() => null),
   ]);
   const base = employee ?? readSpecialist(p.employee, {})!;
   const record = { ...mergeSpecialist(base, account, 'account'), id: p.employee };
@@ -68,8 +69,8 @@ async function autoPicked(p: SummaryParams, business: Business, service: Service
   const { from, to } = dayWindow(warsawDayNumber(start));
   const [sources, visits, blockedPeriods] = await Promise.all([
     loadSpecialistSources(p.companyId),
-    loadVisitSpansWithin(p.companyId, from, to),
-    loadBlockedPeriods(p.companyId),
+    loadVisitSpansWithin(platform().store, p.companyId, from, to),
+    loadBlockedPeriods(platform().store, p.companyId),
   ]);
   const candidates = sources.map(autoPickEntry);
   const found = firstFreeSpecialist(
@@ -95,8 +96,8 @@ export function useSummaryData(p: SummaryParams): SummaryData {
     let service: Service | null;
     try {
       [business, service] = await Promise.all([
-        loadBusiness(p.companyId),
-        p.serviceId ? loadService(p.companyId, p.serviceId) : Promise.resolve(null),
+        loadBusiness(platform().store, p.companyId),
+        p.serviceId ? loadService(platform().store, p.companyId, p.serviceId) : Promise.resolve(null),
       ]);
     } catch (err) {
       log.error('Error fetching booking summary data:', err);

@@ -148,6 +148,69 @@ describe('business page: what it loads', () => {
   });
 });
 
+describe('business page: a part not read is never shown as empty', () => {
+  const cut = Object.assign(new Error('offline'), { code: 'unavailable' });
+
+  /** Reads of the collection ending so fail (or wait, with `hold`) until `restore` is called. */
+  function faultReads(collection: string, hold = false) {
+    const getDocs = env.device.store.getDocs.bind(env.device.store);
+    let broken = true;
+    vi.spyOn(env.device.store, 'getDocs').mockImplementation(async (source, options) => {
+      const path = 'source' in source ? source.source : source.path;
+      if (broken && path.endsWith(`/${collection}`)) {
+        if (hold) await new Promise(() => {});
+        throw cut;
+      }
+      return getDocs(source, options);
+    });
+    return () => (broken = false);
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seed('companies/c1', { name: 'Salon Anna' });
+    seed('companies/c1/services/a', { name: 'Cięcie', price: 45 });
+    seed('companies/c1/reviews/r1', { rating: 5, authorName: 'Ola Nowak', content: 'Super' });
+    seed('companies/c1/employees/e1', { name: 'Marta Kowalska' });
+  });
+
+  // [tab, collection, loading label, failure heading, empty text that must not show, what shows once read]
+  const parts: [string, string, string, string, string, string][] = [
+    ['Usługi', 'services', 'Ładowanie usług', 'Nie udało się wczytać usług', 'Brak usług', 'Cięcie'],
+    ['Opinie', 'reviews', 'Ładowanie opinii', 'Nie udało się wczytać opinii', 'Brak opinii', '"Super"'],
+    ['Informacje', 'employees', 'Ładowanie zespołu', 'Nie udało się wczytać zespołu', '0 osób', 'Marta'],
+  ];
+
+  it.each(parts)('%s: loading while the read is on its way', async (tabName, collection, loadingLabel, _failed, emptyText) => {
+    faultReads(collection, true);
+    await open('/salon/c1');
+    tab(tabName);
+    expect(await screen.findByRole('status', { name: loadingLabel })).toBeInTheDocument();
+    expect(screen.queryByText(emptyText)).toBeNull();
+  });
+
+  it.each(parts)('%s: a failed read says so with a second try, which shows the part', async (tabName, collection, _loading, failed, emptyText, loaded) => {
+    const restore = faultReads(collection);
+    await open('/salon/c1');
+    tab(tabName);
+    expect(await screen.findByRole('heading', { name: failed })).toBeInTheDocument();
+    expect(screen.getByText('Sprawdź połączenie z internetem i spróbuj ponownie.')).toBeInTheDocument();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(console.error).toHaveBeenCalled();
+    restore();
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText(loaded)).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: failed })).toBeNull();
+  });
+
+  it('a business that cannot be read shows its services as failed, not as none', async () => {
+    vi.spyOn(env.device.store, 'getDoc').mockRejectedValue(cut);
+    renderApp('/salon/c1', { platform: env.device });
+    expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać usług' })).toBeInTheDocument();
+    expect(screen.queryByText('Brak usług')).toBeNull();
+  });
+});
+
 describe('business page: info tab and messages', () => {
   it('links contact, leaves out links that are no web addresses, and opens the maps search on the configured host', async () => {
     const openWindow = vi.spyOn(env.device.web, 'openWindow');

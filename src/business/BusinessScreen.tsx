@@ -164,14 +164,23 @@ export function BusinessScreen() {
           <StaffReviewsLayer
             specialist={selected}
             reviews={selectedReviews}
+            read={page.parts.reviews}
             ratingText={facts.ratingText}
             distribution={facts.distribution}
+            onRetry={page.reload}
             onClose={() => setReviewsOpen(false)}
             onBook={() => setChooserOpen(true)}
           />
         )}
         {chooserOpen && (
-          <ServiceChooserLayer specialist={selected} groups={page.serviceGroups} onClose={() => setChooserOpen(false)} onPick={pickForSpecialist} />
+          <ServiceChooserLayer
+            specialist={selected}
+            groups={page.serviceGroups}
+            read={page.parts.services}
+            onRetry={page.reload}
+            onClose={() => setChooserOpen(false)}
+            onPick={pickForSpecialist}
+          />
         )}
         {toasted}
       </main>
@@ -205,14 +214,16 @@ export function BusinessScreen() {
       />
       <TabBar active={tab} onSelect={setTab} />
       <div className="salon-panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
-        {tab === 'services' && <ServicesTab groups={page.serviceGroups} loading={page.servicesLoading} onBook={bookService} />}
-        {tab === 'reviews' && <ReviewsTab reviews={reviews} ratingText={ratingText} distribution={distribution} />}
+        {tab === 'services' && <ServicesTab groups={page.serviceGroups} read={page.parts.services} onRetry={page.reload} onBook={bookService} />}
+        {tab === 'reviews' && <ReviewsTab reviews={reviews} read={page.parts.reviews} onRetry={page.reload} ratingText={ratingText} distribution={distribution} />}
         {tab === 'gallery' && <GalleryTab />}
         {tab === 'messages' && <MessagesTab onChat={openChat} />}
         {tab === 'info' && (
           <InfoTab
             business={business}
             specialists={specialists}
+            specialistsRead={page.parts.specialists}
+            onRetry={page.reload}
             weekExpanded={weekExpanded}
             embedUrl={links.embed}
             publicAddress={publicAddress(settings.publicWebUrl, companyId)}

@@ -2,6 +2,7 @@
 import { Clock, MessageCircle, Scissors, Star } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { EmptyState } from '../core/ui/EmptyState';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { LoadingList, ServiceRowPlaceholder } from '../core/ui/LoadingPlaceholders';
 import { StarRow } from '../core/ui/StarRow';
 import type { Review } from '../store/documents';
@@ -9,6 +10,7 @@ import { pluralForm } from './polishForms';
 import { exactPrice, filledStars, type RatingRow, type ServiceGroup } from './pageModel';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
 import type { Service } from '../store/documents';
+import type { ReadState } from './useBusinessPage';
 
 export type BusinessTab = 'services' | 'reviews' | 'gallery' | 'messages' | 'info';
 
@@ -80,19 +82,27 @@ function ServiceCard({ service, onBook }: { service: Service; onBook(service: Se
   );
 }
 
-export function ServicesTab({ groups, loading, onBook }: { groups: readonly ServiceGroup[]; loading: boolean; onBook(service: Service): void }) {
+export function RowsLoading({ label }: { label: string }) {
+  return (
+    <LoadingList label={label}>
+      {[0, 1, 2, 3].map((n) => (
+        <ServiceRowPlaceholder key={n} />
+      ))}
+    </LoadingList>
+  );
+}
+
+export function ServicesTab({ groups, read, onRetry, onBook }: { groups: readonly ServiceGroup[]; read: ReadState; onRetry(): void; onBook(service: Service): void }) {
   return (
     <>
       <h2 className="salon-section-title">
         <Scissors size={18} aria-hidden="true" /> Menu usług
       </h2>
       {groups.length === 0 ? (
-        loading ? (
-          <LoadingList label="Ładowanie usług">
-            {[0, 1, 2, 3].map((n) => (
-              <ServiceRowPlaceholder key={n} />
-            ))}
-          </LoadingList>
+        read === 'loading' ? (
+          <RowsLoading label="Ładowanie usług" />
+        ) : read === 'failed' ? (
+          <LoadFailed level={3} title="Nie udało się wczytać usług" onRetry={onRetry} />
         ) : (
           <EmptyState level={3} icon={<Scissors size={40} />} title="Brak usług" text="Ten salon nie ma jeszcze dodanych usług." />
         )
@@ -112,12 +122,18 @@ export function ServicesTab({ groups, loading, onBook }: { groups: readonly Serv
   );
 }
 
-export function ReviewsTab({ reviews, ratingText, distribution }: { reviews: readonly Review[]; ratingText: string; distribution: readonly RatingRow[] }) {
-  const count = `${reviews.length} ${pluralForm(reviews.length, { one: 'OPINIA', few: 'OPINIE', many: 'OPINII' })}`;
+export function ReviewsTab(props: { reviews: readonly Review[]; read: ReadState; onRetry(): void; ratingText: string; distribution: readonly RatingRow[] }) {
+  const { reviews, read, ratingText, distribution } = props;
+  // no count until the reviews are known
+  const count = reviews.length === 0 && read !== 'ready' ? '' : `${reviews.length} ${pluralForm(reviews.length, { one: 'OPINIA', few: 'OPINIE', many: 'OPINII' })}`;
   return (
     <>
       <RatingSummary ratingText={ratingText} countLabel={count} rows={distribution} />
-      {reviews.length === 0 ? (
+      {reviews.length === 0 && read === 'loading' ? (
+        <RowsLoading label="Ładowanie opinii" />
+      ) : reviews.length === 0 && read === 'failed' ? (
+        <LoadFailed title="Nie udało się wczytać opinii" onRetry={props.onRetry} />
+      ) : reviews.length === 0 ? (
         // the tab's first heading under the page's h1 (the summary above has none)
         <EmptyState level={2} icon={<Star size={40} />} title="Brak opinii" text="Ten salon nie ma jeszcze opinii." />
       ) : (

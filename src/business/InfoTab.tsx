@@ -3,16 +3,22 @@
 import { ChevronDown, ChevronUp, Clock, Globe, Mail, MapPin, Navigation, Phone, Users } from 'lucide-react';
 import { formatAddress } from '../core/format/format';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
+import { LoadFailed } from '../core/ui/LoadFailed';
+import { LoadingList } from '../core/ui/LoadingPlaceholders';
+import { SkeletonBlock } from '../core/ui/SkeletonBlock';
 import type { Business, Specialist } from '../store/documents';
 import { webLink } from './links';
 import { EmbeddedMap } from './MapViews';
 import { weekListRows } from './openingHours';
 import { firstNameOf } from './pageModel';
 import { pluralForm } from './polishForms';
+import type { ReadState } from './useBusinessPage';
 
 interface InfoTabProps {
   business: Business | null;
   specialists: readonly Specialist[];
+  specialistsRead: ReadState;
+  onRetry(): void;
   weekExpanded: boolean;
   embedUrl: string;
   publicAddress: string;
@@ -72,10 +78,18 @@ export function InfoTab(props: InfoTabProps) {
           <h2 id="salon-info-team" className="salon-card-title">
             <Users size={18} aria-hidden="true" /> Nasz zespół
           </h2>
-          <span className="muted">
-            {specialists.length} {pluralForm(specialists.length, { one: 'osoba', few: 'osoby', many: 'osób' })}
-          </span>
+          {props.specialistsRead === 'ready' && (
+            <span className="muted">
+              {specialists.length} {pluralForm(specialists.length, { one: 'osoba', few: 'osoby', many: 'osób' })}
+            </span>
+          )}
         </div>
+        {props.specialistsRead === 'loading' && specialists.length === 0 && (
+          <LoadingList label="Ładowanie zespołu">
+            <SkeletonBlock height={64} width={64} radius="50%" />
+          </LoadingList>
+        )}
+        {props.specialistsRead === 'failed' && specialists.length === 0 && <LoadFailed level={3} title="Nie udało się wczytać zespołu" onRetry={props.onRetry} />}
         <ul className="salon-team">
           {specialists.map((s) => (
             <li key={s.id}>

@@ -3,13 +3,15 @@
 // the top one, so the chooser is never a dead end without picking a service.
 import { ArrowLeft, MessageCircle, Scissors } from 'lucide-react';
 import { EmptyState } from '../core/ui/EmptyState';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { Dialog } from '../core/ui/Dialog';
 import { StarRow } from '../core/ui/StarRow';
 import type { Review, Service, Specialist } from '../store/documents';
 import { filledStars, reviewDate, wholePrice, type RatingRow, type ServiceGroup } from './pageModel';
 import { genitiveFirstName, pluralForm } from './polishForms';
 import { RatingSummary, ReviewAuthor } from './ReviewParts';
-import { ServiceHeadline } from './BusinessTabs';
+import { RowsLoading, ServiceHeadline } from './BusinessTabs';
+import type { ReadState } from './useBusinessPage';
 import { BookWithButton, specialistName } from './StaffSheet';
 
 function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; subtitle?: string; backLabel: string; onBack(): void }) {
@@ -29,8 +31,10 @@ function LayerHeader({ title, subtitle, backLabel, onBack }: { title: string; su
 export function StaffReviewsLayer(props: {
   specialist: Specialist;
   reviews: readonly Review[];
+  read: ReadState;
   ratingText: string | null;
   distribution: readonly RatingRow[];
+  onRetry(): void;
   onClose(): void;
   onBook(): void;
 }) {
@@ -40,7 +44,11 @@ export function StaffReviewsLayer(props: {
     <Dialog kind="page" trapTab label="Opinie o specjaliście" className="layer" onClose={props.onClose}>
       <LayerHeader title="Opinie o specjaliście" subtitle={specialistName(specialist)} backLabel="Wróć do profilu specjalisty" onBack={props.onClose} />
       <div className="layer-body">
-        {reviews.length === 0 ? (
+        {reviews.length === 0 && props.read === 'loading' ? (
+          <RowsLoading label="Ładowanie opinii" />
+        ) : reviews.length === 0 && props.read === 'failed' ? (
+          <LoadFailed level={3} title="Nie udało się wczytać opinii" onRetry={props.onRetry} />
+        ) : reviews.length === 0 ? (
           <EmptyState level={3} icon={<MessageCircle size={40} />} title="Brak opinii" text="Ten specjalista nie ma jeszcze dodanych opinii." />
         ) : (
           <>
@@ -68,7 +76,15 @@ export function StaffReviewsLayer(props: {
   );
 }
 
-export function ServiceChooserLayer(props: { specialist: Specialist; groups: readonly ServiceGroup[]; onClose(): void; onPick(service: Service): void }) {
+export function ServiceChooserLayer(props: {
+  specialist: Specialist;
+  groups: readonly ServiceGroup[];
+  read: ReadState;
+  onRetry(): void;
+  onClose(): void;
+  onPick(service: Service): void;
+}) {
+  const none = props.groups.length === 0;
   return (
     <Dialog kind="page" trapTab label="Wybierz usługę" className="layer" onClose={props.onClose}>
       <LayerHeader
@@ -78,7 +94,9 @@ export function ServiceChooserLayer(props: { specialist: Specialist; groups: rea
         onBack={props.onClose}
       />
       <div className="layer-body">
-        {props.groups.length === 0 && <EmptyState icon={<Scissors size={40} />} title="Brak usług" text="Ten salon nie ma jeszcze dodanych usług." />}
+        {none && props.read === 'loading' && <RowsLoading label="Ładowanie usług" />}
+        {none && props.read === 'failed' && <LoadFailed title="Nie udało się wczytać usług" onRetry={props.onRetry} />}
+        {none && props.read === 'ready' && <EmptyState icon={<Scissors size={40} />} title="Brak usług" text="Ten salon nie ma jeszcze dodanych usług." />}
         {props.groups.map((group) => (
           <section key={group.id} className="salon-group" aria-label={group.name}>
             <h2 className="salon-group-title">{group.name.toUpperCase()}</h2>

@@ -21,35 +21,37 @@ import { countVisitsInRange, loadVisitsInRanges } from '../store/visitQueries';
 import { startRangesBefore, type StartRange } from '../store/startRanges';
 import { completedVisits, NOT_DONE_STATUSES } from './pageModel';
 import { log } from '../../common/log';
+import { platform, type StorePort } from '../platform';
 
 type Equality = readonly [string, unknown];
 
 /** The rule's count over one start range, for visits naming the specialist as `by` says. */
-async function doneInRange(companyId: string, range: StartRange, by: Equality[], total: number): Promise<number> {
+async function doneInRange(store: StorePort, companyId: string, range: StartRange, by: Equality[], total: number): Promise<number> {
   if (total === 0) return 0;
-  const excluded = await Promise.all(NOT_DONE_STATUSES.map((status) => countVisitsInRange(companyId, range, [...by, ['status', status]])));
+  const excluded = await Promise.all(NOT_DONE_STATUSES.map((status) => countVisitsInRange(store, companyId, range, [...by, ['status', status]])));
   return total - excluded.reduce((a, b) => a + b, 0);
 }
 
 export async function countCompletedVisits(companyId: string, specialistId: string, now: number = Date.now()): Promise<number> {
+  const { store } = platform();
   const { counted, read } = startRangesBefore(now);
   const byEmployee: Equality[] = [['employeeId', specialistId]];
   const byStaff: Equality[] = [['staffId', specialistId]];
   const byBoth: Equality[] = [...byEmployee, ...byStaff];
 
   const [employeeTotals, staffTotals, readVisits] = await Promise.all([
-    Promise.all(counted.map((range) => countVisitsInRange(companyId, range, byEmployee))),
-    Promise.all(counted.map((range) => countVisitsInRange(companyId, range, byStaff))),
-    Promise.all([loadVisitsInRanges(companyId, read, byEmployee), loadVisitsInRanges(companyId, read, byStaff)]),
+    Promise.all(counted.map((range) => countVisitsInRange(store, companyId, range, byEmployee))),
+    Promise.all(counted.map((range) => countVisitsInRange(store, companyId, range, byStaff))),
+    Promise.all([loadVisitsInRanges(store, companyId, read, byEmployee), loadVisitsInRanges(store, companyId, read, byStaff)]),
   ]);
   const perRange = await Promise.all(
     counted.map(async (range, i) => {
       const [employee, staff, both] = await Promise.all([
-        doneInRange(companyId, range, byEmployee, employeeTotals[i]),
-        doneInRange(companyId, range, byStaff, staffTotals[i]),
+        doneInRange(store, companyId, range, byEmployee, employeeTotals[i]),
+        doneInRange(store, companyId, range, byStaff, staffTotals[i]),
         // naming the specialist in both fields needs both counts above 0
         employeeTotals[i] > 0 && staffTotals[i] > 0
-          ? countVisitsInRange(companyId, range, byBoth).then((total) => doneInRange(companyId, range, byBoth, total))
+          ? countVisitsInRange(store, companyId, range, byBoth).then((total) => doneInRange(store, companyId, range, byBoth, total))
           : 0,
       ]);
       return employee + staff - both;

@@ -9,14 +9,21 @@ import { loadVisitSpansWithin } from '../store/visitQueries';
 import { mergeSpecialist, type BlockedPeriod, type Business, type PortfolioPicture, type Review, type Specialist, type VisitSpanRecord } from '../store/documents';
 import { byOrder, serviceGroups, type ServiceGroup } from './pageModel';
 import { log } from '../../common/log';
+import { platform, type StorePort } from '../platform';
 
 /** Days the next free term looks at: today and the 13 after it. */
 const NEXT_TERM_DAYS = 14;
 const DAY_MS = 86_400_000;
 
+/** The parts of the page whose read may fail on its own, each then shown as failed, never as empty. */
+export type PagePart = 'services' | 'reviews' | 'specialists' | 'portfolio';
+export const PAGE_PARTS: readonly PagePart[] = ['services', 'reviews', 'specialists', 'portfolio'];
+
 /** Where a load puts what it has read, part by part; each call may be dropped by the caller. */
 interface BusinessPageSink {
   loading(on: boolean): void;
+  /** That part could not be read (refused, no connection): not known to be empty. */
+  failed(part: PagePart): void;
   business(business: Business): void;
   reviews(reviews: Review[]): void;
   serviceGroups(groups: ServiceGroup[]): void;
@@ -26,19 +33,27 @@ interface BusinessPageSink {
   portfolio(portfolio: PortfolioPicture[]): void;
 }
 
-/** A read that fails counts as an empty list; some failures are logged, the others pass silently. */
-function orEmpty<T>(read: Promise<T[]>, logLine?: string): Promise<T[]> {
-  return read.catch((err: unknown) => {
-    if (logLine) log.error(logLine, err);
-    return [];
+/**
+ * A part's reads, handed over when all are in; a failure of any is logged and reported as
+ * that part failed.
+ */
+function part<T>(reads: Promise<T>, logLine: string, done: (value: T) => void, failed: () => void): Promise<void> {
+  return reads.then(done, (err: unknown) => {
+    log.error(logLine, err);
+    failed();
   });
 }
 
+/** A read that fails counts as an empty list, for what only feeds the next free term. */
+function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
+  return read.catch(() => []);
+}
+
 /** Each employee overlaid on its `users` document when that exists (the employee's fields win). */
-async function withAccounts(employees: readonly Specialist[]): Promise<Specialist[]> {
+async function withAccounts(store: StorePort, employees: readonly Specialist[]): Promise<Specialist[]> {
   const merged = await Promise.all(
     employees.map(async (employee) => {
-      const account = await loadSpecialistAccount(employee.id).catch(() => null);
+      const account = await loadSpecialistAccount(store, employee.id).catch(() => null);
       return mergeSpecialist(employee, account, 'employee');
     }),
   );
@@ -56,10 +71,11 @@ function nextTermWindow(now: number): { from: number; to: number } {
 export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): Promise<void> {
   const companyId = rawId.trim();
   if (!companyId) return;
+  const { store } = platform();
   sink.loading(true);
   log.info('[SalonPage] Fetching data for ID:', companyId);
   try {
-    const business = await loadBusiness(companyId);
+    const business = await loadBusiness(store, companyId);
     if (business) {
       log.info('[SalonPage] Salon found:', business.name);
       sink.business(business);
@@ -69,22 +85,29 @@ export async function loadBusinessPage(rawId: string, sink: BusinessPageSink): P
 
     const { from, to } = nextTermWindow(Date.now());
     await Promise.all([
-      Promise.all([
-        orEmpty(loadServices(companyId), '[SalonPage] Error fetching services:'),
-        orEmpty(loadCategories(companyId), '[SalonPage] Error fetching categories:'),
-      ]).then(([services, categories]) => sink.serviceGroups(serviceGroups(services, categories))),
-      orEmpty(loadReviews(companyId), '[SalonPage] Error fetching reviews:').then(sink.reviews),
-      orEmpty(loadSpecialists(companyId), '[SalonPage] Error fetching employees:')
-        .then(withAccounts)
-        .then(sink.specialists),
-      orEmpty(loadVisitSpansWithin(companyId, from, to)).then(sink.visits),
-      Promise.all([orEmpty(loadAbsences(companyId)), orEmpty(loadBreaks(companyId))]).then(([absences, breaks]) =>
+      part(
+        Promise.all([loadServices(store, companyId), loadCategories(store, companyId)]),
+        '[SalonPage] Error fetching services:',
+        ([services, categories]) => sink.serviceGroups(serviceGroups(services, categories)),
+        () => sink.failed('services'),
+      ),
+      part(loadReviews(store, companyId), '[SalonPage] Error fetching reviews:', sink.reviews, () => sink.failed('reviews')),
+      part(
+        loadSpecialists(store, companyId).then((employees) => withAccounts(store, employees)),
+        '[SalonPage] Error fetching employees:',
+        sink.specialists,
+        () => sink.failed('specialists'),
+      ),
+      orEmpty(loadVisitSpansWithin(store, companyId, from, to)).then(sink.visits),
+      Promise.all([orEmpty(loadAbsences(store, companyId)), orEmpty(loadBreaks(store, companyId))]).then(([absences, breaks]) =>
         sink.blockedPeriods([...absences, ...breaks]),
       ),
-      orEmpty(loadPortfolio(companyId)).then(sink.portfolio),
+      part(loadPortfolio(store, companyId), '[SalonPage] Error fetching portfolio:', sink.portfolio, () => sink.failed('portfolio')),
     ]);
   } catch (err) {
     log.error('[SalonPage] Critical error fetching data:', err);
+    // without the business nothing of it is known
+    for (const p of PAGE_PARTS) sink.failed(p);
   } finally {
     sink.loading(false);
   }

@@ -82,7 +82,8 @@ describe('business page loads', () => {
     });
     const { result } = renderHook(() => useBusinessPage('c1'));
     await waitFor(() => expect(shown(result.current).services).toEqual(['Usługa Stary']));
-    expect(result.current).toMatchObject({ loading: true, servicesLoading: false, reviews: [], specialists: [] });
+    expect(result.current).toMatchObject({ loading: true, reviews: [], specialists: [] });
+    expect(result.current.parts).toMatchObject({ services: 'ready', reviews: 'loading', specialists: 'loading' });
     release();
     await waitFor(() => expect(shown(result.current)).toMatchObject({ reviews: ['Stary'], specialists: ['Ktoś Stary'], loading: false }));
   });
@@ -116,6 +117,8 @@ describe('business page loads', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.business).toBeNull();
     expect(result.current.serviceGroups).toEqual([]);
+    // nothing of the business is known: no part reads as empty
+    expect(result.current.parts).toEqual({ services: 'failed', reviews: 'failed', specialists: 'failed', portfolio: 'failed' });
     expect(error).toHaveBeenCalledWith('[SalonPage] Critical error fetching data:', expect.anything());
   });
 

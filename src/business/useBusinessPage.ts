@@ -3,8 +3,14 @@
 import { useState } from 'react';
 import { useLoad } from '../core/ui/useLoad';
 import type { BlockedPeriod, Business, PortfolioPicture, Review, Specialist, VisitSpanRecord } from '../store/documents';
-import { loadBusinessPage } from './loadBusinessPage';
+import { loadBusinessPage, PAGE_PARTS, type PagePart } from './loadBusinessPage';
 import type { ServiceGroup } from './pageModel';
+
+/** Where a part's read stands: an empty list means "none" only once it is `ready`. */
+export type ReadState = 'loading' | 'failed' | 'ready';
+type PartStates = Readonly<Record<PagePart, ReadState>>;
+
+const allParts = (state: ReadState): PartStates => Object.fromEntries(PAGE_PARTS.map((p) => [p, state])) as Record<PagePart, ReadState>;
 
 interface BusinessPageState {
   business: Business | null;
@@ -16,13 +22,15 @@ interface BusinessPageState {
   blockedPeriods: BlockedPeriod[];
   portfolio: PortfolioPicture[];
   loading: boolean;
-  /** True until the services and categories of the newest load are in. */
-  servicesLoading: boolean;
+  /** How far the newest load has read each part. */
+  parts: PartStates;
+  /** Reads the page again (after a failed part). */
+  reload(): void;
 }
 
 export function useBusinessPage(routeId: string): BusinessPageState {
   const [loading, setLoading] = useState(true);
-  const [servicesLoading, setServicesLoading] = useState(true);
+  const [parts, setParts] = useState<PartStates>(() => allParts('loading'));
   const [business, setBusiness] = useState<Business | null>(null);
   const [reviews, setReviews] = useState<Review[]>([]);
   const [serviceGroups, setServiceGroups] = useState<ServiceGroup[]>([]);
@@ -31,29 +39,36 @@ export function useBusinessPage(routeId: string): BusinessPageState {
   const [blockedPeriods, setBlockedPeriods] = useState<BlockedPeriod[]>([]);
   const [portfolio, setPortfolio] = useState<PortfolioPicture[]>([]);
 
-  useLoad([routeId], (run) => {
+  const reload = useLoad([routeId], (run) => {
     const only =
       <T,>(set: (value: T) => void) =>
       (value: T) => {
         if (run.current) set(value);
       };
+    const mark = (part: PagePart, state: ReadState) => {
+      if (run.current) setParts((all) => (all[part] === state ? all : { ...all, [part]: state }));
+    };
+    const ready =
+      <T,>(part: PagePart, set: (value: T) => void) =>
+      (value: T) => {
+        only(set)(value);
+        mark(part, 'ready');
+      };
     return loadBusinessPage(routeId, {
       loading: only((on: boolean) => {
         setLoading(on);
-        setServicesLoading(on);
+        if (on) setParts(allParts('loading'));
       }),
+      failed: (part) => mark(part, 'failed'),
       business: only(setBusiness),
-      reviews: only(setReviews),
-      serviceGroups: only((groups: ServiceGroup[]) => {
-        setServiceGroups(groups);
-        setServicesLoading(false);
-      }),
-      specialists: only(setSpecialists),
+      reviews: ready('reviews', setReviews),
+      serviceGroups: ready('services', setServiceGroups),
+      specialists: ready('specialists', setSpecialists),
       visits: only(setVisits),
       blockedPeriods: only(setBlockedPeriods),
-      portfolio: only(setPortfolio),
+      portfolio: ready('portfolio', setPortfolio),
     });
   });
 
-  return { loading, servicesLoading, business, reviews, serviceGroups, specialists, visits, blockedPeriods, portfolio };
+  return { loading, parts, reload, business, reviews, serviceGroups, specialists, visits, blockedPeriods, portfolio };
 }

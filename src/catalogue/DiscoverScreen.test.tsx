@@ -72,7 +72,7 @@ describe('discover: loading and matching', () => {
     expect(group).toHaveBeenCalledWith('employees');
   });
 
-  it('keeps the businesses when the specialists cannot be read, and shows nothing when the businesses cannot', async () => {
+  it('keeps the businesses when the specialists cannot be read, and says so when the businesses cannot', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(env.device.store, 'collectionGroup').mockImplementation(() => {
       throw Object.assign(new Error('no index'), { code: 'failed-precondition' });
@@ -85,10 +85,14 @@ describe('discover: loading and matching', () => {
     app.unmount();
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(env.device.store, 'getDocs').mockRejectedValue(new Error('unavailable'));
+    const failing = vi.spyOn(env.device.store, 'getDocs').mockRejectedValue(new Error('unavailable'));
     await openDiscover();
-    expect(await screen.findByText('Brak wyników')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać wyników' })).toBeInTheDocument();
+    expect(screen.queryByText('Brak wyników')).toBeNull();
     expect(error).toHaveBeenCalledWith('Error fetching companies:', expect.any(Error));
+    failing.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
   });
 
   it('finds Polish names typed without their letters, and plain ones typed with them', async () => {

@@ -7,6 +7,7 @@ import { useFavoriteHearts } from '../core/session/favoriteHearts';
 import { routes } from '../core/routes/routes';
 import { ToastView, useToasts } from '../core/ui/toasts';
 import { ChipGroup } from '../core/ui/ChipGroup';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { EmptyState } from '../core/ui/EmptyState';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
@@ -18,25 +19,28 @@ import { useNearMe } from './useNearMe';
 import './catalogue.css';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 interface Catalogue {
   businesses: Business[];
   specialists: SpecialistResult[];
+  /** A read failed: no result found may then be no result read. */
+  failed: boolean;
 }
 
 /** Both reads at once; a failed business read leaves both lists empty, a failed specialist read only its own. */
 async function loadCatalogue(): Promise<Catalogue> {
-  const [companies, employees] = await Promise.allSettled([loadCompanies(), loadAllSpecialists()]);
+  const [companies, employees] = await Promise.allSettled([loadCompanies(platform().store), loadAllSpecialists(platform().store)]);
   if (companies.status === 'rejected') {
     log.error('Error fetching companies:', companies.reason);
-    return { businesses: [], specialists: [] };
+    return { businesses: [], specialists: [], failed: true };
   }
   const businesses = companies.value;
   if (employees.status === 'rejected') {
     log.warn('Error fetching employees via collectionGroup:', employees.reason);
-    return { businesses, specialists: [] };
+    return { businesses, specialists: [], failed: true };
   }
-  return { businesses, specialists: specialistResults(employees.value, businesses) };
+  return { businesses, specialists: specialistResults(employees.value, businesses), failed: false };
 }
 
 export function DiscoverScreen() {
@@ -44,7 +48,7 @@ export function DiscoverScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES_CHIP);
   const [chips, setChips] = useState<readonly string[]>([ALL_CATEGORIES_CHIP]);
-  const [catalogue, setCatalogue] = useState<Catalogue>({ businesses: [], specialists: [] });
+  const [catalogue, setCatalogue] = useState<Catalogue>({ businesses: [], specialists: [], failed: false });
   const [loading, setLoading] = useState(true);
   const nearMe = useNearMe(toasts);
   const hearts = useFavoriteHearts({
@@ -54,8 +58,9 @@ export function DiscoverScreen() {
     signedOutLine: 'DiscoverPage: No user, redirecting to login',
   });
 
-  useLoad([], async (run) => {
+  const reload = useLoad([], async (run) => {
     setChips(categoryChips);
+    setLoading(true);
     const loaded = await loadCatalogue();
     if (!run.current) return;
     setCatalogue(loaded);
@@ -124,6 +129,8 @@ export function DiscoverScreen() {
             <DiscoverRowPlaceholder />
             <DiscoverRowPlaceholder />
           </LoadingList>
+        ) : results.length === 0 && catalogue.failed ? (
+          <LoadFailed title="Nie udało się wczytać wyników" onRetry={reload} />
         ) : results.length === 0 ? (
           <EmptyState icon={Search} title="Brak wyników" text="Spróbuj zmienić kryteria wyszukiwania lub kategorię." />
         ) : (

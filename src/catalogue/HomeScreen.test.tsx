@@ -91,14 +91,19 @@ describe('home: loading', () => {
     expect(error).toHaveBeenCalledWith('Error fetching services for c1:', expect.any(Error));
   });
 
-  it('shows the empty state when the business list cannot be read', async () => {
+  it('says a business list that cannot be read has failed, not that there are none, and reads it again on request', async () => {
     seed({ c1: { name: 'Brzytwa' } });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(env.device.store, 'getDocs').mockRejectedValue(new Error('unavailable'));
+    const failing = vi.spyOn(env.device.store, 'getDocs').mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
     await openHome();
-    expect(await screen.findByText('Brak biznesów')).toBeInTheDocument();
-    expect(screen.getByText('Nie znaleziono salonów w kategorii Wszystkie.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać salonów' })).toBeInTheDocument();
+    expect(screen.getByText('Sprawdź połączenie z internetem i spróbuj ponownie.')).toBeInTheDocument();
+    expect(screen.queryByText('Brak biznesów')).toBeNull();
     expect(error).toHaveBeenCalledWith('Error fetching companies:', expect.any(Error));
+    failing.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Brzytwa')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Nie udało się wczytać salonów' })).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
 import { ChipGroup } from '../core/ui/ChipGroup';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { BusinessCardPlaceholder, LoadingList } from '../core/ui/LoadingPlaceholders';
@@ -26,16 +27,19 @@ export function HomeScreen() {
   const [category, setCategory] = useState(ALL_CATEGORIES_CHIP);
   const [cards, setCards] = useState<HomeCard[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const favorites = useFavoriteHearts({ from: routes.home(), screen: 'HomePage', toasts });
 
-  useLoad([], async (run) => {
+  const reload = useLoad([], async (run) => {
+    setLoading(true);
     const loaded = await loadHomeCards((firstCards) => {
       if (!run.current) return;
       setCards(firstCards);
       setLoading(false);
     });
     if (!run.current) return;
-    setCards(loaded);
+    if (loaded) setCards(loaded);
+    setFailed(!loaded);
     setLoading(false);
   });
 
@@ -102,6 +106,8 @@ export function HomeScreen() {
             <BusinessCardPlaceholder />
             <BusinessCardPlaceholder />
           </LoadingList>
+        ) : shown.length === 0 && failed ? (
+          <LoadFailed title="Nie udało się wczytać salonów" onRetry={reload} />
         ) : shown.length === 0 ? (
           <EmptyState icon={Search} title="Brak biznesów" text={`Nie znaleziono salonów w kategorii ${category}.`} />
         ) : (

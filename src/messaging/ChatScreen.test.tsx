@@ -65,6 +65,17 @@ describe('chat: opening', () => {
     expect(screen.getByText('Napisz pierwszą wiadomość do Salon Anna.')).toBeInTheDocument();
   });
 
+  it('says the conversation could not be read while the backend is out of reach, not "Przywitaj się!", until it is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await env.device.reconnect(async () => {
+      await openChat();
+      expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać rozmowy' })).toBeInTheDocument();
+      expect(screen.queryByText('Przywitaj się!')).toBeNull();
+    });
+    expect(await screen.findByText('Przywitaj się!')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Nie udało się wczytać rozmowy' })).toBeNull();
+  });
+
   it('shows messages oldest first, a time line only once the server time is set, and markup as text', async () => {
     seedMessage('m1', { text: '<img src=x onerror=alert(1)>', sender: 'client', senderId: uid, timestamp: env.backend.admin.timestamp(Date.UTC(2026, 2, 10, 8, 0)) });
     seedMessage('m2', { text: 'Zapraszamy', sender: 'salon', senderId: 'c1', timestamp: env.backend.admin.timestamp(Date.UTC(2026, 2, 10, 8, 5)) });

@@ -6,6 +6,7 @@ import { useParams } from 'react-router';
 import { useSession } from '../core/session/session';
 import { useGoBack } from '../core/routes/useGoBack';
 import { ToastView, useToasts } from '../core/ui/toasts';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { platform } from '../platform';
@@ -56,7 +57,7 @@ export function ChatScreen() {
     [],
   );
 
-  const { business, messages, loading } = useConversation(salonId, uid, scrollSoon);
+  const { business, messages, loading, failed, retry } = useConversation(salonId, uid, scrollSoon);
   const [draft, setDraft] = useState('');
   const [uploading, setUploading] = useState(false);
   // a photo whose message was not stored stays here for another try
@@ -151,7 +152,7 @@ export function ChatScreen() {
     setChosen(null);
     if (!message || !uid) return;
     try {
-      await deleteMessage(salonId, uid, message.id);
+      await deleteMessage(platform().store, salonId, uid, message.id);
       // the bubble that had the focus is gone with its message
       if (!document.activeElement || document.activeElement === document.body) field.current?.focus();
     } catch (err) {
@@ -186,7 +187,11 @@ export function ChatScreen() {
         </div>
       ) : (
         <div className="chat-messages" role="log" aria-label="Wiadomości" tabIndex={0}>
-          {messages.length === 0 ? (
+          {messages.length === 0 && failed ? (
+            <div className="chat-empty">
+              <LoadFailed title="Nie udało się wczytać rozmowy" onRetry={retry} />
+            </div>
+          ) : messages.length === 0 ? (
             <div className="chat-empty">
               <EmptyState icon={MessageCircle} title="Przywitaj się!" text={`Napisz pierwszą wiadomość do ${name || 'Salon'}.`} />
             </div>

@@ -11,6 +11,7 @@ import { initialOf, rowDate, rowText } from './chatText';
 import type { ConversationEntry } from './conversations';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid: string }) {
   const { summary, companyId, name, picture } = entry;
@@ -23,6 +24,7 @@ export function ConversationRow({ entry, uid }: { entry: ConversationEntry; uid:
     if (!companyId || !uid) return;
     run.hold(
       listenNewestMessage(
+        platform().store,
         companyId,
         uid,
         (message) =>

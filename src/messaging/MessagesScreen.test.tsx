@@ -29,6 +29,20 @@ describe('conversation list', () => {
     expect(screen.getByText('Twoja skrzynka jest pusta. Wiadomości od salonów pojawią się tutaj gdy rozpoczniesz czat.')).toBeInTheDocument();
   });
 
+  it('says the conversations could not be read while the backend is out of reach, and shows them once it is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    env.backend.admin.set('companies/c1', { name: 'Salon Jeden' });
+    summary('c1', { companyName: 'Salon Jeden', lastMessage: 'a', timestamp: at(1) });
+    await env.device.reconnect(async () => {
+      renderApp('/messages', { platform: env.device });
+      expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać wiadomości' })).toBeInTheDocument();
+      expect(screen.queryByText('Brak wiadomości')).toBeNull();
+    });
+    // the listener carries on: the store's answer takes the failure's place
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByRole('heading', { name: 'Nie udało się wczytać wiadomości' })).toBeNull();
+  });
+
   it('orders rows newest summary first, names them from the business now, and falls back picture by picture', async () => {
     env.backend.admin.set('companies/c1', { name: 'Nowa Nazwa', avatarUrl: 'https://img.test/c1.jpg' });
     env.backend.admin.set('companies/c2', { name: 'Salon Dwa' });

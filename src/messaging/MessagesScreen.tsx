@@ -4,6 +4,7 @@ import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
 import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -19,9 +20,12 @@ export function MessagesScreen() {
   const uid = currentUser?.uid ?? '';
   const [entries, setEntries] = useState<ConversationEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  // the conversations could not be read: not known to be none
+  const [failed, setFailed] = useState(false);
 
-  useLoad([uid], (run) => {
+  const reload = useLoad([uid], (run) => {
     setEntries([]);
+    setFailed(false);
     if (!uid) {
       setLoading(false);
       return;
@@ -33,11 +37,14 @@ export function MessagesScreen() {
         (list) => {
           if (!run.current) return;
           setEntries(list);
+          setFailed(false);
           setLoading(false);
         },
         (err) => {
           log.error('Messages subscription error:', err);
-          if (run.current) setLoading(false);
+          if (!run.current) return;
+          setFailed(true);
+          setLoading(false);
         },
       ),
     );
@@ -68,6 +75,15 @@ export function MessagesScreen() {
             <SkeletonBlock key={i} height={72} radius="var(--radius-l)" />
           ))}
         </LoadingList>
+      </section>
+    );
+  }
+
+  if (entries.length === 0 && failed) {
+    return (
+      <section className="screen messages-screen">
+        {header}
+        <LoadFailed title="Nie udało się wczytać wiadomości" onRetry={reload} />
       </section>
     );
   }

@@ -47,23 +47,24 @@ export class TextSendError extends Error {
  * second summary is written whatever became of the first.
  */
 export async function sendText(c: Conversation, text: string, earlier: FailedText | null): Promise<void> {
+  const { store } = platform();
   const { companyId } = c;
   const { uid } = c.client;
   const retry = earlier?.text === text ? earlier : null;
-  const id = retry ? retry.id : newMessageId(companyId, uid);
+  const id = retry ? retry.id : newMessageId(store, companyId, uid);
   try {
-    const landed = retry ? await messageStored(companyId, uid, id) : false;
-    if (!landed) await writeMessage(companyId, uid, id, text);
+    const landed = retry ? await messageStored(store, companyId, uid, id) : false;
+    if (!landed) await writeMessage(store, companyId, uid, id, text);
   } catch (err) {
     throw new TextSendError(err, { id, text });
   }
   try {
-    await writeClientSummary(c, 'text', text);
+    await writeClientSummary(store, c, 'text', text);
   } catch (err) {
     log.error('Error updating client chat summary:', err);
   }
   try {
-    await writeBusinessSummary(c, 'text', text);
+    await writeBusinessSummary(store, c, 'text', text);
   } catch (err) {
     log.error('Error updating company client summary:', err);
   }
@@ -100,22 +101,22 @@ export class PhotoSendError extends Error {
  * and skips the rest. `earlier` is the same photo's failed try.
  */
 export async function sendPhoto(c: Conversation, file: File, nowMs: number, earlier: FailedPhoto | null = null): Promise<void> {
-  const { files } = platform();
+  const { files, store } = platform();
   const { companyId } = c;
   const { uid } = c.client;
   const retry = earlier?.file === file ? earlier : null;
-  const attempt: FailedPhoto = retry ?? { file, messageId: newMessageId(companyId, uid), pickedAt: nowMs, url: null };
+  const attempt: FailedPhoto = retry ?? { file, messageId: newMessageId(store, companyId, uid), pickedAt: nowMs, url: null };
   let { url } = attempt;
   try {
     url ??= await files.upload(chatPhotoPath(companyId, uid, attempt.pickedAt, file.name), file, file.type);
-    const landed = retry ? await messageStored(companyId, uid, attempt.messageId) : false;
-    if (!landed) await writeMessage(companyId, uid, attempt.messageId, '', [url]);
+    const landed = retry ? await messageStored(store, companyId, uid, attempt.messageId) : false;
+    if (!landed) await writeMessage(store, companyId, uid, attempt.messageId, '', [url]);
   } catch (err) {
     throw new PhotoSendError(err, { ...attempt, url });
   }
   try {
-    await writeClientSummary(c, 'photo', '');
-    await writeBusinessSummary(c, 'photo', '');
+    await writeClientSummary(store, c, 'photo', '');
+    await writeBusinessSummary(store, c, 'photo', '');
   } catch (err) {
     throw new PhotoSendError(err, null);
   }

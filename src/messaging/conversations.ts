@@ -2,7 +2,7 @@
 // pictured from its business's current document. Business records are cached for the
 // life of one summaries listener; a business that was missing or failed to load is read
 // again with the next delivery. When deliveries overlap, only the latest one is shown.
-import type { StoreError, Unsubscribe } from '../platform';
+import { platform, type StoreError, type Unsubscribe } from '../platform';
 import type { Business } from '../store/business';
 import type { ChatSummary } from '../store/chat';
 import { loadBusiness } from '../store/businessQueries';
@@ -90,10 +90,11 @@ export function listenConversations(
   uid: string,
   next: (entries: ConversationEntry[]) => void,
   error: (err: StoreError) => void,
-  load: LoadBusiness = loadBusiness,
+  load?: LoadBusiness,
 ): Unsubscribe {
-  const deliveries = latestOnly(createBusinessCache(load), next);
-  const stop = listenChatSummaries(uid, (summaries) => deliveries.push(summaries), error);
+  const { store } = platform();
+  const deliveries = latestOnly(createBusinessCache(load ?? ((companyId) => loadBusiness(store, companyId))), next);
+  const stop = listenChatSummaries(store, uid, (summaries) => deliveries.push(summaries), error);
   return () => {
     deliveries.stop();
     stop();

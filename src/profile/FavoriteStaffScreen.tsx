@@ -3,16 +3,15 @@
 import { Heart, Store, UserRound } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes/routes';
+import { useFavoriteHearts } from '../core/session/favoriteHearts';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
-import { removeStoredFavoriteSpecialist } from '../store/favorites';
 import type { FavoriteSpecialist } from '../store/profile';
 import { EmptyState } from '../core/ui/EmptyState';
 import { InitialsAvatar } from '../core/ui/InitialsAvatar';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { tapOutsideControls } from './ProfilePieces';
 import './profile.css';
-import { log } from '../../common/log';
 
 /** What the business page gets under `staff` to open the specialist's sheet at once. */
 function staffState(entry: FavoriteSpecialist) {
@@ -21,20 +20,16 @@ function staffState(entry: FavoriteSpecialist) {
 }
 
 export function FavoriteStaffScreen() {
-  const { currentUser, userProfile } = useSession();
-  const { toasts, showSuccess, showError } = useToasts();
-  const entries = userProfile?.favoriteSpecialists ?? [];
-
-  const removeFavoriteSpecialist = async (entry: FavoriteSpecialist) => {
-    if (!currentUser) return;
-    try {
-      await removeStoredFavoriteSpecialist(currentUser.uid, entry.stored);
-      showSuccess('Usunięto specjalistę z ulubionych');
-    } catch (err) {
-      log.error('Error removing favorite specialist:', err);
-      showError('Nie udało się usunąć specjalisty');
-    }
-  };
+  const { userProfile } = useSession();
+  const toasts = useToasts();
+  // the hearts' one behaviour: a removed card goes at once and comes back if the write fails
+  const hearts = useFavoriteHearts({
+    from: routes.profileFavoriteSpecialists(),
+    screen: 'FavoriteStaffPage',
+    toasts,
+    removal: { done: 'Usunięto specjalistę z ulubionych', failed: 'Nie udało się usunąć specjalisty', failedLine: 'Error removing favorite specialist:' },
+  });
+  const entries = (userProfile?.favoriteSpecialists ?? []).filter((entry) => hearts.isFavoriteSpecialist(entry.id));
 
   return (
     <main className="screen profile-subscreen">
@@ -52,12 +47,13 @@ export function FavoriteStaffScreen() {
             <SpecialistCard
               key={`${entry.companyId}/${entry.id}/${i}`}
               entry={entry}
-              onRemove={() => void removeFavoriteSpecialist(entry)}
+              // a removal takes out the entry exactly as stored
+              onRemove={() => void hearts.toggleSpecialist(entry.id, () => entry)}
             />
           ))}
         </ul>
       )}
-      <ToastView toasts={toasts} />
+      <ToastView toasts={toasts.toasts} />
     </main>
   );
 }

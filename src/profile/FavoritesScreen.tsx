@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { categoryChips, categoryLabel, formatAddress, formatRating, matchesCategoryChip, ALL_CATEGORIES_CHIP } from '../core/format/format';
 import { routes } from '../core/routes/routes';
+import { useFavoriteHearts } from '../core/session/favoriteHearts';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
 import type { Business } from '../store/business';
-import { removeFavoriteBusiness } from '../store/favorites';
 import { loadBusiness } from '../store/businessQueries';
 import { ChipGroup } from '../core/ui/ChipGroup';
 import { BusinessLogo } from '../core/ui/BusinessLogo';
@@ -18,27 +18,40 @@ import { LoadingBlocks, tapOutsideControls } from './ProfilePieces';
 import './profile.css';
 import { useLoad } from '../core/ui/useLoad';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
-/** The businesses of `favorites` in its order; one that is missing or fails to read is left out. */
-async function loadFavoriteBusinesses(ids: readonly string[]): Promise<Business[]> {
+/**
+ * The businesses of `favorites` in its order; one that is missing or fails to read is left
+ * out. Those already read (`known`) are not read again, so a removal draws no placeholders.
+ */
+async function loadFavoriteBusinesses(ids: readonly string[], known: readonly Business[]): Promise<Business[]> {
   const read = await Promise.all(
-    ids.map((id) =>
-      loadBusiness(id).catch((err: unknown) => {
-        log.error(`Error fetching salon ${id}:`, err);
-        return null;
-      }),
+    ids.map(
+      (id) =>
+        known.find((b) => b.id === id) ??
+        loadBusiness(platform().store, id).catch((err: unknown) => {
+          log.error(`Error fetching salon ${id}:`, err);
+          return null;
+        }),
     ),
   );
   return read.filter((b): b is Business => b !== null);
 }
 
 export function FavoritesScreen() {
-  const { currentUser, userProfile } = useSession();
-  const { toasts, showSuccess, showError } = useToasts();
+  const { userProfile } = useSession();
+  const toasts = useToasts();
   const [businesses, setBusinesses] = useState<Business[]>([]);
   const [loading, setLoading] = useState(true);
   const [chip, setChip] = useState(ALL_CATEGORIES_CHIP);
   const favorites = userProfile?.favorites;
+  // the hearts' one behaviour: a removed card goes at once and comes back if the write fails
+  const hearts = useFavoriteHearts({
+    from: routes.profileFavorites(),
+    screen: 'FavoritesPage',
+    toasts,
+    removal: { done: 'Usunięto z ulubionych', failed: 'Nie udało się usunąć z ulubionych', failedLine: 'Error removing favorite:' },
+  });
 
   // read again only when the list of ids changes, not on every delivery of the live profile
   useLoad([userProfile !== null, favorites?.join('/')], async (run) => {
@@ -48,9 +61,11 @@ export function FavoritesScreen() {
       setLoading(false);
       return;
     }
-    setLoading(true);
+    // the cards of the render that started this run
+    const known = businesses;
+    if (favorites.some((id) => !known.some((b) => b.id === id))) setLoading(true);
     try {
-      const list = await loadFavoriteBusinesses(favorites);
+      const list = await loadFavoriteBusinesses(favorites, known);
       if (run.current) setBusinesses(list);
     } catch (err) {
       log.error('Error fetching favorites:', err);
@@ -59,18 +74,8 @@ export function FavoritesScreen() {
     }
   });
 
-  const removeFavoriteSalon = async (companyId: string) => {
-    if (!currentUser) return;
-    try {
-      await removeFavoriteBusiness(currentUser.uid, companyId);
-      showSuccess('Usunięto z ulubionych');
-    } catch (err) {
-      log.error('Error removing favorite:', err);
-      showError('Nie udało się usunąć z ulubionych');
-    }
-  };
-
-  const shown = businesses.filter((b) => matchesCategoryChip(b.type, chip));
+  const kept = businesses.filter((b) => hearts.isFavoriteBusiness(b.id));
+  const shown = kept.filter((b) => matchesCategoryChip(b.type, chip));
   const waiting = loading && (!userProfile || (favorites?.length ?? 0) > 0);
 
   return (
@@ -80,7 +85,7 @@ export function FavoritesScreen() {
 
       {waiting ? (
         <LoadingBlocks />
-      ) : businesses.length === 0 ? (
+      ) : kept.length === 0 ? (
         <EmptyState
           icon={Heart}
           title="Brak ulubionych salonów"
@@ -90,11 +95,11 @@ export function FavoritesScreen() {
       ) : (
         <ul className="profile-list" aria-label="Ulubione salony">
           {shown.map((b) => (
-            <BusinessCard key={b.id} business={b} onRemove={() => void removeFavoriteSalon(b.id)} />
+            <BusinessCard key={b.id} business={b} onRemove={() => void hearts.toggleBusiness(b.id)} />
           ))}
         </ul>
       )}
-      <ToastView toasts={toasts} />
+      <ToastView toasts={toasts.toasts} />
     </main>
   );
 }

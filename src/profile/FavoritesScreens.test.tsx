@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
 import { signUpClient } from '../testing/localPlatform';
+import { holdWrites } from '../testing/refuseWrites';
 
 const env = deviceEachTest();
 let uid: string;
@@ -137,5 +138,56 @@ describe('favourite specialists', () => {
   it('shows the empty state without entries', async () => {
     await open([]);
     expect(screen.getByText('Brak ulubionych specjalistów')).toBeInTheDocument();
+  });
+});
+
+describe('removing from a list of favourites, as the hearts elsewhere do', () => {
+  const anna = { id: 'e1', companyId: 'c1', name: 'Anna Nowak', avatarUrl: '', position: 'Fryzjerka', salonName: 'Lila' };
+  const piotr = { id: 'e2', companyId: 'c2', name: 'Piotr', avatarUrl: '', position: 'Barber', salonName: 'Brzytwa' };
+  beforeEach(() => {
+    env.backend.admin.set('companies/hair', { name: 'Lila', type: 'hairdresser' });
+    env.backend.admin.set('companies/barb', { name: 'Brzytwa', type: 'barber' });
+  });
+
+  // [list, its address, the profile, the heart tapped, the failure toast, the names shown]
+  const lists: [string, string, Record<string, unknown>, string, string, () => string[]][] = [
+    ['businesses', '/profile/favorites', { favorites: ['hair', 'barb'] }, 'Usuń Lila z ulubionych', 'Nie udało się usunąć z ulubionych', () => cardNames() as string[]],
+    [
+      'specialists',
+      '/profile/favorite-specialists',
+      { favoriteSpecialists: [anna, piotr] },
+      'Usuń Anna Nowak z ulubionych',
+      'Nie udało się usunąć specjalisty',
+      () => screen.queryAllByRole('listitem').map((li) => li.querySelector('h2')!.textContent!.toUpperCase()),
+    ],
+  ];
+
+  it.each(lists)('%s: the card leaves at once and comes back with the failure toast when the write is refused', async (_list, path, profile, heart, failed, names) => {
+    seedProfile(profile);
+    const writes = holdWrites(env.device.store);
+    renderApp(path, { platform: env.device });
+    await waitFor(() => expect(names()).toHaveLength(2));
+    const before = names();
+    fireEvent.click(screen.getByRole('button', { name: heart }));
+    // gone while its write is still on its way
+    expect(names()).toEqual(before.slice(1));
+    await waitFor(() => expect(writes.held).toHaveBeenCalled());
+    writes.refuse('unavailable');
+    expect(await screen.findByRole('alert')).toHaveTextContent(failed);
+    expect(names()).toEqual(before);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it.each(lists)('%s: a removal that is written draws no loading placeholders on its way out', async (_list, path, profile, heart, _failed, names) => {
+    seedProfile(profile);
+    renderApp(path, { platform: env.device });
+    await waitFor(() => expect(names()).toHaveLength(2));
+    const before = names();
+    fireEvent.click(screen.getByRole('button', { name: heart }));
+    expect(names()).toEqual(before.slice(1));
+    await screen.findByRole('status');
+    await waitFor(() => expect(env.backend.admin.get(`users/${uid}`)).toMatchObject(Object.keys(profile)[0] === 'favorites' ? { favorites: ['barb'] } : { favoriteSpecialists: [piotr] }));
+    await waitFor(() => expect(document.querySelector('.skeleton')).toBeNull());
+    expect(names()).toEqual(before.slice(1));
   });
 });

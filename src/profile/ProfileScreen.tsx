@@ -27,6 +27,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { joinedMonthYear } from './polishDates';
 import './profile.css';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 const menu: ReadonlyArray<{ label: string; to: string; icon: LucideIcon }> = [
   { label: 'Edytuj profil', to: routes.profileEdit(), icon: SquarePen },
@@ -57,7 +58,7 @@ export function ProfileScreen() {
     setStats((s) => ({ ...s, favorites, points }));
     log.info('ProfilePage: Fetching stats for UID:', uid);
     try {
-      const bookings = await countClientVisits(uid);
+      const bookings = await countClientVisits(platform().store, uid);
       log.info('ProfilePage: Query successfully returned', bookings);
       if (run.current) setStats((s) => ({ ...s, bookings }));
     } catch (err) {

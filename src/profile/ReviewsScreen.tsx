@@ -29,7 +29,7 @@ export function ReviewsScreen() {
     if (!uid) return;
     setLoading(true);
     try {
-      const { reviews: list, failures } = await queryOwnReviews(uid);
+      const { reviews: list, failures } = await queryOwnReviews(platform().store, uid);
       failures.forEach((err) => log.error('Error fetching user reviews:', err));
       // with every source refused the list keeps what it held
       if (run.current && failures.length < 2) setReviews(list);
@@ -49,7 +49,7 @@ export function ReviewsScreen() {
   const saveOwnReview = async () => {
     if (!editing) return;
     try {
-      await updateReview(editing, rating, text, { deviceTime: true });
+      await updateReview(platform().store, editing, rating, text, { deviceTime: true });
       setEditing(null);
       loadOwnReviews();
     } catch (err) {
@@ -61,7 +61,7 @@ export function ReviewsScreen() {
     const { web } = platform();
     if (!web.confirm('Czy na pewno chcesz usunąć tę opinię?')) return;
     try {
-      await deleteReview(review);
+      await deleteReview(platform().store, review);
       loadOwnReviews();
     } catch (err) {
       log.error('Error deleting review:', err);

@@ -8,42 +8,43 @@ import { readReview, type Review } from './review';
 import { readCategory, readService, type Service, type ServiceCategory } from './service';
 import { readSpecialist, readSpecialistAccount, readSpecialistDocument, type Specialist, type SpecialistAccount, type SpecialistDocument } from './employee';
 import * as paths from '../../common/model/paths';
-import { loadOne, loadAll, store } from './reads';
+import type { StorePort } from '../platform';
+import { loadOne, loadAll } from './reads';
 
 export { loadCompanies, loadServices } from './catalogueQueries';
 
-export const loadBusiness = async (companyId: string): Promise<Business | null> =>
-  loadOne(paths.companyPath(companyId), readBusiness);
+export const loadBusiness = async (store: StorePort, companyId: string): Promise<Business | null> =>
+  loadOne(store, paths.companyPath(companyId), readBusiness);
 
-export const loadService = async (companyId: string, serviceId: string): Promise<Service | null> =>
-  loadOne(paths.servicePath(companyId, serviceId), readService);
+export const loadService = async (store: StorePort, companyId: string, serviceId: string): Promise<Service | null> =>
+  loadOne(store, paths.servicePath(companyId, serviceId), readService);
 
-export const loadSpecialists = async (companyId: string): Promise<Specialist[]> =>
-  loadAll(paths.employeesPath(companyId), readSpecialist);
+export const loadSpecialists = async (store: StorePort, companyId: string): Promise<Specialist[]> =>
+  loadAll(store, paths.employeesPath(companyId), readSpecialist);
 
-export const loadSpecialist = async (companyId: string, employeeId: string): Promise<Specialist | null> =>
-  loadOne(paths.employeePath(companyId, employeeId), readSpecialist);
+export const loadSpecialist = async (store: StorePort, companyId: string, employeeId: string): Promise<Specialist | null> =>
+  loadOne(store, paths.employeePath(companyId, employeeId), readSpecialist);
 
 /** The specialist's account data in `users/{employeeId}`. */
-export const loadSpecialistAccount = async (employeeId: string): Promise<SpecialistAccount | null> =>
-  loadOne(paths.userPath(employeeId), readSpecialistAccount);
+export const loadSpecialistAccount = async (store: StorePort, employeeId: string): Promise<SpecialistAccount | null> =>
+  loadOne(store, paths.userPath(employeeId), readSpecialistAccount);
 
 /** Every specialist of every business, each with the business taken from its path. */
-export const loadAllSpecialists = async (): Promise<SpecialistDocument[]> =>
-  loadAll(store().collectionGroup('employees'), readSpecialistDocument);
+export const loadAllSpecialists = async (store: StorePort): Promise<SpecialistDocument[]> =>
+  loadAll(store, store.collectionGroup('employees'), readSpecialistDocument);
 
 // ---------------------------------------------------------------------------
 // The business page's collections, each read whole (a business keeps few of each)
 
-export const loadReviews = async (companyId: string): Promise<Review[]> => loadAll(paths.reviewsPath(companyId), readReview);
+export const loadReviews = async (store: StorePort, companyId: string): Promise<Review[]> => loadAll(store, paths.reviewsPath(companyId), readReview);
 
-export const loadCategories = async (companyId: string): Promise<ServiceCategory[]> =>
-  loadAll(paths.categoriesPath(companyId), readCategory);
+export const loadCategories = async (store: StorePort, companyId: string): Promise<ServiceCategory[]> =>
+  loadAll(store, paths.categoriesPath(companyId), readCategory);
 
-export const loadPortfolio = async (companyId: string): Promise<PortfolioPicture[]> =>
-  loadAll(paths.portfolioPath(companyId), readPortfolioPicture);
+export const loadPortfolio = async (store: StorePort, companyId: string): Promise<PortfolioPicture[]> =>
+  loadAll(store, paths.portfolioPath(companyId), readPortfolioPicture);
 
-export const loadAbsences = async (companyId: string): Promise<BlockedPeriod[]> =>
-  loadAll(paths.absencesPath(companyId), readBlockedPeriod);
+export const loadAbsences = async (store: StorePort, companyId: string): Promise<BlockedPeriod[]> =>
+  loadAll(store, paths.absencesPath(companyId), readBlockedPeriod);
 
-export const loadBreaks = async (companyId: string): Promise<BlockedPeriod[]> => loadAll(paths.breaksPath(companyId), readBlockedPeriod);
+export const loadBreaks = async (store: StorePort, companyId: string): Promise<BlockedPeriod[]> => loadAll(store, paths.breaksPath(companyId), readBlockedPeriod);

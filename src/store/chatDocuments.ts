@@ -2,8 +2,7 @@
 // and, after it, the two summaries of the conversation, the client's
 // `users/{uid}/chats/{companyId}` and the business's `companies/{companyId}/clients/{uid}`,
 // each merged. Every timestamp is the server's.
-import type { DocumentData } from '../platform/store';
-import { store } from './reads';
+import type { DocumentData, StorePort } from '../platform/store';
 import { chatSummaryRef, clientSummaryRef, messageRef, messagesRef } from './refs';
 
 /** What a photo message is called in summaries and conversation rows. */
@@ -66,39 +65,39 @@ export function summaryFields(
 }
 
 /** A fresh id for the client's next message, drawn on the device. */
-export const newMessageId = (companyId: string, uid: string): string => store().newDocRef(messagesRef(store(), companyId, uid)).id;
+export const newMessageId = (store: StorePort, companyId: string, uid: string): string => store.newDocRef(messagesRef(store, companyId, uid)).id;
 
 /** Whether the message was stored (a send whose answer never came may have landed). */
-export async function messageStored(companyId: string, uid: string, messageId: string): Promise<boolean> {
-  return (await store().getDoc(messageRef(store(), companyId, uid, messageId))).exists;
+export async function messageStored(store: StorePort, companyId: string, uid: string, messageId: string): Promise<boolean> {
+  return (await store.getDoc(messageRef(store, companyId, uid, messageId))).exists;
 }
 
 /** Writes the client's message under `messageId`: a text, or a photo's address with an empty text. */
-export function writeMessage(companyId: string, uid: string, messageId: string, text: string, images?: string[]): Promise<void> {
+export function writeMessage(store: StorePort, companyId: string, uid: string, messageId: string, text: string, images?: string[]): Promise<void> {
   const fields: DocumentData = {
     text,
     ...(images ? { images } : {}),
     sender: 'client',
     senderId: uid,
-    timestamp: store().serverTimestamp(),
+    timestamp: store.serverTimestamp(),
   };
-  return store().setDoc(messageRef(store(), companyId, uid, messageId), fields);
+  return store.setDoc(messageRef(store, companyId, uid, messageId), fields);
 }
 
-const summariesAfter = (kind: 'text' | 'photo', text: string, c: ChatParties) =>
-  summaryFields(kind, text, { id: c.companyId, business: c.business }, c.client, store().serverTimestamp());
+const summariesAfter = (store: StorePort, kind: 'text' | 'photo', text: string, c: ChatParties) =>
+  summaryFields(kind, text, { id: c.companyId, business: c.business }, c.client, store.serverTimestamp());
 
 /** Merges the client's summary of the conversation after a message. */
-export function writeClientSummary(c: ChatParties, kind: 'text' | 'photo', text: string): Promise<void> {
-  return store().setDoc(chatSummaryRef(store(), c.client.uid, c.companyId), summariesAfter(kind, text, c).client, { merge: true });
+export function writeClientSummary(store: StorePort, c: ChatParties, kind: 'text' | 'photo', text: string): Promise<void> {
+  return store.setDoc(chatSummaryRef(store, c.client.uid, c.companyId), summariesAfter(store, kind, text, c).client, { merge: true });
 }
 
 /** Merges the business's summary of the conversation after a message. */
-export function writeBusinessSummary(c: ChatParties, kind: 'text' | 'photo', text: string): Promise<void> {
-  return store().setDoc(clientSummaryRef(store(), c.companyId, c.client.uid), summariesAfter(kind, text, c).business, { merge: true });
+export function writeBusinessSummary(store: StorePort, c: ChatParties, kind: 'text' | 'photo', text: string): Promise<void> {
+  return store.setDoc(clientSummaryRef(store, c.companyId, c.client.uid), summariesAfter(store, kind, text, c).business, { merge: true });
 }
 
 /** Deletes one of the client's own messages; the summaries and a photo's file stay. */
-export function deleteMessage(companyId: string, uid: string, messageId: string): Promise<void> {
-  return store().deleteDoc(messageRef(store(), companyId, uid, messageId));
+export function deleteMessage(store: StorePort, companyId: string, uid: string, messageId: string): Promise<void> {
+  return store.deleteDoc(messageRef(store, companyId, uid, messageId));
 }

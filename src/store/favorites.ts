@@ -1,19 +1,18 @@
 // The writes that add and remove favourites in the client's profile. Businesses are
 // ids; specialists are entries written whole and removed only as stored, because an
 // array remove takes out just the elements equal to it in every field.
-import { platform } from '../platform';
+import type { StorePort } from '../platform';
 import { userPath } from '../../common/model/paths';
 import { writeNow } from './writeNow';
 
-const store = () => platform().store;
-const profileRef = (uid: string) => store().doc(userPath(uid));
+const profileRef = (store: StorePort, uid: string) => store.doc(userPath(uid));
 
-export function addFavoriteBusiness(uid: string, companyId: string): Promise<void> {
-  return writeNow(store(), (b) => b.update(profileRef(uid), { favorites: store().arrayUnion(companyId) }));
+export function addFavoriteBusiness(store: StorePort, uid: string, companyId: string): Promise<void> {
+  return writeNow(store, (b) => b.update(profileRef(store, uid), { favorites: store.arrayUnion(companyId) }));
 }
 
-export function removeFavoriteBusiness(uid: string, companyId: string): Promise<void> {
-  return writeNow(store(), (b) => b.update(profileRef(uid), { favorites: store().arrayRemove(companyId) }));
+export function removeFavoriteBusiness(store: StorePort, uid: string, companyId: string): Promise<void> {
+  return writeNow(store, (b) => b.update(profileRef(store, uid), { favorites: store.arrayRemove(companyId) }));
 }
 
 /** What a favourite-specialist entry says; `salonType` only where the adding screen knows it (the discover search). */
@@ -33,11 +32,11 @@ export function favoriteSpecialistEntry(f: FavoriteSpecialistFields): Record<str
   return f.salonType === undefined ? entry : { ...entry, salonType: f.salonType };
 }
 
-export function addFavoriteSpecialist(uid: string, fields: FavoriteSpecialistFields): Promise<void> {
-  return writeNow(store(), (b) => b.update(profileRef(uid), { favoriteSpecialists: store().arrayUnion(favoriteSpecialistEntry(fields)) }));
+export function addFavoriteSpecialist(store: StorePort, uid: string, fields: FavoriteSpecialistFields): Promise<void> {
+  return writeNow(store, (b) => b.update(profileRef(store, uid), { favoriteSpecialists: store.arrayUnion(favoriteSpecialistEntry(fields)) }));
 }
 
 /** `stored` is the element exactly as it sits in the profile's `favoriteSpecialists`. */
-export function removeStoredFavoriteSpecialist(uid: string, stored: unknown): Promise<void> {
-  return writeNow(store(), (b) => b.update(profileRef(uid), { favoriteSpecialists: store().arrayRemove(stored) }));
+export function removeStoredFavoriteSpecialist(store: StorePort, uid: string, stored: unknown): Promise<void> {
+  return writeNow(store, (b) => b.update(profileRef(store, uid), { favoriteSpecialists: store.arrayRemove(stored) }));
 }

@@ -1,6 +1,5 @@
 // The query list against the real local backend in this process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
 import { createTestBackend, createTestPlatform, signUpClient, type TestBackend, type TestPlatform } from '../testing/localPlatform';
 import type { BlockedPeriod } from './blockedPeriod';
 import type { ChatMessage, ChatSummary } from './chat';
@@ -18,7 +17,6 @@ const EMAIL = 'jan@example.com';
 beforeEach(async () => {
   backend = createTestBackend();
   device = createTestPlatform(backend);
-  installPlatform(device);
   uid = (await signUpClient(device, EMAIL)).uid;
 });
 
@@ -46,37 +44,37 @@ describe('business reads', () => {
     admin.set('companies/c2/services/s9', { name: 'Elsewhere' });
     admin.set('companies/c1/appointments/v1', { start: new Date('2026-03-11T10:00:00Z') });
 
-    const business = await loadBusiness('c1');
+    const business = await loadBusiness(device.store, 'c1');
     expect(business).toMatchObject({ id: 'c1', name: 'Salon Anna', hours: { Poniedziałek: { open: '09:00-17:00' } } });
 
-    for (const read of Object.values(PAGE_READS)) expect((await read('c1')).map((r) => r.id)).toContain('x1');
-    expect((await loadServices('c1')).map((s) => [s.id, s.status, s.duration])).toEqual([
+    for (const read of Object.values(PAGE_READS)) expect((await read(device.store, 'c1')).map((r) => r.id)).toContain('x1');
+    expect((await loadServices(device.store, 'c1')).map((s) => [s.id, s.status, s.duration])).toEqual([
       ['s2', 'inactive', 20],
       ['x1', 'active', 30],
     ]);
-    const [visit] = await loadVisitSpansWithin('c1', Date.parse('2026-03-11T00:00:00Z'), Date.parse('2026-03-12T00:00:00Z'));
+    const [visit] = await loadVisitSpansWithin(device.store, 'c1', Date.parse('2026-03-11T00:00:00Z'), Date.parse('2026-03-12T00:00:00Z'));
     expect(visit).toMatchObject({ id: 'v1', path: 'companies/c1/appointments/v1' });
   });
 
   it('rejects a refused read', async () => {
     backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie' });
     await device.auth.signOut();
-    for (const read of Object.values(PAGE_READS)) await expect(read('c1')).rejects.toMatchObject({ code: 'permission-denied' });
+    for (const read of Object.values(PAGE_READS)) await expect(read(device.store, 'c1')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('answers missing documents with null and limits the business list', async () => {
     for (const id of ['a', 'b', 'c']) backend.admin.set(`companies/${id}`, { name: id });
-    expect(await loadBusiness('nope')).toBeNull();
-    expect(await loadService('a', 'nope')).toBeNull();
-    expect(await loadSlotLock('a', 'e1_2026-03-10_10-00')).toBeNull();
-    expect(await loadCompanies(2)).toHaveLength(2);
-    expect(await loadCompanies()).toHaveLength(3);
+    expect(await loadBusiness(device.store, 'nope')).toBeNull();
+    expect(await loadService(device.store, 'a', 'nope')).toBeNull();
+    expect(await loadSlotLock(device.store, 'a', 'e1_2026-03-10_10-00')).toBeNull();
+    expect(await loadCompanies(device.store, 2)).toHaveLength(2);
+    expect(await loadCompanies(device.store)).toHaveLength(3);
   });
 
   it('finds every specialist with the business taken from the path', async () => {
     backend.admin.set('companies/c1/employees/e1', { name: 'Marek' });
     backend.admin.set('companies/c2/employees/e2', { name: 'Ola', companyId: 'own' });
-    const found = await loadAllSpecialists();
+    const found = await loadAllSpecialists(device.store);
     expect(found.map((s) => [s.id, s.companyId, s.name])).toEqual([
       ['e1', 'c1', 'Marek'],
       ['e2', 'own', 'Ola'],
@@ -85,9 +83,9 @@ describe('business reads', () => {
 
   it('refuses an id that would point at another document', async () => {
     backend.admin.set('companies/c1/services/s1', { name: 'Strzyżenie' });
-    await expect(loadBusiness('c1/services/s1')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(loadBusiness(device.store, 'c1/services/s1')).rejects.toMatchObject({ code: 'invalid-argument' });
     const error = vi.fn();
-    const stop = listenAbsences('c1/services', () => {}, error);
+    const stop = listenAbsences(device.store, 'c1/services', () => {}, error);
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
     stop();
   });
@@ -103,7 +101,7 @@ describe('the client\'s visits', () => {
     admin.set('companies/c1/appointments/v3', { clientEmail: EMAIL, start, type: 'block' });
     admin.set('companies/c1/appointments/v4', { clientId: 'someone-else', start });
 
-    const visits = await loadClientVisits(uid, EMAIL);
+    const visits = await loadClientVisits(device.store, uid, EMAIL);
     expect(visits.map((v) => v.path)).toEqual([
       'companies/c1/appointments/v1',
       'companies/c2/appointments/v1',
@@ -113,8 +111,8 @@ describe('the client\'s visits', () => {
     expect(visits[1].companyId).toBe('c2');
     expect(isStoreTimestamp(visits[0].start)).toBe(true);
 
-    expect(await loadClientVisits(uid, null)).toHaveLength(3);
-    expect(await countClientVisits(uid)).toBe(2);
+    expect(await loadClientVisits(device.store, uid, null)).toHaveLength(3);
+    expect(await countClientVisits(device.store, uid)).toBe(2);
   });
 });
 
@@ -125,7 +123,7 @@ describe('own reviews', () => {
     admin.set('companies/c2/reviews/r2', { authorId: uid, text: 'Dobrze' });
     admin.set('companies/c3/reviews/r3', { authorId: uid, comment: 'Bez userId' });
     admin.set('companies/c1/reviews/r4', { userId: 'someone-else' });
-    const { reviews, failures } = await loadOwnReviews(uid);
+    const { reviews, failures } = await loadOwnReviews(device.store, uid);
     expect(reviews.map((r) => r.path)).toEqual(['companies/c1/reviews/r1', 'companies/c2/reviews/r2', 'companies/c3/reviews/r3']);
     expect(failures).toEqual([]);
   });
@@ -138,7 +136,7 @@ describe('live lists', () => {
     admin.set('companies/c1/breaks/b1', { employeeId: 'ALL', startTime: '12:00', end_time: '13:00' });
     const deliveries: Array<[string[], boolean]> = [];
     let latest: BlockedPeriod[] = [];
-    const stop = listenBlockedPeriods('c1', (periods, settled) => {
+    const stop = listenBlockedPeriods(device.store, 'c1', (periods, settled) => {
       latest = periods;
       deliveries.push([periods.map((p) => p.id), settled]);
     });
@@ -161,8 +159,8 @@ describe('live lists', () => {
 
     let summaries: ChatSummary[] = [];
     let newest: ChatMessage | null = null;
-    const stopSummaries = listenChatSummaries(uid, (list) => (summaries = list));
-    const stopNewest = listenNewestMessage('c1', uid, (message) => (newest = message));
+    const stopSummaries = listenChatSummaries(device.store, uid, (list) => (summaries = list));
+    const stopNewest = listenNewestMessage(device.store, 'c1', uid, (message) => (newest = message));
     await vi.waitFor(() => expect(summaries.map((s) => s.id)).toEqual(['c2', 'c1']));
     await vi.waitFor(() => expect(newest).toMatchObject({ id: 'm2', fromClient: false, images: ['https://x/p.jpg'] }));
 

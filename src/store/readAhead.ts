@@ -2,6 +2,7 @@
 // once the screen is drawn (the first render of a slow phone takes a while). The screen's
 // own call takes the read started ahead once; one that failed, or is older than a few
 // seconds, is made afresh.
+import type { StorePort } from '../platform';
 import type { Business } from './business';
 import { loadCompanies, loadServices } from './catalogueQueries';
 import type { Service } from './service';
@@ -26,13 +27,14 @@ function readOnce<T>(key: string, read: () => Promise<T>): Promise<T> {
 /** Businesses on the home screen. */
 export const HOME_BUSINESS_LIMIT = 50;
 
-export const homeCompanies = (): Promise<Business[]> => readOnce('home-companies', () => loadCompanies(HOME_BUSINESS_LIMIT));
+export const homeCompanies = (store: StorePort): Promise<Business[]> => readOnce('home-companies', () => loadCompanies(store, HOME_BUSINESS_LIMIT));
 
-export const homeServices = (companyId: string): Promise<Service[]> => readOnce(`services/${companyId}`, () => loadServices(companyId));
+export const homeServices = (store: StorePort, companyId: string): Promise<Service[]> =>
+  readOnce(`services/${companyId}`, () => loadServices(store, companyId));
 
 /** The home screen's reads: its businesses, then each one's services as soon as they are known. */
-export function readHomeAhead(): void {
-  readAhead('home-companies', () => loadCompanies(HOME_BUSINESS_LIMIT))
-    .then((businesses) => businesses.forEach((b) => void readAhead(`services/${b.id}`, () => loadServices(b.id))))
+export function readHomeAhead(store: StorePort): void {
+  readAhead('home-companies', () => loadCompanies(store, HOME_BUSINESS_LIMIT))
+    .then((businesses) => businesses.forEach((b) => void readAhead(`services/${b.id}`, () => loadServices(store, b.id))))
     .catch(() => {});
 }

@@ -1,13 +1,14 @@
 // What every read of the store shares: a document that cannot be read as its kind is left
 // out of lists. Loads reject when the store refuses (callers catch and log); listeners
 // report failures to their `error` callback, also an id that is not a document id.
+//
+// Every function of store/ that reaches the store takes it as its first argument: the
+// app hands its platform's store, and a test runs two devices side by side, each with its own.
 
-import { platform, type CollectionRef, type DocSnapshot, type Query, type QueryConstraint, type QuerySnapshot, type StoreError, type Unsubscribe } from '../platform';
+import type { CollectionRef, DocSnapshot, Query, QueryConstraint, QuerySnapshot, StoreError, StorePort, Unsubscribe } from '../platform';
 
 type Reader<T> = (id: string, data: unknown, path: string) => T | null;
 export type ListenError = (err: StoreError) => void;
-
-export const store = () => platform().store;
 
 export function recordsOf<T>(snap: QuerySnapshot, read: Reader<T>): T[] {
   const records: T[] = [];
@@ -22,14 +23,14 @@ export function recordOf<T>(snap: DocSnapshot, read: Reader<T>): T | null {
   return snap.exists ? read(snap.id, snap.data(), snap.ref.path) : null;
 }
 
-export async function loadOne<T>(path: string, read: Reader<T>): Promise<T | null> {
-  return recordOf(await store().getDoc(store().doc(path)), read);
+export async function loadOne<T>(store: StorePort, path: string, read: Reader<T>): Promise<T | null> {
+  return recordOf(await store.getDoc(store.doc(path)), read);
 }
 
-export async function loadAll<T>(source: string | Query, read: Reader<T>, ...constraints: QueryConstraint[]): Promise<T[]> {
-  const base: CollectionRef | Query = typeof source === 'string' ? store().collection(source) : source;
-  const query = constraints.length > 0 ? store().query(base, ...constraints) : base;
-  return recordsOf(await store().getDocs(query), read);
+export async function loadAll<T>(store: StorePort, source: string | Query, read: Reader<T>, ...constraints: QueryConstraint[]): Promise<T[]> {
+  const base: CollectionRef | Query = typeof source === 'string' ? store.collection(source) : source;
+  const query = constraints.length > 0 ? store.query(base, ...constraints) : base;
+  return recordsOf(await store.getDocs(query), read);
 }
 
 /**
@@ -51,6 +52,7 @@ function recordsReusing<T>(snap: QuerySnapshot, read: Reader<T>, known: WeakMap<
 
 /** Listens to a query; a source that cannot be built (a bad id) is reported once and nothing is held. */
 export function listen<T>(
+  store: StorePort,
   source: () => CollectionRef | Query,
   read: Reader<T>,
   next: (records: T[]) => void,
@@ -66,7 +68,7 @@ export function listen<T>(
   }
   const known = new WeakMap<DocSnapshot, T | null>();
   const records = (snap: QuerySnapshot) => (opts.reuseUnchanged ? recordsReusing(snap, read, known) : recordsOf(snap, read));
-  return store().onSnapshot(built, (snap) => next(records(snap)), error);
+  return store.onSnapshot(built, (snap) => next(records(snap)), error);
 }
 
 export function mergedById<T extends { id: string; path: string }>(lists: readonly T[][]): T[] {

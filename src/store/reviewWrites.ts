@@ -1,6 +1,6 @@
 // The client's reviews `companies/{companyId}/reviews/{visitId}`: one per visit, created,
 // edited (rating and text only) and deleted, each write reaching the store now or failing.
-import { platform } from '../platform';
+import type { StorePort } from '../platform';
 import { companyIdFromPath, refOf, reviewRef } from './refs';
 import { readReview, type Review } from './review';
 import type { Visit } from './visit';
@@ -19,8 +19,7 @@ const reviewBusiness = (v: Visit) => v.companyId || companyIdFromPath(v.path);
  * Adds the client's review of the visit and answers with it as read back. A copied field
  * the visit lacks (a visit the business entered) is written as "".
  */
-export async function createReview(v: Visit, author: ReviewAuthor, rating: number, content: string): Promise<Review> {
-  const { store } = platform();
+export async function createReview(store: StorePort, v: Visit, author: ReviewAuthor, rating: number, content: string): Promise<Review> {
   const fields = {
     userId: author.uid,
     authorName: author.name,
@@ -46,13 +45,11 @@ export async function createReview(v: Visit, author: ReviewAuthor, rating: numbe
  * `appointmentId`). Its `updatedAt` is the server's time, or with `deviceTime` the
  * device's (as the reviews list has always written it); the rules take either near now.
  */
-export async function updateReview(review: Review, rating: number, content: string, opts: { deviceTime?: boolean } = {}): Promise<void> {
-  const { store } = platform();
+export async function updateReview(store: StorePort, review: Review, rating: number, content: string, opts: { deviceTime?: boolean } = {}): Promise<void> {
   const updatedAt = opts.deviceTime ? store.timestampNow() : store.serverTimestamp();
   await writeNow(store, (b) => b.update(refOf(store, review), { rating, content, updatedAt }));
 }
 
-export async function deleteReview(review: Review): Promise<void> {
-  const { store } = platform();
+export async function deleteReview(store: StorePort, review: Review): Promise<void> {
   await writeNow(store, (b) => b.delete(refOf(store, review)));
 }

@@ -1,19 +1,18 @@
 // Visits, blocked time and slot locks: a business's visits are read by ranges of their
 // start (a business keeps years of them), a client's by its own ids.
-import { orderBy, where, type Query, type QueryConstraint, type StoreError, type Unsubscribe } from '../platform';
+import { orderBy, where, type Query, type QueryConstraint, type StoreError, type StorePort, type Unsubscribe } from '../platform';
 import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
 import { startRangesWithin, type StartRange } from './startRanges';
 import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 import { loadAbsences, loadBreaks } from './businessQueries';
 import { readClientVisitsAt } from './confirmationReads';
 import * as paths from '../../common/model/paths';
-import { loadOne, loadAll, listen, mergedById, store, type ListenError } from './reads';
+import { loadOne, loadAll, listen, mergedById, type ListenError } from './reads';
 
 type Equality = readonly [field: string, value: unknown];
 
 /** The business's visits with `start` in one stored type's range (and the equalities), in `start` order. */
-function startRangeQuery(companyId: string, range: StartRange, equalities: readonly Equality[], ordered: boolean): Query {
-  const s = store();
+function startRangeQuery(s: StorePort, companyId: string, range: StartRange, equalities: readonly Equality[], ordered: boolean): Query {
   const bound = (value: number | string) => (range.type === 'timestamp' ? s.timestampFromMillis(value as number) : value);
   const field = range.field ?? 'start';
   const constraints: QueryConstraint[] = equalities.map(([name, value]) => where(name, '==', value));
@@ -39,6 +38,7 @@ export interface VisitSpanListener {
  * newer delivery's record stands.
  */
 export function listenVisitSpans(
+  store: StorePort,
   companyId: string,
   next: (visits: VisitSpanRecord[], reach: number) => void,
   error?: ListenError,
@@ -65,7 +65,8 @@ export function listenVisitSpans(
       for (const { range, i } of added) {
         stops.push(
           listen(
-            () => startRangeQuery(companyId, range, [], true),
+            store,
+            () => startRangeQuery(store, companyId, range, [], true),
             readVisitSpan,
             (records) => {
               lists[i] = records;
@@ -93,40 +94,42 @@ export function listenVisitSpans(
 }
 
 async function loadInRanges<T extends { id: string; path: string }>(
+  store: StorePort,
   companyId: string,
   ranges: readonly StartRange[],
   equalities: readonly Equality[],
   read: (id: unknown, data: unknown, path?: unknown) => T | null,
 ): Promise<T[]> {
-  const lists = await Promise.all(ranges.map((range) => loadAll(startRangeQuery(companyId, range, equalities, true), read)));
+  const lists = await Promise.all(ranges.map((range) => loadAll(store, startRangeQuery(store, companyId, range, equalities, true), read)));
   return mergedById(lists);
 }
 
 /** The visits in the ranges (each with the equalities), read once and merged by path; every read must succeed. */
-export const loadVisitsInRanges = (companyId: string, ranges: readonly StartRange[], equalities: readonly Equality[] = []): Promise<Visit[]> =>
-  loadInRanges(companyId, ranges, equalities, readVisit);
+export const loadVisitsInRanges = (store: StorePort, companyId: string, ranges: readonly StartRange[], equalities: readonly Equality[] = []): Promise<Visit[]> =>
+  loadInRanges(store, companyId, ranges, equalities, readVisit);
 
 /** The business's visits that can start within [from, to), as busy time, read once. */
-export const loadVisitSpansWithin = (companyId: string, from: number, to: number): Promise<VisitSpanRecord[]> =>
-  loadInRanges(companyId, startRangesWithin(from, to), [], readVisitSpan);
+export const loadVisitSpansWithin = (store: StorePort, companyId: string, from: number, to: number): Promise<VisitSpanRecord[]> =>
+  loadInRanges(store, companyId, startRangesWithin(from, to), [], readVisitSpan);
 
 /** How many of the business's visits have `start` in the range and match the equalities, counted by the store. */
-export async function countVisitsInRange(companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {
-  const snap = await store().getCountFromServer(startRangeQuery(companyId, range, equalities, false));
+export async function countVisitsInRange(store: StorePort, companyId: string, range: StartRange, equalities: readonly Equality[]): Promise<number> {
+  const snap = await store.getCountFromServer(startRangeQuery(store, companyId, range, equalities, false));
   return snap.data().count;
 }
 
-export const listenAbsences = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
-  listen(() => store().collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
+export const listenAbsences = (store: StorePort, companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
+  listen(store, () => store.collection(paths.absencesPath(companyId)), readBlockedPeriod, next, error);
 
-const listenBreaks = (companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
-  listen(() => store().collection(paths.breaksPath(companyId)), readBlockedPeriod, next, error);
+const listenBreaks = (store: StorePort, companyId: string, next: (periods: BlockedPeriod[]) => void, error?: ListenError) =>
+  listen(store, () => store.collection(paths.breaksPath(companyId)), readBlockedPeriod, next, error);
 
 /**
  * Absences and breaks of a business as one list, absences first, with one listener
  * each. `settled` turns true once both have delivered or failed at least once.
  */
 export function listenBlockedPeriods(
+  store: StorePort,
   companyId: string,
   next: (periods: BlockedPeriod[], settled: boolean) => void,
   error?: (which: 'absences' | 'breaks', err: StoreError) => void,
@@ -151,8 +154,8 @@ export function listenBlockedPeriods(
   });
   const absences = half('absences');
   const breaks = half('breaks');
-  const stopAbsences = listenAbsences(companyId, absences.next, absences.error);
-  const stopBreaks = listenBreaks(companyId, breaks.next, breaks.error);
+  const stopAbsences = listenAbsences(store, companyId, absences.next, absences.error);
+  const stopBreaks = listenBreaks(store, companyId, breaks.next, breaks.error);
   return () => {
     stopAbsences();
     stopBreaks();
@@ -160,46 +163,47 @@ export function listenBlockedPeriods(
 }
 
 /** Absences followed by breaks of the business, read once; both reads must succeed. */
-export async function loadBlockedPeriods(companyId: string): Promise<BlockedPeriod[]> {
-  const [absences, breaks] = await Promise.all([loadAbsences(companyId), loadBreaks(companyId)]);
+export async function loadBlockedPeriods(store: StorePort, companyId: string): Promise<BlockedPeriod[]> {
+  const [absences, breaks] = await Promise.all([loadAbsences(store, companyId), loadBreaks(store, companyId)]);
   return [...absences, ...breaks];
 }
 
-export const loadSlotLock = async (companyId: string, lockId: string): Promise<SlotLock | null> =>
-  loadOne(paths.slotLockPath(companyId, lockId), readSlotLock);
+export const loadSlotLock = async (store: StorePort, companyId: string, lockId: string): Promise<SlotLock | null> =>
+  loadOne(store, paths.slotLockPath(companyId, lockId), readSlotLock);
 
 /**
  * The queries that find a client's visits at every business, in order: by `clientId`
  * and `customerId`, and with an e-mail address also by `clientEmail` and `email`.
  */
-function clientVisitsQueries(uid: string, email?: string | null): Query[] {
-  const group = store().collectionGroup('appointments');
+function clientVisitsQueries(store: StorePort, uid: string, email?: string | null): Query[] {
+  const group = store.collectionGroup('appointments');
   const keys: Array<[string, string]> = [
     ['clientId', uid],
     ['customerId', uid],
   ];
   if (email) keys.push(['clientEmail', email], ['email', email]);
-  return keys.map(([field, value]) => store().query(group, where(field, '==', value)));
+  return keys.map(([field, value]) => store.query(group, where(field, '==', value)));
 }
 
 /**
  * The client's visits from all the queries above, run at the same time; a refused
  * query contributes nothing. A visit found twice keeps its first place.
  */
-export async function loadClientVisits(uid: string, email?: string | null): Promise<Visit[]> {
-  const results = await Promise.all(
-    clientVisitsQueries(uid, email).map((query) => loadAll(query, readVisit).catch(() => [] as Visit[])),
-  );
-  return mergedById(results);
+export async function loadClientVisits(store: StorePort, uid: string, email?: string | null): Promise<Visit[]> {
+  const settled = await Promise.allSettled(clientVisitsQueries(store, uid, email).map((query) => loadAll(store, query, readVisit)));
+  const read = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  // a query the store refuses leaves the others' visits; none read at all is no empty list
+  if (read.length === 0 && settled[0]?.status === 'rejected') throw settled[0].reason;
+  return mergedById(read);
 }
 
 /** How many visits name the client by `clientId`, whatever their status or type. */
-export async function countClientVisits(uid: string): Promise<number> {
-  const group = store().collectionGroup('appointments');
-  const snap = await store().getCountFromServer(store().query(group, where('clientId', '==', uid)));
+export async function countClientVisits(store: StorePort, uid: string): Promise<number> {
+  const group = store.collectionGroup('appointments');
+  const snap = await store.getCountFromServer(store.query(group, where('clientId', '==', uid)));
   return snap.data().count;
 }
 
 
 /** The client's own visits at one business (by `clientId`). */
-export const loadClientVisitsAt = (companyId: string, uid: string): Promise<Visit[]> => readClientVisitsAt(store(), companyId, uid);
+export const loadClientVisitsAt = (store: StorePort, companyId: string, uid: string): Promise<Visit[]> => readClientVisitsAt(store, companyId, uid);

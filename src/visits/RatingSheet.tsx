@@ -2,7 +2,7 @@
 // an edit of the attached one, and its deletion behind a confirmation.
 import { X } from 'lucide-react';
 import { useCallback, useState } from 'react';
-import type { AuthUser } from '../platform';
+import { platform, type AuthUser } from '../platform';
 import type { UserProfile } from '../core/session/session';
 import type { Review } from '../store/review';
 import { Dialog, DialogHeader } from '../core/ui/Dialog';
@@ -57,12 +57,12 @@ export function useRating(deps: RatingDeps) {
     patch({ saving: true });
     try {
       if (editing) {
-        await updateReview(editing, rating, content);
+        await updateReview(platform().store, editing, rating, content);
         showSuccess('Opinia zaktualizowana!');
         setUserReview(visit.id, { ...editing, rating, content });
       } else {
         const name = userProfile?.name || currentUser.displayName || 'Użytkownik';
-        const review = await createReview(visit, { uid: currentUser.uid, name }, rating, content);
+        const review = await createReview(platform().store, visit, { uid: currentUser.uid, name }, rating, content);
         showSuccess('Dziękujemy za opinię!');
         setUserReview(visit.id, review);
       }
@@ -79,7 +79,7 @@ export function useRating(deps: RatingDeps) {
     if (!editing || deleting) return;
     patch({ deleting: true });
     try {
-      await deleteReview(editing);
+      await deleteReview(platform().store, editing);
       showSuccess('Opinia została usunięta.');
       setState(closed);
       if (visit) setUserReview(visit.id, null);

@@ -189,6 +189,22 @@ describe('cancellation', () => {
   });
 });
 
+describe('a list that cannot be read', () => {
+  it('says so with a second try instead of "Brak nadchodzących wizyt", and the try shows the visit', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seedVisit('v1', TEST_START + DAY);
+    const failing = vi.spyOn(env.device.store, 'getDocs').mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    await openVisits();
+    expect(screen.getByRole('heading', { name: 'Nie udało się wczytać wizyt' })).toBeInTheDocument();
+    expect(screen.queryByText('Brak nadchodzących wizyt')).toBeNull();
+    failing.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await flush();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByRole('heading', { name: 'Nie udało się wczytać wizyt' })).toBeNull();
+  });
+});
+
 describe('overlapping loads', () => {
   it('drops an older load that finishes after a newer one', async () => {
     const { path } = seedVisit('v1', TEST_START + DAY);

@@ -11,6 +11,7 @@ import { routes } from '../core/routes/routes';
 import { useSession } from '../core/session/session';
 import { ToastView, useToasts } from '../core/ui/toasts';
 import { useLoad } from '../core/ui/useLoad';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingList } from '../core/ui/LoadingPlaceholders';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
@@ -26,6 +27,7 @@ import { splitTabs, visitKey, type VisitEntry } from './visitList';
 import { cancelVisit } from './visitWrites';
 import './visits.css';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 type Tab = 'upcoming' | 'past';
 
@@ -44,15 +46,21 @@ export function VisitsScreen() {
   const [tab, setTab] = useState<Tab>('upcoming');
   const [visits, setVisits] = useState<VisitEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  // the list could not be read: not known to be empty
+  const [failed, setFailed] = useState(false);
 
   const loadVisits = useLoad([currentUser], async (run) => {
     if (!currentUser) return;
     setLoading(true);
     try {
       const list = await loadVisitList(currentUser.uid, currentUser.email);
-      if (run.current) setVisits(list);
+      if (!run.current) return;
+      setVisits(list);
+      setFailed(false);
     } catch (err) {
-      if (run.current) log.error('VisitsPage: Error CG Query:', err);
+      if (!run.current) return;
+      log.error('VisitsPage: Error CG Query:', err);
+      setFailed(true);
     } finally {
       if (run.current) setLoading(false);
     }
@@ -68,7 +76,7 @@ export function VisitsScreen() {
   useLoad([selected], async (run) => {
     if (!selected) return;
     try {
-      const found = selected.companyId ? await loadBusiness(selected.companyId) : null;
+      const found = selected.companyId ? await loadBusiness(platform().store, selected.companyId) : null;
       if (run.current && found) setBusiness(found);
     } catch (err) {
       log.error('Error fetching salon details:', err);
@@ -147,6 +155,8 @@ export function VisitsScreen() {
           <SkeletonBlock height={150} radius="var(--radius-l)" />
           <SkeletonBlock height={150} radius="var(--radius-l)" />
         </LoadingList>
+      ) : shown.length === 0 && failed ? (
+        <LoadFailed title="Nie udało się wczytać wizyt" onRetry={loadVisits} />
       ) : shown.length === 0 ? (
         tab === 'upcoming' ? (
           <EmptyState icon={CalendarX} title="Brak nadchodzących wizyt" text="Zarezerwuj swoją pierwszą wizytę!" action={{ label: 'Znajdź salon', to: routes.discover() }} />

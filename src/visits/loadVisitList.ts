@@ -9,9 +9,10 @@ import type { Review } from '../store/review';
 import type { Visit } from '../store/visit';
 import { attachReviews, sortByStart, type VisitEntry } from './visitList';
 import { log } from '../../common/log';
+import { platform } from '../platform';
 
 async function reviewsAt(companyIds: readonly string[], uid: string): Promise<Review[]> {
-  const lists = await Promise.all(companyIds.map((id) => loadClientReviews(id, uid).catch(() => [] as Review[])));
+  const lists = await Promise.all(companyIds.map((id) => loadClientReviews(platform().store, id, uid).catch(() => [] as Review[])));
   return lists.flat();
 }
 
@@ -21,7 +22,7 @@ async function enriched(entries: VisitEntry[]): Promise<VisitEntry[]> {
   const businessOf = (companyId: string) => {
     let read = businesses.get(companyId);
     if (!read) {
-      read = loadBusiness(companyId).catch((err: unknown) => {
+      read = loadBusiness(platform().store, companyId).catch((err: unknown) => {
         log.error('Error enriching salon data:', err);
         return null;
       });
@@ -39,7 +40,7 @@ async function enriched(entries: VisitEntry[]): Promise<VisitEntry[]> {
 }
 
 export async function loadVisitList(uid: string, email: string | null): Promise<VisitEntry[]> {
-  const visits: Visit[] = (await loadClientVisits(uid, email)).filter((v) => v.type !== 'block');
+  const visits: Visit[] = (await loadClientVisits(platform().store, uid, email)).filter((v) => v.type !== 'block');
   const companyIds = [...new Set(visits.map((v) => v.companyId).filter(Boolean))];
   const withReviews = attachReviews(visits, await reviewsAt(companyIds, uid));
   return sortByStart(await enriched(withReviews));

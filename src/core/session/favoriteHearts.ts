@@ -1,4 +1,5 @@
-// The favourite hearts of every screen (home, discover, the business page): one behaviour.
+// The favourite hearts of every screen (home, discover, the business page, the lists of
+// favourites): one behaviour.
 // A tap shows the new state at once and writes the profile; a refused or lost write sets
 // the heart back with the failure toast. The session's profile listener then carries the
 // change to every screen; until it has (the hosted store shows a write that must reach the
@@ -11,6 +12,7 @@ import type { Toasts } from '../ui/toasts';
 import { addFavoriteBusiness, addFavoriteSpecialist, removeFavoriteBusiness, removeStoredFavoriteSpecialist, type FavoriteSpecialistFields } from '../../store/favorites';
 import { storedFavoriteSpecialist } from '../../store/profile';
 import { log } from '../../../common/log';
+import { platform } from '../../platform';
 
 const FAVORITE_FAILED_TEXT = 'Nie udało się zaktualizować ulubionych';
 
@@ -22,6 +24,8 @@ interface FavoriteHeartsOptions {
   toasts: Pick<Toasts, 'showSuccess' | 'showError'>;
   /** Logged before going to sign-in, when the screen has such a line. */
   signedOutLine?: string;
+  /** A list of favourites words its removals its own way: the toasts and the console line. */
+  removal?: { done: string; failed: string; failedLine: string };
 }
 
 interface FavoriteHearts {
@@ -41,7 +45,7 @@ interface Wish {
   written: boolean;
 }
 
-export function useFavoriteHearts({ from, screen, toasts, signedOutLine }: FavoriteHeartsOptions): FavoriteHearts {
+export function useFavoriteHearts({ from, screen, toasts, signedOutLine, removal }: FavoriteHeartsOptions): FavoriteHearts {
   const { currentUser, userProfile } = useSession();
   const navigate = useNavigate();
   const [wishes, setWishes] = useState<ReadonlyMap<string, Wish>>(new Map());
@@ -79,6 +83,7 @@ export function useFavoriteHearts({ from, screen, toasts, signedOutLine }: Favor
     done: string,
     failedLine: string,
   ) {
+    const texts = !on && removal ? removal : { done, failed: FAVORITE_FAILED_TEXT, failedLine };
     if (!currentUser) {
       if (signedOutLine) log.info(signedOutLine);
       navigate(routes.login(), { state: { from } });
@@ -91,11 +96,11 @@ export function useFavoriteHearts({ from, screen, toasts, signedOutLine }: Favor
       await write(currentUser.uid);
       // the profile may already show it; else its next delivery settles the heart
       setWish(key, stored(profileRef.current) === on ? null : { on, written: true });
-      toasts.showSuccess(done);
+      toasts.showSuccess(texts.done);
     } catch (err) {
-      log.error(failedLine, err);
+      log.error(texts.failedLine, err);
       setWish(key, null);
-      toasts.showError(FAVORITE_FAILED_TEXT);
+      toasts.showError(texts.failed);
     } finally {
       busy.current.delete(key);
     }
@@ -116,7 +121,7 @@ export function useFavoriteHearts({ from, screen, toasts, signedOutLine }: Favor
         businessKey(id),
         adding,
         (profile) => storedBusiness(id, profile),
-        (uid) => (adding ? addFavoriteBusiness(uid, id) : removeFavoriteBusiness(uid, id)),
+        (uid) => (adding ? addFavoriteBusiness(platform().store, uid, id) : removeFavoriteBusiness(platform().store, uid, id)),
         adding ? 'Dodano do ulubionych' : 'Usunięto z ulubionych',
         `${screen}: Error toggling favorite:`,
       );
@@ -128,11 +133,11 @@ export function useFavoriteHearts({ from, screen, toasts, signedOutLine }: Favor
         adding,
         (profile) => storedSpecialist(id, profile),
         async (uid) => {
-          if (adding) return addFavoriteSpecialist(uid, entry());
+          if (adding) return addFavoriteSpecialist(platform().store, uid, entry());
           if (!profileRef.current) throw new Error('No profile loaded to remove the specialist from');
           // the entry exactly as stored, so the array remove matches it in every field
           const stored = storedFavoriteSpecialist(profileRef.current, id);
-          if (stored !== undefined) await removeStoredFavoriteSpecialist(uid, stored);
+          if (stored !== undefined) await removeStoredFavoriteSpecialist(platform().store, uid, stored);
         },
         adding ? 'Dodano specjalistę do ulubionych' : 'Usunięto specjalistę z ulubionych',
         'Error toggling staff favorite:',

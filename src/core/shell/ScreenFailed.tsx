@@ -1,9 +1,8 @@
 // What a route shows when its screen could not be drawn (its chunk did not arrive without
 // a connection, say): a way back and a second try, instead of an empty page.
-import { WifiOff } from 'lucide-react';
 import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from '../routes/screens';
-import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { log } from '../../../common/log';
 
@@ -11,16 +10,7 @@ function ScreenFailedView({ onRetry }: { onRetry: () => void }) {
   return (
     <main className="screen">
       <ScreenHeader back title="Zarvo" />
-      <EmptyState
-        icon={WifiOff}
-        title="Nie udało się wczytać ekranu"
-        text="Sprawdź połączenie z internetem i spróbuj ponownie."
-        action={
-          <button type="button" className="btn-cta" onClick={onRetry}>
-            Spróbuj ponownie
-          </button>
-        }
-      />
+      <LoadFailed title="Nie udało się wczytać ekranu" onRetry={onRetry} />
     </main>
   );
 }

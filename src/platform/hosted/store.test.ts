@@ -149,6 +149,33 @@ describe('hosted store: live snapshots', () => {
   });
 });
 
+describe('hosted store: a first result the store has not given', () => {
+  it('holds back the empty result from the cache and says "unavailable" offline, for a listener and a read', async () => {
+    // no emulator answers on this port: all the SDK has is its empty cache
+    const offline = initializeApp({ projectId: 'demo-zarvo', apiKey: 'demo-key', appId: 'demo-app' }, 'store-test-first');
+    const offlineDb = getFirestore(offline);
+    connectFirestoreEmulator(offlineDb, '127.0.0.1', 1);
+    const port = createHostedStore(offlineDb);
+    vi.stubGlobal('navigator', { onLine: false });
+    const seen: QuerySnapshot[] = [];
+    const errors: string[] = [];
+    const stop = port.onSnapshot(port.collection('companies'), (snap) => seen.push(snap), (err) => errors.push(err.code));
+    try {
+      await expect.poll(() => errors).toEqual(['unavailable']);
+      await expect(port.getDocs(port.collection('companies'))).rejects.toMatchObject({ code: 'unavailable' });
+      expect(seen).toEqual([]);
+      // what the device holds of its own is shown, as it is no "none"
+      void port.setDoc(port.doc('companies/a'), { name: 'A' }).catch(() => {});
+      await expect.poll(() => seen.at(-1)?.size ?? 0).toBe(1);
+      expect(errors).toEqual(['unavailable']);
+    } finally {
+      vi.unstubAllGlobals();
+      stop();
+      await deleteApp(offline);
+    }
+  }, 15_000);
+});
+
 describe('hosted store: a write that must reach the server now', () => {
   it('fails at once on an offline device instead of being queued for later', async () => {
     vi.stubGlobal('navigator', { onLine: false });

@@ -12,6 +12,7 @@ import {
   getDoc,
   getCountFromServer,
   getDocs,
+  getDocsFromCache,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
@@ -49,6 +50,7 @@ import type {
   StorePort,
   WriteBatch,
 } from '../store';
+import { firstResult, type FirstResult } from '../firstResult';
 import { singleUse } from '../batchUse';
 import { buildQuery } from '../queryShape';
 import { coded, withCode } from './errors';
@@ -130,18 +132,44 @@ function querySnapshot(
 
 /**
  * Metadata changes are listened to so that a confirmed write of this device reaches the
- * listener (hasPendingWrites turning false) as on the local backend; a snapshot that changes
- * neither the data nor that flag (only fromCache) is not passed on.
+ * listener (hasPendingWrites turning false) as on the local backend, and so does the
+ * store's first answer (fromCache turning false) when it only confirms what the cache
+ * said; any other snapshot that changes neither the data nor those flags is not passed on.
  */
 function confirmedOrChanged<S extends { metadata: SdkMetadata }>(hasChanges: (s: S) => boolean, next: (s: S) => void) {
   let first = true;
   let pending = false;
+  let answered = false;
   return (snap: S) => {
     const flag = snap.metadata.hasPendingWrites;
-    if (!first && flag === pending && !hasChanges(snap)) return;
+    const answer = !answered && !snap.metadata.fromCache;
+    if (!first && flag === pending && !answer && !hasChanges(snap)) return;
     first = false;
     pending = flag;
+    answered ||= !snap.metadata.fromCache;
     next(snap);
+  };
+}
+
+const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+const unreachable = () => Object.assign(new Error('The store cannot be reached'), { code: 'unavailable' });
+
+/** How long a listener waits for the store's first answer before it says the store is out of reach. */
+const FIRST_ANSWER_MS = 8_000;
+
+/**
+ * Tells the listener the store is out of reach while it waits for the store's first answer:
+ * the device offline or going offline, or no answer in time (the SDK keeps listening).
+ */
+function watchFirstAnswer(first: FirstResult<QuerySnapshot>): () => void {
+  const out = () => first.unreachable();
+  const timer = setTimeout(out, FIRST_ANSWER_MS);
+  const browser = typeof window !== 'undefined';
+  if (browser) window.addEventListener('offline', out);
+  if (deviceOffline()) out();
+  return () => {
+    clearTimeout(timer);
+    if (browser) window.removeEventListener('offline', out);
   };
 }
 
@@ -187,9 +215,7 @@ function transactionBatch(db: Firestore, deadline: number | undefined): WriteBat
     },
     commit: () =>
       coded('unknown', async () => {
-        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-          throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
-        }
+        if (deviceOffline()) throw Object.assign(new Error('The device is offline'), { code: 'unavailable' });
         // Past the deadline the transaction gives up before its commit is sent; a commit
         // already on its way when the caller gives up is the SDK's and cannot be called back.
         await byDeadline(
@@ -230,7 +256,16 @@ export function createHostedStore(db: Firestore): StorePort {
 
     getDoc: (r, options?: ReadOptions) => coded('unknown', () => byDeadline(options?.deadline, async () => docSnapshot(await getDoc(ref(r))))),
     getDocs: (source, options?: ReadOptions) =>
-      coded('unknown', () => byDeadline(options?.deadline, async () => querySnapshot(await getDocs(toSdkQuery(db, source))))),
+      coded('unknown', () =>
+        byDeadline(options?.deadline, async () => {
+          const sdkQuery = toSdkQuery(db, source);
+          // offline, the SDK's read waits for the connection: the cache answers at once instead
+          const snap = deviceOffline() ? await getDocsFromCache(sdkQuery) : await getDocs(sdkQuery);
+          // an empty result from the cache says nothing of the store
+          if (snap.empty && snap.metadata.fromCache) throw unreachable();
+          return querySnapshot(snap);
+        }),
+      ),
     getCountFromServer: (source) =>
       coded('unknown', async () => {
         const { count } = (await getCountFromServer(toSdkQuery(db, source))).data();
@@ -238,8 +273,25 @@ export function createHostedStore(db: Firestore): StorePort {
       }),
     onSnapshot: (source, next, error) => {
       const snapshots = listenerSnapshots();
-      const pass = confirmedOrChanged<SdkQuerySnapshot>((s) => s.docChanges().length > 0, (s) => next(snapshots(s)));
-      return sdkOnSnapshot(toSdkQuery(db, source), { includeMetadataChanges: true }, pass, (err) => error?.(storeError(err)));
+      let stopWatch = () => {};
+      // a result delivered or the store's answer ends the wait
+      const first = firstResult<QuerySnapshot>(next, error, () => stopWatch());
+      stopWatch = watchFirstAnswer(first);
+      const pass = confirmedOrChanged<SdkQuerySnapshot>(
+        (s) => s.docChanges().length > 0,
+        (s) => {
+          if (!s.metadata.fromCache) stopWatch();
+          first.next(snapshots(s));
+        },
+      );
+      const stop = sdkOnSnapshot(toSdkQuery(db, source), { includeMetadataChanges: true }, pass, (err) => {
+        stopWatch();
+        error?.(storeError(err));
+      });
+      return () => {
+        stopWatch();
+        stop();
+      };
     },
     onDocSnapshot: (r, next, error) => {
       let last: unknown = undefined;

@@ -1,6 +1,6 @@
 // Live listeners across a lost connection: one started while the backend is out of reach
-// hears an empty result from the device at once (no screen waits on it), and every
-// listener gets the store's current state once the connection is back.
+// hears "unavailable" at once (an empty result would say "none"), and every listener gets
+// the store's current state once the connection is back.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestBackend, createTestPlatform, settle, signUpClient, type TestBackend, type TestPlatform } from '../../testing/localPlatform';
 
@@ -20,25 +20,33 @@ async function signedInDevice() {
   await signUpClient(device, 'away@example.com');
 }
 
-const watch = () => {
+const watch = (collection = 'companies/c1/services') => {
   const seen: { ids: string[]; fromCache: boolean }[] = [];
-  const stop = device.store.onSnapshot(device.store.collection('companies/c1/services'), (s) =>
-    seen.push({ ids: s.docs.map((d) => d.id), fromCache: s.metadata.fromCache }),
+  const errors: string[] = [];
+  const stop = device.store.onSnapshot(
+    device.store.collection(collection),
+    (s) => seen.push({ ids: s.docs.map((d) => d.id), fromCache: s.metadata.fromCache }),
+    (err) => errors.push(err.code),
   );
-  return { seen, stop };
+  return { seen, errors, stop };
 };
 
 describe('listeners and a lost connection', () => {
-  it('started out of reach: an empty result from the device, then the store’s own', async () => {
+  it.each([
+    ['services', 'companies/c1/services', ['s1']],
+    ['nothing', 'companies/c1/reviews', []],
+  ])('started out of reach (%s): "unavailable" and no result, then the store’s own', async (_what, collection, ids) => {
     await signedInDevice();
     let listener!: ReturnType<typeof watch>;
     await device.reconnect(async () => {
-      listener = watch();
+      listener = watch(collection);
       await settle();
-      expect(listener.seen).toEqual([{ ids: [], fromCache: true }]);
+      expect(listener.seen).toEqual([]);
+      expect(listener.errors).toEqual(['unavailable']);
     });
     await settle();
-    expect(listener.seen.at(-1)).toEqual({ ids: ['s1'], fromCache: false });
+    expect(listener.seen).toEqual([{ ids, fromCache: false }]);
+    expect(listener.errors).toEqual(['unavailable']);
     listener.stop();
   });
 

@@ -18,6 +18,7 @@ import type {
 import { singleUse } from '../batchUse';
 import { buildQuery, isRangeOp } from '../queryShape';
 import type { Fields } from '../../../common/model/docValues';
+import { firstResult } from '../firstResult';
 import { fromServer, liveDoc, liveQuery, pendingBatch, shownFields, type LiveDoc, type LiveQuery, type PendingBatch, type Shown, type ShownDoc } from './liveResults';
 import { coded, codeOf, type RequestOptions, type Transport } from './transport';
 import {
@@ -283,7 +284,6 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         live.delete(l);
         stop();
       },
-      redeliver: () => markDirty(l),
     };
   }
 
@@ -324,18 +324,17 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
     onSnapshot: (source, next, error) => {
       const query = wireQuery(source);
       const view = liveQuery(query);
-      // Out of reach before the store's first result, the listener hears an empty result
-      // from the device (as the hosted SDK gives one from its empty cache), so no screen
-      // waits on it; the store's own result follows once the connection is back.
+      // Out of reach before the store's first result, the listener hears "unavailable"
+      // (an empty result would read as "none"); the store's result follows once it is back.
       let fromStore = false;
-      let fromDevice = false;
       let stopWatch: (() => void) | null = null;
+      const first = firstResult(next, error);
       const listener = listen(
         { kind: 'query', query },
         view,
         () => {
           const shown = view.next(batches, knownElsewhere);
-          if (shown) next(querySnapshot(shown, !fromStore));
+          if (shown) first.next(querySnapshot(shown, !fromStore));
         },
         error,
         () => {
@@ -344,10 +343,7 @@ export function createLocalStore(transport: Transport, opts: LocalStoreOptions =
         },
       );
       stopWatch = transport.onReachable((reachable) => {
-        if (reachable || fromStore || fromDevice) return;
-        fromDevice = true;
-        view.receive({ kind: 'docs', docs: [] });
-        listener.redeliver();
+        if (!reachable && !fromStore) first.unreachable();
       });
       if (fromStore) stopWatch();
       return () => {

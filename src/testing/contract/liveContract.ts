@@ -109,6 +109,18 @@ export function liveContract(ctx: () => LiveContext): void {
       expect(f.last().docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['removed', 'r2']]);
     });
 
+    it('of an empty result only once the store has said it, also to a listener started again', async () => {
+      const { a, companyId } = ctx();
+      const reviews = a.collection(`companies/${companyId}/reviews`);
+      // the second listener finds the query in the device's cache, empty, before the store answers
+      for (const round of ['first', 'again']) {
+        const f = await listening(a, reviews);
+        expect(f.problems, round).toEqual([]);
+        expect(f.snaps.map((s) => [s.size, s.metadata.fromCache]), round).toEqual([[0, false]]);
+        f.stop();
+      }
+    });
+
     it('of a document that leaves a filter because of an update', async () => {
       const { a, c, companyId } = ctx();
       const scheduled = a.query(a.collection(`companies/${companyId}/appointments`), where('status', '==', 'scheduled'));
