@@ -106,6 +106,58 @@ function routerTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The first screens' shared modules in one file per screen instead of one per module.
+ * Left to itself the bundler gives every set of screens that shares a module a chunk of
+ * its own: home fetched 20-odd files under 1 kB (icons, helpers, its reads) beside the
+ * entry, and a slow link's six connections take them in four or five round trips. Here
+ * what home imports beyond the entry goes into one chunk, and what the booking screen
+ * imports beyond both into another; each screen stays its own chunk, and nothing a later
+ * screen alone uses joins these (the rest is split as before).
+ */
+function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']> {
+  const entry = `${root}src/main.tsx`;
+  // in order: each group takes what the earlier ones and the entry do not hold
+  const firstScreens = [
+    { name: 'home-shared', screen: `${root}src/catalogue/HomeScreen.tsx` },
+    { name: 'booking-shared', screen: `${root}src/booking/BookingScreen.tsx` },
+  ];
+  type Info = { importedIds: readonly string[] };
+  const plans = new WeakMap<object, Map<string, string>>();
+  const plan = (getModuleInfo: (id: string) => Info | null) => {
+    const entryInfo = getModuleInfo(entry);
+    if (!entryInfo) return new Map<string, string>();
+    let groups = plans.get(entryInfo);
+    if (groups) return groups;
+    const reached = (from: readonly string[], into: Set<string>) => {
+      const stack = [...from];
+      while (stack.length > 0) {
+        const id = stack.pop()!;
+        if (into.has(id)) continue;
+        into.add(id);
+        stack.push(...(getModuleInfo(id)?.importedIds ?? []));
+      }
+      return into;
+    };
+    const taken = reached([entry], new Set());
+    groups = new Map();
+    for (const { name, screen } of firstScreens) {
+      taken.add(screen); // the screen keeps its own chunk
+      const before = new Set(taken);
+      for (const id of reached(getModuleInfo(screen)?.importedIds ?? [], taken)) if (!before.has(id)) groups.set(id, name);
+    }
+    plans.set(entryInfo, groups);
+    return groups;
+  };
+  return {
+    groups: [
+      // what the page runs first stays one file (with groups at hand the bundler no longer folds it into the entry itself)
+      { name: 'start', tags: ['$initial'], priority: 1 },
+      { debugName: 'first screens', includeDependenciesRecursively: false, name: (id, ctx) => plan((m) => ctx.getModuleInfo(m)).get(id) ?? null },
+    ],
+  };
+}
+
 // .br and .gz twins of the built files, served by the local backend (and by static hosts
 // that look for them) without compressing on each request.
 const precompress = (): Plugin => ({
@@ -226,6 +278,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // the hosted SDK is one lazily loaded chunk of ~590 kB that the local build never fetches
       chunkSizeWarningLimit: 700,
+      rolldownOptions: { output: { codeSplitting: firstScreenGroups() } },
     },
     server: { port: 5173 },
   };
