@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -122,20 +122,37 @@ function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']>
     { name: 'home-shared', screen: `${root}src/catalogue/HomeScreen.tsx` },
     { name: 'booking-shared', screen: `${root}src/booking/BookingScreen.tsx` },
   ];
-  type Info = { importedIds: readonly string[] };
+  type Info = { importedIds: readonly string[]; code: string | null };
+  // The icon package is one module re-exporting every icon; whoever imports it is taken to
+  // import just the icons it names (as tree-shaking leaves it), not all of them.
+  const iconBarrel = /[\\/]node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]lucide-react\.mjs$/;
+  let iconFiles: Map<string, string> | undefined;
+  const iconsNamed = (barrel: string, code: string | null): string[] => {
+    iconFiles ??= new Map(
+      [...readFileSync(barrel, 'utf8').matchAll(/export \{([^}]*)\} from '(\.\/icons\/[\w-]+\.mjs)'/g)].flatMap(([, names, file]) =>
+        names.split(',').map((n) => [n.trim().replace(/^default as /, ''), join(dirname(barrel), file)] as const),
+      ),
+    );
+    const named = [...(code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g)].flatMap(([, names]) => names.split(',').map((n) => n.trim().split(/\s+as\s+/)[0]));
+    return named.flatMap((n) => iconFiles!.get(n) ?? []);
+  };
   const plans = new WeakMap<object, Map<string, string>>();
   const plan = (getModuleInfo: (id: string) => Info | null) => {
     const entryInfo = getModuleInfo(entry);
     if (!entryInfo) return new Map<string, string>();
     let groups = plans.get(entryInfo);
     if (groups) return groups;
+    const importsOf = (id: string) => {
+      const info = getModuleInfo(id);
+      return (info?.importedIds ?? []).flatMap((next) => (iconBarrel.test(next) ? iconsNamed(next, info!.code) : [next]));
+    };
     const reached = (from: readonly string[], into: Set<string>) => {
       const stack = [...from];
       while (stack.length > 0) {
         const id = stack.pop()!;
         if (into.has(id)) continue;
         into.add(id);
-        stack.push(...(getModuleInfo(id)?.importedIds ?? []));
+        stack.push(...importsOf(id));
       }
       return into;
     };
@@ -144,7 +161,7 @@ function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']>
     for (const { name, screen } of firstScreens) {
       taken.add(screen); // the screen keeps its own chunk
       const before = new Set(taken);
-      for (const id of reached(getModuleInfo(screen)?.importedIds ?? [], taken)) if (!before.has(id)) groups.set(id, name);
+      for (const id of reached(importsOf(screen), taken)) if (!before.has(id)) groups.set(id, name);
     }
     plans.set(entryInfo, groups);
     return groups;
