@@ -101,10 +101,24 @@ function moveToRowTable(db: Database.Database): void {
   }).immediate();
 }
 
+/**
+ * Slot locks are the most written documents (7 to 13 to a booking) and are read by their
+ * path, or a business's locks as one collection, never as a group: they hold no entries
+ * in the parent and group indexes. A business's locks are read through the path key,
+ * which holds them in order (nothing is stored beneath a lock); a group read of them (the
+ * admin path only: the rules refuse it to clients) scans the documents. Each entry left
+ * out was a page of its own in a commit's log.
+ */
+export const UNGROUPED = 'slots';
+const GROUPED = `collection_id <> '${UNGROUPED}'`;
+
 const SCHEMA = `
 ${docsTable('store_docs')}
-CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs (parent, path);
-CREATE INDEX IF NOT EXISTS store_docs_group ON store_docs (collection_id, id);
+-- the indexes of an earlier version, which held every document
+DROP INDEX IF EXISTS store_docs_parent;
+DROP INDEX IF EXISTS store_docs_group;
+CREATE INDEX IF NOT EXISTS store_docs_by_parent ON store_docs (parent, path) WHERE ${GROUPED};
+CREATE INDEX IF NOT EXISTS store_docs_by_group ON store_docs (collection_id, id) WHERE ${GROUPED};
 -- A field index table of an earlier version of this schema.
 DROP TABLE IF EXISTS store_fields;
 `;
@@ -155,7 +169,9 @@ export function openStorage(db: Database.Database): Storage {
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     ),
     remove: db.prepare('DELETE FROM store_docs WHERE path = ?'),
-    byId: db.prepare<[string, string], { path: string }>('SELECT path FROM store_docs WHERE collection_id = ? AND id = ?'),
+    // the condition of the group index, spelt out so SQLite takes it
+    byId: db.prepare<[string, string], { path: string }>(`SELECT path FROM store_docs WHERE collection_id = ? AND id = ? AND ${GROUPED}`),
+    byIdUngrouped: db.prepare<[string], { path: string }>(`SELECT path FROM store_docs WHERE collection_id = '${UNGROUPED}' AND id = ?`),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM store_docs'),
   };
 
@@ -178,8 +194,15 @@ export function openStorage(db: Database.Database): Storage {
 
   function findSql(scope: Scope, filters: SqlFilter[]): { sql: string; params: unknown[] } {
     const usable = filters.filter((f) => sqlFieldName(f.field));
-    const where = [scope.group ? 'collection_id = ?' : 'parent = ?'];
     const collectionId = scope.group ? scope.collectionId : scope.parent.slice(scope.parent.lastIndexOf('/') + 1);
+    const where = [scope.group ? 'collection_id = ?' : 'parent = ?'];
+    const params: unknown[] = [scope.group ? scope.collectionId : scope.parent];
+    if (collectionId !== UNGROUPED) where.push(GROUPED); // spelt out so SQLite takes the partial indexes
+    else if (!scope.group) {
+      // a business's locks: the path key's stretch of the collection ('0' follows '/')
+      where.push('path > ?', 'path < ?');
+      params.push(`${scope.parent}/`, `${scope.parent}0`);
+    }
     const indexed = EQUALITY_INDEXES[collectionId] ?? [];
     for (const f of usable) where.push(`${jsonField(f.field)} = ?`);
     // Naming the collection id as text lets SQLite use the declared (partial) index.
@@ -187,7 +210,7 @@ export function openStorage(db: Database.Database): Storage {
     return {
       // A collection's documents in the order of their keys (for a whole one, its index's own order).
       sql: `SELECT ${COLS} FROM store_docs WHERE ${where.join(' AND ')}${scope.group ? '' : ' ORDER BY path'}`,
-      params: [scope.group ? scope.collectionId : scope.parent, ...usable.map((f) => f.value)],
+      params: [...params, ...usable.map((f) => f.value)],
     };
   }
   const readSql = (read: Read) => ('range' in read ? keys.sql(read.range, 'docs') : findSql(read.scope, read.filters ?? []));
@@ -271,7 +294,8 @@ export function openStorage(db: Database.Database): Storage {
         keys.write({ path, parent: row.parent, collectionId: row.collection_id }, fields !== undefined ? fields : row.data, null);
       }
     },
-    pathsById: (collectionId, id) => q.byId.all(collectionId, id).map((r) => r.path),
+    pathsById: (collectionId, id) =>
+      (collectionId === UNGROUPED ? q.byIdUngrouped.all(id) : q.byId.all(collectionId, id)).map((r) => r.path),
     count: () => q.count.get()!.n,
     clear: () => {
       db.exec('DELETE FROM store_docs');

@@ -11,6 +11,7 @@ import type { Connection, Protocol } from '../protocol';
 import { createAddressCounts } from './addressCounts';
 import { MAX_API_BODY } from './apiRoutes';
 import type { ServerLimits } from './limits';
+import { inflateSmallRequests } from './requestInflate';
 import { createSocketOutput, PACED_BYTES, type SocketOutput } from './socketOutput';
 
 /** A quiet socket that only listens still has its session looked at this often. */
@@ -28,12 +29,10 @@ const EXPIRY_CHECK_MS = 1000;
  */
 export const COMPRESS_ABOVE = 64 * 1024;
 /**
- * zlib calls in flight at once, all sockets together (ws queues the rest). A phone
- * compresses what it sends, so each request is inflated on the thread pool first; with
- * ws's default of 10, requests of a busy moment trickled out of the queue a few per turn
- * and a commit group held about 3 bookings. With room for the requests of a busy turn
- * they land together (about 10 per group at full load), one COMMIT for all of them. Each
- * call may hold up to a request's bound (1 MB) inflated, so this stays a bound too.
+ * zlib calls in flight at once on the thread pool, all sockets together (ws queues the
+ * rest): large messages compressed on their way out, and the requests too large to be
+ * inflated on the server's thread (requestInflate.ts). Each call may hold up to a
+ * request's bound (1 MB) inflated, so this stays a bound too.
  */
 const ZLIB_IN_FLIGHT = 32;
 const DEFLATE = {
@@ -102,6 +101,7 @@ export function createSocketServer({ protocol, limits, clientAddress, log, compr
   }
 
   function onSocket(ws: WebSocket, from: string | null): void {
+    inflateSmallRequests(ws);
     const conn = protocol.newConnection((text) => sendText(entry, text), null, from);
     conn.pushPieces = (out) => sendText(entry, out);
     const entry: Live = { ws, conn, alive: true, lastRequest: performance.now(), largest: 0, output: createSocketOutput(ws) };
