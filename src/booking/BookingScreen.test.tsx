@@ -277,6 +277,25 @@ describe('booking screen: out of reach', () => {
     await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
     expect(failure()).toBeNull();
   });
+
+  it('shows the failure, never an empty team, when the specialists cannot be read, and reads again on "Spróbuj ponownie"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seedBookingBusiness(env.backend.admin);
+    const store = env.device.store;
+    const read = store.getDocs.bind(store);
+    let refuse = true;
+    vi.spyOn(store, 'getDocs').mockImplementation((source, options) => {
+      const path = source.type === 'query' ? source.source : source.path;
+      if (refuse && path.endsWith('employees')) return Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+      return read(source, options);
+    });
+    renderApp(routes.booking(COMPANY, { service: SERVICE }), { platform: env.device });
+    expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać terminów' })).toBeInTheDocument();
+    refuse = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(failure()).toBeNull();
+  });
 });
 
 describe('booking screen: overnight', () => {

@@ -117,8 +117,10 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
   const open = useRef<OpenWindow | null>(null);
   // the dates the newest window was asked for, kept when its listeners stop
   const asked = useRef<{ companyId: string; serviceId: string; today: number; to: number } | null>(null);
-  // the business could not be read: read again once the visits' listener answers (the store is back)
+  // the business could not be read while the visits' listener failed too (the store out of
+  // reach): read again once that listener answers, as the store is back then
   const catalogueLost = useRef(false);
+  const visitsLost = useRef(false);
 
   const reloadCatalogue = useLoad([companyId, serviceId], async (run) => {
     const update = (change: Partial<Loaded>) => run.current && setData((d) => ({ ...d, ...change }));
@@ -162,13 +164,15 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
         (visits, readTo) => {
           update({ visits, readTo, visitsFailed: false });
           heard();
-          if (catalogueLost.current && run.current) {
+          if (catalogueLost.current && visitsLost.current && run.current) {
             catalogueLost.current = false;
             reloadCatalogue();
           }
+          visitsLost.current = false;
         },
         (err) => {
           log.error('Błąd nasłuchu wizyt:', err);
+          visitsLost.current = run.current;
           update({ visitsFailed: true });
         },
       );
