@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
 import { emulatorSettingProblem } from './src/settings/testBuild';
+import { earlySocketScript } from './src/platform/local/earlySocket';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -74,7 +75,8 @@ function firstRoutePreload(): Plugin {
           `for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(location.pathname)){f=t[i][1];break}` +
           `f.forEach(function(k){var l=document.createElement('link'),h=n[k],c=/\\.css$/.test(h);` +
           `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)})})()`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+        // before the stylesheet's link: an inline script after it would wait for the stylesheet to arrive
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
   };
@@ -115,23 +117,20 @@ const precompress = (): Plugin => ({
 });
 
 /**
- * With a session kept, the page opens the local backend's socket and authenticates on it
- * while its scripts are still on their way; the app's transport takes the socket over
- * (`platform/local/wsTransport.ts`, `EarlySocket`). Only for a backend at the page's own
- * origin: the hosted build and a backend elsewhere start as before.
+ * With a session kept, the page opens the local backend's socket, authenticates on it and
+ * asks for its first screen's reads while its scripts are still on their way
+ * (`platform/local/earlySocket.ts`). Only for a backend at the page's own origin: the
+ * hosted build and a backend elsewhere start as before.
  */
 function earlySocket(mode: string): Plugin {
   const env = loadEnv(mode, root);
   const sameOrigin = (env.VITE_BACKEND ?? 'local') === 'local' && !env.VITE_LOCAL_BACKEND_URL;
-  const script =
-    `(function(){try{var k=JSON.parse(localStorage.getItem('zarvo.session')||'null'),t=k&&typeof k.token==='string'?k.token:null;if(!t)return;` +
-    `var w=new WebSocket((location.protocol==='https:'?'wss:':'ws:')+'//'+location.host+'/ws'),e={socket:w,token:t,messages:[]};` +
-    `w.onmessage=function(m){e.messages.push(m)};w.onopen=function(){w.send(JSON.stringify({op:'auth',token:t,id:0}));e.authSent=true};` +
-    `window.__zarvoEarlySocket=e}catch(x){}})()`;
+  const script = earlySocketScript();
   return {
     name: 'early-socket',
     apply: 'build',
-    transformIndexHtml: () => (sameOrigin ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []),
+    // put first in the page, after the route preload's tags: the socket is asked for before the files
+    transformIndexHtml: { order: 'post', handler: () => (sameOrigin ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : []) },
   };
 }
 
@@ -221,7 +220,7 @@ const emulatorGuard = (): Plugin => ({
 export default defineConfig(({ mode }) => {
   const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
   return {
-    plugins: [emulatorGuard(), react(), routerTreeShaking(), earlySocket(mode), firstRoutePreload(), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [emulatorGuard(), react(), routerTreeShaking(), firstRoutePreload(), earlySocket(mode), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,

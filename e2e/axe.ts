@@ -29,6 +29,16 @@ export async function accessibilityProblems(page: Page, check: string | AxeCheck
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // evaluated through the debugging protocol, so the page's security policy does not refuse it
   if (!loaded) await page.evaluate(axeSource);
+  // A toast or sheet fading in has its final colours only at its end: contrast is judged
+  // on what stays on screen, so finite animations finish first (spinners run forever).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(
     async ({ selector, moderate }) => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;

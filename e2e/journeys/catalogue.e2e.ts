@@ -50,6 +50,8 @@ describe('catalogue journey: a demo client browsing', () => {
     const { page } = phone;
     await goInApp(page, '/');
     await cards(page).first().waitFor();
+    // the cards below the first few follow them: the list is whole once it is no longer busy
+    await page.locator('.salon-cards[aria-busy="false"]').waitFor();
     expect(await accessibilityProblems(page)).toEqual([]);
     const all = await cards(page).count();
 

@@ -24,15 +24,6 @@ afterAll(async () => {
 });
 
 async function expectAccessible(page: Page): Promise<void> {
-  // a toast still fading in would be measured at part of its contrast
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
   expect(await accessibilityProblems(page)).toEqual([]);
 }
 
@@ -94,10 +85,7 @@ describe('profile journey', () => {
       await page.getByRole('button', { name: `Usuń ${entry.name} z ulubionych` }).click();
       // the card leaves at once, before its write has ended
       await heading(page, 'Brak ulubionych specjalistów').waitFor();
-      // checked once the success toast has faded in (mid-fade its text has too little contrast)
-      const done = page.locator('.toast', { hasText: 'Usunięto specjalistę z ulubionych' });
-      await done.waitFor();
-      await done.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      await page.locator('.toast', { hasText: 'Usunięto specjalistę z ulubionych' }).waitFor();
       await expectAccessible(page);
 
       await goInApp(page, '/profile');

@@ -72,10 +72,22 @@ describe('home: loading', () => {
     ]);
   });
 
-  it('shows only the first 50 businesses the store returns', async () => {
+  it('shows only the first 50 businesses the store returns: the first three at once, the rest right after, the list busy until then', async () => {
     seed(Object.fromEntries(Array.from({ length: 55 }, (_, i) => [`c${String(i).padStart(2, '0')}`, { name: `Salon ${i}` }])));
+    // the cards in the document when the first of them arrives
+    const firstDrawn = new Promise<{ cards: number; busy: string | null }>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const list = document.querySelector('.salon-cards');
+        if (!list) return;
+        watch.disconnect();
+        resolve({ cards: list.querySelectorAll('article').length, busy: list.getAttribute('aria-busy') });
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
     await openHome();
+    expect(await firstDrawn).toEqual({ cards: 3, busy: 'true' });
     await waitFor(() => expect(cards()).toHaveLength(50));
+    expect(document.querySelector('.salon-cards')?.getAttribute('aria-busy')).toBe('false');
   });
 
   it('gives a business whose services cannot be read no price and keeps the others', async () => {

@@ -1,7 +1,7 @@
 // The home screen: greeting, phone reminder, the way into the search, category chips
 // and the first businesses of the store as cards with a favourite heart.
 import { Bell, ChevronRight, Search, SlidersHorizontal } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Link } from '../core/ui/Link';
 import { ALL_CATEGORIES_CHIP, categoryChips, matchesCategoryChip } from '../core/format/format';
@@ -19,6 +19,9 @@ import { greetingOf } from './greeting';
 import { loadHomeCards, type HomeCard } from './homeCatalogue';
 import './catalogue.css';
 import { useLoad } from '../core/ui/useLoad';
+
+/** Cards drawn with the first content: more than a phone's screen shows; the rest follow in the next task. */
+const FIRST_CARDS = 3;
 
 export function HomeScreen() {
   const { currentUser, userProfile } = useSession();
@@ -43,8 +46,17 @@ export function HomeScreen() {
     setLoading(false);
   });
 
+  // the first cards do not wait for the rendering of those below them
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    if (loading || allDrawn) return;
+    const later = setTimeout(() => setAllDrawn(true), 0);
+    return () => clearTimeout(later);
+  }, [loading, allDrawn]);
+
   const greeting = greetingOf(userProfile, currentUser);
-  const shown = cards.filter((card) => matchesCategoryChip(card.business.type, category));
+  const matching = cards.filter((card) => matchesCategoryChip(card.business.type, category));
+  const shown = allDrawn ? matching : matching.slice(0, FIRST_CARDS);
   const needsPhone = userProfile !== null && userProfile.phone.trim() === '';
 
   return (
@@ -106,12 +118,12 @@ export function HomeScreen() {
             <BusinessCardPlaceholder />
             <BusinessCardPlaceholder />
           </LoadingList>
-        ) : shown.length === 0 && failed ? (
+        ) : matching.length === 0 && failed ? (
           <LoadFailed title="Nie udało się wczytać salonów" onRetry={reload} />
-        ) : shown.length === 0 ? (
+        ) : matching.length === 0 ? (
           <EmptyState icon={Search} title="Brak biznesów" text={`Nie znaleziono salonów w kategorii ${category}.`} />
         ) : (
-          <div className="salon-cards">
+          <div className="salon-cards" aria-busy={!allDrawn}>
             {shown.map((card, index) => (
               <BusinessCard
                 key={card.business.id}

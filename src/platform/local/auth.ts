@@ -4,6 +4,7 @@
 // does — and again on every change. Errors carry "auth/…" codes.
 import type { AuthPort, AuthUser, SignInResult } from '../auth';
 import { coded, inNamespace, type Transport } from './transport';
+import { SESSION_KEY } from './earlySocket';
 import type { WireSession, WireUserRecord } from '../../../common/model/protocol';
 
 /** Where the session survives a reload of the page. */
@@ -18,7 +19,7 @@ export function memoryTokenStore(): TokenStore {
   return { load: () => kept, save: (s) => void (kept = s), clear: () => void (kept = null) };
 }
 
-export function localStorageTokenStore(key = 'zarvo.session'): TokenStore {
+export function localStorageTokenStore(key = SESSION_KEY): TokenStore {
   return {
     load() {
       try {

@@ -10,6 +10,7 @@
 // after its caller was told it failed.
 import { coded, routeEvent, type ListenEvent, type RequestOptions, type Transport } from './transport';
 import type { ClientOp, ListenTarget, Op, Reply, ReplyOf, RequestOf, ServerEvent } from '../../../common/model/protocol';
+import { earlyReadKey } from './earlySocket';
 
 /** The little of the WebSocket API used here (the browser's, or the `ws` package's in Node). */
 interface SocketLike {
@@ -59,6 +60,9 @@ interface Queued {
   text: (offset: number | null) => string;
   /** Carries nothing out (a read): it needs no deadline, so it need not wait for the clock. */
   read: boolean;
+  op?: ClientOp;
+  /** Waits for the early socket's answer to the same read instead of sending it. */
+  takeEarly?: (answer: Promise<unknown>) => void;
 }
 
 /** Requests that change nothing: one that arrives late does no harm, so they go out as soon as the socket opens. */
@@ -74,6 +78,8 @@ interface EarlySocket {
   /** The kept session's token, sent as `auth` with id 0 once the socket opened. */
   token: string | null;
   authSent?: boolean;
+  /** The reads sent right behind that auth (earlySocket.ts), with ids below 0 and the text they are matched by. */
+  reads?: { id: number; key: string }[];
   messages: { data: unknown }[];
 }
 
@@ -88,6 +94,8 @@ function takeEarlySocket(wsUrl: string): EarlySocket | null {
 
 /** The id the early socket's auth went out with (the transport's own ids start at 1). */
 const EARLY_AUTH_ID = 0;
+/** An early read not taken by then is left unused: a later request reads afresh. */
+const EARLY_READ_MS = 5000;
 
 const browserNetwork = (): NetworkWatch | undefined =>
   typeof window === 'undefined' || typeof navigator === 'undefined'
@@ -126,6 +134,8 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
   const pending = new Map<number, Pending>();
   const subs = new Map<string, { target: ListenTarget; onEvent: (ev: ListenEvent) => void }>();
   let synced: ((seq: number | null) => void) | null = null;
+  /** The early socket's reads by their text, each taken by the first identical request. */
+  const earlyAnswers = new Map<string, { at: number; answer: Promise<unknown> }>();
 
   let reachable = true;
   const reachWatchers = new Set<(r: boolean) => void>();
@@ -172,6 +182,25 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     if (!sentEarly) ws.send(JSON.stringify({ op: 'auth', token: t, id }));
   }
 
+  /** Waits for the answers of the reads the early socket sent (none when its auth was not sent early). */
+  function adoptEarlyReads(early: EarlySocket) {
+    if (!early.authSent || early.token !== token) return;
+    for (const { id, key } of early.reads ?? []) {
+      const answer = new Promise((resolve, reject) => pending.set(id, { resolve, reject, own: true }));
+      answer.catch(() => {});
+      earlyAnswers.set(key, { at: Date.now(), answer });
+    }
+  }
+
+  /** The answer of an early read identical to `op`, once and while fresh. */
+  function takeEarlyAnswer(op: ClientOp): Promise<unknown> | null {
+    if (earlyAnswers.size === 0 || !READS.has(op.op)) return null;
+    const key = earlyReadKey(op);
+    const early = earlyAnswers.get(key);
+    earlyAnswers.delete(key);
+    return early && Date.now() - early.at <= EARLY_READ_MS ? early.answer : null;
+  }
+
   /** Asks for the backend's time: the offset of the clocks, and a sign of life. */
   function askTime(ws: SocketLike) {
     const id = nextId++;
@@ -200,7 +229,9 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     queue = [];
     for (const q of due) {
       if (!pending.has(q.id)) continue;
-      if (offset !== null || q.read) ws.send(q.text(offset));
+      const early = q.op && q.takeEarly ? takeEarlyAnswer(q.op) : null;
+      if (early) q.takeEarly!(early);
+      else if (offset !== null || q.read) ws.send(q.text(offset));
       else queue.push(q);
     }
   }
@@ -246,6 +277,7 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     }
     socket = null;
     open = false;
+    earlyAnswers.clear();
     offset = null;
     bestRoundTrip = Infinity;
     if (heartbeat) clearInterval(heartbeat);
@@ -286,12 +318,16 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
     const early = takeEarlySocket(wsUrl);
     const ws: SocketLike = early?.socket ?? new Socket(wsUrl);
     socket = ws;
-    ws.onopen = () => {
+    // an early socket still opening sends its auth and reads first, as it would have
+    const pageOpen = early && ws.readyState === 0 ? ws.onopen : null;
+    ws.onopen = (ev) => {
+      pageOpen?.call(ws, ev);
       open = true;
       retryMs = 250;
       lastHeard = Date.now();
       setReachable(true);
       askTime(ws);
+      if (early) adoptEarlyReads(early);
       if (token) authenticate(ws, token, early?.authSent === true && early.token === token);
       for (const [sub, s] of subs) internal(ws, { op: 'listen', sub, target: s.target });
       flushQueue(ws);
@@ -391,14 +427,31 @@ export function createWebSocketTransport(origin: string, opts: WebSocketTranspor
           done(a);
         };
         pending.set(id, { resolve: settle(resolve as (r: unknown) => void), reject: settle(reject) });
-        send({
+        const q: Queued = {
           id,
+          op,
           read: READS.has(op.op),
           text: (off) => {
             sent = true;
             return JSON.stringify(off === null ? { ...op, id } : { ...op, id, deadline: Math.round(startedAt + windowMs + off) });
           },
-        });
+          // the same read is on its way already; one the backend refused is asked again
+          takeEarly: (answer) => {
+            sent = true;
+            answer.then(
+              (result) => {
+                const p = pending.get(id);
+                if (p && pending.delete(id)) p.resolve(result);
+              },
+              () => {
+                if (pending.has(id)) send({ ...q, takeEarly: undefined });
+              },
+            );
+          },
+        };
+        const early = takeEarlyAnswer(op);
+        if (early) q.takeEarly!(early);
+        else send(q);
       });
     },
     listen(target, onEvent) {
