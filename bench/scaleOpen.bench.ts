@@ -185,9 +185,9 @@ function resetPeakMemory(pid: number): void {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
-/** A process's peak resident memory since it started or was reset, in bytes (Linux). */
-function peakMemory(pid: number): number {
-  const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+/** A line of a process's status (Linux), in bytes: VmHWM its peak resident memory since it started or was reset, VmRSS its resident memory now. */
+function statusBytes(pid: number, field: 'VmHWM' | 'VmRSS'): number {
+  const line = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return line ? Number(line[1]) * 1024 : NaN;
 }
 
@@ -208,6 +208,7 @@ async function main(): Promise<void> {
     const pickedSpecialist: MainContent = { label: 'picked specialist', selector: '[data-testid="summary-specialist-name"]', texts: busy.specialistNames };
     const f: Figures = { booking: [], bookingBytes: [], bookingWire: [], bookingDocs: [], largestFrame: [], largestFrameAt: [], heap: [], gets: [], getMax: [], getMaxAt: [], business: [], businessBytes: [], businessDocs: [], summary: [], summaryBytes: [], summaryDocs: [], crowded: [], crowdedBytes: [], crowdedDocs: [] };
     const serverPeak: number[] = [];
+    const serverBefore: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await bookingRun(browser, wire, session, busy, other, f);
       const [business, businessBytes, businessDocs] = await timedRun(browser, wire.url, session, routes.salon(busy.companyId), FIRST_BOOK_BUTTON);
@@ -219,11 +220,12 @@ async function main(): Promise<void> {
       f.summaryBytes.push(summaryBytes);
       f.summaryDocs.push(summaryDocs);
       resetPeakMemory(app.pid);
+      serverBefore.push(statusBytes(app.pid, 'VmRSS'));
       const [crowdedMs, crowdedBytes, crowdedDocs] = await timedRun(browser, wire.url, session, routes.booking(crowded.companyId, { service: crowded.serviceId }), FIRST_FREE_TIME);
       f.crowded.push(crowdedMs);
       f.crowdedBytes.push(crowdedBytes);
       f.crowdedDocs.push(crowdedDocs);
-      serverPeak.push(peakMemory(app.pid));
+      serverPeak.push(statusBytes(app.pid, 'VmHWM'));
     }
     console.log(`\nBusy salon opened on a 390×844 phone, medians of ${RUNS} fresh pages (shared machine: figures are noisy)`);
     console.log(figureLine('booking screen: first free time', f.booking, seconds, 0.6));
@@ -246,6 +248,8 @@ async function main(): Promise<void> {
     console.log(figureLine('crowded salon: socket payload received', f.crowdedBytes, megabytes));
     console.log(figureLine('crowded salon: documents delivered', f.crowdedDocs, count));
     console.log(figureLine('crowded salon: server peak resident memory', serverPeak, megabytes, 300));
+    // what the server held as the open began: start-up and the opens before it
+    console.log(figureLine('  of which resident as the open began', serverBefore, megabytes));
   } finally {
     await browser?.close();
     await wire.close();

@@ -1,6 +1,7 @@
 // npm start: builds the app when dist/ is missing or older than its sources, opens the data
 // folder (ZARVO_DATA_DIR, default ./data), fills an empty store with the demo data, and
 // serves everything on HOST:PORT (default 127.0.0.1:8080).
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -37,10 +38,16 @@ function appNeedsBuild(dir: string = root): boolean {
   return newest(sources) > statSync(built).mtimeMs;
 }
 
+/**
+ * Builds in a process of its own: what a build loads and leaves behind (hundreds of
+ * megabytes) would otherwise stay in the server's memory for as long as it serves.
+ */
 async function buildApp(): Promise<void> {
   console.log('[Start] Building the app…');
-  const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(process.execPath, [vite, 'build', '--config', join(root, 'vite.config.ts'), '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const code = await new Promise<number | null>((ok, fail) => child.once('error', fail).once('exit', ok));
+  if (code !== 0) throw new Error(`the app build failed (exit ${code})`);
 }
 
 /** Seeds an empty store with the demo data; quietly skipped where the seed module is absent. */

@@ -236,6 +236,68 @@ function countListeners(onOpen?: (open: number) => void) {
 /** One listener per stored type of a visit's start (two more for texts in other forms), then absences and breaks. */
 const ALL_LISTENERS = ['absences', ...Array(6).fill('appointments'), 'breaks'];
 
+describe('booking screen: out of reach', () => {
+  const failure = () => screen.queryByRole('heading', { name: 'Nie udało się wczytać terminów' });
+
+  it('offers no time it could not check, and brings the times back by themselves once the store is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seedBookingBusiness(env.backend.admin);
+    await env.device.reconnect(async () => {
+      renderApp(routes.booking(COMPANY, { service: SERVICE }), { platform: env.device });
+      expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać terminów' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Spróbuj ponownie' })).toBeInTheDocument();
+      expect(timeButton('10:30')).toBeNull();
+    });
+    // the listeners carry on: their answer takes the failure's place
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(failure()).toBeNull();
+  });
+
+  it.each([
+    ['the visits', 'appointments'],
+    ['the absences', 'absences'],
+    ['the breaks', 'breaks'],
+  ])('shows the failure, never free times, when %s are refused, and reads again on "Spróbuj ponownie"', async (_name, collection) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seedBookingBusiness(env.backend.admin);
+    const store = env.device.store;
+    const listen = store.onSnapshot.bind(store);
+    let refuse = true;
+    vi.spyOn(store, 'onSnapshot').mockImplementation((source, next, error) => {
+      const path = source.type === 'query' ? source.source : source.path;
+      if (!refuse || !path.endsWith(collection)) return listen(source, next, error);
+      queueMicrotask(() => error?.(Object.assign(new Error('refused'), { code: 'permission-denied' })));
+      return () => {};
+    });
+    renderApp(routes.booking(COMPANY, { service: SERVICE }), { platform: env.device });
+    expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać terminów' })).toBeInTheDocument();
+    expect(timeButton('10:30')).toBeNull();
+    refuse = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(failure()).toBeNull();
+  });
+
+  it('shows the failure, never an empty team, when the specialists cannot be read, and reads again on "Spróbuj ponownie"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seedBookingBusiness(env.backend.admin);
+    const store = env.device.store;
+    const read = store.getDocs.bind(store);
+    let refuse = true;
+    vi.spyOn(store, 'getDocs').mockImplementation((source, options) => {
+      const path = source.type === 'query' ? source.source : source.path;
+      if (refuse && path.endsWith('employees')) return Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+      return read(source, options);
+    });
+    renderApp(routes.booking(COMPANY, { service: SERVICE }), { platform: env.device });
+    expect(await screen.findByRole('heading', { name: 'Nie udało się wczytać terminów' })).toBeInTheDocument();
+    refuse = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await waitFor(() => expect(timeButton('10:30')).not.toBeNull());
+    expect(failure()).toBeNull();
+  });
+});
+
 describe('booking screen: overnight', () => {
   it('drops a chosen day that is past once the phone wakes the next day, and starts the strip today', async () => {
     seedBookingBusiness(env.backend.admin, { specialists: ['e1'] });

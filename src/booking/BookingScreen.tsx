@@ -11,6 +11,7 @@ import { ToastView, useToasts } from '../core/ui/toasts';
 import { Dialog } from '../core/ui/Dialog';
 import { ScreenHeader } from '../core/ui/ScreenHeader';
 import { SkeletonBlock } from '../core/ui/SkeletonBlock';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import type { AvailabilityQuery } from '../../common/booking/availability';
 import { availabilityQuery } from '../../common/booking/records';
 import { amountToPay, bookingGrid, chosenTimeLine, nextStartPassing, sameWarsawDay, type DayChoice } from './bookingGrid';
@@ -37,6 +38,18 @@ function BookingLoading() {
       <SkeletonBlock height={72} />
       <SkeletonBlock height={120} />
       <SkeletonBlock height={200} />
+    </main>
+  );
+}
+
+/** Visits, breaks or the business could not be read: no time is offered that was not checked. */
+function BookingFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main className="screen booking-screen">
+      <div className="booking-header">
+        <ScreenHeader back title="Wybierz termin" />
+      </div>
+      <LoadFailed title="Nie udało się wczytać terminów" onRetry={onRetry} />
     </main>
   );
 }
@@ -145,12 +158,12 @@ export function BookingScreen() {
 
   // The chosen start left the grid (another client took it, or it passed): told as taken.
   useEffect(() => {
-    if (data.loading || !grid.settled || !time) return;
+    if (data.loading || data.failed || !grid.settled || !time) return;
     if ([...grid.slots.morning, ...grid.slots.afternoon].some((slot) => slot.time === time)) return;
     setLost({ dayNumber: warsawDayNumber(grid.day), time });
     setTime(null);
     showError(TAKEN_TEXT);
-  }, [data.loading, grid, time, showError]);
+  }, [data.loading, data.failed, grid, time, showError]);
 
   // the offer follows the live data; it reaches no further than the dates read, and asks for
   // the dates it would search
@@ -163,6 +176,7 @@ export function BookingScreen() {
     [lost, query, data.readTo, clockTick],
   );
 
+  if (data.failed) return <BookingFailed onRetry={data.retry} />;
   if (data.loading || !grid.settled) return <BookingLoading />;
 
   const current: DayChoice = { day: grid.day, stripStart: grid.stripStart };

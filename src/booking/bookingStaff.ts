@@ -35,14 +35,15 @@ interface SpecialistSources {
   accountFailed: boolean;
 }
 
-/** The business's specialists in the store's order, each with its `users` document read at the same time. */
+/** The business's specialists in the store's order, each with its `users` document read at the same time; rejects when the team cannot be read. */
 export async function loadSpecialistSources(companyId: string): Promise<SpecialistSources[]> {
   let employees: Specialist[];
   try {
     employees = await loadSpecialists(platform().store, companyId);
   } catch (err) {
+    // an unread team is no empty one: no time could be checked against it
     log.error('Błąd listy pracowników salonu:', err);
-    return [];
+    throw err;
   }
   return Promise.all(
     employees.map(async (employee) => {

@@ -36,6 +36,14 @@ export interface BookingData {
   today: number;
   /** Asks for the visits of the dates before `day` too (at once or later; never beyond the searches' reach). */
   readUntil: (day: number) => void;
+  /**
+   * A read the times depend on failed and has not been answered since: the business, or
+   * visits or blocked periods the screen needs. No time is offered then; the listeners
+   * carry on, and their answer clears it.
+   */
+  failed: boolean;
+  /** Reads everything again. */
+  retry: () => void;
 }
 
 interface Loaded {
@@ -49,9 +57,26 @@ interface Loaded {
   visits: VisitSpanRecord[];
   readTo: number;
   blockedPeriods: BlockedPeriod[];
+  /** The business could not be read. */
+  catalogueFailed: boolean;
+  /** Visits of a range asked for, or the blocked periods, failed and are not read since. */
+  visitsFailed: boolean;
+  periodsFailed: boolean;
 }
 
-const EMPTY: Loaded = { catalogue: false, window: false, business: null, service: null, specialists: [], visits: [], readTo: 0, blockedPeriods: [] };
+const EMPTY: Loaded = {
+  catalogue: false,
+  window: false,
+  business: null,
+  service: null,
+  specialists: [],
+  visits: [],
+  readTo: 0,
+  blockedPeriods: [],
+  catalogueFailed: false,
+  visitsFailed: false,
+  periodsFailed: false,
+};
 
 /** The window's listener of one run, the dates it was asked for and the day it is for. */
 interface OpenWindow {
@@ -92,10 +117,15 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
   const open = useRef<OpenWindow | null>(null);
   // the dates the newest window was asked for, kept when its listeners stop
   const asked = useRef<{ companyId: string; serviceId: string; today: number; to: number } | null>(null);
+  // the business could not be read while the visits' listener failed too (the store out of
+  // reach): read again once that listener answers, as the store is back then
+  const catalogueLost = useRef(false);
+  const visitsLost = useRef(false);
 
-  useLoad([companyId, serviceId], async (run) => {
+  const reloadCatalogue = useLoad([companyId, serviceId], async (run) => {
     const update = (change: Partial<Loaded>) => run.current && setData((d) => ({ ...d, ...change }));
-    setData((d) => ({ ...d, catalogue: false, business: null, service: null, specialists: [] }));
+    setData((d) => ({ ...d, catalogue: false, catalogueFailed: false, business: null, service: null, specialists: [] }));
+    catalogueLost.current = false;
     try {
       const [business, service, sources] = await Promise.all([
         loadBusiness(platform().store, companyId),
@@ -111,17 +141,19 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
       update({ catalogue: true, business, service, specialists: inBookingOrder(sources.map(bookingEntry), business.employeeOrder) });
     } catch (err) {
       log.error('Krytyczny błąd ładowania:', err);
-      update({ catalogue: true });
+      catalogueLost.current = run.current;
+      update({ catalogue: true, catalogueFailed: true });
     }
   });
 
-  useLoad([companyId, serviceId, today], async (run) => {
+  const reloadWindow = useLoad([companyId, serviceId, today], async (run) => {
     const update = (change: Partial<Loaded>) => run.current && setData((d) => ({ ...d, ...change }));
     // a new business or service starts afresh; a new date keeps what is shown until its
     // reads are in, and reads as many dates ahead as were asked for before
     const before = asked.current;
     const same = before !== null && before.companyId === companyId && before.serviceId === serviceId;
     if (!same) setData((d) => ({ ...d, window: false, visits: [], readTo: 0, blockedPeriods: [] }));
+    setData((d) => ({ ...d, visitsFailed: false, periodsFailed: false }));
     const ahead = same ? before.to - before.today : FIRST_READ_DAYS;
     const askedTo = today + Math.min(BOOKING_SEARCH_DAYS, Math.max(FIRST_READ_DAYS, ahead));
     asked.current = { companyId, serviceId, today, to: askedTo };
@@ -130,10 +162,19 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
         platform().store,
         companyId,
         (visits, readTo) => {
-          update({ visits, readTo });
+          update({ visits, readTo, visitsFailed: false });
           heard();
+          if (catalogueLost.current && visitsLost.current && run.current) {
+            catalogueLost.current = false;
+            reloadCatalogue();
+          }
+          visitsLost.current = false;
         },
-        (err) => log.error('Błąd nasłuchu wizyt:', err),
+        (err) => {
+          log.error('Błąd nasłuchu wizyt:', err);
+          visitsLost.current = run.current;
+          update({ visitsFailed: true });
+        },
       );
       listener.add(startRangesWithin(warsawDayStart(today), warsawDayStart(askedTo)), askedTo);
       const window: OpenWindow = { listener, today, askedTo };
@@ -149,10 +190,13 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
           platform().store,
           companyId,
           (blockedPeriods, settled) => {
-            update({ blockedPeriods });
+            update(settled ? { blockedPeriods, periodsFailed: false } : { blockedPeriods });
             if (settled) heard();
           },
-          (which, err) => log.error(which === 'absences' ? 'Błąd nasłuchu absencji:' : 'Błąd nasłuchu przerw:', err),
+          (which, err) => {
+            log.error(which === 'absences' ? 'Błąd nasłuchu absencji:' : 'Błąd nasłuchu przerw:', err);
+            update({ periodsFailed: true });
+          },
         ),
       );
     });
@@ -170,7 +214,13 @@ export function useBookingData(companyId: string, serviceId: string): BookingDat
     if (asked.current?.today === window.today) asked.current.to = to;
   }, []);
 
+  const retry = useCallback(() => {
+    reloadCatalogue();
+    reloadWindow();
+  }, [reloadCatalogue, reloadWindow]);
+
+  const failed = data.catalogueFailed || (data.business !== null && (data.visitsFailed || data.periodsFailed));
   const loading = !data.catalogue || (data.business !== null && !data.window);
   const { business, service, specialists, visits, readTo, blockedPeriods } = data;
-  return { loading, business, service, specialists, visits, readTo, blockedPeriods, today, readUntil };
+  return { loading, business, service, specialists, visits, readTo, blockedPeriods, today, readUntil, failed, retry };
 }

@@ -31,11 +31,13 @@ export interface VisitSpanListener {
 
 /**
  * The business's visits (as busy time) in ranges of `start`, kept live: one listener per
- * range, merged by document path. A delivery waits until every listener has delivered or
- * failed once (so no partial list is shown), and carries the largest `reach` of the ranges
- * it holds; after that, every change is passed on. A visit whose start changes type (or
- * moves between ranges) passes from one listener to another; until both have heard, the
- * newer delivery's record stands.
+ * range, merged by document path. A delivery waits until every listener has delivered (so
+ * no partial list is shown), and carries the largest `reach` of the ranges it holds; after
+ * that, every change is passed on. A range that failed is not heard: its visits are unknown,
+ * so nothing is delivered (and no free time computed without them) until its listener
+ * answers, as one started out of reach does once the connection is back. A visit whose
+ * start changes type (or moves between ranges) passes from one listener to another; until
+ * both have heard, the newer delivery's record stands.
  */
 export function listenVisitSpans(
   store: StorePort,
@@ -76,10 +78,8 @@ export function listenVisitSpans(
               if (settled()) deliver();
             },
             (err) => {
-              const wasSettled = settled();
-              heard[i] = true;
+              heard[i] = false;
               error?.(err);
-              if (!wasSettled && settled()) deliver();
             },
             { reuseUnchanged: true },
           ),
@@ -126,7 +126,8 @@ const listenBreaks = (store: StorePort, companyId: string, next: (periods: Block
 
 /**
  * Absences and breaks of a business as one list, absences first, with one listener
- * each. `settled` turns true once both have delivered or failed at least once.
+ * each. `settled` is true while both have delivered; a list that failed is unknown, so it
+ * turns false again until that listener answers.
  */
 export function listenBlockedPeriods(
   store: StorePort,
@@ -145,11 +146,8 @@ export function listenBlockedPeriods(
       deliver();
     },
     error(err: StoreError) {
-      const wasSettled = settled();
-      heard[which] = true;
+      heard[which] = false;
       error?.(which, err);
-      // A failure can be what completes the first round; the list so far is then final.
-      if (!wasSettled && settled()) deliver();
     },
   });
   const absences = half('absences');
