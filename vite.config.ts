@@ -111,9 +111,10 @@ function routerTreeShaking(): Plugin {
  * Left to itself the bundler gives every set of screens that shares a module a chunk of
  * its own: home fetched 20-odd files under 1 kB (icons, helpers, its reads) beside the
  * entry, and a slow link's six connections take them in four or five round trips. Here
- * what home imports beyond the entry goes into one chunk, and what the booking screen
- * imports beyond both into another; each screen stays its own chunk, and nothing a later
- * screen alone uses joins these (the rest is split as before).
+ * what home shares with other screens beyond the entry goes into one chunk, and what the
+ * booking screen shares beyond both into another; each screen stays its own chunk with what
+ * it alone imports, and nothing a later screen alone uses joins these (the rest is split as
+ * before).
  */
 function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']> {
   const entry = `${root}src/main.tsx`;
@@ -122,7 +123,7 @@ function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']>
     { name: 'home-shared', screen: `${root}src/catalogue/HomeScreen.tsx` },
     { name: 'booking-shared', screen: `${root}src/booking/BookingScreen.tsx` },
   ];
-  type Info = { importedIds: readonly string[]; code: string | null };
+  type Info = { importedIds: readonly string[]; dynamicImporters: readonly string[]; code: string | null };
   // The icon package is one module re-exporting every icon; whoever imports it is taken to
   // import just the icons it names (as tree-shaking leaves it), not all of them.
   const iconBarrel = /[\\/]node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]lucide-react\.mjs$/;
@@ -157,18 +158,26 @@ function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']>
       return into;
     };
     const taken = reached([entry], new Set());
+    const screens = [...screenModules().values()].map((path) => `${root}${path}`);
     groups = new Map();
     for (const { name, screen } of firstScreens) {
-      taken.add(screen); // the screen keeps its own chunk
-      const before = new Set(taken);
-      for (const id of reached(importsOf(screen), taken)) if (!before.has(id)) groups.set(id, name);
+      // what other screens import too, or start-up fetches ahead (home's reads); what this
+      // screen alone imports stays in its own chunk
+      const elsewhere = new Set<string>();
+      for (const other of screens) if (other !== screen) reached(importsOf(other), elsewhere);
+      for (const id of reached(importsOf(screen), new Set())) {
+        if (taken.has(id) || screens.includes(id) || !(elsewhere.has(id) || getModuleInfo(id)?.dynamicImporters.length)) continue;
+        groups.set(id, name);
+        taken.add(id);
+      }
     }
     plans.set(entryInfo, groups);
     return groups;
   };
   return {
     groups: [
-      // what the page runs first stays one file (with groups at hand the bundler no longer folds it into the entry itself)
+      // what the page runs first stays one file (with groups at hand the bundler no longer folds
+      // it into the entry itself); taken first, so no group below can draw a module out of it
       { name: 'start', tags: ['$initial'], priority: 1 },
       { debugName: 'first screens', includeDependenciesRecursively: false, name: (id, ctx) => plan((m) => ctx.getModuleInfo(m)).get(id) ?? null },
     ],
