@@ -46,17 +46,11 @@ export interface BookingData {
   retry: () => void;
 }
 
-interface Loaded {
+interface Loaded extends Pick<BookingData, 'business' | 'service' | 'specialists' | 'visits' | 'readTo' | 'blockedPeriods'> {
   /** The business, service and specialists are in (or failed). */
   catalogue: boolean;
   /** The first visits and blocked periods are in. */
   window: boolean;
-  business: Business | null;
-  service: Service | null;
-  specialists: BookingSpecialist[];
-  visits: VisitSpanRecord[];
-  readTo: number;
-  blockedPeriods: BlockedPeriod[];
   /** The business could not be read. */
   catalogueFailed: boolean;
   /** Visits of a range asked for, or the blocked periods, failed and are not read since. */

@@ -3,6 +3,7 @@
 // array remove takes out just the elements equal to it in every field.
 import type { StorePort } from '../platform';
 import { userPath } from '../../common/model/paths';
+import type { FavoriteSpecialist } from './profile';
 import { writeNow } from './writeNow';
 
 const profileRef = (store: StorePort, uid: string) => store.doc(userPath(uid));
@@ -16,15 +17,7 @@ export function removeFavoriteBusiness(store: StorePort, uid: string, companyId:
 }
 
 /** What a favourite-specialist entry says; `salonType` only where the adding screen knows it (the discover search). */
-export interface FavoriteSpecialistFields {
-  id: string;
-  companyId: string;
-  name: string;
-  avatarUrl: string;
-  position: string;
-  salonName: string;
-  salonType?: string;
-}
+export type FavoriteSpecialistFields = Omit<FavoriteSpecialist, 'salonType' | 'stored'> & { salonType?: string };
 
 /** The entry as stored, in its field order: removing it later matches it in every field. */
 export function favoriteSpecialistEntry(f: FavoriteSpecialistFields): Record<string, string> {
