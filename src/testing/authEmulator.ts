@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from './freePort';
+import { freePorts } from './freePort';
 import { waitForOutput } from './waitForOutput';
 
 export interface RunningAuthEmulator {
@@ -17,8 +17,20 @@ export interface RunningAuthEmulator {
 }
 
 
+// A port found free can be taken by another test's server before the emulator binds it:
+// the emulator then exits at once saying so, and is started again on other ports.
 export async function startAuthEmulator(projectId = 'demo-zarvo', timeoutMs = 90_000): Promise<RunningAuthEmulator> {
-  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts(projectId, timeoutMs);
+    } catch (err) {
+      if (attempt >= 3 || !/port taken|EADDRINUSE/i.test(String(err))) throw err;
+    }
+  }
+}
+
+async function startOnFreePorts(projectId: string, timeoutMs: number): Promise<RunningAuthEmulator> {
+  const [auth, hub, logging] = await freePorts(3);
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-auth-emulator-'));
   writeFileSync(
     join(dir, 'firebase.json'),
