@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import zopfli from '@gfx/zopfli';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
@@ -185,14 +186,31 @@ function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']>
 }
 
 // .br and .gz twins of the built files, served by the local backend (and by static hosts
-// that look for them) without compressing on each request.
+// that look for them) without compressing on each request. The .gz twins are then written
+// again by zopfli for the scripts and styles: the same gzip every browser and proxy reads,
+// 3-4% smaller than zlib's level 9. One pass of its optimiser: more passes cost seconds of
+// build time for 0.1%, and pictures (long repeats) cost more than they win.
 const precompress = (): Plugin => ({
   name: 'zarvo-precompress',
   apply: 'build',
-  writeBundle(options) {
-    if (options.dir) precompressDir(options.dir);
+  async writeBundle(options) {
+    if (!options.dir) return;
+    precompressDir(options.dir);
+    await zopfliGzipTwins(options.dir);
   },
 });
+
+async function zopfliGzipTwins(dir: string): Promise<void> {
+  const twins = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|css)\.gz$/.test(f));
+  await Promise.all(
+    twins.map(async (twin) => {
+      const file = join(dir, twin.slice(0, -3));
+      const bytes = readFileSync(file);
+      const gz = await zopfli.gzipAsync(bytes, { numiterations: 1 });
+      if (gz.length < statSync(join(dir, twin)).size) writeFileSync(join(dir, twin), gz);
+    }),
+  );
+}
 
 /**
  * With a session kept, the page opens the local backend's socket, authenticates on it and
