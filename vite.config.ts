@@ -7,7 +7,7 @@ import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
 import { emulatorSettingProblem } from './src/settings/testBuild';
-import { earlySocketScript } from './src/platform/local/earlySocket';
+import { earlySocketScript, SESSION_KEY } from './src/platform/local/earlySocket';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -30,9 +30,11 @@ const routeTable = () =>
  * The page starts fetching the first route's screen chunk (and what it imports) together
  * with the entry, instead of after the entry has run: a small inline script matches the
  * address against the route table and adds a `modulepreload` (and a style preload) for
- * that route's files, which the build knows by name only once it has written them.
+ * that route's files, which the build knows by name only once it has written them. The local
+ * build's start-up waits for one more chunk, preloaded too: with a session kept on the
+ * device its adapter, else the guest's stand-ins (the adapter follows the first screen).
  */
-function firstRoutePreload(): Plugin {
+function firstRoutePreload(backend: string): Plugin {
   let base = '/';
   return {
     name: 'first-route-preload',
@@ -58,8 +60,9 @@ function firstRoutePreload(): Plugin {
         const modules = screenModules();
         // every file named once; each route lists its files by position
         const files: string[] = [];
+        // a screen's key, or a module's path
         const filesOf = (screen: string): number[] => {
-          const chunk = byModule.get(modules.get(screen) ?? '');
+          const chunk = byModule.get(modules.get(screen) ?? screen);
           if (!chunk) return [];
           const js = new Set<string>();
           walk(chunk.fileName, js, entryFiles);
@@ -71,9 +74,14 @@ function firstRoutePreload(): Plugin {
         };
         const table = routeTable().map((r) => [`^${r.path.replace(/:[^/]+/g, '[^/]+')}/?$`.replace('^//?$', '^/?$'), filesOf(r.screen)]);
         const home = filesOf('home');
+        const adapter = backend === 'local' ? filesOf('src/platform/local/index.ts') : [];
+        const guest = backend === 'local' ? filesOf('src/platform/local/guestStart.ts') : [];
         const script =
           `(function(){var b=${JSON.stringify(base)},n=${JSON.stringify(files)},t=${JSON.stringify(table)},f=${JSON.stringify(home)};` +
           `for(var i=0;i<t.length;i++)if(new RegExp(t[i][0]).test(location.pathname)){f=t[i][1];break}` +
+          (backend === 'local'
+            ? `var a=${JSON.stringify(guest)};try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)}))a=${JSON.stringify(adapter)}}catch(x){}f=f.concat(a);`
+            : '') +
           `f.forEach(function(k){var l=document.createElement('link'),h=n[k],c=/\\.css$/.test(h);` +
           `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)})})()`;
         // before the stylesheet's link: an inline script after it would wait for the stylesheet to arrive
@@ -314,9 +322,10 @@ const emulatorGuard = (): Plugin => ({
 });
 
 export default defineConfig(({ mode }) => {
-  const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
+  const backend = loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local';
+  const fetchable = fetchableFiles(backend);
   return {
-    plugins: [emulatorGuard(), react(), routerTreeShaking(), firstRoutePreload(), earlySocket(mode), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [emulatorGuard(), react(), routerTreeShaking(), firstRoutePreload(backend), earlySocket(mode), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,

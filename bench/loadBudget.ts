@@ -3,7 +3,9 @@
 // (hosted) the backend's start-up chunk, plus the route's screen chunk and its static
 // imports, followed through Vite's manifest. Each file counts as the bytes of the twin the
 // build wrote for it (`.gz` at level 9, `.br` at quality 11; a file without one goes out as
-// it is). The welcome screen (guest) and home (client) must stay within the budget in
+// it is). Locally a signed-in route (a session kept on the device) counts the adapter too,
+// and any other the guest's stand-ins, which fetch the adapter after the first screen. The welcome screen (guest)
+// and home (client) must stay within the budget in
 // gzip, what every client takes (1 kB = 1000 bytes, as Vite reports); the aim is printed
 // beside it, and brotli, which browsers ask for (Chromium over loopback http too), beside
 // that. The hosted SDK parts fetched on first use are listed apart.
@@ -23,10 +25,13 @@ interface BuildKind {
   env: Record<string, string>;
   /** Chunks loaded before the first screen besides the entry (the hosted SDK's start-up). */
   startup: string[];
+  /** Chunks loaded before a guest's and a signed-in route's first screen beside those (locally: the stand-ins, or the adapter with a session kept). */
+  guestStartup: string[];
+  clientStartup: string[];
 }
 
 const builds: BuildKind[] = [
-  { name: 'local', budgetKb: 120, aimKb: 100, env: { VITE_BACKEND: 'local' }, startup: [] },
+  { name: 'local', budgetKb: 120, aimKb: 100, env: { VITE_BACKEND: 'local' }, startup: [], guestStartup: ['src/platform/local/guestStart.ts'], clientStartup: ['src/platform/local/index.ts'] },
   {
     name: 'hosted',
     budgetKb: 200,
@@ -34,6 +39,8 @@ const builds: BuildKind[] = [
     // a configuration record of placeholders: the bundle is the same whatever its values
     env: { VITE_BACKEND: 'hosted', VITE_FIREBASE_API_KEY: 'budget-placeholder', VITE_FIREBASE_APP_ID: 'budget-placeholder' },
     startup: ['src/platform/hosted/index.ts'],
+    guestStartup: [],
+    clientStartup: [],
   },
 ];
 
@@ -117,22 +124,32 @@ async function measure(kind: BuildKind): Promise<number> {
       const later = [...new Set(onDemand)].filter((k) => !entry.has(k));
       if (later.length > 0) console.log(`fetched on first use: ${kb(sum(later))} kB gzip in ${later.length} chunks`);
     }
-    const entryBytes = sum(entry);
-    const entryBr = sum(entry, '.br');
+    const startFor = (who: string, keys: string[]) => {
+      const into = new Set(entry);
+      for (const key of keys) {
+        if (!manifest[key]) throw new Error(`no chunk for ${key} in the ${kind.name} build`);
+        staticClosure(manifest, key, into);
+        console.log(`${who} start-up ${key}: +${kb(sum([...into].slice(entry.size)))} kB gzip`);
+      }
+      return into;
+    };
+    const guest = startFor('guest', kind.guestStartup);
+    const client = startFor('signed-in', kind.clientStartup);
 
     const modules = screenModules();
     let over = 0;
     console.log('route                              screen chunks (kB gz)   total kB gz   total kB br');
-    for (const { path, screen } of routeTable) {
+    for (const { path, screen, guard } of routeTable) {
+      const before = guard === 'signedIn' ? client : guest;
       const module = modules.get(screen);
       if (!module || !manifest[module]) {
         console.log(`${path.padEnd(34)} (no chunk found for ${screen})`);
         continue;
       }
-      const own = [...staticClosure(manifest, module)].filter((k) => !entry.has(k));
+      const own = [...staticClosure(manifest, module)].filter((k) => !before.has(k));
       const ownBytes = sum(own);
-      const total = entryBytes + ownBytes;
-      const totalBr = entryBr + sum(own, '.br');
+      const total = sum(before) + ownBytes;
+      const totalBr = sum(before, '.br') + sum(own, '.br');
       const who = BUDGETED[path];
       const within = total / 1000 <= kind.budgetKb;
       const aim = total / 1000 <= kind.aimKb ? 'aim reached' : `aim ${kind.aimKb} kB`;

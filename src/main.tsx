@@ -20,7 +20,7 @@ async function start(): Promise<void> {
     // the screen's own lazy load tries again when it is drawn
     log.warn('[Startup] The first screen could not be fetched ahead:', err);
   });
-  const p = await createPlatform(settings);
+  const { platform: p, afterFirstScreen } = await createPlatform(settings);
   initSecurity({
     settings,
     head: p.web.head(),
@@ -51,6 +51,7 @@ async function start(): Promise<void> {
   );
   // the files for starts without a connection, once this start no longer needs the link
   p.updates.start();
+  afterFirstScreen();
 }
 
 start().catch((err) => log.error('[Startup] The app could not start:', err));

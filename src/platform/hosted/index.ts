@@ -13,7 +13,7 @@ import type { FunctionsPort } from '../functions';
 import type { StorePort } from '../store';
 import { insidePhoneShell } from '../shell';
 import { createHostedAuth } from './auth';
-import { deferredFiles, deferredFunctions, deferredStore } from './deferred';
+import { deferredFiles, deferredFunctions, deferredStore } from '../deferred';
 
 export interface HostedOptions {
   /** "host:port" of each emulator to talk to instead of the hosted project. */

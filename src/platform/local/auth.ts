@@ -4,51 +4,10 @@
 // does — and again on every change. Errors carry "auth/…" codes.
 import type { AuthPort, AuthUser, SignInResult } from '../auth';
 import { coded, inNamespace, type Transport } from './transport';
-import { SESSION_KEY } from './earlySocket';
+import { memoryTokenStore, type TokenStore } from './tokens';
 import type { WireSession, WireUserRecord } from '../../../common/model/protocol';
 
-/** Where the session survives a reload of the page. */
-export interface TokenStore {
-  load(): WireSession | null;
-  save(session: WireSession): void;
-  clear(): void;
-}
-
-export function memoryTokenStore(): TokenStore {
-  let kept: WireSession | null = null;
-  return { load: () => kept, save: (s) => void (kept = s), clear: () => void (kept = null) };
-}
-
-export function localStorageTokenStore(key = SESSION_KEY): TokenStore {
-  return {
-    load() {
-      try {
-        const text = window.localStorage.getItem(key);
-        const parsed = text ? (JSON.parse(text) as { token?: unknown; user?: unknown }) : null;
-        if (parsed && typeof parsed.token === 'string' && parsed.user && typeof parsed.user === 'object') {
-          return parsed as WireSession;
-        }
-      } catch {
-        // unreadable or blocked storage: start signed out
-      }
-      return null;
-    },
-    save(session) {
-      try {
-        window.localStorage.setItem(key, JSON.stringify(session));
-      } catch {
-        // storage full or blocked: the session lasts for this page only
-      }
-    },
-    clear() {
-      try {
-        window.localStorage.removeItem(key);
-      } catch {
-        // nothing kept
-      }
-    },
-  };
-}
+export { localStorageTokenStore, memoryTokenStore, type TokenStore } from './tokens';
 
 /** A Google identity picked without a window (tests, the in-process platform). */
 export interface ChosenGoogleIdentity {

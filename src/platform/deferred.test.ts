@@ -1,8 +1,8 @@
 // The deferred store in front of a real store (the local engine stands in for the SDK):
 // what was built before the SDK arrived is written as the SDK's own values.
 import { describe, expect, it } from 'vitest';
-import { createTestBackend, createTestPlatform, signUpClient } from '../../testing/localPlatform';
-import { where, type StorePort } from '../store';
+import { createTestBackend, createTestPlatform, signUpClient } from '../testing/localPlatform';
+import { where, type StorePort } from './store';
 import { deferredStore } from './deferred';
 
 async function deferredOverLocal() {

@@ -1,10 +1,12 @@
-// Ports whose SDK part is fetched on first use, so the first screen waits only for the
-// authentication SDK. References, queries, sentinels and timestamps made before the
-// database SDK is in are plain stand-ins, turned into the SDK's own values at the call.
-import { singleUse } from '../batchUse';
-import { buildQuery } from '../queryShape';
-import type { FilesPort } from '../files';
-import type { FunctionsPort } from '../functions';
+// Ports whose adapter is fetched on first use: the hosted database, file and functions SDKs
+// (the first screen waits only for the authentication SDK), and the whole local adapter
+// when nobody is signed in on this device (local/guestStart.ts). References, queries,
+// sentinels and timestamps made before the adapter is in are plain stand-ins, turned into
+// its own values at the call.
+import { singleUse } from './batchUse';
+import { buildQuery } from './queryShape';
+import type { FilesPort } from './files';
+import type { FunctionsPort } from './functions';
 import type {
   CollectionRef,
   DocRef,
@@ -14,10 +16,10 @@ import type {
   StorePort,
   Timestamp,
   WriteBatch,
-} from '../store';
+} from './store';
 
 /** Starts `load` once, on first need; a failed load is tried again on the next need. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () =>
     (pending ??= load().catch((err: unknown) => {
