@@ -62,7 +62,9 @@ function firstRoutePreload(backend: string): Plugin {
         const files: string[] = [];
         // a screen's key, or a module's path
         const filesOf = (screen: string): number[] => {
-          const chunk = byModule.get(modules.get(screen) ?? screen);
+          const module = modules.get(screen) ?? screen;
+          // a module grouped with others is held by a chunk it does not name
+          const chunk = byModule.get(module) ?? chunks.find((c) => c.moduleIds.includes(`${root}${module}`));
           if (!chunk) return [];
           const js = new Set<string>();
           walk(chunk.fileName, js, entryFiles);
@@ -125,7 +127,7 @@ function routerTreeShaking(): Plugin {
  * it alone imports, and nothing a later screen alone uses joins these (the rest is split as
  * before).
  */
-function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']> {
+function firstScreenGroups(backend: string): NonNullable<Rollup.OutputOptions['codeSplitting']> {
   const entry = `${root}src/main.tsx`;
   // in order: each group takes what the earlier ones and the entry do not hold
   const firstScreens = [
@@ -169,6 +171,15 @@ function firstScreenGroups(): NonNullable<Rollup.OutputOptions['codeSplitting']>
     const taken = reached([entry], new Set());
     const screens = [...screenModules().values()].map((path) => `${root}${path}`);
     groups = new Map();
+    if (backend === 'local') {
+      // the local build's start waits for the guest's stand-ins or the adapter beside the
+      // entry, each one file, and one small file of what both use
+      const guest = reached([`${root}src/platform/local/guestStart.ts`], new Set());
+      const adapter = reached([`${root}src/platform/local/index.ts`], new Set());
+      for (const id of guest) if (!taken.has(id) && adapter.has(id)) groups.set(id, 'platform-shared');
+      for (const id of adapter) if (!taken.has(id) && !groups.has(id)) groups.set(id, 'local');
+      for (const id of [...guest, ...adapter]) taken.add(id);
+    }
     for (const { name, screen } of firstScreens) {
       // what other screens import too, or start-up fetches ahead (home's reads); what this
       // screen alone imports stays in its own chunk
@@ -331,7 +342,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // the hosted SDK is one lazily loaded chunk of ~590 kB that the local build never fetches
       chunkSizeWarningLimit: 700,
-      rolldownOptions: { output: { codeSplitting: firstScreenGroups() } },
+      rolldownOptions: { output: { codeSplitting: firstScreenGroups(backend) } },
     },
     server: { port: 5173 },
   };

@@ -25,13 +25,17 @@ interface BuildKind {
   env: Record<string, string>;
   /** Chunks loaded before the first screen besides the entry (the hosted SDK's start-up). */
   startup: string[];
-  /** Chunks loaded before a guest's and a signed-in route's first screen beside those (locally: the stand-ins, or the adapter with a session kept). */
+  /**
+   * Chunks loaded before a guest's and a signed-in route's first screen beside those (locally:
+   * the stand-ins, or the adapter with a session kept): a module, or `group:` and the name of
+   * the chunk the build groups it in.
+   */
   guestStartup: string[];
   clientStartup: string[];
 }
 
 const builds: BuildKind[] = [
-  { name: 'local', budgetKb: 120, aimKb: 100, env: { VITE_BACKEND: 'local' }, startup: [], guestStartup: ['src/platform/local/guestStart.ts'], clientStartup: ['src/platform/local/index.ts'] },
+  { name: 'local', budgetKb: 120, aimKb: 100, env: { VITE_BACKEND: 'local' }, startup: [], guestStartup: ['src/platform/local/guestStart.ts'], clientStartup: ['group:local'] },
   {
     name: 'hosted',
     budgetKb: 200,
@@ -48,6 +52,7 @@ const BUDGETED: Record<string, string> = { '/welcome': 'guest', '/': 'client' };
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
@@ -126,10 +131,13 @@ async function measure(kind: BuildKind): Promise<number> {
     }
     const startFor = (who: string, keys: string[]) => {
       const into = new Set(entry);
-      for (const key of keys) {
-        if (!manifest[key]) throw new Error(`no chunk for ${key} in the ${kind.name} build`);
+      for (const wanted of keys) {
+        const key = wanted.startsWith('group:')
+          ? Object.keys(manifest).find((k) => manifest[k].name === wanted.slice(6) && !manifest[k].src)
+          : wanted;
+        if (!key || !manifest[key]) throw new Error(`no chunk for ${wanted} in the ${kind.name} build`);
         staticClosure(manifest, key, into);
-        console.log(`${who} start-up ${key}: +${kb(sum([...into].slice(entry.size)))} kB gzip`);
+        console.log(`${who} start-up ${wanted}: +${kb(sum([...into].slice(entry.size)))} kB gzip`);
       }
       return into;
     };

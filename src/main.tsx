@@ -49,9 +49,11 @@ async function start(): Promise<void> {
       <App />
     </BrowserRouter>,
   );
-  // the files for starts without a connection, once this start no longer needs the link
+  // once the page has loaded (its first screen drawn), what start-up left for later: a
+  // guest's local adapter first, then the files for starts without a connection
+  if (document.readyState === 'complete') afterFirstScreen();
+  else window.addEventListener('load', afterFirstScreen, { once: true });
   p.updates.start();
-  afterFirstScreen();
 }
 
 start().catch((err) => log.error('[Startup] The app could not start:', err));

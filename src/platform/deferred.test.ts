@@ -48,6 +48,27 @@ describe('deferred store', () => {
     }
   });
 
+  it('hands the store its own sentinels and timestamps made after it arrived, beside stand-ins made before', async () => {
+    const t = await deferredOverLocal();
+    try {
+      const s: StorePort = t.store;
+      const ref = s.doc('users', t.uid);
+      const early = s.timestampFromMillis(Date.UTC(2026, 3, 28, 10, 30));
+      t.release();
+      await s.setDoc(ref, { id: t.uid, favorites: ['a'] });
+      // the local store's sentinels are plain objects with a hidden mark
+      await s.updateDoc(ref, { favorites: s.arrayUnion('b'), seenAt: s.serverTimestamp(), birthday: early, nested: { at: s.timestampNow() } });
+      await s.writeBatch().update(ref, { favorites: s.arrayRemove('a') }).commit();
+      const stored = t.backend.admin.get(`users/${t.uid}`)!;
+      expect(stored.favorites).toEqual(['b']);
+      expect(typeof (stored.seenAt as { toMillis(): number }).toMillis()).toBe('number');
+      expect((stored.birthday as { toMillis(): number }).toMillis()).toBe(Date.UTC(2026, 3, 28, 10, 30));
+      expect(typeof (stored.nested as { at: { toMillis(): number } }).at.toMillis()).toBe('number');
+    } finally {
+      t.close();
+    }
+  });
+
   it('never starts a listener that was stopped while the SDK was on its way', async () => {
     const t = await deferredOverLocal();
     try {

@@ -67,9 +67,16 @@ function realValues(value: unknown, real: StorePort): unknown {
     const elements = (value as { elements: unknown[] }).elements.map((e) => realValues(e, real));
     return kind === 'arrayUnion' ? real.arrayUnion(...elements) : real.arrayRemove(...elements);
   }
-  if (Array.isArray(value)) return value.map((e) => realValues(e, real));
+  // what holds no stand-in is handed on as it is: the store's own sentinels may be plain
+  // objects marked in ways a copy loses
+  if (Array.isArray(value)) {
+    const mapped = value.map((e) => realValues(e, real));
+    return mapped.some((e, i) => e !== value[i]) ? mapped : value;
+  }
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, realValues(v, real)]));
+    const entries = Object.entries(value);
+    const mapped = entries.map(([k, v]) => [k, realValues(v, real)] as const);
+    return mapped.some(([, v], i) => v !== entries[i][1]) ? Object.fromEntries(mapped) : value;
   }
   return value;
 }
