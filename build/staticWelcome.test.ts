@@ -23,7 +23,7 @@ const MARKUP = '<main class="welcome-screen"><a id="welcome-reserve-btn" href="/
 
 /** The page's body in this document with these entries stored, and its inline check run. */
 function open(backend: string, stored: Record<string, string>) {
-  const page = new DOMParser().parseFromString(welcomePage(INDEX, { markup: MARKUP, css: '', backend }), 'text/html');
+  const page = new DOMParser().parseFromString(welcomePage(INDEX, { markup: MARKUP, stylesheets: {}, css: '', backend }), 'text/html');
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   document.body.innerHTML = page.body.innerHTML;
   new Function(page.head.querySelector('script:not([src])')!.textContent!)();
@@ -37,13 +37,16 @@ afterEach(() => {
 });
 
 describe('the page served at /welcome', () => {
-  it('puts the check before the stylesheet, the copy ahead of the app root and its styles after the links', () => {
-    const html = welcomePage(INDEX, { markup: MARKUP, css: '.x{}', backend: 'local' });
+  it('carries the page’s stylesheet in its link’s place, then the screen’s, and the copy ahead of the app root', () => {
+    const html = welcomePage(INDEX, { markup: MARKUP, stylesheets: { '/assets/index-1.css': ':root{--bg:#0d1117}' }, css: '.x{}', backend: 'local' });
     const at = (part: string) => html.indexOf(part);
-    expect(at('<script>(function')).toBeLessThan(at('<link rel="stylesheet"'));
-    expect(at('<style>.x{}')).toBeGreaterThan(at('<link rel="stylesheet"'));
+    expect(html).not.toContain('<link rel="stylesheet"');
+    expect(at('<script>(function')).toBeLessThan(at('<style>:root{--bg:#0d1117}</style>'));
+    expect(at('<script type="module"')).toBeLessThan(at('<style>:root{--bg:#0d1117}</style>'));
+    expect(at('<style>.x{}')).toBeGreaterThan(at('<style>:root'));
     expect(at(`<div id="${STATIC_COPY_ID}" class="app-column without-nav">${MARKUP}</div>`)).toBeLessThan(at('<div id="root"></div>'));
-    expect(() => welcomePage('<html><body></body></html>', { markup: MARKUP, css: '', backend: 'local' })).toThrow(/no <\/title>/);
+    expect(() => welcomePage(INDEX, { markup: MARKUP, stylesheets: { '/assets/other.css': '' }, css: '', backend: 'local' })).toThrow(/no link to/);
+    expect(() => welcomePage('<html><body></body></html>', { markup: MARKUP, stylesheets: {}, css: '', backend: 'local' })).toThrow(/no <\/title>/);
   });
 
   it.each<[string, string, Record<string, string>, boolean]>([

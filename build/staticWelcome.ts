@@ -1,7 +1,7 @@
 // The page served at /welcome: the app's page with the welcome screen already in it, drawn
 // at build time from the screen itself (welcomeMarkup.tsx), so a guest sees it, and can go
-// on to sign-in by its link, before any script has arrived. Its own styles are inlined (the
-// page's stylesheet carries the shell's; the screen's come with its chunk, later); #root is
+// on to sign-in by its link, before any script has arrived. Its styles are in the page (the
+// page's stylesheet in its link's place, the screen's own, which come with its chunk); #root is
 // hidden while the copy is there, and the app's welcome takes its place in one frame
 // (core/shell/staticCopy.ts). A client whose session this device keeps is sent home by the
 // app: an inline check before the copy is parsed hides it for them, and drops it.
@@ -58,22 +58,33 @@ const copyRules =
 export interface WelcomePageParts {
   /** The welcome screen as the app draws it. */
   markup: string;
-  /** The screen's own styles, which the page's stylesheet does not carry. */
+  /** The page's stylesheets (address as linked → text), put in the page in their links' place. */
+  stylesheets: Record<string, string>;
+  /** The screen's own styles, which come with its chunk. */
   css: string;
   backend: string;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The app's built page with the copy, its styles and the session check put in. */
-export function welcomePage(indexHtml: string, { markup, css, backend }: WelcomePageParts): string {
+export function welcomePage(indexHtml: string, { markup, stylesheets, css, backend }: WelcomePageParts): string {
   const at = (html: string, marker: string) => {
     if (!html.includes(marker)) throw new Error(`[static welcome] the built page has no ${marker}`);
     return marker;
   };
-  // the check before the stylesheet's link (an inline script after it would wait for the
-  // stylesheet), the styles after it (in the order the app's own stylesheets come)
-  return indexHtml
-    .replace(at(indexHtml, '</title>'), `</title>\n    <script>${keptSessionScript(backend)}</script>`)
-    .replace(at(indexHtml, '</head>'), `<style>${css}${copyRules}</style>\n  </head>`)
+  // The page's stylesheets inline, where their links were: the copy is drawn as the HTML
+  // arrives, without waiting a round trip for them (the app's own cascade is unchanged).
+  let html = indexHtml;
+  for (const [href, text] of Object.entries(stylesheets)) {
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="${escapeRegExp(href)}"[^>]*>`);
+    if (!link.test(html)) throw new Error(`[static welcome] the built page has no link to ${href}`);
+    html = html.replace(link, () => `<style>${text}</style>`);
+  }
+  // the screen's own styles after the page's, as its chunk's come
+  return html
+    .replace(at(html, '</title>'), `</title>\n    <script>${keptSessionScript(backend)}</script>`)
+    .replace(at(html, '</head>'), () => `<style>${css}${copyRules}</style>\n  </head>`)
     .replace(
       at(indexHtml, '<div id="root"></div>'),
       // the column as the shell draws it on a guest screen
@@ -99,9 +110,13 @@ async function renderWelcome(root: string): Promise<string> {
 }
 
 export function staticWelcome(root: string, backend: string): Plugin {
+  let base = '/';
   return {
     name: 'static-welcome',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle: {
       // after the page is written, with every tag the other plugins put in
       order: 'post',
@@ -122,18 +137,24 @@ export function staticWelcome(root: string, backend: string): Plugin {
         for (const entry of chunks.filter((c) => c.isEntry)) walk(entry.fileName, fromEntry, new Set());
         const own = new Set<string>();
         walk(welcome.fileName, own, fromEntry);
-        const css = [...own]
-          .flatMap((f) => [...((bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])])
-          .map((f) => {
-            const asset = bundle[f];
-            if (asset?.type !== 'asset') return '';
-            return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          })
-          .join('');
+        const stylesOf = (files: Set<string>) => [...files].flatMap((f) => [...((bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]);
+        const text = (fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') throw new Error(`[static welcome] no stylesheet ${fileName} in the bundle`);
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          // in the page, a relative address would be read from the page's folder, not the stylesheet's
+          if (/url\(\s*(?!['"]?(?:\/|data:|https?:))/.test(css)) throw new Error(`[static welcome] ${fileName} has a relative url(): it cannot be put in the page`);
+          return css;
+        };
         this.emitFile({
           type: 'asset',
           fileName: WELCOME_PAGE,
-          source: welcomePage(String(page.source), { markup: await renderWelcome(root), css, backend }),
+          source: welcomePage(String(page.source), {
+            markup: await renderWelcome(root),
+            stylesheets: Object.fromEntries(stylesOf(fromEntry).map((f) => [`${base}${f}`, text(f)])),
+            css: stylesOf(own).map(text).join(''),
+            backend,
+          }),
         });
       },
     },
