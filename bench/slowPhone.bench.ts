@@ -141,7 +141,9 @@ async function slowRun(browser: Browser, baseUrl: string, session: Session | und
       const at = await page.waitForFunction(() => (window as unknown as { __appDrawnAt?: number }).__appDrawnAt, null, { timeout: 120_000, polling: 50 });
       run.interactiveMs = (await at.jsonValue()) as number;
     }
-    run.firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    // the paint may come a frame after the content is in the document
+    const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 120_000, polling: 50 });
+    run.firstPaintMs = (await paint.jsonValue()) as number;
     // the long tasks before the screen works: for welcome, until the app's own drawing
     const until = screen.interactive ? run.interactiveMs : run.ms;
     const tasks = await page.evaluate(
