@@ -81,14 +81,15 @@ export function welcomePage(indexHtml: string, { markup, stylesheets, css, backe
     if (!link.test(html)) throw new Error(`[static welcome] the built page has no link to ${href}`);
     html = html.replace(link, () => `<style>${text}</style>`);
   }
-  // the screen's own styles after the page's, as its chunk's come
+  // the session check before the copy is parsed; the screen's own styles after the page's,
+  // as its chunk's come
   return html
-    .replace(at(html, '</title>'), `</title>\n    <script>${keptSessionScript(backend)}</script>`)
+    .replace(at(html, '</title>'), () => `</title>\n    <script>${keptSessionScript(backend)}</script>`)
     .replace(at(html, '</head>'), () => `<style>${css}${copyRules}</style>\n  </head>`)
     .replace(
-      at(indexHtml, '<div id="root"></div>'),
+      at(html, '<div id="root"></div>'),
       // the column as the shell draws it on a guest screen
-      `<div id="${STATIC_COPY_ID}" class="app-column without-nav">${markup}</div>\n    <div id="root"></div>`,
+      () => `<div id="${STATIC_COPY_ID}" class="app-column without-nav">${markup}</div>\n    <div id="root"></div>`,
     );
 }
 
