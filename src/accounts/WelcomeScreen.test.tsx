@@ -4,6 +4,7 @@ import { welcomeMarkup } from '../../build/welcomeMarkup';
 import { STATIC_COPY_ID } from '../core/shell/staticCopy';
 import { renderApp } from '../testing/renderApp';
 import { deviceEachTest } from '../testing/deviceEachTest';
+import { signUpClient } from '../testing/localPlatform';
 
 const env = deviceEachTest();
 
@@ -51,6 +52,14 @@ describe('welcome screen', () => {
       expect(document.querySelectorAll('#welcome-reserve-btn')).toHaveLength(1);
       const reserve = screen.getByRole('link', { name: 'REZERWUJ' });
       expect(document.activeElement).toBe(focused ? reserve : document.body);
+    });
+
+    it('gives way when the app goes elsewhere: home for a session the page did not see', async () => {
+      await signUpClient(env.device, 'jan@example.com');
+      servedCopy();
+      const app = renderApp('/welcome', { platform: env.device });
+      await waitFor(() => expect(app.location().pathname).toBe('/'));
+      expect(document.getElementById(STATIC_COPY_ID)).toBeNull();
     });
   });
 });
