@@ -104,7 +104,7 @@ describe('a guest start', () => {
     try {
       await signUpClient(createTestPlatform(t.backend), 'jan@example.com');
       const app = renderApp('/welcome', { platform: t.device });
-      expect(await screen.findByRole('button', { name: /rezerwuj/i })).toBeVisible();
+      expect(await screen.findByRole('link', { name: /rezerwuj/i })).toBeVisible();
       expect(t.loads()).toBe(0);
       app.unmount();
       const login = renderApp('/login', { platform: t.device });
