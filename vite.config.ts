@@ -258,7 +258,10 @@ function earlySocket(mode: string): Plugin {
  */
 function fetchableFiles(backend: string) {
   const files = new Set<string>();
-  const unreached = new Set(['src/platform/native/index.ts', backend === 'hosted' ? 'src/platform/local/index.ts' : 'src/platform/hosted/index.ts']);
+  const unreached = new Set([
+    'src/platform/native/index.ts',
+    ...(backend === 'hosted' ? ['src/platform/local/index.ts', 'src/platform/local/guestStart.ts'] : ['src/platform/hosted/index.ts']),
+  ]);
   const plugin: Plugin = {
     name: 'fetchable-files',
     apply: 'build',
