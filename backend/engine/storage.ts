@@ -126,12 +126,17 @@ DROP TABLE IF EXISTS store_fields;
 const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
 const jsonField = (field: string) => `json_extract(data, '$.${field}')`;
 
+// A visit names its client in one or two of its four declared fields: an entry for each
+// field it leaves out would be a B-tree write per visit that no read finds (an equality
+// filter on a text or number never matches a missing field). The indexes of an earlier
+// version held those entries; they are dropped for these.
 function indexSql(): string {
   return Object.entries(EQUALITY_INDEXES)
     .flatMap(([collectionId, fields]) =>
       fields.map(
         (field) =>
-          `CREATE INDEX IF NOT EXISTS store_eq_${collectionId}_${field} ON store_docs (${jsonField(field)}) WHERE collection_id = ${literal(collectionId)};`,
+          `DROP INDEX IF EXISTS store_eq_${collectionId}_${field};
+CREATE INDEX IF NOT EXISTS store_eq_${collectionId}_${field}_held ON store_docs (${jsonField(field)}) WHERE collection_id = ${literal(collectionId)} AND ${jsonField(field)} IS NOT NULL;`,
       ),
     )
     .join('\n');

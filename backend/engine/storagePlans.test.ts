@@ -34,6 +34,7 @@ beforeEach(() => {
       set('companies/c1/slots/e1_2030-01-02_10-00/notes/n1', { employeeId: 'e1' }),
       set('companies/c1/employees/e1', { name: 'Ania' }),
       set('companies/c1/appointments/v1', { clientId: 'u1', employeeId: 'e1' }),
+      set('companies/c1/appointments/v2', { clientId: 'u2', email: 'jan@example.com' }),
       set('companies/c1/reviews/v1', { userId: 'u1' }),
     ]),
   );
@@ -74,12 +75,22 @@ describe('reads of the documents', () => {
     ['a collection under a lock', () => read('companies/c1/slots/e1_2030-01-02_10-00/notes'), ['companies/c1/slots/e1_2030-01-02_10-00/notes/n1'], /USING INDEX store_docs_by_parent/],
     ['the businesses', () => read('companies'), ['companies/c1', 'companies/c10'], /USING INDEX store_docs_by_parent/],
     ['a collection group', () => read('reviews', true), ['companies/c1/reviews/v1'], /USING INDEX store_docs_by_group/],
-    ['visits by a declared field', () => read('appointments', true, [where('clientId', 'u1')]), ['companies/c1/appointments/v1'], /USING INDEX store_eq_appointments_clientId/],
+    ['visits by a declared field', () => read('appointments', true, [where('clientId', 'u1')]), ['companies/c1/appointments/v1'], /USING INDEX store_eq_appointments_clientId_held/],
+    ['visits by a declared field few visits hold', () => read('appointments', true, [where('email', 'jan@example.com')]), ['companies/c1/appointments/v2'], /USING INDEX store_eq_appointments_email_held/],
   ])('%s', (_label, run, paths, plan) => {
     expect(run()).toEqual(paths);
     const used = lastPlan();
     expect(used).toMatch(plan);
     expect(used).not.toMatch(/SCAN store_docs/);
+  });
+
+  it('gives a declared field an entry only where a visit holds it', () => {
+    const entries = (field: string) =>
+      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM store_docs INDEXED BY store_eq_appointments_${field}_held WHERE collection_id = 'appointments' AND json_extract(data, '$.${field}') IS NOT NULL`).get()!.n;
+    expect([entries('clientId'), entries('customerId'), entries('clientEmail'), entries('email')]).toEqual([2, 0, 0, 1]);
+    // a business's visits of one client: the same result with or without the field index
+    expect(read('companies/c1/appointments', false, [where('clientId', 'u2')])).toEqual(['companies/c1/appointments/v2']);
+    expect(read('companies/c1/appointments', false, [where('customerId', 'u2')])).toEqual([]);
   });
 
   it('finds documents by id anywhere, locks included', () => {
