@@ -6,7 +6,7 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
-import { countQuery, loadQuery, parseQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { countQuery, decodedDoc, loadQuery, parseQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, isVisitPath, MAX_CLIENT_VISITS_PER_BATCH, type Principal, type RuleContext } from './rules';
 import { createRuleReads } from './ruleReads';
 import { openStorage, type Storage } from './storage';
@@ -286,7 +286,7 @@ export function createEngine(opts: EngineOptions): Engine {
           throw codedError('invalid-argument', `Document too large: ${doc.path}`);
         }
         storage.put(doc, text, nowMs, { before: storedFields(doc.path), after: fields });
-        written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
+        written.push({ ...place, doc: decodedDoc({ ...place, id: doc.id, text, updateTime: nowMs }, fields) });
       }
     });
     timed?.commit();
