@@ -111,6 +111,7 @@ export function createEngine(opts: EngineOptions): Engine {
   const readDataVersion = () => Number(dataVersionQuery.get());
   let dataVersion = readDataVersion();
 
+  const storedText = (path: string): string | null => storage.get(path)?.text ?? null;
   const readFields = (path: string): Fields | null => {
     const d = storage.get(path);
     return d ? decodeFields(JSON.parse(d.text)) : null;
@@ -241,7 +242,7 @@ export function createEngine(opts: EngineOptions): Engine {
     const changed = new Map<string, { doc: DocPath; fields: Fields | null }>();
     const stored = new Map<string, Fields | null>();
     const storedFields = (path: string): Fields | null => {
-      if (!stored.has(path)) stored.set(path, kept.doc(path, readFields));
+      if (!stored.has(path)) stored.set(path, kept.doc(path, storedText));
       return stored.get(path)!;
     };
     const current = (path: string): Fields | null => (changed.has(path) ? changed.get(path)!.fields : storedFields(path));

@@ -9,16 +9,19 @@
 // each commit's transaction, whose write lock keeps other writers out until it ends).
 // Kept values are shared between commits and never changed in place (writes make new
 // field maps).
-import type { Fields } from '../values';
+import { decodeFields, type Fields } from '../values';
 
 /** Documents the rules look up by path for every booking: companies/{c}, users/{u}, a business's services and employees. */
 const KEPT_DOCUMENT = /^(?:companies|users)\/[^/]+$|^companies\/[^/]+\/(?:services|employees)\/[^/]+$/;
 const MAX_DOCUMENTS = 10_000;
+/** A client writes its own profile, up to a document's limit: what is kept is bounded by its stored size too. */
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+const MAX_BYTES_EACH = 64 * 1024;
 const MAX_LISTS = 1_000;
 
 export interface RuleReads {
-  /** The document's fields as stored, kept when it is one of the kinds above. */
-  doc(path: string, read: (path: string) => Fields | null): Fields | null;
+  /** The document's fields as stored (`read` gives its stored text), kept when it is one of the kinds above. */
+  doc(path: string, read: (path: string) => string | null): Fields | null;
   /** Every document of a collection, as stored. */
   list(collection: string, read: (collection: string) => Fields[]): Fields[];
   /** A commit wrote this document: what was kept of it, or of its collection, goes. */
@@ -28,16 +31,21 @@ export interface RuleReads {
 
 export function createRuleReads(): RuleReads {
   const docs = new Map<string, Fields | null>();
+  let bytes = 0; // stored text of the kept documents, about (a dropped one's stays counted until all go)
   const lists = new Map<string, Fields[]>();
   return {
     doc(path, read) {
-      if (!KEPT_DOCUMENT.test(path)) return read(path);
-      let fields = docs.get(path);
-      if (fields === undefined) {
-        fields = read(path);
-        if (docs.size >= MAX_DOCUMENTS) docs.clear();
-        docs.set(path, fields);
+      const kept = docs.get(path);
+      if (kept !== undefined) return kept;
+      const text = read(path);
+      const fields = text === null ? null : decodeFields(JSON.parse(text));
+      if (!KEPT_DOCUMENT.test(path) || (text?.length ?? 0) > MAX_BYTES_EACH) return fields;
+      if (docs.size >= MAX_DOCUMENTS || bytes > MAX_KEPT_BYTES) {
+        docs.clear();
+        bytes = 0;
       }
+      docs.set(path, fields);
+      bytes += text?.length ?? 0;
       return fields;
     },
     list(collection, read) {
@@ -55,6 +63,7 @@ export function createRuleReads(): RuleReads {
     },
     clear() {
       docs.clear();
+      bytes = 0;
       lists.clear();
     },
   };
