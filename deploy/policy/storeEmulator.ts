@@ -41,6 +41,18 @@ export async function startStoreEmulator(options: StoreEmulatorOptions = {}): Pr
     if (refused) throw new Error(`The store emulator at ${given} refused ${rules!.file}: ${refused}`);
     return { address: given, stop: async () => {} };
   }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(rules, timeoutMs);
+    } catch (err) {
+      if (attempt >= 3 || !/Address already in use|BindException/.test(String(err))) throw err;
+    }
+  }
+}
+
+// A port found free can be taken by another test's server before the emulator binds it:
+// the emulator then exits saying so, and is started again on another port.
+async function startOnFreePort(rules: StoreEmulatorOptions['rules'], timeoutMs: number): Promise<StoreEmulator> {
   const port = await freePort();
   const args = ['start', '--host', '127.0.0.1', '--port', String(port), ...(rules ? ['--rules', rules.file] : [])];
   const child = spawn(INSTALLED[0], args, {

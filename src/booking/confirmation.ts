@@ -14,9 +14,10 @@ import type { StoreError, StorePort } from '../platform/store';
 import type { Business } from '../store/business';
 import type { Service } from '../store/service';
 import type { Visit } from '../store/visit';
-import { readClientVisitsAt, readLockHolders, readSlotLocks, readVisitAt } from '../store/confirmationReads';
+import { readClientVisitsStartingAt, readLockHolders, readSlotLocks, readVisitAt } from '../store/confirmationReads';
 import { commitBooking } from '../store/visitWrites';
 import { planLocks, planSpan } from '../../common/booking/confirmationPlan';
+import { bookingStart } from '../../common/booking/bookingInstant';
 import { log } from '../../common/log';
 
 interface BookingRequest {
@@ -47,12 +48,15 @@ export type BookingOutcome =
 
 const precheckFailed = (err: unknown) => log.warn('Slot pre-check failed, proceeding with batch:', (err as Error)?.message);
 
-/** The client's visits at the business, for the earlier-booking check; a failed read finds none (the commit then decides). */
-const ownVisitsAt = (store: StorePort, req: BookingRequest, deadline: number): Promise<Visit[]> =>
-  readClientVisitsAt(store, req.companyId, req.uid, deadline).catch((err: unknown) => {
+/** The client's visits at the business starting at the chosen time, for the earlier-booking check; a failed read finds none (the commit then decides). */
+const ownVisitsAt = (store: StorePort, req: BookingRequest, deadline: number): Promise<Visit[]> => {
+  const start = bookingStart(req.date, req.time);
+  if (!start) return Promise.resolve([]);
+  return readClientVisitsStartingAt(store, req.companyId, req.uid, start, deadline).catch((err: unknown) => {
     log.warn('[Booking] Could not look for an earlier booking:', err);
     return [];
   });
+};
 
 /**
  * Confirms the booking or the move; never rejects. Every read and write of it ends by

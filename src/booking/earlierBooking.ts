@@ -3,7 +3,7 @@
 // finds it and shows its success instead of booking a second visit at the same time
 // (with "Dowolny", the second one would go to another specialist).
 import { findEarlierBooking } from '../../common/booking/confirmationPlan';
-import { loadClientVisitsAt } from '../store/visitQueries';
+import { readClientVisitsStartingAt } from '../store/confirmationReads';
 import type { Visit } from '../store/visit';
 import { log } from '../../common/log';
 import { platform } from '../platform';
@@ -16,7 +16,7 @@ interface EarlierBookingQuery {
 /** The visit, or null when there is none; a failed read gives null (the confirmation then looks again). */
 export async function loadEarlierBooking(companyId: string, uid: string, q: EarlierBookingQuery): Promise<Visit | null> {
   try {
-    return findEarlierBooking(await loadClientVisitsAt(platform().store, companyId, uid), q.serviceId, q.start);
+    return findEarlierBooking(await readClientVisitsStartingAt(platform().store, companyId, uid, q.start), q.serviceId, q.start);
   } catch (err) {
     log.warn('[Booking] Could not look for an earlier booking:', err);
     return null;

@@ -11,9 +11,13 @@ export async function readVisitAt(store: StorePort, companyId: string, visitId: 
   return recordOf(await store.getDoc(visitRef(store, companyId, visitId), { deadline }), readVisit);
 }
 
-/** The client's own visits at one business (by `clientId`). */
-export async function readClientVisitsAt(store: StorePort, companyId: string, uid: string, deadline?: number): Promise<Visit[]> {
-  const query = store.query(appointmentsRef(store, companyId), where('clientId', '==', uid));
+/**
+ * The client's own visits at one business (by `clientId`) that start at `start`: what the
+ * earlier-booking check needs, one or two documents however long the client's history
+ * there. This app writes a visit's start as a store timestamp, so its own bookings match.
+ */
+export async function readClientVisitsStartingAt(store: StorePort, companyId: string, uid: string, start: Date, deadline?: number): Promise<Visit[]> {
+  const query = store.query(appointmentsRef(store, companyId), where('clientId', '==', uid), where('start', '==', store.timestampFromMillis(start.getTime())));
   return recordsOf(await store.getDocs(query, deadline === undefined ? undefined : { deadline }), readVisit);
 }
 

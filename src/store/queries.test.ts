@@ -7,6 +7,7 @@ import { isStoreTimestamp } from '../../common/model/fields';
 import { loadAllSpecialists, loadAbsences, loadBreaks, loadBusiness, loadCategories, loadCompanies, loadPortfolio, loadReviews, loadService, loadServices, loadSpecialists } from './businessQueries';
 import { listenChatSummaries, listenNewestMessage } from './chatQueries';
 import { loadOwnReviews } from './reviewQueries';
+import { readClientVisitsStartingAt } from './confirmationReads';
 import { countClientVisits, listenAbsences, listenBlockedPeriods, loadClientVisits, loadVisitSpansWithin, loadSlotLock } from './visitQueries';
 
 let backend: TestBackend;
@@ -113,6 +114,19 @@ describe('the client\'s visits', () => {
 
     expect(await loadClientVisits(device.store, uid, null)).toHaveLength(3);
     expect(await countClientVisits(device.store, uid)).toBe(2);
+  });
+
+  it("reads of the client's history at a business only the visits at the chosen start", async () => {
+    const { admin } = backend;
+    const start = new Date('2026-03-12T09:00:00Z');
+    for (let day = 1; day <= 30; day++) admin.set(`companies/c1/appointments/past${day}`, { clientId: uid, start: new Date(Date.parse('2026-01-01T09:00:00Z') + day * 86_400_000) });
+    admin.set('companies/c1/appointments/here', { clientId: uid, start });
+    admin.set('companies/c1/appointments/later', { clientId: uid, start: new Date(start.getTime() + 60_000) });
+    admin.set('companies/c1/appointments/other', { clientId: 'someone-else', start });
+    admin.set('companies/c2/appointments/elsewhere', { clientId: uid, start });
+
+    const visits = await readClientVisitsStartingAt(device.store, 'c1', uid, start);
+    expect(visits.map((v) => v.path)).toEqual(['companies/c1/appointments/here']);
   });
 });
 

@@ -5,7 +5,6 @@ import { readBlockedPeriod, type BlockedPeriod } from './blockedPeriod';
 import { startRangesWithin, type StartRange } from './startRanges';
 import { readSlotLock, readVisit, readVisitSpan, type SlotLock, type Visit, type VisitSpanRecord } from './visit';
 import { loadAbsences, loadBreaks } from './businessQueries';
-import { readClientVisitsAt } from './confirmationReads';
 import * as paths from '../../common/model/paths';
 import { loadOne, loadAll, listen, mergedById, type ListenError } from './reads';
 
@@ -202,6 +201,3 @@ export async function countClientVisits(store: StorePort, uid: string): Promise<
   return snap.data().count;
 }
 
-
-/** The client's own visits at one business (by `clientId`). */
-export const loadClientVisitsAt = (store: StorePort, companyId: string, uid: string): Promise<Visit[]> => readClientVisitsAt(store, companyId, uid);

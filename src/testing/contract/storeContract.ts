@@ -321,6 +321,8 @@ export function storeContract(name: string, makeClients: () => Promise<ContractC
           () => a.query(visits(), where('employeeId', '==', 'e1'), where('start', '>=', day('2026-04-24T00:00:00Z'))),
           ['t2', 't4'],
         ],
+        // the earlier-booking check: one instant, not the number or text of the same time
+        ['an equality on an instant', () => a.query(visits(), where('employeeId', '==', 'e1'), where('start', '==', day('2026-04-24T08:00:00Z'))), ['t2']],
       ])('%s, of its own kind and in order', async (_name, q, expected) => {
         expect(ids(await a.getDocs(q()))).toEqual(expected);
       });
