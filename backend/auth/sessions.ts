@@ -32,7 +32,7 @@ export function createSessions(ctx: ServiceContext) {
   // What is remembered goes whenever a session ends here and whenever another connection
   // (the admin command, another process on the folder) has committed, as it may have ended
   // sessions; expiry is checked on every call.
-  const known = new Map<string, Caller>();
+  const known = new Map<string, Caller & { expiresAt: number }>();
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let knownAt = -1;
   const forgetKnown = () => known.clear();
@@ -74,7 +74,7 @@ export function createSessions(ctx: ServiceContext) {
       if (claims.exp <= now) return null;
       const live = q.live.get(claims.sid, claims.uid, now);
       if (!live) return null;
-      const caller: Caller = { uid: claims.uid, signedInAt: live.signed_in_at, sid: claims.sid, expiresAt: claims.exp };
+      const caller = { uid: claims.uid, signedInAt: live.signed_in_at, sid: claims.sid, expiresAt: claims.exp };
       if (known.size >= KNOWN_MAX) forgetKnown();
       known.set(token, caller);
       return { ...caller };
