@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './backend/http/precompress';
 import { emulatorSettingProblem } from './src/settings/testBuild';
 import { earlySocketScript } from './src/platform/local/earlySocket';
+import { staticWelcome, WELCOME_PAGE } from './build/staticWelcome';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -272,7 +273,7 @@ const installableApp = (reached: (url: string) => boolean) =>
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'img/*.svg', 'icons/apple-touch-icon-180.png', 'icon.svg'],
+      globPatterns: ['index.html', WELCOME_PAGE, 'assets/*.{js,css,svg,png,woff2}', 'img/*.svg', 'icons/apple-touch-icon-180.png', 'icon.svg'],
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => reached(e.url)), warnings: [] })],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -296,9 +297,10 @@ const emulatorGuard = (): Plugin => ({
 });
 
 export default defineConfig(({ mode }) => {
-  const fetchable = fetchableFiles(loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local');
+  const backend = loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? 'local';
+  const fetchable = fetchableFiles(backend);
   return {
-    plugins: [emulatorGuard(), react(), routerTreeShaking(), firstRoutePreload(), earlySocket(mode), fetchable.plugin, installableApp(fetchable.reached), precompress()],
+    plugins: [emulatorGuard(), react(), routerTreeShaking(), firstRoutePreload(), earlySocket(mode), staticWelcome(root, backend), fetchable.plugin, installableApp(fetchable.reached), precompress()],
     build: {
       outDir: 'dist',
       sourcemap: true,

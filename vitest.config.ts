@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
-    include: ['common/**/*.test.ts', 'lint/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'deploy/**/*.test.ts'],
+    include: ['build/**/*.test.ts', 'common/**/*.test.ts', 'lint/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'deploy/**/*.test.ts'],
     setupFiles: ['./src/testing/setup.ts'],
     testTimeout: 20000,
   },

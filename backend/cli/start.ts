@@ -34,7 +34,7 @@ function newest(paths: string[]): number {
 function appNeedsBuild(dir: string = root): boolean {
   const built = join(dir, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(dir, p));
+  const sources = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(dir, p));
   return newest(sources) > statSync(built).mtimeMs;
 }
 

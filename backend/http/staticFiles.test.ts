@@ -17,11 +17,14 @@ const SCRIPT = `export const greet = () => ${JSON.stringify('Dzień dobry! '.rep
 /** An icon's chunk: a few hundred bytes, which still go out at half their size. */
 const SMALL = `import{b as e}from"./index-1234.js";var t={name:\`bell\`,size:24,node:[[\`path\`,{d:\`M10.268 21a2 2 0 0 0 3.464 0\`,key:\`vwvbt9\`}],[\`path\`,{d:\`M3.262 15.326A1 1 0 0 0 4 17h16a1 1 0 0 0 .74-1.673C19.41 13.956 18 12.499 18 8A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326\`,key:\`11g9vi\`}]]};t.node;var n=e(t);export{n as t};`;
 const PAGE = `<!doctype html><title>Zarvo</title>${'<link rel="modulepreload" href="/assets/app-1234.js">'.repeat(40)}`;
+/** The page the build writes for one route, with its screen drawn in. */
+const WELCOME = `${PAGE}<main>${'NIE TYLKO STRZYŻENIE. '.repeat(20)}</main>`;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'zarvo-static-'));
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'index.html'), PAGE);
+  writeFileSync(join(root, 'welcome.html'), WELCOME);
   writeFileSync(join(root, 'assets', 'app-1234.js'), SCRIPT);
   writeFileSync(join(root, 'assets', 'tiny-1234.js'), 'console.log(1)');
   writeFileSync(join(root, 'assets', 'bell-1234.js'), SMALL);
@@ -90,6 +93,19 @@ describe('compressed twins', () => {
       expect(headers['cache-control']).toBe('no-cache');
       expect(decode('br', body)).toBe(PAGE);
     }
+  });
+
+  it.each([
+    ['/welcome', WELCOME, 'the route whose page the build wrote'],
+    ['/welcome/', PAGE, 'a folder of that name: none'],
+    ['/welcome/x', PAGE, 'below it'],
+    ['/login', PAGE, 'a route without a page of its own'],
+    ['/welcome.html', WELCOME, 'the file by its own name'],
+  ])('answers %s with its page (%s)', async (path, page) => {
+    const { headers, body } = await get(path, 'br');
+    expect(headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(decode('br', body)).toBe(page);
   });
 
   it.each([

@@ -29,6 +29,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.xml': 'application/xml',
 };
 
+/** `<route>.html` when the build wrote one, as static hosts with clean addresses serve it. */
+function pageFor(file: string): string | null {
+  try {
+    return statSync(`${file}.html`).isFile() ? `${file}.html` : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Serves the app in `dir`; null serves no app (the dev server brings its own). */
 export function createStaticFiles(dir: string | null) {
   const distDir = dir ? resolve(dir) : null;
@@ -51,7 +60,9 @@ export function createStaticFiles(dir: string | null) {
       // not there
     }
     const last = rel.split('/').pop() ?? '';
-    // Routes of the app (no extension) get the app's page; missing files stay missing.
+    // Routes of the app (no extension) get the page the build wrote for them (`/welcome`:
+    // welcome.html, with its screen drawn in), else the app's page; missing files stay missing.
+    if (!target && last && !extname(last)) target = pageFor(file);
     if (!target && !extname(last)) target = join(distDir, 'index.html');
     if (!target) return sendError(res, 'not-found', 'Not found', 404);
     let stat: { size: number; mtimeMs: number };

@@ -141,7 +141,7 @@ describe('sign-in attempt limit', () => {
 
     await act(() => env.device.auth.signOut());
     await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'REZERWUJ' }));
+    fireEvent.click(screen.getByRole('link', { name: 'REZERWUJ' }));
     await flush();
     await signInWith(EMAIL, 'wrong-password');
     expect(lastToast()).toBe('Nieprawidłowe dane logowania (1/5)');

@@ -1,11 +1,14 @@
 // Where every signed-out client lands: the product's promise over a full-screen picture,
-// and one way on, to sign-in.
-import { useNavigate } from 'react-router';
+// and one way on, to sign-in. The build also draws this screen into the page served at
+// /welcome (build/staticWelcome.ts), so it shows before the scripts arrive; its one way on
+// is a link, so that copy works by itself (a plain navigation) and the app's navigates in-app.
 import { routes } from '../core/routes/routes';
+import { useTakeOverStaticCopy } from '../core/shell/staticCopy';
+import { Link } from '../core/ui/Link';
 import './accounts.css';
 
 export function WelcomeScreen() {
-  const navigate = useNavigate();
+  useTakeOverStaticCopy();
   return (
     <main className="welcome-screen">
       <img className="welcome-bg" src="/img/welcome-bg.svg" alt="Professional service" />
@@ -23,9 +26,9 @@ export function WelcomeScreen() {
         </h1>
         <p className="welcome-ritual">TO RYTUAŁ.</p>
         <p className="welcome-text">Odkryj najwyższy standard usług specjalistów w sercu Twojego miasta.</p>
-        <button id="welcome-reserve-btn" type="button" className="btn-cta welcome-cta" onClick={() => navigate(routes.login())}>
+        <Link id="welcome-reserve-btn" to={routes.login()} className="btn-cta welcome-cta">
           REZERWUJ
-        </button>
+        </Link>
       </div>
     </main>
   );

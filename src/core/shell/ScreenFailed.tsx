@@ -4,9 +4,12 @@ import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from '../routes/screens';
 import { LoadFailed } from '../ui/LoadFailed';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useTakeOverStaticCopy } from './staticCopy';
 import { log } from '../../../common/log';
 
 function ScreenFailedView({ onRetry }: { onRetry: () => void }) {
+  // a screen the build drew into the page gives way, so its failure and retry are seen
+  useTakeOverStaticCopy();
   return (
     <main className="screen">
       <ScreenHeader back title="Zarvo" />

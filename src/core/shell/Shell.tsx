@@ -1,7 +1,7 @@
 // The screen shell: one centred column with the route table and the bottom
 // navigation; it also drives the phone's status bar and back button, and runs
 // push registration for every account that signs in.
-import { Suspense, useEffect, useRef, type ReactElement } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { platform } from '../../platform';
 import { BottomNav } from './BottomNav';
@@ -9,7 +9,8 @@ import { RequireGuest, RequireSignedIn } from '../routes/guards';
 import { loadPush } from '../push/loadPush';
 import { OfflineLine } from './OfflineLine';
 import { UpdateLine } from './UpdateLine';
-import { isNavigationVisible, routeTable, type Guard } from '../routes/routes';
+import { isNavigationVisible, routes, routeTable, type Guard } from '../routes/routes';
+import { takeOverStaticCopy } from './staticCopy';
 import { RouteProgress } from './RouteProgress';
 import { ScreenBoundary } from './ScreenFailed';
 import { ScreenLoading } from './ScreenLoading';
@@ -53,6 +54,12 @@ export function Shell() {
     const stopRefresh = await push.registerPush(uid);
     if (stopRefresh) run.hold(stopRefresh);
   });
+
+  // the build's copy stands for the welcome alone: once the app has gone elsewhere (home,
+  // for a session the page's own check did not see), it must not stay over the app
+  useLayoutEffect(() => {
+    if (pathname !== routes.welcome()) takeOverStaticCopy();
+  }, [pathname]);
 
   const showNav = isNavigationVisible(pathname);
   return (
