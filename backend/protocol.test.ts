@@ -62,6 +62,15 @@ describe('bad requests', () => {
     expect(backend.admin.get('companies/c2')).toBeNull();
     expect(logs.filter((l) => l.includes('request failed'))).toEqual([]);
   });
+
+  it.each([
+    [999, false],
+    [1000, true],
+  ])('a request with objects nested %i levels below it is refused as too deep: %s', async (depth, refused) => {
+    const reply = await send({ op: 'call', name: 'x', data: nested(depth) });
+    expect(reply.ok).toBe(false);
+    expect(/levels deep/.test(reply.error!.message)).toBe(refused);
+  });
 });
 
 describe('replies and events', () => {

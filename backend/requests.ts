@@ -87,16 +87,19 @@ const SHAPES: { [K in Op]: Shape<K> } = {
 
 const isOp = (op: unknown): op is Op => typeof op === 'string' && Object.hasOwn(SHAPES, op);
 
-/** Whether a parsed value nests deeper than `max` (walked without recursion). */
-function nestsDeeperThan(value: unknown, max: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth >= max) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-    }
+/**
+ * Whether a parsed value nests deeper than `max`. Recursive, and it allocates nothing: it
+ * runs on every request, and JSON.parse has already walked the same shape.
+ */
+function nestsDeeperThan(value: object, max: number): boolean {
+  if (max <= 0) return true;
+  if (Array.isArray(value)) {
+    for (const child of value) if (typeof child === 'object' && child !== null && nestsDeeperThan(child, max - 1)) return true;
+    return false;
+  }
+  for (const key in value) {
+    const child = (value as Record<string, unknown>)[key];
+    if (typeof child === 'object' && child !== null && nestsDeeperThan(child, max - 1)) return true;
   }
   return false;
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -179,6 +180,35 @@ describe('sessions', () => {
     auth.signOut(phone.token);
     expect(auth.verify(phone.token)).toBeNull();
     expect(auth.verify(web.token)).not.toBeNull();
+  });
+});
+
+describe('sessions ended by another process on the same folder', () => {
+  // A live token is remembered between checks; what another connection commits must still count.
+  it.each([
+    ['its session row removed', 'DELETE FROM auth_sessions'],
+    ['its account removed', 'DELETE FROM auth_users'],
+  ])('refuses a token verified before, once %s', async (_, sql) => {
+    const dir = mkdtempSync(join(tmpdir(), 'zarvo-sessions-'));
+    const file = join(dir, 'store.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const outside = new Database(file);
+    try {
+      const onDisk = createAuthService({ ...testContext(), db });
+      const { token } = await onDisk.signUp('jan@example.com', 'secret1');
+      const other = await onDisk.signUp('ola@example.com', 'secret1');
+      expect(onDisk.verify(token)).not.toBeNull();
+      outside.prepare('UPDATE auth_users SET display_name = ? WHERE email = ?').run('Ola', 'ola@example.com');
+      expect(onDisk.verify(token)).not.toBeNull();
+      outside.prepare(`${sql} WHERE uid = ?`).run(onDisk.verify(token)!.uid);
+      expect(onDisk.verify(token)).toBeNull();
+      expect(onDisk.verify(other.token)).not.toBeNull();
+    } finally {
+      outside.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

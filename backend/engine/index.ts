@@ -6,8 +6,9 @@ import { decodeFields, encodeFields, encodeValue, type Fields } from '../values'
 import { applyWrite, MAX_DOC_BYTES, type EngineWrite } from './commit';
 import { parseDocPath, storedDocPath, type DocPath } from './paths';
 import { createListeners, type ListenHandle, type ListenRequest as Request, type WrittenDoc } from './listeners';
-import { countQuery, loadQuery, parseQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
+import { countQuery, decodedDoc, loadQuery, parseQuery, resultDoc, runQuery, type EngineQuery, type ResultDoc } from './query';
 import { canQuery, canRead, canWrite, holdsAfterBatch, isVisitPath, MAX_CLIENT_VISITS_PER_BATCH, type Principal, type RuleContext } from './rules';
+import { createRuleReads } from './ruleReads';
 import { openStorage, type Storage } from './storage';
 import { commitTimings, stepStart, type TimedStep } from './timings';
 
@@ -99,11 +100,18 @@ function targetKey(q: EngineQuery): string {
 export function createEngine(opts: EngineOptions): Engine {
   const { db, clock } = opts;
   const schedule = opts.schedule ?? queueMicrotask;
+  // Each commit of a group runs in a savepoint, and each insert in a statement of its own
+  // that may be undone: SQLite copies the pages they change into sub-journals first, which
+  // by default go to temporary files once past 64 kB (a booking's savepoint passes that).
+  // In memory they are copies, not file writes; they never count for durability (the log
+  // does), and are dropped once their savepoint ends.
+  db.pragma('temp_store = MEMORY');
   const storage = openStorage(db);
   const dataVersionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
   const readDataVersion = () => Number(dataVersionQuery.get());
   let dataVersion = readDataVersion();
 
+  const storedText = (path: string): string | null => storage.get(path)?.text ?? null;
   const readFields = (path: string): Fields | null => {
     const d = storage.get(path);
     return d ? decodeFields(JSON.parse(d.text)) : null;
@@ -115,27 +123,17 @@ export function createEngine(opts: EngineOptions): Engine {
   const listAll = (collection: string) =>
     runQuery(storage, parseQuery({ source: collection, group: false, constraints: [] })).map((d) => d.fields());
 
-  // Every booking's rules read its business's absences and breaks: commits keep what they
-  // read of them. A collection's list is dropped when a commit writes to it, all of them
-  // when a commit group fails or another process wrote to the store (looked at inside each
-  // commit's transaction, whose write lock keeps others out until it ends).
-  const listed = new Map<string, Fields[]>();
-  const MAX_LISTED = 1000;
-  let listedVersion = dataVersion;
-  function listedStillHold(): void {
+  // What the rules read for every booking, kept between commits (ruleReads.ts); all of it
+  // goes when another process wrote to the store, which is looked at inside each commit's
+  // transaction, whose write lock keeps others out until it ends.
+  const kept = createRuleReads();
+  let keptVersion = dataVersion;
+  function keptStillHolds(): void {
     const v = readDataVersion();
-    if (v !== listedVersion) listed.clear();
-    listedVersion = v;
+    if (v !== keptVersion) kept.clear();
+    keptVersion = v;
   }
-  function listKept(collection: string): Fields[] {
-    let docs = listed.get(collection);
-    if (!docs) {
-      docs = listAll(collection);
-      if (listed.size >= MAX_LISTED) listed.clear();
-      listed.set(collection, docs);
-    }
-    return docs;
-  }
+  const listKept = (collection: string): Fields[] => kept.list(collection, listAll);
 
   const ruleContext = (principal: Principal | null, get: (path: string) => Fields | null, list = listAll): RuleContext => ({
     principal,
@@ -244,7 +242,7 @@ export function createEngine(opts: EngineOptions): Engine {
     const changed = new Map<string, { doc: DocPath; fields: Fields | null }>();
     const stored = new Map<string, Fields | null>();
     const storedFields = (path: string): Fields | null => {
-      if (!stored.has(path)) stored.set(path, readFields(path));
+      if (!stored.has(path)) stored.set(path, kept.doc(path, storedText));
       return stored.get(path)!;
     };
     const current = (path: string): Fields | null => (changed.has(path) ? changed.get(path)!.fields : storedFields(path));
@@ -253,7 +251,7 @@ export function createEngine(opts: EngineOptions): Engine {
     const written: WrittenDoc[] = [];
     const timed = commitTimings;
     inTransaction(() => {
-      listedStillHold();
+      keptStillHolds();
       for (const w of writes) {
         let t = stepStart();
         const before = current(w.doc.path);
@@ -277,7 +275,7 @@ export function createEngine(opts: EngineOptions): Engine {
       }
       timed?.add('lockRules', t);
       for (const { doc, fields } of changed.values()) {
-        listed.delete(doc.parent);
+        kept.written(doc.path, doc.parent);
         const place = { path: doc.path, parent: doc.parent, collectionId: doc.collectionId };
         if (fields === null) {
           storage.remove(doc.path, storedFields(doc.path));
@@ -289,7 +287,7 @@ export function createEngine(opts: EngineOptions): Engine {
           throw codedError('invalid-argument', `Document too large: ${doc.path}`);
         }
         storage.put(doc, text, nowMs, { before: storedFields(doc.path), after: fields });
-        written.push({ ...place, doc: resultDoc({ ...place, id: doc.id, text, updateTime: nowMs }) });
+        written.push({ ...place, doc: decodedDoc({ ...place, id: doc.id, text, updateTime: nowMs }, fields) });
       }
     });
     timed?.commit();
@@ -364,7 +362,7 @@ export function createEngine(opts: EngineOptions): Engine {
   }
 
   function lost(g: Group, err: Error): void {
-    listed.clear(); // they may hold writes of the group that did not land
+    kept.clear(); // it may hold writes of the group that did not land
     const error = codedError('unavailable', `The store could not save: ${err.message}`);
     for (const w of g.waiters) w.fail(error);
   }
@@ -424,7 +422,7 @@ export function createEngine(opts: EngineOptions): Engine {
     listen: (request) => listeners.listen(request, request.target.kind === 'query' ? targetKey(request.target.query) : ''),
     whenDelivered: listeners.whenDelivered,
     refreshAll: () => {
-      listed.clear();
+      kept.clear();
       listeners.changedOutside();
     },
     pollOutsideChanges: noticeOutsideChanges,

@@ -7,7 +7,7 @@ import { passesFilter, type FilterOp } from '../../common/model/docValues';
 import { codedError } from '../services';
 import { compareCodePoints, compareValues, decodeFields, decodeValue, getField, parseFieldPath, type Fields } from '../values';
 import { checkCollectionId, parseCollectionPath, pathSortKey } from './paths';
-import { equalityKey, indexesOf, rangeKey, type Bound, type RangeRead } from './rangeIndex';
+import { equalityKey, holdsValues, indexesOf, rangeKey, type Bound, type RangeRead } from './rangeIndex';
 import type { Read, Scope, SqlFilter, Storage, StoredDoc } from './storage';
 
 export interface Filter {
@@ -33,8 +33,11 @@ export interface ResultDoc extends StoredDoc {
   sortKey: string;
 }
 
-export function resultDoc(doc: StoredDoc): ResultDoc {
-  let fields: Fields | null = null;
+export const resultDoc = (doc: StoredDoc): ResultDoc => decodedDoc(doc, null);
+
+/** The same with its fields decoded already (a commit's own writes): shared, never changed in place. */
+export function decodedDoc(doc: StoredDoc, known: Fields | null): ResultDoc {
+  let fields: Fields | null = known;
   const r = doc as ResultDoc;
   r.fields = () => (fields ??= decodeFields(JSON.parse(doc.text)));
   r.sortKey = pathSortKey(doc.path);
@@ -144,6 +147,8 @@ function rangeRead(q: EngineQuery): { read: RangeRead | null; exact: boolean } |
   for (const index of indexesOf(collectionId)) {
     if (index.group !== q.scope.group || index.field !== ranges[0].field) continue;
     if (best && best.index.equal.length >= index.equal.length) continue;
+    // an index without rows for a value the query asks for (each filter on that field counts)
+    if (equal.some((f) => !holdsValues(index, (field) => (field === f.field ? f.value : undefined)))) continue;
     const eq = equalityKey(index.equal.map((field) => equal.find((f) => f.field === field)?.value));
     if (eq === null) continue;
     best = { index, parent: q.scope.group ? '' : q.scope.parent, eq, rank, lower: bound(lower), upper: bound(upper), dir: q.order?.dir ?? 'asc', limit: null };
@@ -245,9 +250,4 @@ export function countQuery(storage: Storage, q: EngineQuery): number {
   const planned = rangeRead(q);
   if (planned?.exact) return planned.read ? storage.countRange(planned.read) : 0;
   return runQuery(storage, q).length;
-}
-
-/** Whether a write to this document could change the query's result. */
-export function queryCovers(q: EngineQuery, parent: string, collectionId: string): boolean {
-  return q.scope.group ? q.scope.collectionId === collectionId : q.scope.parent === parent;
 }

@@ -18,30 +18,46 @@ export interface RangeIndex {
   equal: readonly string[];
   /** The ranged (and ordered) field. */
   field: string;
+  /**
+   * Documents whose field (one of `equal`) holds this value have no row; a query for that
+   * value is served by a narrower index, whose rows are then filtered.
+   */
+  without?: { field: string; value: string };
 }
 
-const visits = (equal: string[], group = false): RangeIndex => ({ collectionId: 'appointments', group, equal, field: 'start' });
+const visits = (equal: string[], without?: RangeIndex['without']): RangeIndex => ({ collectionId: 'appointments', group: false, equal, field: 'start', without });
+
+/**
+ * The completed-visits count asks for the statuses a visit ends with (cancelled, no-show,
+ * …), never for "scheduled": a booking, always scheduled, writes no row by status, and gets
+ * one once the business or the client settles it.
+ */
+const SETTLED = { field: 'status', value: 'scheduled' };
 
 /**
  * The booking screen, the summary and the specialist sheet read a business's visits by a
  * window of `start`, alone or by specialist (`employeeId`, or `staffId` in visits written
  * elsewhere); the completed-visits count adds `status`. A visit holds a row only in the
- * indexes whose fields it has: most visits have three.
+ * indexes whose fields it has: a booking has two, a settled visit three.
  */
 export const RANGE_INDEXES: readonly RangeIndex[] = [
   visits([]),
   visits(['employeeId']),
   visits(['staffId']),
-  visits(['employeeId', 'status']),
-  visits(['staffId', 'status']),
+  visits(['employeeId', 'status'], SETTLED),
+  visits(['staffId', 'status'], SETTLED),
   // visits naming the specialist in both fields, counted once (such visits are rare)
   visits(['employeeId', 'staffId']),
-  visits(['employeeId', 'staffId', 'status']),
+  visits(['employeeId', 'staffId', 'status'], SETTLED),
   // a start stored as a map of `seconds` (a timestamp exported as plain fields)
   { collectionId: 'appointments', group: false, equal: [], field: 'start.seconds' },
 ];
 
-export const indexName = (ix: RangeIndex): string => `${ix.collectionId}${ix.group ? '*' : ''}|${ix.equal.join(',')}|${ix.field}`;
+export const indexName = (ix: RangeIndex): string =>
+  `${ix.collectionId}${ix.group ? '*' : ''}|${ix.equal.join(',')}|${ix.field}${ix.without ? `|${ix.without.field}≠${ix.without.value}` : ''}`;
+
+/** Whether the index holds rows for documents with these equality values (a query's, or a document's fields). */
+export const holdsValues = (ix: RangeIndex, value: (field: string) => unknown): boolean => !ix.without || value(ix.without.field) !== ix.without.value;
 
 /** A value's place in its kind: rank (the kind), then v and sub as SQLite compares them. */
 export interface RangeKey {
@@ -173,6 +189,7 @@ function rowsOf(doc: { path: string; parent: string; collectionId: string }, sto
   } else field = (path) => getField(stored, path.split('.'));
   const rows: KeyRow[] = [];
   for (const { ix, n } of byCollection.get(doc.collectionId) ?? []) {
+    if (!holdsValues(ix, field)) continue;
     const key = rangeKey(field(ix.field));
     if (!key) continue;
     const eq = equalityKey(ix.equal.map(field));

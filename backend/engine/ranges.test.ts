@@ -106,6 +106,51 @@ describe('typed ranges', () => {
   });
 });
 
+describe('visits by specialist and status', () => {
+  let db: Database.Database;
+  beforeEach(() => {
+    db = new Database(':memory:');
+    engine = createEngine({ db, clock: () => NOW });
+    const visit = (id: string, days: number, status?: string) =>
+      write(`${VISITS}/${id}`, { start: ts(NOW - days * DAY), employeeId: 'e1', ...(status === undefined ? {} : { status }) });
+    visit('booked', 1, 'scheduled');
+    visit('booked2', 2, 'scheduled');
+    visit('cancelled', 3, 'cancelled');
+    visit('done', 4, 'completed');
+    visit('noStatus', 5);
+    visit('ahead', -1, 'cancelled');
+  });
+  const rowsOf = (id: string) => db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM store_range_keys WHERE k = ?').get(`companies\u0001c1\u0001appointments\u0001${id}`)!.n;
+
+  it.each<[string, string[]]>([
+    ['scheduled', ['booked2', 'booked']],
+    ['cancelled', ['cancelled']],
+    ['completed', ['done']],
+    ['absent', []],
+  ])('before now, with status "%s", are those a scan finds', (status, expected) => {
+    const constraints = [w('employeeId', '==', 'e1'), w('status', '==', status), w('start', '<', ts(NOW))];
+    expect(ids(constraints)).toEqual(expected);
+    expect(ids([...constraints.slice(0, 2), w('begin', '<', ts(NOW))])).toEqual([]); // no `begin`: nothing, on the scan too
+    expect(engine.count(ADMIN, query(constraints))).toBe(expected.length);
+  });
+
+  it('take a row by status only once settled: a booking writes two, and its count by status reads the specialist’s range', () => {
+    expect([rowsOf('booked'), rowsOf('cancelled'), rowsOf('noStatus')]).toEqual([2, 3, 2]);
+    const findRange = vi.spyOn(engine.storage, 'findRange');
+    const countRange = vi.spyOn(engine.storage, 'countRange');
+    expect(engine.count(ADMIN, query([w('employeeId', '==', 'e1'), w('status', '==', 'cancelled'), w('start', '<', ts(NOW))]))).toBe(1);
+    expect([countRange.mock.calls.length, findRange.mock.calls.length]).toEqual([1, 0]);
+    expect(engine.count(ADMIN, query([w('employeeId', '==', 'e1'), w('status', '==', 'scheduled'), w('start', '<', ts(NOW))]))).toBe(2);
+    expect(findRange.mock.results[0].value).toHaveLength(5); // e1's visits before now, then filtered
+    // cancelled by the client: the row by status comes; moved back to scheduled, it goes
+    engine.commit(ADMIN, parseWrites([{ op: 'update', path: `${VISITS}/booked`, data: encodeFields({ status: 'cancelled' }) }]));
+    expect(rowsOf('booked')).toBe(3);
+    expect(ids([w('employeeId', '==', 'e1'), w('status', '==', 'cancelled'), w('start', '<', ts(NOW))])).toEqual(['cancelled', 'booked']);
+    engine.commit(ADMIN, parseWrites([{ op: 'update', path: `${VISITS}/booked`, data: encodeFields({ status: 'scheduled' }) }]));
+    expect(rowsOf('booked')).toBe(2);
+  });
+});
+
 describe('counts', () => {
   beforeEach(seedStarts);
 

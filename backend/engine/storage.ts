@@ -110,15 +110,25 @@ function moveToRowTable(db: Database.Database): void {
  * out was a page of its own in a commit's log.
  */
 export const UNGROUPED = 'slots';
-const GROUPED = `collection_id <> '${UNGROUPED}'`;
+const PARENTED = `collection_id <> '${UNGROUPED}'`;
+
+/**
+ * Visits are read as a group only by a field that names their client (the rules refuse
+ * any other group read of them to clients), which the field indexes serve: they hold no
+ * entries in the group index either, a page of a booking's log less. A group read of
+ * them by any other field (the admin path) scans the documents.
+ */
+const OUT_OF_GROUP_INDEX: readonly string[] = [UNGROUPED, 'appointments'];
+const IN_GROUP_INDEX = `collection_id NOT IN (${OUT_OF_GROUP_INDEX.map((c) => `'${c}'`).join(', ')})`;
 
 const SCHEMA = `
 ${docsTable('store_docs')}
--- the indexes of an earlier version, which held every document
+-- the indexes of earlier versions, which held every document, and then visits in the group index
 DROP INDEX IF EXISTS store_docs_parent;
 DROP INDEX IF EXISTS store_docs_group;
-CREATE INDEX IF NOT EXISTS store_docs_by_parent ON store_docs (parent, path) WHERE ${GROUPED};
-CREATE INDEX IF NOT EXISTS store_docs_by_group ON store_docs (collection_id, id) WHERE ${GROUPED};
+DROP INDEX IF EXISTS store_docs_by_group;
+CREATE INDEX IF NOT EXISTS store_docs_by_parent ON store_docs (parent, path) WHERE ${PARENTED};
+CREATE INDEX IF NOT EXISTS store_docs_in_group ON store_docs (collection_id, id) WHERE ${IN_GROUP_INDEX};
 -- A field index table of an earlier version of this schema.
 DROP TABLE IF EXISTS store_fields;
 `;
@@ -126,12 +136,17 @@ DROP TABLE IF EXISTS store_fields;
 const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
 const jsonField = (field: string) => `json_extract(data, '$.${field}')`;
 
+// A visit names its client in one or two of its four declared fields: an entry for each
+// field it leaves out would be a B-tree write per visit that no read finds (an equality
+// filter on a text or number never matches a missing field). The indexes of an earlier
+// version held those entries; they are dropped for these.
 function indexSql(): string {
   return Object.entries(EQUALITY_INDEXES)
     .flatMap(([collectionId, fields]) =>
       fields.map(
         (field) =>
-          `CREATE INDEX IF NOT EXISTS store_eq_${collectionId}_${field} ON store_docs (${jsonField(field)}) WHERE collection_id = ${literal(collectionId)};`,
+          `DROP INDEX IF EXISTS store_eq_${collectionId}_${field};
+CREATE INDEX IF NOT EXISTS store_eq_${collectionId}_${field}_held ON store_docs (${jsonField(field)}) WHERE collection_id = ${literal(collectionId)} AND ${jsonField(field)} IS NOT NULL;`,
       ),
     )
     .join('\n');
@@ -170,8 +185,8 @@ export function openStorage(db: Database.Database): Storage {
     ),
     remove: db.prepare('DELETE FROM store_docs WHERE path = ?'),
     // the condition of the group index, spelt out so SQLite takes it
-    byId: db.prepare<[string, string], { path: string }>(`SELECT path FROM store_docs WHERE collection_id = ? AND id = ? AND ${GROUPED}`),
-    byIdUngrouped: db.prepare<[string], { path: string }>(`SELECT path FROM store_docs WHERE collection_id = '${UNGROUPED}' AND id = ?`),
+    byId: db.prepare<[string, string], { path: string }>(`SELECT path FROM store_docs WHERE collection_id = ? AND id = ? AND ${IN_GROUP_INDEX}`),
+    byIdScanned: db.prepare<[string, string], { path: string }>('SELECT path FROM store_docs WHERE collection_id = ? AND id = ?'),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM store_docs'),
   };
 
@@ -197,8 +212,11 @@ export function openStorage(db: Database.Database): Storage {
     const collectionId = scope.group ? scope.collectionId : scope.parent.slice(scope.parent.lastIndexOf('/') + 1);
     const where = [scope.group ? 'collection_id = ?' : 'parent = ?'];
     const params: unknown[] = [scope.group ? scope.collectionId : scope.parent];
-    if (collectionId !== UNGROUPED) where.push(GROUPED); // spelt out so SQLite takes the partial indexes
-    else if (!scope.group) {
+    // the conditions of the partial indexes, spelt out so SQLite takes them
+    if (scope.group) {
+      if (!OUT_OF_GROUP_INDEX.includes(collectionId)) where.push(IN_GROUP_INDEX);
+    } else if (collectionId !== UNGROUPED) where.push(PARENTED);
+    else {
       // a business's locks: the path key's stretch of the collection ('0' follows '/')
       where.push('path > ?', 'path < ?');
       params.push(`${scope.parent}/`, `${scope.parent}0`);
@@ -295,7 +313,7 @@ export function openStorage(db: Database.Database): Storage {
       }
     },
     pathsById: (collectionId, id) =>
-      (collectionId === UNGROUPED ? q.byIdUngrouped.all(id) : q.byId.all(collectionId, id)).map((r) => r.path),
+      (OUT_OF_GROUP_INDEX.includes(collectionId) ? q.byIdScanned : q.byId).all(collectionId, id).map((r) => r.path),
     count: () => q.count.get()!.n,
     clear: () => {
       db.exec('DELETE FROM store_docs');

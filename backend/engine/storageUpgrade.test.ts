@@ -67,3 +67,33 @@ it('moves the documents of an earlier store into the table of today, queries and
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it('replaces the field and group indexes of an earlier store, which held an entry for every visit, with ones for the visits that hold the field and no visits', () => {
+  const db = new Database(':memory:');
+  let engine = createEngine({ db, clock: () => 1_700_000_000_000 });
+  engine.commit(
+    ADMIN,
+    parseWrites([
+      { op: 'set', path: 'companies/c1/appointments/v1', data: encodeFields({ clientId: 'u1' }) },
+      { op: 'set', path: 'companies/c1/appointments/v2', data: encodeFields({ customerId: 'u1', email: 'jan@example.com' }) },
+    ]),
+  );
+  engine.close();
+  const fields = ['clientId', 'customerId', 'clientEmail', 'email'];
+  for (const f of fields) {
+    db.exec(`DROP INDEX store_eq_appointments_${f}_held;
+      CREATE INDEX store_eq_appointments_${f} ON store_docs (json_extract(data, '$.${f}')) WHERE collection_id = 'appointments';`);
+  }
+  db.exec(`DROP INDEX store_docs_in_group; CREATE INDEX store_docs_by_group ON store_docs (collection_id, id) WHERE collection_id <> 'slots';`);
+  engine = createEngine({ db, clock: () => 1_700_000_000_000 });
+  const groupIndexes = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE name LIKE 'store_docs_%group'").pluck().all();
+  expect(groupIndexes).toEqual(['store_docs_in_group']);
+  expect(engine.query(ADMIN, parseQuery({ source: 'appointments', group: true, constraints: [] })).map((d) => d.id)).toEqual(['v1', 'v2']);
+  const names = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE name LIKE 'store_eq_appointments_%' ORDER BY name").pluck().all();
+  expect(names).toEqual(fields.map((f) => `store_eq_appointments_${f}_held`).sort());
+  const byField = (field: string, value: string) =>
+    engine.query(ADMIN, parseQuery({ source: 'appointments', group: true, constraints: [{ kind: 'where', field, op: '==', value }] })).map((d) => d.id);
+  expect([byField('clientId', 'u1'), byField('customerId', 'u1'), byField('email', 'jan@example.com'), byField('clientEmail', 'x')]).toEqual([['v1'], ['v2'], ['v2'], []]);
+  engine.close();
+  db.close();
+});

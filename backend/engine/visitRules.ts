@@ -5,7 +5,7 @@
 import { asNonZeroNumber, asNumber } from '../../common/model/fields';
 import { lockIsLive, lockIsOwnedBy, slotLockIdsForSpan, slotLockParts } from '../../common/booking/slotLocks';
 import { computeAvailableSlots } from '../../common/booking/availability';
-import { readAvailabilityQuery } from '../../common/booking/records';
+import { readAvailabilityQuery, type AvailabilityQuery } from '../../common/booking/records';
 import { warsawMinutes } from '../../common/booking/warsawClock';
 import { isTimestampValue, type Fields } from '../values';
 import { checkSegment } from './paths';
@@ -115,20 +115,59 @@ export function visitOffered(get: Lookup, list: (collection: string) => Fields[]
   const span = visitSpan(visit);
   if (!span || span.start > nowMs + BOOKING_WINDOW_DAYS * DAY_MS) return false;
   const business = `companies/${companyId}`;
-  const employee = docAt(get, `${business}/employees`, visit.employeeId);
-  const query = readAvailabilityQuery({
+  const docs: QueryDocuments = {
     business: get(business),
     service: docAt(get, `${business}/services`, visit.serviceId),
-    specialists: employee ? [{ ...employee, id: visit.employeeId }] : [],
-    visits: [],
-    blockedPeriods: [...list(`${business}/absences`), ...list(`${business}/breaks`)],
-    chosenSpecialist: str(visit.employeeId),
-    rescheduledVisitId: null,
-  });
+    employee: docAt(get, `${business}/employees`, visit.employeeId),
+    employeeId: str(visit.employeeId),
+    absences: list(`${business}/absences`),
+    breaks: list(`${business}/breaks`),
+  };
+  const query = availabilityQuery(docs);
   const slots = computeAvailableSlots(new Date(span.start), query, new Date(nowMs));
   const minutes = warsawMinutes(span.start);
   const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
   return [...slots.morning, ...slots.afternoon].some((slot) => slot.time === time);
+}
+
+/** What the availability question of one booking is read from. */
+interface QueryDocuments {
+  business: Fields | null;
+  service: Fields | null;
+  employee: Fields | null;
+  employeeId: string | null;
+  absences: readonly Fields[];
+  breaks: readonly Fields[];
+}
+
+// The commits keep the documents they read between them (ruleReads.ts), and a write gives
+// a document new fields: the question read from the same documents is the same, so it is
+// read once per business, service and specialist while none of them changes.
+const askedOf = new WeakMap<Fields, { docs: QueryDocuments; query: AvailabilityQuery }[]>();
+const MAX_ASKED_PER_BUSINESS = 64;
+
+function availabilityQuery(docs: QueryDocuments): AvailabilityQuery {
+  const asked = docs.business ? askedOf.get(docs.business) : undefined;
+  const same = (d: QueryDocuments) =>
+    d.service === docs.service && d.employee === docs.employee && d.employeeId === docs.employeeId && d.absences === docs.absences && d.breaks === docs.breaks;
+  const found = asked?.find((a) => same(a.docs));
+  if (found) return found.query;
+  const query = readAvailabilityQuery({
+    business: docs.business,
+    service: docs.service,
+    specialists: docs.employee ? [{ ...docs.employee, id: docs.employeeId }] : [],
+    visits: [],
+    blockedPeriods: [...docs.absences, ...docs.breaks],
+    chosenSpecialist: docs.employeeId,
+    rescheduledVisitId: null,
+  });
+  if (docs.business) {
+    const list = asked ?? [];
+    if (list.length >= MAX_ASKED_PER_BUSINESS) list.shift();
+    list.push({ docs, query });
+    askedOf.set(docs.business, list);
+  }
+  return query;
 }
 
 /** Whether the lock is one of the visit's own: its start's or one of its cells'. */

@@ -120,3 +120,51 @@ describe('absences written after the rules have read them', () => {
     }
   });
 });
+
+// The rules keep the business, its services and specialists and the client's profile
+// between commits too: whatever wrote to them since, the next booking is held to what
+// they say now.
+describe("a business's documents written after the rules have read them", () => {
+  it('hold the next booking to what they say now, here, in another process or earlier in the commit group', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zarvo-policy-'));
+    const open = () => createBackend({ dataDir: dir, secret: 'policy-test-secret', clock: () => POLICY_NOW_MS, log: () => {} });
+    const here = open();
+    const elsewhere = open(); // the admin command's process, on the same store
+    const set = (on: Backend, path: string, data: Record<string, unknown>) =>
+      on.engine.commit(ADMIN, parseWrites([{ op: 'set', path, data: encodeFields(data) }]));
+    let n = 0;
+    const visit = (hhmm: string, extra: Record<string, unknown> = {}) =>
+      booking(visitAt('jan', hhmm, 45, extra), `KeptReadVisit${String(++n).padStart(7, '0')}`);
+    const book = (hhmm: string, extra: Record<string, unknown> = {}) => outcome(() => run('jan', { kind: 'write', writes: visit(hhmm, extra) }, here));
+    try {
+      here.engine.commit(ADMIN, parseWrites(Object.entries(FIXTURE).map(([path, data]) => ({ op: 'set', path, data: encodeFields(data) }))));
+      expect(book('16:00')).toBe('allow');
+      // the price raised by another process
+      set(elsewhere, 'companies/c1/services/s1', { ...FIXTURE['companies/c1/services/s1'], price: 60 });
+      expect(book('17:00')).toBe('deny');
+      expect(book('17:00', { price: 60 })).toBe('allow');
+      // the business renamed here: a visit copies the new name
+      set(here, 'companies/c1', { ...FIXTURE['companies/c1'], name: 'Nowy salon' });
+      expect(book('18:00', { price: 60 })).toBe('deny');
+      expect(book('18:00', { price: 60, salonName: 'Nowy salon' })).toBe('allow');
+      // a profile the rules found missing, written by another process
+      set(elsewhere, 'users/jan', { name: 'Janek', role: 'client' });
+      const now = { price: 60, salonName: 'Nowy salon' };
+      expect(book('19:00', now)).toBe('deny');
+      expect(book('19:00', { ...now, clientName: 'Janek' })).toBe('allow');
+      // one commit group: the specialist removed in one batch, a visit with them in the next
+      const [, heard] = await Promise.all([
+        here.engine.commitGrouped(ADMIN, parseWrites([{ op: 'delete', path: 'companies/c1/employees/e1' }])),
+        here.engine.commitGrouped(clientAccess(callers.jan), parseWrites(wireWrites(visit('20:00', { ...now, clientName: 'Janek' })))).then(
+          () => 'allow',
+          (err: { code?: string }) => err.code,
+        ),
+      ]);
+      expect(heard).toBe('permission-denied');
+    } finally {
+      here.close();
+      elsewhere.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

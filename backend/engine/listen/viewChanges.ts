@@ -2,20 +2,20 @@
 // against the query, and the view's result is brought up to date with the changes that a
 // listener hears (added, modified, removed, with positions).
 import { changesBetween, type ResultChange } from '../../../common/model/resultChanges';
-import { matches, queryCovers, type ResultDoc } from '../query';
+import { matches, type ResultDoc } from '../query';
 import type { StoredDoc } from '../storage';
 import { setResult, type View } from './registry';
 import type { ChangeSet, WrittenDoc } from './types';
 import { nextWindow } from './window';
+import { docsFor } from './changeSets';
 
 const sameText = (a: StoredDoc, b: StoredDoc) => a.text === b.text;
 
-/** The written documents that change the view: path → what it holds for the query now (null: out of it). */
+/** The written documents (of the query's collection) that change the view: path → what it holds for the query now (null: out of it). */
 function writtenFor(view: Pick<View<unknown>, 'q' | 'byPath'>, docs: readonly WrittenDoc[]): Map<string, ResultDoc | null> {
   const { q } = view;
   const written = new Map<string, ResultDoc | null>();
   for (const w of docs) {
-    if (!queryCovers(q, w.parent, w.collectionId)) continue;
     const after = w.doc && matches(q, w.doc) ? w.doc : null;
     const before = view.byPath.get(w.path);
     if (!before && !after) continue;
@@ -34,7 +34,7 @@ export function advanceView<A>(view: View<A>, set: ChangeSet, runQuery: (q: View
   const { q, cmp } = view;
   let changes: ResultChange<ResultDoc>[] = [];
   let rerun = set.docs === null;
-  const written = rerun ? new Map<string, ResultDoc | null>() : writtenFor(view, set.docs!);
+  const written = rerun ? new Map<string, ResultDoc | null>() : writtenFor(view, docsFor(set, q));
   if (!rerun && written.size > 0 && q.limit === null) {
     // Without a limit the written documents are all that can change: the sorted list is
     // changed in place, so a long result costs a few moves per commit, never a copy.
