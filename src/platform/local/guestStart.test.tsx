@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { createTestBackend, createTestPlatform, settle, signUpClient, TEST_PASSWORD, type TestPlatform } from '../../testing/localPlatform';
 import { renderApp } from '../../testing/renderApp';
 import type { AuthUser } from '../auth';
-import { guestStart } from './guestStart';
+import { ADAPTER_WAIT_MS, guestStart } from './guestStart';
 
 function guestDevice({ failFirst = false } = {}) {
   const backend = createTestBackend();
@@ -96,6 +96,24 @@ describe('a guest start', () => {
       expect(t.loads()).toBe(2);
     } finally {
       t.close();
+    }
+  });
+
+  it('a sign-in whose adapter stalls ends with the connection failure, and is not made when the file comes later', async () => {
+    vi.useFakeTimers();
+    let arrive: (parts: Awaited<ReturnType<Parameters<typeof guestStart>[0]>>) => void = () => {};
+    const start = guestStart(() => new Promise((ok) => (arrive = ok)));
+    const signIn = vi.fn(async () => ({ user: { uid: 'u1' } }));
+    try {
+      const attempt = start.parts.auth.signInWithEmail('olek@example.com', TEST_PASSWORD);
+      const told = expect(attempt).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+      await vi.advanceTimersByTimeAsync(ADAPTER_WAIT_MS);
+      await told;
+      arrive({ auth: { signInWithEmail: signIn, onAuthStateChanged: () => () => {}, setLanguage: () => {} } } as never);
+      await vi.runAllTimersAsync();
+      expect(signIn).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
     }
   });
 

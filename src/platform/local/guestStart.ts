@@ -8,6 +8,21 @@ import { browserConnection } from '../connection';
 import { deferredFiles, deferredFunctions, deferredStore, once } from '../deferred';
 import type { LocalPlatformParts } from './index';
 
+/**
+ * How long a sign-in (or another account action) waits for the adapter's file: a fetch that
+ * stalls on a poor connection ends the action with the connection's failure text, and the
+ * action is not made when the file comes later.
+ */
+export const ADAPTER_WAIT_MS = 8000;
+
+function withinWait<T>(loading: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(Object.assign(new Error('The sign-in code did not arrive in time'), { code: 'auth/network-request-failed' })), ADAPTER_WAIT_MS);
+  });
+  return Promise.race([loading, late]).finally(() => clearTimeout(timer));
+}
+
 export interface GuestStart {
   parts: LocalPlatformParts;
   /** Fetches the adapter now (after the first screen); its failure waits for the next use. */
@@ -71,7 +86,7 @@ function guestAuth(
   const later =
     <A extends unknown[], R>(run: (auth: AuthPort, ...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> =>
-      run(await need(), ...args);
+      run(await withinWait(need()), ...args);
   return {
     currentUser: () => loaded()?.currentUser() ?? null,
     hasKeptSession: () => loaded()?.hasKeptSession() ?? false,
