@@ -80,16 +80,29 @@ describe('access policy on the local backend', () => {
   });
 });
 
+/** This process and another on the same store (the admin command's), both with the table's fixed now. */
+function twoProcesses() {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-policy-'));
+  const open = () => createBackend({ dataDir: dir, secret: 'policy-test-secret', clock: () => POLICY_NOW_MS, log: () => {} });
+  const here = open();
+  const elsewhere = open();
+  return {
+    here,
+    elsewhere,
+    set: (on: Backend, path: string, data: Record<string, unknown>) => on.engine.commit(ADMIN, parseWrites([{ op: 'set', path, data: encodeFields(data) }])),
+    close: () => {
+      here.close();
+      elsewhere.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 // The rules read a business's absences for every booking and keep what they read between
 // commits: an absence written since, here or by another process, must still refuse a visit.
 describe('absences written after the rules have read them', () => {
   it('refuse a visit in them, whoever wrote them, and free the time once deleted', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zarvo-policy-'));
-    const open = () => createBackend({ dataDir: dir, secret: 'policy-test-secret', clock: () => POLICY_NOW_MS, log: () => {} });
-    const here = open();
-    const elsewhere = open(); // the admin command's process, on the same store
-    const set = (on: Backend, path: string, data: Record<string, unknown>) =>
-      on.engine.commit(ADMIN, parseWrites([{ op: 'set', path, data: encodeFields(data) }]));
+    const { here, elsewhere, set, close } = twoProcesses();
     const day = visitAt('jan', '12:00').start;
     const absence = (startTime: string, endTime: string) => ({ employeeId: 'e1', startDate: day, endDate: day, startTime, endTime });
     let n = 0;
@@ -114,9 +127,7 @@ describe('absences written after the rules have read them', () => {
       ]);
       expect(heard).toBe('permission-denied');
     } finally {
-      here.close();
-      elsewhere.close();
-      rmSync(dir, { recursive: true, force: true });
+      close();
     }
   });
 });
@@ -126,12 +137,7 @@ describe('absences written after the rules have read them', () => {
 // they say now.
 describe("a business's documents written after the rules have read them", () => {
   it('hold the next booking to what they say now, here, in another process or earlier in the commit group', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zarvo-policy-'));
-    const open = () => createBackend({ dataDir: dir, secret: 'policy-test-secret', clock: () => POLICY_NOW_MS, log: () => {} });
-    const here = open();
-    const elsewhere = open(); // the admin command's process, on the same store
-    const set = (on: Backend, path: string, data: Record<string, unknown>) =>
-      on.engine.commit(ADMIN, parseWrites([{ op: 'set', path, data: encodeFields(data) }]));
+    const { here, elsewhere, set, close } = twoProcesses();
     let n = 0;
     const visit = (hhmm: string, extra: Record<string, unknown> = {}) =>
       booking(visitAt('jan', hhmm, 45, extra), `KeptReadVisit${String(++n).padStart(7, '0')}`);
@@ -162,9 +168,7 @@ describe("a business's documents written after the rules have read them", () => 
       ]);
       expect(heard).toBe('permission-denied');
     } finally {
-      here.close();
-      elsewhere.close();
-      rmSync(dir, { recursive: true, force: true });
+      close();
     }
   });
 });
